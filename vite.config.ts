@@ -1,0 +1,34 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const ENVIRONMENTS = ["dev", "test", "prod"];
+
+export default defineConfig(({ mode }) => {
+  // The environment name is fixed at build time; vitest runs in "test".
+  const appEnv = ENVIRONMENTS.includes(mode) ? mode : "prod";
+  return {
+    plugins: [react()],
+    resolve: {
+      alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    },
+    define: {
+      __APP_ENV__: JSON.stringify(appEnv),
+    },
+    server: { host: "127.0.0.1", port: 5173, strictPort: false },
+    preview: { host: "127.0.0.1" },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+    },
+    test: {
+      environment: "happy-dom",
+      include: ["src/**/*.test.{ts,tsx}", "e2e/mall/**/*.test.ts", "scripts/**/*.test.ts"],
+      setupFiles: ["./vitest.setup.ts"],
+      restoreMocks: true,
+      reporters: ["default", ["json", { outputFile: "test-results/unit.json" }]],
+    },
+  };
+});

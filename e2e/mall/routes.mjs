@@ -1,0 +1,34 @@
+// Endpoints of the mall double, keyed "METHOD path" (relative to /api/front/).
+import { fail, fixture, ok } from "./server.mjs";
+
+function signIn(state, phone) {
+  const token = `token-${state.nextToken++}-${phone}`;
+  state.sessions.set(token, phone);
+  return token;
+}
+
+export function requireSession(ctx) {
+  if (!ctx.phone) throw Object.assign(new Error("登录信息已过期，请重新登录"), { code: 401 });
+}
+
+export const routes = {
+  "GET index/color/config": () => ok(fixture("theme")),
+
+  "POST login/mobile/password": ({ state, body }) => {
+    const phone = String(body.phone ?? "").trim();
+    if (!/^1\d{10}$/.test(phone)) return fail("请输入正确的手机号");
+    if (body.password !== "secret123") return fail("账号或密码不正确");
+    return ok({ token: signIn(state, phone) });
+  },
+  "POST login/mobile/captcha": ({ state, body }) => {
+    const phone = String(body.phone ?? "").trim();
+    if (body.captcha !== "123456") return fail("验证码不正确");
+    return ok({ token: signIn(state, phone) });
+  },
+  "GET login/logout": ({ state, token }) => {
+    state.sessions.delete(token);
+    return ok(null);
+  },
+  "GET api/v2/login/aliyun/config": () => ok({ enabled: false }),
+  "GET api/v2/login/huawei/config": () => ok({ enabled: false }),
+};

@@ -1,0 +1,169 @@
+// The local mall API double: answers the mall's envelope from small fixtures plus
+// a little in-memory state. For tests and `npm start` only; not part of the app.
+import { createServer } from "node:http";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { routes } from "./routes.mjs";
+
+const PREFIX = "/api/front/";
+
+export function fixture(name) {
+  const url = new URL(`./fixtures/${name}.json`, import.meta.url);
+  return JSON.parse(readFileSync(fileURLToPath(url), "utf8"));
+}
+
+export const ok = (data) => ({ code: 200, message: "操作成功", data });
+export const fail = (message, code = 500, data) => ({ code, message, data });
+
+function createState() {
+  return {
+    // token -> phone
+    sessions: new Map(),
+    nextToken: 1,
+    // path -> { status, delayMs, body, times }
+    faults: new Map(),
+    requests: [],
+  };
+}
+
+function readBody(req) {
+  return new Promise((resolve) => {
+    const chunks = [];
+    req.on("data", (chunk) => chunks.push(chunk));
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", () => resolve(""));
+  });
+}
+
+function corsHeaders(req) {
+  return {
+    "Access-Control-Allow-Origin": req.headers.origin ?? "*",
+    "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+    "Access-Control-Allow-Headers": "Authori-zation, Content-Type",
+    "Access-Control-Max-Age": "600",
+    Vary: "Origin",
+  };
+}
+
+function send(res, req, status, body) {
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  res.writeHead(status, { ...corsHeaders(req), "Content-Type": "application/json; charset=utf-8" });
+  res.end(text);
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function control(state, req, res, path) {
+  const raw = await readBody(req);
+  const args = raw ? JSON.parse(raw) : {};
+  if (path === "reset") {
+    const fresh = createState();
+    Object.assign(state, fresh);
+    return send(res, req, 200, { ok: true });
+  }
+  if (path === "fail") {
+    // { path: "product/detail", status?: 502, delayMs?: 0, body?: "{broken", times?: 1 }
+    state.faults.set(args.path, { times: 1, ...args });
+    return send(res, req, 200, { ok: true });
+  }
+  if (path === "requests") {
+    return send(res, req, 200, state.requests);
+  }
+  return send(res, req, 404, { error: "unknown control" });
+}
+
+export function createMallServer() {
+  const state = createState();
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, corsHeaders(req));
+      return res.end();
+    }
+    if (url.pathname.startsWith("/__control/")) {
+      return control(state, req, res, url.pathname.slice("/__control/".length));
+    }
+    if (!url.pathname.startsWith(PREFIX)) return send(res, req, 404, { error: "not found" });
+    const path = decodeURIComponent(url.pathname.slice(PREFIX.length));
+    const raw = await readBody(req);
+    const token = req.headers["authori-zation"] ?? "";
+    state.requests.push({ method: req.method, path, query: url.search, token });
+
+    const fault = state.faults.get(path);
+    if (fault) {
+      fault.times -= 1;
+      if (fault.times <= 0) state.faults.delete(path);
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.status || fault.body !== undefined) {
+        return send(res, req, fault.status ?? 200, fault.body ?? "");
+      }
+    }
+
+    let body;
+    try {
+      body = raw ? JSON.parse(raw) : {};
+    } catch {
+      body = {};
+    }
+    const handler = routes[`${req.method} ${path}`] ?? matchPattern(req.method, path);
+    if (!handler) return send(res, req, 200, fail(`接口不存在：${path}`, 404));
+    const ctx = {
+      state,
+      token,
+      phone: state.sessions.get(token),
+      query: Object.fromEntries(url.searchParams),
+      body,
+      path,
+      params: handler.params ?? {},
+    };
+    try {
+      const answer = await (handler.fn ?? handler)(ctx);
+      return send(res, req, 200, answer);
+    } catch (error) {
+      return send(res, req, 200, fail(String(error?.message ?? error), error?.code ?? 500));
+    }
+  });
+  return { server, state };
+}
+
+// Routes with a trailing parameter are written "GET order/load/pre/:no".
+function matchPattern(method, path) {
+  for (const [key, fn] of Object.entries(routes)) {
+    const [m, pattern] = key.split(" ");
+    if (m !== method || !pattern.includes(":")) continue;
+    const names = [];
+    const re = new RegExp(
+      "^" +
+        pattern.replace(/:([a-zA-Z]+)/g, (_, name) => {
+          names.push(name);
+          return "([^/]+)";
+        }) +
+        "$",
+    );
+    const match = re.exec(path);
+    if (match) {
+      return { fn, params: Object.fromEntries(names.map((n, i) => [n, match[i + 1]])) };
+    }
+  }
+  return undefined;
+}
+
+export async function startMallServer(port = Number(process.env.MALL_PORT ?? 4010)) {
+  const { server, state } = createMallServer();
+  await new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", resolve);
+  });
+  const address = server.address();
+  return {
+    state,
+    port: address.port,
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const mall = await startMallServer();
+  console.log(`mall API double on ${mall.origin}`);
+}

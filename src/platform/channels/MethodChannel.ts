@@ -1,0 +1,75 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { callFake } from "./fakeChannels";
+import { MissingPluginException } from "./MissingPluginException";
+import { PlatformException } from "./PlatformException";
+
+/**
+ * The one native plugin that carries every channel. Its name and call shape are shared
+ * with the native hosts: renaming either breaks every channel.
+ */
+type MethodChannelsPlugin = {
+  invoke(options: {
+    channel: string;
+    method: string;
+    args: unknown;
+  }): Promise<{ result?: unknown }>;
+};
+
+let plugin: MethodChannelsPlugin | undefined;
+
+function nativePlugin(): MethodChannelsPlugin {
+  plugin ??= registerPlugin<MethodChannelsPlugin>("MethodChannels");
+  return plugin;
+}
+
+/** A named channel to the app's native host. */
+export class MethodChannel {
+  readonly name: string;
+
+  constructor(name: string) {
+    this.name = name;
+  }
+
+  /**
+   * The native answer (null when there is none). Rejects with PlatformException for a
+   * native error and with MissingPluginException when no native side implements it.
+   */
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
+    const faked = callFake(this.name, method, args);
+    const answer = await (faked ?? invokeNative(this.name, method, args));
+    return (answer ?? null) as T | null;
+  }
+}
+
+async function invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
+  if (!Capacitor.isNativePlatform()) {
+    throw new MissingPluginException(`No implementation found for ${method} on channel ${channel}`);
+  }
+  try {
+    const answer = await nativePlugin().invoke({ channel, method, args: args ?? null });
+    return answer?.result;
+  } catch (error) {
+    throw toChannelError(error, channel, method);
+  }
+}
+
+function toChannelError(error: unknown, channel: string, method: string): Error {
+  const fields: Record<string, unknown> =
+    typeof error === "object" && error !== null ? (error as Record<string, unknown>) : {};
+  const message =
+    typeof error === "string" ? error : typeof fields.message === "string" ? fields.message : null;
+  const code = typeof fields.code === "string" && fields.code !== "" ? fields.code : null;
+  if (code === "UNIMPLEMENTED" || (code === null && /not implemented/i.test(message ?? ""))) {
+    return new MissingPluginException(
+      `No implementation found for ${method} on channel ${channel}`,
+    );
+  }
+  // Native hosts reject with (message, code, { details }); a bare data object is the details.
+  const data = fields.data;
+  const details =
+    typeof data === "object" && data !== null && "details" in data
+      ? (data as { details: unknown }).details
+      : (data ?? null);
+  // A host error without a code still reaches the bridges as a PlatformException.
+  return new PlatformException(code ?? "error", message, details);
+}

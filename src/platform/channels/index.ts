@@ -1,0 +1,5 @@
+export { MethodChannel } from "./MethodChannel";
+export { PlatformException } from "./PlatformException";
+export { MissingPluginException } from "./MissingPluginException";
+export { installFakeChannel, resetFakeChannels } from "./fakeChannels";
+export type { FakeChannel, FakeChannelCall, FakeChannelHandler } from "./fakeChannels";

@@ -1,0 +1,89 @@
+let deferrals = 0;
+let hidden: { element: HTMLElement; previous: string } | undefined;
+let isFirstFrameDrawn = false;
+let isFirstFrameScheduled = false;
+let resolveFirstFrame: () => void = () => {};
+let firstFrame = newFirstFramePromise();
+
+function newFirstFramePromise(): Promise<void> {
+  return new Promise((resolve) => {
+    resolveFirstFrame = resolve;
+  });
+}
+
+/**
+ * Keeps the app root hidden (the launch screen shows through) until a matching
+ * `allowFirstFrame`. Deferrals nest; once the first frame was drawn this does nothing.
+ */
+export function deferFirstFrame(): void {
+  if (isFirstFrameDrawn) return;
+  deferrals += 1;
+  if (deferrals === 1) hideRoot();
+}
+
+/** Ends one deferral; the last one shows the root, and its next paint is the first frame. */
+export function allowFirstFrame(): void {
+  if (deferrals === 0) return;
+  deferrals -= 1;
+  if (deferrals > 0) return;
+  showRoot();
+  scheduleFirstFrame();
+}
+
+/** Resolves once the first allowed frame has been painted. */
+export function whenFirstFrame(): Promise<void> {
+  if (deferrals === 0) scheduleFirstFrame();
+  return firstFrame;
+}
+
+/**
+ * Runs cb after the next paint: a frame callback runs just before the paint, and a task it
+ * posts runs just after. These are frames, not timers, so they bypass the app clock: a fake
+ * clock in tests must not hold back painting.
+ */
+export function afterNextFrame(cb: () => void): void {
+  const raf = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
+  if (typeof raf === "function") {
+    raf(() => {
+      globalThis.setTimeout(cb, 0);
+    });
+  } else {
+    globalThis.setTimeout(cb, 16);
+  }
+}
+
+/** Forgets every deferral and the first frame, and shows the root again (tests). */
+export function resetFirstFrameForTesting(): void {
+  showRoot();
+  deferrals = 0;
+  isFirstFrameDrawn = false;
+  isFirstFrameScheduled = false;
+  firstFrame = newFirstFramePromise();
+}
+
+function scheduleFirstFrame(): void {
+  if (isFirstFrameDrawn || isFirstFrameScheduled) return;
+  isFirstFrameScheduled = true;
+  const generation = firstFrame;
+  afterNextFrame(() => {
+    if (generation !== firstFrame) return;
+    isFirstFrameScheduled = false;
+    // Deferred again before that paint: the frame showed nothing of the app.
+    if (deferrals > 0) return;
+    isFirstFrameDrawn = true;
+    resolveFirstFrame();
+  });
+}
+
+function hideRoot(): void {
+  if (typeof document === "undefined" || hidden) return;
+  const element = document.getElementById("root") ?? document.documentElement;
+  hidden = { element, previous: element.style.visibility };
+  element.style.visibility = "hidden";
+}
+
+function showRoot(): void {
+  if (!hidden) return;
+  hidden.element.style.visibility = hidden.previous;
+  hidden = undefined;
+}

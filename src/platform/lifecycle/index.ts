@@ -1,0 +1,17 @@
+export { getClock, setClock, systemClock } from "./clock";
+export type { Clock, TimerId } from "./clock";
+export { FakeClock } from "./FakeClock";
+export {
+  emitPause,
+  emitResume,
+  onPause,
+  onResume,
+  resetAppLifecycleForTesting,
+} from "./appLifecycle";
+export {
+  afterNextFrame,
+  allowFirstFrame,
+  deferFirstFrame,
+  resetFirstFrameForTesting,
+  whenFirstFrame,
+} from "./firstFrame";

@@ -1,0 +1,2 @@
+export { currentPlatform, platformName, setPlatformForTesting } from "./currentPlatform";
+export type { PlatformName } from "./currentPlatform";

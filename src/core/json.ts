@@ -1,0 +1,324 @@
+/**
+ * Lossless JSON: integers beyond 2^53 keep every digit (as bigint), and a
+ * number written with a fraction or exponent stays distinguishable from an
+ * integer even when its value is whole (12.0 is a JsonDouble, not 12).
+ */
+
+/** A JSON number literal written with a fraction or exponent whose value is whole (12.0, 1e3). */
+export class JsonDouble {
+  readonly value: number;
+
+  constructor(value: number) {
+    this.value = value;
+    Object.freeze(this);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  /** The floating text form: whole values keep ".0" (12.0 reads "12.0"). */
+  toString(): string {
+    return doubleText(this.value);
+  }
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** Text of a floating value: shortest round-trip form, ".0" kept on whole values. */
+export function doubleText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  if (!Number.isFinite(value) || !Number.isInteger(value) || /[e.]/.test(text)) return text;
+  return `${text}.0`;
+}
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE = -MAX_SAFE;
+
+// Char codes used by the parser.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+class Parser {
+  #pos = 0;
+  readonly #text: string;
+
+  constructor(text: string) {
+    this.#text = text;
+  }
+
+  parseDocument(): unknown {
+    this.#skipSpace();
+    const value = this.#value();
+    this.#skipSpace();
+    if (this.#pos < this.#text.length) this.#fail("unexpected text after the value");
+    return value;
+  }
+
+  #fail(what: string): never {
+    throw new SyntaxError(`Invalid JSON at position ${this.#pos}: ${what}`);
+  }
+
+  #skipSpace(): void {
+    const text = this.#text;
+    while (this.#pos < text.length) {
+      const c = text.charCodeAt(this.#pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
+      this.#pos++;
+    }
+  }
+
+  #value(): unknown {
+    const c = this.#text.charCodeAt(this.#pos);
+    if (c === 0x7b) return this.#object();
+    if (c === 0x5b) return this.#array();
+    if (c === QUOTE) return this.#string();
+    if (c === MINUS || (c >= ZERO && c <= NINE)) return this.#number();
+    if (this.#text.startsWith("true", this.#pos)) {
+      this.#pos += 4;
+      return true;
+    }
+    if (this.#text.startsWith("false", this.#pos)) {
+      this.#pos += 5;
+      return false;
+    }
+    if (this.#text.startsWith("null", this.#pos)) {
+      this.#pos += 4;
+      return null;
+    }
+    return this.#fail(this.#pos >= this.#text.length ? "unexpected end" : "unexpected character");
+  }
+
+  #object(): Record<string, unknown> {
+    const result: Record<string, unknown> = {};
+    this.#pos++;
+    this.#skipSpace();
+    if (this.#text.charCodeAt(this.#pos) === 0x7d) {
+      this.#pos++;
+      return result;
+    }
+    for (;;) {
+      if (this.#text.charCodeAt(this.#pos) !== QUOTE) this.#fail("expected a key");
+      const key = this.#string();
+      this.#skipSpace();
+      if (this.#text.charCodeAt(this.#pos) !== 0x3a) this.#fail("expected ':'");
+      this.#pos++;
+      this.#skipSpace();
+      // defineProperty keeps a "__proto__" key an ordinary own entry.
+      Object.defineProperty(result, key, {
+        value: this.#value(),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      this.#skipSpace();
+      const c = this.#text.charCodeAt(this.#pos);
+      this.#pos++;
+      if (c === 0x7d) return result;
+      if (c !== 0x2c) {
+        this.#pos--;
+        this.#fail("expected ',' or '}'");
+      }
+      this.#skipSpace();
+    }
+  }
+
+  #array(): unknown[] {
+    const result: unknown[] = [];
+    this.#pos++;
+    this.#skipSpace();
+    if (this.#text.charCodeAt(this.#pos) === 0x5d) {
+      this.#pos++;
+      return result;
+    }
+    for (;;) {
+      result.push(this.#value());
+      this.#skipSpace();
+      const c = this.#text.charCodeAt(this.#pos);
+      this.#pos++;
+      if (c === 0x5d) return result;
+      if (c !== 0x2c) {
+        this.#pos--;
+        this.#fail("expected ',' or ']'");
+      }
+      this.#skipSpace();
+    }
+  }
+
+  #string(): string {
+    const text = this.#text;
+    this.#pos++;
+    let out = "";
+    let start = this.#pos;
+    for (;;) {
+      if (this.#pos >= text.length) this.#fail("unterminated string");
+      const c = text.charCodeAt(this.#pos);
+      if (c === QUOTE) {
+        out += text.slice(start, this.#pos);
+        this.#pos++;
+        return out;
+      }
+      if (c < 0x20) this.#fail("control character in string");
+      if (c !== BACKSLASH) {
+        this.#pos++;
+        continue;
+      }
+      out += text.slice(start, this.#pos);
+      const escape = text[this.#pos + 1];
+      this.#pos += 2;
+      switch (escape) {
+        case '"':
+          out += '"';
+          break;
+        case "\\":
+          out += "\\";
+          break;
+        case "/":
+          out += "/";
+          break;
+        case "b":
+          out += "\b";
+          break;
+        case "f":
+          out += "\f";
+          break;
+        case "n":
+          out += "\n";
+          break;
+        case "r":
+          out += "\r";
+          break;
+        case "t":
+          out += "\t";
+          break;
+        case "u": {
+          const hex = text.slice(this.#pos, this.#pos + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.#fail("bad unicode escape");
+          out += String.fromCharCode(parseInt(hex, 16));
+          this.#pos += 4;
+          break;
+        }
+        default:
+          this.#pos -= 2;
+          this.#fail("bad escape");
+      }
+      start = this.#pos;
+    }
+  }
+
+  #number(): number | bigint | JsonDouble {
+    const text = this.#text;
+    const start = this.#pos;
+    if (text.charCodeAt(this.#pos) === MINUS) this.#pos++;
+    const first = text.charCodeAt(this.#pos);
+    if (first === ZERO) {
+      this.#pos++;
+    } else if (first > ZERO && first <= NINE) {
+      this.#skipDigits();
+    } else {
+      this.#fail("expected a digit");
+    }
+    let isFloating = false;
+    if (text.charCodeAt(this.#pos) === 0x2e) {
+      isFloating = true;
+      this.#pos++;
+      if (!this.#skipDigits()) this.#fail("expected a digit after '.'");
+    }
+    const e = text.charCodeAt(this.#pos);
+    if (e === 0x65 || e === 0x45) {
+      isFloating = true;
+      this.#pos++;
+      const sign = text.charCodeAt(this.#pos);
+      if (sign === 0x2b || sign === MINUS) this.#pos++;
+      if (!this.#skipDigits()) this.#fail("expected a digit in the exponent");
+    }
+    const literal = text.slice(start, this.#pos);
+    if (isFloating) {
+      const value = Number(literal);
+      return Number.isInteger(value) ? new JsonDouble(value) : value;
+    }
+    // Up to 15 digits always fits a double exactly.
+    if (literal.length <= 15) return Number(literal) + 0;
+    const big = BigInt(literal);
+    return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+  }
+
+  #skipDigits(): boolean {
+    const text = this.#text;
+    const start = this.#pos;
+    while (this.#pos < text.length) {
+      const c = text.charCodeAt(this.#pos);
+      if (c < ZERO || c > NINE) break;
+      this.#pos++;
+    }
+    return this.#pos > start;
+  }
+}
+
+/**
+ * Parses JSON text. Safe integers become numbers, larger integers bigint,
+ * whole numbers written with a fraction or exponent JsonDouble, other
+ * fractions numbers. Invalid text throws a SyntaxError.
+ */
+export function parseJson(text: string): unknown {
+  return new Parser(text).parseDocument();
+}
+
+function isPlainObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function write(value: unknown, seen: Set<object>, inArray: boolean): string | undefined {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "number":
+      return Number.isFinite(value) ? String(value) : "null";
+    case "bigint":
+      return value.toString();
+    case "undefined":
+    case "function":
+    case "symbol":
+      return inArray ? "null" : undefined;
+  }
+  if (value instanceof JsonDouble) {
+    return Number.isFinite(value.value) ? doubleText(value.value) : "null";
+  }
+  const object = value as object;
+  if (seen.has(object)) throw new TypeError("Cannot write a cyclic structure as JSON");
+  if (!Array.isArray(object) && !isPlainObject(object)) {
+    const toJSON = (object as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === "function") {
+      return write((toJSON as () => unknown).call(object), seen, inArray);
+    }
+  }
+  seen.add(object);
+  try {
+    if (Array.isArray(object)) {
+      return `[${object.map((item: unknown) => write(item, seen, true)).join(",")}]`;
+    }
+    const parts: string[] = [];
+    for (const [key, item] of Object.entries(object)) {
+      const written = write(item, seen, false);
+      if (written !== undefined) parts.push(`${JSON.stringify(key)}:${written}`);
+    }
+    return `{${parts.join(",")}}`;
+  } finally {
+    seen.delete(object);
+  }
+}
+
+/** Writes a value as JSON: bigint digits exactly, JsonDouble with its fraction (12.0). */
+export function stringifyJson(value: unknown): string {
+  return write(value, new Set(), false) ?? "null";
+}

@@ -1,0 +1,44 @@
+import { installFakeChannel, type FakeChannel } from "@/platform/channels";
+
+/** Tests: a promise the test settles by hand. */
+export type Deferred<T> = {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Tests: a channel whose calls of `method` each wait for the test to settle them, in call
+ * order; every other method answers null.
+ */
+export function heldChannel(
+  name: string,
+  method: string,
+): FakeChannel & { readonly held: Deferred<unknown>[] } {
+  const held: Deferred<unknown>[] = [];
+  const fake = installFakeChannel(name, (called) => {
+    if (called !== method) return null;
+    const answer = deferred<unknown>();
+    held.push(answer);
+    return answer.promise;
+  });
+  return { calls: fake.calls, uninstall: fake.uninstall, held };
+}
+
+/** Tests: an error thrown by a fake channel that is neither a native error nor a missing side. */
+export class TransportBroke extends Error {
+  constructor() {
+    super("transport broke");
+    this.name = "TransportBroke";
+  }
+}

@@ -1,0 +1,241 @@
+import { Mask } from "antd-mobile";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
+import { getClock } from "@/platform/lifecycle";
+import { useKeyboardInset } from "@/shared/toast";
+import { AppMessageDialog, type MessageDialogOptions } from "./AppMessageDialog";
+
+/** true: confirmed; false: cancelled; undefined: dismissed (tap outside, back, Escape). */
+export type MessageDialogResult = boolean | undefined;
+
+type DialogEntry = {
+  readonly id: number;
+  readonly options: MessageDialogOptions;
+  readonly isClosing: boolean;
+  /** Answers once; later calls return false. */
+  readonly settle: (result: MessageDialogResult) => boolean;
+};
+
+type DialogHostApi = {
+  show(options: MessageDialogOptions): Promise<MessageDialogResult>;
+  /** Dismisses the top dialog as the back gesture does; false when none is open. */
+  dismissTop(): boolean;
+};
+
+const DialogHostContext = createContext<DialogHostApi | null>(null);
+
+/** Fallback for removing a closed dialog when the mask's fade-out never reports its end. */
+const REMOVE_AFTER_MS = 400;
+/** Above antd-mobile's popups (1000), below the toast layer. */
+const DIALOG_Z_INDEX = 1100;
+
+let nextDialogId = 1;
+
+/** Shows the app's message dialogs above the pages; place it inside the brand theme scope. */
+export function AppMessageDialogHost({ children }: { children?: ReactNode }) {
+  const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
+  const openIds = useRef<number[]>([]);
+  const settlers = useRef(new Map<number, DialogEntry["settle"]>());
+
+  const remove = useCallback((id: number) => {
+    setEntries((list) => (list.some((e) => e.id === id) ? list.filter((e) => e.id !== id) : list));
+  }, []);
+
+  const api = useMemo<DialogHostApi>(
+    () => ({
+      show(options) {
+        return new Promise<MessageDialogResult>((resolve) => {
+          const id = nextDialogId++;
+          let isSettled = false;
+          const settle = (result: MessageDialogResult) => {
+            if (isSettled) return false;
+            isSettled = true;
+            openIds.current = openIds.current.filter((open) => open !== id);
+            settlers.current.delete(id);
+            setEntries((list) => list.map((e) => (e.id === id ? { ...e, isClosing: true } : e)));
+            getClock().setTimeout(() => remove(id), REMOVE_AFTER_MS);
+            resolve(result);
+            return true;
+          };
+          openIds.current = [...openIds.current, id];
+          settlers.current.set(id, settle);
+          setEntries((list) => [...list, { id, options, isClosing: false, settle }]);
+        });
+      },
+      dismissTop() {
+        const top = openIds.current.at(-1);
+        return top !== undefined && (settlers.current.get(top)?.(undefined) ?? false);
+      },
+    }),
+    [remove],
+  );
+
+  // An unmounted host answers its open dialogs as dismissed, so no caller waits forever.
+  useEffect(() => {
+    const pending = settlers.current;
+    return () => {
+      for (const settle of [...pending.values()]) settle(undefined);
+    };
+  }, []);
+
+  const hasOpen = entries.some((e) => !e.isClosing);
+  useEffect(() => {
+    if (!hasOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && api.dismissTop()) event.preventDefault();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [hasOpen, api]);
+
+  const topOpen = entries.filter((e) => !e.isClosing).at(-1)?.id;
+
+  return (
+    <DialogHostContext.Provider value={api}>
+      {children}
+      {entries.map((entry, index) =>
+        createPortal(
+          <DialogLayer
+            key={entry.id}
+            entry={entry}
+            zIndex={DIALOG_Z_INDEX + index}
+            isTop={entry.id === topOpen}
+            onClosed={remove}
+          />,
+          document.body,
+          String(entry.id),
+        ),
+      )}
+    </DialogHostContext.Provider>
+  );
+}
+
+function DialogLayer({
+  entry,
+  zIndex,
+  isTop,
+  onClosed,
+}: {
+  entry: DialogEntry;
+  zIndex: number;
+  isTop: boolean;
+  onClosed: (id: number) => void;
+}) {
+  const keyboard = useKeyboardInset();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const { id, isClosing, settle, options } = entry;
+
+  // Focus moves into the dialog while it is open and back where it was after.
+  useLayoutEffect(() => {
+    const before = document.activeElement;
+    cardRef.current?.querySelector<HTMLElement>("[role=dialog]")?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, []);
+
+  // Only the top dialog that is not closing answers; a second tap while closing does nothing.
+  const answer = (result: MessageDialogResult) => {
+    if (isTop && !isClosing) settle(result);
+  };
+
+  const layerStyle: CSSProperties = {
+    position: "fixed",
+    inset: 0,
+    zIndex,
+    pointerEvents: isClosing ? "none" : "auto",
+  };
+  const placeStyle: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    zIndex: 1,
+    boxSizing: "border-box",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    paddingBottom: 24 + keyboard,
+    // Taps beside the card fall through to the mask.
+    pointerEvents: "none",
+    transition: "padding-bottom 100ms cubic-bezier(0, 0, 0.2, 1), opacity 150ms ease-out",
+    opacity: isClosing ? 0 : 1,
+  };
+
+  return (
+    <div style={layerStyle} data-testid="message-dialog.layer" aria-hidden={isClosing || undefined}>
+      <Mask
+        visible={!isClosing}
+        getContainer={null}
+        style={{ "--z-index": "0" }}
+        onMaskClick={() => answer(undefined)}
+        afterClose={() => onClosed(id)}
+      />
+      <div ref={cardRef} style={placeStyle}>
+        <AppMessageDialog
+          {...options}
+          onConfirm={() => answer(true)}
+          onCancel={() => answer(false)}
+        />
+      </div>
+    </div>
+  );
+}
+
+const noopResult = () => Promise.resolve<MessageDialogResult>(undefined);
+
+function missingHost(): Error {
+  return new Error("AppMessageDialog requires an AppMessageDialogHost above the Navigator.");
+}
+
+/**
+ * Shows a message dialog; resolves true on confirm, false on cancel, undefined when dismissed.
+ * Bound to the calling component: once it is unmounted the call shows nothing.
+ */
+export function useMessageDialog(): (
+  options: MessageDialogOptions,
+) => Promise<MessageDialogResult> {
+  const host = useContext(DialogHostContext);
+  const isMounted = useRef(false);
+  useLayoutEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (options) => {
+      if (!isMounted.current) return noopResult();
+      if (!host) throw missingHost();
+      return host.show(options);
+    },
+    [host],
+  );
+}
+
+/** Asks a yes-or-no question with "确定" and "取消"; only a confirm gives true. */
+export function useConfirmAction(): (title: string, message: string) => Promise<boolean> {
+  const show = useMessageDialog();
+  return useCallback(
+    async (title, message) =>
+      (await show({ title, message, confirmLabel: "确定", cancelLabel: "取消" })) === true,
+    [show],
+  );
+}
+
+/** For a back handler: dismisses the top dialog and tells whether there was one. */
+export function useDismissTopDialog(): () => boolean {
+  const host = useContext(DialogHostContext);
+  return useCallback(() => host?.dismissTop() ?? false, [host]);
+}

@@ -1,0 +1,14 @@
+export {
+  AppMessageDialog,
+  dialogButtonsWidth,
+  readTextScale,
+  shouldStackDialogButtons,
+} from "./AppMessageDialog";
+export type { AppMessageDialogProps, MessageDialogOptions } from "./AppMessageDialog";
+export {
+  AppMessageDialogHost,
+  useConfirmAction,
+  useDismissTopDialog,
+  useMessageDialog,
+} from "./AppMessageDialogHost";
+export type { MessageDialogResult } from "./AppMessageDialogHost";

@@ -1,0 +1,268 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useBackHandler, useIsCurrentPage, useNavigator, useRouteMatch, useShell } from "./hooks";
+import { Navigator } from "./Navigator";
+import { NavigatorHost } from "./NavigatorHost";
+import type { Route } from "./RouteTable";
+
+const mounts: string[] = [];
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const isCurrent = useIsCurrentPage();
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return (
+    <section aria-label={name}>
+      <button type="button" onClick={() => setCount((c) => c + 1)}>
+        {`${name} ${count}`}
+      </button>
+      <span>{isCurrent ? "当前" : "被覆盖"}</span>
+    </section>
+  );
+}
+
+function ProductPage() {
+  const { params, query } = useRouteMatch();
+  return <Counter name={`商品${params.id ?? ""}${query.mt ? `-${query.mt}` : ""}`} />;
+}
+
+function Shell({ outlet }: { outlet: React.ReactNode }) {
+  const { currentIndex, goBranch } = useShell();
+  return (
+    <div>
+      {outlet}
+      <nav>
+        {["首页", "分类", "购物车", "我的"].map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            aria-pressed={i === currentIndex}
+            onClick={() => goBranch(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function ClosingSheet() {
+  const navigator = useNavigator();
+  const [isOpen, setOpen] = useState(true);
+  useBackHandler(() => {
+    setOpen(false);
+    return true;
+  }, isOpen);
+  return (
+    <div>
+      <span>{isOpen ? "面板打开" : "面板关闭"}</span>
+      <button type="button" onClick={() => navigator.pop("选好了")}>
+        确定
+      </button>
+    </div>
+  );
+}
+
+const routes: Route[] = [
+  {
+    branches: [
+      { path: "/", build: () => <Counter name="首页" /> },
+      { path: "/categories", build: () => <Counter name="分类页" /> },
+      { path: "/cart", build: (m) => <Counter name={`购物车${m.query.from ?? ""}`} /> },
+      { path: "/account", build: () => <Counter name="我的页" /> },
+    ],
+    build: (shell) => <Shell outlet={shell.outlet} />,
+  },
+  { path: "/product/:id", build: () => <ProductPage /> },
+  { path: "/login", build: () => <Counter name="登录" />, isOpaque: false, transition: "none" },
+  { path: "/sheet", build: () => <ClosingSheet />, transition: "bottom" },
+];
+
+function setup(initialLocation = "/") {
+  const navigator = new Navigator({ routes: { routes }, initialLocation });
+  render(<NavigatorHost navigator={navigator} />);
+  return navigator;
+}
+
+const frameOf = (name: string) => {
+  const frame = screen.getByText(new RegExp(`^${name} \\d+$`)).closest<HTMLElement>(".qh-nav-page");
+  if (frame === null) throw new Error(`no frame for ${name}`);
+  return frame;
+};
+
+const isShown = (element: Element) => element.closest("[aria-hidden='true']") === null;
+
+const tap = (name: RegExp | string) => fireEvent.click(screen.getByRole("button", { name }));
+
+afterEach(() => {
+  mounts.length = 0;
+});
+
+describe("pages below keep their state", () => {
+  it("keeps a counter through a push and a pop", async () => {
+    const navigator = setup("/product/1");
+    tap("商品1 0");
+    tap("商品1 1");
+    let second: Promise<unknown> = Promise.resolve();
+    act(() => {
+      second = navigator.push("/product/2");
+    });
+    expect(isShown(frameOf("商品1"))).toBe(false);
+    expect(within(frameOf("商品1")).getByText("被覆盖")).toBeTruthy();
+    tap("商品2 0");
+    act(() => navigator.pop("done"));
+    await expect(second).resolves.toBe("done");
+    expect(screen.getByRole("button", { name: "商品1 2" })).toBeTruthy();
+    expect(screen.queryByText(/^商品2/)).toBeNull();
+    expect(within(frameOf("商品1")).getByText("当前")).toBeTruthy();
+    expect(mounts.filter((m) => m === "商品1")).toHaveLength(1);
+  });
+
+  it("reads params and query of its own location", () => {
+    setup("/product/%E8%8C%B6?mt=2");
+    expect(screen.getByRole("button", { name: "商品茶-2 0" })).toBeTruthy();
+  });
+});
+
+describe("see-through pages", () => {
+  it("keeps the page below visible under a page that is not opaque", () => {
+    const navigator = setup("/product/1");
+    act(() => void navigator.push("/login"));
+    expect(isShown(frameOf("商品1"))).toBe(true);
+    expect(isShown(frameOf("登录"))).toBe(true);
+    expect(within(frameOf("商品1")).getByText("被覆盖")).toBeTruthy();
+  });
+
+  it("hides everything below an opaque page", () => {
+    const navigator = setup("/product/1");
+    act(() => void navigator.push("/login"));
+    act(() => void navigator.push("/product/2"));
+    expect(isShown(frameOf("商品1"))).toBe(false);
+    expect(isShown(frameOf("登录"))).toBe(false);
+    expect(frameOf("登录").hasAttribute("inert")).toBe(true);
+  });
+});
+
+describe("shell branches", () => {
+  it("builds a branch when first shown and keeps it while another shows", () => {
+    setup();
+    expect(screen.queryByText(/^分类页/)).toBeNull();
+    tap("首页 0");
+    tap("分类");
+    expect(isShown(screen.getByText("分类页 0"))).toBe(true);
+    expect(isShown(screen.getByText("首页 1"))).toBe(false);
+    tap("首页");
+    expect(screen.getByRole("button", { name: "首页 1" })).toBeTruthy();
+    expect(mounts).toEqual(["首页", "分类页"]);
+  });
+
+  it("tells a branch page it is current only while its branch shows", () => {
+    setup();
+    tap("购物车");
+    const region = (name: string) => {
+      const found = document.querySelector<HTMLElement>(`section[aria-label="${name}"]`);
+      if (found === null) throw new Error(`no region ${name}`);
+      return found;
+    };
+    const home = region("首页");
+    const cart = region("购物车");
+    expect(isShown(home)).toBe(false);
+    expect(within(home).getByText("被覆盖")).toBeTruthy();
+    expect(within(cart).getByText("当前")).toBeTruthy();
+  });
+
+  it("closes the pages above the shell on go and switches branch", async () => {
+    const navigator = setup();
+    let product: Promise<unknown> = Promise.resolve("pending");
+    act(() => {
+      product = navigator.push("/product/1");
+    });
+    act(() => navigator.go("/cart?from=tab"));
+    await expect(product).resolves.toBeUndefined();
+    expect(screen.queryByText(/^商品1/)).toBeNull();
+    expect(screen.getByRole("button", { name: "购物车tab 0" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "购物车" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+  });
+
+  it("keeps a branch's state when go gives it another query", () => {
+    const navigator = setup("/cart");
+    tap("购物车 0");
+    act(() => navigator.go("/cart?from=tab"));
+    expect(screen.getByRole("button", { name: "购物车tab 1" })).toBeTruthy();
+  });
+});
+
+describe("the error page", () => {
+  it("shows an unknown location and leads home", () => {
+    const navigator = setup();
+    act(() => void navigator.push("/nowhere?x=1"));
+    expect(screen.getByRole("heading", { name: "页面不存在" })).toBeTruthy();
+    expect(screen.getByText("/nowhere?x=1")).toBeTruthy();
+    tap("返回首页");
+    expect(navigator.state.entries.map((e) => e.location)).toEqual(["/"]);
+    expect(screen.getByRole("button", { name: "首页 0" })).toBeTruthy();
+  });
+});
+
+describe("back handlers in pages", () => {
+  it("lets the top page consume the back press, then pops", async () => {
+    const navigator = setup();
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = navigator.push("/sheet");
+    });
+    act(() => void navigator.handleBack());
+    expect(screen.getByText("面板关闭")).toBeTruthy();
+    act(() => void navigator.handleBack());
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText("面板关闭")).toBeNull();
+  });
+});
+
+describe("transitions", () => {
+  it("plays the exit after the pop has resolved, then drops the page", async () => {
+    let finish = () => {};
+    const finished = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const navigator = setup();
+    const spy = vi
+      .spyOn(HTMLElement.prototype, "getAnimations")
+      .mockImplementation(() => [{ finished } as unknown as Animation]);
+    let sheet: Promise<unknown> = Promise.resolve("pending");
+    act(() => {
+      sheet = navigator.push("/sheet");
+    });
+    const frame = screen.getByText("面板打开").closest(".qh-nav-page");
+    expect(frame?.className).toContain("qh-nav-enter-bottom");
+    // The home page stays visible while the sheet slides over it.
+    expect(isShown(screen.getByText("首页 0"))).toBe(true);
+    tap("确定");
+    await expect(sheet).resolves.toBe("选好了");
+    expect(frame?.className).toContain("qh-nav-exit-bottom");
+    expect(frame?.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.getByRole("button", { name: "首页 0" })).toBeTruthy();
+    await act(async () => {
+      finish();
+      await finished;
+    });
+    expect(screen.queryByText("面板打开")).toBeNull();
+    spy.mockRestore();
+  });
+
+  it("shows and hides without animation when turned off", () => {
+    const navigator = new Navigator({ routes: { routes } });
+    render(<NavigatorHost navigator={navigator} isAnimated={false} />);
+    act(() => void navigator.push("/sheet"));
+    const frame = screen.getByText("面板打开").closest(".qh-nav-page");
+    expect(frame?.className).not.toContain("qh-nav-enter");
+    act(() => navigator.pop());
+    expect(screen.queryByText("面板打开")).toBeNull();
+  });
+});

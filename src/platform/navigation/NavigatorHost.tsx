@@ -1,0 +1,173 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import type { PageInfo } from "./context";
+import { NavigatorContext, PageContext, ShellContext } from "./context";
+import type { Navigator, PageEntry, ShellState } from "./Navigator";
+import { PageKind } from "./Navigator";
+import { NAVIGATION_CSS } from "./navigationStyles";
+import type { RouteMatch, ShellHandle } from "./RouteTable";
+import type { PresenceItem } from "./StackPresence";
+import { PresencePhase, StackPresence } from "./StackPresence";
+
+export type NavigatorHostProps = {
+  readonly navigator: Navigator;
+  /** False: pages show and hide without transitions. Default true (reduced motion turns them off). */
+  readonly isAnimated?: boolean;
+};
+
+/** Draws the navigator's root stack; every page stays mounted while covered. */
+export function NavigatorHost({ navigator, isAnimated = true }: NavigatorHostProps) {
+  const presence = useMemo(() => new StackPresence(navigator, isAnimated), [navigator, isAnimated]);
+  const items = useSyncExternalStore(presence.subscribe, presence.getSnapshot);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <style>{NAVIGATION_CSS}</style>
+      <div className="qh-nav-root">
+        {items.map((item) => (
+          <PageFrame key={item.entry.id} item={item} navigator={navigator} presence={presence} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+type PageFrameProps = {
+  readonly item: PresenceItem;
+  readonly navigator: Navigator;
+  readonly presence: StackPresence;
+};
+
+function PageFrame({ item, navigator, presence }: PageFrameProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { entry, phase, isVisible } = item;
+  const isShell = entry.kind === PageKind.shell;
+  const content = useMemo(
+    () => (isShell ? null : navigator.renderPage(entry)),
+    [navigator, entry, isShell],
+  );
+  const page = useMemo<PageInfo>(
+    () => ({ entryId: entry.id, branch: null, match: entry.match }),
+    [entry],
+  );
+
+  useLayoutEffect(() => {
+    if (phase === PresencePhase.idle) return;
+    const done = () =>
+      phase === PresencePhase.enter ? presence.settle(entry.id) : presence.remove(entry.id);
+    const running = animationsOf(ref.current);
+    if (running.length === 0) {
+      done();
+      return;
+    }
+    let isCancelled = false;
+    void Promise.allSettled(running.map((a) => a.finished)).then(() => {
+      if (!isCancelled) done();
+    });
+    return () => {
+      isCancelled = true;
+    };
+  }, [phase, entry.id, presence]);
+
+  const isLeaving = phase === PresencePhase.exit;
+  const isInert = !isVisible || isLeaving;
+  const classes = ["qh-nav-page"];
+  if (!isVisible) classes.push("qh-nav-hidden");
+  if (isLeaving) classes.push("qh-nav-leaving");
+  if (phase !== PresencePhase.idle) classes.push(`qh-nav-${phase}-${entry.transition}`);
+
+  return (
+    <div
+      ref={ref}
+      className={classes.join(" ")}
+      data-page-key={entry.key}
+      data-opaque={entry.isOpaque}
+      aria-hidden={isInert ? true : undefined}
+      inert={isInert}
+    >
+      <PageContext.Provider value={page}>
+        {isShell && item.shell !== null ? (
+          <ShellView navigator={navigator} entry={entry} shell={item.shell} />
+        ) : (
+          content
+        )}
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+function animationsOf(element: HTMLElement | null): readonly Animation[] {
+  if (element === null || typeof element.getAnimations !== "function") return [];
+  // Without `subtree` only the frame's own transition counts, not animations inside the page.
+  return element.getAnimations();
+}
+
+type ShellViewProps = {
+  readonly navigator: Navigator;
+  readonly entry: PageEntry;
+  readonly shell: ShellState;
+};
+
+function ShellView({ navigator, entry, shell }: ShellViewProps) {
+  const route = navigator.table.shell;
+  const goBranch = useCallback((index: number) => navigator.goBranch(index), [navigator]);
+  const outlet = (
+    <div className="qh-nav-branches">
+      {shell.branches.map((branch, index) =>
+        branch.isBuilt ? (
+          <BranchFrame
+            key={index}
+            navigator={navigator}
+            entryId={entry.id}
+            index={index}
+            match={branch.match}
+            isShown={index === shell.index}
+          />
+        ) : null,
+      )}
+    </div>
+  );
+  const handle: ShellHandle = {
+    currentIndex: shell.index,
+    branchCount: shell.branches.length,
+    goBranch,
+    outlet,
+  };
+  return <ShellContext.Provider value={handle}>{route?.build(handle)}</ShellContext.Provider>;
+}
+
+type BranchFrameProps = {
+  readonly navigator: Navigator;
+  readonly entryId: number;
+  readonly index: number;
+  readonly match: RouteMatch;
+  readonly isShown: boolean;
+};
+
+function BranchFrame({ navigator, entryId, index, match, isShown }: BranchFrameProps) {
+  const content = useMemo(() => navigator.renderBranch(index, match), [navigator, index, match]);
+  const page = useMemo<PageInfo>(
+    () => ({ entryId, branch: index, match }),
+    [entryId, index, match],
+  );
+  return (
+    <div
+      className={isShown ? "qh-nav-branch" : "qh-nav-branch qh-nav-hidden"}
+      data-branch={index}
+      aria-hidden={isShown ? undefined : true}
+      inert={!isShown}
+    >
+      <PageContext.Provider value={page}>{content}</PageContext.Provider>
+    </div>
+  );
+}
+
+/** Gives `useNavigator` to overlays drawn outside the host (dialogs, toasts). */
+export function NavigatorProvider({
+  navigator,
+  children,
+}: {
+  readonly navigator: Navigator;
+  readonly children: ReactNode;
+}) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}

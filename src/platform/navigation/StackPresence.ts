@@ -1,0 +1,125 @@
+import type { Navigator, NavigatorState, PageEntry, ShellState } from "./Navigator";
+import { PageKind } from "./Navigator";
+import { PageTransition } from "./RouteTable";
+
+export const PresencePhase = { enter: "enter", idle: "idle", exit: "exit" } as const;
+export type PresencePhase = (typeof PresencePhase)[keyof typeof PresencePhase];
+
+export type PresenceItem = {
+  readonly entry: PageEntry;
+  readonly phase: PresencePhase;
+  /** The shell's branches for the shell entry, kept while it plays its exit. */
+  readonly shell: ShellState | null;
+  readonly isVisible: boolean;
+};
+
+/**
+ * What the host draws: the navigator's stack plus pages still playing their exit. A page popped
+ * leaves the navigator at once; only its picture stays until the animation ends.
+ */
+export class StackPresence {
+  readonly #navigator: Navigator;
+  readonly #isAnimated: boolean;
+  #seen: NavigatorState | null = null;
+  #items: readonly PresenceItem[] = [];
+  readonly #listeners = new Set<() => void>();
+
+  constructor(navigator: Navigator, isAnimated: boolean) {
+    this.#navigator = navigator;
+    this.#isAnimated = isAnimated;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    const unsubscribe = this.#navigator.subscribe(listener);
+    return () => {
+      this.#listeners.delete(listener);
+      unsubscribe();
+    };
+  };
+
+  readonly getSnapshot = (): readonly PresenceItem[] => {
+    const state = this.#navigator.state;
+    if (state !== this.#seen) {
+      this.#items = this.#derive(state, this.#seen === null);
+      this.#seen = state;
+    }
+    return this.#items;
+  };
+
+  /** The enter animation of an entry has finished. */
+  settle(id: number): void {
+    this.#update((item) =>
+      item.entry.id === id && item.phase === PresencePhase.enter
+        ? { ...item, phase: PresencePhase.idle }
+        : item,
+    );
+  }
+
+  /** The exit animation of an entry has finished. */
+  remove(id: number): void {
+    this.#update((item) =>
+      item.entry.id === id && item.phase === PresencePhase.exit ? null : item,
+    );
+  }
+
+  #update(change: (item: PresenceItem) => PresenceItem | null): void {
+    this.getSnapshot();
+    const next: PresenceItem[] = [];
+    let isChanged = false;
+    for (const item of this.#items) {
+      const changed = change(item);
+      if (changed !== item) isChanged = true;
+      if (changed !== null) next.push(changed);
+    }
+    if (!isChanged) return;
+    this.#items = withVisibility(next);
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #derive(state: NavigatorState, isFirst: boolean): readonly PresenceItem[] {
+    const previous = new Map(this.#items.map((item) => [item.entry.id, item]));
+    const stackIds = new Set(state.entries.map((e) => e.id));
+    const items: PresenceItem[] = state.entries.map((entry) => {
+      const before = previous.get(entry.id);
+      const isNew = before === undefined || before.phase === PresencePhase.exit;
+      const shouldEnter =
+        isNew && !isFirst && this.#isAnimated && entry.transition !== PageTransition.none;
+      return {
+        entry,
+        phase: isNew ? (shouldEnter ? PresencePhase.enter : PresencePhase.idle) : before.phase,
+        shell: entry.kind === PageKind.shell ? state.shell : null,
+        isVisible: false,
+      };
+    });
+    for (const item of this.#items) {
+      if (stackIds.has(item.entry.id)) continue;
+      const isLeaving =
+        item.phase === PresencePhase.exit ||
+        (item.isVisible && this.#isAnimated && item.entry.transition !== PageTransition.none);
+      if (isLeaving) items.push({ ...item, phase: PresencePhase.exit });
+    }
+    return withVisibility(items);
+  }
+}
+
+/** The top page shows; a page below shows while the one above is see-through or still entering. */
+function withVisibility(items: readonly PresenceItem[]): PresenceItem[] {
+  const stack = items.filter((item) => item.phase !== PresencePhase.exit);
+  const visible = new Set<number>();
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const item = stack[i];
+    const above = stack[i + 1];
+    if (item === undefined) continue;
+    const isShown =
+      above === undefined ||
+      (visible.has(above.entry.id) &&
+        (!above.entry.isOpaque || above.phase === PresencePhase.enter));
+    if (!isShown) break;
+    visible.add(item.entry.id);
+  }
+  return items.map((item) => {
+    const isVisible = item.phase === PresencePhase.exit || visible.has(item.entry.id);
+    return item.isVisible === isVisible ? item : { ...item, isVisible };
+  });
+}

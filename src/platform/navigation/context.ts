@@ -1,0 +1,15 @@
+import { createContext } from "react";
+import type { Navigator } from "./Navigator";
+import type { RouteMatch, ShellHandle } from "./RouteTable";
+
+/** The page a component is rendered in: a root-stack entry, or a shell branch of the shell entry. */
+export type PageInfo = {
+  readonly entryId: number;
+  /** The shell branch index for a branch page; null for a page of the root stack. */
+  readonly branch: number | null;
+  readonly match: RouteMatch;
+};
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const PageContext = createContext<PageInfo | null>(null);
+export const ShellContext = createContext<ShellHandle | null>(null);

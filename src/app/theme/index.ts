@@ -1,0 +1,19 @@
+export { AppInteractionTheme } from "./AppInteractionTheme";
+export { BrandTheme, argbChannels, argbFromChannels, cssColor, lerpArgb } from "./BrandTheme";
+export type { Argb } from "./BrandTheme";
+export { BrandThemeScope, brandCssVariables, useBrand } from "./BrandThemeScope";
+export { ThemeController } from "./ThemeController";
+export { ThemeRepository } from "./ThemeRepository";
+export {
+  PreferencesThemeStore,
+  THEME_KEY_PREFIX,
+  loadCachedTheme,
+  themeStoreKey,
+} from "./ThemeStore";
+export type { ThemeStore } from "./ThemeStore";
+export {
+  brandThemeProvider,
+  initialThemeProvider,
+  themeRepositoryProvider,
+  themeStoreProvider,
+} from "./themeProviders";

@@ -1,0 +1,9 @@
+import { apiClientProvider } from "@/app/sharedProviders";
+import { provider } from "@/platform/providers";
+import { SecurityCaptchaRepository } from "./SecurityCaptchaRepository";
+
+/** Watches the shared client, so the repository always holds the current one. */
+export const securityCaptchaRepositoryProvider = provider<SecurityCaptchaRepository>(
+  (ref) => new SecurityCaptchaRepository(ref.watch(apiClientProvider)),
+  { name: "securityCaptchaRepositoryProvider" },
+);

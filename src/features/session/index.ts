@@ -1,0 +1,7 @@
+export { SessionState } from "./SessionState";
+export { SESSION_KEY_PREFIX, type SessionStore } from "./SessionStore";
+export { SecureSessionStore, type SecureSessionStoreOptions } from "./SecureSessionStore";
+export { OhosSecureSessionStore } from "./OhosSecureSessionStore";
+export { SessionController, SessionMessages, type StillCurrent } from "./SessionController";
+export { sessionProvider } from "./sessionProvider";
+export { sessionStoreProvider } from "./sessionStoreProvider";

@@ -161,6 +161,35 @@ describe("answers", () => {
   });
 });
 
+describe("back button", () => {
+  it("dismisses the top dialog while one is open, and leaves back to the pages after", async () => {
+    const handlers: (() => boolean)[] = [];
+    const navigator = {
+      addBackHandler(handler: () => boolean) {
+        handlers.push(handler);
+        return () => void handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+    render(
+      <AppMessageDialogHost navigator={navigator}>
+        <Page />
+      </AppMessageDialogHost>,
+    );
+    expect(handlers).toHaveLength(0);
+
+    const record = open(() => calls().confirm("撤销售后", "确定撤销本次售后申请吗？"));
+    let isConsumed = false;
+    act(() => {
+      isConsumed = handlers.at(-1)?.() ?? false;
+    });
+    await settle();
+
+    expect(isConsumed).toBe(true);
+    expect(record.answers).toEqual([false]);
+    expect(handlers).toHaveLength(0);
+  });
+});
+
 describe("binding to the calling component", () => {
   it("shows nothing for a call from a page that was closed", async () => {
     const { rerender } = mount();

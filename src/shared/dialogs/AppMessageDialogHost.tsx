@@ -13,6 +13,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { getClock } from "@/platform/lifecycle";
+import type { Navigator } from "@/platform/navigation";
 import { useKeyboardInset } from "@/shared/toast";
 import { AppMessageDialog, type MessageDialogOptions } from "./AppMessageDialog";
 
@@ -42,8 +43,17 @@ const DIALOG_Z_INDEX = 1100;
 
 let nextDialogId = 1;
 
-/** Shows the app's message dialogs above the pages; place it inside the brand theme scope. */
-export function AppMessageDialogHost({ children }: { children?: ReactNode }) {
+/**
+ * Shows the app's message dialogs above the pages; place it inside the brand theme scope.
+ * Given the navigator, the back button dismisses the top dialog instead of popping a page.
+ */
+export function AppMessageDialogHost({
+  navigator,
+  children,
+}: {
+  navigator?: Pick<Navigator, "addBackHandler">;
+  children?: ReactNode;
+}) {
   const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
   const openIds = useRef<number[]>([]);
   const settlers = useRef(new Map<number, DialogEntry["settle"]>());
@@ -98,6 +108,12 @@ export function AppMessageDialogHost({ children }: { children?: ReactNode }) {
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
   }, [hasOpen, api]);
+
+  useEffect(() => {
+    if (!hasOpen || !navigator) return;
+    // Registered while a dialog is open, so it is the newest handler and runs first.
+    return navigator.addBackHandler(() => api.dismissTop());
+  }, [hasOpen, navigator, api]);
 
   const topOpen = entries.filter((e) => !e.isClosing).at(-1)?.id;
 

@@ -1,5 +1,12 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { callFake } from "./fakeChannels";
+import {
+  answerMethodCall,
+  hasMethodCallHandlers,
+  onMethodCallHandlersChanged,
+  setMethodCallHandler,
+  type MethodCallHandler,
+} from "./methodCallHandlers";
 import { MissingPluginException } from "./MissingPluginException";
 import { PlatformException } from "./PlatformException";
 
@@ -13,6 +20,17 @@ type MethodChannelsPlugin = {
     method: string;
     args: unknown;
   }): Promise<{ result?: unknown }>;
+  /** Inbound calls: the host emits "methodCall" and waits for `answerMethodCall` with its id. */
+  addListener(
+    event: "methodCall",
+    listener: (call: { callId: string; channel: string; method: string; args: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+  answerMethodCall(answer: {
+    callId: string;
+    result?: unknown;
+    notImplemented?: true;
+    error?: Record<string, unknown>;
+  }): Promise<void>;
 };
 
 let plugin: MethodChannelsPlugin | undefined;
@@ -39,7 +57,36 @@ export class MethodChannel {
     const answer = await (faked ?? invokeNative(this.name, method, args));
     return (answer ?? null) as T | null;
   }
+
+  /**
+   * Answers the native side's calls on this channel with handler; null removes it, after which
+   * such calls get the "not implemented" answer. One handler per channel name.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    setMethodCallHandler(this.name, handler);
+  }
 }
+
+let inbound: Promise<PluginListenerHandle> | undefined;
+
+// The host's event listener is attached only while some channel has a handler.
+onMethodCallHandlersChanged(() => {
+  if (!Capacitor.isNativePlatform()) return;
+  if (hasMethodCallHandlers()) {
+    inbound ??= nativePlugin().addListener("methodCall", (call) => {
+      void answerMethodCall(call.channel, call.method, call.args).then((answer) =>
+        nativePlugin()
+          .answerMethodCall({ callId: call.callId, ...answer })
+          .catch(() => undefined),
+      );
+    });
+    inbound.catch(() => undefined);
+  } else if (inbound !== undefined) {
+    const attached = inbound;
+    inbound = undefined;
+    attached.then((h) => h.remove()).catch(() => undefined);
+  }
+});
 
 async function invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
   if (!Capacitor.isNativePlatform()) {

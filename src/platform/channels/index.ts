@@ -3,3 +3,5 @@ export { PlatformException } from "./PlatformException";
 export { MissingPluginException } from "./MissingPluginException";
 export { installFakeChannel, resetFakeChannels } from "./fakeChannels";
 export type { FakeChannel, FakeChannelCall, FakeChannelHandler } from "./fakeChannels";
+export { deliverMethodCall } from "./methodCallHandlers";
+export type { MethodCallHandler } from "./methodCallHandlers";

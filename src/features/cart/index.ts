@@ -1,0 +1,1 @@
+export { SkuOption } from "./skuOption";

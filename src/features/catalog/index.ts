@@ -1,0 +1,16 @@
+export {
+  Category,
+  Product,
+  ProductDetail,
+  productFields,
+  visibleCategories,
+  type ProductDetailFields,
+  type ProductFields,
+  type ProductPage,
+} from "./catalogRecords";
+export {
+  CatalogRepository,
+  productList,
+  type CatalogClient,
+  type ProductsQuery,
+} from "./CatalogRepository";

@@ -1,4 +1,6 @@
 // Endpoints of the mall double, keyed "METHOD path" (relative to /api/front/).
+// Each feature adds its endpoints in e2e/mall/routes/<feature>.mjs (exporting `routes`).
+import { readdirSync } from "node:fs";
 import { fail, fixture, ok } from "./server.mjs";
 
 function signIn(state, phone) {
@@ -11,7 +13,7 @@ export function requireSession(ctx) {
   if (!ctx.phone) throw Object.assign(new Error("登录信息已过期，请重新登录"), { code: 401 });
 }
 
-export const routes = {
+const core = {
   "GET index/color/config": () => ok(fixture("theme")),
 
   "POST login/mobile/password": ({ state, body }) => {
@@ -32,3 +34,13 @@ export const routes = {
   "GET api/v2/login/aliyun/config": () => ok({ enabled: false }),
   "GET api/v2/login/huawei/config": () => ok({ enabled: false }),
 };
+
+const featureDir = new URL("./routes/", import.meta.url);
+const featureRoutes = await Promise.all(
+  readdirSync(featureDir)
+    .filter((file) => file.endsWith(".mjs"))
+    .sort()
+    .map(async (file) => (await import(new URL(file, featureDir).href)).routes ?? {}),
+);
+
+export const routes = Object.assign({}, core, ...featureRoutes);

@@ -1,16 +1,12 @@
 // Endpoints of the mall double, keyed "METHOD path" (relative to /api/front/).
 // Each feature adds its endpoints in e2e/mall/routes/<feature>.mjs (exporting `routes`).
 import { readdirSync } from "node:fs";
-import { fail, fixture, ok } from "./server.mjs";
+import { fail, fixture, ok } from "./envelope.mjs";
 
 function signIn(state, phone) {
   const token = `token-${state.nextToken++}-${phone}`;
   state.sessions.set(token, phone);
   return token;
-}
-
-export function requireSession(ctx) {
-  if (!ctx.phone) throw Object.assign(new Error("登录信息已过期，请重新登录"), { code: 401 });
 }
 
 const core = {

@@ -1,19 +1,13 @@
 // The local mall API double: answers the mall's envelope from small fixtures plus
 // a little in-memory state. For tests and `npm start` only; not part of the app.
 import { createServer } from "node:http";
-import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { fail } from "./envelope.mjs";
 import { routes } from "./routes.mjs";
 
 const PREFIX = "/api/front/";
 
-export function fixture(name) {
-  const url = new URL(`./fixtures/${name}.json`, import.meta.url);
-  return JSON.parse(readFileSync(fileURLToPath(url), "utf8"));
-}
-
-export const ok = (data) => ({ code: 200, message: "操作成功", data });
-export const fail = (message, code = 500, data) => ({ code, message, data });
+export { fail, fixture, ok } from "./envelope.mjs";
 
 function createState() {
   return {

@@ -1,0 +1,42 @@
+import pointsIconUrl from "../assets/points_my.svg";
+import { isPositiveDecimal } from "../integralPrice";
+
+const GREY = "#999999";
+
+export type IntegralPriceProps = {
+  /** The points text; callers read it with the fallback "0". */
+  points: string;
+  /** The cash part; callers read it with the fallback "0". */
+  price: string;
+  /** Font size of the main figures, in CSS pixels. */
+  size: number;
+  showIcon: boolean;
+};
+
+/** A points price: the optional points icon, the points, and the cash when there is any. */
+export function IntegralPrice({ points, price, size, showIcon }: IntegralPriceProps) {
+  const figure = { color: "var(--brand-primary)", fontSize: size, fontWeight: 600 } as const;
+  const aside = { color: GREY, fontSize: size - 1 } as const;
+  return (
+    <span
+      style={{
+        display: "inline-flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        justifyContent: "center",
+        columnGap: 2,
+        rowGap: 3,
+      }}
+    >
+      {showIcon && <img src={pointsIconUrl} alt="" width={size} height={size} />}
+      <span style={figure}>{showIcon ? points : `${points}积分`}</span>
+      {isPositiveDecimal(price) && (
+        <>
+          <span style={aside}>+</span>
+          <span style={figure}>{price}</span>
+          <span style={aside}>元</span>
+        </>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,32 @@
+import { merchantRepositoryProvider } from "@/features/merchant";
+import { apiClientProvider } from "@/app/sharedProviders";
+import { futureProvider, provider } from "@/platform/providers";
+import type { HomeModuleConfig } from "./homeConfig";
+import type { HomeModuleData } from "./homeModuleData";
+import { HomePromotionRepository } from "./HomePromotionRepository";
+import { HomeRepository } from "./HomeRepository";
+
+/** The home design and selection on the shared client. */
+export const homeRepositoryProvider = provider<HomeRepository>(
+  (ref) => new HomeRepository(ref.watch(apiClientProvider)),
+  { name: "homeRepositoryProvider" },
+);
+
+/** The floors' data loader on the shared client and the shop repository. */
+export const homePromotionRepositoryProvider = provider<HomePromotionRepository>(
+  (ref) =>
+    new HomePromotionRepository(
+      ref.watch(apiClientProvider),
+      ref.watch(merchantRepositoryProvider),
+    ),
+  { name: "homePromotionRepositoryProvider" },
+);
+
+/**
+ * One floor's data, keyed by the configuration object itself: every home refresh parses new
+ * objects, so every floor loads anew, and replaced entries go with their last listener.
+ */
+export const homeModuleDataProvider = futureProvider.family<HomeModuleData, HomeModuleConfig>(
+  (ref, config) => ref.watch(homePromotionRepositoryProvider).load(config),
+  { autoDispose: true, key: "identity", name: "homeModuleDataProvider" },
+);

@@ -1,0 +1,29 @@
+export {
+  DEFAULT_HOME_PLACEHOLDER,
+  DEFAULT_HOTSPOT_ASPECT_RATIO,
+  DEFAULT_HOTSPOT_DESIGN_WIDTH,
+  HomeConfigAdapter,
+  HomeHotspot,
+  HomeModuleConfig,
+  HomeModuleKind,
+  initialHomeConfig,
+  isSameHomeFloor,
+  type HomeConfig,
+  type HomeLink,
+  type HomeModuleConfigFields,
+  type HomePicture,
+} from "./homeConfig";
+export {
+  HomeCoupon,
+  HomeGroupProduct,
+  HomePointsProduct,
+  emptyHomeModuleData,
+  type HomeModuleData,
+} from "./homeModuleData";
+export { HomePromotionRepository, type HomeMerchantSource } from "./HomePromotionRepository";
+export { HomeRepository } from "./HomeRepository";
+export {
+  homeModuleDataProvider,
+  homePromotionRepositoryProvider,
+  homeRepositoryProvider,
+} from "./homeProviders";

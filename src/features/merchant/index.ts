@@ -1,0 +1,3 @@
+export { MerchantSummary, type MerchantPage, type MerchantTypeNames } from "./merchantRecords";
+export { MerchantRepository } from "./MerchantRepository";
+export { merchantRepositoryProvider } from "./merchantProviders";

@@ -1,0 +1,51 @@
+// Tests only: scripted fakes of the ad SDK channel and the ads configuration.
+import { installFakeChannel, type FakeChannel } from "@/platform/channels";
+import { AppAdsIds, type AppAdsConfig } from "./appAdsRecords";
+
+export type Deferred<T> = {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An answer per method: a value, or a function of the arguments (may throw or never settle). */
+export type ChannelScript = Record<string, unknown>;
+
+/** A fake channel answering from the script; unscripted methods answer null. */
+export function scriptedChannel(
+  name: string,
+  script: ChannelScript,
+): FakeChannel & { methods(): string[] } {
+  const fake = installFakeChannel(name, (method, args) => {
+    const answer = script[method];
+    return typeof answer === "function" ? (answer as (a: unknown) => unknown)(args) : answer;
+  });
+  return { ...fake, methods: () => fake.calls.map((c) => c.method) };
+}
+
+export function fakeIds(fields: Partial<ConstructorParameters<typeof AppAdsIds>[0]> = {}) {
+  return new AppAdsIds({
+    enabled: true,
+    packageId: "com.vellmoor.quillmarsh.make",
+    os: "android",
+    appId: "5001",
+    splashId: "887001",
+    ...fields,
+  });
+}
+
+export function fakeAdsConfig(
+  fields: Partial<ConstructorParameters<typeof AppAdsIds>[0]> = {},
+): AppAdsConfig {
+  return { ids: fakeIds(fields), update: null };
+}

@@ -6,6 +6,15 @@ import { Notifier } from "@/platform/providers";
 import { SessionState } from "./SessionState";
 import type { SessionStore } from "./SessionStore";
 import { sessionStoreProvider } from "./sessionStoreProvider";
+import {
+  DouyinLoginAttempt,
+  DouyinPhoneBinding,
+  SocialSignInMessages,
+  WechatLoginAttempt,
+  WechatPhoneBinding,
+  isSocialPlatformWord,
+  wechatAppType,
+} from "./socialSignIn";
 
 /** A caller's own test that its operation still matters (page shown, attempt unchanged). */
 export type StillCurrent = () => boolean;
@@ -24,6 +33,16 @@ export const SessionMessages = {
 const SPREAD_PID = 0;
 
 const ignore = (): void => undefined;
+
+// The checks of a phone binding before anything is sent.
+const MAINLAND_PHONE = /^1\d{10}$/;
+const SMS_CODE = /^\d{6}$/;
+
+function checkBindingInput(phone: string, captcha: string): void {
+  if (!MAINLAND_PHONE.test(phone) || !SMS_CODE.test(captcha)) {
+    throw new ApiException(SocialSignInMessages.bindingInvalidInput);
+  }
+}
 
 /**
  * The notifier of the session: restores the stored token, signs in, signs out and expires.
@@ -95,6 +114,152 @@ export class SessionController extends Notifier<SessionState> {
     });
     if (!isCurrent()) return;
     await this.#saveSocialSession(objectMap(answer)["token"], isCurrent);
+  }
+
+  /** Starts a WeChat sign-in; every earlier attempt, sign-in and binding is superseded. */
+  beginWechatLogin(): WechatLoginAttempt {
+    return new WechatLoginAttempt(this, ++this.#generation);
+  }
+
+  /** Starts a Douyin sign-in; every earlier attempt, sign-in and binding is superseded. */
+  beginDouyinLogin(): DouyinLoginAttempt {
+    return new DouyinLoginAttempt(this, ++this.#generation);
+  }
+
+  /** True while nothing has superseded the attempt (WeChat and Douyin alike). */
+  isWechatLoginCurrent(attempt: WechatLoginAttempt | DouyinLoginAttempt): boolean {
+    return this.mounted && attempt.owner === this && attempt.generation === this.#generation;
+  }
+
+  /**
+   * Exchanges a WeChat code: signs in, or gives the binding a new user needs first. Null when
+   * signed in or superseded; the caller tells the two apart by the session state.
+   */
+  async loginWithWechat(
+    attempt: WechatLoginAttempt,
+    code: string,
+    stillCurrent: StillCurrent,
+    platform: string,
+  ): Promise<WechatPhoneBinding | null> {
+    const type = wechatAppType(platform);
+    if (code.trim() === "" || type === undefined) {
+      throw new ApiException(SocialSignInMessages.wechatInvalidCode);
+    }
+    const isCurrent = () => this.isWechatLoginCurrent(attempt) && stillCurrent();
+    if (!isCurrent()) return null;
+    const answer = objectMap(await this.#client().post("login/wechat/app/login", { code, type }));
+    if (!isCurrent()) return null;
+    const kind = textValue(answer["type"]);
+    if (kind === "register") {
+      const key = answer["key"];
+      if (typeof key !== "string" || key.trim() === "") {
+        throw new ApiException(SocialSignInMessages.wechatInvalidBinding);
+      }
+      return new WechatPhoneBinding(key, type, attempt.generation);
+    }
+    if (kind !== "login") throw new ApiException(SocialSignInMessages.wechatInvalidAnswer);
+    await this.#saveSocialSession(answer["token"], isCurrent);
+    return null;
+  }
+
+  /** Binds the phone of a new WeChat user with its SMS code, then signs in. */
+  async bindWechatPhone(
+    binding: WechatPhoneBinding,
+    captcha: string,
+    stillCurrent: StillCurrent,
+    phone: string,
+  ): Promise<void> {
+    const isCurrent = () =>
+      this.mounted && binding.generation === this.#generation && !binding.isDone && stillCurrent();
+    if (!isCurrent()) throw new ApiException(SocialSignInMessages.wechatBindingStale);
+    if (binding.isBusy) throw new ApiException(SocialSignInMessages.bindingBusy);
+    const trimmed = phone.trim();
+    checkBindingInput(trimmed, captcha);
+    binding.setBusy(true);
+    try {
+      const answer = objectMap(
+        await this.#client().post("login/wechat/register/binding/phone", {
+          key: binding.key,
+          phone: trimmed,
+          captcha,
+          type: binding.type,
+        }),
+      );
+      if (!isCurrent()) return;
+      await this.#saveSocialSession(answer["token"], isCurrent);
+      if (isCurrent()) binding.markDone();
+    } finally {
+      binding.setBusy(false);
+    }
+  }
+
+  /**
+   * Exchanges a Douyin code once per attempt: signs in, or gives the binding a new user needs
+   * first. Null when signed in or superseded.
+   */
+  async loginWithDouyin(
+    attempt: DouyinLoginAttempt,
+    code: string,
+    stillCurrent: StillCurrent,
+    platform: string,
+  ): Promise<DouyinPhoneBinding | null> {
+    if (code.trim() === "" || !isSocialPlatformWord(platform)) {
+      throw new ApiException(SocialSignInMessages.douyinInvalidCode);
+    }
+    const isCurrent = () => this.isWechatLoginCurrent(attempt) && stillCurrent();
+    if (!isCurrent()) return null;
+    // A Douyin code is single use at the mall: never send it twice.
+    if (attempt.isUsed) throw new ApiException(SocialSignInMessages.douyinUsed);
+    attempt.markUsed();
+    const answer = objectMap(await this.#client().post("api/v2/login/douyin", { code }));
+    if (!isCurrent()) return null;
+    const kind = textValue(answer["type"]);
+    if (kind === "register") {
+      const key = answer["key"];
+      if (typeof key !== "string" || key.trim() === "") {
+        throw new ApiException(SocialSignInMessages.douyinInvalidBinding);
+      }
+      return new DouyinPhoneBinding(attempt, key);
+    }
+    if (kind !== "login") throw new ApiException(SocialSignInMessages.douyinInvalidAnswer);
+    await this.#saveSocialSession(answer["token"], isCurrent);
+    return null;
+  }
+
+  /** Binds the phone of a new Douyin user with its SMS code, then signs in. */
+  async bindDouyinPhone(
+    binding: DouyinPhoneBinding,
+    captcha: string,
+    stillCurrent: StillCurrent,
+    phone: string,
+  ): Promise<void> {
+    const isCurrent = () =>
+      this.isWechatLoginCurrent(binding.attempt) && !binding.isDone && stillCurrent();
+    if (!isCurrent()) throw new ApiException(SocialSignInMessages.douyinBindingStale);
+    if (binding.isBusy) throw new ApiException(SocialSignInMessages.bindingBusy);
+    const trimmed = phone.trim();
+    checkBindingInput(trimmed, captcha);
+    binding.setBusy(true);
+    try {
+      const answer = objectMap(
+        await this.#client().post("api/v2/login/douyin/bind-phone", {
+          key: binding.key,
+          phone: trimmed,
+          captcha,
+          spreadPid: SPREAD_PID,
+        }),
+      );
+      if (!isCurrent()) return;
+      // No type at all is accepted; any type but "login" means the mall is not done.
+      const kind = answer["type"];
+      if (kind !== undefined && kind !== null && textValue(kind) !== "login") {
+        throw new ApiException(SocialSignInMessages.douyinBindingUnfinished);
+      }
+      await this.#saveSocialSession(answer["token"], isCurrent);
+      if (isCurrent()) binding.markDone();
+    } finally {
+      binding.setBusy(false);
+    }
   }
 
   /**

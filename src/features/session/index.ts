@@ -5,3 +5,12 @@ export { OhosSecureSessionStore } from "./OhosSecureSessionStore";
 export { SessionController, SessionMessages, type StillCurrent } from "./SessionController";
 export { sessionProvider } from "./sessionProvider";
 export { sessionStoreProvider } from "./sessionStoreProvider";
+export {
+  DouyinLoginAttempt,
+  DouyinPhoneBinding,
+  SocialSignInMessages,
+  WechatLoginAttempt,
+  WechatPhoneBinding,
+  wechatAppType,
+  type SocialPlatformWord,
+} from "./socialSignIn";

@@ -1,0 +1,71 @@
+import type { KeyboardEvent, ReactNode } from "react";
+import { Icon, IconName } from "./icons";
+
+export type CommerceRowProps = {
+  label: string;
+  /** Usually a text; drawn right-aligned in 14px mid grey. */
+  value: ReactNode;
+  /** Makes the whole row tappable. */
+  onTap?: () => void;
+  chevron?: boolean;
+  verticalPadding?: number;
+};
+
+/** A labelled value row of a commerce form. */
+export function CommerceRow({
+  label,
+  value,
+  onTap,
+  chevron = false,
+  verticalPadding = 12,
+}: CommerceRowProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (onTap && (event.key === "Enter" || event.key === " ")) {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      data-testid="commerce-row"
+      role={onTap ? "button" : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={onTap ? onKeyDown : undefined}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        minHeight: 44,
+        boxSizing: "border-box",
+        padding: `${verticalPadding}px 0`,
+        cursor: onTap ? "pointer" : undefined,
+        WebkitTapHighlightColor: "transparent",
+        outline: "none",
+      }}
+    >
+      <div style={{ flex: "4 1 0", minWidth: 0, color: "#333333", fontSize: 14, lineHeight: 1.4 }}>
+        {label}
+      </div>
+      <div style={{ width: 12, flex: "none" }} />
+      <div
+        style={{
+          flex: "7 1 0",
+          minWidth: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "flex-end",
+          textAlign: "right",
+          color: "#666666",
+          fontSize: 14,
+          lineHeight: 1.4,
+          overflowWrap: "anywhere",
+        }}
+      >
+        {value}
+      </div>
+      {chevron ? (
+        <Icon name={IconName.chevronRight} size={18} color="#c8c8c8" style={{ marginLeft: 2 }} />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import { Icon, IconName } from "./icons";
+import { Spinner } from "./Spinner";
+
+export type LoadStateProps = {
+  message?: string | null;
+  loading?: boolean;
+  /** Given for a failure: shows "重新加载" (unless loading). */
+  onRetry?: () => void;
+  /** Less spacing and no icon, for a line under a list. */
+  compact?: boolean;
+};
+
+/** The placeholder of content that is loading, empty or failed. */
+export function LoadState({ message, loading = false, onRetry, compact = false }: LoadStateProps) {
+  const hasMessage = message !== undefined && message !== null && message !== "";
+  return (
+    <div
+      data-testid="load-state"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        padding: `${compact ? 18 : 48}px 20px`,
+        textAlign: "center",
+      }}
+    >
+      {loading ? (
+        <Spinner size={22} />
+      ) : compact ? null : (
+        <Icon name={onRetry ? IconName.offline : IconName.bag} size={40} color="#bbbbbb" />
+      )}
+      {hasMessage ? (
+        <div style={{ color: "#999999", fontSize: 13, lineHeight: 1.5 }}>{message}</div>
+      ) : null}
+      {onRetry && !loading ? (
+        <button
+          type="button"
+          className="app-button"
+          onClick={onRetry}
+          style={{
+            border: "none",
+            background: "transparent",
+            color: "var(--brand-primary, #e93323)",
+            fontSize: 14,
+            padding: "8px 12px",
+            cursor: "pointer",
+          }}
+        >
+          重新加载
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { cssColor, useBrand } from "@/app/theme";
+
+/** A price as the server wrote it, behind a smaller "¥", in the brand's primary colour. */
+export function PriceText({ price, fontSize }: { price: string; fontSize: number }) {
+  const brand = useBrand();
+  return (
+    <span
+      data-testid="price-text"
+      style={{
+        display: "block",
+        overflow: "hidden",
+        whiteSpace: "nowrap",
+        textOverflow: "ellipsis",
+        color: cssColor(brand.primary),
+        fontWeight: 700,
+        lineHeight: 1.2,
+      }}
+    >
+      <span data-testid="price-text.currency" style={{ fontSize: fontSize * 0.65 }}>
+        ¥
+      </span>{" "}
+      <span data-testid="price-text.amount" style={{ fontSize }}>
+        {price}
+      </span>
+    </span>
+  );
+}

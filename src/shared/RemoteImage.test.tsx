@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { RemoteImage } from "./RemoteImage";
+
+const images = () => Array.from(document.querySelectorAll("img"));
+
+describe("RemoteImage", () => {
+  it.each([
+    { name: "empty", url: "" },
+    { name: "relative", url: "/uploads/a.png" },
+    { name: "another scheme", url: "ftp://files.example.com/a.png" },
+  ])("shows only the placeholder at the size asked for an $name address", ({ url }) => {
+    render(<RemoteImage url={url} width={80} height={60} />);
+    expect(images()).toHaveLength(0);
+    const placeholder = screen.getByTestId("remote-image.placeholder");
+    expect(placeholder.style.width).toBe("80px");
+    expect(placeholder.style.height).toBe("60px");
+  });
+
+  it("loads lazily at its size behind the placeholder, which goes once loaded", () => {
+    render(<RemoteImage url="https://img.example.com/a.png" width={100} height={100} />);
+    const [img] = images();
+    expect(img?.getAttribute("loading")).toBe("lazy");
+    expect(img?.getAttribute("decoding")).toBe("async");
+    expect(img?.getAttribute("width")).toBe("100");
+    expect(screen.queryByTestId("remote-image.placeholder")).not.toBeNull();
+    fireEvent.load(img as HTMLImageElement);
+    expect(screen.queryByTestId("remote-image.placeholder")).toBeNull();
+  });
+
+  it("falls back once, then shows the placeholder", () => {
+    render(
+      <RemoteImage
+        url="https://img.example.com/a.png"
+        fallbackUrl="https://img.example.com/b.png"
+      />,
+    );
+    fireEvent.error(images()[0] as HTMLImageElement);
+    expect(images().map((i) => i.getAttribute("src"))).toEqual(["https://img.example.com/b.png"]);
+    fireEvent.error(images()[0] as HTMLImageElement);
+    expect(images()).toHaveLength(0);
+    expect(screen.getByTestId("remote-image.placeholder")).toBeTruthy();
+  });
+
+  it("does not retry a fallback equal to the failed address", () => {
+    const url = "https://img.example.com/a.png";
+    render(<RemoteImage url={url} fallbackUrl={url} />);
+    fireEvent.error(images()[0] as HTMLImageElement);
+    expect(images()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { SanitizedHtml } from "./SanitizedHtml";
+
+// happy-dom cannot run DOMPurify faithfully; the sanitizer itself is tested in Chromium
+// (e2e/sanitizeHtml.e2e.ts). Here the markup passes as given.
+vi.mock("./sanitizeHtml", () => ({ sanitizeHtml: (html: string) => html }));
+
+const BASE = "https://shop.example.com/site/userinfo.html";
+
+describe("SanitizedHtml links", () => {
+  it("hands a tapped link to the caller and never follows it itself", () => {
+    const onLink = vi.fn(() => true);
+    render(
+      <SanitizedHtml
+        html={`<p><a href="https://shop.example.com/site/userprivacyinfo.html"><b>隐私政策</b></a></p>`}
+        baseUrl={BASE}
+        onLink={onLink}
+      />,
+    );
+    const isFollowed = fireEvent.click(screen.getByText("隐私政策"));
+    expect(isFollowed).toBe(false);
+    expect(onLink).toHaveBeenCalledWith("https://shop.example.com/site/userprivacyinfo.html");
+  });
+
+  it.each([
+    { name: "a fragment of this page", href: "#part2", isScrolled: true },
+    { name: "this page with a fragment", href: `${BASE}#part2`, isScrolled: true },
+    {
+      name: "another page's fragment",
+      href: "https://shop.example.com/x.html#part2",
+      isScrolled: false,
+    },
+  ])("scrolls for $name when the caller leaves the link", ({ href, isScrolled }) => {
+    render(
+      <SanitizedHtml
+        html={`<a href="${href}">跳转</a><h2 id="part2">第二章</h2>`}
+        baseUrl={BASE}
+        onLink={() => false}
+      />,
+    );
+    const scroll = vi.fn();
+    screen.getByRole("heading", { name: "第二章" }).scrollIntoView = scroll;
+    fireEvent.click(screen.getByText("跳转"));
+    expect(scroll).toHaveBeenCalledTimes(isScrolled ? 1 : 0);
+  });
+
+  it("follows no link without a handler", () => {
+    render(<SanitizedHtml html={`<a href="https://evil.example.com/">外链</a>`} />);
+    expect(fireEvent.click(screen.getByText("外链"))).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import { useMemo, type CSSProperties, type MouseEvent } from "react";
+import { sanitizeHtml } from "./sanitizeHtml";
+import "./sanitizedHtml.css";
+
+/**
+ * Receives every tapped link, resolved against the base; answers true when it dealt with it.
+ * An unhandled link to an anchor of this document scrolls there; nothing else ever navigates.
+ */
+export type HtmlLinkHandler = (address: string) => boolean;
+
+export type SanitizedHtmlProps = {
+  html: string;
+  /** Relative links and images resolve against it. */
+  baseUrl?: string;
+  onLink?: HtmlLinkHandler;
+  style?: CSSProperties;
+  className?: string;
+};
+
+function anchorTarget(container: HTMLElement, address: string, baseUrl: string | undefined) {
+  let url: URL;
+  try {
+    url = new URL(address, baseUrl ?? window.location.href);
+  } catch {
+    return null;
+  }
+  const fragment = decodeURIComponent(url.hash.slice(1));
+  if (fragment === "") return null;
+  const here = new URL(baseUrl ?? window.location.href);
+  if (url.origin !== here.origin || url.pathname !== here.pathname || url.search !== here.search) {
+    return null;
+  }
+  const escaped = CSS.escape(fragment);
+  return container.querySelector<HTMLElement>(`#${escaped}, a[name="${escaped}"]`);
+}
+
+/** Server HTML rendered after sanitising; links go to `onLink`, images load lazily. */
+export function SanitizedHtml({ html, baseUrl, onLink, style, className }: SanitizedHtmlProps) {
+  const markup = useMemo(() => sanitizeHtml(html, { baseUrl }), [html, baseUrl]);
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const link = target.closest("a");
+    if (link === null || !event.currentTarget.contains(link)) return;
+    // The app's page must never be replaced by a link of the content.
+    event.preventDefault();
+    const address = link.getAttribute("href");
+    if (address === null) return;
+    if (onLink?.(address)) return;
+    anchorTarget(event.currentTarget, address, baseUrl)?.scrollIntoView({ block: "start" });
+  };
+  return (
+    <div
+      data-testid="sanitized-html"
+      className={className === undefined ? "qh-html" : `qh-html ${className}`}
+      style={style}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
+}

@@ -1,0 +1,4 @@
+export { SanitizedHtml } from "./SanitizedHtml";
+export type { HtmlLinkHandler, SanitizedHtmlProps } from "./SanitizedHtml";
+export { sanitizeHtml } from "./sanitizeHtml";
+export type { SanitizeOptions } from "./sanitizeHtml";

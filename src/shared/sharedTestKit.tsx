@@ -1,0 +1,60 @@
+// Test helpers of the shared views: a session that tests set, and a small app around a view.
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { SessionController, SessionState, sessionProvider } from "@/features/session";
+import { Navigator, NavigatorHost, type Route } from "@/platform/navigation";
+import { ProviderContainer, ProviderScope } from "@/platform/providers";
+
+/** A session that never touches a store: it starts as given and changes only when told. */
+export class FakeSession extends SessionController {
+  readonly #initial: SessionState;
+
+  constructor(initial: SessionState) {
+    super();
+    this.#initial = initial;
+  }
+
+  protected override build(): SessionState {
+    return this.#initial;
+  }
+
+  set(next: SessionState): void {
+    this.state = next;
+  }
+}
+
+export type ViewApp = {
+  navigator: Navigator;
+  container: ProviderContainer;
+  session: () => FakeSession;
+};
+
+/** Renders `page` at "/" in a navigator with the given extra routes and session. */
+export function renderInApp(
+  page: () => ReactNode,
+  options: { session?: SessionState; routes?: Route[] } = {},
+): ViewApp {
+  const initial = options.session ?? SessionState.signedOut();
+  const container = new ProviderContainer({
+    overrides: [sessionProvider.overrideWith(() => new FakeSession(initial))],
+  });
+  const navigator = new Navigator({
+    routes: {
+      routes: [
+        { path: "/", build: () => page(), transition: "none" },
+        ...(options.routes ?? []),
+        { path: "/product/:id", build: (m) => <p>{`商品页 ${m.params.id}`}</p> },
+      ],
+    },
+  });
+  render(
+    <ProviderScope container={container}>
+      <NavigatorHost navigator={navigator} isAnimated={false} />
+    </ProviderScope>,
+  );
+  return {
+    navigator,
+    container,
+    session: () => container.read(sessionProvider.notifier) as FakeSession,
+  };
+}

@@ -29,6 +29,9 @@ export function compareVersions(a: string, b: string): number | undefined {
  */
 function packageAddress(value: unknown): string | undefined {
   const text = textValue(value).trim();
+  // Read the authority from the text itself: URL() would take "https:///a" as host "a".
+  const authority = /^https:\/\/([^/?#\\]*)/i.exec(text)?.[1];
+  if (authority === undefined || authority === "" || authority.includes("@")) return undefined;
   let url: URL;
   try {
     url = new URL(text);

@@ -1,2 +1,3 @@
 export { currentPlatform, platformName, setPlatformForTesting } from "./currentPlatform";
 export type { PlatformName } from "./currentPlatform";
+export { installedAppVersionName } from "./appVersion";

@@ -6,3 +6,4 @@ export { MemorySecureStore } from "./MemorySecureStore";
 export { MemoryPreferences } from "./MemoryPreferences";
 export { OhosMemoryPreferences, MissingOperationError } from "./OhosMemoryPreferences";
 export { OhosAccountCacheStore } from "./OhosAccountCacheStore";
+export { deleteFile, writeFileBytes } from "./files";

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { appAdsConfigProvider, appAdsRepositoryProvider, type AppAdsConfig } from "@/features/ads";
-import { fakeAdsConfig } from "@/features/ads/adsTestKit";
+import {
+  AppAdsIds,
+  appAdsConfigProvider,
+  appAdsRepositoryProvider,
+  type AppAdsConfig,
+} from "@/features/ads";
 import { setPlatformForTesting } from "@/platform/platform";
 import { ProviderContainer } from "@/platform/providers";
 import { AppUpdateInfo } from "./AppUpdateInfo";
@@ -12,6 +16,11 @@ import {
 } from "./updateProviders";
 
 afterEach(() => setPlatformForTesting(null));
+
+const fakeAdsConfig = (): AppAdsConfig => ({
+  ids: new AppAdsIds({ enabled: false, packageId: "com.vellmoor.quillmarsh.make", os: "android" }),
+  update: null,
+});
 
 const offer = (version: string) =>
   AppUpdateInfo.fromJson({

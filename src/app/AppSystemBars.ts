@@ -1,0 +1,83 @@
+/** The look of the status and navigation bars while a page shows. */
+export type AppSystemBarStyle = {
+  readonly statusBarColor: string;
+  /** Icon colour of the status bar. */
+  readonly statusBarIcons: "dark" | "light";
+  /** The iOS form of the status-bar icons: "light" brightness means dark icons. */
+  readonly statusBarBrightness: "light" | "dark";
+  readonly navigationBarColor: string;
+  readonly navigationBarDividerColor: string;
+  readonly navigationBarIcons: "dark" | "light";
+  readonly isNavigationBarContrastEnforced: boolean;
+  readonly isStatusBarContrastEnforced: boolean;
+};
+
+const standard: AppSystemBarStyle = Object.freeze({
+  statusBarColor: "transparent",
+  statusBarIcons: "dark",
+  statusBarBrightness: "light",
+  navigationBarColor: "transparent",
+  navigationBarDividerColor: "transparent",
+  navigationBarIcons: "dark",
+  isNavigationBarContrastEnforced: true,
+  isStatusBarContrastEnforced: false,
+});
+
+const lightTop: AppSystemBarStyle = Object.freeze({
+  ...standard,
+  statusBarIcons: "light",
+  statusBarBrightness: "dark",
+});
+
+const light: AppSystemBarStyle = Object.freeze({ ...lightTop, navigationBarIcons: "light" });
+
+let current: AppSystemBarStyle = standard;
+
+function ensureEdgeToEdge(doc: Document): void {
+  // Drawing behind the bars needs viewport-fit=cover; env(safe-area-inset-*) then gives the insets.
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (!meta) {
+    meta = doc.createElement("meta");
+    meta.name = "viewport";
+    meta.content = "width=device-width, initial-scale=1.0";
+    doc.head.append(meta);
+  }
+  if (!/viewport-fit\s*=\s*cover/.test(meta.content)) {
+    meta.content = `${meta.content}, viewport-fit=cover`;
+  }
+}
+
+/**
+ * The system bar styles. The web view has no native bar API of its own, so a style is published
+ * on the document element (data-status-bar-icons, data-navigation-bar-icons) for the native host
+ * and for CSS to follow.
+ */
+export const AppSystemBars = {
+  /** Transparent bars with dark icons: the default of every page. */
+  standard,
+  /** Light status-bar icons, for pages whose top is dark. */
+  lightTop,
+  /** Light icons on both bars, for pages that are dark at the top and the bottom. */
+  light,
+
+  /** Edge-to-edge drawing and the standard style; called once at start-up. */
+  initialize(): void {
+    if (typeof document === "undefined") return;
+    ensureEdgeToEdge(document);
+    AppSystemBars.apply(standard);
+  },
+
+  /** Shows `style` on the bars. */
+  apply(style: AppSystemBarStyle): void {
+    current = style;
+    if (typeof document === "undefined") return;
+    const root = document.documentElement;
+    root.dataset.statusBarIcons = style.statusBarIcons;
+    root.dataset.navigationBarIcons = style.navigationBarIcons;
+  },
+
+  /** The style last applied. */
+  get current(): AppSystemBarStyle {
+    return current;
+  },
+} as const;

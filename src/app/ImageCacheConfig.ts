@@ -1,0 +1,27 @@
+/** The limits of the app's decoded-image cache. */
+export type ImageCacheLimits = { readonly maxImages: number; readonly maxBytes: number };
+
+/** Load-bearing: raising them lets long product lists hold more decoded images in memory. */
+const LIMITS: ImageCacheLimits = Object.freeze({ maxImages: 150, maxBytes: 100 * 1024 * 1024 });
+
+let configured: ImageCacheLimits | undefined;
+
+/**
+ * The image cache limits. A web view decodes and caches images itself and offers no API to
+ * bound that cache, so these are the limits for any in-memory image cache the app keeps of its
+ * own; nothing in the app caches decoded images today.
+ */
+export const ImageCacheConfig = {
+  limits: LIMITS,
+
+  /** Fixes the limits for the run; called once at start-up. */
+  configure(): ImageCacheLimits {
+    configured ??= LIMITS;
+    return configured;
+  },
+
+  /** The limits once configured; undefined before start-up configured them. */
+  get configured(): ImageCacheLimits | undefined {
+    return configured;
+  },
+} as const;

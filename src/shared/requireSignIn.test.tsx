@@ -6,7 +6,7 @@ import { useNavigator } from "@/platform/navigation";
 import { useRead } from "@/platform/providers";
 import { sessionProvider } from "@/features/session";
 import { useRequireSignIn } from "./requireSignIn";
-import type { FakeSession} from "./sharedTestKit";
+import type { FakeSession } from "./sharedTestKit";
 import { renderInApp } from "./sharedTestKit";
 
 function BuyButton() {

@@ -1,0 +1,56 @@
+import { createElement } from "react";
+import { PRIVACY_CONSENT_CHANNEL } from "@/app/consent/PrivacyConsentStore";
+import { isHarmonyPlatform } from "@/core/platformTest";
+import { MethodChannel } from "@/platform/channels";
+import type { Navigator } from "@/platform/navigation";
+import type { AppToast } from "@/shared/toast";
+import { PublicAgreement } from "./publicAgreement";
+import { PublicAgreementPage } from "./PublicAgreementPage";
+
+/** What opening an agreement needs of its caller. */
+export type AgreementOpenContext = {
+  readonly navigator: Pick<Navigator, "pushPage">;
+  /** Shows the failure; the toast of the calling component, which stays quiet once it is gone. */
+  readonly toast: Pick<AppToast, "show">;
+  /** False once the caller has gone; no toast then. */
+  readonly isMounted?: () => boolean;
+};
+
+const FAILURE_SUFFIX = "打开失败，请稍后重试";
+
+async function openAgreement(
+  context: AgreementOpenContext,
+  method: string,
+  title: string,
+  address: string,
+): Promise<void> {
+  let isOpened: boolean;
+  try {
+    if (isHarmonyPlatform()) {
+      // The HarmonyOS host shows the agreement itself and answers true when it did.
+      isOpened =
+        (await new MethodChannel(PRIVACY_CONSENT_CHANNEL).invokeMethod<unknown>(method)) === true;
+    } else {
+      const agreement = PublicAgreement.fromUrl(address);
+      if (agreement === null) return;
+      await context.navigator.pushPage(() => createElement(PublicAgreementPage, { agreement }), {
+        key: `agreement:${agreement.id}`,
+      });
+      isOpened = true;
+    }
+  } catch {
+    isOpened = false;
+  }
+  if (isOpened || context.isMounted?.() === false) return;
+  context.toast.show(`${title}${FAILURE_SUFFIX}`);
+}
+
+/** Opens the privacy policy; completes when its page is closed (or the native side answered). */
+export function openPrivacyPolicy(context: AgreementOpenContext): Promise<void> {
+  return openAgreement(context, "openPolicy", "隐私政策", PublicAgreement.privacy.url);
+}
+
+/** Opens the user agreement; completes when its page is closed (or the native side answered). */
+export function openUserAgreement(context: AgreementOpenContext): Promise<void> {
+  return openAgreement(context, "openUserAgreement", "用户协议", PublicAgreement.user.url);
+}

@@ -1,0 +1,67 @@
+/**
+ * Load-bearing: the shop site that serves the two public agreements. A secure origin fixed in
+ * the build; the two page paths below are the site's own.
+ */
+export const SHOP_SITE_ORIGIN = "https://mall.qihe.example.com";
+
+export type PublicAgreementId = "privacy" | "user";
+
+/** The two public agreements of the shop site. */
+export class PublicAgreement {
+  static readonly privacy = new PublicAgreement(
+    "privacy",
+    "隐私政策",
+    `${SHOP_SITE_ORIGIN}/site/userprivacyinfo.html`,
+  );
+  static readonly user = new PublicAgreement(
+    "user",
+    "用户协议",
+    `${SHOP_SITE_ORIGIN}/site/userinfo.html`,
+  );
+  /** In this order. */
+  static readonly values: readonly PublicAgreement[] = [
+    PublicAgreement.privacy,
+    PublicAgreement.user,
+  ];
+
+  readonly id: PublicAgreementId;
+  readonly title: string;
+  /** The page's address; relative links and images of the page resolve against it. */
+  readonly url: string;
+
+  private constructor(id: PublicAgreementId, title: string, url: string) {
+    this.id = id;
+    this.title = title;
+    this.url = url;
+  }
+
+  static byId(id: PublicAgreementId): PublicAgreement {
+    return id === "privacy" ? PublicAgreement.privacy : PublicAgreement.user;
+  }
+
+  /** The agreement whose address equals `address` without its fragment, compared as text. */
+  static fromUrl(address: string): PublicAgreement | null {
+    const hash = address.indexOf("#");
+    const bare = hash < 0 ? address : address.slice(0, hash);
+    return PublicAgreement.values.find((a) => a.url === bare) ?? null;
+  }
+}
+
+/**
+ * What a tapped link does: null when the page handles it (nothing happens, or the other
+ * agreement is shown), "anchor" when it is a fragment of the agreement shown.
+ */
+export function agreementLinkTarget(
+  shown: PublicAgreement,
+  link: string,
+): PublicAgreement | "anchor" | null {
+  let resolved: URL;
+  try {
+    resolved = new URL(link, shown.url);
+  } catch {
+    return null;
+  }
+  const target = PublicAgreement.fromUrl(resolved.href);
+  if (target === shown) return resolved.hash === "" ? null : "anchor";
+  return target;
+}

@@ -47,9 +47,8 @@ export function ProductCard({ product, textHeight }: ProductCardProps) {
         borderRadius: 12,
         overflow: "hidden",
         cursor: "pointer",
-        // Its own layer: a loading picture repaints only this tile.
-        isolation: "isolate",
-        willChange: "transform",
+        // Paint containment: a loading picture repaints only this tile, without a GPU layer per tile.
+        contain: "layout paint",
       }}
     >
       <div style={{ position: "relative", width: "100%", aspectRatio: "1 / 1" }}>

@@ -1,0 +1,2 @@
+export { CategoriesPage } from "./CategoriesPage";
+export { categoryLocation } from "./categoryLayout";

@@ -1,0 +1,99 @@
+import { PullToRefresh } from "antd-mobile";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useRead, useWatch } from "@/platform/providers";
+import { AppScaffold, LoadState, ProductGrid, Spinner } from "@/shared";
+import { browseProvider, type BrowseQuery, type BrowseState } from "./BrowseController";
+import { BrowseAppBar } from "./views/BrowseAppBar";
+import { BrowseSearchRow } from "./views/BrowseSearchRow";
+import "./views/browse.css";
+
+export type BrowsePageProps = {
+  keyword: string;
+  /** 0 for none. */
+  categoryId: number;
+  /** 0 for none. */
+  merchantId: number;
+  title: string;
+};
+
+// The next page is asked for when less than this much of the list remains below the view.
+const LOAD_MORE_DISTANCE = 500;
+
+/** The footer line under the grid. */
+export function browseFooterMessage(state: BrowseState): string | null {
+  if (state.error !== null) return state.error;
+  if (state.isLoading) return null;
+  if (state.products.length > 0) return state.hasMore ? "上拉加载更多" : "已经到底啦";
+  return "没有找到相关商品，换个关键词试试";
+}
+
+/** Products by keyword, category or shop in a paged grid; the keyword can be changed here. */
+export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePageProps) {
+  // One controller per page, released with it.
+  const [query] = useState<BrowseQuery>(() => ({ keyword, categoryId, merchantId }));
+  const family = browseProvider(query);
+  const state = useWatch(family);
+  const read = useRead();
+  const controller = useCallback(() => read(family.notifier), [read, family]);
+  const [input, setInput] = useState(keyword);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  const loadIfNearEnd = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const remaining = Math.max(0, list.scrollHeight - list.clientHeight - list.scrollTop);
+    if (remaining < LOAD_MORE_DISTANCE) controller().loadMore();
+  }, [controller]);
+
+  // A first page too short to scroll would otherwise never ask for the next one.
+  useEffect(() => {
+    if (state.page > 0 && !state.isLoading) loadIfNearEnd();
+  }, [state.page, state.isLoading, loadIfNearEnd]);
+
+  const search = (text: string) => {
+    listRef.current?.scrollTo?.({ top: 0 });
+    void controller().search(text);
+  };
+
+  const hasProducts = state.products.length > 0;
+  return (
+    <AppScaffold appBar={<BrowseAppBar title={title} />} backgroundColor="#f5f5f5">
+      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <div style={{ flex: "none" }}>
+          <BrowseSearchRow value={input} onChange={setInput} onSearch={search} />
+        </div>
+        <div
+          ref={listRef}
+          data-testid="browse.list"
+          onScroll={() => {
+            if (read(family).error === null) loadIfNearEnd();
+          }}
+          className="qh-browse-list"
+          style={{
+            flex: "1 1 auto",
+            minHeight: 0,
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+          }}
+        >
+          <PullToRefresh
+            onRefresh={() => controller().load({ reset: true })}
+            renderText={(status) =>
+              status === "pulling" || status === "complete" ? null : <Spinner size={20} />
+            }
+          >
+            <div style={{ paddingTop: 12 }}>
+              <ProductGrid products={state.products} />
+              <LoadState
+                loading={state.isLoading}
+                message={browseFooterMessage(state)}
+                onRetry={state.error === null ? undefined : () => void controller().retry()}
+                compact={hasProducts}
+              />
+            </div>
+          </PullToRefresh>
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}

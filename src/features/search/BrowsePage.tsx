@@ -65,9 +65,7 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
         <div
           ref={listRef}
           data-testid="browse.list"
-          onScroll={() => {
-            if (read(family).error === null) loadIfNearEnd();
-          }}
+          onScroll={loadIfNearEnd}
           className="qh-browse-list"
           style={{
             flex: "1 1 auto",

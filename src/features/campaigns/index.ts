@@ -2,3 +2,4 @@ export { decimalSign, integralPrice, isPositiveDecimal } from "./integralPrice";
 export { SeckillProduct, SeckillSession } from "./seckillRecords";
 export { SeckillRepository } from "./SeckillRepository";
 export { IntegralPrice, type IntegralPriceProps } from "./views/IntegralPrice";
+export { seckillSessionFromQuery, type SeckillSessionWindow } from "./seckillSessionWindow";

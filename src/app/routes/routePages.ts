@@ -1,0 +1,20 @@
+import { lazy } from "react";
+import type { ComponentType, LazyExoticComponent } from "react";
+import type { RoutePages } from "./routeTable";
+
+type PageOf<C> = C extends ComponentType<infer P> ? ComponentType<P> : never;
+
+/** A page of a module loaded on first use: its own chunk, the module's export `name`. */
+export function lazyPage<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<PageOf<M[K]>> {
+  return lazy(async () => ({ default: (await load())[name] as PageOf<M[K]> }));
+}
+
+/**
+ * The routed pages that exist. A page joins the app with one line here, e.g.
+ *   CartPage: lazyPage(() => import("@/features/cart/CartPage"), "CartPage"),
+ * and is built with the props its route reads (`PageArgs` in routeArgs.ts).
+ */
+export const routePages: RoutePages = {};

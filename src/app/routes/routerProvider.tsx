@@ -1,0 +1,36 @@
+import type { HistoryPort } from "@/platform/navigation";
+import { browserHistory, Navigator, NavigatorHost } from "@/platform/navigation";
+import { provider, useWatch } from "@/platform/providers";
+import { routePages } from "./routePages";
+import type { RoutePages } from "./routeTable";
+import { createRouteTable, HOME_LOCATION } from "./routeTable";
+
+/** The pages the router builds; tests stand pages in here. */
+export const routerPagesProvider = provider<RoutePages>(() => routePages, {
+  name: "routerPagesProvider",
+});
+
+/** The history the router mirrors its stack into; null keeps it in memory (tests). */
+export const routerHistoryProvider = provider<HistoryPort | null>(() => browserHistory(), {
+  name: "routerHistoryProvider",
+});
+
+/** The app's one router, built once and disposed with the provider container. */
+export const routerProvider = provider<Navigator>(
+  (ref) => {
+    const navigator = new Navigator({
+      routes: createRouteTable(ref.read(routerPagesProvider)),
+      initialLocation: HOME_LOCATION,
+      history: ref.read(routerHistoryProvider),
+    });
+    ref.onDispose(() => navigator.dispose());
+    return navigator;
+  },
+  { name: "routerProvider" },
+);
+
+/** Draws the router's pages; the root app places it inside its overlays. */
+export function AppRouter({ isAnimated }: { readonly isAnimated?: boolean }) {
+  const navigator = useWatch(routerProvider);
+  return <NavigatorHost navigator={navigator} isAnimated={isAnimated} />;
+}

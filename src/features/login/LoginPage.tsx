@@ -1,0 +1,171 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { useBrand } from "@/app/theme";
+import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
+import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
+import { useRead, useWatch } from "@/platform/providers";
+import { AppScaffold, useElementWidth } from "@/shared";
+import { useAppToast } from "@/shared/toast";
+import { LoginPageHandle, loginControllerProvider } from "./LoginController";
+import type { LoginMethod } from "./LoginMethod";
+import { LoginContent, loginScreen } from "./loginScreen";
+import { LoginAgreement } from "./views/LoginAgreement";
+import { LoginBrand } from "./views/LoginBrand";
+import { LoginEnteringOverlay } from "./views/LoginEnteringOverlay";
+import { LoginForm } from "./views/LoginForm";
+import { Glyph, LoginGlyph } from "./views/loginGlyphs";
+import { LoginHelpSheet } from "./views/LoginHelpSheet";
+import { LoginMethods } from "./views/LoginMethods";
+import { LoginSocialView } from "./views/LoginSocialView";
+import "./LoginPage.css";
+
+/** Load-bearing: where a login page that cannot be popped goes after it is done. */
+const ACCOUNT_LOCATION = "/account";
+
+/** Pops the page when something lies below it, else opens the account tab. */
+function leavePage(navigator: Navigator, entryId: number): void {
+  const index = navigator.state.entries.findIndex((entry) => entry.id === entryId);
+  if (index > 0) navigator.closePage(entryId);
+  else navigator.go(ACCOUNT_LOCATION);
+}
+
+function blurFocusedField(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+export type LoginPageProps = {
+  /** Tries the quick sign-ins at once, behind a light overlay; the route always asks for it. */
+  autoEnter: boolean;
+};
+
+/** The sign-in page: SMS code, password, one-click, HUAWEI ID, WeChat and Douyin. */
+export function LoginPage({ autoEnter }: LoginPageProps) {
+  const [handle] = useState(() => new LoginPageHandle(autoEnter));
+  const member = loginControllerProvider(handle);
+  const state = useWatch(member);
+  const controller = useRead()(member.notifier);
+  const toast = useAppToast();
+  const navigator = useNavigator();
+  const { entryId } = usePage();
+  const brand = useBrand();
+  const isMounted = useRef(false);
+  const [columnRef, columnWidth] = useElementWidth<HTMLDivElement>();
+
+  useLayoutEffect(() => {
+    handle.attach({
+      toast: (text) => toast.show(text),
+      leave: () => leavePage(navigator, entryId),
+      primaryColor: () => brand.primary,
+    });
+  });
+  useLayoutEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  if (state.isEntering) return <LoginEnteringOverlay />;
+
+  const screen = loginScreen(state, controller.environment);
+  const agreementContext = { navigator, toast, isMounted: () => isMounted.current };
+  const submit = () => void controller.login();
+
+  return (
+    <AppScaffold backgroundColor="#f8f7f4" safeArea={false}>
+      <div className="login-page">
+        <div ref={columnRef} className="login-page__column" onTouchMove={blurFocusedField}>
+          <div className="login-page__bar">
+            <button
+              type="button"
+              className="login-page__close"
+              aria-label="关闭登录"
+              title="关闭登录"
+              onClick={() => controller.close()}
+            >
+              <Glyph name={LoginGlyph.close} size={22} />
+            </button>
+            <button
+              type="button"
+              className="login-page__help"
+              onClick={() => controller.showHelp()}
+            >
+              遇到问题？
+            </button>
+          </div>
+          <div className="login-page__body">
+            <LoginBrand />
+            <div className="login-page__greeting">你好，欢迎回来</div>
+            <div className="login-page__subtitle">登录账号，发现更多心动好物</div>
+            {screen.heading === null ? null : (
+              <h2 className="login-page__heading" aria-live="polite">
+                {screen.heading}
+              </h2>
+            )}
+            {screen.content === LoginContent.form ? (
+              <LoginForm
+                state={state}
+                screen={screen}
+                onAccount={(text) => controller.setAccount(text)}
+                onSecret={(text) => controller.setSecret(text)}
+                onTogglePassword={() => controller.togglePasswordHidden()}
+                onSend={() => void controller.send()}
+                onSubmit={submit}
+              />
+            ) : screen.content === LoginContent.huaweiPreparing ? (
+              <div className="login-page__preparing">正在准备华为账号授权…</div>
+            ) : screen.content === LoginContent.oneClickPreparing ? (
+              <div className="login-page__preparing">正在准备本机号码授权…</div>
+            ) : (
+              <LoginSocialView method={state.method} screen={screen} />
+            )}
+            {screen.hasSubmitButton ? (
+              <button
+                type="button"
+                className="login-page__submit"
+                data-testid="login-submit"
+                disabled={!screen.isSubmitEnabled}
+                onClick={submit}
+              >
+                <span>{screen.submitLabel}</span>
+                {screen.canSubmit ? (
+                  state.isSigningIn ? (
+                    <span className="login-page__submit-spinner" aria-hidden="true" />
+                  ) : (
+                    <Glyph name={LoginGlyph.arrow} size={18} />
+                  )
+                ) : null}
+              </button>
+            ) : null}
+            {screen.hasAgreement ? (
+              <LoginAgreement
+                isAgreed={state.isAgreed}
+                isDisabled={screen.isBusy}
+                onChange={(isAgreed) => controller.setAgreed(isAgreed)}
+                onUserAgreement={() => void openUserAgreement(agreementContext)}
+                onPrivacyPolicy={() => void openPrivacyPolicy(agreementContext)}
+              />
+            ) : null}
+          </div>
+          <div className="login-page__space" />
+          {screen.hasMethodRow ? (
+            <LoginMethods
+              current={state.method}
+              maxWidth={columnWidth}
+              capabilities={state.capabilities}
+              onSelected={
+                screen.isBusy
+                  ? null
+                  : (method: LoginMethod) => {
+                      blurFocusedField();
+                      controller.switchMethod(method);
+                    }
+              }
+            />
+          ) : null}
+        </div>
+      </div>
+      <LoginHelpSheet isVisible={state.isHelpShown} onClose={() => controller.dismissHelp()} />
+    </AppScaffold>
+  );
+}

@@ -99,6 +99,27 @@ describe("when the dialog opens", () => {
     expect(screen.getByText("首页内容")).toBeTruthy();
   });
 
+  it("asks nothing while the home is covered, and asks again once it shows", async () => {
+    const answers: ((value: boolean) => void)[] = [];
+    const request = vi.fn(async () => {});
+    const { navigator } = renderHome({
+      permission: quietPermission({
+        wasRequested: async () => false,
+        canRequest: () => new Promise((resolve) => answers.push(resolve)),
+        request,
+      }),
+    });
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => void navigator.push("/product/1"));
+    await act(async () => answers[0]?.(true));
+    expect(request).not.toHaveBeenCalled();
+    act(() => navigator.pop());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]?.(true));
+    expect(request).toHaveBeenCalledOnce();
+    await opened();
+  });
+
   it("waits while a pushed page covers the home, and opens when it is popped", async () => {
     const { navigator } = renderHome();
     act(() => void navigator.push("/product/1"));

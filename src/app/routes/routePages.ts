@@ -17,4 +17,6 @@ export function lazyPage<M, K extends keyof M>(
  *   CartPage: lazyPage(() => import("@/features/cart/CartPage"), "CartPage"),
  * and is built with the props its route reads (`PageArgs` in routeArgs.ts).
  */
-export const routePages: RoutePages = {};
+export const routePages: RoutePages = {
+  LoginPage: lazyPage(() => import("@/features/login"), "LoginPage"),
+};

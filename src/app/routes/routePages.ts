@@ -19,4 +19,5 @@ export function lazyPage<M, K extends keyof M>(
  */
 export const routePages: RoutePages = {
   LoginPage: lazyPage(() => import("@/features/login"), "LoginPage"),
+  HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

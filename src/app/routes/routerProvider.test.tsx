@@ -56,6 +56,19 @@ describe("shell branches", () => {
   });
 });
 
+describe("the home branch", () => {
+  it("is wrapped in the update prompt, the other branches are not", () => {
+    renderRouter({
+      ...standInBranches,
+      HomeUpdatePrompt: ({ children }) => <section aria-label="更新提示">{children}</section>,
+    });
+    const prompt = screen.getByRole("region", { name: "更新提示" });
+    expect(prompt.textContent).toBe("首页 0");
+    tap("分类");
+    expect(prompt.contains(screen.getByText("分类页 0"))).toBe(false);
+  });
+});
+
 describe("pushed pages", () => {
   it("build lazily with the arguments of their location", async () => {
     const { navigator } = renderRouter({

@@ -4,11 +4,41 @@ import { appOrigin, closeBrowser, phone } from "./browser";
 afterAll(closeBrowser);
 
 describe("start-up", () => {
-  it("shows the first screen in a phone-sized Chromium", async () => {
+  it("walks the start road: consent, poster, shop; a reload asks no consent again", async () => {
     const { context, page } = await phone();
-    await page.goto(appOrigin());
-    await expect.poll(() => page.getByText("栖禾").first().isVisible()).toBe(true);
     expect(await page.evaluate(() => navigator.language)).toBe("zh-CN");
+    await page.goto(appOrigin());
+
+    // First start: the consent page, its accept button off until the box is ticked.
+    await expect
+      .poll(() => page.getByRole("heading", { name: "欢迎使用栖禾" }).isVisible())
+      .toBe(true);
+    expect(await page.title()).toBe("栖禾");
+    const accept = page.getByRole("button", { name: "同意并继续" });
+    expect(await accept.isDisabled()).toBe(true);
+    await page.getByText("我已阅读并同意以上协议").click();
+    expect(await accept.isEnabled()).toBe(true);
+    await accept.click();
+
+    // The poster over the shop; its enter button lies on the painted one.
+    const enter = page.getByTestId("startup-enter");
+    await expect.poll(() => enter.isVisible()).toBe(true);
+    expect(await page.getByRole("img", { name: /^栖禾。好物，让日常发光。/ }).isVisible()).toBe(
+      true,
+    );
+    const box = await enter.boundingBox();
+    expect(box?.width).toBeGreaterThan(150);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await enter.click();
+    await expect.poll(() => enter.count()).toBe(0);
+    await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+
+    // A restart shows no consent page; the poster goes by itself after its deadline.
+    await page.reload();
+    await expect.poll(() => page.getByTestId("startup-enter").isVisible()).toBe(true);
+    expect(await page.getByText("欢迎使用栖禾").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("startup-enter").count(), { timeout: 8000 }).toBe(0);
+    await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
     await context.close();
   });
 });

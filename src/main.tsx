@@ -1,11 +1,90 @@
+import { unstableSetRender } from "antd-mobile";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { AppConfig } from "@/core/AppConfig";
+import { isHarmonyPlatform } from "@/core/platformTest";
+import { allowFirstFrame, deferFirstFrame } from "@/platform/lifecycle";
+import { ProviderContainer, ProviderScope } from "@/platform/providers";
+import { AppSystemBars } from "@/app/AppSystemBars";
+import {
+  initialPrivacyConsentProvider,
+  PreferencesPrivacyConsentStore,
+  privacyConsentStoreProvider,
+  readPrivacyConsent,
+} from "@/app/consent";
+import { ImageCacheConfig } from "@/app/ImageCacheConfig";
+import { MerchantApp } from "@/app/MerchantApp";
+import {
+  ANDROID_STARTUP_POSTER_URL,
+  loadAndroidStartupPosterLayout,
+  prepareStartupPosterImage,
+} from "@/app/startup/StartupPoster";
+import {
+  initialThemeProvider,
+  loadCachedTheme,
+  PreferencesThemeStore,
+  themeStoreProvider,
+} from "@/app/theme";
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <main>栖禾商城</main>
-    </StrictMode>,
-  );
+function initializeUiBindings(): void {
+  // antd-mobile's imperative views (Toast, Dialog, ImageViewer.show) render through this on React 19.
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => {
+      root.unmount();
+    };
+  });
 }
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Brings the app up in its fixed order; the first frame waits for the poster. */
+async function main(rootElement: HTMLElement): Promise<void> {
+  initializeUiBindings();
+  try {
+    await AppConfig.initialize();
+  } catch (error) {
+    // Nothing of the app is drawn without its configuration.
+    rootElement.textContent = failureText(error);
+    return;
+  }
+  AppSystemBars.initialize();
+  ImageCacheConfig.configure();
+
+  const themeStore = new PreferencesThemeStore(AppConfig.current.apiOrigin);
+  const consentStore = new PreferencesPrivacyConsentStore(isHarmonyPlatform());
+  const [theme, isPrivacyAccepted] = await Promise.all([
+    loadCachedTheme(themeStore),
+    readPrivacyConsent(consentStore),
+  ]);
+
+  deferFirstFrame();
+  try {
+    await loadAndroidStartupPosterLayout();
+    const container = new ProviderContainer({
+      overrides: [
+        themeStoreProvider.overrideWithValue(themeStore),
+        initialThemeProvider.overrideWithValue(theme),
+        privacyConsentStoreProvider.overrideWithValue(consentStore),
+        initialPrivacyConsentProvider.overrideWithValue(isPrivacyAccepted),
+      ],
+    });
+    createRoot(rootElement).render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <MerchantApp />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL);
+  } finally {
+    // Also after a failure on the way: the launch screen never stays for good.
+    allowFirstFrame();
+  }
+}
+
+const rootElement = document.getElementById("root");
+if (rootElement) void main(rootElement);

@@ -76,6 +76,23 @@ export const AppSystemBars = {
     root.dataset.navigationBarIcons = style.navigationBarIcons;
   },
 
+  /** The whole style for what a page asks of the bars: their colours and icon brightness. */
+  forPage(page: {
+    readonly statusBarColor: string;
+    readonly statusBarIcons: "dark" | "light";
+    readonly navigationBarColor: string;
+    readonly navigationBarIcons: "dark" | "light";
+  }): AppSystemBarStyle {
+    return {
+      ...standard,
+      statusBarColor: page.statusBarColor,
+      statusBarIcons: page.statusBarIcons,
+      statusBarBrightness: page.statusBarIcons === "light" ? "dark" : "light",
+      navigationBarColor: page.navigationBarColor,
+      navigationBarIcons: page.navigationBarIcons,
+    };
+  },
+
   /** The style last applied. */
   get current(): AppSystemBarStyle {
     return current;

@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  AppAdsIds,
+  appAdsConfigProvider,
+  gromoreAdsProvider,
+  gromoreSupportedProvider,
+  startupFirstFrameProvider,
+  type AppAdsConfig,
+  type GromoreAds,
+} from "@/features/ads";
+import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
+import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
+import { Navigator } from "@/platform/navigation";
+import { setPlatformForTesting } from "@/platform/platform";
+import { ProviderContainer, ProviderScope } from "@/platform/providers";
+import { MemoryPreferences } from "@/platform/storage";
+import {
+  initialPrivacyConsentProvider,
+  PreferencesPrivacyConsentStore,
+  privacyConsentStoreProvider,
+} from "./consent";
+import { MerchantApp } from "./MerchantApp";
+import { routerProvider } from "./routes";
+import { IosStartupNetwork, iosStartupNetworkProvider } from "./startup/IosStartupNetwork";
+import type { ThemeRepository } from "./theme";
+import { PreferencesThemeStore, themeRepositoryProvider, themeStoreProvider } from "./theme";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const enabledAds: AppAdsConfig = {
+  ids: new AppAdsIds({
+    enabled: true,
+    packageId: "com.vellmoor.quillmarsh.make",
+    os: "android",
+    appId: "5001",
+    splashId: "887001",
+  }),
+  update: null,
+};
+
+type Options = {
+  isAccepted?: boolean;
+  isIos?: boolean;
+  /** Answers each ads configuration fetch; null at once when absent. */
+  adsConfig?: () => Promise<AppAdsConfig | null>;
+  isAdsSupported?: boolean;
+};
+
+function setup({
+  isAccepted = false,
+  isIos = false,
+  adsConfig,
+  isAdsSupported = false,
+}: Options = {}) {
+  const counts = { adsFetches: 0, themeFetches: 0 };
+  const preferences = new MemoryPreferences(
+    isAccepted ? { "merchant.privacy.consent.v1": "accepted" } : {},
+  );
+  const navigator = new Navigator({
+    routes: { routes: [{ path: "/", build: () => <p>商城首页</p>, transition: "none" }] },
+  });
+  const ads = {
+    initialize: vi.fn(() => new Promise<boolean>(() => {})),
+    showSplash: vi.fn(async () => {}),
+    cancelSplash: vi.fn(async () => {}),
+    expireSplash: vi.fn(async () => false),
+  };
+  const themeRepository = {
+    fetch: async () => {
+      counts.themeFetches += 1;
+      return undefined;
+    },
+  } as unknown as ThemeRepository;
+  const container = new ProviderContainer({
+    overrides: [
+      routerProvider.overrideWithValue(navigator),
+      initialPrivacyConsentProvider.overrideWithValue(isAccepted),
+      privacyConsentStoreProvider.overrideWithValue(
+        new PreferencesPrivacyConsentStore(false, preferences),
+      ),
+      iosStartupNetworkProvider.overrideWithValue(
+        new IosStartupNetwork({
+          isEnabled: isIos,
+          url: "http://127.0.0.1/api/front/index/color/config",
+        }),
+      ),
+      themeRepositoryProvider.overrideWithValue(themeRepository),
+      themeStoreProvider.overrideWithValue(
+        new PreferencesThemeStore("http://127.0.0.1", preferences),
+      ),
+      appAdsConfigProvider.overrideWith(() => {
+        counts.adsFetches += 1;
+        return adsConfig ? adsConfig() : Promise.resolve(null);
+      }),
+      gromoreSupportedProvider.overrideWithValue(isAdsSupported),
+      gromoreAdsProvider.overrideWithValue(ads as unknown as GromoreAds),
+      startupFirstFrameProvider.overrideWithValue(Promise.resolve()),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <MerchantApp />
+    </ProviderScope>,
+  );
+  return { counts, preferences, ads, container };
+}
+
+const flush = () => act(async () => {});
+
+async function acceptConsent() {
+  fireEvent.click(screen.getByRole("checkbox", { name: "我已阅读并同意以上协议" }));
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
+  });
+}
+
+beforeEach(() => {
+  resetAppLifecycleForTesting();
+});
+
+afterEach(() => {
+  resetAppLifecycleForTesting();
+  resetFakeChannels();
+  setPlatformForTesting(null);
+});
+
+describe("root app before consent", () => {
+  it("shows the consent page and makes no request, also on a return to the foreground", async () => {
+    const { counts } = setup();
+    expect(screen.getByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
+    expect(screen.queryByText("商城首页")).toBeNull();
+    act(() => emitResume());
+    await flush();
+    expect(counts).toEqual({ adsFetches: 0, themeFetches: 0 });
+    expect(document.title).toBe("栖禾");
+    expect(document.documentElement.lang).toBe("zh-CN");
+  });
+
+  it("starts the services once consent is stored and lays the poster over the shop", async () => {
+    const { counts, preferences } = setup();
+    await acceptConsent();
+    await flush();
+    expect(preferences.data.get("merchant.privacy.consent.v1")).toBe("accepted");
+    expect(counts).toEqual({ adsFetches: 1, themeFetches: 1 });
+    expect(screen.getByTestId("startup-gate.poster")).toBeTruthy();
+    expect(screen.getByText("商城首页")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("startup-enter"));
+    expect(screen.queryByTestId("startup-gate.poster")).toBeNull();
+  });
+});
+
+describe("root app with consent stored", () => {
+  it("starts the services in its first build, with no consent page", async () => {
+    const { counts } = setup({ isAccepted: true });
+    expect(counts.adsFetches).toBe(1);
+    expect(screen.queryByText("欢迎使用栖禾")).toBeNull();
+    expect(screen.getByTestId("startup-gate.poster")).toBeTruthy();
+    await flush();
+    expect(counts.themeFetches).toBe(1);
+  });
+
+  it("refreshes the theme and the ads configuration on each return to the foreground", async () => {
+    const { counts } = setup({ isAccepted: true });
+    await flush();
+    act(() => emitResume());
+    await flush();
+    expect(counts).toEqual({ adsFetches: 2, themeFetches: 2 });
+  });
+
+  it("starts no second ads fetch while one is under way", async () => {
+    const held = deferred<AppAdsConfig | null>();
+    const { counts } = setup({ isAccepted: true, adsConfig: () => held.promise });
+    await flush();
+    act(() => emitResume());
+    await flush();
+    expect(counts).toEqual({ adsFetches: 1, themeFetches: 2 });
+  });
+
+  it("cancels the splash when the ads switch turns off while it is prepared", async () => {
+    const { ads } = setup({
+      isAccepted: true,
+      isAdsSupported: true,
+      adsConfig: async () => enabledAds,
+    });
+    // The splash waits in the SDK's initialisation.
+    await waitFor(() => expect(ads.initialize).toHaveBeenCalledWith("5001"));
+    expect(ads.cancelSplash).not.toHaveBeenCalled();
+    // A refetch reports loading: ads are off until it ends.
+    act(() => emitResume());
+    await flush();
+    expect(ads.cancelSplash).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("root app on iOS", () => {
+  it("waits for the network gate after consent and starts the services once", async () => {
+    setPlatformForTesting("ios");
+    const check = deferred<boolean>();
+    const channel = installFakeChannel("tolvane/startup_network", (method) =>
+      method === "check" ? check.promise : null,
+    );
+    const { counts } = setup({ isIos: true });
+    await acceptConsent();
+    expect(await screen.findByText("正在连接网络…")).toBeTruthy();
+    expect(counts.adsFetches).toBe(0);
+    await waitFor(() => expect(channel.calls.map((c) => c.method)).toContain("check"));
+    fireEvent.click(screen.getByRole("button", { name: "先进入应用" }));
+    await flush();
+    expect(counts.adsFetches).toBe(1);
+    expect(screen.getByTestId("startup-gate.poster")).toBeTruthy();
+    // The late answer of the check changes nothing.
+    await act(async () => check.resolve(true));
+    expect(counts.adsFetches).toBe(1);
+  });
+});

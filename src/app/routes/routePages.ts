@@ -19,5 +19,7 @@ export function lazyPage<M, K extends keyof M>(
  */
 export const routePages: RoutePages = {
   LoginPage: lazyPage(() => import("@/features/login"), "LoginPage"),
+  CategoriesPage: lazyPage(() => import("@/features/categories"), "CategoriesPage"),
+  BrowsePage: lazyPage(() => import("@/features/search"), "BrowsePage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -34,7 +34,7 @@ export const APP_TITLE = "栖禾";
 /** Theme changes fade over this long. */
 const THEME_TRANSITION_MS = 200;
 
-/** What the services left for the start-up gate; all absent without a splash. */
+/** What the services left for the start-up gate; the splash parts are absent without a splash. */
 type StartedServices = {
   readonly splash?: StartupSplash;
   readonly splashDone?: Promise<void>;
@@ -97,9 +97,11 @@ class RootSteps {
     this.#hasServicesStarted = true;
     const container = this.#container;
     const config = container.read(appAdsConfigProvider.future);
-    let services: StartedServices = {};
+    // Also without a splash the poster's 3 s count from the app's first frame, not from a frame
+    // drawn while the launch screen still covers the app.
+    const firstFrame = container.read(startupFirstFrameProvider);
+    let services: StartedServices = { firstFrame };
     if (container.read(gromoreSupportedProvider)) {
-      const firstFrame = container.read(startupFirstFrameProvider);
       const splash = new StartupSplash({
         ads: container.read(gromoreAdsProvider),
         canShow: () => this.#isMounted && container.read(appAdsEnabledProvider),

@@ -12,7 +12,7 @@ async function open(query: Partial<BrowseQuery> = {}) {
   const mall = new ControlledMall();
   const opened = new ProviderContainer({ overrides: [mall.override] });
   container = opened;
-  const family = browseProvider({ keyword: "", categoryId: 0, merchantId: 0, ...query });
+  const family = browseProvider({ pageId: 1, keyword: "", categoryId: 0, merchantId: 0, ...query });
   opened.listen(family, () => {});
   const controller = opened.read(family.notifier);
   const state = () => opened.read(family);

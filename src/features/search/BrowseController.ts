@@ -4,6 +4,8 @@ import { Notifier, notifierProvider } from "@/platform/providers";
 
 /** What a browse page lists: the opening keyword, and the category and shop it stays within. */
 export type BrowseQuery = {
+  /** The navigator entry of the page, so that each page has a list of its own. */
+  readonly pageId: number;
   readonly keyword: string;
   /** 0 for none. */
   readonly categoryId: number;
@@ -132,8 +134,9 @@ export class BrowseController extends Notifier<BrowseState> {
   }
 }
 
-/** One controller per browse page: keyed by the page's own query object, gone with the page. */
+/** One controller per browse page, gone with the page. */
 export const browseProvider = notifierProvider.family(
   (query: BrowseQuery) => new BrowseController(query),
-  { autoDispose: true, key: "identity", name: "browseProvider" },
+  // By value: a render that React throws away and repeats finds the same controller.
+  { autoDispose: true, name: "browseProvider" },
 );

@@ -1,8 +1,9 @@
 import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppScaffold, LoadState, ProductGrid, Spinner } from "@/shared";
-import { browseProvider, type BrowseQuery, type BrowseState } from "./BrowseController";
+import { browseProvider, type BrowseState } from "./BrowseController";
 import { BrowseAppBar } from "./views/BrowseAppBar";
 import { BrowseSearchRow } from "./views/BrowseSearchRow";
 import "./views/browse.css";
@@ -29,9 +30,8 @@ export function browseFooterMessage(state: BrowseState): string | null {
 
 /** Products by keyword, category or shop in a paged grid; the keyword can be changed here. */
 export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePageProps) {
-  // One controller per page, released with it.
-  const [query] = useState<BrowseQuery>(() => ({ keyword, categoryId, merchantId }));
-  const family = browseProvider(query);
+  const { entryId } = usePage();
+  const family = browseProvider({ pageId: entryId, keyword, categoryId, merchantId });
   const state = useWatch(family);
   const read = useRead();
   const controller = useCallback(() => read(family.notifier), [read, family]);

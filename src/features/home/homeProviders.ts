@@ -5,6 +5,7 @@ import type { HomeModuleConfig } from "./homeConfig";
 import type { HomeModuleData } from "./homeModuleData";
 import { HomePromotionRepository } from "./HomePromotionRepository";
 import { HomeRepository } from "./HomeRepository";
+import { retryingLoad } from "./retryingLoad";
 
 /** The home design and selection on the shared client. */
 export const homeRepositoryProvider = provider<HomeRepository>(
@@ -24,9 +25,13 @@ export const homePromotionRepositoryProvider = provider<HomePromotionRepository>
 
 /**
  * One floor's data, keyed by the configuration object itself: every home refresh parses new
- * objects, so every floor loads anew, and replaced entries go with their last listener.
+ * objects, so every floor loads anew, and replaced entries go with their last listener. A failed
+ * load runs again with growing waits, so a floor whose data comes late still shows.
  */
 export const homeModuleDataProvider = futureProvider.family<HomeModuleData, HomeModuleConfig>(
-  (ref, config) => ref.watch(homePromotionRepositoryProvider).load(config),
+  (ref, config) => {
+    const repository = ref.watch(homePromotionRepositoryProvider);
+    return retryingLoad(ref, () => repository.load(config));
+  },
   { autoDispose: true, key: "identity", name: "homeModuleDataProvider" },
 );

@@ -27,3 +27,17 @@ export {
   homePromotionRepositoryProvider,
   homeRepositoryProvider,
 } from "./homeProviders";
+export {
+  HomeController,
+  homeControllerProvider,
+  initialHomeState,
+  uniqueProducts,
+  type HomeState,
+} from "./HomeController";
+export {
+  DEFAULT_BACKDROP,
+  bannerTopColor,
+  homeBackdropImageProvider,
+  homeBackdropProvider,
+  type DecodedImage,
+} from "./homeBackdrop";

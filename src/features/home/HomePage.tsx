@@ -1,0 +1,213 @@
+import { PullToRefresh } from "antd-mobile";
+import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from "react";
+import { AppSystemBars } from "@/app/AppSystemBars";
+import { brandThemeProvider } from "@/app/theme";
+import { useNavigator } from "@/platform/navigation";
+import { useRead, useWatch } from "@/platform/providers";
+import { AppScaffold, LoadState } from "@/shared";
+import { homeControllerProvider } from "./HomeController";
+import { DEFAULT_BACKDROP, homeBackdropProvider } from "./homeBackdrop";
+import { initialHomeConfig } from "./homeConfig";
+import { BannerBackdrop } from "./views/BannerBackdrop";
+import { HomeBanner } from "./views/HomeBanner";
+import { HomeHeader } from "./views/HomeHeader";
+import { ChevronIcon } from "./views/homeIcons";
+import { HomeProductMasonry } from "./views/HomeProductMasonry";
+import { HomePromotionModule } from "./views/HomePromotionModule";
+import { FadeValue, headerProgress, headerTone } from "./views/headerTone";
+import { ShortcutGrid } from "./views/ShortcutGrid";
+
+/** Load-bearing: the next page is asked for when less than this is left below the view. */
+export const HOME_PAGING_DISTANCE = 450;
+
+/** The footer under the recommendations: what it says and what its retry does. */
+export function homeFooter(state: {
+  products: readonly unknown[];
+  loadingProducts: boolean;
+  productsError: string | null;
+  hasMore: boolean;
+  page: number;
+}): { message: string; retry: "refresh" | "loadMore" | null } | null {
+  const { productsError } = state;
+  if (productsError === null && (state.loadingProducts || state.products.length === 0)) {
+    return null;
+  }
+  if (productsError !== null) {
+    return { message: productsError, retry: state.page < 1 ? "refresh" : "loadMore" };
+  }
+  return { message: state.hasMore ? "上拉加载更多" : "已经到底啦", retry: null };
+}
+
+/** The home tab: header, banners over their tint, shortcuts, floors and recommendations. */
+export function HomePage() {
+  const navigator = useNavigator();
+  const read = useRead();
+  const state = useWatch(homeControllerProvider);
+  const controller = () => read(homeControllerProvider.notifier);
+  const config = state.config ?? initialHomeConfig;
+  const { banners } = config;
+
+  const [bannerIndex, setBannerIndex] = useState(0);
+  const [fade] = useState(() => new FadeValue());
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // The tint follows the banner on screen; while its colour is being read the last one stays.
+  const backdropUrl =
+    banners.length > 0 ? (banners[bannerIndex % banners.length]?.image ?? "") : "";
+  const backdropValue = useWatch(homeBackdropProvider(backdropUrl));
+  const [lastBackdrop, setLastBackdrop] = useState(DEFAULT_BACKDROP);
+  const backdrop =
+    backdropValue.hasValue && !backdropValue.isLoading && backdropValue.value !== undefined
+      ? backdropValue.value
+      : lastBackdrop;
+  if (backdrop !== lastBackdrop) setLastBackdrop(backdrop);
+
+  const isHeaderLight = useSyncExternalStore(
+    fade.subscribe,
+    () => headerTone(backdrop, fade.value).isLight,
+    () => headerTone(backdrop, fade.value).isLight,
+  );
+
+  const pageIfNearEnd = (element: HTMLElement) => {
+    const remaining = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
+    const current = read(homeControllerProvider);
+    if (remaining < HOME_PAGING_DISTANCE && current.productsError === null) {
+      void read(homeControllerProvider.notifier).loadMore();
+    }
+  };
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    fade.set(headerProgress(event.currentTarget.scrollTop));
+    pageIfNearEnd(event.currentTarget);
+  };
+  // A page that does not fill the screen gets no scroll event; ask for more as it settles.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element && !state.loadingProducts && state.hasMore && element.scrollHeight > 0) {
+      pageIfNearEnd(element);
+    }
+  });
+
+  const refresh = async () => {
+    await Promise.all([controller().refresh(), read(brandThemeProvider.notifier).refresh()]);
+  };
+  const openSearch = () => void navigator.push("/search");
+  const footer = homeFooter(state);
+  const hasProducts = state.products.length > 0;
+
+  return (
+    <AppScaffold
+      backgroundColor="#f5f5f5"
+      safeArea={false}
+      overlayStyle={isHeaderLight ? AppSystemBars.standard : AppSystemBars.lightTop}
+    >
+      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <HomeHeader
+          backdrop={backdrop}
+          fade={fade}
+          placeholder={config.placeholder}
+          onSearch={openSearch}
+        />
+        <div
+          ref={scroller}
+          data-testid="home.scroll"
+          onScroll={onScroll}
+          style={{
+            flex: "1 1 auto",
+            minHeight: 0,
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+          }}
+        >
+          <PullToRefresh onRefresh={refresh} renderText={() => null} completeDelay={0}>
+            {/* At least one pixel taller than the view, so a short page can still be pulled. */}
+            <div style={{ minHeight: "calc(100% + 1px)" }}>
+              <div style={{ position: "relative" }}>
+                <BannerBackdrop color={backdrop} fade />
+                {banners.length > 0 ? (
+                  <div style={{ position: "relative", paddingBottom: 12 }}>
+                    <HomeBanner
+                      banners={banners}
+                      onChanged={(i) => {
+                        if (i !== bannerIndex) setBannerIndex(i);
+                      }}
+                    />
+                  </div>
+                ) : null}
+              </div>
+              {state.configError !== null ? (
+                <LoadState
+                  message={state.configError}
+                  onRetry={() => void controller().refresh()}
+                  compact
+                />
+              ) : null}
+              {config.shortcuts.length > 0 ? <ShortcutGrid shortcuts={config.shortcuts} /> : null}
+              {config.modules.map((module, i) => (
+                <HomePromotionModule key={`${i}:${module.id}:${module.kind}`} config={module} />
+              ))}
+              {hasProducts ? (
+                <>
+                  <div
+                    style={{
+                      display: "flex",
+                      alignItems: "center",
+                      gap: 8,
+                      padding: "18px 12px 10px",
+                    }}
+                  >
+                    <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: "#222222" }}>
+                      为你推荐
+                    </h2>
+                    <span
+                      className="qh-ellipsis"
+                      style={{ flex: "1 1 auto", minWidth: 0, fontSize: 12, color: "#999999" }}
+                    >
+                      发现值得买的好物
+                    </span>
+                    <button
+                      type="button"
+                      className="app-button"
+                      aria-label="为你推荐"
+                      onClick={openSearch}
+                      style={{
+                        display: "flex",
+                        minWidth: 44,
+                        minHeight: 44,
+                        alignItems: "center",
+                        justifyContent: "flex-end",
+                        padding: 0,
+                        border: "none",
+                        background: "transparent",
+                        color: "#999999",
+                        cursor: "pointer",
+                      }}
+                    >
+                      <ChevronIcon size={18} />
+                    </button>
+                  </div>
+                  <HomeProductMasonry products={state.products} />
+                </>
+              ) : null}
+              {footer !== null ? (
+                <LoadState
+                  message={footer.message}
+                  compact={hasProducts}
+                  onRetry={
+                    footer.retry === null
+                      ? undefined
+                      : footer.retry === "refresh"
+                        ? () => void controller().refresh()
+                        : () => void controller().loadMore()
+                  }
+                />
+              ) : state.loadingProducts && !hasProducts ? (
+                <LoadState loading compact />
+              ) : null}
+              <div style={{ height: 12 }} />
+            </div>
+          </PullToRefresh>
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}

@@ -1,0 +1,113 @@
+// Fakes for the home page's tests: a mall API answered per path, held replies, a session.
+import type { ApiClient } from "@/core/ApiClient";
+import { SessionState, type SessionController } from "@/features/session";
+import { Notifier } from "@/platform/providers";
+
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export type MallCall = { path: string; query: Record<string, unknown> | undefined };
+type Answer = (query: Record<string, unknown> | undefined) => unknown;
+
+/**
+ * A mall API answering each GET path with its handler's value (a promise may hold it; an Error
+ * rejects). A path without a handler fails, as the double answers an unknown endpoint.
+ */
+export class FakeMall {
+  readonly calls: MallCall[] = [];
+  readonly #answers = new Map<string, Answer>();
+
+  readonly client = {
+    get: (path: string, query?: Record<string, unknown>) => this.#get(path, query),
+    post: () => Promise.reject(new Error("unexpected POST")),
+    close: () => undefined,
+  } as unknown as ApiClient;
+
+  on(path: string, answer: Answer): this {
+    this.#answers.set(path, answer);
+    return this;
+  }
+
+  /** The calls of one path, oldest first. */
+  callsTo(path: string): MallCall[] {
+    return this.calls.filter((c) => c.path === path);
+  }
+
+  async #get(path: string, query?: Record<string, unknown>): Promise<unknown> {
+    this.calls.push({ path, query });
+    const answer = this.#answers.get(path);
+    if (!answer) throw new Error(`no answer for ${path}`);
+    const value = await answer(query);
+    if (value instanceof Error) throw value;
+    return value;
+  }
+}
+
+/** A session whose token the test sets. */
+export class FakeSession extends Notifier<SessionState> {
+  readonly #initial: SessionState;
+  constructor(initial: SessionState = SessionState.signedOut()) {
+    super();
+    this.#initial = initial;
+  }
+  protected build(): SessionState {
+    return this.#initial;
+  }
+  setToken(token: string): void {
+    this.state = token === "" ? SessionState.signedOut() : SessionState.signedIn(token);
+  }
+}
+
+/** For `sessionProvider.overrideWith`: the fake stands in for the real controller. */
+export function fakeSession(session: FakeSession): () => SessionController {
+  return () => session as unknown as SessionController;
+}
+
+type Json = Record<string, unknown>;
+
+/** A product row as the mall sends it. */
+export function productJson(id: number, fields: Json = {}): Json {
+  return { id, name: `商品${id}`, image: "", price: "9.90", sales: 1, ficti: 0, ...fields };
+}
+
+/** A recommended page as "index/product/list" sends it. */
+export function productPageJson(ids: readonly number[], totalPage: number, fields: Json = {}) {
+  return { list: ids.map((id) => productJson(id, fields)), totalPage };
+}
+
+/** A page design whose components are given; wrapped in `value` as JSON text. */
+export function designJson(components: readonly Json[]): Json {
+  return { value: JSON.stringify(components) };
+}
+
+export function bannersJson(images: readonly string[]): Json {
+  return {
+    name: "homeComb",
+    timestamp: 1,
+    swiperConfig: {
+      list: images.map((img, i) => ({
+        img,
+        info: [{ value: `横幅${i + 1}` }, { value: "/pages/activity/couponList/index" }],
+      })),
+    },
+  };
+}

@@ -1,0 +1,136 @@
+import { cssColor, useBrand } from "@/app/theme";
+import { RemoteImage, useElementWidth } from "@/shared";
+import { readTextScale } from "@/shared/dialogs";
+import type { HomeModuleConfig } from "../homeConfig";
+import type { HomePointsProduct } from "../homeModuleData";
+import { StarIcon } from "./homeIcons";
+import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
+import { SoldOutChip } from "./SoldOutChip";
+
+/** A points card's width on a floor `width` wide; the text scale applies after the clamp. */
+export function pointsCardWidth(width: number, textScale: number): number {
+  return Math.min(160, Math.max(112, (width - 24) / 2.8)) * textScale;
+}
+
+/** What a points card is announced as. */
+export function pointsCardLabel(product: HomePointsProduct): string {
+  return `${product.name}，${product.priceLabel}${product.soldOut ? "，已售罄" : ""}`;
+}
+
+function PointsCard({ product, width }: { product: HomePointsProduct; width: number }) {
+  const openLink = useOpenLink();
+  const primary = cssColor(useBrand().primary);
+  const grey = { color: "#666666" };
+  return (
+    <button
+      type="button"
+      className="app-button"
+      aria-label={pointsCardLabel(product)}
+      data-testid="home.points.product"
+      onClick={() => openLink(product.link)}
+      style={{
+        flex: "none",
+        width,
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        textAlign: "left",
+        cursor: "pointer",
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: "relative",
+          display: "block",
+          width,
+          height: width,
+          borderRadius: 7,
+          overflow: "hidden",
+        }}
+      >
+        <RemoteImage url={product.image} fit="cover" width={width} height={width} />
+        {product.soldOut ? <SoldOutChip /> : null}
+      </span>
+      <span
+        aria-hidden="true"
+        style={{ display: "flex", alignItems: "center", gap: 2, marginTop: 10, marginBottom: 4 }}
+      >
+        {product.hasPoints ? <StarIcon size={16} color="#ffb43e" /> : null}
+        <span
+          className="qh-ellipsis"
+          data-testid="home.points.price"
+          style={{ minWidth: 0, color: primary, fontSize: 14, fontWeight: 600 }}
+        >
+          {product.hasPoints ? product.points : null}
+          {product.hasPoints && product.hasCash ? <span style={grey}>＋</span> : null}
+          {product.hasCash ? <span style={grey}>{`${product.price}元`}</span> : null}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The points floor: a tinted header with the title, then a row of points goods. */
+export function HomePointsFloor({
+  config,
+  products,
+}: {
+  config: HomeModuleConfig;
+  products: readonly HomePointsProduct[];
+}) {
+  const brand = useBrand();
+  const openLink = useOpenLink();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const cardWidth = pointsCardWidth(width, readTextScale());
+  return (
+    <div ref={ref} data-testid="home.points">
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          padding: "0 12px",
+          minHeight: 48,
+          background: brand.gradient,
+        }}
+      >
+        <span
+          className="qh-ellipsis"
+          style={{ flex: "1 1 auto", color: "#ffffff", fontSize: 18, fontWeight: 800 }}
+        >
+          {config.title}
+        </span>
+        <span aria-hidden="true" style={{ display: "flex", flex: "none" }}>
+          <StarIcon size={36} color="rgba(255, 255, 255, 0.3)" />
+        </span>
+        {canOpenLegacyLink(config.link) ? (
+          <button
+            type="button"
+            className="app-button"
+            onClick={() => openLink(config.link)}
+            style={{
+              flex: "none",
+              minWidth: 48,
+              minHeight: 44,
+              border: "none",
+              background: "transparent",
+              color: "#ffffff",
+              fontSize: 13,
+              cursor: "pointer",
+            }}
+          >
+            更多 ›
+          </button>
+        ) : null}
+      </div>
+      <div
+        style={{ display: "flex", gap: 12, padding: 10, overflowX: "auto", scrollbarWidth: "none" }}
+      >
+        {products.map((product) => (
+          <PointsCard key={product.id} product={product} width={cardWidth} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+/** Load-bearing: above this width the masonry may use up to four columns instead of two. */
+export const WIDE_MASONRY_MIN_WIDTH = 700;
+export const MASONRY_GAP = 8;
+const MIN_CARD_WIDTH = 140;
+
+/** Columns for the width W left for the masonry at text scale f. */
+export function masonryColumnCount(width: number, textScale = 1): number {
+  const w = Number.isFinite(width) && width > 0 ? width : 0;
+  const f = Number.isFinite(textScale) && textScale > 0 ? textScale : 1;
+  const fitting = Math.floor((w + MASONRY_GAP) / (MIN_CARD_WIDTH * f + MASONRY_GAP));
+  return Math.max(1, Math.min(w > WIDE_MASONRY_MIN_WIDTH ? 4 : 2, fitting));
+}
+
+export function masonryCardWidth(width: number, columns: number): number {
+  return Math.max(0, (width - MASONRY_GAP * (columns - 1)) / columns);
+}
+
+// CJK glyphs are about one em wide; Latin letters and digits a little over half.
+const WIDE_GLYPH = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u;
+
+/** How many lines (1 or 2) a name needs at `fontSize` in a box `width` wide. */
+export function estimatedNameLines(name: string, width: number, fontSize: number): 1 | 2 {
+  if (width <= 0) return 2;
+  let textWidth = 0;
+  for (const ch of name) textWidth += WIDE_GLYPH.test(ch) ? fontSize : fontSize * 0.56;
+  return textWidth > width ? 2 : 1;
+}
+
+export type MasonryItem = {
+  readonly key: number;
+  /** Estimated height of the card, CSS px. */
+  readonly height: number;
+};
+
+/** Which column each card sits in; placed cards never move while the list only grows. */
+export type MasonryPlacement = {
+  readonly columns: number;
+  readonly keys: readonly number[];
+  readonly columnOf: ReadonlyMap<number, number>;
+  /** Estimated column heights, gaps included. */
+  readonly heights: readonly number[];
+};
+
+function startsWith(keys: readonly number[], prefix: readonly number[]): boolean {
+  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
+}
+
+/**
+ * Places each new card in the column that is shortest at that moment. When the list grows
+ * behind the cards already placed (the same keys in the same order first), those keep their
+ * columns and `previous` is extended; any other change places every card anew. Gives
+ * `previous` itself when nothing changed.
+ */
+export function placeMasonry(
+  previous: MasonryPlacement | null,
+  items: readonly MasonryItem[],
+  columns: number,
+): MasonryPlacement {
+  const keys = items.map((item) => item.key);
+  const canExtend =
+    previous !== null && previous.columns === columns && startsWith(keys, previous.keys);
+  if (canExtend && previous.keys.length === keys.length) return previous;
+
+  const columnOf = new Map(canExtend ? previous.columnOf : []);
+  const heights = canExtend ? [...previous.heights] : Array.from({ length: columns }, () => 0);
+  for (const item of items.slice(canExtend ? previous.keys.length : 0)) {
+    let shortest = 0;
+    for (let c = 1; c < columns; c++) {
+      if ((heights[c] ?? 0) < (heights[shortest] ?? 0)) shortest = c;
+    }
+    columnOf.set(item.key, shortest);
+    heights[shortest] =
+      (heights[shortest] ?? 0) + (heights[shortest] ? MASONRY_GAP : 0) + item.height;
+  }
+  return { columns, keys, columnOf, heights };
+}

@@ -1,0 +1,103 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+
+afterAll(closeBrowser);
+beforeEach(() => mallControl("reset"));
+
+// The double's test account.
+const PHONE = "13800000000";
+const PASSWORD = "secret123";
+
+type MallRequest = { method: string; path: string; token: string };
+
+async function mallRequests(): Promise<MallRequest[]> {
+  return (await mallControl("requests")) as MallRequest[];
+}
+
+/** First start: accept the consent, then enter past the poster to the shop. */
+async function acceptConsentAndEnter(page: Page): Promise<void> {
+  await page.goto(appOrigin());
+  await page.getByText("我已阅读并同意以上协议").click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const enter = page.getByTestId("startup-enter");
+  await expect.poll(() => enter.isVisible()).toBe(true);
+  await enter.click();
+  await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+}
+
+/**
+ * Opens "/login" and signs in with the account's password. In a plain browser no native
+ * sign-in exists: the automatic entry finds one-click off and leaves the phone form.
+ */
+async function signInWithPassword(page: Page): Promise<void> {
+  await page.goto(`${appOrigin()}/login`);
+  const heading = page.getByRole("heading", { name: "手机号登录" });
+  await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByRole("button", { name: "密码登录" }).click();
+  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).check();
+  await page.getByTestId("login-account").fill(PHONE);
+  await page.getByTestId("login-secret").fill(PASSWORD);
+  await page.getByTestId("login-submit").click();
+  await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
+}
+
+describe("signing in", () => {
+  it("by password: the login page pops and the session survives a reload", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+
+    const signIn = (await mallRequests()).find((r) => r.path === "login/mobile/password");
+    expect(signIn?.method).toBe("POST");
+
+    // The token lives in the store, never in the address or the page's text; the password
+    // is kept nowhere.
+    expect(page.url()).not.toContain("token-");
+    expect(await page.getByText(/token-/).count()).toBe(0);
+    const stored = await page.evaluate(() => Object.values(localStorage).join("\n"));
+    expect(stored).toContain("token-");
+    expect(stored).not.toContain(PASSWORD);
+
+    // A restart keeps the stored token: the app does not ask to sign in, and once it has
+    // read the token back its requests carry it (the login page's own check, for one).
+    await page.reload();
+    await expect
+      .poll(() => page.getByTestId("shop-navigation").isVisible(), { timeout: 8000 })
+      .toBe(true);
+    expect(await page.getByRole("heading", { name: "手机号登录" }).count()).toBe(0);
+    const before = (await mallRequests()).length;
+    await page.goto(`${appOrigin()}/login`);
+    await expect
+      .poll(async () =>
+        (await mallRequests())
+          .slice(before)
+          .some((r) => r.path === "api/v2/login/aliyun/config" && r.token.startsWith("token-")),
+      )
+      .toBe(true);
+    await expect
+      .poll(() => page.getByRole("button", { name: "关闭登录" }).isVisible(), { timeout: 8000 })
+      .toBe(true);
+    await page.getByRole("button", { name: "关闭登录" }).click();
+    await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("a wrong password keeps the form and shows the mall's message", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await page.goto(`${appOrigin()}/login`);
+    const heading = page.getByRole("heading", { name: "手机号登录" });
+    await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.getByRole("button", { name: "密码登录" }).click();
+    await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).check();
+    await page.getByTestId("login-account").fill(PHONE);
+    await page.getByTestId("login-secret").fill("wrong-one");
+    await page.getByTestId("login-submit").click();
+    await expect.poll(() => page.getByRole("status", { name: "账号或密码不正确" }).count()).toBe(1);
+    expect(await page.getByTestId("login-secret").inputValue()).toBe("wrong-one");
+    await context.close();
+  });
+});

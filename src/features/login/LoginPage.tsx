@@ -5,9 +5,9 @@ import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppScaffold, useElementWidth } from "@/shared";
 import { useAppToast } from "@/shared/toast";
-import { LoginPageHandle, loginControllerProvider } from "./LoginController";
+import { LoginPageHandle, loginControllerProvider, type LoginController } from "./LoginController";
 import type { LoginMethod } from "./LoginMethod";
-import { LoginContent, loginScreen } from "./loginScreen";
+import { LoginContent, loginScreen, type LoginState } from "./loginScreen";
 import { LoginAgreement } from "./views/LoginAgreement";
 import { LoginBrand } from "./views/LoginBrand";
 import { LoginEnteringOverlay } from "./views/LoginEnteringOverlay";
@@ -48,8 +48,6 @@ export function LoginPage({ autoEnter }: LoginPageProps) {
   const navigator = useNavigator();
   const { entryId } = usePage();
   const brand = useBrand();
-  const isMounted = useRef(false);
-  const [columnRef, columnWidth] = useElementWidth<HTMLDivElement>();
 
   useLayoutEffect(() => {
     handle.attach({
@@ -58,14 +56,30 @@ export function LoginPage({ autoEnter }: LoginPageProps) {
       primaryColor: () => brand.primary,
     });
   });
+
+  if (state.isEntering) return <LoginEnteringOverlay />;
+  return <LoginPageContent state={state} controller={controller} />;
+}
+
+/** The interactive page, shown once the automatic entry is over. */
+function LoginPageContent({
+  state,
+  controller,
+}: {
+  state: LoginState;
+  controller: LoginController;
+}) {
+  const toast = useAppToast();
+  const navigator = useNavigator();
+  const isMounted = useRef(false);
+  // Mounted with the column, so the method row measures the width it gets.
+  const [columnRef, columnWidth] = useElementWidth<HTMLDivElement>();
   useLayoutEffect(() => {
     isMounted.current = true;
     return () => {
       isMounted.current = false;
     };
   }, []);
-
-  if (state.isEntering) return <LoginEnteringOverlay />;
 
   const screen = loginScreen(state, controller.environment);
   const agreementContext = { navigator, toast, isMounted: () => isMounted.current };

@@ -50,7 +50,7 @@ describe("browsing the catalogue", () => {
     const heading = page.getByRole("heading", { name: "炒锅 & 煎锅" });
     await expect.poll(() => heading.isVisible()).toBe(true);
     await expect.poll(() => page.getByText("已经到底啦").isVisible()).toBe(true);
-    expect((await cardNames(page)).every((name) => /锅/.test(name))).toBe(true);
+    expect((await cardNames(page)).every((name) => /锅/.test(name ?? ""))).toBe(true);
     expect(page.url()).toContain("/search?");
     const first = (await productListRequests()).at(-1);
     expect(first?.get("categoryId")).toBe("211");

@@ -18,6 +18,7 @@ export function lazyPage<M, K extends keyof M>(
  * and is built with the props its route reads (`PageArgs` in routeArgs.ts).
  */
 export const routePages: RoutePages = {
+  HomePage: lazyPage(() => import("@/features/home/HomePage"), "HomePage"),
   LoginPage: lazyPage(() => import("@/features/login"), "LoginPage"),
   CategoriesPage: lazyPage(() => import("@/features/categories"), "CategoriesPage"),
   BrowsePage: lazyPage(() => import("@/features/search"), "BrowsePage"),

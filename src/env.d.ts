@@ -1,2 +1,8 @@
 /** Environment name fixed when the app is built (see vite.config.ts). */
 declare const __APP_ENV__: string;
+
+/** The configuration assets of this build, parsed from YAML when the app is built. */
+declare module "virtual:config-assets" {
+  const assets: Record<string, { document: unknown } | { error: string }>;
+  export default assets;
+}

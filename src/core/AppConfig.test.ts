@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { YAMLParseError } from "yaml";
+import { YAMLParseError, parse as parseYaml } from "yaml";
 import { ApiClient } from "./ApiClient";
 import { AppConfig, ConfigArgumentError, ConfigFormatError, apiOrigin } from "./AppConfig";
 
@@ -16,7 +16,8 @@ function assets(files: Record<string, string | undefined>) {
   return vi.fn(async (path: string) => {
     const text = files[path];
     if (text === undefined) throw new Error(`Missing configuration asset ${path}`);
-    return text;
+    // The app reads documents parsed at build time; parse the same way here.
+    return parseYaml(text) as unknown;
   });
 }
 
@@ -212,5 +213,12 @@ describe("readers of the configuration before it is loaded", () => {
       AppConfig.fromValues({ environment: "test", apiBaseUrl: "https://a.example.com" }),
     );
     expect(apiOrigin()).toBe("https://a.example.com");
+  });
+});
+
+describe("the packaged assets of this build", () => {
+  it("load through the build-time reader (config/dev.yaml in the test build)", async () => {
+    const config = await AppConfig.initialize();
+    expect(config.apiOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
 });

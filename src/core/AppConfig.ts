@@ -1,4 +1,4 @@
-import { parse as parseYaml } from "yaml";
+import packagedAssets from "virtual:config-assets";
 
 export const AppEnvironment = { dev: "dev", test: "test", prod: "prod" } as const;
 export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
@@ -36,8 +36,11 @@ export class ConfigFormatError extends Error {
   }
 }
 
-/** Reads a packaged asset ("config/dev.yaml") as text. */
-export type AssetReader = (path: string) => Promise<string>;
+/**
+ * Reads a packaged asset ("config/dev.yaml") as its parsed YAML document. The assets are
+ * parsed when the app is built (see vite.config.ts), so no YAML parser ships in the app.
+ */
+export type AssetReader = (path: string) => Promise<unknown>;
 
 export type AppConfigValues = {
   environment: string;
@@ -58,11 +61,11 @@ function buildEnvironmentName(): string {
   return typeof __APP_ENV__ === "string" ? __APP_ENV__ : "";
 }
 
-async function readPackagedAsset(path: string): Promise<string> {
-  const assets = import.meta.glob<string>("/config/*.yaml", { query: "?raw", import: "default" });
-  const load = assets[`/${path}`];
-  if (!load) throw new Error(`Missing configuration asset ${path}`);
-  return load();
+async function readPackagedAsset(path: string): Promise<unknown> {
+  const asset = packagedAssets[path];
+  if (!asset) throw new Error(`Missing configuration asset ${path}`);
+  if ("error" in asset) throw new SyntaxError(asset.error);
+  return asset.document;
 }
 
 const DEFAULT_SOURCE: ConfigSource = {
@@ -199,7 +202,7 @@ export class AppConfig {
     const environment = readEnvironment(environmentName);
     const assetName = environment === AppEnvironment.prod ? "prod" : "dev";
     const assetPath = `config/${assetName}.yaml`;
-    const asset: unknown = parseYaml(await from.readAsset(assetPath));
+    const asset: unknown = await from.readAsset(assetPath);
     if (
       !isMapping(asset) ||
       asset.APP_ENV !== assetName ||
@@ -207,7 +210,7 @@ export class AppConfig {
     ) {
       throw new ConfigFormatError(`${assetPath} 配置字段不完整或 APP_ENV 与环境不一致`);
     }
-    const common: unknown = parseYaml(await from.readAsset("config/common.yaml"));
+    const common: unknown = await from.readAsset("config/common.yaml");
     if (!isMapping(common)) {
       throw new ConfigFormatError("config/common.yaml 必须为客户端配置映射");
     }

@@ -9,7 +9,7 @@ vi.mock("./sanitizeHtml", () => ({ sanitizeHtml: (html: string) => html }));
 const BASE = "https://shop.example.com/site/userinfo.html";
 
 describe("SanitizedHtml links", () => {
-  it("hands a tapped link to the caller and never follows it itself", () => {
+  it("hands a tapped link to the caller and never follows it itself", async () => {
     const onLink = vi.fn(() => true);
     render(
       <SanitizedHtml
@@ -18,7 +18,7 @@ describe("SanitizedHtml links", () => {
         onLink={onLink}
       />,
     );
-    const isFollowed = fireEvent.click(screen.getByText("隐私政策"));
+    const isFollowed = fireEvent.click(await screen.findByText("隐私政策"));
     expect(isFollowed).toBe(false);
     expect(onLink).toHaveBeenCalledWith("https://shop.example.com/site/userprivacyinfo.html");
   });
@@ -31,7 +31,7 @@ describe("SanitizedHtml links", () => {
       href: "https://shop.example.com/x.html#part2",
       isScrolled: false,
     },
-  ])("scrolls for $name when the caller leaves the link", ({ href, isScrolled }) => {
+  ])("scrolls for $name when the caller leaves the link", async ({ href, isScrolled }) => {
     render(
       <SanitizedHtml
         html={`<a href="${href}">跳转</a><h2 id="part2">第二章</h2>`}
@@ -40,13 +40,14 @@ describe("SanitizedHtml links", () => {
       />,
     );
     const scroll = vi.fn();
+    const link = await screen.findByText("跳转");
     screen.getByRole("heading", { name: "第二章" }).scrollIntoView = scroll;
-    fireEvent.click(screen.getByText("跳转"));
+    fireEvent.click(link);
     expect(scroll).toHaveBeenCalledTimes(isScrolled ? 1 : 0);
   });
 
-  it("follows no link without a handler", () => {
+  it("follows no link without a handler", async () => {
     render(<SanitizedHtml html={`<a href="https://evil.example.com/">外链</a>`} />);
-    expect(fireEvent.click(screen.getByText("外链"))).toBe(false);
+    expect(fireEvent.click(await screen.findByText("外链"))).toBe(false);
   });
 });

@@ -1,6 +1,34 @@
-import { useMemo, type CSSProperties, type MouseEvent } from "react";
-import { sanitizeHtml } from "./sanitizeHtml";
+import { useEffect, useMemo, useState, type CSSProperties, type MouseEvent } from "react";
+import type { sanitizeHtml as Sanitize } from "./sanitizeHtml";
 import "./sanitizedHtml.css";
+
+// The sanitiser (and its HTML parser library) loads on first use, so pages without server
+// HTML never pay for it.
+let sanitizer: typeof Sanitize | undefined;
+let loading: Promise<typeof Sanitize> | undefined;
+
+function loadSanitizer(): Promise<typeof Sanitize> {
+  loading ??= import("./sanitizeHtml").then((module) => {
+    sanitizer = module.sanitizeHtml;
+    return module.sanitizeHtml;
+  });
+  return loading;
+}
+
+function useSanitizer(): typeof Sanitize | undefined {
+  const [loaded, setLoaded] = useState(() => sanitizer);
+  useEffect(() => {
+    if (loaded) return;
+    let isLive = true;
+    void loadSanitizer().then((fn) => {
+      if (isLive) setLoaded(() => fn);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
 
 /**
  * Receives every tapped link, resolved against the base; answers true when it dealt with it.
@@ -36,7 +64,9 @@ function anchorTarget(container: HTMLElement, address: string, baseUrl: string |
 
 /** Server HTML rendered after sanitising; links go to `onLink`, images load lazily. */
 export function SanitizedHtml({ html, baseUrl, onLink, style, className }: SanitizedHtmlProps) {
-  const markup = useMemo(() => sanitizeHtml(html, { baseUrl }), [html, baseUrl]);
+  const sanitize = useSanitizer();
+  // Nothing unsanitised is ever rendered: until the sanitiser is there the box stays empty.
+  const markup = useMemo(() => sanitize?.(html, { baseUrl }) ?? "", [sanitize, html, baseUrl]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
@@ -52,6 +82,7 @@ export function SanitizedHtml({ html, baseUrl, onLink, style, className }: Sanit
   return (
     <div
       data-testid="sanitized-html"
+      aria-busy={sanitize === undefined}
       className={className === undefined ? "qh-html" : `qh-html ${className}`}
       style={style}
       onClick={onClick}

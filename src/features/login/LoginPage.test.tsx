@@ -21,9 +21,10 @@ const PHONE = "13800000000";
 afterEach(resetLoginHarness);
 
 /** The app's home with the login page pushed over it, as the route shows it. */
-async function openLoginPage(options: LoginHarnessOptions = {}) {
+async function openLoginPage(options: LoginHarnessOptions & { isOnlyPage?: boolean } = {}) {
   const env = loginEnvironment(options);
   const navigator = new Navigator({
+    initialLocation: options.isOnlyPage ? "/login" : "/",
     routes: {
       routes: [
         { path: "/", build: () => <p>首页</p>, transition: "none" },
@@ -45,11 +46,13 @@ async function openLoginPage(options: LoginHarnessOptions = {}) {
     </ProviderScope>,
   );
   let closed = false;
-  act(() => {
-    void navigator.push("/login").then(() => {
-      closed = true;
+  if (!options.isOnlyPage) {
+    act(() => {
+      void navigator.push("/login").then(() => {
+        closed = true;
+      });
     });
-  });
+  }
   await settle();
   return { ...env, navigator, isClosed: () => closed };
 }
@@ -212,6 +215,18 @@ describe("closing", () => {
     fireEvent.click(screen.getByRole("button", { name: "关闭登录" }));
     await settle();
     expect(app.isClosed()).toBe(true);
+  });
+
+  it("a sign-in on a login page that is the only page goes to the account tab", async () => {
+    const mall = new ScriptedMall().on("login/mobile/captcha", () => ({ token: "t-sms" }));
+    const app = await openLoginPage({ mall, isOnlyPage: true });
+    fireEvent.click(screen.getByRole("checkbox", { name: "同意用户协议和隐私政策" }));
+    type("login-account", PHONE);
+    type("login-secret", "123456");
+    fireEvent.click(screen.getByTestId("login-submit"));
+    await settle();
+    expect(app.navigator.location).toBe("/account");
+    expect(screen.getByText("我的")).toBeTruthy();
   });
 
   it("the help sheet opens from 遇到问题？", async () => {

@@ -10,7 +10,7 @@ import {
   startupFirstFrameProvider,
   StartupSplash,
 } from "@/features/ads";
-import { onResume } from "@/platform/lifecycle";
+import { exitApp, onBackButton, onResume } from "@/platform/lifecycle";
 import { NavigatorProvider } from "@/platform/navigation";
 import { useContainer, useWatch, type ProviderContainer } from "@/platform/providers";
 import { currentSystemBarStyle, subscribeSystemBarStyle, type SystemBarStyle } from "@/shared";
@@ -175,6 +175,15 @@ export function MerchantApp() {
     follow(currentSystemBarStyle());
     return subscribeSystemBarStyle(follow);
   }, []);
+
+  // Android's back button pops the top page (or closes a dialog); on the first page it leaves.
+  useEffect(
+    () =>
+      onBackButton(() => {
+        if (!navigator.handleBack()) exitApp();
+      }),
+    [navigator],
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,3 +1,4 @@
+export { exitApp, onBackButton } from "./backButton";
 export { getClock, setClock, systemClock } from "./clock";
 export type { Clock, TimerId } from "./clock";
 export { FakeClock } from "./FakeClock";

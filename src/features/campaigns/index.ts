@@ -5,3 +5,8 @@ export { IntegralPrice, type IntegralPriceProps } from "./views/IntegralPrice";
 export { seckillSessionFromQuery, type SeckillSessionWindow } from "./seckillSessionWindow";
 export { MarketingRepository } from "./MarketingRepository";
 export { marketingRepositoryProvider } from "./marketingProviders";
+export {
+  CouponClaimController,
+  couponClaimProvider,
+  type CouponClaimState,
+} from "./CouponClaimController";

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { SessionState, sessionProvider } from "@/features/session";
+import { ProviderContainer } from "@/platform/providers";
+import { FakeSession } from "@/shared/sharedTestKit";
+import { merchantCollectionProvider } from "./MerchantCollectionController";
+import { FakeMall, PENDING, offline, settle } from "./merchantTestKit";
+
+const shop = (merId: number, merName = `店${merId}`) => ({ merId, merName });
+
+let container: ProviderContainer | undefined;
+afterEach(() => container?.dispose());
+
+async function openCollection(token = "t1") {
+  const mall = new FakeMall(() => PENDING);
+  container = new ProviderContainer({
+    overrides: [
+      mall.override,
+      sessionProvider.overrideWith(() => new FakeSession(SessionState.signedIn(token))),
+    ],
+  });
+  const c = container;
+  const family = merchantCollectionProvider(token);
+  c.listen(family, () => {});
+  await settle();
+  return {
+    mall,
+    state: () => c.read(family),
+    controller: () => c.read(family.notifier),
+    session: () => c.read(sessionProvider.notifier) as FakeSession,
+    answer: async (list: unknown[], totalPage = 3) => {
+      mall.take().resolve({ list, totalPage });
+      await settle();
+    },
+    lists: () =>
+      mall.requests.filter((r) => r.method === "GET").map((r) => [r.path, r.query?.page]),
+  };
+}
+
+describe("followed shops list", () => {
+  it("keeps the first occurrence of a shop across pages", async () => {
+    const list = await openCollection();
+    await list.answer([shop(1), shop(2, "旧")]);
+    void list.controller().loadMore();
+    await settle();
+    await list.answer([shop(2, "新"), shop(3), shop(3, "重复")]);
+    expect(list.state().items.map((i) => i.name)).toEqual(["店1", "旧", "店3"]);
+    expect(list.state().page).toBe(2);
+  });
+
+  it("refuses to switch tabs while loading, and starts the other tab afresh once loaded", async () => {
+    const list = await openCollection();
+    list.controller().switchTab(1);
+    expect(list.state().tab).toBe(0);
+    await list.answer([shop(1)]);
+    list.controller().switchTab(1);
+    expect(list.state()).toMatchObject({ tab: 1, items: [], page: 0, loading: true });
+    expect(list.lists()).toEqual([
+      ["collect/merchant/list", 1],
+      ["collect/user/add/merchant/list", 1],
+    ]);
+  });
+
+  it("loads no next page after a failure until the retry", async () => {
+    const list = await openCollection();
+    await list.answer([shop(1)]);
+    void list.controller().loadMore();
+    await settle();
+    list.mall.take().reject(offline());
+    await settle();
+    expect(list.state()).toMatchObject({ error: "连接失败，请检查网络后重试", loading: false });
+    void list.controller().loadMore();
+    await settle();
+    expect(list.mall.waiting).toHaveLength(0);
+    void list.controller().retry();
+    await settle();
+    expect(list.lists().at(-1)).toEqual(["collect/merchant/list", 2]);
+  });
+
+  it("repeats the first page when it was the one that failed", async () => {
+    const list = await openCollection();
+    list.mall.take().reject(offline());
+    await settle();
+    void list.controller().retry();
+    await settle();
+    expect(list.lists()).toEqual([
+      ["collect/merchant/list", 1],
+      ["collect/merchant/list", 1],
+    ]);
+  });
+
+  it("drops an answer that arrives after the session changed", async () => {
+    const list = await openCollection();
+    list.session().set(SessionState.signedOut());
+    await list.answer([shop(1)]);
+    expect(list.state().items).toEqual([]);
+  });
+});
+
+describe("unfollowing a shop", () => {
+  it("removes every card of the shop when done", async () => {
+    const list = await openCollection();
+    await list.answer([shop(1), shop(2)]);
+    const result = list.controller().unfollow(2);
+    await settle();
+    expect(list.mall.requests.at(-1)).toMatchObject({
+      method: "POST",
+      path: "collect/cancel/merchant/2",
+    });
+    list.mall.take().resolve(null);
+    await expect(result).resolves.toEqual({ kind: "done" });
+    expect(list.state().items.map((i) => i.merId)).toEqual([1]);
+  });
+
+  it.each([
+    {
+      row: "offline",
+      signOut: false,
+      expected: { kind: "failed", message: "连接失败，请检查网络后重试" },
+    },
+    { row: "after the session ended", signOut: true, expected: { kind: "stale" } },
+  ])("keeps the card $row", async ({ signOut, expected }) => {
+    const list = await openCollection();
+    await list.answer([shop(1)]);
+    const result = list.controller().unfollow(1);
+    await settle();
+    if (signOut) list.session().set(SessionState.signedOut());
+    list.mall.take().reject(offline());
+    await expect(result).resolves.toEqual(expected);
+    expect(list.state().items.map((i) => i.merId)).toEqual([1]);
+  });
+});

@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { MerchantPagedList } from "./MerchantPagedList";
+import type { MerchantPageData } from "./merchantStoreRecords";
+import { settle } from "./merchantTestKit";
+
+type Row = { id: number; v: string };
+
+/** A list whose loads wait until the test answers them, oldest first. */
+function pagedList() {
+  const asked: {
+    page: number;
+    resolve(p: MerchantPageData<Row>): void;
+    reject(e: unknown): void;
+  }[] = [];
+  const list = new MerchantPagedList<Row>(
+    (page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
+    (row) => row.id,
+  );
+  const next = () => {
+    const request = asked.shift();
+    if (!request) throw new Error("nothing was asked");
+    return request;
+  };
+  return {
+    list,
+    asked,
+    answer: async (rows: Row[], hasMore: boolean) => {
+      next().resolve({ items: rows, hasMore });
+      await settle();
+    },
+    fail: async () => {
+      next().reject(new ApiException("连接失败，请检查网络后重试"));
+      await settle();
+    },
+  };
+}
+
+const row = (id: number, v = "a") => ({ id, v });
+
+describe("MerchantPagedList", () => {
+  it("keeps a repeated key at its first position with the later value", async () => {
+    const { list, answer } = pagedList();
+    list.start();
+    await answer([row(1), row(2)], true);
+    void list.load();
+    await answer([row(3), row(1, "b")], false);
+    expect(list.state.items).toEqual([row(1, "b"), row(2), row(3)]);
+    expect(list.state.hasMore).toBe(false);
+  });
+
+  it("retries a failed refresh as page 1 and a failed next page as the same page", async () => {
+    const { list, asked, answer, fail } = pagedList();
+    list.start();
+    await answer([row(1)], true);
+    void list.load({ refresh: true });
+    await fail();
+    void list.load();
+    expect(asked.map((a) => a.page)).toEqual([1]);
+    await answer([row(5)], true);
+    expect(list.state.items).toEqual([row(5)]);
+
+    void list.load();
+    await fail();
+    expect(list.state.items).toEqual([row(5)]);
+    void list.load();
+    expect(asked.map((a) => a.page)).toEqual([2]);
+  });
+
+  it("starts page 1 at once on a refresh during a load and drops the older answer", async () => {
+    const { list, asked } = pagedList();
+    list.start();
+    asked.shift()?.resolve({ items: [row(1)], hasMore: true });
+    await settle();
+    void list.load();
+    void list.load({ refresh: true });
+    expect(asked.map((a) => a.page)).toEqual([2, 1]);
+    const [older, refresh] = asked.splice(0, 2);
+    refresh?.resolve({ items: [row(9)], hasMore: true });
+    await settle();
+    older?.resolve({ items: [row(2)], hasMore: false });
+    await settle();
+    expect(list.state).toMatchObject({ items: [row(9)], hasMore: true, loading: false });
+  });
+
+  it("asks nothing while a page loads or when no page is left", async () => {
+    const { list, asked, answer } = pagedList();
+    list.start();
+    void list.load();
+    expect(asked).toHaveLength(1);
+    await answer([row(1)], false);
+    void list.load();
+    expect(asked).toHaveLength(0);
+  });
+
+  it("ignores answers after it is disposed, and loads again when started again", async () => {
+    const { list, asked } = pagedList();
+    list.start();
+    list.dispose();
+    asked.shift()?.resolve({ items: [row(1)], hasMore: false });
+    await settle();
+    expect(list.state.items).toEqual([]);
+    list.start();
+    expect(asked.map((a) => a.page)).toEqual([1]);
+  });
+});

@@ -1,0 +1,120 @@
+import { PullToRefresh } from "antd-mobile";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { cssColor, useBrand } from "@/app/theme";
+import { LoadState, Spinner } from "@/shared";
+import { MerchantPagedList, type MerchantPagedListState } from "../MerchantPagedList";
+import type { PageLoader } from "../merchantProviders";
+import "./merchant.css";
+
+export type MerchantPagedViewProps<T> = {
+  loader: PageLoader<T>;
+  itemKey: (item: T) => unknown;
+  /** Draws all loaded items. */
+  children: (items: readonly T[]) => ReactNode;
+  /** Shown above the items. */
+  header?: ReactNode;
+  emptyText: string;
+  /** Awaited before a pull-to-refresh reload. */
+  onRefresh?: () => Promise<void> | void;
+  testId?: string;
+};
+
+// The next page is asked for when less than this much of the list remains below the view.
+const LOAD_MORE_DISTANCE = 240;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The footer line: the failure, nothing while loading, then more, the end or the empty text. */
+export function pagedFooterMessage<T>(state: MerchantPagedListState<T>, emptyText: string) {
+  if (state.error !== null) return messageOf(state.error);
+  if (state.loading) return null;
+  if (state.items.length === 0) return emptyText;
+  return state.hasMore ? "上拉加载更多" : "到底了~~";
+}
+
+/**
+ * An endless list of pages. The caller keys it by what it lists, so another list gets a fresh
+ * view; it loads page 1 when shown and the next page near the end or from its button.
+ */
+export function MerchantPagedView<T>({
+  loader,
+  itemKey,
+  children,
+  header,
+  emptyText,
+  onRefresh,
+  testId,
+}: MerchantPagedViewProps<T>) {
+  const brand = useBrand();
+  const [list] = useState(() => new MerchantPagedList<T>(loader, itemKey));
+  const state = useSyncExternalStore(
+    (onChange) => list.subscribe(onChange),
+    () => list.state,
+  );
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    list.start();
+    return () => list.dispose();
+  }, [list]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element || list.state.error !== null) return;
+    const remaining = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
+    if (remaining < LOAD_MORE_DISTANCE) void list.load();
+  };
+
+  const refresh = async () => {
+    await onRefresh?.();
+    await list.load({ refresh: true });
+  };
+
+  const hasItems = state.items.length > 0;
+  const canLoadMore = state.hasMore && !state.loading && state.error === null && hasItems;
+  return (
+    <div
+      ref={scroller}
+      data-testid={testId}
+      className="qh-merchant-list"
+      onScroll={onScroll}
+      style={{ flex: "1 1 auto", minHeight: 0, height: "100%" }}
+    >
+      <PullToRefresh
+        onRefresh={refresh}
+        renderText={(status) =>
+          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
+        }
+      >
+        {header}
+        {children(state.items)}
+        <LoadState
+          message={pagedFooterMessage(state, emptyText)}
+          loading={state.loading}
+          onRetry={state.error === null ? undefined : () => void list.load()}
+          compact={hasItems}
+        />
+        {canLoadMore ? (
+          <div style={{ display: "flex", justifyContent: "center" }}>
+            <button
+              type="button"
+              className="app-button"
+              onClick={() => void list.load()}
+              style={{
+                border: "none",
+                background: "transparent",
+                color: cssColor(brand.primary),
+                fontSize: 14,
+                padding: "8px 12px",
+                cursor: "pointer",
+              }}
+            >
+              加载更多
+            </button>
+          </div>
+        ) : null}
+        <div style={{ height: 16 }} />
+      </PullToRefresh>
+    </div>
+  );
+}

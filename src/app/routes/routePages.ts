@@ -22,5 +22,9 @@ export const routePages: RoutePages = {
   LoginPage: lazyPage(() => import("@/features/login"), "LoginPage"),
   CategoriesPage: lazyPage(() => import("@/features/categories"), "CategoriesPage"),
   BrowsePage: lazyPage(() => import("@/features/search"), "BrowsePage"),
+  ProductDetailPage: lazyPage(
+    () => import("@/features/product/ProductDetailPage"),
+    "ProductDetailPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { readRouteLocation } from "@/app/routes";
+import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
+import { SessionState } from "@/features/session";
+import { emitResume } from "@/platform/lifecycle";
+import { Navigator, NavigatorHost } from "@/platform/navigation";
+import { ProviderScope } from "@/platform/providers";
+import { AppToastHost } from "@/shared/toast";
+import { ProductDetailPage } from "./ProductDetailPage";
+import type { ProductPageParams } from "./productRules";
+import { ScriptedMall, detailReply, productContainer, settle } from "./productTestKit";
+
+const plainParams: ProductPageParams = {
+  productId: 12,
+  productType: 0,
+  marketingType: 0,
+  groupActivityId: 0,
+  groupRecordId: 0,
+  seckillSession: undefined,
+};
+
+function renderPage(
+  mall: ScriptedMall,
+  { params = plainParams, token = "t1" }: { params?: ProductPageParams; token?: string } = {},
+) {
+  const { container, session } = productContainer(mall, {
+    token,
+    overrides: [homeBackdropProvider.overrideWith(async () => DEFAULT_BACKDROP)],
+  });
+  const navigator = new Navigator({
+    routes: {
+      routes: [
+        { path: "/", build: () => <ProductDetailPage {...params} />, transition: "none" },
+        { path: "/login", build: () => <p>登录页</p>, transition: "none" },
+        { path: "/checkout/:no", build: (m) => <p>{`结算 ${m.location}`}</p>, transition: "none" },
+        {
+          path: "/product/:id",
+          build: (m) => <p>{`商品页 ${m.params.id}`}</p>,
+          transition: "none",
+        },
+      ],
+    },
+  });
+  render(
+    <ProviderScope container={container}>
+      <AppToastHost>
+        <NavigatorHost navigator={navigator} isAnimated={false} />
+      </AppToastHost>
+    </ProviderScope>,
+  );
+  return { navigator, session, container };
+}
+
+const toastText = () => screen.getByTestId("app-toast.layer").getAttribute("aria-label");
+
+function mallWith(detail: ReturnType<typeof detailReply>, reply: unknown = { sumCount: 0 }) {
+  return new ScriptedMall()
+    .on("GET product/detail", () => detail)
+    .on("GET product/reply/detail/12", () => reply)
+    .on("POST cart/add", () => null)
+    .on("POST order/pre/order", () => ({ orderNo: "PO1" }));
+}
+
+const skus = {
+  "红色,XL": { unique: "101", sku: "红色,XL", stock: 5, price: "99.00" },
+  "红色,L": { unique: "102", sku: "红色,L", stock: 5, price: "89.00" },
+};
+
+const bar = () => within(screen.getByTestId("product.action-bar"));
+
+describe("opening a product", () => {
+  it("reads marketingType before mt, so ?marketingType=0&mt=1 is the ordinary product", async () => {
+    const location = readRouteLocation("/product/12?marketingType=0&mt=1");
+    expect(location?.call.page).toBe("ProductDetailPage");
+    const mall = mallWith(detailReply({ skus }));
+    renderPage(mall, { params: location?.call.args as ProductPageParams });
+    expect(await screen.findByText("棉麻衬衫")).toBeTruthy();
+    expect(mall.calls[0]).toMatchObject({
+      path: "product/detail",
+      data: { id: 12, type: 0, marketingType: 0 },
+    });
+    expect(bar().getByRole("button", { name: "加入购物车" })).toBeTruthy();
+  });
+
+  it("shows a failed load with its text and loads again on retry", async () => {
+    let isDown = true;
+    const mall = mallWith(detailReply()).on("GET product/detail", () =>
+      isDown ? new Error("商品暂不可用") : detailReply(),
+    );
+    renderPage(mall);
+    expect(await screen.findByText("商品暂不可用")).toBeTruthy();
+    isDown = false;
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(await screen.findByText("棉麻衬衫")).toBeTruthy();
+  });
+
+  it("keeps its data on resume and reloads on sign-out", async () => {
+    const mall = mallWith(detailReply({ skus }));
+    const { session } = renderPage(mall);
+    await screen.findByText("棉麻衬衫");
+    act(() => emitResume());
+    await settle();
+    expect(mall.count("GET product/detail")).toBe(1);
+    act(() => session().set(SessionState.signedOut()));
+    await waitFor(() => expect(mall.count("GET product/detail")).toBe(2));
+    expect(screen.getByText("棉麻衬衫")).toBeTruthy();
+  });
+});
+
+describe("the bottom bar", () => {
+  it("offers a disabled 已售罄 and no cart for a product without SKUs and stock 0", async () => {
+    renderPage(mallWith(detailReply({ stock: 0 })));
+    await screen.findByText("棉麻衬衫");
+    expect(bar().getByRole("button", { name: "已售罄" })).toHaveProperty("disabled", true);
+    expect(bar().queryByRole("button", { name: "加入购物车" })).toBeNull();
+  });
+
+  it("shows 立即兑换 and only the service shortcut for a points product, and no reviews", async () => {
+    const mall = mallWith(
+      detailReply({ type: 1, skus: { 礼盒: { unique: "7", stock: 3, redeemIntegral: "100" } } }),
+      {
+        sumCount: 3,
+        replyChance: 1,
+      },
+    );
+    renderPage(mall, { params: { ...plainParams, productType: 1 } });
+    await screen.findByText("棉麻衬衫");
+    expect(bar().getByRole("button", { name: "立即兑换" })).toHaveProperty("disabled", false);
+    expect(bar().queryByRole("button", { name: "店铺" })).toBeNull();
+    expect(bar().getByRole("button", { name: "客服" })).toBeTruthy();
+    expect(screen.queryByTestId("product.reviews")).toBeNull();
+    expect(screen.getByText("已兑换:0")).toBeTruthy();
+    expect(mall.count("GET product/reply/detail/12")).toBe(0);
+  });
+
+  it("adds to the cart through the SKU picker", async () => {
+    const mall = mallWith(detailReply({ skus }));
+    renderPage(mall);
+    await screen.findByText("棉麻衬衫");
+    fireEvent.click(bar().getByRole("button", { name: "加入购物车" }));
+    const picker = within(await screen.findByTestId("sku-picker"));
+    fireEvent.click(picker.getByRole("button", { name: "L" }));
+    fireEvent.click(picker.getByRole("button", { name: "加入购物车" }));
+    await waitFor(() => expect(toastText()).toBe("已加入购物车"));
+    expect(mall.calls.at(-1)).toMatchObject({
+      path: "cart/add",
+      data: { productAttrUnique: "102", cartNum: 1 },
+    });
+    expect(screen.getByText("红色,L")).toBeTruthy();
+  });
+
+  it("buys at once and opens checkout", async () => {
+    const { navigator } = renderPage(mallWith(detailReply({ skus })));
+    await screen.findByText("棉麻衬衫");
+    fireEvent.click(bar().getByRole("button", { name: "立即购买" }));
+    const picker = within(await screen.findByTestId("sku-picker"));
+    fireEvent.click(picker.getByRole("button", { name: "立即购买" }));
+    expect(await screen.findByText("结算 /checkout/PO1?shipping=0")).toBeTruthy();
+    expect(navigator.location).toBe("/checkout/PO1?shipping=0");
+  });
+
+  it("opens the login page before adding while signed out", async () => {
+    const mall = mallWith(detailReply({ skus }));
+    renderPage(mall, { token: "" });
+    await screen.findByText("棉麻衬衫");
+    fireEvent.click(bar().getByRole("button", { name: "加入购物车" }));
+    expect(await screen.findByText("登录页")).toBeTruthy();
+    expect(mall.count("POST cart/add")).toBe(0);
+  });
+});
+
+describe("the sections", () => {
+  it("offers 商家配送 and 到店自提 for delivery 1,3,2 and ships the one picked", async () => {
+    const mall = mallWith(detailReply({ skus, info: { deliveryMethod: "1,3,2" } }));
+    renderPage(mall);
+    await screen.findByText("棉麻衬衫");
+    fireEvent.click(screen.getByText("商家配送"));
+    const radios = await screen.findAllByRole("radio");
+    expect(radios.map((r) => r.textContent)).toEqual(["商家配送", "到店自提"]);
+    fireEvent.click(radios[1] as HTMLElement);
+    await waitFor(() =>
+      expect(screen.getByTestId("product.specification-card").textContent).toContain("到店自提"),
+    );
+    fireEvent.click(bar().getByRole("button", { name: "立即购买" }));
+    fireEvent.click(
+      within(await screen.findByTestId("sku-picker")).getByRole("button", { name: "立即购买" }),
+    );
+    expect(await screen.findByText("结算 /checkout/PO1?shipping=2")).toBeTruthy();
+  });
+
+  it("reads the review rate and the first review", async () => {
+    const reply = {
+      sumCount: 40,
+      replyChance: 0.985,
+      productReply: {
+        nickname: "小禾",
+        createTime: "2024-05-01 10:00:00",
+        comment: "很舒服",
+        sku: "",
+      },
+    };
+    renderPage(mallWith(detailReply(), reply));
+    expect(await screen.findByText("好评 98.5%")).toBeTruthy();
+    expect(screen.getByText("用户评价(40)")).toBeTruthy();
+    expect(screen.getByText("2024-05-01")).toBeTruthy();
+    expect(screen.getByText("规格：无")).toBeTruthy();
+  });
+
+  it("shows 暂无更多商品介绍 for an empty description", async () => {
+    renderPage(mallWith(detailReply()));
+    expect(await screen.findByText("暂无更多商品介绍")).toBeTruthy();
+  });
+
+  // The sanitiser itself is checked in the browser test: happy-dom's DOM does not run it faithfully.
+  it("opens the description's links as routes", async () => {
+    const content =
+      '<div>面料说明</div><a href="/pages/goods/goods_details/index?id=31">看看别的</a>';
+    const { navigator } = renderPage(mallWith(detailReply({ info: { content } })));
+    await screen.findByText("面料说明");
+    fireEvent.click(screen.getByText("看看别的"));
+    await waitFor(() => expect(navigator.location).toMatch(/^\/product\/31(\?|$)/));
+  });
+
+  it("toggles the favourite with its toasts", async () => {
+    const mall = mallWith(detailReply()).on("POST collect/add/product", () => null);
+    renderPage(mall);
+    await screen.findByText("棉麻衬衫");
+    fireEvent.click(screen.getByRole("button", { name: "收藏商品" }));
+    await waitFor(() => expect(toastText()).toBe("收藏成功"));
+    expect(screen.getByRole("button", { name: "取消收藏" })).toBeTruthy();
+  });
+});

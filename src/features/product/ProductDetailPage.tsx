@@ -1,0 +1,333 @@
+import { PullToRefresh } from "antd-mobile";
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { openNativeRoute } from "@/app/navigationHelpers";
+import { argbChannels, type Argb } from "@/app/theme";
+import { showSkuPicker } from "@/features/cart";
+import type { ProductDetail } from "@/features/catalog";
+import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
+import { useBackHandler, useNavigator } from "@/platform/navigation";
+import { useRead, useWatch } from "@/platform/providers";
+import {
+  AppScaffold,
+  LoadState,
+  Spinner,
+  standardSystemBarStyle,
+  useRequireSignIn,
+  type SystemBarStyle,
+} from "@/shared";
+import { useAppToast } from "@/shared/toast";
+import {
+  detailKeyOf,
+  productPageProvider,
+  type ProductPageKey,
+  type ProductPageUi,
+} from "./ProductPageController";
+import { productDetailProvider } from "./productProviders";
+import {
+  canAddToCart,
+  isPointsProduct,
+  isSoldOut,
+  reviewProductId,
+  sameParams,
+  type ProductPageParams,
+} from "./productRules";
+import { serviceRequest } from "./productService";
+import { DetailActionBar } from "./views/DetailActionBar";
+import { DetailTopBar, ProductSection } from "./views/DetailTopBar";
+import { ProductGallery } from "./views/ProductGallery";
+import { ProductMoreMenu } from "./views/ProductMoreMenu";
+import {
+  MerchantCard,
+  PriceCard,
+  ProductDescription,
+  ReviewSummary,
+  SpecificationCard,
+} from "./views/ProductSections";
+import { navHeight } from "./views/productLayout";
+
+/** Load-bearing: past this scroll offset the top bar turns solid with its section tabs. */
+const SOLID_OFFSET = 120;
+
+const LIGHT_TOP: SystemBarStyle = { ...standardSystemBarStyle, statusBarIcons: "light" };
+
+/** Dark when black text would not read well on it (relative luminance, as the toolkits judge). */
+function isDarkColor(argb: Argb): boolean {
+  const [, r, g, b] = argbChannels(argb);
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  return (luminance + 0.05) ** 2 <= 0.15;
+}
+
+/** The page's side of the buy flows: sign-in, the SKU picker, navigation and toasts. */
+function useProductPageUi(): ProductPageUi {
+  const navigator = useNavigator();
+  const toast = useAppToast();
+  const requireSignIn = useRequireSignIn();
+  return useMemo<ProductPageUi>(
+    () => ({
+      requireSignIn,
+      pickSku: (productId, options) => showSkuPicker(navigator, productId, options),
+      push: (location) => void navigator.push(location),
+      toast: (message) => toast.show(message),
+    }),
+    [requireSignIn, navigator, toast],
+  );
+}
+
+/** The product page of "/product/:id". Another product in the same page starts afresh. */
+export function ProductDetailPage(params: ProductPageParams) {
+  const [pageKey, setPageKey] = useState<ProductPageKey>(() => ({ params }));
+  const [serial, setSerial] = useState(0);
+  if (!sameParams(pageKey.params, params)) {
+    setPageKey({ params });
+    setSerial(serial + 1);
+  }
+  return <ProductPageBody key={serial} pageKey={pageKey} />;
+}
+
+function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
+  const { params } = pageKey;
+  const page = productPageProvider(pageKey);
+  const state = useWatch(page);
+  const read = useRead();
+  const controller = () => read(page.notifier);
+  const loaded = useWatch(productDetailProvider(detailKeyOf(params)));
+  const navigator = useNavigator();
+  const ui = useProductPageUi();
+
+  const [isSolid, setSolid] = useState(false);
+  const [section, setSection] = useState<string>(ProductSection.product);
+  const [galleryIndex, setGalleryIndex] = useState(0);
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const topBarRef = useRef<HTMLDivElement>(null);
+  const reviewsRef = useRef<HTMLDivElement>(null);
+  const detailsRef = useRef<HTMLDivElement>(null);
+  const syncPending = useRef(false);
+  const shown = useRef({ isSolid, section });
+  useEffect(() => {
+    shown.current = { isSolid, section };
+  });
+
+  const detail = state.detail;
+  const image = detail === null ? "" : (detail.images[galleryIndex % detail.images.length] ?? "");
+  const backdrop = useWatch(homeBackdropProvider(image));
+  const backdropColor = backdrop.hasValue ? (backdrop.value ?? DEFAULT_BACKDROP) : DEFAULT_BACKDROP;
+  const barStyle =
+    detail === null || isSolid || !isDarkColor(backdropColor) ? standardSystemBarStyle : LIGHT_TOP;
+
+  useBackHandler(() => {
+    setMenuOpen(false);
+    return true;
+  }, isMenuOpen);
+
+  // At most one section-tab update per frame.
+  const onScroll = () => {
+    if (syncPending.current) return;
+    syncPending.current = true;
+    requestAnimationFrame(() => {
+      syncPending.current = false;
+      const scroller = scrollRef.current;
+      if (scroller === null) return;
+      const next = scrollSections(scroller, topBarRef, reviewsRef, detailsRef);
+      if (next.isSolid === shown.current.isSolid && next.section === shown.current.section) return;
+      setSolid(next.isSolid);
+      setSection(next.section);
+    });
+  };
+
+  const goToSection = (label: ProductSection) => {
+    const scroller = scrollRef.current;
+    if (scroller === null) return;
+    if (label === ProductSection.product) {
+      scroller.scrollTo({ top: 0, behavior: "smooth" });
+      return;
+    }
+    const anchor = (label === ProductSection.reviews ? reviewsRef : detailsRef).current;
+    if (anchor === null) return;
+    const barBottom = topBarRef.current?.getBoundingClientRect().bottom ?? navHeight();
+    const target = scroller.scrollTop + anchor.getBoundingClientRect().top - barBottom - 4;
+    const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    scroller.scrollTo({ top: Math.min(Math.max(target, 0), max), behavior: "smooth" });
+  };
+
+  const back = () => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go("/");
+  };
+  const store = (target: ProductDetail) =>
+    void navigator.push(`/merchant/${target.merId}?merId=${target.merId}`);
+  const service = (target: ProductDetail) =>
+    void navigator.push("/customer-service", serviceRequest(target, state.selection, params));
+
+  const body = (() => {
+    if (detail !== null && !(loaded.hasError && !loaded.isLoading)) {
+      return (
+        <ProductContent
+          detail={detail}
+          pageKey={pageKey}
+          reviewsRef={reviewsRef}
+          detailsRef={detailsRef}
+          onGalleryChanged={setGalleryIndex}
+          onStore={() => store(detail)}
+        />
+      );
+    }
+    if (loaded.hasError && !loaded.isLoading) {
+      return (
+        <div style={{ paddingTop: "30vh" }}>
+          <LoadState
+            message={loaded.error instanceof Error ? loaded.error.message : String(loaded.error)}
+            onRetry={() => controller().retry()}
+          />
+        </div>
+      );
+    }
+    return (
+      <div style={{ paddingTop: "30vh" }}>
+        <LoadState loading />
+      </div>
+    );
+  })();
+
+  const bottom =
+    detail === null ? undefined : (
+      <DetailActionBar
+        soldOut={isSoldOut(detail, state.selection)}
+        busy={state.isBusy}
+        canAddCart={canAddToCart(detail, params.marketingType)}
+        points={isPointsProduct(detail)}
+        onService={() => service(detail)}
+        onShop={() => store(detail)}
+        onCart={() => void openNativeRoute(navigator, "/cart")}
+        onAddCart={() => void controller().choose(detail, { add: true }, ui)}
+        onBuy={() => void controller().choose(detail, { buy: true }, ui)}
+      />
+    );
+
+  return (
+    <AppScaffold backgroundColor="#f5f5f5" safeArea={false} bottom={bottom} overlayStyle={barStyle}>
+      <div style={{ position: "relative", height: "100%" }}>
+        <div
+          ref={scrollRef}
+          data-testid="product.scroll"
+          className="qh-product-scroll"
+          onScroll={onScroll}
+        >
+          <PullToRefresh
+            onRefresh={() => controller().refresh()}
+            renderText={(status) =>
+              status === "pulling" || status === "complete" ? null : <Spinner size={20} />
+            }
+          >
+            <div style={{ minHeight: "100%" }}>{body}</div>
+          </PullToRefresh>
+        </div>
+        <div ref={topBarRef}>
+          <DetailTopBar
+            solid={isSolid || detail === null}
+            hideReviews={detail !== null && isPointsProduct(detail)}
+            section={section}
+            onBack={back}
+            onMore={() => setMenuOpen(true)}
+            onSection={goToSection}
+          />
+        </div>
+        {isMenuOpen ? (
+          <ProductMoreMenu
+            onClose={() => setMenuOpen(false)}
+            onOpen={(location) => {
+              setMenuOpen(false);
+              void openNativeRoute(navigator, location);
+            }}
+          />
+        ) : null}
+      </div>
+    </AppScaffold>
+  );
+}
+
+/** Where the scroll position is: a solid bar past 120 and the section under the bar. */
+function scrollSections(
+  scroller: HTMLElement,
+  topBar: RefObject<HTMLElement | null>,
+  reviews: RefObject<HTMLElement | null>,
+  details: RefObject<HTMLElement | null>,
+): { isSolid: boolean; section: string } {
+  const isSolid = scroller.scrollTop > SOLID_OFFSET;
+  const barBottom = topBar.current?.getBoundingClientRect().bottom ?? navHeight();
+  let section: string = ProductSection.product;
+  const marks: [RefObject<HTMLElement | null>, string][] = [
+    [reviews, ProductSection.reviews],
+    [details, ProductSection.details],
+  ];
+  for (const [anchor, label] of marks) {
+    const element = anchor.current;
+    if (element !== null && element.getBoundingClientRect().top <= barBottom + 40) section = label;
+  }
+  return { isSolid, section };
+}
+
+function ProductContent({
+  detail,
+  pageKey,
+  reviewsRef,
+  detailsRef,
+  onGalleryChanged,
+  onStore,
+}: {
+  detail: ProductDetail;
+  pageKey: ProductPageKey;
+  reviewsRef: RefObject<HTMLDivElement | null>;
+  detailsRef: RefObject<HTMLDivElement | null>;
+  onGalleryChanged: (index: number) => void;
+  onStore: () => void;
+}) {
+  const { params } = pageKey;
+  const page = productPageProvider(pageKey);
+  const state = useWatch(page);
+  const read = useRead();
+  const ui = useProductPageUi();
+  const controller = () => read(page.notifier);
+  const isPoints = isPointsProduct(detail);
+  const isGroup = params.marketingType === 2;
+  return (
+    <div style={{ paddingBottom: 24 }}>
+      <ProductGallery
+        images={detail.images}
+        fallbackImage={detail.product.image}
+        onChanged={onGalleryChanged}
+      />
+      <PriceCard
+        detail={detail}
+        selection={state.selection}
+        productId={params.productId}
+        isFavorite={state.isFavorite}
+        isFavoriteBusy={state.isFavoriteBusy}
+        onFavorite={() => void controller().toggleFavorite(detail, ui)}
+      />
+      <SpecificationCard
+        detail={detail}
+        selection={state.selection}
+        deliveryMethod={state.deliveryMethod}
+        onChoose={() => void controller().choose(detail, {}, ui)}
+        onDeliveryMethod={(method) => controller().pickDeliveryMethod(method)}
+        onStore={onStore}
+      />
+      {isPoints ? null : (
+        <div ref={reviewsRef}>
+          <ReviewSummary productId={reviewProductId(params, detail)} />
+        </div>
+      )}
+      {isPoints || isGroup || detail.merchantName === "" ? null : (
+        <MerchantCard detail={detail} onStore={onStore} />
+      )}
+      <div ref={detailsRef}>
+        <ProductDescription detail={detail} />
+      </div>
+    </div>
+  );
+}

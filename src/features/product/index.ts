@@ -1,0 +1,11 @@
+export {
+  productDetailProvider,
+  productReplyProvider,
+  productRepositoryProvider,
+  type ProductDetailKey,
+} from "./productProviders";
+export { ProductRepository } from "./ProductRepository";
+export type { ProductPageParams } from "./productRules";
+export type { ProductServiceRequest } from "./productService";
+export { DetailCard, type DetailCardProps } from "./views/DetailCard";
+export { showProductImages } from "./views/ProductImageViewer";

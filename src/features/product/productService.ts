@@ -1,0 +1,27 @@
+import type { SkuSelection } from "@/features/cart";
+import type { ProductDetail } from "@/features/catalog";
+import type { ProductPageParams } from "./productRules";
+
+/**
+ * What the product page hands to customer service with "/customer-service": the product, the
+ * chosen (else default) SKU's price and stock, and the query that reopens this page's kind.
+ */
+export type ProductServiceRequest = {
+  readonly detail: ProductDetail;
+  /** Absent without a SKU: the card then takes the product's own. */
+  readonly price: string | undefined;
+  readonly stock: number | undefined;
+  readonly query: Readonly<Record<string, string>>;
+};
+
+export function serviceRequest(
+  detail: ProductDetail,
+  selection: SkuSelection | null,
+  params: ProductPageParams,
+): ProductServiceRequest {
+  const sku = selection?.sku ?? detail.defaultSku;
+  const query: Record<string, string> = { mt: String(params.marketingType) };
+  if (params.groupActivityId > 0) query.gd = String(params.groupActivityId);
+  if (params.groupRecordId > 0) query.rd = String(params.groupRecordId);
+  return { detail, price: sku?.price, stock: sku?.stock, query };
+}

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, emitPause, emitResume, setClock, systemClock } from "@/platform/lifecycle";
+import { Navigator, NavigatorHost } from "@/platform/navigation";
+import { ProductGallery } from "./ProductGallery";
+
+let clock: FakeClock;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  setClock(clock);
+});
+afterEach(() => {
+  setClock(systemClock);
+});
+
+function renderGallery(images: readonly string[]) {
+  const changes: number[] = [];
+  let setImages: (next: readonly string[]) => void = () => undefined;
+  function Host() {
+    const [shown, setShown] = useState(images);
+    setImages = setShown;
+    return <ProductGallery images={shown} fallbackImage="" onChanged={(i) => changes.push(i)} />;
+  }
+  const navigator = new Navigator({
+    routes: {
+      routes: [
+        { path: "/", build: () => <Host />, transition: "none" },
+        { path: "/other", build: () => <p>别的页面</p>, transition: "none" },
+      ],
+    },
+  });
+  render(<NavigatorHost navigator={navigator} isAnimated={false} />);
+  return {
+    navigator,
+    changes,
+    index: () => Number(screen.getByTestId("product.gallery").dataset.index),
+    tick: () => act(() => clock.advance(3000)),
+    show: (next: readonly string[]) => act(() => setImages(next)),
+  };
+}
+
+const three = ["https://img.test/1.jpg", "https://img.test/2.jpg", "https://img.test/3.jpg"];
+
+describe("the gallery carousel", () => {
+  it("moves every 3 s and goes back to the first after the last", () => {
+    const gallery = renderGallery(three);
+    gallery.tick();
+    gallery.tick();
+    expect(gallery.index()).toBe(2);
+    gallery.tick();
+    expect(gallery.index()).toBe(0);
+    expect(gallery.changes).toEqual([1, 2, 0]);
+  });
+
+  it("never moves with one picture and shows one bar", () => {
+    const gallery = renderGallery(three.slice(0, 1));
+    gallery.tick();
+    expect(gallery.index()).toBe(0);
+    expect(document.querySelectorAll(".qh-gallery-bar")).toHaveLength(1);
+  });
+
+  it("pauses in the background and while another page covers it", () => {
+    const gallery = renderGallery(three);
+    act(() => emitPause());
+    gallery.tick();
+    expect(gallery.index()).toBe(0);
+    act(() => emitResume());
+    gallery.tick();
+    expect(gallery.index()).toBe(1);
+    act(() => void gallery.navigator.push("/other"));
+    gallery.tick();
+    act(() => gallery.navigator.pop());
+    expect(gallery.index()).toBe(1);
+    gallery.tick();
+    expect(gallery.index()).toBe(2);
+  });
+
+  it("pauses while the user holds it", () => {
+    const gallery = renderGallery(three);
+    fireEvent.pointerDown(screen.getByTestId("product.gallery"));
+    gallery.tick();
+    expect(gallery.index()).toBe(0);
+    fireEvent.pointerUp(window);
+    gallery.tick();
+    expect(gallery.index()).toBe(1);
+  });
+
+  it("starts a new picture list at its first picture and keeps an equal one", () => {
+    const gallery = renderGallery(three);
+    gallery.tick();
+    gallery.show([...three]);
+    expect(gallery.index()).toBe(1);
+    gallery.show(three.slice(1));
+    expect(gallery.index()).toBe(0);
+    expect(gallery.changes).toEqual([1, 0]);
+  });
+});

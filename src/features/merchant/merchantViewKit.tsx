@@ -4,6 +4,7 @@ import { SessionState, sessionProvider } from "@/features/session";
 import { Navigator, NavigatorHost, type Route } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope, type Override } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
+import { AppToastHost } from "@/shared/toast";
 import { FakeMall, settle } from "./merchantTestKit";
 
 export type ShopApp = {
@@ -49,7 +50,9 @@ export async function openShopApp(
   });
   render(
     <ProviderScope container={container}>
-      <NavigatorHost navigator={navigator} isAnimated={false} />
+      <AppToastHost>
+        <NavigatorHost navigator={navigator} isAnimated={false} />
+      </AppToastHost>
     </ProviderScope>,
   );
   await act(async () => {

@@ -1,0 +1,121 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { SessionState } from "@/features/session";
+import { MerchantCollectionPage } from "./MerchantCollectionPage";
+import { FakeMall, PENDING, offline } from "./merchantTestKit";
+import { openShopApp, step } from "./merchantViewKit";
+
+const shop = (merId: number, extra: Record<string, unknown> = {}) => ({
+  merId,
+  merName: `店${merId}`,
+  collectNum: 8,
+  ...extra,
+});
+
+async function openCollections(session = SessionState.signedIn("t1")) {
+  const mall = new FakeMall(() => PENDING);
+  const app = await openShopApp(
+    "/merchant-collections",
+    [
+      { path: "/merchant-collections", build: () => <MerchantCollectionPage /> },
+      { path: "/merchant/:id", build: (m) => <p>{`店铺页 ${m.location}`}</p> },
+    ],
+    { mall, session },
+  );
+  const answer = (list: unknown[], totalPage = 1) =>
+    step(() => mall.take().resolve({ list, totalPage }));
+  return { ...app, answer };
+}
+
+/** Swipes a card from right to left by most of its width. */
+async function swipe(card: HTMLElement) {
+  await step(() => {
+    fireEvent.pointerDown(card, { pointerId: 1, clientX: 340, clientY: 40 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 200, clientY: 42 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 40, clientY: 42 });
+    fireEvent.pointerUp(card, { pointerId: 1, clientX: 40, clientY: 42 });
+  });
+}
+
+const swipeContents = () => screen.queryAllByTestId("merchant.collection.swipe.content");
+const toast = () => screen.getByRole("status").getAttribute("aria-label");
+const footer = () => screen.getAllByTestId("load-state").at(-1)?.textContent ?? "";
+
+describe("followed shops page", () => {
+  it("asks a signed-out user to sign in", async () => {
+    const { mall } = await openCollections(SessionState.signedOut());
+    expect(screen.getByText("登录后查看关注的店铺")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "店铺收藏" })).toBeTruthy();
+    expect(mall.requests).toEqual([]);
+  });
+
+  it("refuses to switch tabs while the first page loads", async () => {
+    const { mall, answer } = await openCollections();
+    await userEvent.click(screen.getByRole("tab", { name: "入会" }));
+    expect(screen.getByRole("tab", { name: "关注" }).getAttribute("aria-selected")).toBe("true");
+    expect(mall.requests).toHaveLength(1);
+    await answer([shop(1)]);
+    await userEvent.click(screen.getByRole("tab", { name: "入会" }));
+    await answer([shop(2)]);
+    expect(mall.paths).toEqual(["collect/merchant/list", "collect/user/add/merchant/list"]);
+    expect(screen.getByText("8人入会")).toBeTruthy();
+    expect(swipeContents()).toHaveLength(0);
+  });
+
+  it("unfollows a swiped card", async () => {
+    const { mall, answer } = await openCollections();
+    await answer([shop(1), shop(2)]);
+    expect(screen.getAllByText("8人关注")).toHaveLength(2);
+    await swipe(swipeContents()[0] as HTMLElement);
+    expect(mall.requests.at(-1)).toMatchObject({
+      method: "POST",
+      path: "collect/cancel/merchant/1",
+    });
+    await step(() => mall.take("collect/cancel/merchant/1").resolve(null));
+    expect(toast()).toBe("取消关注成功");
+    expect(screen.getAllByTestId("merchant.collection.card").map((c) => c.textContent)).toEqual([
+      "店28人关注",
+    ]);
+  });
+
+  it("slides the card back when unfollowing fails offline", async () => {
+    const { mall, answer } = await openCollections();
+    await answer([shop(1)]);
+    const content = swipeContents()[0] as HTMLElement;
+    await swipe(content);
+    await step(() => mall.take("collect/cancel/merchant/1").reject(offline()));
+    expect(toast()).toBe("连接失败，请检查网络后重试");
+    expect(screen.getAllByTestId("merchant.collection.card")).toHaveLength(1);
+    expect(content.style.transform).toBe("translateX(0px)");
+  });
+
+  it("opens the shop of a tapped card", async () => {
+    const { answer, navigator } = await openCollections();
+    await answer([shop(4)]);
+    await userEvent.click(screen.getByRole("button", { name: "店4" }));
+    expect(navigator.location).toBe("/merchant/4");
+  });
+
+  it.each([
+    { row: "no shops", list: [], totalPage: 1, text: "收藏列表为空哦~" },
+    { row: "the last page", list: [shop(1)], totalPage: 1, text: "到底了~~" },
+  ])("ends with its footer for $row", async ({ list, totalPage, text }) => {
+    const { answer } = await openCollections();
+    await answer(list, totalPage);
+    expect(footer()).toContain(text);
+  });
+
+  it("shows a failed page with its retry, which asks for that page again", async () => {
+    const { mall, answer } = await openCollections();
+    await answer([shop(1)], 3);
+    const list = screen.getByTestId("merchant.collection.list");
+    await step(() => fireEvent.scroll(list));
+    await step(() => mall.take().reject(offline()));
+    expect(footer()).toContain("连接失败，请检查网络后重试");
+    await step(() => fireEvent.scroll(list));
+    expect(mall.waiting).toHaveLength(0);
+    await userEvent.click(within(list).getByRole("button", { name: "重新加载" }));
+    expect(mall.requests.map((r) => r.query?.page)).toEqual([1, 2, 2]);
+  });
+});

@@ -1,5 +1,6 @@
 // The local mall API double: answers the mall's envelope from small fixtures plus
 // a little in-memory state. For tests and `npm start` only; not part of the app.
+import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { fileURLToPath } from "node:url";
 import { fail } from "./envelope.mjs";
@@ -45,6 +46,22 @@ function send(res, req, status, body) {
   res.end(text);
 }
 
+// Pictures the fixtures point at (e2e/mall/images), with CORS so the app may read their pixels.
+const IMAGES_PREFIX = "/images/";
+const IMAGE_TYPES = { svg: "image/svg+xml", png: "image/png" };
+
+async function sendImage(req, res, name) {
+  const match = /^[a-z0-9-]+\.(svg|png)$/.exec(name);
+  if (!match) return send(res, req, 404, { error: "not found" });
+  try {
+    const body = await readFile(new URL(`./images/${name}`, import.meta.url));
+    res.writeHead(200, { ...corsHeaders(req), "Content-Type": IMAGE_TYPES[match[1]] });
+    return res.end(body);
+  } catch {
+    return send(res, req, 404, { error: "not found" });
+  }
+}
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function control(state, req, res, path) {
@@ -73,6 +90,9 @@ export function createMallServer() {
     if (req.method === "OPTIONS") {
       res.writeHead(204, corsHeaders(req));
       return res.end();
+    }
+    if (req.method === "GET" && url.pathname.startsWith(IMAGES_PREFIX)) {
+      return sendImage(req, res, url.pathname.slice(IMAGES_PREFIX.length));
     }
     if (url.pathname.startsWith("/__control/")) {
       return control(state, req, res, url.pathname.slice("/__control/".length));
@@ -109,6 +129,8 @@ export function createMallServer() {
       body,
       path,
       params: handler.params ?? {},
+      // This double's own address, for links to its pictures.
+      origin: `http://${req.headers.host ?? "127.0.0.1"}`,
     };
     try {
       const answer = await (handler.fn ?? handler)(ctx);

@@ -1,0 +1,86 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+
+afterAll(closeBrowser);
+beforeEach(() => mallControl("reset"));
+
+type MallRequest = { method: string; path: string; query: string };
+
+async function requestsTo(path: string): Promise<MallRequest[]> {
+  return ((await mallControl("requests")) as MallRequest[]).filter((r) => r.path === path);
+}
+
+/** First start: accept the consent, then enter past the poster to the shop. */
+async function acceptConsentAndEnter(page: Page): Promise<void> {
+  await page.goto(appOrigin());
+  await page.getByText("我已阅读并同意以上协议").click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const enter = page.getByTestId("startup-enter");
+  await expect.poll(() => enter.isVisible()).toBe(true);
+  await enter.click();
+  await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+}
+
+/** Drags the list down from its top with touch input, as a finger pulls to refresh. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy }],
+    });
+  await touch("touchStart", 0);
+  for (let dy = 20; dy <= 240; dy += 20) await touch("touchMove", dy);
+  await touch("touchEnd", 240);
+  await cdp.detach();
+}
+
+describe("the home tab", () => {
+  it("shows the server's floors, pages on scroll and reloads on pull", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+
+    // The design: search hint, banners and the shortcuts that lead somewhere.
+    await expect.poll(() => page.getByTestId("home.search").textContent()).toBe("搜索春季新品");
+    expect(await page.getByTestId("home.banner.item").count()).toBe(3);
+    await expect.poll(() => page.getByTestId("home.shortcut").count()).toBe(5);
+    expect(await page.getByText("外部链接").count()).toBe(0);
+
+    // The floors with their data.
+    const floor = (name: string | RegExp) => page.getByRole("button", { name }).first();
+    await expect.poll(() => floor("5元优惠券，无门槛").isVisible()).toBe(true);
+    expect(await floor("20元优惠券，满99元可用").textContent()).toContain("去领取");
+    expect(await floor("10元优惠券，满59元可用").textContent()).toContain("去使用");
+    await expect.poll(() => page.getByText("每日限量抢").isVisible()).toBe(true);
+    await expect.poll(() => floor("保温杯，100积分＋9.9元").count()).toBe(1);
+    await expect.poll(() => floor("栖禾自营旗舰店").count()).toBe(1);
+
+    // The banner tint is read from the picture: the first banner's top is red.
+    await expect
+      .poll(() => page.getByTestId("home.backdrop").getAttribute("data-color"), { timeout: 8000 })
+      .not.toBe("#edf2f7");
+
+    // First page of recommendations, then the second after scrolling to the end.
+    await expect.poll(() => page.getByTestId("home.product").count()).toBe(12);
+    expect(await page.getByText("上拉加载更多").count()).toBe(1);
+    await page.getByTestId("home.scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await requestsTo("index/product/list")).length).toBe(2);
+    expect((await requestsTo("index/product/list"))[1]?.query).toContain("page=2");
+    // The product repeated on page two shows once, with the later data.
+    await expect.poll(() => page.getByTestId("home.product").count()).toBe(23);
+    expect(await page.getByText("回流好物 12号").count()).toBe(1);
+
+    // Pull to refresh from the top reloads the design and the first page.
+    await page.getByTestId("home.scroll").evaluate((el) => el.scrollTo(0, 0));
+    const designLoads = (await requestsTo("pagediy/info")).length;
+    await pullDown(page, "home.scroll");
+    await expect.poll(async () => (await requestsTo("pagediy/info")).length).toBe(designLoads + 1);
+    await expect.poll(() => page.getByTestId("home.product").count()).toBe(12);
+    await context.close();
+  });
+});

@@ -1,0 +1,49 @@
+// Home endpoints of the mall double: the page design, its floors' data and the paged
+// recommendations (three pages of twelve, one product repeated across pages one and two).
+import { fixture, ok } from "../envelope.mjs";
+
+const PAGE_SIZE = 12;
+
+// Fixtures name pictures "{mall}/images/…": the double serves them at its own address.
+function served(name, origin) {
+  return JSON.parse(JSON.stringify(fixture(name)).replaceAll("{mall}", origin));
+}
+
+function recommendedPage(query, origin) {
+  const { names, images, totalPage } = fixture("home-recommended");
+  const page = Math.max(1, Number(query.page) || 1);
+  if (page > totalPage) return ok({ page, limit: PAGE_SIZE, totalPage, list: [] });
+  const list = Array.from({ length: PAGE_SIZE }, (_, i) => {
+    const n = (page - 1) * PAGE_SIZE + i;
+    // Some long names and some tags, so the cards differ in height.
+    const long = n % 3 === 1 ? "（加厚款·大容量礼盒装）" : "";
+    return {
+      id: 1001 + n,
+      name: `${names[n % names.length]}${long} ${n + 1}号`,
+      productTags: n % 4 === 0 ? { locationUnderTitle: [{ tagName: "包邮" }] } : {},
+      image: `${origin}/images/${images[n % images.length]}`,
+      price: `${19 + n}.90`,
+      type: 0,
+      sales: 100 + n,
+      ficti: 0,
+      stock: n === 3 ? 0 : 50,
+    };
+  });
+  // The server repeats the last product of page one at the top of page two.
+  if (page === 2) list[0] = { ...list[0], id: 1001 + PAGE_SIZE - 1, name: "回流好物 12号" };
+  return ok({ page, limit: PAGE_SIZE, totalPage, list });
+}
+
+const floors = (origin) => served("home-floors", origin);
+
+export const routes = {
+  "GET pagediy/info": ({ origin }) =>
+    ok({ id: 0, value: JSON.stringify(served("home-design", origin)) }),
+  "GET index/product/list": ({ query, origin }) => recommendedPage(query, origin),
+  "GET index/coupon/info/:limit": ({ params, origin }) =>
+    ok(floors(origin).coupons.slice(0, Number(params.limit) || 0)),
+  "GET index/seckill/info": ({ origin }) => ok(floors(origin).seckill),
+  "GET integral/shopping/product/hot/page": ({ origin }) => ok({ list: floors(origin).points }),
+  "GET index/merchant/list": ({ origin }) => ok({ list: floors(origin).merchants }),
+  "GET merchant/all/type/list": () => ok(floors("").merchantTypes),
+};

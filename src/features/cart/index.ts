@@ -18,3 +18,4 @@ export {
 } from "./CartRepository";
 export { cartRepositoryProvider, skuOptionsProvider, type SkuOptionsKey } from "./cartProviders";
 export { showSkuPicker, type SkuPickerOptions } from "./views/SkuPicker";
+export { CartController, QUOTE_DEBOUNCE_MS, cartProvider } from "./CartController";

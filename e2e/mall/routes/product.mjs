@@ -1,0 +1,39 @@
+// Product page endpoints of the mall double: one product detail for every id, its review
+// summary, the favourite toggle (kept per account) and the user's points.
+import { fail, fixture, ok, requireSession } from "../envelope.mjs";
+
+function favorites(state, phone) {
+  state.favorites ??= new Map();
+  if (!state.favorites.has(phone)) state.favorites.set(phone, new Set());
+  return state.favorites.get(phone);
+}
+
+function detail({ state, phone, query }) {
+  const id = Number(query.id);
+  if (!Number.isInteger(id) || id < 1) return fail("商品不存在");
+  const data = fixture("product-detail");
+  data.productInfo.id = id;
+  data.userCollect = phone ? favorites(state, phone).has(id) : false;
+  return ok(data);
+}
+
+export const routes = {
+  "GET product/detail": detail,
+  "GET product/reply/detail/:id": () => ok(fixture("product-reply")),
+  "POST collect/add/product": (ctx) => {
+    requireSession(ctx);
+    favorites(ctx.state, ctx.phone).add(Number(ctx.body.productId));
+    return ok(null);
+  },
+  "POST collect/cancel/product": (ctx) => {
+    requireSession(ctx);
+    for (const id of String(ctx.body.ids ?? "").split(",")) {
+      favorites(ctx.state, ctx.phone).delete(Number(id));
+    }
+    return ok(null);
+  },
+  "GET integral/shopping/get/user/integral": (ctx) => {
+    requireSession(ctx);
+    return ok({ integral: 500 });
+  },
+};

@@ -1,0 +1,78 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
+import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+
+afterAll(closeBrowser);
+beforeEach(() => mallControl("reset"));
+
+/** The lines the mall double keeps in the cart of the account behind `token`. */
+async function cartLines(token: string): Promise<{ sku: string; cartNum: number }[]> {
+  const res = await fetch(`${mallOrigin()}/api/front/cart/list?isValid=true`, {
+    headers: { "Authori-zation": token },
+  });
+  const { data } = (await res.json()) as {
+    data: { cartInfoList: { sku: string; cartNum: number }[] }[];
+  };
+  return data.flatMap((shop) => shop.cartInfoList.map(({ sku, cartNum }) => ({ sku, cartNum })));
+}
+
+const chosen = (page: Page) => page.getByTestId("sku-picker.chosen").textContent();
+
+describe("the product road", () => {
+  it("opens a product from home, switches SKUs, adds to the cart signed in, then browses", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+
+    // A product of the home tab's recommendations opens its page.
+    const tile = page.getByTestId("home.product").first();
+    await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
+    await tile.click();
+    await expect.poll(() => page.getByText("栖禾棉麻衬衫").first().isVisible()).toBe(true);
+    expect(page.url()).toMatch(/\/product\/\d+\?type=0$/);
+    await expect.poll(() => page.getByText("好评 98.5%").isVisible()).toBe(true);
+
+    // The description is shown sanitised: its script never ran.
+    await expect.poll(() => page.getByText("亲肤棉麻面料，透气不闷。").count()).toBe(1);
+    expect(await page.evaluate(() => "__hacked" in window)).toBe(false);
+    expect(await page.getByTestId("product.description").locator("script").count()).toBe(0);
+
+    // The picker: the default SKU first, then L keeps 红色 and 蓝色 keeps L.
+    const bar = page.getByTestId("product.action-bar");
+    await bar.getByRole("button", { name: "加入购物车" }).click();
+    const picker = page.getByTestId("sku-picker");
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    await expect.poll(() => chosen(page)).toBe("已选择：红色,XL");
+    await picker.getByRole("button", { name: "L", exact: true }).click();
+    await expect.poll(() => chosen(page)).toBe("已选择：红色,L");
+    await picker.getByRole("button", { name: "蓝色" }).click();
+    await expect.poll(() => chosen(page)).toBe("已选择：蓝色,L");
+    await picker.getByRole("button", { name: "增加数量" }).click();
+    await expect.poll(() => page.getByTestId("sku-picker.quantity").textContent()).toBe("2");
+    await picker.getByRole("button", { name: "加入购物车" }).click();
+
+    await expect
+      .poll(() => page.getByTestId("app-toast.notice").textContent())
+      .toBe("已加入购物车");
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => page.getByText("蓝色,L").isVisible()).toBe(true);
+
+    // The double keeps the line in this account's cart.
+    const add = (await mallRequests()).find((r) => r.method === "POST" && r.path === "cart/add");
+    expect(add?.token).toMatch(/^token-/);
+    expect(await cartLines(add?.token ?? "")).toEqual([{ sku: "蓝色,L", cartNum: 2 }]);
+
+    // Back home, the category tab, and a category's search list.
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "分类" }).click();
+    await page.getByRole("tab", { name: "厨房 & 餐具" }).click();
+    await page.getByTestId("category-tile-211").click();
+    await expect
+      .poll(() => page.getByRole("heading", { name: "炒锅 & 煎锅" }).isVisible())
+      .toBe(true);
+    expect(page.url()).toContain("/search?");
+    await context.close();
+  });
+});

@@ -22,7 +22,8 @@ function configAssets(appEnv: string): Plugin {
         const path = fileURLToPath(new URL(`./${file}`, import.meta.url));
         this.addWatchFile(path);
         try {
-          assets[file] = { document: parseYaml(readFileSync(path, "utf8")) as unknown };
+          const document = parseYaml(readFileSync(path, "utf8")) as unknown;
+          assets[file] = { document: withTestMall(appEnv, file, document) };
         } catch (error) {
           assets[file] = { error: error instanceof Error ? error.message : String(error) };
         }
@@ -30,6 +31,13 @@ function configAssets(appEnv: string): Plugin {
       return `export default ${JSON.stringify(assets)};`;
     },
   };
+}
+
+// Browser-test runs start their own mall double on a free port and point the test build at it.
+function withTestMall(appEnv: string, file: string, document: unknown): unknown {
+  const origin = process.env.E2E_MALL_ORIGIN;
+  if (appEnv !== "test" || file !== "config/dev.yaml" || !origin) return document;
+  return { ...(document as Record<string, unknown>), API_BASE_URL: origin };
 }
 
 export default defineConfig(({ mode }) => {

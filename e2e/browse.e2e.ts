@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone } from "./browser";
+import { acceptConsentAndEnter } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -12,17 +13,6 @@ async function productListRequests(): Promise<URLSearchParams[]> {
   return requests
     .filter((r) => r.path === "product/list" || r.path === "product/category/list")
     .map((r) => new URLSearchParams(r.query));
-}
-
-/** First start: accept the consent, then enter past the poster to the shop. */
-async function acceptConsentAndEnter(page: Page): Promise<void> {
-  await page.goto(appOrigin());
-  await page.getByText("我已阅读并同意以上协议").click();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const enter = page.getByTestId("startup-enter");
-  await expect.poll(() => enter.isVisible()).toBe(true);
-  await enter.click();
-  await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
 }
 
 const cardNames = (page: Page) =>

@@ -1,27 +1,28 @@
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { startMallServer } from "./mall/server.mjs";
 import { serveStatic } from "./serve.mjs";
 
-// Builds the app in the test environment (config/dev.yaml: the mall double on 127.0.0.1:4010),
-// then serves it beside the double for the browser tests.
+// Each run has its own mall double (a free port) and its own test build pointed at it, so
+// runs started side by side never share a port or an output folder.
 export default async function setup(project: TestProject) {
-  if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync(
-      "npx",
-      ["vite", "build", "--mode", "test", "--outDir", "dist-test", "--logLevel", "warn"],
-      {
-        stdio: "inherit",
-      },
-    );
-  }
-  const mall = await startMallServer(4010);
-  const app = await serveStatic("dist-test");
+  const mall = await startMallServer(0);
+  const outDir = mkdtempSync(join(tmpdir(), "qihe-e2e-"));
+  execFileSync(
+    "npx",
+    ["vite", "build", "--mode", "test", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    { stdio: "inherit", env: { ...process.env, E2E_MALL_ORIGIN: mall.origin } },
+  );
+  const app = await serveStatic(outDir);
   project.provide("appOrigin", app.origin);
   project.provide("mallOrigin", mall.origin);
   return async () => {
     await app.close();
     await mall.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
 

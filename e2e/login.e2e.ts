@@ -1,46 +1,15 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import {
+  acceptConsentAndEnter,
+  mallRequests,
+  signInWithPassword,
+  TEST_PASSWORD,
+  TEST_PHONE,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
-
-// The double's test account.
-const PHONE = "13800000000";
-const PASSWORD = "secret123";
-
-type MallRequest = { method: string; path: string; token: string };
-
-async function mallRequests(): Promise<MallRequest[]> {
-  return (await mallControl("requests")) as MallRequest[];
-}
-
-/** First start: accept the consent, then enter past the poster to the shop. */
-async function acceptConsentAndEnter(page: Page): Promise<void> {
-  await page.goto(appOrigin());
-  await page.getByText("我已阅读并同意以上协议").click();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const enter = page.getByTestId("startup-enter");
-  await expect.poll(() => enter.isVisible()).toBe(true);
-  await enter.click();
-  await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
-}
-
-/**
- * Opens "/login" and signs in with the account's password. In a plain browser no native
- * sign-in exists: the automatic entry finds one-click off and leaves the phone form.
- */
-async function signInWithPassword(page: Page): Promise<void> {
-  await page.goto(`${appOrigin()}/login`);
-  const heading = page.getByRole("heading", { name: "手机号登录" });
-  await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
-  await page.getByRole("button", { name: "密码登录" }).click();
-  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).check();
-  await page.getByTestId("login-account").fill(PHONE);
-  await page.getByTestId("login-secret").fill(PASSWORD);
-  await page.getByTestId("login-submit").click();
-  await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
-}
 
 describe("signing in", () => {
   it("by password: the login page pops and the session survives a reload", async () => {
@@ -58,7 +27,7 @@ describe("signing in", () => {
     expect(await page.getByText(/token-/).count()).toBe(0);
     const stored = await page.evaluate(() => Object.values(localStorage).join("\n"));
     expect(stored).toContain("token-");
-    expect(stored).not.toContain(PASSWORD);
+    expect(stored).not.toContain(TEST_PASSWORD);
 
     // A restart keeps the stored token: the app does not ask to sign in, and once it has
     // read the token back its requests carry it (the login page's own check, for one).
@@ -93,7 +62,7 @@ describe("signing in", () => {
     await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
     await page.getByRole("button", { name: "密码登录" }).click();
     await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).check();
-    await page.getByTestId("login-account").fill(PHONE);
+    await page.getByTestId("login-account").fill(TEST_PHONE);
     await page.getByTestId("login-secret").fill("wrong-one");
     await page.getByTestId("login-submit").click();
     await expect.poll(() => page.getByRole("status", { name: "账号或密码不正确" }).count()).toBe(1);

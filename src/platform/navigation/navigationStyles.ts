@@ -1,8 +1,9 @@
 // Frames wait for their running animations to finish, so durations may change freely here.
 export const NAVIGATION_CSS = `
 .qh-nav-root { position: fixed; inset: 0; overflow: hidden; }
+/* Each page is its own stacking context: a page above stays above whatever z-index a page below uses. */
 .qh-nav-page {
-  position: absolute; inset: 0;
+  position: absolute; inset: 0; isolation: isolate;
   overflow-x: hidden; overflow-y: auto; overscroll-behavior: contain;
   -webkit-overflow-scrolling: touch;
 }

@@ -1,0 +1,40 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { appOrigin, mallControl } from "./browser";
+
+// The double's test account.
+export const TEST_PHONE = "13800000000";
+export const TEST_PASSWORD = "secret123";
+
+export type MallRequest = { method: string; path: string; query: string; token: string };
+
+export async function mallRequests(): Promise<MallRequest[]> {
+  return (await mallControl("requests")) as MallRequest[];
+}
+
+/** First start: accept the consent, then enter past the poster to the shop. */
+export async function acceptConsentAndEnter(page: Page, location = "/"): Promise<void> {
+  await page.goto(`${appOrigin()}${location}`);
+  await page.getByText("我已阅读并同意以上协议").click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const enter = page.getByTestId("startup-enter");
+  await expect.poll(() => enter.isVisible()).toBe(true);
+  await enter.click();
+  await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+}
+
+/**
+ * Opens "/login" and signs in with the account's password. In a plain browser no native
+ * sign-in exists: the automatic entry finds one-click off and leaves the phone form.
+ */
+export async function signInWithPassword(page: Page): Promise<void> {
+  await page.goto(`${appOrigin()}/login`);
+  const heading = page.getByRole("heading", { name: "手机号登录" });
+  await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByRole("button", { name: "密码登录" }).click();
+  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).check();
+  await page.getByTestId("login-account").fill(TEST_PHONE);
+  await page.getByTestId("login-secret").fill(TEST_PASSWORD);
+  await page.getByTestId("login-submit").click();
+  await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
+}

@@ -10,6 +10,7 @@ import {
   startupFirstFrameProvider,
   StartupSplash,
 } from "@/features/ads";
+import { accountDataWarmupProvider } from "@/features/account";
 import { exitApp, onBackButton, onResume } from "@/platform/lifecycle";
 import { NavigatorProvider } from "@/platform/navigation";
 import { useContainer, useWatch, type ProviderContainer } from "@/platform/providers";
@@ -139,6 +140,12 @@ class RootSteps {
   }
 }
 
+/** Keeps the signed-in user's account data loading in the background while it is mounted. */
+function AccountDataWarmup() {
+  useWatch(accountDataWarmupProvider);
+  return null;
+}
+
 /**
  * The root view: the consent page until consent is stored, on iOS the network gate, the
  * start-up poster over the router, and the toasts and dialogs above all of it. The background
@@ -223,6 +230,7 @@ export function MerchantApp() {
             <div className="merchant-app__screen" data-testid="merchant-app.screen">
               <AppToastHost>
                 <AppMessageDialogHost navigator={navigator}>
+                  {services ? <AccountDataWarmup /> : null}
                   <PrivacyConsentGate
                     isAccepted={isPrivacyAccepted}
                     store={consentStore}

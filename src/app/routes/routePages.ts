@@ -26,5 +26,17 @@ export const routePages: RoutePages = {
     () => import("@/features/product/ProductDetailPage"),
     "ProductDetailPage",
   ),
+  MerchantStorePage: lazyPage(
+    () => import("@/features/merchant/MerchantStorePage"),
+    "MerchantStorePage",
+  ),
+  MerchantStreetPage: lazyPage(
+    () => import("@/features/merchant/MerchantStreetPage"),
+    "MerchantStreetPage",
+  ),
+  MerchantCollectionPage: lazyPage(
+    () => import("@/features/merchant/MerchantCollectionPage"),
+    "MerchantCollectionPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { SessionState } from "@/features/session";
 import { MerchantCollectionPage } from "./MerchantCollectionPage";
 import { FakeMall, PENDING, offline } from "./merchantTestKit";
-import { openShopApp, step } from "./merchantViewKit";
+import { openShopApp, step, toastText } from "./merchantViewKit";
 
 const shop = (merId: number, extra: Record<string, unknown> = {}) => ({
   merId,
@@ -39,7 +39,6 @@ async function swipe(card: HTMLElement) {
 }
 
 const swipeContents = () => screen.queryAllByTestId("merchant.collection.swipe.content");
-const toast = () => screen.getByRole("status").getAttribute("aria-label");
 const footer = () => screen.getAllByTestId("load-state").at(-1)?.textContent ?? "";
 
 describe("followed shops page", () => {
@@ -73,7 +72,7 @@ describe("followed shops page", () => {
       path: "collect/cancel/merchant/1",
     });
     await step(() => mall.take("collect/cancel/merchant/1").resolve(null));
-    expect(toast()).toBe("取消关注成功");
+    expect(toastText()).toBe("取消关注成功");
     expect(screen.getAllByTestId("merchant.collection.card").map((c) => c.textContent)).toEqual([
       "店28人关注",
     ]);
@@ -85,7 +84,7 @@ describe("followed shops page", () => {
     const content = swipeContents()[0] as HTMLElement;
     await swipe(content);
     await step(() => mall.take("collect/cancel/merchant/1").reject(offline()));
-    expect(toast()).toBe("连接失败，请检查网络后重试");
+    expect(toastText()).toBe("连接失败，请检查网络后重试");
     expect(screen.getAllByTestId("merchant.collection.card")).toHaveLength(1);
     expect(content.style.transform).toBe("translateX(0px)");
   });

@@ -1,5 +1,5 @@
 // Test helpers of the shop pages: a small app with stand-ins for the pages they open.
-import { act, render } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { SessionState, sessionProvider } from "@/features/session";
 import { Navigator, NavigatorHost, type Route } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope, type Override } from "@/platform/providers";
@@ -73,4 +73,9 @@ export async function step(change: () => unknown = () => {}): Promise<void> {
     change();
     await settle();
   });
+}
+
+/** The text of the toast on screen, read from its live region. */
+export function toastText(): string | null {
+  return screen.getByRole("status").getAttribute("aria-label");
 }

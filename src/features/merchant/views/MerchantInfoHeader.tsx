@@ -1,0 +1,71 @@
+import { useContainer, useWatch } from "@/platform/providers";
+import { LoadState } from "@/shared";
+import { merchantInfoProvider } from "../merchantProviders";
+import { DEFAULT_SHOP_PLACEHOLDER, type MerchantHome } from "../merchantStoreRecords";
+import { Glyph, MerchantGlyph } from "./merchantGlyphs";
+import { MerchantHeader } from "./MerchantHeader";
+import { useGoBack } from "./useGoBack";
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The shop header, or a dark bar with its loading or failure; a home gives the home look. */
+export function MerchantInfoHeader({ merId, home }: { merId: number; home?: MerchantHome }) {
+  const info = useWatch(merchantInfoProvider(merId));
+  const container = useContainer();
+  const goBack = useGoBack();
+
+  if (info.hasValue && info.value !== undefined && !(info.hasError && !info.isLoading)) {
+    return (
+      <MerchantHeader
+        info={info.value}
+        merId={merId}
+        homeStyle={home !== undefined}
+        backdrop={home?.banners[0]?.image ?? ""}
+        placeholder={home?.placeholder ?? DEFAULT_SHOP_PLACEHOLDER}
+      />
+    );
+  }
+  const hasFailed = info.hasError && !info.isLoading;
+  return (
+    <div
+      data-testid="merchant.header.bar"
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        background: "#222222",
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        title="返回"
+        className="app-button"
+        onClick={goBack}
+        style={{
+          flex: "none",
+          width: 48,
+          height: 48,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          border: "none",
+          background: "transparent",
+          color: "#ffffff",
+          cursor: "pointer",
+        }}
+      >
+        <Glyph name={MerchantGlyph.back} size={22} />
+      </button>
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <LoadState
+          compact
+          loading={!hasFailed}
+          message={hasFailed ? messageOf(info.error) : null}
+          onRetry={hasFailed ? () => container.invalidate(merchantInfoProvider(merId)) : undefined}
+        />
+      </div>
+    </div>
+  );
+}

@@ -3,7 +3,10 @@ import { ApiException } from "@/core/ApiException";
 import { parseJson } from "@/core/json";
 import type { SkuOption, SkuPickerOptions, SkuSelection } from "@/features/cart";
 import type { ProductDetail } from "@/features/catalog";
+import { accountInfoProvider, type AccountCenterInfo } from "@/features/account";
+import { cartProvider } from "@/features/cart";
 import { SessionState } from "@/features/session";
+import type { Override } from "@/platform/providers";
 import {
   productPageProvider,
   type ProductPageKey,
@@ -58,8 +61,13 @@ function detailOf(page: { state: () => ProductPageState }): ProductDetail {
   return detail;
 }
 
-async function openPage(mall: ScriptedMall, pageParams = params(), token = "t1") {
-  const { container, session } = productContainer(mall, { token });
+async function openPage(
+  mall: ScriptedMall,
+  pageParams = params(),
+  token = "t1",
+  overrides: Override[] = [],
+) {
+  const { container, session } = productContainer(mall, { token, overrides });
   const key: ProductPageKey = { params: pageParams };
   const page = productPageProvider(key);
   const stop = container.listen(page, () => undefined);
@@ -127,9 +135,12 @@ describe("loading the product", () => {
 });
 
 describe("the ordinary buy flow", () => {
-  it("adds the chosen SKU to the cart", async () => {
-    const mall = mallWith(detailReply({ skus: shirtSkus }));
+  it("adds the chosen SKU to the cart and has the cart load again", async () => {
+    const mall = mallWith(detailReply({ skus: shirtSkus })).on("GET cart/list", () => []);
     const page = await openPage(mall);
+    page.container.listen(cartProvider, () => undefined);
+    await settle();
+    const loadsBefore = mall.count("GET cart/list");
     const { ui, toasts, pickers } = fakeUi({ pick: (o) => ({ quantity: 2, sku: firstSku(o) }) });
     await page.controller().choose(detailOf(page), { add: true }, ui);
     expect(pickers[0]).toMatchObject({ actionLabel: "加入购物车", integral: false, type: 0 });
@@ -139,6 +150,8 @@ describe("the ordinary buy flow", () => {
     });
     expect(toasts).toEqual(["已加入购物车"]);
     expect(page.state()).toMatchObject({ isBusy: false, selection: { quantity: 2 } });
+    await settle();
+    expect(mall.count("GET cart/list")).toBeGreaterThan(loadsBefore);
   });
 
   it.each([
@@ -263,11 +276,17 @@ describe("buying a points product", () => {
 });
 
 describe("the favourite toggle", () => {
-  it("sends one request for a double tap and toasts the outcome", async () => {
+  it("sends one request for a double tap, toasts the outcome and reloads the account", async () => {
     const mall = mallWith(detailReply())
       .on("POST collect/add/product", () => null)
       .on("POST collect/cancel/product", () => null);
-    const page = await openPage(mall);
+    let accountLoads = 0;
+    const account = accountInfoProvider.overrideWith(async () => {
+      accountLoads += 1;
+      return {} as AccountCenterInfo;
+    });
+    const page = await openPage(mall, params(), "t1", [account]);
+    page.container.listen(accountInfoProvider, () => undefined);
     const { ui, toasts } = fakeUi();
     const detail = detailOf(page);
     await Promise.all([
@@ -281,6 +300,7 @@ describe("the favourite toggle", () => {
     ]);
     expect(toasts).toEqual(["收藏成功", "已取消收藏"]);
     expect(page.state().isFavorite).toBe(false);
+    expect(accountLoads).toBe(3);
   });
 
   it("drops an answer that comes after a sign-out", async () => {

@@ -1,9 +1,15 @@
 import { ApiException } from "@/core/ApiException";
-import { cartRepositoryProvider, type SkuPickerOptions, type SkuSelection } from "@/features/cart";
+import { accountInfoProvider } from "@/features/account";
+import {
+  cartProvider,
+  cartRepositoryProvider,
+  type SkuPickerOptions,
+  type SkuSelection,
+} from "@/features/cart";
 import { marketingRepositoryProvider } from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
 import { sessionProvider } from "@/features/session";
-import { Notifier, notifierProvider, type AsyncValue, type Ref } from "@/platform/providers";
+import { Notifier, notifierProvider, type AsyncValue } from "@/platform/providers";
 import {
   productDetailProvider,
   productReplyProvider,
@@ -162,7 +168,7 @@ export class ProductPageController extends Notifier<ProductPageState> {
       if (isAdd) {
         await cart.add(productId, picked.sku.unique, picked.quantity);
         if (!this.mounted || this.#token !== flowToken) return;
-        invalidateCart(this.ref);
+        this.ref.invalidate(cartProvider);
         ui.toast(ProductMessages.added);
         return;
       }
@@ -203,6 +209,7 @@ export class ProductPageController extends Notifier<ProductPageState> {
       // An answer after a sign-out, a change of user or the page's end changes nothing.
       if (!this.mounted || this.#token !== token) return;
       this.#patch({ isFavorite: !wasFavorite });
+      this.ref.invalidate(accountInfoProvider);
       ui.toast(wasFavorite ? ProductMessages.favoriteCancelled : ProductMessages.favoriteAdded);
     } finally {
       if (this.mounted) this.#patch({ isFavoriteBusy: false });
@@ -233,11 +240,6 @@ async function checkPoints(points: string, picked: SkuSelection): Promise<void> 
     throw new ApiException(ProductMessages.pointsInvalid);
   }
   if (price * BigInt(picked.quantity) > owned) throw new ApiException(ProductMessages.pointsShort);
-}
-
-/** The cart's lines changed on the server. */
-function invalidateCart(ref: Ref): void {
-  void ref;
 }
 
 /** One controller per product page instance, dropped with the page. */

@@ -144,7 +144,7 @@ describe("the ordinary buy flow", () => {
     const { ui, toasts, pickers } = fakeUi({ pick: (o) => ({ quantity: 2, sku: firstSku(o) }) });
     await page.controller().choose(detailOf(page), { add: true }, ui);
     expect(pickers[0]).toMatchObject({ actionLabel: "加入购物车", integral: false, type: 0 });
-    expect(mall.calls.at(-1)).toMatchObject({
+    expect(mall.calls.find((c) => c.method === "POST")).toMatchObject({
       path: "cart/add",
       data: { productId: 12, productAttrUnique: "101", cartNum: 2, isNew: false },
     });

@@ -21,6 +21,7 @@ export const routePages: RoutePages = {
   HomePage: lazyPage(() => import("@/features/home/HomePage"), "HomePage"),
   LoginPage: lazyPage(() => import("@/features/login"), "LoginPage"),
   CategoriesPage: lazyPage(() => import("@/features/categories"), "CategoriesPage"),
+  CartPage: lazyPage(() => import("@/features/cart/CartPage"), "CartPage"),
   BrowsePage: lazyPage(() => import("@/features/search"), "BrowsePage"),
   ProductDetailPage: lazyPage(
     () => import("@/features/product/ProductDetailPage"),
@@ -38,5 +39,6 @@ export const routePages: RoutePages = {
     () => import("@/features/merchant/MerchantCollectionPage"),
     "MerchantCollectionPage",
   ),
+  AccountPage: lazyPage(() => import("@/features/account/AccountPage"), "AccountPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -1,0 +1,117 @@
+import { useElementWidth } from "@/shared";
+import { readTextScale } from "@/shared/dialogs";
+import type { CartState } from "../cartRecords";
+import { CartCheck } from "./CartCheck";
+import { footerAmount, shouldStackFooter } from "./cartLayout";
+
+export type CartFooterProps = {
+  state: CartState;
+  isDisabled: boolean;
+  onSelectAll: (isChecked: boolean) => void;
+  onOpenDiscounts: () => void;
+  /** Deletes the selection in management mode, else starts checkout. */
+  onAction: () => void;
+};
+
+const brand = "var(--brand-primary, #e93323)";
+
+function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "onOpenDiscounts">) {
+  if (state.managing) {
+    return (
+      <span style={{ color: "#333333", fontSize: 14 }}>{`已选 ${state.selected.size} 项`}</span>
+    );
+  }
+  if (state.quoting) return <span style={{ color: "#999999", fontSize: 13 }}>正在计算优惠…</span>;
+  const { quote } = state;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
+      <span
+        data-testid="cart.total"
+        style={{ color: "#333333", fontSize: 14, whiteSpace: "nowrap" }}
+      >
+        合计：
+        <span
+          style={{ color: brand, fontSize: 18, fontWeight: 700 }}
+        >{`¥${footerAmount(state)}`}</span>
+      </span>
+      {quote !== undefined ? (
+        <button
+          type="button"
+          className="qh-cart-plain"
+          onClick={onOpenDiscounts}
+          style={{ fontSize: 12, whiteSpace: "nowrap" }}
+        >
+          <span style={{ color: "#999999" }}>{`优惠：¥${quote.totalCouponPrice}  `}</span>
+          <span style={{ color: brand }}>优惠明细⌄</span>
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function actionLabel(state: CartState): string {
+  if (state.busy) return "处理中…";
+  if (state.managing) return "删除";
+  return `去结算 (${state.selectedQuantity})`;
+}
+
+/** Select-all, the selection's price and the checkout (or delete) button. */
+export function CartFooter({
+  state,
+  isDisabled,
+  onSelectAll,
+  onOpenDiscounts,
+  onAction,
+}: CartFooterProps) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // Before the first measurement the footer lies in one row.
+  const isStacked = width > 0 && shouldStackFooter(width, readTextScale());
+  const canAct = !isDisabled && (state.managing ? state.selected.size > 0 : state.canCheckout);
+  const selectAll = (
+    <label style={{ display: "flex", alignItems: "center", flex: "none", gap: 2 }}>
+      <CartCheck
+        label="全选购物车商品"
+        isChecked={state.allSelected}
+        isEnabled={!isDisabled && state.eligible.length > 0}
+        onChange={onSelectAll}
+      />
+      <span aria-hidden="true" style={{ color: "#333333", fontSize: 14 }}>
+        全选
+      </span>
+    </label>
+  );
+  const button = (
+    <button
+      type="button"
+      className="qh-cart-action"
+      disabled={!canAct}
+      onClick={onAction}
+      style={{ background: brand, alignSelf: isStacked ? "flex-end" : "auto" }}
+    >
+      {actionLabel(state)}
+    </button>
+  );
+  return (
+    <div
+      ref={ref}
+      data-testid="cart.footer"
+      data-stacked={isStacked}
+      style={{
+        display: "flex",
+        flexDirection: isStacked ? "column" : "row",
+        alignItems: isStacked ? "stretch" : "center",
+        gap: 8,
+        padding: "8px 12px",
+        borderTop: "1px solid #f0f0f0",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", flex: "1 1 auto", minWidth: 0, gap: 8 }}>
+        {selectAll}
+        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
+          <Summary state={state} onOpenDiscounts={onOpenDiscounts} />
+        </div>
+      </div>
+      {button}
+    </div>
+  );
+}

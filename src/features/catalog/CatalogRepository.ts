@@ -1,4 +1,4 @@
-import { SkuOption } from "@/features/cart";
+import { SkuOption } from "./skuOption";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { JsonDouble, parseJson } from "@/core/json";

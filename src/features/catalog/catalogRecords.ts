@@ -1,4 +1,4 @@
-import type { SkuOption } from "@/features/cart";
+import type { SkuOption } from "./skuOption";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 
 type Json = Readonly<Record<string, unknown>>;

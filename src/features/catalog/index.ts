@@ -14,3 +14,4 @@ export {
   type CatalogClient,
   type ProductsQuery,
 } from "./CatalogRepository";
+export { SkuOption } from "./skuOption";

@@ -39,5 +39,6 @@ export const routePages: RoutePages = {
     () => import("@/features/merchant/MerchantCollectionPage"),
     "MerchantCollectionPage",
   ),
+  AccountPage: lazyPage(() => import("@/features/account/AccountPage"), "AccountPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

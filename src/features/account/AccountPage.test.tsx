@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { SessionState } from "@/features/session";
+import { emitResume } from "@/platform/lifecycle";
+import { MemorySecureStore } from "@/platform/storage";
+import { AccountPage } from "./AccountPage";
+import { CACHE_KEY, FakeMallApi, settle } from "./accountTestKit";
+import { renderAccountPage } from "./accountViewTestKit";
+
+const INFO = "user/center/info";
+const COUNTS = "user/center/order/num";
+const MENUS = "user/center/info/menu";
+
+const figure = (key: string) => screen.getByTestId(`account.figure.${key}`);
+
+function renderPage(options: Parameters<typeof renderAccountPage>[1] = {}) {
+  return renderAccountPage(() => <AccountPage />, options);
+}
+
+describe("account page signed out", () => {
+  it("asks to sign in, shows the default avatar and zero figures", async () => {
+    const api = new FakeMallApi().answer(MENUS, { centerMenu: [] });
+    renderPage({ api });
+    await act(settle);
+    expect(screen.getByTestId("account.name").textContent).toBe("请点击登录");
+    expect(screen.getByAltText("默认头像")).toBeTruthy();
+    for (const key of ["integral", "couponCount", "collectCount", "browseNum"]) {
+      expect(within(figure(key)).getByText("0")).toBeTruthy();
+    }
+    expect(screen.queryByTestId("account.phone")).toBeNull();
+    expect(screen.queryByTestId("account.order.badge")).toBeNull();
+    expect(api.paths()).not.toContain(`GET ${INFO}`);
+  });
+
+  it("reads 加载中… while the session restores", async () => {
+    renderPage({ session: SessionState.restoring() });
+    await act(settle);
+    expect(screen.getByTestId("account.name").textContent).toBe("加载中…");
+  });
+
+  it("opens the login page first when 积分 is tapped, and the target only after signing in", async () => {
+    const api = new FakeMallApi().answer(MENUS, {});
+    const { navigator, session } = renderPage({ api });
+    await act(settle);
+    fireEvent.click(figure("integral"));
+    await act(settle);
+    expect(navigator.location).toBe("/login");
+
+    api.answer(INFO, {}).answer(COUNTS, {});
+    act(() => session().set(SessionState.signedIn("T")));
+    act(() => navigator.pop());
+    await act(settle);
+    expect(navigator.location).toBe("/records/integral");
+  });
+});
+
+describe("account page signed in", () => {
+  function signedIn(replies: Record<string, unknown>) {
+    const api = new FakeMallApi();
+    for (const [path, value] of Object.entries(replies)) api.answer(path, value);
+    return renderPage({ api, session: SessionState.signedIn("T") });
+  }
+
+  it("shows the nickname, the masked phone and the figures as received", async () => {
+    signedIn({
+      [INFO]: { nickname: "小禾", phone: "13812345678", integral: 88, couponCount: "3" },
+      [COUNTS]: {},
+      [MENUS]: {},
+    });
+    await act(settle);
+    expect(screen.getByTestId("account.name").textContent).toBe("小禾");
+    expect(screen.getByTestId("account.phone").textContent).toBe("138****5678");
+    expect(within(figure("integral")).getByText("88")).toBeTruthy();
+    expect(within(figure("couponCount")).getByText("3")).toBeTruthy();
+    expect(within(figure("browseNum")).getByText("0")).toBeTruthy();
+  });
+
+  it("puts a badge only on counts of at least 1, with the count as received", async () => {
+    signedIn({
+      [INFO]: {},
+      [COUNTS]: { awaitPayCount: 0, awaitShippedCount: 120, receiptCount: "2" },
+      [MENUS]: {},
+    });
+    await act(settle);
+    const badge = (key: string) =>
+      within(screen.getByTestId(`account.order.${key}`)).queryByTestId("account.order.badge");
+    expect(badge("awaitPayCount")).toBeNull();
+    expect(badge("verificationCount")).toBeNull();
+    expect(badge("awaitShippedCount")?.textContent).toBe("120");
+    expect(badge("receiptCount")?.textContent).toBe("2");
+  });
+
+  it("ends the service tiles with 联系客服, also when the menus failed", async () => {
+    signedIn({
+      [INFO]: {},
+      [COUNTS]: {},
+      [MENUS]: new ApiException("系统繁忙", { code: 500 }),
+    });
+    await act(settle);
+    expect(screen.getByText("服务菜单加载失败")).toBeTruthy();
+    const tiles = within(screen.getByTestId("account.services")).getAllByRole("button");
+    expect(tiles.at(-1)?.textContent).toBe("联系客服");
+  });
+
+  it("offers to retry the counts after a server error and keeps the cached badges", async () => {
+    const secure = new MemorySecureStore({
+      [CACHE_KEY]: JSON.stringify({ owner: "T", data: { counts: { refundCount: 4 } } }),
+    });
+    const api = new FakeMallApi()
+      .answer(INFO, {})
+      .answer(MENUS, {})
+      .answer(COUNTS, new ApiException("系统繁忙", { code: 500 }));
+    renderPage({ api, secure, session: SessionState.signedIn("T") });
+    await act(settle);
+    const retry = screen.getByRole("button", { name: "订单数量加载失败，点击重试" });
+    expect(
+      within(screen.getByTestId("account.order.refundCount")).getByTestId("account.order.badge")
+        .textContent,
+    ).toBe("4");
+    api.answer(COUNTS, { refundCount: 1 });
+    fireEvent.click(retry);
+    await act(settle);
+    expect(screen.queryByText("订单数量加载失败，点击重试")).toBeNull();
+  });
+
+  it("toasts 该功能暂未开放 for a menu whose link opens nothing", async () => {
+    signedIn({
+      [INFO]: {},
+      [COUNTS]: {},
+      [MENUS]: { centerMenu: [{ name: "神秘功能", url: "/pages/unknown/index" }] },
+    });
+    await act(settle);
+    fireEvent.click(screen.getByRole("button", { name: "神秘功能" }));
+    await waitFor(() =>
+      expect(screen.getByRole("status").getAttribute("aria-label")).toBe("该功能暂未开放"),
+    );
+  });
+});
+
+describe("account page and the cache", () => {
+  it("shows the cached nickname and figures as soon as T signs in, before any reply", async () => {
+    const secure = new MemorySecureStore({
+      [CACHE_KEY]: JSON.stringify({
+        owner: "T",
+        data: {
+          info: { nickname: "缓存的小禾", integral: "66" },
+          counts: { awaitPayCount: 5 },
+          menus: {},
+        },
+      }),
+    });
+    const api = new FakeMallApi();
+    const { session } = renderPage({ api, secure, session: SessionState.restoring() });
+    await act(settle);
+    act(() => session().set(SessionState.signedIn("T")));
+    await act(settle);
+    // The fake mall answers nothing: what shows comes from the stored cache.
+    expect(api.paths()).toContain(`GET ${INFO}`);
+    expect(screen.getByTestId("account.name").textContent).toBe("缓存的小禾");
+    expect(within(figure("integral")).getByText("66")).toBeTruthy();
+    expect(
+      within(screen.getByTestId("account.order.awaitPayCount")).getByTestId("account.order.badge")
+        .textContent,
+    ).toBe("5");
+  });
+});
+
+describe("account page refreshes", () => {
+  it("reloads on a return to the app, but never a section that is still loading", async () => {
+    const api = new FakeMallApi().answer(INFO, {}).answer(MENUS, {});
+    renderPage({ api, session: SessionState.signedIn("T") });
+    await act(settle);
+    const count = (path: string) => api.calls.filter((c) => c.path === path).length;
+    const before = { info: count(INFO), counts: count(COUNTS) };
+    act(() => emitResume());
+    await act(settle);
+    expect(count(INFO)).toBe(before.info + 1);
+    // The counts request has had no answer: it is not asked again.
+    expect(count(COUNTS)).toBe(before.counts);
+  });
+});

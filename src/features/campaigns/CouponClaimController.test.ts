@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { accountInfoProvider, type AccountCenterInfo } from "@/features/account";
 import { SessionState, sessionProvider } from "@/features/session";
 import { ProviderContainer } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
@@ -22,16 +23,23 @@ function claims(session = SessionState.signedIn("t1")) {
         posts.push({ path, resolve: () => resolve(null), reject }),
       ),
   };
+  let infoReads = 0;
   container = new ProviderContainer({
     overrides: [
+      accountInfoProvider.overrideWith(() => {
+        infoReads += 1;
+        return Promise.resolve({} as AccountCenterInfo);
+      }),
       marketingRepositoryProvider.overrideWithValue(new MarketingRepository(client)),
       sessionProvider.overrideWith(() => new FakeSession(session)),
     ],
   });
   const c = container;
   c.listen(couponClaimProvider, () => {});
+  c.listen(accountInfoProvider, () => {});
   return {
     posts,
+    infoReads: () => infoReads,
     state: () => c.read(couponClaimProvider),
     receive: (id: number) => c.read(couponClaimProvider.notifier).receive(id),
     session: () => c.read(sessionProvider.notifier) as FakeSession,
@@ -47,9 +55,12 @@ describe("coupon claiming", () => {
     await expect(app.receive(5)).resolves.toBe(false);
     expect(ids(app.state().claiming)).toEqual([5]);
     expect(app.posts.map((p) => p.path)).toEqual(["coupon/receive/5"]);
+    expect(app.infoReads()).toBe(1);
     app.posts[0]?.resolve();
     await expect(first).resolves.toBe(true);
     expect(app.state()).toEqual({ claiming: new Set(), claimed: new Set([5]) });
+    // The account's coupon count is read again.
+    expect(app.infoReads()).toBe(2);
   });
 
   it("does not ask again for a coupon claimed in this session", async () => {

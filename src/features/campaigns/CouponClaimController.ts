@@ -1,3 +1,4 @@
+import { accountInfoProvider } from "@/features/account";
 import { sessionProvider } from "@/features/session";
 import { Notifier, notifierProvider, provider } from "@/platform/providers";
 import { marketingRepositoryProvider } from "./marketingProviders";
@@ -57,6 +58,8 @@ export class CouponClaimController extends Notifier<CouponClaimState> {
     }
     if (!isActive()) return false;
     this.state = { ...this.state, claimed: withId(this.state.claimed, couponId) };
+    // The account's coupon count changed.
+    this.ref.invalidate(accountInfoProvider);
     this.state = { ...this.state, claiming: withoutId(this.state.claiming, couponId) };
     return true;
   }

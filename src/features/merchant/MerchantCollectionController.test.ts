@@ -47,6 +47,22 @@ describe("followed shops list", () => {
     expect(list.state().page).toBe(2);
   });
 
+  it("shows page 1 alone after a refresh during page 2, dropping page 2's answer", async () => {
+    const list = await openCollection();
+    await list.answer([shop(1)]);
+    void list.controller().loadMore();
+    await settle();
+    void list.controller().refresh();
+    await settle();
+    const [second, first] = [list.mall.take(), list.mall.take()];
+    first.resolve({ list: [shop(5)], totalPage: 3 });
+    await settle();
+    second.resolve({ list: [shop(2)], totalPage: 3 });
+    await settle();
+    expect(list.state().items.map((i) => i.merId)).toEqual([5]);
+    expect(list.state().page).toBe(1);
+  });
+
   it("refuses to switch tabs while loading, and starts the other tab afresh once loaded", async () => {
     const list = await openCollection();
     list.controller().switchTab(1);
@@ -86,6 +102,20 @@ describe("followed shops list", () => {
       ["collect/merchant/list", 1],
       ["collect/merchant/list", 1],
     ]);
+  });
+
+  it.each([
+    { row: "20 kept", count: 20, asks: [1, 2] },
+    { row: "19 kept", count: 19, asks: [1] },
+  ])("asks for page 2 after a first page without totalPage and $row", async ({ count, asks }) => {
+    const list = await openCollection();
+    await list.answer(
+      Array.from({ length: count }, (_, i) => shop(i + 1)),
+      0,
+    );
+    void list.controller().loadMore();
+    await settle();
+    expect(list.lists().map(([, page]) => page)).toEqual(asks);
   });
 
   it("drops an answer that arrives after the session changed", async () => {

@@ -5,6 +5,7 @@ import { readRouteLocation } from "@/app/routes";
 import { CartController, CartItem, CartState, cartProvider } from "@/features/cart";
 import { SessionState } from "@/features/session";
 import type { RouteMatch } from "@/platform/navigation";
+import { currentSystemBarStyle } from "@/shared";
 import { MerchantStorePage, type MerchantStorePageProps } from "./MerchantStorePage";
 import { FakeMall, PENDING, type MallHandler } from "./merchantTestKit";
 import { openShopApp, step, toastText } from "./merchantViewKit";
@@ -116,6 +117,15 @@ describe("shop page tabs", () => {
     expect(mall.requests).toEqual([]);
     await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
     expect(navigator.location).toBe("/");
+  });
+
+  it("shades the status bar over the shop header, not over the category tab", async () => {
+    await openStore("/merchant/12?tab=coupon");
+    expect(screen.queryByTestId("app-scaffold.shade")).toBeTruthy();
+    expect(currentSystemBarStyle().statusBarIcons).toBe("light");
+    await userEvent.click(tab("商户分类"));
+    expect(screen.queryByTestId("app-scaffold.shade")).toBeNull();
+    expect(currentSystemBarStyle().statusBarIcons).toBe("dark");
   });
 
   it("asks for the designed page of the location's id", async () => {

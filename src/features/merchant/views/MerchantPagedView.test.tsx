@@ -1,0 +1,76 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { renderInApp } from "@/shared/sharedTestKit";
+import type { MerchantPageData } from "../merchantStoreRecords";
+import { settle } from "../merchantTestKit";
+import { MerchantPagedView } from "./MerchantPagedView";
+
+type Row = { id: number };
+type Ask = { page: number; resolve(p: MerchantPageData<Row>): void; reject(e: unknown): void };
+
+function renderList() {
+  const asked: Ask[] = [];
+  renderInApp(() => (
+    <MerchantPagedView<Row>
+      loader={(page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject }))}
+      itemKey={(row) => row.id}
+      emptyText="暂无可用优惠券～"
+    >
+      {(items) => items.map((row) => <p key={row.id}>{`行${row.id}`}</p>)}
+    </MerchantPagedView>
+  ));
+  const answer = (ids: number[], hasMore: boolean) =>
+    act(async () => {
+      asked.shift()?.resolve({ items: ids.map((id) => ({ id })), hasMore });
+      await settle();
+    });
+  return { asked, answer };
+}
+
+const footer = () => screen.getAllByTestId("load-state").at(-1)?.textContent ?? "";
+const moreButton = () => screen.queryByRole("button", { name: "加载更多" });
+
+describe("paged shop list", () => {
+  it("shows only its progress while the first page loads", async () => {
+    const { asked } = renderList();
+    await act(settle);
+    expect(asked.map((a) => a.page)).toEqual([1]);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(footer()).toBe("");
+    expect(moreButton()).toBeNull();
+  });
+
+  it.each([
+    { row: "no items", ids: [], hasMore: false, text: "暂无可用优惠券～", hasButton: false },
+    { row: "items and more", ids: [1], hasMore: true, text: "上拉加载更多", hasButton: true },
+    { row: "items and no more", ids: [1], hasMore: false, text: "到底了~~", hasButton: false },
+  ])("footer with $row", async ({ ids, hasMore, text, hasButton }) => {
+    const { answer } = renderList();
+    await answer(ids, hasMore);
+    expect(footer()).toBe(text);
+    expect(moreButton() !== null).toBe(hasButton);
+  });
+
+  it("shows a failed first page in place of the empty text and retries it", async () => {
+    const { asked } = renderList();
+    await act(async () => {
+      asked.shift()?.reject(new ApiException("优惠券数据格式异常，请重试"));
+      await settle();
+    });
+    expect(footer()).toContain("优惠券数据格式异常，请重试");
+    await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(asked.map((a) => a.page)).toEqual([1]);
+  });
+
+  it("loads the next page from its button", async () => {
+    const { asked, answer } = renderList();
+    await answer([1], true);
+    await userEvent.click(moreButton() as HTMLElement);
+    expect(asked.map((a) => a.page)).toEqual([2]);
+    expect(moreButton()).toBeNull();
+    await answer([2], false);
+    expect(screen.getByText("行2")).toBeTruthy();
+  });
+});

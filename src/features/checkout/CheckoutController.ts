@@ -1,0 +1,425 @@
+import { ApiException } from "@/core/ApiException";
+import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
+import { accountRepositoryProvider, type AccountRepository } from "@/features/account";
+import {
+  GroupFullException,
+  orderRepositoryProvider,
+  type OrderRepository,
+} from "@/features/order";
+import { sessionProvider } from "@/features/session";
+import { Notifier, notifierProvider, provider } from "@/platform/providers";
+import { CheckoutState, DeliveryMethod, deliveryMethods, type JsonMap } from "./checkoutState";
+
+/** One checkout: the pre-order number and the delivery method preferred on the product page. */
+export type CheckoutKey = { readonly no: string; readonly shipping: number };
+
+export const CheckoutMessages = {
+  noDelivery: "店铺暂无可用配送方式",
+  quoteIncomplete: "店铺计价信息不完整，请重试",
+  addressMissing: "请选择收货地址",
+  pickupContact: "请填写自提联系人和正确的手机号",
+  redeemInvalid: "兑换积分信息异常，请返回商品页重试",
+  uncertainAdvice: "。请先到我的订单核实是否已生成订单。",
+} as const;
+
+/** The fields of a shop entry that the buyer edits without a new quote. */
+export const ContactKey = {
+  remark: "remark",
+  realName: "realName",
+  userPhone: "userPhone",
+} as const;
+export type ContactKey = (typeof ContactKey)[keyof typeof ContactKey];
+
+const CONTACT_KEYS: ReadonlySet<string> = new Set(Object.values(ContactKey));
+
+// The keys a quote's shop entry writes over the checkout's entry.
+const QUOTED_SHOP_KEYS = ["freightFee", "couponFee", "merCouponUserList", "userCouponId"] as const;
+
+const PICKUP_PHONE = /^1\d{10}$/;
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** What a failure shows: an exception's message. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+const present = (map: JsonMap, key: string) =>
+  Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined;
+
+/**
+ * The quote body for the state of this moment, keys in the order the mall reads them. Points
+ * exchanges and group orders carry no coupons.
+ */
+export function quoteBody(no: string, state: CheckoutState): Record<string, unknown> {
+  const hasCoupons = state.discountsAllowed;
+  return {
+    preOrderNo: no,
+    addressId: state.address === undefined ? 0 : intValue(state.address.id),
+    isUseIntegral: state.integralDeductionEnabled ? state.useIntegral : false,
+    platUserCouponId: hasCoupons ? state.platformCoupon : 0,
+    orderMerchantRequestList: state.merchants.map((merchant) => ({
+      merId: merchant.merId,
+      shippingType: merchant.shippingType,
+      userCouponId: hasCoupons ? merchant.userCouponId : 0,
+      remark: merchant.remark,
+      realName: merchant.realName,
+      userPhone: merchant.userPhone,
+    })),
+  };
+}
+
+/** The create body: the quote body, then no form and no extension. */
+export function createBody(no: string, state: CheckoutState): Record<string, unknown> {
+  return { ...quoteBody(no, state), systemFormId: 0, orderExtend: "" };
+}
+
+/** Checks the order before it is created; throws the first failed rule. */
+function checkBeforeCreate(state: CheckoutState): void {
+  if (state.needsAddress && intValue(state.address?.id) < 1) {
+    throw new ApiException(CheckoutMessages.addressMissing);
+  }
+  for (const merchant of state.merchants) {
+    if (intValue(merchant.shippingType) !== DeliveryMethod.pickup) continue;
+    const name = textValue(merchant.realName).trim();
+    const phone = textValue(merchant.userPhone).trim();
+    if (name === "" || !PICKUP_PHONE.test(phone)) {
+      throw new ApiException(CheckoutMessages.pickupContact);
+    }
+  }
+  if (state.integralOrder) {
+    const points = textValue(state.order.redeemIntegral);
+    if (!WHOLE_NUMBER.test(points) || BigInt(points) < 0n) {
+      throw new ApiException(CheckoutMessages.redeemInvalid);
+    }
+  }
+}
+
+/** The shop entries of a fresh pre-order, each with its delivery method and empty contact. */
+function startingMerchants(order: JsonMap, preferred: number): JsonMap[] {
+  return objectList(order.merchantInfoList).map((raw) => {
+    const merchant = objectMap(raw);
+    const offered: number[] = deliveryMethods(merchant);
+    const suggested = intValue(merchant.shippingType);
+    const method = offered.includes(preferred)
+      ? preferred
+      : offered.includes(suggested)
+        ? suggested
+        : (offered[0] ?? DeliveryMethod.none);
+    return {
+      ...merchant,
+      shippingType: method,
+      remark: "",
+      realName: "",
+      userPhone: "",
+      userCouponId: intValue(merchant.userCouponId),
+    };
+  });
+}
+
+/** The address the pre-order suggests, else the default one, else the first. */
+function startingAddress(order: JsonMap, addresses: readonly JsonMap[]): JsonMap | undefined {
+  const suggested = intValue(order.addressId);
+  return (
+    addresses.find((address) => intValue(address.id) === suggested) ??
+    addresses.find((address) => boolValue(address.isDefault)) ??
+    addresses[0]
+  );
+}
+
+// Only a new token rebuilds a checkout, not the session's other changes.
+const checkoutTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {
+  name: "checkout.sessionTokenProvider",
+});
+
+/** What a checkout remembers across its rebuilds: the first signed-in token it saw. */
+type CheckoutOwner = { token: string | undefined };
+
+// Lives exactly as long as the checkout that watches it.
+const checkoutOwnerProvider = provider.family<CheckoutOwner, CheckoutKey>(
+  () => ({ token: undefined }),
+  { autoDispose: true, name: "checkout.ownerProvider" },
+);
+
+/**
+ * One pre-order's confirmation: loads the pre-order and the addresses, keeps the buyer's
+ * choices, re-quotes after every priced change and creates the order once. A newer load or
+ * build drops every older result; a newer quote drops every older quote.
+ */
+export class CheckoutController extends Notifier<CheckoutState> {
+  readonly #key: CheckoutKey;
+  #owner: CheckoutOwner = { token: undefined };
+  #loadGeneration = 0;
+  #quoteGeneration = 0;
+
+  constructor(key: CheckoutKey) {
+    super();
+    this.#key = key;
+  }
+
+  protected build(): CheckoutState {
+    const token = this.ref.watch(checkoutTokenProvider);
+    this.#owner = this.ref.watch(checkoutOwnerProvider(this.#key));
+    this.#loadGeneration += 1;
+    this.#quoteGeneration += 1;
+    if (token === "") return CheckoutState.empty;
+    this.#owner.token ??= token;
+    if (token !== this.#owner.token) return CheckoutState.switchedAccount;
+    queueMicrotask(() => void this.load());
+    return CheckoutState.loadingState;
+  }
+
+  /** Loads the pre-order and the addresses afresh, then quotes. */
+  async load(): Promise<void> {
+    if (!this.mounted || this.#token() !== this.#owner.token) return;
+    const current = this.state;
+    if (
+      current.submitting ||
+      current.uncertain ||
+      current.groupFull ||
+      current.submittedNo !== undefined
+    ) {
+      return;
+    }
+    this.#loadGeneration += 1;
+    this.#quoteGeneration += 1;
+    const generation = this.#loadGeneration;
+    this.state = CheckoutState.loadingState;
+    try {
+      const order = await this.#orders().preOrder(this.#key.no);
+      if (!this.#active(generation)) return;
+      const merchants = startingMerchants(order, this.#key.shipping);
+      this.state = new CheckoutState({
+        order,
+        merchants,
+        platformCoupon: intValue(order.platUserCouponId),
+        loading: true,
+      });
+      if (!this.state.supported) {
+        this.state = this.state.copy({ loading: false });
+        return;
+      }
+      const addresses = await this.#account().addresses();
+      if (!this.#active(generation)) return;
+      const address = startingAddress(order, addresses);
+      this.state = this.state.copy({ loading: false, ...(address ? { address } : {}) });
+      await this.calculate();
+    } catch (error) {
+      if (this.#active(generation)) {
+        this.state = this.state.copy({ loading: false, error: failureText(error) });
+      }
+    }
+  }
+
+  /** The quote body for the state of this moment. */
+  request(): Record<string, unknown> {
+    return quoteBody(this.#key.no, this.state);
+  }
+
+  /** Asks for a fresh quote; only the newest quote's answer counts. */
+  async calculate(): Promise<void> {
+    if (!this.mounted) return;
+    const start = this.state;
+    if (!start.editable || !start.supported) return;
+    this.#quoteGeneration += 1;
+    const quoteGeneration = this.#quoteGeneration;
+    const generation = this.#loadGeneration;
+    const isCurrent = () => this.#active(generation) && quoteGeneration === this.#quoteGeneration;
+    const body = this.request();
+    const merchants = start.merchants;
+    this.state = start.copy({ quoting: true, clearQuote: true, clearError: true });
+    try {
+      const stores = new Map<number, JsonMap>();
+      for (const merchant of merchants) {
+        const method = intValue(merchant.shippingType);
+        if (!(deliveryMethods(merchant) as number[]).includes(method)) {
+          throw new ApiException(CheckoutMessages.noDelivery);
+        }
+        if (method === DeliveryMethod.pickup) {
+          const merId = intValue(merchant.merId);
+          stores.set(merId, await this.#orders().pickup(merId));
+        }
+        if (!isCurrent()) return;
+      }
+      const answer = await this.#orders().calculate(body);
+      if (!isCurrent()) return;
+      const shops = objectList(answer.merOrderResponseList).map(objectMap);
+      const shopOf = (merchant: JsonMap) =>
+        shops.find((shop) => intValue(shop.merId) === intValue(merchant.merId));
+      if (merchants.some((merchant) => shopOf(merchant) === undefined)) {
+        throw new ApiException(CheckoutMessages.quoteIncomplete);
+      }
+      const now = this.state;
+      const deduction = answer.integralDeductionSwitch;
+      const order =
+        typeof deduction === "boolean"
+          ? { ...now.order, integralDeductionSwitch: deduction }
+          : now.order;
+      const useIntegral =
+        deduction === false || answer.isUseIntegral === false ? false : now.useIntegral;
+      const quoted = now.merchants.map((merchant) => {
+        const shop = shopOf(merchant);
+        const patch: Record<string, unknown> = {};
+        for (const key of QUOTED_SHOP_KEYS) {
+          if (shop && present(shop, key)) patch[key] = shop[key];
+        }
+        const store = stores.get(intValue(merchant.merId));
+        if (store) patch.pickup = store;
+        return { ...merchant, ...patch };
+      });
+      this.state = now.copy({
+        order,
+        merchants: quoted,
+        useIntegral,
+        platformCoupon: present(answer, "platUserCouponId")
+          ? intValue(answer.platUserCouponId)
+          : now.platformCoupon,
+        quote: answer,
+        quoting: false,
+      });
+    } catch (error) {
+      if (isCurrent()) {
+        this.state = this.state.copy({
+          quoting: false,
+          clearQuote: true,
+          error: failureText(error),
+        });
+      }
+    }
+  }
+
+  /**
+   * Checks and creates the order; answers its number, or nothing when it failed (the state
+   * tells why). A failed check is thrown before anything changes.
+   */
+  async submit(): Promise<string | undefined> {
+    if (!this.mounted) return undefined;
+    const start = this.state;
+    if (!start.canSubmit) return undefined;
+    checkBeforeCreate(start);
+    const generation = this.#loadGeneration;
+    const body = createBody(this.#key.no, start);
+    this.state = start.copy({ submitting: true, clearError: true });
+    try {
+      const orderNo = await this.#orders().create(body);
+      if (!this.#active(generation)) return undefined;
+      this.state = this.state.copy({ submitting: false, submittedNo: orderNo });
+      return orderNo;
+    } catch (error) {
+      if (!this.#active(generation)) return undefined;
+      if (error instanceof GroupFullException) {
+        this.state = this.state.copy({
+          submitting: false,
+          groupFull: true,
+          clearQuote: true,
+          error: error.message,
+        });
+      } else {
+        // The order may exist although no number came back: never offer to create it again.
+        this.state = this.state.copy({
+          submitting: false,
+          uncertain: true,
+          error: `${failureText(error)}${CheckoutMessages.uncertainAdvice}`,
+        });
+      }
+      return undefined;
+    }
+  }
+
+  /** Chooses a shop coupon, or with shop id 0 the platform coupon; then re-quotes. */
+  async coupon(shopId: number, couponId: number): Promise<void> {
+    if (!this.mounted) return;
+    const current = this.state;
+    if (!current.editable || !current.discountsAllowed) return;
+    if (shopId === 0) this.state = current.copy({ platformCoupon: couponId });
+    else this.#updateMerchant(shopId, { userCouponId: couponId });
+    await this.calculate();
+  }
+
+  async integral(isOn: boolean): Promise<void> {
+    if (!this.mounted) return;
+    const current = this.state;
+    if (!current.canToggleIntegral || isOn === current.useIntegral) return;
+    this.state = current.copy({ useIntegral: isOn });
+    await this.calculate();
+  }
+
+  /** Writes a contact field or the buyer's message; these go out with the next body. */
+  contact(shopId: number, key: string, text: string): void {
+    if (!this.mounted || !this.state.editable || !CONTACT_KEYS.has(key)) return;
+    this.#updateMerchant(shopId, { [key]: text });
+  }
+
+  /** Sets a shop's delivery method; re-quotes also when it did not change. */
+  async changeShipping(shopId: number, method: number): Promise<void> {
+    if (!this.mounted) return;
+    const current = this.state;
+    if (!current.editable) return;
+    const merchant = current.merchants.find((entry) => intValue(entry.merId) === shopId);
+    if (!merchant || !(deliveryMethods(merchant) as number[]).includes(method)) return;
+    this.#updateMerchant(shopId, { shippingType: method });
+    await this.calculate();
+  }
+
+  /** Sets the delivery address, or clears it with none; then re-quotes. */
+  async selectAddress(address: JsonMap | undefined): Promise<void> {
+    if (!this.mounted) return;
+    const current = this.state;
+    if (!current.editable) return;
+    this.state = address ? current.copy({ address }) : current.copy({ clearAddress: true });
+    await this.calculate();
+  }
+
+  /**
+   * Re-reads the addresses after the address list closed and selects the wanted one as the
+   * server now has it (none when it is gone). A failed read clears the address and is thrown.
+   */
+  async refreshAddress(wanted: JsonMap | undefined): Promise<void> {
+    if (!this.mounted) return;
+    const token = this.#token();
+    if (token !== this.#owner.token) return;
+    const isLive = () => this.mounted && this.#token() === token;
+    let addresses: readonly JsonMap[];
+    try {
+      addresses = await this.#account().addresses();
+    } catch (error) {
+      if (!isLive()) return;
+      await this.selectAddress(undefined);
+      throw error;
+    }
+    if (!isLive()) return;
+    const id = intValue(wanted?.id);
+    await this.selectAddress(addresses.find((address) => intValue(address.id) === id));
+  }
+
+  #updateMerchant(shopId: number, patch: JsonMap): void {
+    const merchants = this.state.merchants.map((merchant) =>
+      intValue(merchant.merId) === shopId ? { ...merchant, ...patch } : merchant,
+    );
+    this.state = this.state.copy({ merchants });
+  }
+
+  #active(generation: number): boolean {
+    return (
+      this.mounted && generation === this.#loadGeneration && this.#token() === this.#owner.token
+    );
+  }
+
+  #token(): string {
+    return this.ref.read(sessionProvider).token;
+  }
+
+  #orders(): OrderRepository {
+    return this.ref.read(orderRepositoryProvider);
+  }
+
+  #account(): AccountRepository {
+    return this.ref.read(accountRepositoryProvider);
+  }
+}
+
+/** The checkout of one pre-order; shared by the pages that watch the same key. */
+export const checkoutProvider = notifierProvider.family<CheckoutController, CheckoutKey>(
+  (key) => new CheckoutController(key),
+  { autoDispose: true, name: "checkoutProvider" },
+);

@@ -40,5 +40,6 @@ export const routePages: RoutePages = {
     "MerchantCollectionPage",
   ),
   AccountPage: lazyPage(() => import("@/features/account/AccountPage"), "AccountPage"),
+  RecordsPage: lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -1,0 +1,62 @@
+import { useNavigator, usePage } from "@/platform/navigation";
+import { Icon, IconName } from "@/shared";
+
+/** A white bar with a back button and the page's title, below the status bar. */
+export function AccountAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const navigator = useNavigator();
+  const { entryId } = usePage();
+  const back = () => {
+    if (onBack) onBack();
+    else if (navigator.canPop()) navigator.closePage(entryId);
+    else navigator.go("/");
+  };
+  return (
+    <header
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: 48,
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        background: "#ffffff",
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        className="app-button"
+        onClick={back}
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          width: 48,
+          height: 48,
+          border: "none",
+          background: "transparent",
+          color: "#333333",
+          cursor: "pointer",
+        }}
+      >
+        <Icon name={IconName.back} size={22} />
+      </button>
+      <h1
+        style={{
+          flex: "1 1 auto",
+          minWidth: 0,
+          margin: 0,
+          textAlign: "center",
+          color: "#222222",
+          fontSize: 17,
+          fontWeight: 600,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {title}
+      </h1>
+      <span style={{ flex: "none", width: 48 }} />
+    </header>
+  );
+}

@@ -138,6 +138,12 @@ describe("ApiClient requests", () => {
     expect(seen[0]?.body).toBe('{"orderId":9223372036854775807,"note":"尽快"}');
   });
 
+  it("posts a bare array as JSON", async () => {
+    await client().post("cart/batch/add", [{ productId: 1 }, { productId: 2 }]);
+    expect(seen[0]?.headers["content-type"]).toMatch(/^application\/json/);
+    expect(seen[0]?.body).toBe('[{"productId":1},{"productId":2}]');
+  });
+
   it("posts a form as multipart", async () => {
     const form = new FormData();
     form.append("model", "user");

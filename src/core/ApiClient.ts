@@ -191,7 +191,10 @@ export class ApiClient {
   }
 
   /** POST of a JSON object or a multipart form; never shared with another call. */
-  post(path: string, data?: Record<string, unknown> | FormData): Promise<unknown> {
+  post(
+    path: string,
+    data?: Record<string, unknown> | readonly unknown[] | FormData,
+  ): Promise<unknown> {
     return this.#request("POST", path, data, undefined);
   }
 
@@ -207,7 +210,7 @@ export class ApiClient {
   #request(
     method: Method,
     path: string,
-    body: Record<string, unknown> | FormData | undefined,
+    body: Record<string, unknown> | readonly unknown[] | FormData | undefined,
     query: Record<string, unknown> | undefined,
   ): Promise<unknown> {
     let token: string;
@@ -250,7 +253,7 @@ export class ApiClient {
     method: Method,
     url: string,
     token: string,
-    body: Record<string, unknown> | FormData | undefined,
+    body: Record<string, unknown> | readonly unknown[] | FormData | undefined,
   ): Promise<unknown> {
     if (this.#isClosed) throw toApiException(new HttpFailure(FailureKind.cancelled));
     const headers: Record<string, string> = { Accept: "application/json" };

@@ -128,8 +128,8 @@ export class OrderRepository {
       productAttrUnique: line.attrValueId,
       cartNum: intValue(textValue(line.payNum)),
     }));
-    // The endpoint takes a bare JSON array; the client serialises any JSON value.
-    await this.#client.post("cart/batch/add", body as unknown as JsonMap);
+    // The endpoint takes a bare JSON array.
+    await this.#client.post("cart/batch/add", body);
   }
 
   async invoices(no: string): Promise<JsonMap> {

@@ -8,10 +8,15 @@ function favorites(state, phone) {
   return state.favorites.get(phone);
 }
 
-function detail({ state, phone, query }) {
+// The fixture names its pictures "{mall}/images/…": the double serves them at its own address.
+function served(name, origin) {
+  return JSON.parse(JSON.stringify(fixture(name)).replaceAll("{mall}", origin));
+}
+
+function detail({ state, phone, query, origin }) {
   const id = Number(query.id);
   if (!Number.isInteger(id) || id < 1) return fail("商品不存在");
-  const data = fixture("product-detail");
+  const data = served("product-detail", origin);
   data.productInfo.id = id;
   data.userCollect = phone ? favorites(state, phone).has(id) : false;
   return ok(data);

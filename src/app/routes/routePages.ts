@@ -41,5 +41,6 @@ export const routePages: RoutePages = {
   ),
   AccountPage: lazyPage(() => import("@/features/account/AccountPage"), "AccountPage"),
   RecordsPage: lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage"),
+  CheckoutPage: lazyPage(() => import("@/features/checkout/CheckoutPage"), "CheckoutPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

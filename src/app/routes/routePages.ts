@@ -42,5 +42,6 @@ export const routePages: RoutePages = {
   AccountPage: lazyPage(() => import("@/features/account/AccountPage"), "AccountPage"),
   RecordsPage: lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage"),
   CheckoutPage: lazyPage(() => import("@/features/checkout/CheckoutPage"), "CheckoutPage"),
+  AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -39,3 +39,4 @@ export {
   orderCountsProvider,
   profileProvider,
 } from "./accountProviders";
+export { AccountAppBar } from "./views/AccountAppBar";

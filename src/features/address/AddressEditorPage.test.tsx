@@ -31,7 +31,7 @@ const REGIONS: Record<number, [string, number][]> = {
 };
 
 function regionsApi(api = new FakeMallApi()) {
-  return api.answer("city/list", (query) =>
+  return api.answerWith("city/list", (query) =>
     (REGIONS[(query as { regionType: number }).regionType] ?? []).map(([regionName, regionId]) => ({
       regionName,
       regionId,

@@ -137,8 +137,8 @@ describe("address list in select mode", () => {
     const NEW: DeliveryAddress = { ...WORK, id: 31, realName: "新地址" };
     let isSaved = false;
     const api = new FakeMallApi()
-      .answer("address/list", () => (isSaved && listed ? [HOME, NEW] : [HOME]))
-      .answer("city/list", (query) => {
+      .answerWith("address/list", () => (isSaved && listed ? [HOME, NEW] : [HOME]))
+      .answerWith("city/list", (query) => {
         const { regionType } = query as { regionType: number };
         return regionType === 4
           ? []
@@ -150,7 +150,7 @@ describe("address list in select mode", () => {
               .slice(regionType - 1, regionType)
               .map(([regionName, regionId]) => ({ regionName, regionId }));
       })
-      .answer("address/add", () => {
+      .answerWith("address/add", () => {
         isSaved = true;
         return 31;
       });

@@ -43,6 +43,12 @@ export class FakeMallApi {
     return this;
   }
 
+  /** Replies to every later request of `path` with what `reply` makes of its query or body. */
+  answerWith(path: string, reply: (data: unknown) => unknown): this {
+    this.answers.set(path, reply);
+    return this;
+  }
+
   pending(path: string): ApiCall[] {
     return this.calls.filter((c) => c.path === path && !this.answers.has(c.path));
   }

@@ -40,3 +40,15 @@ export {
   profileProvider,
 } from "./accountProviders";
 export { AccountAppBar } from "./views/AccountAppBar";
+export {
+  BirthdayPicker,
+  showBirthdayPicker,
+  type BirthdayPickerProps,
+} from "./views/BirthdayPicker";
+export {
+  FIRST_BIRTHDAY,
+  clampBirthday,
+  selectBirthday,
+  todayOf,
+  type CalendarDate,
+} from "./birthdayRules";

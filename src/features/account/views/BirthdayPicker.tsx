@@ -1,0 +1,124 @@
+import { PickerView, Popup } from "antd-mobile";
+import { useState } from "react";
+import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
+import {
+  birthdayLabel,
+  birthdayWheels,
+  clampBirthday,
+  selectBirthday,
+  todayOf,
+  type CalendarDate,
+} from "../birthdayRules";
+
+const ROW_HEIGHT = 44;
+const UNITS = ["年", "月", "日"] as const;
+
+export type BirthdayPickerProps = {
+  start: CalendarDate;
+  /** The last selectable day. */
+  today: CalendarDate;
+  onDone: (date: CalendarDate) => void;
+  onCancel: () => void;
+};
+
+/** Year, month and day wheels over 1900-01-01 … today; "完成" gives the selection. */
+export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPickerProps) {
+  const [date, setDate] = useState(() => clampBirthday(start, today));
+  const { years, months, days } = birthdayWheels(date, today);
+  const column = (values: number[], unit: string) =>
+    values.map((value) => ({ value, label: birthdayLabel(value, unit) }));
+  return (
+    <div data-testid="birthday-picker">
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: "4px 8px",
+        }}
+      >
+        <button
+          type="button"
+          className="app-button"
+          onClick={onCancel}
+          style={textButton("#999999")}
+        >
+          取消
+        </button>
+        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: "#222222" }}>出生日期</h2>
+        <button
+          type="button"
+          className="app-button"
+          onClick={() => onDone(date)}
+          style={{ ...textButton("var(--brand-primary, #e93323)"), fontWeight: 600 }}
+        >
+          完成
+        </button>
+      </div>
+      <div style={{ height: 0.5, background: "#eeeeee" }} />
+      <PickerView
+        columns={[column(years, UNITS[0]), column(months, UNITS[1]), column(days, UNITS[2])]}
+        value={[date.year, date.month, date.day]}
+        mouseWheel
+        onChange={(value) => {
+          const [year, month, day] = value.map(Number);
+          // Only one wheel moves at a time; the others keep the current selection.
+          if (year !== date.year) setDate(selectBirthday(date, { year }, today));
+          else if (month !== date.month) setDate(selectBirthday(date, { month }, today));
+          else if (day !== date.day) setDate(selectBirthday(date, { day }, today));
+        }}
+        style={{
+          "--height": `${ROW_HEIGHT * 5}px`,
+          "--item-height": `${ROW_HEIGHT}px`,
+          "--item-font-size": "20px",
+        }}
+      />
+      <div style={{ height: 16 }} />
+    </div>
+  );
+}
+
+/** Opens the birthday picker in a bottom sheet; the chosen day, or undefined for no change. */
+export function showBirthdayPicker(
+  navigator: Pick<Navigator, "pushPage">,
+  start: CalendarDate,
+  now: Date = new Date(),
+): Promise<CalendarDate | undefined> {
+  const today = todayOf(now);
+  return navigator.pushPage<CalendarDate>(() => <BirthdaySheet start={start} today={today} />, {
+    isOpaque: false,
+    transition: "fade",
+  });
+}
+
+function BirthdaySheet({ start, today }: { start: CalendarDate; today: CalendarDate }) {
+  const navigator = useNavigator();
+  const { entryId } = usePage();
+  const close = (result?: CalendarDate) => navigator.closePage(entryId, result);
+  return (
+    <Popup
+      visible
+      getContainer={null}
+      onMaskClick={() => close()}
+      onClose={() => close()}
+      bodyStyle={{
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+      }}
+    >
+      <BirthdayPicker start={start} today={today} onDone={close} onCancel={() => close()} />
+    </Popup>
+  );
+}
+
+function textButton(color: string) {
+  return {
+    border: "none",
+    background: "transparent",
+    color,
+    fontSize: 15,
+    padding: "10px 12px",
+    cursor: "pointer",
+  } as const;
+}

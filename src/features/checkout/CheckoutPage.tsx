@@ -69,6 +69,8 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
   const session = useWatch(sessionProvider);
   const state = useWatch(checkoutProvider(key));
   const isMounted = useRef(false);
+  // One sheet or address list at a time: a quick second tap opens nothing more.
+  const isPicking = useRef(false);
   useLayoutEffect(() => {
     isMounted.current = true;
     return () => {
@@ -94,19 +96,32 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
     }
   };
 
+  const pick = async <T,>(open: () => Promise<T | undefined>): Promise<T | undefined> => {
+    if (isPicking.current) return undefined;
+    isPicking.current = true;
+    try {
+      return await open();
+    } finally {
+      isPicking.current = false;
+    }
+  };
+
   const chooseCoupon = async (shopId: number, coupons: readonly unknown[], currentId: number) => {
     const startToken = token;
-    const chosen = await chooseCouponSheet(navigator, coupons, currentId);
+    const chosen = await pick(() => chooseCouponSheet(navigator, coupons, currentId));
     if (chosen === undefined || !isCurrent(startToken)) return;
     await checkout().coupon(shopId, chosen);
   };
 
   const chooseAddress = async () => {
+    if (isPicking.current) return;
     const startToken = token;
     const shown = state.address;
-    const chosen = await navigator.pushPage<DeliveryAddress>(() => (
-      <AddressesPage isSelecting selectedAddressId={intValue(shown?.id)} />
-    ));
+    const chosen = await pick(() =>
+      navigator.pushPage<DeliveryAddress>(() => (
+        <AddressesPage isSelecting selectedAddressId={intValue(shown?.id)} />
+      )),
+    );
     if (!isCurrent(startToken)) return;
     try {
       await checkout().refreshAddress(chosen ?? shown);

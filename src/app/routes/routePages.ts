@@ -42,6 +42,10 @@ export const routePages: RoutePages = {
   AccountPage: lazyPage(() => import("@/features/account/AccountPage"), "AccountPage"),
   RecordsPage: lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage"),
   CheckoutPage: lazyPage(() => import("@/features/checkout/CheckoutPage"), "CheckoutPage"),
+  HomeLocationPage: lazyPage(
+    () => import("@/features/location/HomeLocationPage"),
+    "HomeLocationPage",
+  ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -68,8 +68,9 @@ async function control(state, req, res, path) {
   const raw = await readBody(req);
   const args = raw ? JSON.parse(raw) : {};
   if (path === "reset") {
-    const fresh = createState();
-    Object.assign(state, fresh);
+    // Features keep their own state on this object (carts, orders, …): drop every key.
+    for (const key of Object.keys(state)) delete state[key];
+    Object.assign(state, createState());
     return send(res, req, 200, { ok: true });
   }
   if (path === "fail") {

@@ -27,19 +27,14 @@ import {
   type AddressCoordinates,
   type RegionEntry,
 } from "./addressForm";
-import { addressMapPickerProvider } from "./addressMapPicker";
+import { addressCoordinates, addressMapPickerProvider } from "./addressMapPicker";
 import { addressBookProvider } from "./addressProviders";
 import { chooseRegionLevel } from "./views/RegionLevelSheet";
 import { useMountedRef } from "./views/useMountedRef";
 import { LocationGlyph } from "./views/LocationGlyph";
 
 function coordinatesOf(address: DeliveryAddress | null): AddressCoordinates | null {
-  if (address === null) return null;
-  const latitude = Number(textValue(address.latitude, "x"));
-  const longitude = Number(textValue(address.longitude, "x"));
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude, longitude };
+  return address === null ? null : addressCoordinates(address.latitude, address.longitude);
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -134,7 +129,8 @@ export function AddressEditorPage({ address }: { address: DeliveryAddress | null
     setChoosing(true);
     try {
       const pick = container.read(addressMapPickerProvider);
-      const place = await pick(navigator, coordinates, mapCityName(regions));
+      const host = { navigator, toast: (message: string) => toast.show(message) };
+      const place = await pick(host, coordinates, mapCityName(regions));
       if (place !== null && isLive()) {
         setRegions(place.regions);
         setDetail(place.detail);

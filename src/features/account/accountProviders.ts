@@ -79,11 +79,15 @@ export const accountMenusProvider = futureProvider<AccountMenus>(
   { name: "accountMenusProvider" },
 );
 
+// Only a new token reloads the profile, not a new session message.
+const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {
+  name: "account.sessionTokenProvider",
+});
+
 /** The user's profile, never cached; an empty map while signed out. */
 export const profileProvider = futureProvider<UserProfile>(
   (ref) => {
-    const session = ref.watch(sessionProvider);
-    if (!session.signedIn) return Promise.resolve({});
+    if (ref.watch(sessionTokenProvider) === "") return Promise.resolve({});
     const repository = ref.watch(accountRepositoryProvider);
     return withRetry(ref, "profile", () => repository.profile());
   },

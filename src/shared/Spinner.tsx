@@ -1,15 +1,22 @@
-import { SpinLoading } from "antd-mobile";
-import type { CSSProperties } from "react";
+import "./spinner.css";
 
-/** A small busy indicator; `color` defaults to the muted text colour. */
+/**
+ * A small busy indicator; `color` defaults to the muted text colour. Pure CSS, so the first
+ * screen loads no animation library for it.
+ */
 export function Spinner({ size = 22, color }: { size?: number; color?: string }) {
+  const stroke = Math.max(2, Math.round(size / 10));
   return (
     <span
       role="progressbar"
       data-testid="spinner"
-      style={{ display: "inline-flex", flex: "none", width: size, height: size }}
-    >
-      <SpinLoading color={color ?? "default"} style={{ "--size": `${size}px` } as CSSProperties} />
-    </span>
+      className="qh-spinner"
+      style={{
+        width: size,
+        height: size,
+        borderWidth: stroke,
+        borderColor: color ?? "var(--adm-color-weak, #999999)",
+      }}
+    />
   );
 }

@@ -60,7 +60,9 @@ function open<T>(start: () => Promise<T>): { answers: T[] } {
 const settle = () => act(async () => {});
 const tapOutside = (dialog: HTMLElement) => {
   const layer = dialog.closest("[data-testid='message-dialog.layer']") as HTMLElement;
-  fireEvent.click(layer.querySelector(".adm-mask") as HTMLElement);
+  // The mask loads with the first dialog; until then a plain backdrop catches the tap.
+  const backdrop = layer.querySelector(".adm-mask, [data-testid='message-dialog.backdrop']");
+  fireEvent.click(backdrop as HTMLElement);
 };
 
 /** happy-dom's own control of the window size. */

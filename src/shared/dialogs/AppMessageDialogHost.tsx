@@ -1,6 +1,7 @@
-import { Mask } from "antd-mobile";
 import {
+  Suspense,
   createContext,
+  lazy,
   useCallback,
   useContext,
   useEffect,
@@ -16,6 +17,10 @@ import { getClock } from "@/platform/lifecycle";
 import type { Navigator } from "@/platform/navigation";
 import { useKeyboardInset } from "@/shared/toast";
 import { AppMessageDialog, type MessageDialogOptions } from "./AppMessageDialog";
+
+// The mask (and its animation library) loads with the first dialog, not with the app's first
+// screen; the card shows at once, the dimmed backdrop a moment later.
+const Mask = lazy(() => import("antd-mobile/es/components/mask"));
 
 /** true: confirmed; false: cancelled; undefined: dismissed (tap outside, back, Escape). */
 export type MessageDialogResult = boolean | undefined;
@@ -191,13 +196,23 @@ function DialogLayer({
 
   return (
     <div style={layerStyle} data-testid="message-dialog.layer" aria-hidden={isClosing || undefined}>
-      <Mask
-        visible={!isClosing}
-        getContainer={null}
-        style={{ "--z-index": "0" }}
-        onMaskClick={() => answer(undefined)}
-        afterClose={() => onClosed(id)}
-      />
+      <Suspense
+        fallback={
+          <MaskPending
+            isClosing={isClosing}
+            onTap={() => answer(undefined)}
+            onClosed={() => onClosed(id)}
+          />
+        }
+      >
+        <Mask
+          visible={!isClosing}
+          getContainer={null}
+          style={{ "--z-index": "0" }}
+          onMaskClick={() => answer(undefined)}
+          afterClose={() => onClosed(id)}
+        />
+      </Suspense>
       <div ref={cardRef} style={placeStyle}>
         <AppMessageDialog
           {...options}
@@ -206,6 +221,28 @@ function DialogLayer({
         />
       </div>
     </div>
+  );
+}
+
+/** Stands in for the mask until it has loaded: catches taps beside the card, ends a close. */
+function MaskPending({
+  isClosing,
+  onTap,
+  onClosed,
+}: {
+  isClosing: boolean;
+  onTap: () => void;
+  onClosed: () => void;
+}) {
+  useEffect(() => {
+    if (isClosing) onClosed();
+  }, [isClosing, onClosed]);
+  return (
+    <div
+      data-testid="message-dialog.backdrop"
+      style={{ position: "absolute", inset: 0 }}
+      onClick={onTap}
+    />
   );
 }
 

@@ -41,7 +41,8 @@ function goodsOf(ctx, preOrder) {
     .filter((goods) => goods && skuOf(goods.unique));
 }
 
-function productsOf(goods) {
+// The fixture names its pictures "{mall}/images/…": the double serves them at its own address.
+function productsOf(goods, origin) {
   const { productInfo } = fixture("product-detail");
   return goods.map(({ productId, unique, num }) => {
     const sku = skuOf(unique);
@@ -49,7 +50,7 @@ function productsOf(goods) {
       productId,
       attrValueId: Number(unique),
       productName: productInfo.name,
-      image: productInfo.image,
+      image: productInfo.image.replaceAll("{mall}", origin),
       sku: sku.sku,
       price: sku.price,
       payNum: num,
@@ -149,7 +150,7 @@ export const routes = {
           freightFee: start.freightFee,
           couponFee: "0.00",
           merCouponUserList: start.shopCoupons,
-          orderInfoList: productsOf(goods),
+          orderInfoList: productsOf(goods, ctx.origin),
         },
       ],
     });
@@ -224,7 +225,7 @@ export const routes = {
       createTime: new Date().toISOString().slice(0, 19).replace("T", " "),
       addressId: Number(ctx.body.addressId) || 0,
       shippingType: choice.shippingType,
-      merchantOrderList: [{ ...merchantOf(), orderInfoList: productsOf(goods) }],
+      merchantOrderList: [{ ...merchantOf(), orderInfoList: productsOf(goods, ctx.origin) }],
     });
     // The pre-order is used up; bought cart lines leave the cart.
     ctx.state.preOrders.delete(preOrderNo);

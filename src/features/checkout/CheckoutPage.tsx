@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/app/theme";
 import { intValue, objectList, textValue } from "@/core/readers";
 import { orderCountsProvider, type DeliveryAddress } from "@/features/account";
@@ -77,6 +77,13 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
       isMounted.current = false;
     };
   }, []);
+
+  // A final outcome shows below the prices: bring it into view where the buyer looks.
+  const outcomeRef = useRef<HTMLDivElement>(null);
+  const isFinal = state.uncertain || state.groupFull;
+  useEffect(() => {
+    if (isFinal) outcomeRef.current?.scrollIntoView?.({ block: "nearest" });
+  }, [isFinal]);
 
   const token = session.token;
   const checkout = () => read(checkoutProvider(key).notifier);
@@ -165,7 +172,6 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
       );
     }
     const platCoupons = objectList(figures.platCouponUserList);
-    const isFinal = state.uncertain || state.groupFull;
     return (
       <div style={{ paddingBottom: 16 }}>
         {state.needsAddress ? (
@@ -260,30 +266,32 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
         {state.quoting ? (
           <div data-testid="checkout.quoting" className="qh-checkout-progress" />
         ) : null}
-        {state.error !== undefined ? (
-          <LoadState
-            message={state.error}
-            onRetry={isFinal ? undefined : () => void checkout().calculate()}
-          />
-        ) : null}
-        {state.uncertain ? (
-          <div style={{ padding: "0 24px" }}>
-            <CommerceButton
-              label="查看我的订单"
-              onPressed={() =>
-                void navigator.push(`/records/orders?secondType=${state.integralOrder ? 1 : 0}`)
-              }
+        <div ref={outcomeRef}>
+          {state.error !== undefined ? (
+            <LoadState
+              message={state.error}
+              onRetry={isFinal ? undefined : () => void checkout().calculate()}
             />
-          </div>
-        ) : null}
-        {state.groupFull ? (
-          <div style={{ padding: "0 24px" }}>
-            <CommerceButton
-              label="重新选择拼团"
-              onPressed={() => void navigator.replace("/group-buy")}
-            />
-          </div>
-        ) : null}
+          ) : null}
+          {state.uncertain ? (
+            <div style={{ padding: "0 24px" }}>
+              <CommerceButton
+                label="查看我的订单"
+                onPressed={() =>
+                  void navigator.push(`/records/orders?secondType=${state.integralOrder ? 1 : 0}`)
+                }
+              />
+            </div>
+          ) : null}
+          {state.groupFull ? (
+            <div style={{ padding: "0 24px" }}>
+              <CommerceButton
+                label="重新选择拼团"
+                onPressed={() => void navigator.replace("/group-buy")}
+              />
+            </div>
+          ) : null}
+        </div>
       </div>
     );
   };

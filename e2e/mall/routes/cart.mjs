@@ -16,14 +16,15 @@ function skuOf(unique) {
 const cents = (price) => Math.round(Number(price) * 100);
 const yuan = (value) => (value / 100).toFixed(2);
 
-function lineView(line) {
+// The fixture names its pictures "{mall}/images/…": the double serves them at its own address.
+function lineView(line, origin) {
   const { productInfo } = fixture("product-detail");
   const sku = skuOf(line.unique);
   return {
     id: line.id,
     productId: line.productId,
     proName: `${productInfo.name}`,
-    image: productInfo.image,
+    image: productInfo.image.replaceAll("{mall}", origin),
     sku: sku?.sku ?? "",
     price: sku?.price ?? "0.00",
     cartNum: line.cartNum,
@@ -49,7 +50,7 @@ export const routes = {
       {
         merId: productInfo.merId,
         merName: merchantInfo.name,
-        cartInfoList: lines.map(lineView),
+        cartInfoList: lines.map((line) => lineView(line, ctx.origin)),
       },
     ]);
   },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { parseJson } from "@/core/json";
-import { fakeApiClient } from "./fakeApiClient";
+import { fakeApiClient } from "@/core/testing/fakeApiClient";
 import { MarketingRepository } from "./MarketingRepository";
 
 describe("MarketingRepository.integral", () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { CartRepository } from "./CartRepository";
-import { scriptedClient, type RecordedCall } from "./cartTestKit";
+import { recordingApiClient, type RecordedCall } from "@/core/testing/fakeApiClient";
 
 function repositoryAnswering(answer: (call: RecordedCall) => unknown) {
-  const client = scriptedClient(answer);
+  const client = recordingApiClient(answer);
   return { client, repository: new CartRepository(client) };
 }
 

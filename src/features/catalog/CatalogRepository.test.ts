@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { parseJson } from "@/core/json";
 import { CatalogRepository } from "./CatalogRepository";
-import { fakeApiClient } from "./fakeApiClient";
+import { fakeApiClient } from "@/core/testing/fakeApiClient";
 
 const page = (list: unknown, extra: Record<string, unknown> = {}) => ({ list, ...extra });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { apiClientProvider } from "@/app/sharedProviders";
 import { ProviderContainer } from "@/platform/providers";
-import { fakeApiClient } from "./fakeApiClient";
+import { fakeApiClient } from "@/core/testing/fakeApiClient";
 import { HomeModuleConfig } from "./homeConfig";
 import { homeModuleDataProvider } from "./homeProviders";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { fakeApiClient } from "./fakeApiClient";
+import { fakeApiClient } from "@/core/testing/fakeApiClient";
 import { MerchantRepository } from "./MerchantRepository";
 import { MerchantSummary } from "./merchantRecords";
 

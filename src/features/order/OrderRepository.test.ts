@@ -6,12 +6,12 @@ import {
   OrderRepository,
   alipayOrderInfo,
 } from "./OrderRepository";
-import { recordingClient } from "./orderTestKit";
+import { recordingApiClient } from "@/core/testing/fakeApiClient";
 
 const GOOD_ALIPAY = "app_id=1&method=alipay.trade.app.pay&sign=x";
 
 function repositoryAnswering(data: unknown) {
-  const client = recordingClient(() => data);
+  const client = recordingApiClient(() => data);
   return { client, repository: new OrderRepository(client) };
 }
 
@@ -330,7 +330,7 @@ describe("checkout calls", () => {
 describe("client failures", () => {
   it("pass through unchanged", async () => {
     const failure = new ApiException("网络不给力", { network: true });
-    const repository = new OrderRepository(recordingClient(() => failure));
+    const repository = new OrderRepository(recordingApiClient(() => failure));
     await expect(repository.detail("N1")).rejects.toBe(failure);
   });
 });

@@ -4,10 +4,10 @@ import { ProviderContainer } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
 import { OrderMessages, OrderRepository } from "./OrderRepository";
 import { orderDetailProvider, orderRepositoryProvider } from "./orderProviders";
-import { recordingClient } from "./orderTestKit";
+import { recordingApiClient } from "@/core/testing/fakeApiClient";
 
 function containerWith(session: SessionState, detail: unknown) {
-  const client = recordingClient(() => detail);
+  const client = recordingApiClient(() => detail);
   const container = new ProviderContainer({
     overrides: [
       sessionProvider.overrideWith(() => new FakeSession(session)),

@@ -42,6 +42,7 @@ export const routePages: RoutePages = {
   AccountPage: lazyPage(() => import("@/features/account/AccountPage"), "AccountPage"),
   RecordsPage: lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage"),
   CheckoutPage: lazyPage(() => import("@/features/checkout/CheckoutPage"), "CheckoutPage"),
+  PaymentPage: lazyPage(() => import("@/features/payment/PaymentPage"), "PaymentPage"),
   HomeLocationPage: lazyPage(
     () => import("@/features/location/HomeLocationPage"),
     "HomeLocationPage",

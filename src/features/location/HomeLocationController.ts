@@ -127,8 +127,11 @@ export class HomeLocationController extends Notifier<HomeLocationState> {
   }
 }
 
-/** The location page's controller; it goes with the page. */
-export const homeLocationControllerProvider = notifierProvider(() => new HomeLocationController(), {
-  autoDispose: true,
-  name: "homeLocationControllerProvider",
-});
+/**
+ * The location page's controller, one per page (by the page's entry id): a page opened again
+ * while the last one still plays its exit starts afresh. It goes with the page.
+ */
+export const homeLocationControllerProvider = notifierProvider.family(
+  (_pageId: number) => new HomeLocationController(),
+  { autoDispose: true, name: "homeLocationControllerProvider" },
+);

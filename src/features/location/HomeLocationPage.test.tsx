@@ -99,6 +99,16 @@ describe("location page: business areas", () => {
     expect(screen.getByText(top)).toBeTruthy();
   });
 
+  it("starts a page opened over another one afresh", async () => {
+    const { navigator } = await openPage();
+    await step(() =>
+      fireEvent.change(screen.getByTestId("location-search"), { target: { value: "商圈" } }),
+    );
+    await step(() => void navigator.push(LOCATION));
+    const fields = screen.getAllByTestId("location-search") as HTMLInputElement[];
+    expect(fields.map((f) => f.value)).toEqual(["商圈", ""]);
+  });
+
   it("offers the recent places again", async () => {
     const { container } = await openPage({ place: wangjing });
     const recent = screen.getByRole("region", { name: "历史位置" });

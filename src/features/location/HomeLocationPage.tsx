@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { homePlaceProvider, type HomePlace } from "@/features/place";
-import { useNavigator } from "@/platform/navigation";
+import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppScaffold } from "@/shared";
 import { homeLocationControllerProvider } from "./HomeLocationController";
@@ -24,10 +24,11 @@ const textButton: CSSProperties = {
 export function HomeLocationPage() {
   const navigator = useNavigator();
   const read = useRead();
-  const state = useWatch(homeLocationControllerProvider);
+  const provider = homeLocationControllerProvider(usePage().entryId);
+  const state = useWatch(provider);
   const { current, recent } = useWatch(homePlaceProvider);
   const { caller } = usePageLocationCaller();
-  const controller = () => read(homeLocationControllerProvider.notifier);
+  const controller = () => read(provider.notifier);
   const isLocating = state.locating;
 
   const back = () => {

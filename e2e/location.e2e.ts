@@ -1,0 +1,316 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from "playwright-core";
+import { build, type Plugin } from "vite";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SF_MAP_API_ORIGIN, SF_MAP_WEB_ORIGIN } from "../src/features/location/sfMapEndpoints";
+import { sfMapPickerHtml, sfMapPickerUri } from "../src/features/location/sfMapPickerHtml";
+import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
+import { FAKE_MAP_KEY, createFakeMapService } from "./map/fakeMapService.mjs";
+import { mallRequests } from "./roads";
+import { serveStatic } from "./serve.mjs";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+
+// The shared test build has no map key; this file builds the app once more with the fake
+// service's key, so the map calls are made (and answered by the fake service in the browser).
+function withFakeMapKey(): Plugin {
+  return {
+    name: "e2e-fake-map-key",
+    enforce: "post",
+    transform(code, id) {
+      if (id !== "\0virtual:config-assets") return undefined;
+      const keyed = code.replace('"SF_MAP_KEY":""', `"SF_MAP_KEY":${JSON.stringify(FAKE_MAP_KEY)}`);
+      if (keyed === code) throw new Error("SF_MAP_KEY not found in the configuration assets");
+      return keyed;
+    },
+  };
+}
+
+let app: { origin: string; close(): Promise<void> } | undefined;
+let outDir = "";
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "qihe-e2e-location-"));
+  process.env.E2E_MALL_ORIGIN = mallOrigin();
+  await build({
+    root: repo,
+    configFile: join(repo, "vite.config.ts"),
+    mode: "test",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+    plugins: [withFakeMapKey()],
+  });
+  app = await serveStatic(outDir);
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await framesBrowser?.close();
+  await app?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+beforeEach(() => mallControl("reset"));
+
+const MAP_HOSTS = [SF_MAP_API_ORIGIN, SF_MAP_WEB_ORIGIN];
+
+/** Routes the map service's hosts to the fake service; nothing leaves the machine. */
+async function fakeMapService(context: BrowserContext) {
+  const service = createFakeMapService();
+  for (const host of new Set(MAP_HOSTS)) {
+    await context.route(`${host}**`, (route) =>
+      route.fulfill(service.answer(new URL(route.request().url()))),
+    );
+  }
+  return service;
+}
+
+/** First start on this build: accept the consent, then enter past the poster to the shop. */
+async function enter(page: Page): Promise<void> {
+  await page.goto(app?.origin ?? "");
+  await page.getByText("我已阅读并同意以上协议").click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const poster = page.getByTestId("startup-enter");
+  await expect.poll(() => poster.isVisible()).toBe(true);
+  await poster.click();
+  await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+}
+
+const areaRequests = async () =>
+  (await mallRequests()).filter((r) => r.path.startsWith("circle/areas/list/"));
+
+describe("choosing the place of the storefront", () => {
+  it("finds a business area by name, then relocates to the device's position", async () => {
+    const { context, page } = await phone();
+    await context.grantPermissions(["geolocation"], { origin: app?.origin });
+    await context.setGeolocation({ latitude: 39.9, longitude: 116.4 });
+    const map = await fakeMapService(context);
+    await enter(page);
+
+    // No place yet: the page asks the mall nothing.
+    await page.getByTestId("home-location").click();
+    await expect.poll(() => page.getByText("当前选择：去选择位置").isVisible()).toBe(true);
+    expect(await page.getByText("附近暂无商圈~").isVisible()).toBe(true);
+    expect(await areaRequests()).toEqual([]);
+
+    // Typing sends one search for the whole text; switched-off areas stay hidden.
+    await page.getByTestId("location-search").pressSequentially("商圈", { delay: 100 });
+    await expect.poll(() => page.getByTestId("location-area-31").isVisible()).toBe(true);
+    expect(await page.getByTestId("location-area-33").count()).toBe(0);
+    expect((await areaRequests()).map((r) => `${r.path}${r.query}`)).toEqual([
+      `circle/areas/list/address?distance=5&address=${encodeURIComponent("商圈")}`,
+    ]);
+
+    // Choosing it goes back home, whose button shows the place in short.
+    await page.getByTestId("location-area-31").click();
+    const button = page.getByTestId("home-location");
+    await expect
+      .poll(() => button.getAttribute("aria-label"))
+      .toBe("当前位置：望京SOHO商圈，点击选择位置");
+    expect(await button.textContent()).toBe("望京SO");
+
+    // Opened again: the recent place, and the areas around it.
+    await button.click();
+    await expect.poll(() => page.getByTestId("location-area-41").isVisible()).toBe(true);
+    expect(await page.getByRole("region", { name: "历史位置" }).textContent()).toContain(
+      "望京SOHO商圈",
+    );
+    expect((await areaRequests()).at(-1)?.query).toBe(
+      `?distance=5&latitude=39.996&longitude=116.481&address=${encodeURIComponent("望京SOHO商圈")}`,
+    );
+
+    // Relocating with the permission granted: no consent dialog, the fix is converted to
+    // GCJ-02 and named by the map service; the areas around it are asked for.
+    await page.getByRole("button", { name: "重新定位" }).click();
+    await expect.poll(() => page.getByText("当前选择：天安门广场").isVisible()).toBe(true);
+    expect(await page.getByTestId("message-dialog").count()).toBe(0);
+    const reverse = map.requests.find((r) => r.path === "/oplbs/v2/geocode/rgeo");
+    expect(reverse?.query.ak).toBe(FAKE_MAP_KEY);
+    expect(Number(reverse?.query.x)).toBeCloseTo(116.406243, 5);
+    expect(Number(reverse?.query.y)).toBeCloseTo(39.901404, 5);
+    await expect
+      .poll(async () => (await areaRequests()).at(-1)?.query)
+      .toContain("latitude=39.9014");
+    await expect.poll(() => page.getByTestId("location-area-42").isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+// The map page itself, in a sandboxed frame of a host page, with the fake map script.
+const HOST = "https://app.test";
+
+// Chromium runs sandboxed frames in processes of their own, whose requests request routing
+// does not see; with that turned off the fake map script is served to the frame. No host
+// name resolves, so nothing the routes miss can leave the machine either.
+let framesBrowser: Browser | undefined;
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+async function framePhone(): Promise<{ context: BrowserContext; page: Page }> {
+  framesBrowser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-features=IsolateSandboxedIframes",
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  const context = await framesBrowser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+  return { context, page: await context.newPage() };
+}
+
+type Got = { origin: string; type: string; lat?: number; lon?: number; nonce: string };
+
+async function openMapPage(
+  options: { parentOrigin?: string; holdScript?: Promise<void>; hasFakeTime?: boolean } = {},
+) {
+  const { context, page } = await framePhone();
+  if (options.hasFakeTime) {
+    // Time stands still in the page and its frame until the test moves it.
+    await page.clock.install({ time: new Date("2026-01-01T08:00:00+08:00") });
+    await page.clock.pauseAt(new Date("2026-01-01T08:00:01+08:00"));
+  }
+  const service = createFakeMapService();
+  await context.route(`${SF_MAP_WEB_ORIGIN}**`, async (route) => {
+    await options.holdScript;
+    await route.fulfill(service.answer(new URL(route.request().url())));
+  });
+  const html = sfMapPickerHtml(
+    sfMapPickerUri(FAKE_MAP_KEY, { latitude: 39.9, longitude: 116.4 } as never),
+    "n0nce",
+    { parentOrigin: options.parentOrigin ?? HOST },
+  );
+  const host = `<!doctype html><html><body style="margin:0">
+<iframe id="map" sandbox="allow-scripts" style="width:390px;height:420px;border:0"></iframe>
+<script>
+  window.__got = [];
+  var frame = document.getElementById("map");
+  addEventListener("message", function (e) {
+    if (e.source !== frame.contentWindow) return;
+    window.__got.push(Object.assign({ origin: e.origin }, e.data));
+  });
+  frame.srcdoc = ${JSON.stringify(html).replace(/</g, "\\u003c")};
+</script></body></html>`;
+  await context.route(`${HOST}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: host }),
+  );
+  await page.goto(`${HOST}/host.html`, { waitUntil: "commit" });
+  const got = () => page.evaluate(() => (window as unknown as { __got: Got[] }).__got);
+  const types = async () => (await got()).map((m) => m.type);
+  const frame = async (): Promise<Frame> => {
+    await expect.poll(() => page.frames().length).toBe(2);
+    return page.frames()[1] as Frame;
+  };
+  return { context, page, got, types, frame };
+}
+
+describe("the map page", () => {
+  it("reports ready, taps, drags and its buttons to the app's origin with its nonce", async () => {
+    const { context, got, types, frame } = await openMapPage();
+    await expect.poll(types).toEqual(["ready"]);
+    const map = await frame();
+    expect(await map.locator("#status").isVisible()).toBe(false);
+
+    // A tap on the exact centre selects it at once, without a pan.
+    await map.evaluate(() => {
+      const fake = (
+        window as unknown as {
+          __fakeMap: { fire(n: string, e: unknown): void; getCenter(): unknown };
+        }
+      ).__fakeMap;
+      fake.fire("click", { lngLat: fake.getCenter() });
+    });
+    await expect.poll(types).toEqual(["ready", "moving", "selected"]);
+    expect((await got()).at(-1)).toMatchObject({ lat: 39.9, lon: 116.4 });
+
+    // A drag moves the centre; its end selects the new centre.
+    await map.evaluate(() =>
+      (window as unknown as { __fakeMap: { drag(x: number, y: number): void } }).__fakeMap.drag(
+        100,
+        0,
+      ),
+    );
+    await expect.poll(async () => (await types()).slice(3)).toEqual(["moving", "selected"]);
+    expect((await got()).at(-1)?.lon).toBeCloseTo(116.399, 6);
+
+    // A tap elsewhere pans there and selects the tapped point when the pan ends.
+    await map.locator("#map").click({ position: { x: 195 + 50, y: 210 } });
+    await expect
+      .poll(async () => (await types()).slice(5))
+      .toEqual(["moving", "moving", "selected"]);
+    expect((await got()).at(-1)?.lon).toBeCloseTo(116.3995, 6);
+
+    await map.getByRole("button", { name: "使用当前位置" }).click();
+    await map.getByRole("button", { name: "重新加载地图" }).click();
+    await expect.poll(async () => (await types()).slice(8)).toEqual(["locate", "reload"]);
+    for (const message of await got()) {
+      expect(message).toMatchObject({ origin: "null", nonce: "n0nce", module: "sfMapPicker" });
+    }
+    await context.close();
+  });
+
+  it("tells no other window where the shopper looks", async () => {
+    const { context, page, got, frame } = await openMapPage({
+      parentOrigin: "https://elsewhere.test",
+    });
+    const map = await frame();
+    await expect.poll(() => map.locator("#status").isVisible()).toBe(false);
+    await map.getByRole("button", { name: "使用当前位置" }).click();
+    // A message for this window would have arrived within a few frames.
+    await page.waitForTimeout(300);
+    expect(await got()).toEqual([]);
+    await context.close();
+  });
+
+  it("fails after 20 s without the map, and recovers when the map still loads", async () => {
+    let release = () => {};
+    const holdScript = new Promise<void>((resolve) => (release = resolve));
+    const { context, page, types, frame } = await openMapPage({ holdScript, hasFakeTime: true });
+    const map = await frame();
+    await expect.poll(() => map.locator("#status").textContent()).toBe("正在加载丰图地图…");
+    await page.clock.runFor(19_999);
+    expect(await types()).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(types).toEqual(["error"]);
+    expect(await map.locator("#status").textContent()).toBe("地图加载失败，请重新加载或搜索地点");
+    release();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(10);
+        return types();
+      })
+      .toEqual(["error", "ready"]);
+    expect(await map.locator("#status").isVisible()).toBe(false);
+    await context.close();
+  });
+});

@@ -4,7 +4,7 @@ import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppScaffold } from "@/shared";
 import { homeLocationControllerProvider } from "./HomeLocationController";
-import { usePageLocationCaller } from "./useLocationCaller";
+import { usePageLocationCaller } from "./usePageLocationCaller";
 import { BusinessAreaCard, cardStyle } from "./views/BusinessAreaCard";
 import { LocationSearchBar } from "./views/LocationSearchBar";
 import { PinGlyph } from "./views/locationIcons";

@@ -12,7 +12,7 @@ import { mapPickerViewBuilderProvider } from "./mapPickerViewBuilder";
 import { mapPickerKeyProvider } from "./locationProviders";
 import type { MapPoint } from "./mapRecords";
 import { sfMapPickerUri } from "./sfMapPickerHtml";
-import { usePageLocationCaller } from "./useLocationCaller";
+import { usePageLocationCaller } from "./usePageLocationCaller";
 import { MapPlaceList } from "./views/MapPlaceList";
 import { ClearGlyph, SearchGlyph } from "./views/locationIcons";
 import "./views/location.css";

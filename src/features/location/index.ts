@@ -19,7 +19,7 @@ export {
   type ProviderReader,
 } from "./locationConsent";
 export { requestHomeLocation } from "./requestHomeLocation";
-export { usePageLocationCaller, type PageLocationCaller } from "./useLocationCaller";
+export { usePageLocationCaller, type PageLocationCaller } from "./usePageLocationCaller";
 export {
   deviceLocationProvider,
   homeAreaRepositoryProvider,

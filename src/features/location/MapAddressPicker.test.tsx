@@ -1,10 +1,12 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomePlace, homePlaceProvider } from "@/features/place";
 import { SessionState } from "@/features/session";
+import { FakeGeolocation, setGeolocation } from "@/platform/geolocation";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { setPlatformForTesting } from "@/platform/platform";
 import { LocationAuthorization } from "./DeviceLocation";
+import { HomeLocationException } from "./HomeLocationService";
 import {
   FakeLocationService,
   FakeMapService,
@@ -296,6 +298,24 @@ describe("map address picker: locating and the session", () => {
     await step(() => view().locate());
     await step(() => service.locates[0]?.reject(new Error("boom")));
     expect(toastText()).toBe("定位失败，请搜索地点或重试");
+  });
+
+  it("offers the settings for a blocked permission, with its own toast when they cannot open", async () => {
+    const geo = new FakeGeolocation();
+    geo.canOpenSettings = false;
+    setGeolocation(geo);
+    const { service, view } = await openPicker({ initial: at(30.5) });
+    await step(() => view().locate());
+    await step(() =>
+      service.locates[0]?.reject(
+        new HomeLocationException("位置权限未开启，请在系统设置中允许使用期间访问位置", true),
+      ),
+    );
+    const dialog = screen.getByRole("dialog", { name: "开启位置权限" });
+    await step(() => fireEvent.click(within(dialog).getByRole("button", { name: "去设置" })));
+    expect(geo.settingsOpened).toBe(1);
+    expect(toastText()).toBe("请在系统设置中手动开启位置权限");
+    setGeolocation(null);
   });
 
   it("closes itself and the dialog over it with no result when the session changes", async () => {

@@ -2,21 +2,7 @@
 import { installFakeChannel, type FakeChannel } from "@/platform/channels";
 import { AppAdsIds, type AppAdsConfig } from "./appAdsRecords";
 
-export type Deferred<T> = {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-};
-
-export function deferred<T = unknown>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from "@/core/testing/deferred";
 
 /** An answer per method: a value, or a function of the arguments (may throw or never settle). */
 export type ChannelScript = Record<string, unknown>;

@@ -3,27 +3,7 @@ import type { ApiClient } from "@/core/ApiClient";
 import { SessionState, type SessionController } from "@/features/session";
 import { Notifier } from "@/platform/providers";
 
-export type Deferred<T> = {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-};
-
-export function deferred<T = unknown>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
+export { deferred, settle, type Deferred } from "@/core/testing/deferred";
 
 export type MallCall = { path: string; query: Record<string, unknown> | undefined };
 type Answer = (query: Record<string, unknown> | undefined) => unknown;

@@ -154,7 +154,7 @@ describe("password and SMS-code sign-in", () => {
     const t = await started();
     const credential = isPassword ? " secret " : " 123456 ";
     const signIn = t.controller().login(isPassword, ` ${PHONE} `, credential);
-    expect(t.api.call(path)).toMatchObject({ method: "POST", body });
+    expect(t.api.call(path)).toMatchObject({ method: "POST", data: body });
     answer(t, path, { token: "t-1" });
     await signIn;
     expect(t.session()).toMatchObject({ token: "t-1", restoring: false, message: null });
@@ -366,7 +366,7 @@ describe("a sign-in that goes stale", () => {
   it("HUAWEI ID sends the code untrimmed", async () => {
     const t = await started();
     const signIn = t.controller().loginWithHuawei(" auth-code ", () => true);
-    expect(t.api.call("api/v2/login/huawei").body).toEqual({
+    expect(t.api.call("api/v2/login/huawei").data).toEqual({
       authorizationCode: " auth-code ",
       spreadPid: 0,
     });

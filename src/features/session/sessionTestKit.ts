@@ -1,64 +1,9 @@
-// Fakes for the session's tests: a scripted mall API and a store whose operations can be held.
-import type { ApiClient } from "@/core/ApiClient";
+// Fakes for the session's tests: a held mall API and a store whose operations can be held.
+import { deferred, type Deferred } from "@/core/testing/deferred";
 import type { SessionStore } from "./SessionStore";
 
-export type Deferred<T> = {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-};
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-export type ApiCall = {
-  method: "GET" | "POST";
-  path: string;
-  body: unknown;
-  /** The session token the request went out with. */
-  token: string;
-  reply: Deferred<unknown>;
-};
-
-/** A mall API whose every request waits until the test answers it. */
-export class FakeMallApi {
-  readonly calls: ApiCall[] = [];
-  /** Read when a request starts, as the real client reads the session token. */
-  tokenOf: () => string = () => "";
-
-  readonly client = {
-    get: (path: string, query?: Record<string, unknown>) => this.#call("GET", path, query),
-    post: (path: string, data?: Record<string, unknown> | FormData) =>
-      this.#call("POST", path, data),
-    close: () => undefined,
-  } as unknown as ApiClient;
-
-  /** The latest call to the path. */
-  call(path: string): ApiCall {
-    const found = this.calls.filter((c) => c.path === path).at(-1);
-    if (!found) throw new Error(`no call to ${path}`);
-    return found;
-  }
-
-  #call(method: "GET" | "POST", path: string, body: unknown): Promise<unknown> {
-    const reply = deferred<unknown>();
-    this.calls.push({ method, path, body, token: this.tokenOf(), reply });
-    return reply.promise;
-  }
-}
+export { FakeMallApi, type ApiCall } from "@/core/testing/FakeMallApi";
+export { deferred, settle, type Deferred } from "@/core/testing/deferred";
 
 type Op = "read" | "write" | "clear";
 

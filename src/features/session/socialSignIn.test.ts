@@ -104,7 +104,7 @@ describe("WeChat sign-in", () => {
     const t = await started();
     const attempt = t.controller().beginWechatLogin();
     const signIn = t.controller().loginWithWechat(attempt, " wx-code ", () => true, platform);
-    expect(t.api.call("login/wechat/app/login").body).toEqual({ code: " wx-code ", type });
+    expect(t.api.call("login/wechat/app/login").data).toEqual({ code: " wx-code ", type });
     answer(t, "login/wechat/app/login", { type: "login", token: "t-wx" });
     await expect(signIn).resolves.toBeNull();
     expect(t.session().token).toBe("t-wx");
@@ -127,7 +127,7 @@ describe("WeChat sign-in", () => {
     const t = await started();
     const binding = await pendingBinding(t, wechat);
     const bind = wechat.bind(t, binding, PHONE, "123456");
-    expect(t.api.call(wechat.bindPath).body).toEqual({
+    expect(t.api.call(wechat.bindPath).data).toEqual({
       key: "bind-key",
       phone: PHONE,
       captcha: "123456",
@@ -157,7 +157,7 @@ describe("Douyin sign-in", () => {
     const t = await started();
     const attempt = t.controller().beginDouyinLogin();
     const first = t.controller().loginWithDouyin(attempt, "dy-code", () => true, "harmony");
-    expect(t.api.call("api/v2/login/douyin").body).toEqual({ code: "dy-code" });
+    expect(t.api.call("api/v2/login/douyin").data).toEqual({ code: "dy-code" });
     answer(t, "api/v2/login/douyin", { type: "register", key: "k" });
     await expect(first).resolves.not.toBeNull();
 
@@ -180,7 +180,7 @@ describe("Douyin sign-in", () => {
     const t = await started();
     const binding = await pendingBinding(t, douyin);
     const bind = douyin.bind(t, binding, PHONE, "123456");
-    expect(t.api.call(douyin.bindPath).body).toEqual({
+    expect(t.api.call(douyin.bindPath).data).toEqual({
       key: "bind-key",
       phone: PHONE,
       captcha: "123456",
@@ -305,7 +305,7 @@ describe("phone bindings", () => {
       expect(t.api.calls.filter((c) => c.path === kind.bindPath)).toEqual([]);
 
       const bind = kind.bind(t, binding, ` ${PHONE} `, "123456");
-      expect(t.api.call(kind.bindPath).body).toMatchObject({ phone: PHONE });
+      expect(t.api.call(kind.bindPath).data).toMatchObject({ phone: PHONE });
       answer(t, kind.bindPath, { type: "login", token: "t-bound" });
       await bind;
       expect(t.session().token).toBe("t-bound");

@@ -1,21 +1,7 @@
+import { deferred, type Deferred } from "@/core/testing/deferred";
 import { installFakeChannel, type FakeChannel } from "@/platform/channels";
 
-/** Tests: a promise the test settles by hand. */
-export type Deferred<T> = {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-};
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred };
 
 /**
  * Tests: a channel whose calls of `method` each wait for the test to settle them, in call

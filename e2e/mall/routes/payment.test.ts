@@ -26,10 +26,16 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
+/** The orders checkout keeps in the double's state. */
+function orders(): Map<string, unknown> {
+  const state = mall.state as unknown as { orders?: Map<string, unknown> };
+  state.orders ??= new Map();
+  return state.orders;
+}
+
 /** An order as checkout would have kept it. */
 function keepOrder(orderNo: string, payPrice: string) {
-  const orders = ((mall.state as { orders?: Map<string, unknown> }).orders ??= new Map());
-  orders.set(orderNo, { phone: "13800000000", orderNo, status: 0, paid: false, payPrice });
+  orders().set(orderNo, { phone: "13800000000", orderNo, status: 0, paid: false, payPrice });
 }
 
 describe("cashier endpoints", () => {
@@ -63,8 +69,7 @@ describe("cashier endpoints", () => {
   });
 
   it("shows no one else's order", async () => {
-    const orders = (mall.state as { orders: Map<string, unknown> }).orders;
-    orders.set("ORD3", { phone: "13900000000", orderNo: "ORD3", status: 0, paid: false });
+    orders().set("ORD3", { phone: "13900000000", orderNo: "ORD3", status: 0, paid: false });
     expect((await envelope("GET", "order/detail/ORD3")).code).toBe(500);
   });
 });

@@ -7,7 +7,7 @@ import { Notifier, notifierProvider } from "@/platform/providers";
 import { AlipayLaunchRejected, AlipayPayBridge } from "./bridges/AlipayPayBridge";
 import type { DouyinPayBridge } from "./bridges/DouyinPayBridge";
 import { DouyinPayParameters } from "./bridges/DouyinPayParameters";
-import { CombinedChannel } from "./CombinedPaymentRepository";
+import { CombinedChannel, type CombinedFunds } from "./CombinedPaymentRepository";
 import { DouyinPaymentState, type JsonMap } from "./DouyinPaymentRepository";
 import type { PaymentAttemptGuard } from "./PaymentAttemptGuard";
 import { markLoaded } from "./paymentInvalidations";
@@ -225,7 +225,7 @@ export class PaymentController extends Notifier<PaymentState> {
       let douyinConfigFailed = false;
       let douyinResultFailed = false;
       let douyinState: DouyinPaymentState = DouyinPaymentState.notStarted;
-      let combined = null;
+      let combined: CombinedFunds | null = null;
       let combinedFailed = false;
       if (unpaid) {
         if (Object.hasOwn(config, "combinedPayStatus") || guard.combinedActive) {

@@ -438,6 +438,24 @@ describe("Douyin payment", () => {
     expect(douyin.cancels).toEqual([douyin.lastRequestId]);
   });
 
+  it.each([
+    { state: "PAID", message: "支付渠道已确认付款，订单状态同步中，请勿重复付款。" },
+    { state: "REVIEW", message: "支付正在核查中，请勿重复付款。" },
+  ])(
+    "a state turned $state since the load ends quietly and the reload locks",
+    async ({ state: turned, message }) => {
+      const { controller, state, mall } = await loadedCashier(douyinOnly);
+      mall[DOUYIN_RESULT] = turned;
+      const { ui, toasts } = fakeUi();
+      await controller.pay(ui);
+      await settle();
+      expect(toasts).toEqual([]);
+      expect(douyin.pays).toEqual([]);
+      expect(paymentLocked(state())).toBe(true);
+      expect(paymentMessage(state())).toBe(message);
+    },
+  );
+
   it("returned with 0 while the server says PENDING: a fresh page is locked, a resumed one not", async () => {
     const { controller, mall, container } = await loadedCashier(douyinOnly);
     const run = controller.pay(fakeUi().ui);
@@ -454,6 +472,39 @@ describe("Douyin payment", () => {
     mall[DOUYIN_RESULT] = "CANCELLED";
     await fresh.controller.load();
     expect(paymentLocked(fresh.state())).toBe(false);
+  });
+});
+
+describe("page life", () => {
+  it("a return to the app without a wait reloads, but not while another page covers it", async () => {
+    const { client, controller } = await loadedCashier();
+    const before = count(client.calls, DETAIL);
+    emitResume();
+    await settle();
+    expect(count(client.calls, DETAIL)).toBe(before + 1);
+    controller.setVisible(false);
+    emitResume();
+    await settle();
+    expect(count(client.calls, DETAIL)).toBe(before + 1);
+  });
+
+  it("another order on the same page ends the pending wait and loads that order", async () => {
+    const { controller, state, mall } = await loadedCashier({
+      [CONFIG]: payConfig({ douyinPayStatus: false, yuePayStatus: false }),
+    });
+    void controller.pay(fakeUi().ui);
+    await settle();
+    const waiting = alipay.lastRequestId;
+    mall["GET order/detail/NO2"] = unpaidOrder({ orderNo: "NO2", payPrice: "7.00" });
+    mall["GET pay/get/config/NO2"] = payConfig();
+    mall["GET api/v2/pay/douyin/NO2/result"] = "NOT_STARTED";
+    controller.changeOrder("NO2");
+    await settle();
+    expect(alipay.cancels).toEqual([waiting]);
+    expect(state()).toMatchObject({ orderNo: "NO2", paying: false, submitted: false });
+    expect(state().order?.payPrice).toBe("7.00");
+    // The new order has its own guard.
+    expect(state().guard.alipayPending).toBe(false);
   });
 });
 

@@ -9,7 +9,7 @@ import { ProviderContainer, ProviderScope } from "@/platform/providers";
 export class FakeSession extends SessionController {
   readonly #initial: SessionState;
 
-  constructor(initial: SessionState) {
+  constructor(initial: SessionState = SessionState.signedOut()) {
     super();
     this.#initial = initial;
   }
@@ -20,6 +20,11 @@ export class FakeSession extends SessionController {
 
   set(next: SessionState): void {
     this.state = next;
+  }
+
+  /** Signs in with the token, or out when it is empty. */
+  setToken(token: string): void {
+    this.set(token === "" ? SessionState.signedOut() : SessionState.signedIn(token));
   }
 }
 

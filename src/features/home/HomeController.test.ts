@@ -11,7 +11,6 @@ import {
   bannersJson,
   deferred,
   designJson,
-  fakeSession,
   productJson,
   productPageJson,
   settle,
@@ -30,7 +29,7 @@ function start(mall: FakeMall, session = new FakeSession()) {
   const container = new ProviderContainer({
     overrides: [
       apiClientProvider.overrideWithValue(mall.client),
-      sessionProvider.overrideWith(fakeSession(session)),
+      sessionProvider.overrideWith(() => session),
     ],
   });
   containers.push(container);

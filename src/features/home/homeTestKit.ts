@@ -1,9 +1,8 @@
 // Fakes for the home page's tests: a mall API answered per path, held replies, a session.
 import type { ApiClient } from "@/core/ApiClient";
-import { SessionState, type SessionController } from "@/features/session";
-import { Notifier } from "@/platform/providers";
 
 export { deferred, settle, type Deferred } from "@/core/testing/deferred";
+export { FakeSession } from "@/shared/sharedTestKit";
 
 export type MallCall = { path: string; query: Record<string, unknown> | undefined };
 type Answer = (query: Record<string, unknown> | undefined) => unknown;
@@ -40,26 +39,6 @@ export class FakeMall {
     if (value instanceof Error) throw value;
     return value;
   }
-}
-
-/** A session whose token the test sets. */
-export class FakeSession extends Notifier<SessionState> {
-  readonly #initial: SessionState;
-  constructor(initial: SessionState = SessionState.signedOut()) {
-    super();
-    this.#initial = initial;
-  }
-  protected build(): SessionState {
-    return this.#initial;
-  }
-  setToken(token: string): void {
-    this.state = token === "" ? SessionState.signedOut() : SessionState.signedIn(token);
-  }
-}
-
-/** For `sessionProvider.overrideWith`: the fake stands in for the real controller. */
-export function fakeSession(session: FakeSession): () => SessionController {
-  return () => session as unknown as SessionController;
 }
 
 type Json = Record<string, unknown>;

@@ -6,7 +6,7 @@ import { sessionProvider } from "@/features/session";
 import { Navigator, NavigatorHost, useRouteMatch } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope, type Override } from "@/platform/providers";
 import { homeBackdropImageProvider, type DecodedImage } from "./homeBackdrop";
-import { FakeMall, FakeSession, fakeSession } from "./homeTestKit";
+import { FakeMall, FakeSession } from "./homeTestKit";
 
 function StandInPage() {
   const { location } = useRouteMatch();
@@ -25,7 +25,7 @@ export function renderHome(
   const container = new ProviderContainer({
     overrides: [
       apiClientProvider.overrideWithValue(mall.client),
-      sessionProvider.overrideWith(fakeSession(session)),
+      sessionProvider.overrideWith(() => session),
       homeBackdropImageProvider.overrideWith(pendingPictures),
       ...(options.overrides ?? []),
     ],

@@ -3,10 +3,10 @@ import { argbChannels, lerpArgb, type Argb } from "@/app/theme";
 import { boolValue, objectList, objectMap, textValue } from "@/core/readers";
 import type { SessionState } from "@/features/session";
 import type { AsyncValue } from "@/platform/providers";
+import { IconName } from "@/shared";
 import { cachedSection, type AccountCacheState } from "./AccountCacheController";
 import type { JsonMap } from "./accountRecords";
 import type { AccountSection } from "./accountProviders";
-import { AccountGlyph } from "./views/accountGlyphs";
 
 /** Load-bearing: the location of the account tab; its entry refreshes the account data. */
 export const ACCOUNT_LOCATION = "/account";
@@ -56,7 +56,7 @@ export type OrderShortcut = {
   readonly countKey: string;
   readonly target: string;
   readonly isLegacy: boolean;
-  readonly glyph: AccountGlyph;
+  readonly glyph: IconName;
 };
 
 export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
@@ -65,42 +65,42 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
     countKey: "awaitPayCount",
     target: "/records/orders?status=0",
     isLegacy: false,
-    glyph: AccountGlyph.awaitPay,
+    glyph: IconName.card,
   },
   {
     label: "待发货",
     countKey: "awaitShippedCount",
     target: "/records/orders?status=1",
     isLegacy: false,
-    glyph: AccountGlyph.awaitShip,
+    glyph: IconName.parcel,
   },
   {
     label: "待使用",
     countKey: "verificationCount",
     target: "/records/orders?status=3",
     isLegacy: false,
-    glyph: AccountGlyph.verification,
+    glyph: IconName.checkSquare,
   },
   {
     label: "待收货",
     countKey: "receiptCount",
     target: "/records/orders?status=4",
     isLegacy: false,
-    glyph: AccountGlyph.receipt,
+    glyph: IconName.truck,
   },
   {
     label: "待评价",
     countKey: "awaitReplyCount",
     target: "/pages/goods/evaluation_list/index",
     isLegacy: true,
-    glyph: AccountGlyph.review,
+    glyph: IconName.comment,
   },
   {
     label: "售后/退款",
     countKey: "refundCount",
     target: "/records/refunds",
     isLegacy: false,
-    glyph: AccountGlyph.refund,
+    glyph: IconName.refund,
   },
 ];
 

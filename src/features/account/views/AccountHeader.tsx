@@ -1,12 +1,11 @@
 import { useState } from "react";
 import { boolValue, textValue } from "@/core/readers";
-import { RemoteImage } from "@/shared";
+import { Icon, IconName, RemoteImage } from "@/shared";
 import defaultAvatarUrl from "../assets/morenT.svg";
 import backgroundUrl from "../assets/user_bg.svg";
 import paidMemberUrl from "../assets/viptu.svg";
 import type { JsonMap } from "../accountRecords";
 import { ACCOUNT_FIGURES, maskedPhone } from "../accountPageRules";
-import { AccountGlyph, Glyph } from "./accountGlyphs";
 
 /** Load-bearing: the header's height below the top inset; the status bar fades over it. */
 export const HEADER_HEIGHT = 246;
@@ -81,7 +80,7 @@ export function AccountHeader({
           onClick={onSettings}
           style={iconButton(textColor)}
         >
-          <Glyph name={AccountGlyph.settings} size={24} />
+          <Icon name={IconName.settings} size={24} />
         </button>
       </div>
       <div

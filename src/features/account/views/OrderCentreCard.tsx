@@ -1,7 +1,7 @@
 import { intValue, textValue } from "@/core/readers";
+import { Icon, IconName } from "@/shared";
 import type { JsonMap } from "../accountRecords";
 import { ORDER_SHORTCUTS, type OrderShortcut } from "../accountPageRules";
-import { AccountGlyph, Glyph } from "./accountGlyphs";
 import { AccountCard } from "./AccountCard";
 
 export type OrderCentreCardProps = {
@@ -28,7 +28,7 @@ export function OrderCentreCard({
       action={
         <button type="button" className="app-button" onClick={onAll} style={linkButton}>
           查看全部
-          <Glyph name={AccountGlyph.chevron} size={14} />
+          <Icon name={IconName.chevronRight} size={14} />
         </button>
       }
     >
@@ -46,7 +46,7 @@ export function OrderCentreCard({
               style={tile}
             >
               <span style={{ position: "relative", color: primary }}>
-                <Glyph name={shortcut.glyph} size={26} />
+                <Icon name={shortcut.glyph} size={26} />
                 {hasBadge ? (
                   <span data-testid="account.order.badge" style={badge(primary)}>
                     {textValue(count)}

@@ -3,7 +3,7 @@ import { useBrand } from "@/app/theme";
 import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
 import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, useElementWidth } from "@/shared";
+import { AppScaffold, Icon, IconName, useElementWidth } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { LoginPageHandle, loginControllerProvider, type LoginController } from "./LoginController";
 import type { LoginMethod } from "./LoginMethod";
@@ -12,7 +12,6 @@ import { LoginAgreement } from "./views/LoginAgreement";
 import { LoginBrand } from "./views/LoginBrand";
 import { LoginEnteringOverlay } from "./views/LoginEnteringOverlay";
 import { LoginForm } from "./views/LoginForm";
-import { Glyph, LoginGlyph } from "./views/loginGlyphs";
 import { LoginHelpSheet } from "./views/LoginHelpSheet";
 import { LoginMethods } from "./views/LoginMethods";
 import { LoginSocialView } from "./views/LoginSocialView";
@@ -97,7 +96,7 @@ function LoginPageContent({
               title="关闭登录"
               onClick={() => controller.close()}
             >
-              <Glyph name={LoginGlyph.close} size={22} />
+              <Icon name={IconName.close} size={22} />
             </button>
             <button
               type="button"
@@ -146,7 +145,7 @@ function LoginPageContent({
                   state.isSigningIn ? (
                     <span className="login-page__submit-spinner" aria-hidden="true" />
                   ) : (
-                    <Glyph name={LoginGlyph.arrow} size={18} />
+                    <Icon name={IconName.forwardOutline} size={18} />
                   )
                 ) : null}
               </button>

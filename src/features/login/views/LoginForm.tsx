@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from "react";
 import type { LoginScreen, LoginState } from "../loginScreen";
-import { Glyph, LoginGlyph } from "./loginGlyphs";
+import { Icon, IconName } from "@/shared";
 
 export type LoginFormProps = {
   state: LoginState;
@@ -91,7 +91,7 @@ export function LoginForm({
               title={state.isPasswordHidden ? "显示密码" : "隐藏密码"}
               onClick={onTogglePassword}
             >
-              <Glyph name={state.isPasswordHidden ? LoginGlyph.eye : LoginGlyph.eyeOff} size={20} />
+              <Icon name={state.isPasswordHidden ? IconName.eye : IconName.eyeOff} size={20} />
             </button>
           ) : (
             <button

@@ -25,4 +25,19 @@ describe("the double's product detail", () => {
       expect((await fetch(url)).status).toBe(200);
     }
   });
+
+  it("sells in a shop the double knows, under the same name", async () => {
+    const detail = (await (await fetch(`${mall.origin}/api/front/product/detail?id=7`)).json()) as {
+      data: { productInfo: { merId: number }; merchantInfo: { name: string } };
+    };
+    const { merId } = detail.data.productInfo;
+    const shop = (await (
+      await fetch(`${mall.origin}/api/front/merchant/index/info/${merId}`)
+    ).json()) as {
+      code: number;
+      data: { name: string };
+    };
+    expect(shop.code).toBe(200);
+    expect(shop.data.name).toBe(detail.data.merchantInfo.name);
+  });
 });

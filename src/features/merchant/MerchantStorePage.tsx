@@ -2,10 +2,9 @@ import { useState } from "react";
 import { AppSystemBars } from "@/app/AppSystemBars";
 import { cssColor, useBrand } from "@/app/theme";
 import { useNavigator } from "@/platform/navigation";
-import { AppScaffold, LoadState, standardSystemBarStyle } from "@/shared";
+import { AppScaffold, Icon, IconName, LoadState, standardSystemBarStyle } from "@/shared";
 import { MerchantCategoryTab } from "./views/MerchantCategoryTab";
 import { MerchantCouponTab } from "./views/MerchantCouponTab";
-import { Glyph, MerchantGlyph } from "./views/merchantGlyphs";
 import { MerchantHomeTab } from "./views/MerchantHomeTab";
 import { MerchantTap } from "./views/MerchantTap";
 
@@ -21,9 +20,9 @@ export type MerchantStorePageProps = {
 };
 
 const TABS = [
-  { label: "首页", a11y: "商户首页", glyph: MerchantGlyph.tabHome },
-  { label: "分类", a11y: "商户分类", glyph: MerchantGlyph.tabBag },
-  { label: "优惠券", a11y: "商户优惠券", glyph: MerchantGlyph.tabTicket },
+  { label: "首页", a11y: "商户首页", glyph: IconName.homeOutline },
+  { label: "分类", a11y: "商户分类", glyph: IconName.bag },
+  { label: "优惠券", a11y: "商户优惠券", glyph: IconName.coupon },
 ] as const;
 
 function TabBar({ tab, onTab }: { tab: number; onTab: (tab: MerchantStoreTab) => void }) {
@@ -49,7 +48,7 @@ function TabBar({ tab, onTab }: { tab: number; onTab: (tab: MerchantStoreTab) =>
               color,
             }}
           >
-            <Glyph name={item.glyph} size={22} />
+            <Icon name={item.glyph} size={22} />
             <span style={{ fontSize: 12 }}>{item.label}</span>
           </MerchantTap>
         );

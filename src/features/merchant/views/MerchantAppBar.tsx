@@ -1,5 +1,5 @@
-import { Glyph, MerchantGlyph } from "./merchantGlyphs";
 import { useGoBack } from "./useGoBack";
+import { Icon, IconName } from "@/shared";
 
 /** A white bar with a back button and the page's title, below the status bar. */
 export function MerchantAppBar({ title }: { title: string }) {
@@ -32,7 +32,7 @@ export function MerchantAppBar({ title }: { title: string }) {
           cursor: "pointer",
         }}
       >
-        <Glyph name={MerchantGlyph.back} size={22} />
+        <Icon name={IconName.backChevron} size={22} />
       </button>
       <h1
         className="qh-merchant-ellipsis"

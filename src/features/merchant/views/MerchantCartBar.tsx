@@ -3,7 +3,7 @@ import { cssColor, useBrand } from "@/app/theme";
 import { cartProvider, type CartState } from "@/features/cart";
 import { useNavigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
-import { Glyph, MerchantGlyph } from "./merchantGlyphs";
+import { Icon, IconName } from "@/shared";
 import { MerchantTap } from "./MerchantTap";
 
 /** How many of this shop's goods in the cart can be bought now. */
@@ -48,7 +48,7 @@ export function MerchantCartBar({ merId }: { merId: number }) {
           color: "#ffffff",
         }}
       >
-        <Glyph name={MerchantGlyph.cart} size={22} />
+        <Icon name={IconName.cartOutline} size={22} />
         <span style={{ flex: "1 1 auto", fontSize: 14 }}>{cartBarText(cart, merId)}</span>
         <span
           style={{

@@ -2,9 +2,8 @@ import { useState, type FormEvent } from "react";
 import { cssColor, useBrand } from "@/app/theme";
 import { Category } from "@/features/catalog";
 import { useContainer, useWatch } from "@/platform/providers";
-import { LoadState } from "@/shared";
+import { Icon, IconName, LoadState } from "@/shared";
 import { merchantCategoriesProvider, merchantStoreLoadersProvider } from "../merchantProviders";
-import { Glyph, MerchantGlyph } from "./merchantGlyphs";
 import { MerchantCartBar } from "./MerchantCartBar";
 import { MerchantPagedView } from "./MerchantPagedView";
 import { MerchantProductRow } from "./MerchantProductRow";
@@ -183,10 +182,7 @@ export function MerchantCategoryTab({ merId }: { merId: number }) {
               onClick={() => setExpanded(!isExpanded)}
               style={iconButton}
             >
-              <Glyph
-                name={isExpanded ? MerchantGlyph.chevronUp : MerchantGlyph.chevronDown}
-                size={20}
-              />
+              <Icon name={isExpanded ? IconName.chevronUp : IconName.chevronDown} size={20} />
             </button>
           </div>
           {isExpanded ? (
@@ -244,7 +240,7 @@ export function MerchantCategoryTab({ merId }: { merId: number }) {
           onClick={goBack}
           style={iconButton}
         >
-          <Glyph name={MerchantGlyph.back} size={22} />
+          <Icon name={IconName.backChevron} size={22} />
         </button>
         <form
           role="search"
@@ -261,7 +257,7 @@ export function MerchantCategoryTab({ merId }: { merId: number }) {
             background: "#f5f5f5",
           }}
         >
-          <Glyph name={MerchantGlyph.search} size={16} color="#999999" />
+          <Icon name={IconName.search} size={16} color="#999999" />
           <input
             type="search"
             enterKeyHint="search"
@@ -290,7 +286,7 @@ export function MerchantCategoryTab({ merId }: { merId: number }) {
             }}
             style={{ ...iconButton, width: 32, height: 32, color: "#999999" }}
           >
-            <Glyph name={MerchantGlyph.close} size={16} />
+            <Icon name={IconName.close} size={16} />
           </button>
         </form>
       </div>

@@ -1,7 +1,7 @@
 import { cssColor, useBrand } from "@/app/theme";
 import { readTextScale } from "@/shared/dialogs";
+import { Icon, IconName } from "@/shared";
 import type { MerchantCoupon } from "../merchantStoreRecords";
-import { Glyph, MerchantGlyph } from "./merchantGlyphs";
 import { MerchantTap } from "./MerchantTap";
 import { useElementSize } from "./useElementSize";
 
@@ -100,7 +100,7 @@ export function MerchantCouponCard({
               transform: "rotate(-0.4rad)",
             }}
           >
-            <Glyph name={MerchantGlyph.ticket} size={118} color="#ffffff" />
+            <Icon name={IconName.ticket} size={118} color="#ffffff" />
           </div>
           <div
             className="qh-merchant-ellipsis"

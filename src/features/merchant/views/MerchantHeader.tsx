@@ -1,9 +1,8 @@
 import { cssColor, useBrand } from "@/app/theme";
 import { useNavigator } from "@/platform/navigation";
-import { RemoteImage, isLoadableImageUrl } from "@/shared";
+import { Icon, IconName, isLoadableImageUrl, RemoteImage } from "@/shared";
 import type { MerchantInfo } from "../merchantStoreRecords";
 import { MerchantBackdropSlice } from "./MerchantBackdropSlice";
-import { Glyph, MerchantGlyph } from "./merchantGlyphs";
 import { MerchantTap } from "./MerchantTap";
 import { designScale, useElementSize } from "./useElementSize";
 import { useGoBack } from "./useGoBack";
@@ -104,7 +103,7 @@ export function MerchantHeader({
               }}
             />
             <MerchantTap label="返回" onTap={goBack} style={halfStyle}>
-              <Glyph name={MerchantGlyph.back} size={18 * s} color={glyphColor} />
+              <Icon name={IconName.backChevron} size={18 * s} color={glyphColor} />
             </MerchantTap>
             <div
               aria-hidden="true"
@@ -116,7 +115,7 @@ export function MerchantHeader({
               }}
             />
             <MerchantTap label="商城首页" onTap={() => navigator.go("/")} style={halfStyle}>
-              <Glyph name={MerchantGlyph.mallHome} size={18 * s} color={glyphColor} />
+              <Icon name={IconName.mallHome} size={18 * s} color={glyphColor} />
             </MerchantTap>
           </div>
           <div style={{ width: 10 * s, flex: "none" }} />
@@ -145,7 +144,7 @@ export function MerchantHeader({
                 color: homeStyle ? "#333333" : "rgba(255, 255, 255, 0.7)",
               }}
             >
-              <Glyph name={MerchantGlyph.search} size={15 * s} />
+              <Icon name={IconName.search} size={15 * s} />
               <span className="qh-merchant-ellipsis" style={{ fontSize: 13 * s, lineHeight: 1.2 }}>
                 {placeholder}
               </span>
@@ -176,7 +175,7 @@ export function MerchantHeader({
               >
                 {info.name}
               </span>
-              <Glyph name={MerchantGlyph.arrow} size={12 * s} />
+              <Icon name={IconName.chevronRight} size={12 * s} />
             </div>
             <div style={{ height: 8 * s }} />
             <div
@@ -196,7 +195,7 @@ export function MerchantHeader({
                   style={{ display: "flex", gap: 2 * s, color: cssColor(brand.primary) }}
                 >
                   {Array.from({ length: info.starLevel }, (_, i) => (
-                    <Glyph key={i} name={MerchantGlyph.star} size={13 * s} />
+                    <Icon key={i} name={IconName.star} size={13 * s} />
                   ))}
                 </span>
               ) : null}

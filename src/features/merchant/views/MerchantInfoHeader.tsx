@@ -1,8 +1,7 @@
 import { useContainer, useWatch } from "@/platform/providers";
-import { LoadState } from "@/shared";
+import { Icon, IconName, LoadState } from "@/shared";
 import { merchantInfoProvider } from "../merchantProviders";
 import { DEFAULT_SHOP_PLACEHOLDER, type MerchantHome } from "../merchantStoreRecords";
-import { Glyph, MerchantGlyph } from "./merchantGlyphs";
 import { MerchantHeader } from "./MerchantHeader";
 import { useGoBack } from "./useGoBack";
 
@@ -56,7 +55,7 @@ export function MerchantInfoHeader({ merId, home }: { merId: number; home?: Merc
           cursor: "pointer",
         }}
       >
-        <Glyph name={MerchantGlyph.back} size={22} />
+        <Icon name={IconName.backChevron} size={22} />
       </button>
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
         <LoadState

@@ -1,9 +1,8 @@
 import { cssColor, useBrand } from "@/app/theme";
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
-import { PriceText, RemoteImage, productLocation } from "@/shared";
+import { Icon, IconName, PriceText, productLocation, RemoteImage } from "@/shared";
 import { MerchantStoreProduct } from "../merchantStoreRecords";
-import { Glyph, MerchantGlyph } from "./merchantGlyphs";
 import { MerchantTap } from "./MerchantTap";
 
 function VipTag({ product }: { product: MerchantStoreProduct }) {
@@ -77,7 +76,7 @@ export function MerchantProductRow({ product }: { product: Product }) {
                 background: isSoldOut ? "#cccccc" : cssColor(brand.primary),
               }}
             >
-              <Glyph name={isSoldOut ? MerchantGlyph.minus : MerchantGlyph.add} size={15} />
+              <Icon name={isSoldOut ? IconName.minus : IconName.add} size={15} />
             </span>
           </div>
         </div>

@@ -2,9 +2,8 @@ import { openLegacyLink } from "@/app/navigationHelpers";
 import { cssColor, useBrand } from "@/app/theme";
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
-import { RemoteImage } from "@/shared";
+import { Icon, IconName, RemoteImage } from "@/shared";
 import type { MerchantSummary } from "../merchantRecords";
-import { Glyph, MerchantGlyph } from "./merchantGlyphs";
 import { MerchantTap } from "./MerchantTap";
 
 type Query = Readonly<Record<string, string>>;
@@ -143,7 +142,7 @@ export function MerchantStreetCard({ shop, query }: { shop: MerchantSummary; que
             </div>
           </div>
           <span title="进店" style={{ color: "#ffffff" }}>
-            <Glyph name={MerchantGlyph.arrow} size={18} />
+            <Icon name={IconName.chevronRight} size={18} />
           </span>
         </div>
       </MerchantTap>

@@ -69,7 +69,7 @@ async function control(state, req, res, path) {
   const args = raw ? JSON.parse(raw) : {};
   if (path === "reset") {
     // Features keep their own state on this object (carts, orders, …): drop every key.
-    for (const key of Object.keys(state)) delete state[key];
+    for (const key of Object.keys(state)) Reflect.deleteProperty(state, key);
     Object.assign(state, createState());
     return send(res, req, 200, { ok: true });
   }

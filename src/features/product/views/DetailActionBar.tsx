@@ -1,6 +1,5 @@
 import { cssColor, useBrand } from "@/app/theme";
-import { useElementWidth } from "@/shared";
-import { ProductIcon, ProductIconName } from "./productIcons";
+import { Icon, IconName, useElementWidth } from "@/shared";
 import { barTextScale, barWidthScale } from "./productLayout";
 
 export type DetailActionBarProps = {
@@ -28,7 +27,7 @@ function Shortcut({
   onClick,
 }: {
   label: string;
-  icon: ProductIconName;
+  icon: IconName;
   scale: number;
   onClick: () => void;
 }) {
@@ -52,7 +51,7 @@ function Shortcut({
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <ProductIcon name={icon} size={21 * scale} />
+      <Icon name={icon} size={21 * scale} />
       <span aria-hidden style={{ fontSize: 10 * scale, lineHeight: 1.2, whiteSpace: "nowrap" }}>
         {label}
       </span>
@@ -117,11 +116,11 @@ export function DetailActionBar(props: DetailActionBarProps) {
         background: "#ffffff",
       }}
     >
-      <Shortcut label="客服" icon={ProductIconName.service} scale={s} onClick={props.onService} />
+      <Shortcut label="客服" icon={IconName.service} scale={s} onClick={props.onService} />
       {points ? null : (
         <>
-          <Shortcut label="店铺" icon={ProductIconName.shop} scale={s} onClick={props.onShop} />
-          <Shortcut label="购物车" icon={ProductIconName.cart} scale={s} onClick={props.onCart} />
+          <Shortcut label="店铺" icon={IconName.shop} scale={s} onClick={props.onShop} />
+          <Shortcut label="购物车" icon={IconName.cartOutline} scale={s} onClick={props.onCart} />
         </>
       )}
       <div

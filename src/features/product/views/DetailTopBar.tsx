@@ -1,5 +1,5 @@
 import { cssColor, useBrand } from "@/app/theme";
-import { ProductIcon, ProductIconName } from "./productIcons";
+import { Icon, IconName } from "@/shared";
 import { TOP_INSET, navHeight } from "./productLayout";
 
 /** Load-bearing: the section tabs' labels; the page scrolls to the section of each. */
@@ -23,7 +23,7 @@ function RoundButton({
   onClick,
 }: {
   label: string;
-  icon: ProductIconName;
+  icon: IconName;
   solid: boolean;
   onClick: () => void;
 }) {
@@ -48,7 +48,7 @@ function RoundButton({
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <ProductIcon name={icon} size={22} />
+      <Icon name={icon} size={22} strokeWidth={2.2} />
     </button>
   );
 }
@@ -93,7 +93,7 @@ export function DetailTopBar({
           boxSizing: "border-box",
         }}
       >
-        <RoundButton label="返回" icon={ProductIconName.back} solid={solid} onClick={onBack} />
+        <RoundButton label="返回" icon={IconName.backChevron} solid={solid} onClick={onBack} />
         <div
           role={solid ? "tablist" : undefined}
           style={{ flex: "1 1 auto", display: "flex", justifyContent: "center", gap: 24 }}
@@ -134,7 +134,7 @@ export function DetailTopBar({
               ))
             : null}
         </div>
-        <RoundButton label="更多" icon={ProductIconName.more} solid={solid} onClick={onMore} />
+        <RoundButton label="更多" icon={IconName.more} solid={solid} onClick={onMore} />
       </div>
     </div>
   );

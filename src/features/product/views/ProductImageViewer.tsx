@@ -2,8 +2,7 @@ import { ImageViewer } from "antd-mobile";
 import { useState } from "react";
 import type { Navigator } from "@/platform/navigation";
 import { useNavigator, usePage } from "@/platform/navigation";
-import { standardSystemBarStyle, useSystemBarStyle } from "@/shared";
-import { ProductIcon, ProductIconName } from "./productIcons";
+import { Icon, IconName, standardSystemBarStyle, useSystemBarStyle } from "@/shared";
 import "./productViews.css";
 
 const LIGHT_BARS = {
@@ -52,7 +51,7 @@ function ProductImageViewer({
       />
       <div className="qh-product-viewer-bar">
         <button type="button" aria-label="关闭图片" title="关闭图片" onClick={close}>
-          <ProductIcon name={ProductIconName.close} size={24} color="#ffffff" />
+          <Icon name={IconName.close} size={24} color="#ffffff" strokeWidth={2.2} />
         </button>
         <span data-testid="product.image-viewer.counter">{`${index + 1} / ${images.length}`}</span>
         <span style={{ width: 48 }} />

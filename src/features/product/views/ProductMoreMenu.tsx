@@ -1,13 +1,13 @@
-import { ProductIcon, ProductIconName } from "./productIcons";
+import { Icon, IconName } from "@/shared";
 import { TOP_INSET, navHeight } from "./productLayout";
 
 /** Load-bearing: the menu's entries and the locations they open. */
 const ENTRIES = [
-  { label: "首页", location: "/", icon: ProductIconName.home },
-  { label: "搜索", location: "/search", icon: ProductIconName.search },
-  { label: "购物车", location: "/cart", icon: ProductIconName.cart },
-  { label: "我的收藏", location: "/records/collections", icon: ProductIconName.star },
-  { label: "个人中心", location: "/account", icon: ProductIconName.person },
+  { label: "首页", location: "/", icon: IconName.homeOutline },
+  { label: "搜索", location: "/search", icon: IconName.search },
+  { label: "购物车", location: "/cart", icon: IconName.cartOutline },
+  { label: "我的收藏", location: "/records/collections", icon: IconName.starOutline },
+  { label: "个人中心", location: "/account", icon: IconName.personOutline },
 ] as const;
 
 /** The more menu under the top bar's right end; a tap outside closes it. */
@@ -58,7 +58,7 @@ export function ProductMoreMenu({
               cursor: "pointer",
             }}
           >
-            <ProductIcon name={entry.icon} size={20} />
+            <Icon name={entry.icon} size={20} />
             {entry.label}
           </button>
         ))}

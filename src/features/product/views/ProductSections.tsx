@@ -8,7 +8,7 @@ import { IntegralPrice } from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { LoadState, PriceText, RemoteImage } from "@/shared";
+import { Icon, IconName, LoadState, PriceText, RemoteImage } from "@/shared";
 import { SanitizedHtml } from "@/shared/html";
 import { productReplyProvider } from "../productProviders";
 import {
@@ -27,7 +27,6 @@ import {
 } from "../productRules";
 import { DetailCard } from "./DetailCard";
 import { showProductImages } from "./ProductImageViewer";
-import { ProductIcon, ProductIconName } from "./productIcons";
 import "./productViews.css";
 
 const GREY = "#999999";
@@ -97,10 +96,7 @@ export function PriceCard({
             onClick={onFavorite}
             style={{ ...plainButton, padding: 4, color: isFavorite ? primary : GREY }}
           >
-            <ProductIcon
-              name={isFavorite ? ProductIconName.heart : ProductIconName.heartOutline}
-              size={24}
-            />
+            <Icon name={isFavorite ? IconName.heart : IconName.heartOutline} size={24} />
           </button>
         )}
       </div>
@@ -173,7 +169,7 @@ function InfoRow({ label, value, arrow }: { label: string; value: ReactNode; arr
       <span className="qh-clamp-2" style={{ flex: "1 1 auto", minWidth: 0, color: "#333333" }}>
         {value}
       </span>
-      {arrow ? <ProductIcon name={ProductIconName.chevron} size={16} color="#bbbbbb" /> : null}
+      {arrow ? <Icon name={IconName.chevronRight} size={16} color="#bbbbbb" /> : null}
     </div>
   );
 }
@@ -301,7 +297,7 @@ export function SpecificationCard({
                 label="门店："
                 value={
                   <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
-                    <ProductIcon name={ProductIconName.shop} size={16} color="#666666" />
+                    <Icon name={IconName.shop} size={16} color="#666666" />
                     {detail.merchantName}
                   </span>
                 }

@@ -8,7 +8,6 @@ import { AppScaffold, Icon, IconName, LoadState, useElementWidth } from "@/share
 import { categoryLocation, categorySelection } from "./categoryLayout";
 import { CategoryFilter } from "./views/CategoryFilter";
 import { CategoryGroup } from "./views/CategoryGroup";
-import { ArrowGlyph, SearchGlyph } from "./views/glyphs";
 
 const plainButton: CSSProperties = {
   border: "none",
@@ -104,7 +103,7 @@ export function CategoriesPage() {
               fontSize: 14,
             }}
           >
-            <SearchGlyph />
+            <Icon name={IconName.search} size={18} />
             <span>请输入商品名称</span>
           </button>
         </div>
@@ -321,7 +320,7 @@ function FilterBar({ top, childId, isExpanded, onChild, onToggle }: FilterBarPro
           color: "#666666",
         }}
       >
-        <ArrowGlyph isUp={isExpanded} />
+        <Icon name={isExpanded ? IconName.chevronUp : IconName.chevronDown} size={20} />
       </button>
     </div>
   );

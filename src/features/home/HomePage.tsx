@@ -4,14 +4,13 @@ import { AppSystemBars } from "@/app/AppSystemBars";
 import { brandThemeProvider } from "@/app/theme";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, LoadState } from "@/shared";
+import { AppScaffold, Icon, IconName, LoadState } from "@/shared";
 import { homeControllerProvider } from "./HomeController";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "./homeBackdrop";
 import { initialHomeConfig } from "./homeConfig";
 import { BannerBackdrop } from "./views/BannerBackdrop";
 import { HomeBanner } from "./views/HomeBanner";
 import { HomeHeader } from "./views/HomeHeader";
-import { ChevronIcon } from "./views/homeIcons";
 import { HomeProductMasonry } from "./views/HomeProductMasonry";
 import { HomePromotionModule } from "./views/HomePromotionModule";
 import { FadeValue, headerProgress, headerTone } from "./views/headerTone";
@@ -182,7 +181,7 @@ export function HomePage() {
                         cursor: "pointer",
                       }}
                     >
-                      <ChevronIcon size={18} />
+                      <Icon name={IconName.chevronRight} size={18} />
                     </button>
                   </div>
                   <HomeProductMasonry products={state.products} />

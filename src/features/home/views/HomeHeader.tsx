@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from "react";
 import { cssColor, lerpArgb, type Argb } from "@/app/theme";
+import { Icon, IconName } from "@/shared";
 import { BannerBackdrop } from "./BannerBackdrop";
 import { HomeLocationButton } from "./HomeLocationButton";
-import { SearchIcon } from "./homeIcons";
 import { headerTone, type FadeValue } from "./headerTone";
 
 export type HomeHeaderProps = {
@@ -68,7 +68,7 @@ export function HomeHeader({ backdrop, fade, placeholder, onSearch }: HomeHeader
           }}
         >
           <span aria-hidden="true" style={{ display: "flex", flex: "none" }}>
-            <SearchIcon size={16} />
+            <Icon name={IconName.search} size={16} />
           </span>
           <span className="qh-ellipsis" style={{ fontSize: 13 }}>
             {placeholder}

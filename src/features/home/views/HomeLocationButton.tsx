@@ -1,7 +1,7 @@
 import { homePlaceProvider } from "@/features/place";
 import { useNavigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
-import { PinIcon } from "./homeIcons";
+import { Icon, IconName } from "@/shared";
 
 /** The header's place button: the chosen place in short, or "选择位置"; opens the place page. */
 export function HomeLocationButton({ color, maxWidth }: { color: string; maxWidth?: string }) {
@@ -31,7 +31,7 @@ export function HomeLocationButton({ color, maxWidth }: { color: string; maxWidt
       }}
     >
       <span aria-hidden="true" style={{ display: "flex", flex: "none" }}>
-        <PinIcon size={18} />
+        <Icon name={IconName.pin} size={18} />
       </span>
       {/* Clipped, not ellipsised: the short name is already cut to four characters. */}
       <span aria-hidden="true" style={{ fontSize: 13, whiteSpace: "nowrap", overflow: "hidden" }}>

@@ -1,9 +1,8 @@
 import { cssColor, useBrand } from "@/app/theme";
-import { RemoteImage, useElementWidth } from "@/shared";
+import { Icon, IconName, RemoteImage, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";
 import type { HomePointsProduct } from "../homeModuleData";
-import { StarIcon } from "./homeIcons";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
 import { SoldOutChip } from "./SoldOutChip";
 
@@ -56,7 +55,7 @@ function PointsCard({ product, width }: { product: HomePointsProduct; width: num
         aria-hidden="true"
         style={{ display: "flex", alignItems: "center", gap: 2, marginTop: 10, marginBottom: 4 }}
       >
-        {product.hasPoints ? <StarIcon size={16} color="#ffb43e" /> : null}
+        {product.hasPoints ? <Icon name={IconName.star} size={16} color="#ffb43e" /> : null}
         <span
           className="qh-ellipsis"
           data-testid="home.points.price"
@@ -102,7 +101,7 @@ export function HomePointsFloor({
           {config.title}
         </span>
         <span aria-hidden="true" style={{ display: "flex", flex: "none" }}>
-          <StarIcon size={36} color="rgba(255, 255, 255, 0.3)" />
+          <Icon name={IconName.star} size={36} color="rgba(255, 255, 255, 0.3)" />
         </span>
         {canOpenLegacyLink(config.link) ? (
           <button

@@ -1,6 +1,6 @@
 import { useRef, type FormEvent } from "react";
 import { cssColor, useBrand } from "@/app/theme";
-import { ClearGlyph, SearchGlyph } from "./glyphs";
+import { Icon, IconName } from "@/shared";
 import "./browse.css";
 
 export type BrowseSearchRowProps = {
@@ -49,7 +49,7 @@ export function BrowseSearchRow({ value, onChange, onSearch }: BrowseSearchRowPr
           color: "#999999",
         }}
       >
-        <SearchGlyph />
+        <Icon name={IconName.search} size={18} />
         <input
           ref={inputRef}
           type="search"
@@ -93,7 +93,7 @@ export function BrowseSearchRow({ value, onChange, onSearch }: BrowseSearchRowPr
             WebkitTapHighlightColor: "transparent",
           }}
         >
-          <ClearGlyph />
+          <Icon name={IconName.clear} size={18} />
         </button>
       </div>
       <button

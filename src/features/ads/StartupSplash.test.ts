@@ -231,11 +231,18 @@ describe("cancel and the shown flag", () => {
 
 describe("failures", () => {
   it("end quietly with the one debug line naming the error type", async () => {
+    const others = (["log", "info", "warn", "error", "trace"] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => {}),
+    );
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     resetFakeChannels();
     const splash = new StartupSplash({ ads: new GromoreAds(), canShow: () => true });
     await splash.start(Promise.resolve(fakeAdsConfig()), Promise.resolve());
+    await splash.expireLoading();
+    splash.cancel();
+    await settle();
     expect(debug.mock.calls).toEqual([["GroMore 开屏不可用：MissingPluginException"]]);
+    for (const other of others) expect(other).not.toHaveBeenCalled();
   });
 
   it("treat a failed first-frame signal like a failed configuration", async () => {

@@ -1,3 +1,5 @@
+export { AppBar, AppBarTone, BackButton } from "./AppBar";
+export type { AppBarProps } from "./AppBar";
 export { AppBrandIcon } from "./AppBrandIcon";
 export { AppScaffold } from "./AppScaffold";
 export type { AppScaffoldProps } from "./AppScaffold";
@@ -36,3 +38,4 @@ export {
 } from "./systemBarStyle";
 export type { SystemBarIcons, SystemBarStyle } from "./systemBarStyle";
 export { useElementWidth } from "./useElementWidth";
+export { useGoBack } from "./useGoBack";

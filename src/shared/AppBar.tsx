@@ -1,0 +1,116 @@
+import type { CSSProperties, ReactNode } from "react";
+import { Icon, IconName } from "./icons";
+import { useGoBack } from "./useGoBack";
+import "./shared.css";
+
+/** light: dark title and icons, for a light bar; dark: white ones, for a coloured or dark bar. */
+export const AppBarTone = { light: "light", dark: "dark" } as const;
+export type AppBarTone = (typeof AppBarTone)[keyof typeof AppBarTone];
+
+const FOREGROUND: Record<AppBarTone, string> = { light: "#333333", dark: "#ffffff" };
+
+export type AppBarProps = {
+  title: string;
+  /** Runs on the back button instead of the usual back. */
+  onBack?: () => void;
+  /** Where the usual back goes when no page is below (default "/"). */
+  fallbackLocation?: string;
+  /** False for a bar without a back button. */
+  hasBackButton?: boolean;
+  /** Buttons at the trailing end. */
+  actions?: ReactNode;
+  tone?: AppBarTone;
+  /** Default white. */
+  background?: string;
+  titleSize?: number;
+};
+
+const BAR_HEIGHT = 48;
+
+const sideStyle = (justify: CSSProperties["justifyContent"]): CSSProperties => ({
+  display: "flex",
+  alignItems: "center",
+  justifyContent: justify,
+  minWidth: BAR_HEIGHT,
+  height: BAR_HEIGHT,
+});
+
+/** A 48 px square back button labelled "返回", in the current text colour unless given one. */
+export function BackButton({ onClick, color }: { onClick: () => void; color?: string }) {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      title="返回"
+      className="app-button"
+      onClick={onClick}
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: BAR_HEIGHT,
+        height: BAR_HEIGHT,
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        color: color ?? "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <Icon name={IconName.backChevron} size={22} />
+    </button>
+  );
+}
+
+function UsualBackButton({ fallbackLocation }: { fallbackLocation: string }) {
+  const goBack = useGoBack(fallbackLocation);
+  return <BackButton onClick={goBack} />;
+}
+
+/** The flat bar of a page below the status bar: back button, centred title, trailing actions. */
+export function AppBar({
+  title,
+  onBack,
+  fallbackLocation = "/",
+  hasBackButton = true,
+  actions,
+  tone = AppBarTone.light,
+  background = "#ffffff",
+  titleSize = 17,
+}: AppBarProps) {
+  const back = !hasBackButton ? null : onBack ? (
+    <BackButton onClick={onBack} />
+  ) : (
+    <UsualBackButton fallbackLocation={fallbackLocation} />
+  );
+  return (
+    <header
+      style={{
+        display: "grid",
+        // Equal sides keep the title centred; a side grows only as far as its content needs.
+        gridTemplateColumns: "minmax(max-content, 1fr) auto minmax(max-content, 1fr)",
+        alignItems: "center",
+        height: BAR_HEIGHT,
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        background,
+        color: FOREGROUND[tone],
+      }}
+    >
+      <div style={sideStyle("flex-start")}>{back}</div>
+      <h1
+        className="qh-ellipsis"
+        style={{
+          minWidth: 0,
+          margin: 0,
+          textAlign: "center",
+          fontSize: titleSize,
+          fontWeight: 600,
+        }}
+      >
+        {title}
+      </h1>
+      <div style={sideStyle("flex-end")}>{actions}</div>
+    </header>
+  );
+}

@@ -3,7 +3,13 @@ import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
 import { AppConfig } from "@/core/AppConfig";
 import { setPlatformForTesting } from "@/platform/platform";
 import { ProviderContainer } from "@/platform/providers";
-import { MemorySecureStore, setSecureStore } from "@/platform/storage";
+import {
+  MemoryPreferences,
+  MemorySecureStore,
+  getPreferences,
+  setPreferences,
+  setSecureStore,
+} from "@/platform/storage";
 import { OhosSecureSessionStore } from "./OhosSecureSessionStore";
 import { SecureSessionStore } from "./SecureSessionStore";
 import { sessionProvider } from "./sessionProvider";
@@ -87,5 +93,34 @@ describe("the session across restarts", () => {
     elsewhere.read(sessionProvider);
     await settle();
     expect(elsewhere.read(sessionProvider)).toMatchObject({ token: "", restoring: false });
+  });
+});
+
+describe("where the token lives", () => {
+  it("only in the secure store: the preferences never see it, and sign-out removes it", async () => {
+    const secure = new MemorySecureStore();
+    const preferences = new MemoryPreferences();
+    const before = getPreferences();
+    setSecureStore(secure);
+    setPreferences(preferences);
+    try {
+      const api = new FakeMallApi();
+      const made = container(api);
+      made.read(sessionProvider);
+      await settle();
+      const signIn = made.read(sessionProvider.notifier).login(true, "13800000000", "secret");
+      api.call("login/mobile/password").reply.resolve({ token: "t-secret-9" });
+      await signIn;
+      expect(await secure.read(`merchant.customer.session.${ORIGIN}`)).toBe("t-secret-9");
+      const kept = [...preferences.data].flat().join("\n");
+      expect(kept).not.toContain("t-secret-9");
+
+      const logout = made.read(sessionProvider.notifier).logout();
+      api.call("login/logout").reply.resolve(null);
+      await logout;
+      expect(await secure.read(`merchant.customer.session.${ORIGIN}`)).toBeNull();
+    } finally {
+      setPreferences(before);
+    }
   });
 });

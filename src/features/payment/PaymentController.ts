@@ -5,7 +5,7 @@ import { sessionProvider } from "@/features/session";
 import { getClock, onResume, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { AlipayLaunchRejected, AlipayPayBridge } from "./bridges/AlipayPayBridge";
-import type { DouyinPayBridge } from "./bridges/DouyinPayBridge";
+import { DouyinLaunchRejected, type DouyinPayBridge } from "./bridges/DouyinPayBridge";
 import { DouyinPayParameters } from "./bridges/DouyinPayParameters";
 import { CombinedChannel, type CombinedFunds } from "./CombinedPaymentRepository";
 import { DouyinPaymentState, type JsonMap } from "./DouyinPaymentRepository";
@@ -487,6 +487,7 @@ export class PaymentController extends Notifier<PaymentState> {
     const douyinRepository = this.ref.read(douyinPaymentRepositoryProvider);
     const bridge = this.#douyinBridge();
     let id: string | null = null;
+    let wasLaunched = false;
     try {
       if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent)) || !isCurrent()) return;
       const config = await orders.payConfig(no);
@@ -528,6 +529,7 @@ export class PaymentController extends Notifier<PaymentState> {
         () => guard.release(owner),
       );
       // Marked only now: a failure before the launch cannot have started a Douyin payment.
+      wasLaunched = guard.douyinLaunched;
       if (!isCombined) guard.douyinLaunched = true;
       this.#patch({ submitted: true, sdkRequestId: id });
       const answer = await within(bridge.pay(parameters, id), PAYMENT_APP_WAIT_MS);
@@ -540,6 +542,11 @@ export class PaymentController extends Notifier<PaymentState> {
       }
     } catch (error) {
       if (this.mounted && isCurrent() && (id === null || this.#sdkRequestId === id)) {
+        // The app refused the launch: this attempt started nothing in Douyin.
+        if (!isCombined && error instanceof DouyinLaunchRejected) {
+          guard.douyinLaunched = wasLaunched;
+          this.#patch({ submitted: false });
+        }
         ui.toast(
           error instanceof PaymentAppTimeout ? PaymentMessages.appTimeout : failureText(error),
         );

@@ -13,7 +13,11 @@ export {
   AlipayPayBridge,
   AlipayPayMessages,
 } from "./bridges/AlipayPayBridge";
-export { DouyinPayBridge, DouyinPayMessages } from "./bridges/DouyinPayBridge";
+export {
+  DouyinLaunchRejected,
+  DouyinPayBridge,
+  DouyinPayMessages,
+} from "./bridges/DouyinPayBridge";
 export {
   DouyinPayParameterMessages,
   DouyinPayParameters,

@@ -13,6 +13,17 @@ export const DouyinPayMessages = {
   failed: "抖音支付未完成，请刷新核实支付状态",
 } as const;
 
+/** The Douyin app refused to start the payment, so no Douyin payment can have begun. */
+export class DouyinLaunchRejected extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = "DouyinLaunchRejected";
+  }
+}
+
+// Codes of a launch the app refused; the others may come after the payment began.
+const REJECTED_CODES: ReadonlySet<string> = new Set(["not_installed", "not_configured", "busy"]);
+
 // A map, so a code such as "constructor" finds nothing.
 const ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
   ["not_installed", DouyinPayMessages.notInstalled],
@@ -59,10 +70,13 @@ export class DouyinPayBridge {
       return answerText(await this.#channel.invokeMethod("pay", args));
     } catch (error) {
       if (error instanceof MissingPluginException) {
-        throw new ApiException(DouyinPayMessages.unsupported);
+        throw new DouyinLaunchRejected(DouyinPayMessages.unsupported);
       }
       if (!(error instanceof PlatformException)) throw error;
-      throw new ApiException(ERROR_TEXTS.get(error.code) ?? DouyinPayMessages.failed);
+      const text = ERROR_TEXTS.get(error.code) ?? DouyinPayMessages.failed;
+      throw REJECTED_CODES.has(error.code)
+        ? new DouyinLaunchRejected(text)
+        : new ApiException(text);
     }
   }
 

@@ -3,7 +3,7 @@ import { createElement } from "react";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider } from "@/features/session";
 import { futureProvider, useContainer, useWatch } from "@/platform/providers";
-import { AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
 import {
   RECORD_LIST_PAGES,
   recordListPage,
@@ -11,7 +11,6 @@ import {
   type RecordListProps,
 } from "./recordListPages";
 import type { JsonMap } from "./accountRecords";
-import { AccountAppBar } from "./views/AccountAppBar";
 
 export type RecordsPageProps = RecordListProps & {
   /** The list pages by kind; the app's own by default (tests give theirs). */
@@ -31,7 +30,7 @@ export const UNAVAILABLE_RECORD = "该记录暂不可用";
 function GenericRecords({ kind, status }: { kind: string; status: string }) {
   const session = useWatch(sessionProvider);
   return (
-    <AppScaffold appBar={<AccountAppBar title="我的记录" />} backgroundColor="#f5f5f5">
+    <AppScaffold appBar={<AppBar title="我的记录" />} backgroundColor="#f5f5f5">
       {session.signedIn ? (
         // Another user, kind or status always starts a fresh list.
         <RecordsBody listKey={`${session.token}:${kind}:${status}`} />

@@ -39,7 +39,6 @@ export {
   orderCountsProvider,
   profileProvider,
 } from "./accountProviders";
-export { AccountAppBar } from "./views/AccountAppBar";
 export {
   BirthdayPicker,
   showBirthdayPicker,

@@ -1,11 +1,12 @@
 import { Switch } from "antd-mobile";
 import { useRef, useState } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
-import { AccountAppBar, type DeliveryAddress } from "@/features/account";
+import type { DeliveryAddress } from "@/features/account";
 import { sessionProvider } from "@/features/session";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import {
+  AppBar,
   AppScaffold,
   CommerceButton,
   CommerceField,
@@ -146,7 +147,7 @@ export function AddressEditorPage({ address }: { address: DeliveryAddress | null
 
   if (session.token === "" || session.token !== owner) {
     return (
-      <AppScaffold appBar={<AccountAppBar title="收货地址" />} backgroundColor="#f5f5f5">
+      <AppScaffold appBar={<AppBar title="收货地址" />} backgroundColor="#f5f5f5">
         <SignInPrompt message="登录后查看你的信息" />
       </AppScaffold>
     );
@@ -156,7 +157,7 @@ export function AddressEditorPage({ address }: { address: DeliveryAddress | null
   const canChoose = !isSaving && !isChoosing;
   return (
     <AppScaffold
-      appBar={<AccountAppBar title={address === null ? "新增收货地址" : "编辑收货地址"} />}
+      appBar={<AppBar title={address === null ? "新增收货地址" : "编辑收货地址"} />}
       backgroundColor="#f5f5f5"
     >
       <div style={{ padding: 12, display: "flex", flexDirection: "column", gap: 12 }}>

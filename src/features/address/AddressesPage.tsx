@@ -1,11 +1,11 @@
 import { ProgressBar, PullToRefresh } from "antd-mobile";
 import { useRef, useState } from "react";
 import { intValue } from "@/core/readers";
-import { AccountAppBar, type DeliveryAddress } from "@/features/account";
+import type { DeliveryAddress } from "@/features/account";
 import { sessionProvider } from "@/features/session";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppScaffold, CommerceButton, LoadState, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, CommerceButton, LoadState, SignInPrompt } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import { AddressEditorPage } from "./AddressEditorPage";
@@ -39,7 +39,7 @@ function AddressesSessionPage({
   const title = isSelecting ? "选择收货地址" : "地址管理";
   if (token === "") {
     return (
-      <AppScaffold appBar={<AccountAppBar title={title} />} backgroundColor="#f5f5f5">
+      <AppScaffold appBar={<AppBar title={title} />} backgroundColor="#f5f5f5">
         <SignInPrompt message="登录后查看你的信息" />
       </AppScaffold>
     );
@@ -179,7 +179,7 @@ function AddressList({
 
   return (
     <AppScaffold
-      appBar={<AccountAppBar title={title} />}
+      appBar={<AppBar title={title} />}
       backgroundColor="#f5f5f5"
       bottom={
         <div style={{ padding: "10px 16px" }}>

@@ -154,6 +154,14 @@ describe("root app before consent", () => {
     fireEvent.click(screen.getByTestId("startup-enter"));
     expect(screen.queryByTestId("startup-gate.poster")).toBeNull();
   });
+
+  it("shows the toast of 暂不同意 over the consent page, which stays", async () => {
+    const { preferences } = setup();
+    fireEvent.click(screen.getByRole("button", { name: "暂不同意" }));
+    expect(await screen.findByRole("status", { name: "同意隐私协议后才能使用栖禾" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
+    expect(preferences.data.size).toBe(0);
+  });
 });
 
 describe("root app with consent stored", () => {

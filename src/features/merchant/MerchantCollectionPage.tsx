@@ -3,7 +3,7 @@ import { useCallback, useRef } from "react";
 import { cssColor, useBrand } from "@/app/theme";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, LoadState, SignInPrompt, Spinner } from "@/shared";
+import { AppBar, AppScaffold, LoadState, SignInPrompt, Spinner } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import {
   merchantCollectionProvider,
@@ -11,7 +11,6 @@ import {
 } from "./MerchantCollectionController";
 import { MerchantCollectionTab, type MerchantCollectionItem } from "./merchantCollectionRecords";
 import { sessionTokenProvider } from "./merchantProviders";
-import { MerchantAppBar } from "./views/MerchantAppBar";
 import { MerchantCollectionCard } from "./views/MerchantCollectionCard";
 import { MerchantTabRow } from "./views/MerchantTabRow";
 import { SwipeToDismiss } from "./views/SwipeToDismiss";
@@ -64,7 +63,7 @@ function CollectionBody({ token }: { token: string }) {
   );
   const hasItems = state.items.length > 0;
   return (
-    <AppScaffold appBar={<MerchantAppBar title={TITLE} />} backgroundColor="#f5f5f5">
+    <AppScaffold appBar={<AppBar title={TITLE} />} backgroundColor="#f5f5f5">
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <MerchantTabRow
           labels={TAB_LABELS}
@@ -139,7 +138,7 @@ export function MerchantCollectionPage() {
   const token = useWatch(sessionTokenProvider);
   if (token === "") {
     return (
-      <AppScaffold appBar={<MerchantAppBar title={TITLE} />} backgroundColor="#f5f5f5">
+      <AppScaffold appBar={<AppBar title={TITLE} />} backgroundColor="#f5f5f5">
         <SignInPrompt message="登录后查看关注的店铺" />
       </AppScaffold>
     );

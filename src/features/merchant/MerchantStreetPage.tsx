@@ -2,12 +2,11 @@ import { PullToRefresh } from "antd-mobile";
 import { useCallback, useRef } from "react";
 import { cssColor, useBrand } from "@/app/theme";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, LoadState, Spinner } from "@/shared";
+import { AppBar, AppScaffold, LoadState, Spinner } from "@/shared";
 import {
   merchantStreetControllerProvider,
   type MerchantStreetState,
 } from "./MerchantStreetController";
-import { MerchantAppBar } from "./views/MerchantAppBar";
 import { MerchantStreetCard } from "./views/MerchantStreetCard";
 import "./views/merchant.css";
 
@@ -51,7 +50,7 @@ export function MerchantStreetPage({ query }: { query: Query }) {
   const hasItems = state.items.length > 0;
   return (
     <AppScaffold
-      appBar={<MerchantAppBar title={circleIds !== "" ? "店铺分组下店铺" : "店铺街"} />}
+      appBar={<AppBar title={circleIds !== "" ? "店铺分组下店铺" : "店铺街"} />}
       backgroundColor="#f5f5f5"
     >
       <div

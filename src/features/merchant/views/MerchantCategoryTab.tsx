@@ -2,12 +2,11 @@ import { useState, type FormEvent } from "react";
 import { cssColor, useBrand } from "@/app/theme";
 import { Category } from "@/features/catalog";
 import { useContainer, useWatch } from "@/platform/providers";
-import { Icon, IconName, LoadState } from "@/shared";
+import { Icon, IconName, LoadState, useGoBack } from "@/shared";
 import { merchantCategoriesProvider, merchantStoreLoadersProvider } from "../merchantProviders";
 import { MerchantCartBar } from "./MerchantCartBar";
 import { MerchantPagedView } from "./MerchantPagedView";
 import { MerchantProductRow } from "./MerchantProductRow";
-import { useGoBack } from "./useGoBack";
 
 const ALL = "全部商品";
 

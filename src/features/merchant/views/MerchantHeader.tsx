@@ -1,11 +1,10 @@
 import { cssColor, useBrand } from "@/app/theme";
 import { useNavigator } from "@/platform/navigation";
-import { Icon, IconName, isLoadableImageUrl, RemoteImage } from "@/shared";
+import { Icon, IconName, isLoadableImageUrl, RemoteImage, useGoBack } from "@/shared";
 import type { MerchantInfo } from "../merchantStoreRecords";
 import { MerchantBackdropSlice } from "./MerchantBackdropSlice";
 import { MerchantTap } from "./MerchantTap";
 import { designScale, useElementSize } from "./useElementSize";
-import { useGoBack } from "./useGoBack";
 
 export type MerchantHeaderProps = {
   info: MerchantInfo;

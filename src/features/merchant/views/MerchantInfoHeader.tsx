@@ -1,9 +1,8 @@
 import { useContainer, useWatch } from "@/platform/providers";
-import { Icon, IconName, LoadState } from "@/shared";
+import { BackButton, LoadState, useGoBack } from "@/shared";
 import { merchantInfoProvider } from "../merchantProviders";
 import { DEFAULT_SHOP_PLACEHOLDER, type MerchantHome } from "../merchantStoreRecords";
 import { MerchantHeader } from "./MerchantHeader";
-import { useGoBack } from "./useGoBack";
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -36,27 +35,7 @@ export function MerchantInfoHeader({ merId, home }: { merId: number; home?: Merc
         background: "#222222",
       }}
     >
-      <button
-        type="button"
-        aria-label="返回"
-        title="返回"
-        className="app-button"
-        onClick={goBack}
-        style={{
-          flex: "none",
-          width: 48,
-          height: 48,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          border: "none",
-          background: "transparent",
-          color: "#ffffff",
-          cursor: "pointer",
-        }}
-      >
-        <Icon name={IconName.backChevron} size={22} />
-      </button>
+      <BackButton onClick={goBack} color="#ffffff" />
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
         <LoadState
           compact

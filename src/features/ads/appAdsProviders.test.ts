@@ -98,3 +98,31 @@ describe("refreshing on a return to the foreground", () => {
     expect(loads).toHaveLength(0);
   });
 });
+
+describe("appAdsPlatformProvider", () => {
+  it.each([
+    {
+      row: "Android",
+      platform: "android",
+      word: "android",
+      packageId: "com.vellmoor.quillmarsh.make",
+    },
+    {
+      row: "iOS (the word stays android)",
+      platform: "ios",
+      word: "android",
+      packageId: "com.vellmoor.quillmarsh.make",
+    },
+    {
+      row: "HarmonyOS",
+      platform: "ohos",
+      word: "harmony",
+      packageId: "com.vellmoor.quillmarsh.make.hyos",
+    },
+  ] as const)("names the ads platform on $row", ({ platform, word, packageId }) => {
+    setPlatformForTesting(platform);
+    const { container, loads } = containerWithLoads();
+    expect(container.read(appAdsPlatformProvider)).toBe(word);
+    expect(loads[0]).toMatchObject({ os: word, packageId });
+  });
+});

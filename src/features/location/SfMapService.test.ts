@@ -148,6 +148,7 @@ describe("SfMapService.search", () => {
           place("光谷广场", 30.5, 114.4, "珞喻路"),
           place("光谷广场", 30.5, 114.4, "珞喻路"),
           place("光谷广场", 30.5, 114.4, "鲁磨路"),
+          place("光谷广场", 30.51, 114.4, "珞喻路"),
           place("缺经度", 30.5, undefined),
           place("纬度95", 95, 114.4),
           place(" ", 30.5, 114.4),
@@ -159,6 +160,7 @@ describe("SfMapService.search", () => {
     expect(points.map((p) => [p.name, p.address, p.distance])).toEqual([
       ["光谷广场", "珞喻路", null],
       ["光谷广场", "鲁磨路", null],
+      ["光谷广场", "珞喻路", null],
     ]);
     expect([...(api.urls[0]?.searchParams ?? [])]).toEqual([
       ["query", "光谷"],

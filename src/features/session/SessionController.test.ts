@@ -378,6 +378,26 @@ describe("a sign-in that goes stale", () => {
 });
 
 describe("signing out", () => {
+  it("waits for the store removal also when the server answers first", async () => {
+    const t = await started("t-1");
+    const clearing = t.store.hold("clear");
+    let hasReturned = false;
+    const logout = t
+      .controller()
+      .logout()
+      .then(() => {
+        hasReturned = true;
+      });
+    t.api.call("login/logout").reply.resolve(null);
+    await settle();
+    expect(hasReturned).toBe(false);
+    expect(t.store.token).toBe("t-1");
+
+    clearing.resolve();
+    await logout;
+    expect(t.store.token).toBeNull();
+  });
+
   it("is signed out at once and returns after the removal and the server call", async () => {
     const t = await started("t-1");
     const clearing = t.store.hold("clear");

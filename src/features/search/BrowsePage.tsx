@@ -2,9 +2,8 @@ import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, LoadState, ProductGrid, Spinner } from "@/shared";
+import { AppBar, AppScaffold, LoadState, ProductGrid, Spinner } from "@/shared";
 import { browseProvider, type BrowseState } from "./BrowseController";
-import { BrowseAppBar } from "./views/BrowseAppBar";
 import { BrowseSearchRow } from "./views/BrowseSearchRow";
 import "./views/browse.css";
 
@@ -57,7 +56,7 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
 
   const hasProducts = state.products.length > 0;
   return (
-    <AppScaffold appBar={<BrowseAppBar title={title} />} backgroundColor="#f5f5f5">
+    <AppScaffold appBar={<AppBar title={title} />} backgroundColor="#f5f5f5">
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ flex: "none" }}>
           <BrowseSearchRow value={input} onChange={setInput} onSearch={search} />

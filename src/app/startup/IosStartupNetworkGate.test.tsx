@@ -131,6 +131,19 @@ describe("IosStartupNetworkGate", () => {
     expect(gate.checks()).toBe(2);
   });
 
+  it("drops the waiting retry on pause and checks again only on resume", async () => {
+    const gate = renderGate();
+    await waitFor(() => expect(gate.checks()).toBe(1));
+    await gate.answer(false);
+    await advance(1000);
+    act(() => emitPause());
+    await advance(10_000);
+    expect(gate.checks()).toBe(1);
+    expect(clock.pendingTimers).toBe(0);
+    act(() => emitResume());
+    expect(gate.checks()).toBe(2);
+  });
+
   it("enters once with 先进入应用 during a check; the late answer changes nothing", async () => {
     const gate = renderGate();
     await waitFor(() => expect(gate.checks()).toBe(1));

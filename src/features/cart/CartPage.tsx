@@ -6,6 +6,8 @@ import { sessionProvider } from "@/features/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
+  AppBar,
+  AppBarTone,
   AppScaffold,
   LoadState,
   Spinner,
@@ -169,26 +171,13 @@ export function CartPage() {
       overlayStyle={lightBars}
       backgroundColor={PAGE_BACKGROUND}
       appBar={
-        <header
-          style={{
-            background: brandColor,
-            paddingTop: "env(safe-area-inset-top, 0px)",
-          }}
-        >
-          <h1
-            style={{
-              margin: 0,
-              height: 48,
-              lineHeight: "48px",
-              textAlign: "center",
-              color: "#ffffff",
-              fontSize: 18,
-              fontWeight: 600,
-            }}
-          >
-            购物车
-          </h1>
-        </header>
+        <AppBar
+          title="购物车"
+          hasBackButton={false}
+          tone={AppBarTone.dark}
+          background={brandColor}
+          titleSize={18}
+        />
       }
       bottom={
         hasLines ? (

@@ -236,4 +236,24 @@ describe("closing", () => {
     expect(screen.getByText("登录帮助")).toBeTruthy();
     expect(screen.getByText("可切换到「手机号」，使用短信验证码登录。")).toBeTruthy();
   });
+
+  it("back closes the help sheet and keeps the login page", async () => {
+    const app = await openLoginPage();
+    fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
+    await settle();
+    act(() => {
+      expect(app.navigator.handleBack()).toBe(true);
+    });
+    await settle();
+    expect(app.navigator.location).toBe("/login");
+    expect(app.isClosed()).toBe(false);
+    expect(screen.queryByRole("dialog", { name: "登录帮助" })).toBeNull();
+
+    // With the sheet gone, back leaves the login page.
+    act(() => {
+      app.navigator.handleBack();
+    });
+    await settle();
+    expect(app.isClosed()).toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
 import { Popup } from "antd-mobile";
+import { useBackHandler } from "@/platform/navigation";
 
 /** The bottom sheet of "遇到问题？". */
 export function LoginHelpSheet({
@@ -8,6 +9,11 @@ export function LoginHelpSheet({
   isVisible: boolean;
   onClose: () => void;
 }) {
+  // Back closes the sheet, not the login page under it.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, isVisible);
   return (
     <Popup
       visible={isVisible}

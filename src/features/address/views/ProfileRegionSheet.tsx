@@ -4,9 +4,8 @@ import type { JsonMap } from "@/features/account";
 import { sessionProvider } from "@/features/session";
 import type { Navigator } from "@/platform/navigation";
 import { useContainer, useListen } from "@/platform/providers";
-import { Icon, IconName, LoadState } from "@/shared";
+import { Icon, IconName, LoadState, showBottomSheet, type SheetClose } from "@/shared";
 import { addressBookProvider } from "../addressProviders";
-import { showBottomSheet, type SheetClose } from "./BottomSheet";
 import { useMountedRef } from "./useMountedRef";
 
 /** The region the profile keeps: names only. */

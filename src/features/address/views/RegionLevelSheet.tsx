@@ -1,8 +1,8 @@
 import { textValue } from "@/core/readers";
 import type { JsonMap } from "@/features/account";
 import type { Navigator } from "@/platform/navigation";
+import { SheetHandle, showBottomSheet, type SheetClose } from "@/shared";
 import { LEVEL_TITLES, SKIP_STREET, type CascadeAnswer } from "../addressForm";
-import { showBottomSheet, SheetHandle, type SheetClose } from "./BottomSheet";
 
 type LevelAnswer = JsonMap | typeof SKIP_STREET;
 

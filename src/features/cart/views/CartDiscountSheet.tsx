@@ -1,9 +1,6 @@
-import { Popup } from "antd-mobile";
-import { useState } from "react";
 import type { Navigator } from "@/platform/navigation";
-import { useNavigator, usePage } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
-import { RemoteImage } from "@/shared";
+import { RemoteImage, showBottomSheet } from "@/shared";
 import { cartProvider } from "../CartController";
 import "./cart.css";
 
@@ -12,41 +9,10 @@ import "./cart.css";
  * resolves when it closes.
  */
 export async function showCartDiscountSheet(navigator: Pick<Navigator, "pushPage">): Promise<void> {
-  await navigator.pushPage(() => <CartDiscountPopup />, { isOpaque: false, transition: "fade" });
-}
-
-function CartDiscountPopup() {
-  const navigator = useNavigator();
-  const { entryId } = usePage();
-  const [isClosed, setClosed] = useState(false);
-  const close = () => {
-    if (isClosed) return;
-    setClosed(true);
-    navigator.closePage(entryId);
-  };
-  return (
-    <Popup
-      visible
-      closeOnSwipe
-      getContainer={null}
-      onMaskClick={close}
-      onClose={close}
-      bodyStyle={{
-        maxHeight: "75vh",
-        display: "flex",
-        flexDirection: "column",
-        background: "#ffffff",
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        boxSizing: "border-box",
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
-        paddingLeft: "env(safe-area-inset-left, 0px)",
-        paddingRight: "env(safe-area-inset-right, 0px)",
-      }}
-    >
-      <CartDiscountSheet onClose={close} />
-    </Popup>
-  );
+  await showBottomSheet(navigator, (close) => <CartDiscountSheet onClose={() => close()} />, {
+    maxHeight: "75vh",
+    radius: 20,
+  });
 }
 
 /** An absent figure reads "--"; discounts carry a plain "-" before the "¥". */

@@ -1,12 +1,10 @@
-import { Popup } from "antd-mobile";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/app/theme";
 import { IntegralPrice } from "@/features/campaigns";
 import { textValue } from "@/core/readers";
 import type { Navigator } from "@/platform/navigation";
-import { useNavigator, usePage } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { LoadState, PriceText, RemoteImage } from "@/shared";
+import { LoadState, PriceText, RemoteImage, showBottomSheet } from "@/shared";
 import type { SkuSelection } from "../cartRecords";
 import { skuOptionsProvider } from "../cartProviders";
 import type { SkuOption } from "../skuOption";
@@ -53,54 +51,34 @@ export function showSkuPicker(
   productId: number,
   options: SkuPickerOptions = {},
 ): Promise<SkuSelection | null> {
-  return navigator
-    .pushPage<SkuSelection>(() => <SkuPickerSheet productId={productId} options={options} />, {
-      isOpaque: false,
-      transition: "fade",
-    })
-    .then((result) => result ?? null);
+  return showBottomSheet<SkuSelection>(
+    navigator,
+    (close) => <SkuPickerSheet productId={productId} options={options} onClose={close} />,
+    { height: "72vh", bodyClassName: "qh-sku-sheet" },
+  ).then((result) => result ?? null);
 }
 
-function SkuPickerSheet({ productId, options }: { productId: number; options: SkuPickerOptions }) {
-  const navigator = useNavigator();
-  const { entryId } = usePage();
-  const [isClosed, setClosed] = useState(false);
-  // Closing the sheet's own page first, so whatever the caller opens next stays open.
-  const close = (result?: SkuSelection) => {
-    if (isClosed) return;
-    setClosed(true);
-    navigator.closePage(entryId, result);
-  };
+function SkuPickerSheet({
+  productId,
+  options,
+  onClose,
+}: {
+  productId: number;
+  options: SkuPickerOptions;
+  onClose: (result?: SkuSelection) => void;
+}) {
   const body =
     options.options === undefined || options.options === null ? (
       <LoadedSkus productId={productId} type={options.type ?? 0}>
-        {(skus) => <SkuChooser skus={skus} options={options} onClose={close} />}
+        {(skus) => <SkuChooser skus={skus} options={options} onClose={onClose} />}
       </LoadedSkus>
     ) : (
-      <SkuChooser skus={options.options} options={options} onClose={close} />
+      <SkuChooser skus={options.options} options={options} onClose={onClose} />
     );
   return (
-    <Popup
-      visible
-      closeOnSwipe
-      getContainer={null}
-      onMaskClick={() => close()}
-      onClose={() => close()}
-      bodyClassName="qh-sku-sheet"
-      bodyStyle={{
-        height: "72vh",
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        boxSizing: "border-box",
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
-        paddingLeft: "env(safe-area-inset-left, 0px)",
-        paddingRight: "env(safe-area-inset-right, 0px)",
-      }}
-    >
-      <div data-testid="sku-picker" className="qh-sku-picker">
-        {body}
-      </div>
-    </Popup>
+    <div data-testid="sku-picker" className="qh-sku-picker">
+      {body}
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
-import { PickerView, Popup } from "antd-mobile";
+import { PickerView } from "antd-mobile";
 import { useState } from "react";
-import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
+import type { Navigator } from "@/platform/navigation";
+import { showBottomSheet } from "@/shared";
 import {
   birthdayLabel,
   birthdayWheels,
@@ -85,30 +86,13 @@ export function showBirthdayPicker(
   now: Date = new Date(),
 ): Promise<CalendarDate | undefined> {
   const today = todayOf(now);
-  return navigator.pushPage<CalendarDate>(() => <BirthdaySheet start={start} today={today} />, {
-    isOpaque: false,
-    transition: "fade",
-  });
-}
-
-function BirthdaySheet({ start, today }: { start: CalendarDate; today: CalendarDate }) {
-  const navigator = useNavigator();
-  const { entryId } = usePage();
-  const close = (result?: CalendarDate) => navigator.closePage(entryId, result);
-  return (
-    <Popup
-      visible
-      getContainer={null}
-      onMaskClick={() => close()}
-      onClose={() => close()}
-      bodyStyle={{
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
-      }}
-    >
+  return showBottomSheet<CalendarDate>(
+    navigator,
+    (close) => (
       <BirthdayPicker start={start} today={today} onDone={close} onCancel={() => close()} />
-    </Popup>
+    ),
+    // The wheels take the vertical drags.
+    { canSwipeToClose: false },
   );
 }
 

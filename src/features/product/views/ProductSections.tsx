@@ -8,7 +8,7 @@ import { IntegralPrice } from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { Icon, IconName, LoadState, PriceText, RemoteImage } from "@/shared";
+import { Icon, IconName, LoadState, PriceText, RemoteImage, SheetHandle } from "@/shared";
 import { SanitizedHtml } from "@/shared/html";
 import { productReplyProvider } from "../productProviders";
 import {
@@ -202,9 +202,7 @@ function BottomSheet({
         overflowY: "auto",
       }}
     >
-      <div style={{ display: "flex", justifyContent: "center", padding: "8px 0 4px" }}>
-        <span style={{ width: 36, height: 4, borderRadius: 2, background: "#dddddd" }} />
-      </div>
+      <SheetHandle />
       {children}
     </Popup>
   );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
-import { MAX_RETRIES, retryDelay, retryingLoad } from "./retryingLoad";
+import { MAX_RETRIES } from "@/core/retryPolicy";
+import { retryingLoad } from "./retryingLoad";
 
 let clock: FakeClock;
 beforeEach(() => {
@@ -10,10 +11,6 @@ beforeEach(() => {
 afterEach(() => setClock(systemClock));
 
 describe("retryingLoad", () => {
-  it("waits 200 ms doubled each time, never more than 6.4 s", () => {
-    expect([0, 1, 5, 6, 9].map(retryDelay)).toEqual([200, 400, 6400, 6400, 6400]);
-  });
-
   it("gives up after ten retries with the last failure", async () => {
     let tries = 0;
     const load = retryingLoad({ mounted: true }, async () => {

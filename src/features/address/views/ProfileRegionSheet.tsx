@@ -6,6 +6,7 @@ import type { Navigator } from "@/platform/navigation";
 import { useContainer, useListen } from "@/platform/providers";
 import { Icon, IconName, LoadState, showBottomSheet, type SheetClose } from "@/shared";
 import { addressBookProvider } from "../addressProviders";
+import { RegionRow } from "./RegionRow";
 import { useMountedRef } from "./useMountedRef";
 
 /** The region the profile keeps: names only. */
@@ -113,32 +114,12 @@ export function ProfileRegionSheet({
     body = (
       <ul style={{ margin: 0, padding: 0 }} data-testid="profile-region.list">
         {state.regions.map((entry, index) => (
-          <li key={`${index}:${textValue(entry.regionId)}`} style={{ listStyle: "none" }}>
-            <button
-              type="button"
-              className="app-button"
-              onClick={() => tap(entry)}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "space-between",
-                width: "100%",
-                border: "none",
-                borderBottom: "0.5px solid #eeeeee",
-                background: "transparent",
-                color: "#333333",
-                fontSize: 15,
-                padding: "14px 16px",
-                textAlign: "left",
-                cursor: "pointer",
-              }}
-            >
-              {textValue(entry.regionName)}
-              {isProvinceLevel ? (
-                <Icon name={IconName.chevronRight} size={16} color="#c8c8c8" />
-              ) : null}
-            </button>
-          </li>
+          <RegionRow
+            key={`${index}:${textValue(entry.regionId)}`}
+            name={textValue(entry.regionName)}
+            hasChevron={isProvinceLevel}
+            onTap={() => tap(entry)}
+          />
         ))}
       </ul>
     );

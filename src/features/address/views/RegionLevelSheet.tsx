@@ -3,6 +3,7 @@ import type { JsonMap } from "@/features/account";
 import type { Navigator } from "@/platform/navigation";
 import { SheetHandle, showBottomSheet, type SheetClose } from "@/shared";
 import { LEVEL_TITLES, SKIP_STREET, type CascadeAnswer } from "../addressForm";
+import { RegionRow } from "./RegionRow";
 
 type LevelAnswer = JsonMap | typeof SKIP_STREET;
 
@@ -67,27 +68,11 @@ function RegionLevelSheet({
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", margin: 0, padding: 0 }}
       >
         {regions.map((region, index) => (
-          <li key={`${index}:${textValue(region.regionId)}`} style={{ listStyle: "none" }}>
-            <button
-              type="button"
-              className="app-button"
-              onClick={() => close(region)}
-              style={{
-                display: "block",
-                width: "100%",
-                textAlign: "left",
-                border: "none",
-                borderBottom: "0.5px solid #eeeeee",
-                background: "transparent",
-                color: "#333333",
-                fontSize: 15,
-                padding: "14px 16px",
-                cursor: "pointer",
-              }}
-            >
-              {textValue(region.regionName)}
-            </button>
-          </li>
+          <RegionRow
+            key={`${index}:${textValue(region.regionId)}`}
+            name={textValue(region.regionName)}
+            onTap={() => close(region)}
+          />
         ))}
       </ul>
     </>

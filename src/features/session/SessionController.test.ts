@@ -2,11 +2,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import { apiClientProvider } from "@/app/sharedProviders";
 import { ApiException } from "@/core/ApiException";
 import { ProviderContainer } from "@/platform/providers";
-import type { SessionController } from "./SessionController";
 import { sessionProvider } from "./sessionProvider";
-import type { SessionState } from "./SessionState";
 import { sessionStoreProvider } from "./sessionStoreProvider";
-import { FakeMallApi, HeldSessionStore, settle } from "./sessionTestKit";
+import {
+  FakeMallApi,
+  HeldSessionStore,
+  settle,
+  startSession,
+  type StartedSession,
+} from "./sessionTestKit";
 
 const PHONE = "13800000000";
 const containers: ProviderContainer[] = [];
@@ -15,27 +19,9 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-/** A container with a scripted mall API and an in-memory store, the session already read. */
-async function started(stored: string | null = null) {
-  const api = new FakeMallApi();
-  const store = new HeldSessionStore(stored);
-  const container = new ProviderContainer({
-    overrides: [
-      apiClientProvider.overrideWithValue(api.client),
-      sessionStoreProvider.overrideWithValue(store),
-    ],
-  });
-  containers.push(container);
-  const published: SessionState[] = [];
-  container.listen(sessionProvider, (_, next) => published.push(next));
-  const session = (): SessionState => container.read(sessionProvider);
-  const controller = (): SessionController => container.read(sessionProvider.notifier);
-  api.tokenOf = () => session().token;
-  await settle();
-  return { api, store, container, session, controller, published };
-}
+const started = (stored: string | null = null) => startSession(containers, stored);
 
-type Started = Awaited<ReturnType<typeof started>>;
+type Started = StartedSession;
 
 /** One way to sign in: how to start it and which request answers it. */
 type SignInKind = {

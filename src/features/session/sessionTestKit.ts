@@ -1,6 +1,13 @@
 // Fakes for the session's tests: a held mall API and a store whose operations can be held.
-import { deferred, type Deferred } from "@/core/testing/deferred";
+import { apiClientProvider } from "@/app/sharedProviders";
+import { deferred, settle, type Deferred } from "@/core/testing/deferred";
+import { FakeMallApi } from "@/core/testing/FakeMallApi";
+import { ProviderContainer } from "@/platform/providers";
+import type { SessionController } from "./SessionController";
+import { sessionProvider } from "./sessionProvider";
+import type { SessionState } from "./SessionState";
 import type { SessionStore } from "./SessionStore";
+import { sessionStoreProvider } from "./sessionStoreProvider";
 
 export { FakeMallApi, type ApiCall } from "@/core/testing/FakeMallApi";
 export { deferred, settle, type Deferred } from "@/core/testing/deferred";
@@ -56,3 +63,28 @@ export class HeldSessionStore implements SessionStore {
     }
   }
 }
+
+/**
+ * A container with the held mall API and an in-memory store, the session already read; the
+ * container joins `containers` for the test to dispose.
+ */
+export async function startSession(containers: ProviderContainer[], stored: string | null = null) {
+  const api = new FakeMallApi();
+  const store = new HeldSessionStore(stored);
+  const container = new ProviderContainer({
+    overrides: [
+      apiClientProvider.overrideWithValue(api.client),
+      sessionStoreProvider.overrideWithValue(store),
+    ],
+  });
+  containers.push(container);
+  const published: SessionState[] = [];
+  container.listen(sessionProvider, (_, next) => published.push(next));
+  const session = (): SessionState => container.read(sessionProvider);
+  const controller = (): SessionController => container.read(sessionProvider.notifier);
+  api.tokenOf = () => session().token;
+  await settle();
+  return { api, store, container, session, controller, published };
+}
+
+export type StartedSession = Awaited<ReturnType<typeof startSession>>;

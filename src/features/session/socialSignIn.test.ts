@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { apiClientProvider } from "@/app/sharedProviders";
-import { ProviderContainer } from "@/platform/providers";
-import type { SessionController } from "./SessionController";
-import { sessionProvider } from "./sessionProvider";
-import type { SessionState } from "./SessionState";
-import { sessionStoreProvider } from "./sessionStoreProvider";
-import { FakeMallApi, HeldSessionStore, settle } from "./sessionTestKit";
+import type { ProviderContainer } from "@/platform/providers";
+import { settle, startSession, type StartedSession } from "./sessionTestKit";
 import type { DouyinPhoneBinding, WechatPhoneBinding } from "./socialSignIn";
 
 const PHONE = "13800000000";
@@ -15,26 +10,9 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-async function started(stored: string | null = null) {
-  const api = new FakeMallApi();
-  const store = new HeldSessionStore(stored);
-  const container = new ProviderContainer({
-    overrides: [
-      apiClientProvider.overrideWithValue(api.client),
-      sessionStoreProvider.overrideWithValue(store),
-    ],
-  });
-  containers.push(container);
-  const published: SessionState[] = [];
-  container.listen(sessionProvider, (_, next) => published.push(next));
-  const session = (): SessionState => container.read(sessionProvider);
-  const controller = (): SessionController => container.read(sessionProvider.notifier);
-  api.tokenOf = () => session().token;
-  await settle();
-  return { api, store, container, session, controller, published };
-}
+const started = (stored: string | null = null) => startSession(containers, stored);
 
-type Started = Awaited<ReturnType<typeof started>>;
+type Started = StartedSession;
 type Binding = WechatPhoneBinding | DouyinPhoneBinding;
 
 /** The two social sign-ins, driven the same way: sign in with a code, then bind a phone. */

@@ -4,6 +4,8 @@ import type { ReactNode } from "react";
 import { SessionController, SessionState, sessionProvider } from "@/features/session";
 import { Navigator, NavigatorHost, type Route } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
+import { AppMessageDialogHost } from "./dialogs";
+import { AppToastHost } from "./toast";
 
 /** A session that never touches a store: it starts as given and changes only when told. */
 export class FakeSession extends SessionController {
@@ -62,4 +64,17 @@ export function renderInApp(
     container,
     session: () => container.read(sessionProvider.notifier) as FakeSession,
   };
+}
+
+/** Renders the navigator's pages under the container, with the toast and message dialog hosts. */
+export function renderWithHosts(container: ProviderContainer, navigator: Navigator) {
+  return render(
+    <ProviderScope container={container}>
+      <AppToastHost>
+        <AppMessageDialogHost navigator={navigator}>
+          <NavigatorHost navigator={navigator} isAnimated={false} />
+        </AppMessageDialogHost>
+      </AppToastHost>
+    </ProviderScope>,
+  );
 }

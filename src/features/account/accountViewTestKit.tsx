@@ -1,14 +1,11 @@
 // Renders account pages inside a memory navigator with the mall, session and store faked.
-import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { appAdsEnabledProvider, appAdsPlatformProvider } from "@/features/ads";
 import type { SessionState } from "@/features/session";
-import { Navigator, NavigatorHost, useRouteMatch, type Route } from "@/platform/navigation";
+import { Navigator, useRouteMatch, type Route } from "@/platform/navigation";
 import type { Override } from "@/platform/providers";
-import { ProviderScope } from "@/platform/providers";
 import type { MemorySecureStore } from "@/platform/storage";
-import { AppMessageDialogHost } from "@/shared/dialogs";
-import { AppToastHost } from "@/shared/toast";
+import { renderWithHosts } from "@/shared/sharedTestKit";
 import { accountContainer, type FakeMallApi } from "./accountTestKit";
 
 function StandInPage() {
@@ -61,14 +58,6 @@ export function renderAccountPage(
       ],
     },
   });
-  const view = render(
-    <ProviderScope container={app.container}>
-      <AppToastHost>
-        <AppMessageDialogHost navigator={navigator}>
-          <NavigatorHost navigator={navigator} isAnimated={false} />
-        </AppMessageDialogHost>
-      </AppToastHost>
-    </ProviderScope>,
-  );
+  const view = renderWithHosts(app.container, navigator);
   return { ...app, navigator, view };
 }

@@ -1,16 +1,13 @@
 // Fakes for the address pages' tests: a mall API whose replies the test gives, a session the
 // test sets, and a memory navigator with the toast and dialog hosts.
-import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { FakeMallApi, type ApiCall } from "@/core/testing/FakeMallApi";
 import { settle } from "@/core/testing/deferred";
 import { AccountRepository, accountRepositoryProvider } from "@/features/account";
 import { SessionState, sessionProvider } from "@/features/session";
-import { Navigator, NavigatorHost, useRouteMatch } from "@/platform/navigation";
-import { ProviderContainer, ProviderScope, type Override } from "@/platform/providers";
-import { AppMessageDialogHost } from "@/shared/dialogs";
-import { FakeSession } from "@/shared/sharedTestKit";
-import { AppToastHost } from "@/shared/toast";
+import { Navigator, useRouteMatch } from "@/platform/navigation";
+import { ProviderContainer, type Override } from "@/platform/providers";
+import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
 
 export { FakeMallApi, settle, type ApiCall };
 
@@ -41,15 +38,7 @@ export function renderOnTop<T>(
       ],
     },
   });
-  const view = render(
-    <ProviderScope container={container}>
-      <AppToastHost>
-        <AppMessageDialogHost navigator={navigator}>
-          <NavigatorHost navigator={navigator} isAnimated={false} />
-        </AppMessageDialogHost>
-      </AppToastHost>
-    </ProviderScope>,
-  );
+  const view = renderWithHosts(container, navigator);
   const result = navigator.pushPage<T>(page, { transition: "none" });
   return {
     api,

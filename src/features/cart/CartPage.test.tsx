@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/features/session";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
-import { Navigator, NavigatorHost } from "@/platform/navigation";
-import { ProviderScope } from "@/platform/providers";
-import { AppMessageDialogHost } from "@/shared/dialogs";
-import { AppToastHost } from "@/shared/toast";
+import { Navigator } from "@/platform/navigation";
+import { renderWithHosts } from "@/shared/sharedTestKit";
 import { CartPage } from "./CartPage";
 import { CartMall, cartContainer, cartLine, cartShop, settle } from "./cartMallKit";
 import { shouldStackFooter, shouldStackLinePrice } from "./views/cartLayout";
@@ -30,15 +28,7 @@ async function renderCart(mall: CartMall, session = SessionState.signedIn("t1"))
       ],
     },
   });
-  render(
-    <ProviderScope container={container}>
-      <AppToastHost>
-        <AppMessageDialogHost navigator={navigator}>
-          <NavigatorHost navigator={navigator} isAnimated={false} />
-        </AppMessageDialogHost>
-      </AppToastHost>
-    </ProviderScope>,
-  );
+  renderWithHosts(container, navigator);
   await act(settle);
   return { container, navigator };
 }

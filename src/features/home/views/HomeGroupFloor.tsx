@@ -3,7 +3,8 @@ import { RemoteImage, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";
 import type { HomeGroupProduct, HomeModuleData } from "../homeModuleData";
-import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
+import { FloorMoreLink } from "./FloorMoreLink";
+import { useOpenLink } from "./homeLinks";
 import { SoldOutChip } from "./SoldOutChip";
 
 function GroupTag({
@@ -157,7 +158,6 @@ export function HomeGroupFloor({
   data: HomeModuleData;
 }) {
   const brand = useBrand();
-  const openLink = useOpenLink();
   return (
     <div data-testid="home.group">
       <div
@@ -202,24 +202,7 @@ export function HomeGroupFloor({
         <span className="qh-ellipsis" style={{ flex: "1 1 auto", fontSize: 12 }}>
           {`${data.groupDoneCount}人拼团成功`}
         </span>
-        {canOpenLegacyLink(config.link) ? (
-          <button
-            type="button"
-            className="app-button"
-            onClick={() => openLink(config.link)}
-            style={{
-              flex: "none",
-              minHeight: 32,
-              border: "none",
-              background: "transparent",
-              color: "#ffffff",
-              fontSize: 12,
-              cursor: "pointer",
-            }}
-          >
-            更多 ›
-          </button>
-        ) : null}
+        <FloorMoreLink link={config.link} color="#ffffff" isCompact />
       </div>
       {data.groups.map((product) => (
         <HomeGroupProductCard

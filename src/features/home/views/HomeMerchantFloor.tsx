@@ -3,7 +3,8 @@ import type { MerchantSummary } from "@/features/merchant";
 import { RemoteImage, isLoadableImageUrl, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";
-import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
+import { FloorMoreLink } from "./FloorMoreLink";
+import { useOpenLink } from "./homeLinks";
 
 /** Columns of the shop floor: 2 at large text or on a narrow floor, else 3. */
 export function merchantColumns(width: number, textScale: number): number {
@@ -120,7 +121,6 @@ export function HomeMerchantFloor({
   config: HomeModuleConfig;
   shops: readonly MerchantSummary[];
 }) {
-  const openLink = useOpenLink();
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const columns = merchantColumns(width, readTextScale());
   const cardWidth = Math.max(0, (width - 10 * (columns - 1)) / columns);
@@ -146,25 +146,7 @@ export function HomeMerchantFloor({
             <span style={{ color: "#999999", fontSize: 12 }}>{config.title}</span>
           ) : null}
         </div>
-        {canOpenLegacyLink(config.link) ? (
-          <button
-            type="button"
-            className="app-button"
-            onClick={() => openLink(config.link)}
-            style={{
-              flex: "none",
-              minWidth: 48,
-              minHeight: 44,
-              border: "none",
-              background: "transparent",
-              color: "#333333",
-              fontSize: 13,
-              cursor: "pointer",
-            }}
-          >
-            更多 ›
-          </button>
-        ) : null}
+        <FloorMoreLink link={config.link} color="#333333" />
       </div>
       <div style={{ color: "#aaaaaa", fontSize: 11, marginBottom: 12 }}>Good brand store</div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: "12px 10px" }}>

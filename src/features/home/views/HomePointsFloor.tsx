@@ -3,7 +3,8 @@ import { Icon, IconName, RemoteImage, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";
 import type { HomePointsProduct } from "../homeModuleData";
-import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
+import { FloorMoreLink } from "./FloorMoreLink";
+import { useOpenLink } from "./homeLinks";
 import { SoldOutChip } from "./SoldOutChip";
 
 /** A points card's width on a floor `width` wide; the text scale applies after the clamp. */
@@ -79,7 +80,6 @@ export function HomePointsFloor({
   products: readonly HomePointsProduct[];
 }) {
   const brand = useBrand();
-  const openLink = useOpenLink();
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const cardWidth = pointsCardWidth(width, readTextScale());
   return (
@@ -103,25 +103,7 @@ export function HomePointsFloor({
         <span aria-hidden="true" style={{ display: "flex", flex: "none" }}>
           <Icon name={IconName.star} size={36} color="rgba(255, 255, 255, 0.3)" />
         </span>
-        {canOpenLegacyLink(config.link) ? (
-          <button
-            type="button"
-            className="app-button"
-            onClick={() => openLink(config.link)}
-            style={{
-              flex: "none",
-              minWidth: 48,
-              minHeight: 44,
-              border: "none",
-              background: "transparent",
-              color: "#ffffff",
-              fontSize: 13,
-              cursor: "pointer",
-            }}
-          >
-            更多 ›
-          </button>
-        ) : null}
+        <FloorMoreLink link={config.link} color="#ffffff" />
       </div>
       <div
         style={{ display: "flex", gap: 12, padding: 10, overflowX: "auto", scrollbarWidth: "none" }}

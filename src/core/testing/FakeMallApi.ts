@@ -15,8 +15,8 @@ export type ApiCall = {
 type Answer = unknown | ((data: unknown) => unknown);
 
 /**
- * A path with an answer replies at once (an Error fails it); every other request waits until
- * the test settles its `reply`.
+ * A path with an answer replies at once (an Error, or a thrown one, fails it; a promise holds
+ * it); every other request waits until the test settles its `reply`.
  */
 export class FakeMallApi {
   readonly calls: ApiCall[] = [];
@@ -48,6 +48,11 @@ export class FakeMallApi {
     return this.calls.filter((c) => c.path === path && !this.answers.has(c.path));
   }
 
+  /** The calls of one path, oldest first. */
+  callsTo(path: string): ApiCall[] {
+    return this.calls.filter((c) => c.path === path);
+  }
+
   paths(): string[] {
     return this.calls.map((c) => `${c.method} ${c.path}`);
   }
@@ -64,10 +69,15 @@ export class FakeMallApi {
     this.calls.push({ method, path, data, token: this.tokenOf(), reply });
     if (this.answers.has(path)) {
       const answer = this.answers.get(path);
-      const value =
-        typeof answer === "function" ? (answer as (d: unknown) => unknown)(data) : answer;
-      if (value instanceof Error) reply.reject(value);
-      else reply.resolve(value);
+      try {
+        const value =
+          typeof answer === "function" ? (answer as (d: unknown) => unknown)(data) : answer;
+        if (value instanceof Error) reply.reject(value);
+        else reply.resolve(value);
+      } catch (error) {
+        // A throwing answer fails the request, as a failed request of the real client does.
+        reply.reject(error);
+      }
     }
     return reply.promise;
   }

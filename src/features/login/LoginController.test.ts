@@ -105,7 +105,7 @@ describe("password and SMS-code sign-in", () => {
     fill(t, { isAgreed: true, account: " alice ", secret: "  " });
     await t.controller().login();
     await frames();
-    expect(mall.callsTo("login/mobile/password")[0]?.body).toEqual({
+    expect(mall.callsTo("login/mobile/password")[0]?.data).toEqual({
       phone: "alice",
       password: "  ",
       spreadPid: 0,
@@ -172,7 +172,7 @@ describe("the SMS code request", () => {
     await t.controller().send();
 
     expect(captcha.calls).toEqual([{ method: "verify", args: { appId: "graph-android" } }]);
-    expect(mall.callsTo("login/send/code")[0]?.body).toEqual({ phone: PHONE, ...CAPTCHA_RESULT });
+    expect(mall.callsTo("login/send/code")[0]?.data).toEqual({ phone: PHONE, ...CAPTCHA_RESULT });
     expect(t.toasts).toEqual(["验证码已发送"]);
     expect(screenOf(t)).toMatchObject({ codeButtonLabel: "60s", isCodeButtonEnabled: false });
 
@@ -432,7 +432,7 @@ describe("automatic entry", () => {
     const t = startLogin({ mall, autoEnter: true });
     await frames();
     await frames();
-    expect(mall.callsTo("api/v2/login/aliyun")[0]?.body).toEqual({
+    expect(mall.callsTo("api/v2/login/aliyun")[0]?.data).toEqual({
       accessToken: "carrier-token",
       spreadPid: 0,
     });
@@ -574,7 +574,7 @@ describe("WeChat and Douyin sign-in", () => {
       fill(t, { secret: "123456" });
       await t.controller().login();
       await frames();
-      expect(mall.callsTo(kind.bindPath).at(-1)?.body).toMatchObject({
+      expect(mall.callsTo(kind.bindPath).at(-1)?.data).toMatchObject({
         key: "k-1",
         phone: PHONE,
         captcha: "123456",
@@ -602,7 +602,7 @@ describe("WeChat and Douyin sign-in", () => {
 
       fill(t, { secret: "123456" });
       await t.controller().login();
-      expect(mall.callsTo(kind.bindPath)[0]?.body).toMatchObject({ phone: PHONE });
+      expect(mall.callsTo(kind.bindPath)[0]?.data).toMatchObject({ phone: PHONE });
     },
   );
 

@@ -1,7 +1,7 @@
 // Tests of the login page: a scripted mall, fake native sides, and a started login page.
 import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
-import type { ApiClient } from "@/core/ApiClient";
 import { AppConfig } from "@/core/AppConfig";
+import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { sessionProvider, sessionStoreProvider, type SessionStore } from "@/features/session";
 import {
   PlatformException,
@@ -22,24 +22,11 @@ import { LoginPageHandle, loginControllerProvider, type LoginController } from "
 
 export { deferred, type Deferred };
 
-export type MallCall = { method: "GET" | "POST"; path: string; body: unknown };
-
 /** A mall whose answers come from per-path handlers; unscripted paths never answer. */
-export class ScriptedMall {
-  readonly calls: MallCall[] = [];
-  readonly #handlers = new Map<string, (body: unknown) => unknown>();
-
-  readonly client = {
-    get: (path: string, query?: Record<string, unknown>) => this.#call("GET", path, query),
-    post: (path: string, data?: Record<string, unknown> | FormData) =>
-      this.#call("POST", path, data),
-    close: () => undefined,
-  } as unknown as ApiClient;
-
+export class ScriptedMall extends FakeMallApi {
   /** Answers the path with the handler's value (a thrown error or rejection fails it). */
   on(path: string, handler: (body: unknown) => unknown): this {
-    this.#handlers.set(path, handler);
-    return this;
+    return this.answerWith(path, handler);
   }
 
   /** The path waits until the test settles the returned answer. */
@@ -47,17 +34,6 @@ export class ScriptedMall {
     const answer = deferred<unknown>();
     this.on(path, () => answer.promise);
     return answer;
-  }
-
-  callsTo(path: string): MallCall[] {
-    return this.calls.filter((c) => c.path === path);
-  }
-
-  #call(method: "GET" | "POST", path: string, body: unknown): Promise<unknown> {
-    this.calls.push({ method, path, body });
-    const handler = this.#handlers.get(path);
-    if (!handler) return new Promise(() => undefined);
-    return (async () => handler(body))();
   }
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderScope } from "@/platform/providers";
@@ -247,7 +247,8 @@ describe("closing", () => {
     await settle();
     expect(app.navigator.location).toBe("/login");
     expect(app.isClosed()).toBe(false);
-    expect(screen.queryByRole("dialog", { name: "登录帮助" })).toBeNull();
+    // The sheet leaves the accessibility tree when its closing animation ends.
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "登录帮助" })).toBeNull());
 
     // With the sheet gone, back leaves the login page.
     act(() => {

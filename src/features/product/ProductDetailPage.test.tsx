@@ -134,6 +134,31 @@ describe("the bottom bar", () => {
     expect(mall.count("GET product/reply/detail/12")).toBe(0);
   });
 
+  it.each([
+    { row: "an ordinary product", productType: 0, sku: {}, tabs: ["商品", "评价", "详情"] },
+    {
+      row: "a points product",
+      productType: 1,
+      sku: { redeemIntegral: "100" },
+      tabs: ["商品", "详情"],
+    },
+  ])(
+    "scrolled down, the top bar of $row shows the tabs $tabs",
+    async ({ productType, sku, tabs }) => {
+      const mall = mallWith(
+        detailReply({ type: productType, skus: { 礼盒: { unique: "7", stock: 3, ...sku } } }),
+      );
+      renderPage(mall, { params: { ...plainParams, productType } });
+      await screen.findByText("棉麻衬衫");
+      const scroller = screen.getByTestId("product.scroll");
+      scroller.scrollTop = 400;
+      fireEvent.scroll(scroller);
+      await waitFor(() =>
+        expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(tabs),
+      );
+    },
+  );
+
   it("adds to the cart through the SKU picker", async () => {
     const mall = mallWith(detailReply({ skus }));
     renderPage(mall);

@@ -1,25 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone } from "./browser";
+import { acceptConsentAndEnter, mallRequests, type MallRequest } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
 
-type MallRequest = { method: string; path: string; query: string };
-
 async function requestsTo(path: string): Promise<MallRequest[]> {
-  return ((await mallControl("requests")) as MallRequest[]).filter((r) => r.path === path);
-}
-
-/** First start: accept the consent, then enter past the poster to the shop. */
-async function acceptConsentAndEnter(page: Page): Promise<void> {
-  await page.goto(appOrigin());
-  await page.getByText("我已阅读并同意以上协议").click();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const enter = page.getByTestId("startup-enter");
-  await expect.poll(() => enter.isVisible()).toBe(true);
-  await enter.click();
-  await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+  return (await mallRequests()).filter((r) => r.path === path);
 }
 
 /** Drags the list down from its top with touch input, as a finger pulls to refresh. */

@@ -82,6 +82,21 @@ describe("ProductGrid", () => {
     expect(grid.dataset.columns).toBe("2");
     expect(screen.getAllByTestId("product-card")).toHaveLength(2);
   });
+
+  it("draws every tile in full until its width is known, then skips off-screen ones", () => {
+    renderInApp(() => <ProductGrid products={[fakeProduct({ id: 1 }), fakeProduct({ id: 2 })]} />);
+    const tiles = () => [...screen.getByTestId("product-grid").children] as HTMLElement[];
+    for (const tile of tiles()) {
+      expect(tile.classList.contains("qh-lazy-tile")).toBe(false);
+      expect(tile.style.containIntrinsicSize).toBe("");
+    }
+    act(() => resize(366));
+    for (const tile of tiles()) {
+      expect(tile.classList.contains("qh-lazy-tile")).toBe(true);
+      // 178 wide square picture and 118 of text.
+      expect(tile.style.containIntrinsicSize).toBe("auto 296px");
+    }
+  });
 });
 
 describe("ProductCard", () => {

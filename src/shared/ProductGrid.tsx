@@ -9,6 +9,7 @@ import "./shared.css";
 export function ProductGrid({ products }: { products: readonly Product[] }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const layout = productGridLayout(width, readTextScale());
+  const isMeasured = layout.tileWidth > 0;
   return (
     <div
       ref={ref}
@@ -26,8 +27,14 @@ export function ProductGrid({ products }: { products: readonly Product[] }) {
       {products.map((product) => (
         <div
           key={product.id}
-          className="qh-lazy-tile"
-          style={{ containIntrinsicSize: `auto ${Math.round(layout.tileHeight) || 300}px` }}
+          // Until the width is known the size estimate is the text alone; skipping tiles on it
+          // would make the first frame far too short (and a page ask for more at once).
+          className={isMeasured ? "qh-lazy-tile" : undefined}
+          style={
+            isMeasured
+              ? { containIntrinsicSize: `auto ${Math.round(layout.tileHeight)}px` }
+              : undefined
+          }
         >
           <ProductCard product={product} textHeight={layout.textHeight} />
         </div>

@@ -1,8 +1,6 @@
 export { AppBar, AppBarTone, BackButton } from "./AppBar";
 export type { AppBarProps } from "./AppBar";
 export { AppBrandIcon } from "./AppBrandIcon";
-export { SheetHandle, showBottomSheet } from "./BottomSheet";
-export type { BottomSheetOptions, SheetClose } from "./BottomSheet";
 export { AppScaffold } from "./AppScaffold";
 export type { AppScaffoldProps } from "./AppScaffold";
 export { CommerceButton } from "./CommerceButton";

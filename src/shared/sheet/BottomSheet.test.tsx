@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { showBottomSheet, type SheetClose } from "./BottomSheet";
-import { renderInApp } from "./sharedTestKit";
+import { renderInApp } from "../sharedTestKit";
 
 function Choices({ close }: { close: SheetClose<string> }) {
   return (

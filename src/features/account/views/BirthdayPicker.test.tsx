@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { BirthdayPicker } from "./BirthdayPicker";
+import { renderInApp } from "@/shared/sharedTestKit";
+import { BirthdayPicker, showBirthdayPicker } from "./BirthdayPicker";
 
 describe("BirthdayPicker", () => {
   it("gives the start clamped to today on 完成, and nothing on 取消", () => {
@@ -20,5 +21,23 @@ describe("BirthdayPicker", () => {
     expect(onDone).toHaveBeenCalledWith({ year: 2026, month: 12, day: 16 });
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("showBirthdayPicker", () => {
+  it("opens the wheels in a sheet and answers the chosen day", async () => {
+    const app = renderInApp(() => <p>资料页</p>);
+    const answer = showBirthdayPicker(
+      app.navigator,
+      { year: 1990, month: 5, day: 20 },
+      new Date(2026, 11, 16),
+    );
+    // The sheet loads with its first use.
+    const done = await screen.findByRole("button", { name: "完成" });
+    await act(async () => {
+      fireEvent.click(done);
+    });
+    await expect(answer).resolves.toEqual({ year: 1990, month: 5, day: 20 });
+    expect(app.navigator.state.entries).toHaveLength(1);
   });
 });

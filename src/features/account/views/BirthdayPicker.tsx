@@ -1,7 +1,6 @@
 import { PickerView } from "antd-mobile";
 import { useState } from "react";
 import type { Navigator } from "@/platform/navigation";
-import { showBottomSheet } from "@/shared";
 import {
   birthdayLabel,
   birthdayWheels,
@@ -80,12 +79,14 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
 }
 
 /** Opens the birthday picker in a bottom sheet; the chosen day, or undefined for no change. */
-export function showBirthdayPicker(
+export async function showBirthdayPicker(
   navigator: Pick<Navigator, "pushPage">,
   start: CalendarDate,
   now: Date = new Date(),
 ): Promise<CalendarDate | undefined> {
   const today = todayOf(now);
+  // Loaded on first use: the account index is on the first screen, the sheet's popup is not.
+  const { showBottomSheet } = await import("@/shared/sheet");
   return showBottomSheet<CalendarDate>(
     navigator,
     (close) => (

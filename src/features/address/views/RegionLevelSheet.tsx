@@ -1,7 +1,7 @@
 import { textValue } from "@/core/readers";
 import type { JsonMap } from "@/features/account";
 import type { Navigator } from "@/platform/navigation";
-import { SheetHandle, showBottomSheet, type SheetClose } from "@/shared";
+import { SheetHandle, showBottomSheet, type SheetClose } from "@/shared/sheet";
 import { LEVEL_TITLES, SKIP_STREET, type CascadeAnswer } from "../addressForm";
 import { RegionRow } from "./RegionRow";
 

@@ -1,6 +1,7 @@
 import type { Navigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
-import { RemoteImage, showBottomSheet } from "@/shared";
+import { RemoteImage } from "@/shared";
+import { showBottomSheet } from "@/shared/sheet";
 import { cartProvider } from "../CartController";
 import "./cart.css";
 

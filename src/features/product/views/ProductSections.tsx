@@ -8,7 +8,8 @@ import { IntegralPrice } from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { Icon, IconName, LoadState, PriceText, RemoteImage, SheetHandle } from "@/shared";
+import { Icon, IconName, LoadState, PriceText, RemoteImage } from "@/shared";
+import { SheetHandle } from "@/shared/sheet";
 import { SanitizedHtml } from "@/shared/html";
 import { productReplyProvider } from "../productProviders";
 import {

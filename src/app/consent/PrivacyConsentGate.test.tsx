@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred, type Deferred } from "@/core/testing/deferred";
 import { publicAgreementRepositoryProvider, type PublicAgreement } from "@/features/agreements";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
@@ -14,19 +15,9 @@ import { PreferencesPrivacyConsentStore, type PrivacyConsentStore } from "./Priv
 // happy-dom cannot run DOMPurify faithfully; the agreement text passes as given.
 vi.mock("@/shared/html/sanitizeHtml", () => ({ sanitizeHtml: (html: string) => html }));
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A store whose writes wait until the test settles them. */
 function heldStore() {
-  const writes: ReturnType<typeof deferred>[] = [];
+  const writes: Deferred<void>[] = [];
   const store: PrivacyConsentStore = {
     readAccepted: async () => false,
     writeAccepted: () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "@/core/testing/deferred";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { StartupGate, type BooleanSignal, type StartupGateProps } from "./StartupGate";
 
@@ -14,16 +15,6 @@ beforeEach(() => {
 afterEach(() => {
   setClock(systemClock);
 });
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function signal(initial = false): BooleanSignal & { set(value: boolean): void } {
   let value = initial;

@@ -43,10 +43,7 @@ function MerchantHomeProduct({ product, scale: s }: { product: Product; scale: n
         {product.stock === 0 ? <SoldOutLayer fontSize={14 * s} /> : null}
       </div>
       <div style={{ padding: `${7 * s}px ${8 * s}px 0` }}>
-        <div
-          className="qh-merchant-clamp2"
-          style={{ color: "#282828", fontSize: 14 * s, lineHeight: 1.4 }}
-        >
+        <div className="qh-clamp-2" style={{ color: "#282828", fontSize: 14 * s, lineHeight: 1.4 }}>
           {product.name}
         </div>
         {product.tags.length > 0 ? (

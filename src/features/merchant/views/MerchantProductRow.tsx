@@ -41,10 +41,7 @@ export function MerchantProductRow({ product }: { product: Product }) {
       </div>
       <div style={{ width: 10, flex: "none" }} />
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div
-          className="qh-merchant-clamp2"
-          style={{ fontSize: 13, lineHeight: 1.4, color: "#333333" }}
-        >
+        <div className="qh-clamp-2" style={{ fontSize: 13, lineHeight: 1.4, color: "#333333" }}>
           {product.name}
         </div>
         <div style={{ height: 12 }} />

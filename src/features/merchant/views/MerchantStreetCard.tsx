@@ -71,7 +71,7 @@ function StoreProduct({
         ) : null}
       </div>
       <div
-        className="qh-merchant-clamp2"
+        className="qh-clamp-2"
         style={{ marginTop: 6, fontSize: 12, lineHeight: 1.4, color: "#333333" }}
       >
         {product.name}
@@ -128,7 +128,7 @@ export function MerchantStreetCard({ shop, query }: { shop: MerchantSummary; que
           </div>
           <div style={{ flex: "1 1 auto", minWidth: 0 }}>
             <div
-              className="qh-merchant-clamp2"
+              className="qh-clamp-2"
               style={{ color: "#ffffff", fontWeight: 700, fontSize: 15, lineHeight: 1.3 }}
             >
               {shop.name}

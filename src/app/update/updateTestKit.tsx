@@ -1,14 +1,14 @@
 // Tests only: the home branch with the update prompt, over a navigator, toasts and providers.
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import {
   StartupNotificationPermission,
   notificationPermissionProvider,
   type NotificationPermissionPlatform,
 } from "@/app/startup/StartupNotificationPermission";
 import { installFakeChannel } from "@/platform/channels";
-import { Navigator, NavigatorHost } from "@/platform/navigation";
-import { ProviderContainer, ProviderScope } from "@/platform/providers";
-import { AppToastHost } from "@/shared/toast";
+import { Navigator } from "@/platform/navigation";
+import { ProviderContainer } from "@/platform/providers";
+import { renderWithHosts } from "@/shared/sharedTestKit";
 import { AppUpdateInfo, type AppUpdateCheck } from "./AppUpdateInfo";
 import { AppUpdateInstaller } from "./AppUpdateInstaller";
 import { HomeUpdatePrompt } from "./HomeUpdatePrompt";
@@ -106,13 +106,7 @@ export function renderHome(options: HarnessOptions = {}) {
       ],
     },
   });
-  render(
-    <ProviderScope container={container}>
-      <AppToastHost>
-        <NavigatorHost navigator={navigator} isAnimated={false} />
-      </AppToastHost>
-    </ProviderScope>,
-  );
+  renderWithHosts(container, navigator);
   return {
     container,
     navigator,

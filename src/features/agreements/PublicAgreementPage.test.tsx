@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTesting } from "@/platform/platform";
 import { installFakeChannel, PlatformException, resetFakeChannels } from "@/platform/channels";
-import { Navigator, NavigatorHost } from "@/platform/navigation";
-import { ProviderContainer, ProviderScope } from "@/platform/providers";
-import { AppToastHost, useAppToast } from "@/shared/toast";
+import { Navigator } from "@/platform/navigation";
+import { ProviderContainer } from "@/platform/providers";
+import { useAppToast } from "@/shared/toast";
 import { useNavigator } from "@/platform/navigation";
+import { renderWithHosts } from "@/shared/sharedTestKit";
 import { publicAgreementRepositoryProvider } from "./agreementProviders";
 import { openPrivacyPolicy, openUserAgreement } from "./openAgreement";
 import { PublicAgreement } from "./publicAgreement";
@@ -42,13 +43,7 @@ function setup(page: (navigator: Navigator) => React.ReactNode = () => <p>首页
   const navigator: Navigator = new Navigator({
     routes: { routes: [{ path: "/", build: () => page(navigator), transition: "none" }] },
   });
-  render(
-    <ProviderScope container={container}>
-      <AppToastHost>
-        <NavigatorHost navigator={navigator} isAnimated={false} />
-      </AppToastHost>
-    </ProviderScope>,
-  );
+  renderWithHosts(container, navigator);
   return { repository, navigator, container };
 }
 

@@ -1,10 +1,9 @@
 // Test helpers of the shop pages: a small app with stand-ins for the pages they open.
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { SessionState, sessionProvider } from "@/features/session";
-import { Navigator, NavigatorHost, type Route } from "@/platform/navigation";
-import { ProviderContainer, ProviderScope, type Override } from "@/platform/providers";
-import { FakeSession } from "@/shared/sharedTestKit";
-import { AppToastHost } from "@/shared/toast";
+import { Navigator, type Route } from "@/platform/navigation";
+import { ProviderContainer, type Override } from "@/platform/providers";
+import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
 import { FakeMall, settle } from "./merchantTestKit";
 
 export type ShopApp = {
@@ -48,13 +47,7 @@ export async function openShopApp(
       ],
     },
   });
-  render(
-    <ProviderScope container={container}>
-      <AppToastHost>
-        <NavigatorHost navigator={navigator} isAnimated={false} />
-      </AppToastHost>
-    </ProviderScope>,
-  );
+  renderWithHosts(container, navigator);
   await act(async () => {
     void navigator.push(location);
     await settle();

@@ -4,8 +4,8 @@ import {
   acceptConsentAndEnter,
   mallRequests,
   signInWithPassword,
+  submitPasswordForm,
   TEST_PASSWORD,
-  TEST_PHONE,
 } from "./roads";
 
 afterAll(closeBrowser);
@@ -57,14 +57,7 @@ describe("signing in", () => {
   it("a wrong password keeps the form and shows the mall's message", async () => {
     const { context, page } = await phone();
     await acceptConsentAndEnter(page);
-    await page.goto(`${appOrigin()}/login`);
-    const heading = page.getByRole("heading", { name: "手机号登录" });
-    await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
-    await page.getByRole("button", { name: "密码登录" }).click();
-    await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).check();
-    await page.getByTestId("login-account").fill(TEST_PHONE);
-    await page.getByTestId("login-secret").fill("wrong-one");
-    await page.getByTestId("login-submit").click();
+    await submitPasswordForm(page, "wrong-one");
     await expect.poll(() => page.getByRole("status", { name: "账号或密码不正确" }).count()).toBe(1);
     expect(await page.getByTestId("login-secret").inputValue()).toBe("wrong-one");
     await context.close();

@@ -24,17 +24,23 @@ export async function acceptConsentAndEnter(page: Page, location = "/"): Promise
 }
 
 /**
- * Opens "/login" and signs in with the account's password. In a plain browser no native
- * sign-in exists: the automatic entry finds one-click off and leaves the phone form.
+ * Opens "/login" and submits the password form for the account with `password`. In a plain
+ * browser no native sign-in exists: the automatic entry finds one-click off and leaves the
+ * phone form.
  */
-export async function signInWithPassword(page: Page): Promise<void> {
+export async function submitPasswordForm(page: Page, password = TEST_PASSWORD): Promise<void> {
   await page.goto(`${appOrigin()}/login`);
   const heading = page.getByRole("heading", { name: "手机号登录" });
   await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
   await page.getByRole("button", { name: "密码登录" }).click();
   await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).check();
   await page.getByTestId("login-account").fill(TEST_PHONE);
-  await page.getByTestId("login-secret").fill(TEST_PASSWORD);
+  await page.getByTestId("login-secret").fill(password);
   await page.getByTestId("login-submit").click();
+}
+
+/** Opens "/login" and signs in with the account's password. */
+export async function signInWithPassword(page: Page): Promise<void> {
+  await submitPasswordForm(page);
   await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
 }

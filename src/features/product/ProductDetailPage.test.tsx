@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { readRouteLocation } from "@/app/routes";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
 import { SessionState } from "@/features/session";
@@ -254,5 +254,48 @@ describe("the sections", () => {
     fireEvent.click(screen.getByRole("button", { name: "收藏商品" }));
     await waitFor(() => expect(toastText()).toBe("收藏成功"));
     expect(screen.getByRole("button", { name: "取消收藏" })).toBeTruthy();
+  });
+});
+
+describe("the section tabs", () => {
+  // happy-dom lays nothing out: the bar ends 50 below the top, the reviews start 242 below it
+  // and the description 560.
+  function placeSections() {
+    const real = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: Element,
+    ) {
+      if ((this as HTMLElement).dataset.testid === "product.top-bar") {
+        return new DOMRect(0, 0, 390, 50);
+      }
+      // A section's anchor wraps its card.
+      const id = this.firstElementChild?.getAttribute("data-testid");
+      if (id === "product.reviews") return new DOMRect(0, 242, 390, 139);
+      if (id === "product.description") return new DOMRect(0, 560, 390, 200);
+      return real.call(this);
+    });
+    const scroller = screen.getByTestId("product.scroll");
+    Object.defineProperties(scroller, {
+      scrollHeight: { configurable: true, value: 2000 },
+      clientHeight: { configurable: true, value: 794 },
+    });
+    scroller.scrollTop = 500;
+    return scroller;
+  }
+
+  it("places the reviews right under the bar, and marks 商品 while they are still below it", async () => {
+    renderPage(mallWith(detailReply(), { sumCount: 3, replyChance: 1 }));
+    await screen.findByText("用户评价(3)");
+    const scroller = placeSections();
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo as typeof scroller.scrollTo;
+    fireEvent.scroll(scroller);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+
+    const tab = (name: string) => screen.getByRole("tab", { name });
+    expect(tab("商品").getAttribute("aria-selected")).toBe("true");
+    fireEvent.click(tab("评价"));
+    // 500 scrolled + 242 to the reviews − 50 of bar − 4.
+    expect(scrollTo).toHaveBeenCalledWith({ top: 688, behavior: "smooth" });
   });
 });

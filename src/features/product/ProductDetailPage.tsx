@@ -226,16 +226,15 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
             <div style={{ minHeight: "100%" }}>{body}</div>
           </PullToRefresh>
         </div>
-        <div ref={topBarRef}>
-          <DetailTopBar
-            solid={isSolid || detail === null}
-            hideReviews={detail !== null && isPointsProduct(detail)}
-            section={section}
-            onBack={back}
-            onMore={() => setMenuOpen(true)}
-            onSection={goToSection}
-          />
-        </div>
+        <DetailTopBar
+          ref={topBarRef}
+          solid={isSolid || detail === null}
+          hideReviews={detail !== null && isPointsProduct(detail)}
+          section={section}
+          onBack={back}
+          onMore={() => setMenuOpen(true)}
+          onSection={goToSection}
+        />
         {isMenuOpen ? (
           <ProductMoreMenu
             onClose={() => setMenuOpen(false)}

@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import { cssColor, useBrand } from "@/app/theme";
 import { Icon, IconName } from "@/shared";
 import { TOP_INSET, navHeight } from "./productLayout";
@@ -14,6 +15,8 @@ export type DetailTopBarProps = {
   onBack: () => void;
   onMore: () => void;
   onSection: (section: ProductSection) => void;
+  /** The bar itself: the page reads where it ends to place the sections under it. */
+  ref?: Ref<HTMLDivElement>;
 };
 
 function RoundButton({
@@ -61,6 +64,7 @@ export function DetailTopBar({
   onBack,
   onMore,
   onSection,
+  ref,
 }: DetailTopBarProps) {
   const brand = useBrand();
   const tabs = [
@@ -70,6 +74,7 @@ export function DetailTopBar({
   ];
   return (
     <div
+      ref={ref}
       data-testid="product.top-bar"
       style={{
         position: "absolute",

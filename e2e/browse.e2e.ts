@@ -1,15 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { closeBrowser, mallControl, phone } from "./browser";
-import { acceptConsentAndEnter } from "./roads";
+import { acceptConsentAndEnter, mallRequests } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
 
-type MallRequest = { method: string; path: string; query: string };
-
 async function productListRequests(): Promise<URLSearchParams[]> {
-  const requests = (await mallControl("requests")) as MallRequest[];
+  const requests = await mallRequests();
   return requests
     .filter((r) => r.path === "product/list" || r.path === "product/category/list")
     .map((r) => new URLSearchParams(r.query));

@@ -14,13 +14,13 @@ import {
   CommerceRow,
   LoadState,
   SignInPrompt,
+  AppBar,
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { checkoutProvider, failureText, type CheckoutKey } from "./CheckoutController";
 import type { CheckoutState, JsonMap } from "./checkoutState";
 import { DISCOUNT_PREFIX, couponDescription, positiveAmount } from "./checkoutText";
 import { CheckoutAddress } from "./views/CheckoutAddress";
-import { CheckoutAppBar } from "./views/CheckoutAppBar";
 import { CheckoutBottomBar } from "./views/CheckoutBottomBar";
 import { chooseCouponSheet } from "./views/CheckoutCouponSheet";
 import { CheckoutMerchant } from "./views/CheckoutMerchant";
@@ -308,7 +308,7 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
 
   return (
     <AppScaffold
-      appBar={<CheckoutAppBar title={checkoutTitle(state)} />}
+      appBar={<AppBar title={checkoutTitle(state)} />}
       backgroundColor={PAGE_BACKGROUND}
       bottom={bar}
     >

@@ -15,6 +15,7 @@ import {
   LoadState,
   SignInPrompt,
   Spinner,
+  AppBar,
 } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
@@ -40,7 +41,6 @@ import {
   paymentMethods,
 } from "./paymentRules";
 import { PaymentMethod, type PaymentState } from "./paymentState";
-import { PaymentAppBar } from "./views/PaymentAppBar";
 import { PaymentMethodRow } from "./views/PaymentMethodRow";
 import { methodLook, methodSubtitle } from "./views/paymentMethodText";
 
@@ -287,7 +287,7 @@ export function PaymentPage({ orderNo, isResume }: PaymentPageProps) {
     <AppScaffold
       backgroundColor={PAGE_BACKGROUND}
       appBar={
-        <PaymentAppBar
+        <AppBar
           title={isPaidShown ? "支付结果" : "订单支付"}
           background={isPaidShown ? PAGE_BACKGROUND : "#ffffff"}
         />

@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
 import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
@@ -70,6 +71,49 @@ describe("the account road", () => {
     const add = requests.find((r) => r.method === "POST" && r.path === "address/add");
     expect(add?.token).toMatch(/^token-/);
     expect(requests.some((r) => r.path === "address/set/default/101")).toBe(true);
+    await context.close();
+  });
+});
+
+/** A name and a detail without break points, as a pasted Latin address or a long code gives. */
+const UNBROKEN_ADDRESS = {
+  id: 7,
+  realName: `Alexander${"X".repeat(40)}`,
+  phone: "13912345678",
+  province: "广东省",
+  city: "深圳市",
+  district: "南山区",
+  street: "",
+  detail: `Building${"7".repeat(60)}`,
+  isDefault: true,
+};
+
+/** The mall's address list, answered with the given addresses. */
+async function answerAddresses(page: Page, addresses: unknown[]): Promise<void> {
+  await page.route("**/api/front/address/list", (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { "Access-Control-Allow-Origin": "*" },
+      contentType: "application/json",
+      body: JSON.stringify({ code: 200, message: "操作成功", data: addresses }),
+    }),
+  );
+}
+
+describe("the address list at a phone's width", () => {
+  it("wraps a name and an address without break points inside the card", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await answerAddresses(page, [UNBROKEN_ADDRESS]);
+
+    await page.getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "地址管理" }).click();
+    const card = page.getByTestId("address.card");
+    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
+    // The card clips what overflows it: any overflow is text the shopper cannot read.
+    expect(await card.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    expect(await card.getByText("13912345678").isVisible()).toBe(true);
     await context.close();
   });
 });

@@ -50,10 +50,20 @@ export function AddressCard({
       >
         <span style={{ flex: "1 1 auto", minWidth: 0 }}>
           <span style={{ display: "flex", alignItems: "baseline", gap: 12 }}>
-            <span style={{ fontSize: 16, fontWeight: 500, color: "#222222" }}>
+            <span
+              style={{
+                minWidth: 0,
+                fontSize: 16,
+                fontWeight: 500,
+                color: "#222222",
+                ...wrapAnywhere,
+              }}
+            >
               {textValue(address.realName)}
             </span>
-            <span style={{ fontSize: 14, color: "#999999" }}>{textValue(address.phone)}</span>
+            <span style={{ flex: "none", fontSize: 14, color: "#999999" }}>
+              {textValue(address.phone)}
+            </span>
           </span>
           <span
             style={{
@@ -62,6 +72,7 @@ export function AddressCard({
               fontSize: 13,
               lineHeight: 1.6,
               color: "#666666",
+              ...wrapAnywhere,
             }}
           >
             {addressText(address)}
@@ -116,6 +127,9 @@ export function AddressCard({
     </article>
   );
 }
+
+// A long run without break points (letters, digits) would otherwise run past the card's edge.
+const wrapAnywhere = { overflowWrap: "anywhere" } as const;
 
 const action = {
   display: "inline-flex",

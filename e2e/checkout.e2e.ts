@@ -157,3 +157,35 @@ describe("the checkout road", () => {
     await context.close();
   });
 });
+
+describe("the checkout's address card at a phone's width", () => {
+  it("wraps a name and an address without break points inside the card", async () => {
+    const { context, page } = await phone();
+    // A name and a detail without break points, as a pasted Latin address or a long code gives.
+    const unbroken = {
+      id: 7,
+      realName: `Alexander${"X".repeat(40)}`,
+      phone: "13912345678",
+      province: "浙江省",
+      city: "杭州市",
+      district: "西湖区",
+      detail: `Building${"7".repeat(60)}`,
+      isDefault: true,
+    };
+    await page.route("**/api/front/address/list", (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { "Access-Control-Allow-Origin": "*" },
+        contentType: "application/json",
+        body: JSON.stringify({ code: 200, message: "操作成功", data: [unbroken] }),
+      }),
+    );
+    await openCheckout(page);
+
+    const card = page.getByTestId("checkout.address");
+    await expect.poll(() => card.textContent()).toContain("Building7777");
+    // The card clips what overflows it: any overflow is text the shopper cannot read.
+    expect(await card.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await context.close();
+  });
+});

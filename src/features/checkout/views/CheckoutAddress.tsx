@@ -6,6 +6,8 @@ import { Icon, IconName, useElementWidth } from "@/shared";
 import type { JsonMap } from "../checkoutState";
 
 const PAGE_BACKGROUND = "#f5f5f5";
+// A long run without break points (letters, digits) would otherwise run past the card's edge.
+const wrapAnywhere = { overflowWrap: "anywhere" } as const;
 const STRIPE_HEIGHT = 2;
 
 /**
@@ -92,12 +94,28 @@ export function CheckoutAddress({
           ) : (
             <>
               <div style={{ display: "flex", flexWrap: "wrap", columnGap: 10, rowGap: 2 }}>
-                <span style={{ color: "#333333", fontSize: 16, fontWeight: 500 }}>
+                <span
+                  style={{
+                    minWidth: 0,
+                    color: "#333333",
+                    fontSize: 16,
+                    fontWeight: 500,
+                    ...wrapAnywhere,
+                  }}
+                >
                   {textValue(address.realName)}
                 </span>
                 <span style={{ color: "#333333", fontSize: 15 }}>{textValue(address.phone)}</span>
               </div>
-              <div style={{ marginTop: 8, color: "#666666", fontSize: 13, lineHeight: 1.5 }}>
+              <div
+                style={{
+                  marginTop: 8,
+                  color: "#666666",
+                  fontSize: 13,
+                  lineHeight: 1.5,
+                  ...wrapAnywhere,
+                }}
+              >
                 {boolValue(address.isDefault) ? (
                   <span style={{ color: primary }}>[默认] </span>
                 ) : null}

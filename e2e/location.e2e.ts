@@ -147,6 +147,40 @@ describe("choosing the place of the storefront", () => {
   });
 });
 
+describe("the location page at a phone's width", () => {
+  it("keeps the relocate button on one line beside a long place name", async () => {
+    const { context, page } = await phone();
+    const name = "北京市朝阳区望京街道望京SOHO塔1号楼";
+    await page.route("**/api/front/circle/areas/list/**", (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { "Access-Control-Allow-Origin": "*" },
+        contentType: "application/json",
+        body: JSON.stringify({
+          code: 200,
+          message: "操作成功",
+          data: [{ id: 51, name, status: 1, latitude: 39.996, longitude: 116.481 }],
+        }),
+      }),
+    );
+    await enter(page);
+    await page.getByTestId("home-location").click();
+    await page.getByTestId("location-search").pressSequentially("望京");
+    await page.getByTestId("location-area-51").click();
+    await page.getByTestId("home-location").click();
+    await expect.poll(() => page.getByText(`当前选择：${name}`).isVisible()).toBe(true);
+
+    const relocate = page.getByRole("button", { name: "重新定位" });
+    const lines = await relocate.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    await context.close();
+  });
+});
+
 // The map page itself, in a sandboxed frame of a host page, with the fake map script.
 const HOST = "https://app.test";
 

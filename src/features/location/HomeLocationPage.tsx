@@ -73,6 +73,8 @@ export function HomeLocationPage() {
           className="app-button location-chip"
           disabled={isLocating}
           onClick={relocate}
+          // A long place name beside it must not squeeze the button into one character a line.
+          style={{ flex: "none", whiteSpace: "nowrap" }}
         >
           {isLocating ? "定位中" : "重新定位"}
         </button>

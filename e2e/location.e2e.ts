@@ -148,9 +148,11 @@ describe("choosing the place of the storefront", () => {
 });
 
 describe("the location page at a phone's width", () => {
-  it("keeps the relocate button on one line beside a long place name", async () => {
+  it.each([
+    { kind: "a long Chinese name", name: "北京市朝阳区望京街道望京SOHO塔1号楼" },
+    { kind: "a name without break points", name: `WangjingSOHO${"Tower".repeat(10)}` },
+  ])("keeps $kind inside the page and the relocate button on one line", async ({ name }) => {
     const { context, page } = await phone();
-    const name = "北京市朝阳区望京街道望京SOHO塔1号楼";
     await page.route("**/api/front/circle/areas/list/**", (route) =>
       route.fulfill({
         status: 200,
@@ -169,6 +171,7 @@ describe("the location page at a phone's width", () => {
     await page.getByTestId("location-area-51").click();
     await page.getByTestId("home-location").click();
     await expect.poll(() => page.getByText(`当前选择：${name}`).isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId("location-area-51").isVisible()).toBe(true);
 
     const relocate = page.getByRole("button", { name: "重新定位" });
     const lines = await relocate.evaluate((el) => {
@@ -177,6 +180,17 @@ describe("the location page at a phone's width", () => {
       return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
     });
     expect(lines).toBe(1);
+    // The place row, the recent place and the area: none reaches past the screen's edge.
+    const beyond = await page.evaluate(() =>
+      [...document.querySelectorAll("button")]
+        .filter((b) => b.checkVisibility() && b.textContent?.includes("SOHO"))
+        .filter(
+          (b) =>
+            b.getBoundingClientRect().right > window.innerWidth || b.scrollWidth > b.clientWidth,
+        )
+        .map((b) => b.textContent),
+    );
+    expect(beyond).toEqual([]);
     await context.close();
   });
 });

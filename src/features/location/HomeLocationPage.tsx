@@ -63,7 +63,14 @@ export function HomeLocationPage() {
           type="button"
           className="app-button"
           disabled={isLocating}
-          style={{ ...textButton, flex: "1 1 auto", minWidth: 0, fontSize: 14, color: "#333333" }}
+          style={{
+            ...textButton,
+            flex: "1 1 auto",
+            minWidth: 0,
+            fontSize: 14,
+            color: "#333333",
+            overflowWrap: "anywhere",
+          }}
           onClick={relocate}
         >
           {`当前选择：${current?.name ?? "去选择位置"}`}

@@ -297,12 +297,12 @@ function renderCall(call: PageCall, pages: RoutePages, match: RouteMatch): React
 
 /** The app's route table over the pages that exist. */
 export function createRouteTable(pages: RoutePages): RouteTable {
-  const pageRoutes: PageRoute[] = PAGE_ROUTES.filter((spec) =>
-    spec.pages.some((name) => pages[name] !== undefined),
-  ).map((spec) => ({
-    ...spec.options,
-    path: spec.path,
-    build: (match) => renderCall(spec.read(match), pages, match),
+  const pageRoutes: PageRoute[] = PAGE_ROUTES.filter((entry) =>
+    entry.pages.some((name) => pages[name] !== undefined),
+  ).map((entry) => ({
+    ...entry.options,
+    path: entry.path,
+    build: (match) => renderCall(entry.read(match), pages, match),
   }));
   const shell: Route = {
     branches: SHELL_BRANCH_PATHS.map((path, index) => ({
@@ -331,7 +331,7 @@ export function readRouteLocation(location: string, extra?: unknown): ReadResolu
         branches: SHELL_BRANCH_PATHS.map((path) => ({ path, build: () => null })),
         build: () => null,
       },
-      ...PAGE_ROUTES.map((spec) => ({ path: spec.path, build: () => null })),
+      ...PAGE_ROUTES.map((entry) => ({ path: entry.path, build: () => null })),
       ...REDIRECT_ROUTES,
     ],
   });
@@ -342,6 +342,6 @@ export function readRouteLocation(location: string, extra?: unknown): ReadResolu
     return { location: match.location, call: { page, args: NO_ARGS } };
   }
   if (resolution.kind !== "page") return undefined;
-  const spec = PAGE_ROUTES.find((r) => r.path === match.pattern);
-  return spec === undefined ? undefined : { location: match.location, call: spec.read(match) };
+  const entry = PAGE_ROUTES.find((r) => r.path === match.pattern);
+  return entry === undefined ? undefined : { location: match.location, call: entry.read(match) };
 }

@@ -205,7 +205,7 @@ describe("the sections", () => {
     expect(radios.map((r) => r.textContent)).toEqual(["商家配送", "到店自提"]);
     fireEvent.click(radios[1] as HTMLElement);
     await waitFor(() =>
-      expect(screen.getByTestId("product.specification-card").textContent).toContain("到店自提"),
+      expect(screen.getByTestId("product.options-card").textContent).toContain("到店自提"),
     );
     fireEvent.click(bar().getByRole("button", { name: "立即购买" }));
     fireEvent.click(

@@ -133,7 +133,7 @@ export function shownDeliveryMethod(
 
 export type DeliveryRow = { readonly value: string; readonly canChoose: boolean };
 
-/** The "取送：" row of the specification card, or null when it has none. */
+/** The "取送：" row of the options card, or null when it has none. */
 export function deliveryRow(detail: ProductDetail, picked: number | null): DeliveryRow | null {
   const type = detail.product.type;
   const methods = deliveryMethods(detail);

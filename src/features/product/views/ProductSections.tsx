@@ -161,7 +161,7 @@ export function PriceCard({
   );
 }
 
-// ---------------------------------------------------------------- specification card
+// ---------------------------------------------------------------- options card
 
 function InfoRow({ label, value, arrow }: { label: string; value: ReactNode; arrow: boolean }) {
   return (
@@ -239,11 +239,11 @@ export function SpecificationCard({
   const shown = shownDeliveryMethod(methods, deliveryMethod);
   const close = () => setSheet(null);
   return (
-    <DetailCard testId="product.specification-card">
+    <DetailCard testId="product.options-card">
       <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
         <button
           type="button"
-          data-testid="product.specification"
+          data-testid="product.options"
           onClick={onChoose}
           style={{ ...plainButton, display: "block", width: "100%" }}
         >

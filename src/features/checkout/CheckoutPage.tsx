@@ -5,7 +5,7 @@ import { orderCountsProvider, type DeliveryAddress } from "@/features/account";
 import { AddressesPage } from "@/features/address";
 import { cartProvider } from "@/features/cart";
 import { sessionProvider } from "@/features/session";
-import { useNavigator } from "@/platform/navigation";
+import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
   AppScaffold,
@@ -97,7 +97,7 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
       if (orderNo === undefined || !isCurrent(startToken)) return;
       container.invalidate(cartProvider);
       container.invalidate(orderCountsProvider);
-      void navigator.replace(`/payment/${encodeURIComponent(orderNo)}`);
+      void navigator.replace(`/payment/${encodeComponent(orderNo)}`);
     } catch (error) {
       if (isCurrent(startToken)) toast.show(failureText(error));
     }

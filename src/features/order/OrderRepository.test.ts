@@ -30,6 +30,12 @@ describe("order repository paths", () => {
       path: "order/cancel/N%201",
     },
     {
+      name: "cancel with a lone surrogate in the number",
+      call: (r: OrderRepository) => r.cancel("N\ud8001"),
+      method: "POST",
+      path: "order/cancel/N%EF%BF%BD1",
+    },
+    {
       name: "receive",
       call: (r: OrderRepository) => r.receive("N1"),
       method: "POST",

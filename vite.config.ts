@@ -1,50 +1,16 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from "node:url";
-import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
-import { parse as parseYaml } from "yaml";
+import { defineConfig } from "vite";
+import { configAssets, contentSecurityPolicy, mapPickerPage } from "./scripts/appBuildPlugins";
 
 const ENVIRONMENTS = ["dev", "test", "prod"];
-
-// The configuration assets are parsed at build time so the app ships no YAML parser; a syntax
-// error is kept and raised when the app loads its configuration, as a missing key would be.
-function configAssets(appEnv: string): Plugin {
-  const id = "virtual:config-assets";
-  const files = [appEnv === "prod" ? "config/prod.yaml" : "config/dev.yaml", "config/common.yaml"];
-  return {
-    name: "config-assets",
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
-    load(resolved) {
-      if (resolved !== `\0${id}`) return undefined;
-      const assets: Record<string, unknown> = {};
-      for (const file of files) {
-        const path = fileURLToPath(new URL(`./${file}`, import.meta.url));
-        this.addWatchFile(path);
-        try {
-          const document = parseYaml(readFileSync(path, "utf8")) as unknown;
-          assets[file] = { document: withTestMall(appEnv, file, document) };
-        } catch (error) {
-          assets[file] = { error: error instanceof Error ? error.message : String(error) };
-        }
-      }
-      return `export default ${JSON.stringify(assets)};`;
-    },
-  };
-}
-
-// Browser-test runs start their own mall double on a free port and point the test build at it.
-function withTestMall(appEnv: string, file: string, document: unknown): unknown {
-  const origin = process.env.E2E_MALL_ORIGIN;
-  if (appEnv !== "test" || file !== "config/dev.yaml" || !origin) return document;
-  return { ...(document as Record<string, unknown>), API_BASE_URL: origin };
-}
 
 export default defineConfig(({ mode }) => {
   // The environment name is fixed at build time; vitest runs in "test".
   const appEnv = ENVIRONMENTS.includes(mode) ? mode : "prod";
   return {
-    plugins: [react(), configAssets(appEnv)],
+    plugins: [react(), configAssets(appEnv), contentSecurityPolicy(appEnv), mapPickerPage()],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },

@@ -2,7 +2,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { configAssets, contentSecurityPolicy, mapPickerPage } from "./scripts/appBuildPlugins";
+import { configAssets, contentSecurityPolicy, mapPickerPage } from "./scripts/appBuildPlugins.ts";
 
 const ENVIRONMENTS = ["dev", "test", "prod"];
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { parse as parseYaml } from "yaml";
-import { MAP_PAGE_PATH, sfMapPickerHtml } from "../src/features/location/sfMapPickerHtml";
+import { MAP_PAGE_PATH, sfMapPickerHtml } from "../src/features/location/sfMapPickerHtml.ts";
 
 const CONFIG_DIR = fileURLToPath(new URL("../config/", import.meta.url));
 

@@ -1,7 +1,7 @@
 // The map page of the picker: the map service's web map in a sandboxed frame. Kept free of
 // app imports so the browser tests can build the same page.
 import type { MapCoordinates } from "./mapRecords";
-import { SF_MAP_API_ORIGIN, SF_MAP_WEB_ORIGIN } from "./sfMapEndpoints";
+import { SF_MAP_API_ORIGIN, SF_MAP_WEB_ORIGIN } from "./sfMapEndpoints.ts";
 
 /** The module name every message of the map page carries. */
 export const MAP_MESSAGE_MODULE = "sfMapPicker";

@@ -4,7 +4,7 @@ import { intValue } from "@/core/readers";
 import { seckillSessionFromQuery } from "@/features/campaigns";
 import { ErrorPage, RouteErrorKind, RouteTable } from "@/platform/navigation";
 import type { PageOptions, PageRoute, Route, RouteMatch } from "@/platform/navigation";
-import { SHELL_BRANCH_PATHS } from "../shell/openNativeRoute";
+import { SHELL_BRANCH_PATHS } from "@/shared/navigation";
 import { ShopShell } from "../shell/ShopShell";
 import { PageChunkBoundary } from "./PageChunkBoundary";
 import type {

@@ -1,7 +1,7 @@
 import type { ApiClient } from "@/core/ApiClient";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
-import { resolveLegacyLink } from "../legacyLinks";
-import { SHELL_BRANCH_PATHS } from "./openNativeRoute";
+import { resolveLegacyLink } from "@/shared/navigation";
+import { SHELL_BRANCH_PATHS } from "@/shared/navigation";
 
 /** One bottom tab. */
 export type ShopNavigationItem = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { readRouteLocation, type PageCall } from "@/app/routes";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
 import type { RecordListPages, RecordListProps } from "./recordListPages";

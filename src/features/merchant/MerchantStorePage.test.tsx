@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { readRouteLocation } from "@/app/routes";
 import { CartController, CartItem, CartState, cartProvider } from "@/features/cart";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import type { RouteMatch } from "@/platform/navigation";
 import { currentSystemBarStyle } from "@/shared";
 import { MerchantStorePage, type MerchantStorePageProps } from "./MerchantStorePage";

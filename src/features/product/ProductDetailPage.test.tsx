@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { describe, expect, it, vi } from "vitest";
 import { readRouteLocation } from "@/app/routes";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { emitResume } from "@/platform/lifecycle";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderScope } from "@/platform/providers";

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { canOpenLegacyLink, openLegacyLink } from "@/app/navigationHelpers";
-import { cssColor, useBrand } from "@/app/theme";
+import { canOpenLegacyLink, openLegacyLink } from "@/shared/navigation";
+import { cssColor, useBrand } from "@/shared/theme";
 import type { HomeLink } from "@/features/home";
 import { useNavigator } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";

@@ -1,4 +1,4 @@
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { ApiClient } from "@/core/ApiClient";
 import { AppConfig } from "@/core/AppConfig";
 import { provider } from "@/platform/providers";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
 import { ProviderContainer } from "@/platform/providers";
 import { sessionProvider } from "./sessionProvider";

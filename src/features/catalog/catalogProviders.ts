@@ -1,6 +1,6 @@
 import { CatalogRepository, type Category } from "@/features/catalog";
 import { futureProvider, provider } from "@/platform/providers";
-import { apiClientProvider } from "./sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 
 /** The catalogue on the shared client; rebuilt when the client is. Kept for the app's life. */
 export const catalogRepositoryProvider = provider<CatalogRepository>(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import { AppConfig } from "@/core/AppConfig";
 import { setPlatformForTesting } from "@/platform/platform";
 import { ProviderContainer } from "@/platform/providers";

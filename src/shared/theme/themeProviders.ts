@@ -1,4 +1,4 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { notifierProvider, provider } from "@/platform/providers";
 import { BrandTheme } from "./BrandTheme";
 import { ThemeController } from "./ThemeController";

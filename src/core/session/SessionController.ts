@@ -1,4 +1,4 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { objectMap, textValue } from "@/core/readers";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { canOpenLegacyLink, openLegacyLink, resolveLegacyLink } from "./legacyLinks";
-import { readRouteLocation } from "./routes/routeTable";
+import { readRouteLocation } from "@/app/routes";
 
 const DETAILS = "/pages/goods/goods_details/index";
 const ORDER = "/pages/goods/order_details/index";

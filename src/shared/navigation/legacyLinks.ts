@@ -1,5 +1,5 @@
 import type { Navigator } from "@/platform/navigation";
-import { openNativeRoute } from "./shell/openNativeRoute";
+import { openNativeRoute } from "./openNativeRoute";
 
 /** The app location a server link opens, or null when the link cannot be opened. */
 export type LinkTarget = string | null;

@@ -1,12 +1,11 @@
-import { sessionProvider } from "@/core/session";
-import { ApiClient } from "@/core/ApiClient";
-import { AppConfig } from "@/core/AppConfig";
-import { provider } from "@/platform/providers";
+// The app-wide providers: configuration, the mall API client and the session. The client reads
+// the session and the session signs in through the client, so both are declared here and the
+// session controller is handed the client's provider instead of importing it.
+import { notifierProvider, provider, type NotifierProvider } from "@/platform/providers";
+import { ApiClient } from "./ApiClient";
+import { SessionController } from "./session/SessionController";
 
-/** The loaded configuration; fails with the configuration's own error before it is loaded. */
-export const appConfigProvider = provider<AppConfig>(() => AppConfig.current, {
-  name: "appConfigProvider",
-});
+export { appConfigProvider } from "./appConfigProvider";
 
 /**
  * The shared mall API client. It reads the session token at each request and does not watch
@@ -22,4 +21,10 @@ export const apiClientProvider = provider<ApiClient>(
     return client;
   },
   { name: "apiClientProvider" },
+);
+
+/** The one session of the app; never disposed. */
+export const sessionProvider: NotifierProvider<SessionController> = notifierProvider(
+  () => new SessionController(apiClientProvider),
+  { name: "sessionProvider" },
 );

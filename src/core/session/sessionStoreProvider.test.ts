@@ -12,7 +12,7 @@ import {
 } from "@/platform/storage";
 import { OhosSecureSessionStore } from "./OhosSecureSessionStore";
 import { SecureSessionStore } from "./SecureSessionStore";
-import { sessionProvider } from "./sessionProvider";
+import { sessionProvider } from "../appProviders";
 import { sessionStoreProvider } from "./sessionStoreProvider";
 import { FakeMallApi, settle } from "./sessionTestKit";
 

@@ -4,7 +4,7 @@ import { deferred, settle, type Deferred } from "@/core/testing/deferred";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { ProviderContainer } from "@/platform/providers";
 import type { SessionController } from "./SessionController";
-import { sessionProvider } from "./sessionProvider";
+import { sessionProvider } from "../appProviders";
 import type { SessionState } from "./SessionState";
 import type { SessionStore } from "./SessionStore";
 import { sessionStoreProvider } from "./sessionStoreProvider";

@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { canOpenLegacyLink, openLegacyLink } from "@/shared/navigation";
+import { canOpenLegacyLink, openLegacyLink, type HomeLink } from "@/shared/navigation";
 import { cssColor, useBrand } from "@/shared/theme";
-import type { HomeLink } from "@/features/home";
 import { useNavigator } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
 import { MerchantBackdropSlice } from "./MerchantBackdropSlice";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
+import { homeBackdropProvider } from "@/features/home";
 import { SessionState } from "@/core/session";
 import { emitResume } from "@/platform/lifecycle";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
@@ -25,7 +25,7 @@ function renderPage(
 ) {
   const { container, session } = productContainer(mall, {
     token,
-    overrides: [homeBackdropProvider.overrideWith(async () => DEFAULT_BACKDROP)],
+    overrides: [homeBackdropProvider.overrideWith(async () => 0xffedf2f7)],
   });
   const navigator = new Navigator({
     routes: {

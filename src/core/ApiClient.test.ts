@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";

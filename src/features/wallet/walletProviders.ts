@@ -2,6 +2,7 @@ import { apiClientProvider } from "@/app/sharedProviders";
 import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
 import { accountCacheProvider, withRetry } from "@/features/account";
+import { markStaleWhenPaid } from "@/features/payment";
 import { sessionProvider } from "@/features/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { WalletRepository } from "./WalletRepository";
@@ -67,3 +68,6 @@ export const pointsSummaryProvider = futureProvider<PointsSummary | null>(
   },
   { name: "pointsSummaryProvider", autoDispose: true },
 );
+
+// A paid order changes the balance and the points.
+markStaleWhenPaid(walletSummaryProvider, pointsSummaryProvider);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ApiClient } from "@/core/ApiClient";
 import { AppConfig } from "@/core/AppConfig";
 import { parseJson, stringifyJson } from "@/core/json";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { MemorySecureStore } from "@/platform/storage";
 import {
   FakeMallApi,

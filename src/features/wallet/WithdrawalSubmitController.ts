@@ -1,6 +1,6 @@
-import { appConfigProvider } from "@/app/sharedProviders";
+import { appConfigProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, type ProviderContainer } from "@/platform/providers";
 import { isServerRefusal } from "./serverRefusal";
 import { withdrawalOverviewProvider, withdrawalRepositoryProvider } from "./withdrawalProviders";

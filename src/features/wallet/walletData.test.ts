@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { stringifyJson } from "@/core/json";
 import { recordingApiClient } from "@/core/testing/fakeApiClient";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import {
   pointsSummaryProvider,
   walletCachedSummaryProvider,

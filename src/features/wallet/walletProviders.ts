@@ -1,9 +1,9 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
 import { accountCacheProvider, withRetry } from "@/features/account";
 import { markStaleWhenPaid } from "@/features/payment";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { WalletRepository } from "./WalletRepository";
 import { WalletSummary, type PointsSummary } from "./walletRecords";

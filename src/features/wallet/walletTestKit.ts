@@ -1,10 +1,10 @@
 // Fakes for the wallet's tests: a container with a session the test sets, the held mall API, an
 // in-memory secure store behind the pending store and the account cache, and small builders.
-import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import { AppConfig } from "@/core/AppConfig";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { SecureAccountCacheStore, accountCacheStoreProvider } from "@/features/account";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { MemorySecureStore } from "@/platform/storage";
 import { FakeSession } from "@/shared/sharedTestKit";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { deferred, type Deferred } from "@/core/testing/deferred";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import {
   mergeBindingAccounts,
   withdrawalBindingAccountsProvider,

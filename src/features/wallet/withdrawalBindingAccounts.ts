@@ -1,6 +1,6 @@
 import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
 import { withdrawalOverviewProvider, withdrawalRepositoryProvider } from "./withdrawalProviders";
 import {

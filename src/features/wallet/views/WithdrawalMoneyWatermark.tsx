@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 
 /** The faint money seal behind headers and result cards: two rings and "¥", turned −0.25 rad. */
 export function WithdrawalMoneyWatermark({ size, opacity }: { size: number; opacity: number }) {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cssColor, lerpArgb, useBrand } from "@/app/theme";
+import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import { AppBar, AppScaffold, standardSystemBarStyle } from "@/shared";
 import { WithdrawalMoneyWatermark } from "./WithdrawalMoneyWatermark";
 

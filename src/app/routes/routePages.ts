@@ -43,6 +43,15 @@ export const routePages: RoutePages = {
   RecordsPage: lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage"),
   CheckoutPage: lazyPage(() => import("@/features/checkout/CheckoutPage"), "CheckoutPage"),
   PaymentPage: lazyPage(() => import("@/features/payment/PaymentPage"), "PaymentPage"),
+  OrderDetailPage: lazyPage(() => import("@/features/order/OrderDetailPage"), "OrderDetailPage"),
+  OrderShipmentsPage: lazyPage(
+    () => import("@/features/order/OrderLogisticsPage"),
+    "OrderShipmentsPage",
+  ),
+  OrderLogisticsPage: lazyPage(
+    () => import("@/features/order/OrderLogisticsPage"),
+    "OrderLogisticsPage",
+  ),
   HomeLocationPage: lazyPage(
     () => import("@/features/location/HomeLocationPage"),
     "HomeLocationPage",

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { lazy, type ComponentType } from "react";
 
 /** What the records route gives the list page of a kind. */
 export type RecordListProps = {
@@ -23,7 +23,9 @@ const ORDER_KINDS: ReadonlySet<string> = new Set(["orders", "refunds", "reviews"
  *   orders: lazy(async () => ({ default: (await import("@/features/order")).OrdersPage })),
  * A kind without a page here shows the generic record view.
  */
-export const RECORD_LIST_PAGES: RecordListPages = {};
+export const RECORD_LIST_PAGES: RecordListPages = {
+  orders: lazy(async () => ({ default: (await import("@/features/order")).OrdersPage })),
+};
 
 /** The page that owns the kind's list; undefined when none does. */
 export function recordListPage(

@@ -51,3 +51,4 @@ export {
   todayOf,
   type CalendarDate,
 } from "./birthdayRules";
+export type { RecordListPages, RecordListProps } from "./recordListPages";

@@ -1,10 +1,10 @@
 import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
-import { AppSystemBars } from "@/app/AppSystemBars";
-import { cssColor, useBrand } from "@/app/theme";
+import { AppSystemBars } from "@/shared/AppSystemBars";
+import { cssColor, useBrand } from "@/shared/theme";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { getClock, onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";

@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { useContainer, useWatch } from "@/platform/providers";
 import { CommercePanel, LoadState } from "@/shared";

@@ -1,5 +1,5 @@
 import { intValue, textValue } from "@/core/readers";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useNavigator, type Navigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, CommercePanel, LoadState, RemoteImage, SignInPrompt } from "@/shared";

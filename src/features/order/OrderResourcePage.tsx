@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import type { ReactNode } from "react";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useContainer, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, LoadState, SignInPrompt, Spinner } from "@/shared";
 import type { OrderMap as JsonMap } from "./orderModels";

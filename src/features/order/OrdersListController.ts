@@ -1,6 +1,6 @@
 import { intValue, objectList, objectMap, textForm, textValue } from "@/core/readers";
 import { orderCountsProvider } from "@/features/account";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { orderCommandsProvider } from "./orderCommands";
 import type { OrderMap } from "./orderModels";

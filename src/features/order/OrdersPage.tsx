@@ -1,9 +1,9 @@
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { settle } from "@/core/testing/deferred";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
 import { OrderRepository } from "./OrderRepository";

@@ -1,7 +1,7 @@
 import { ApiException } from "@/core/ApiException";
 import { intValue } from "@/core/readers";
 import { retryingLoad } from "@/core/retryingLoad";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
 import type { JsonMap } from "./OrderRepository";
 import { orderRepositoryProvider } from "./orderProviders";

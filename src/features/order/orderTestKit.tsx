@@ -6,7 +6,7 @@ import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { settle } from "@/core/testing/deferred";
 import { orderCountsProvider } from "@/features/account";
 import { CartController, CartState, cartProvider } from "@/features/cart";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { FakeClipboard, browserClipboard, setClipboard } from "@/platform/clipboard";
 import { Navigator, useRouteMatch, type Route } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { orderCountsProvider } from "@/features/account";
 import { cartProvider } from "@/features/cart";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead } from "@/platform/providers";
 import { Spinner } from "@/shared";

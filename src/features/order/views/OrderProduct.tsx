@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cssColor, lerpArgb, useBrand } from "@/app/theme";
+import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { IntegralPrice } from "@/features/campaigns";
 import { RemoteImage } from "@/shared";

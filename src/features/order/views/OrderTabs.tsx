@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 
 export type OrderTabsProps = {
   /** Tab key → label, in order. */

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { Icon, IconName, RemoteImage } from "@/shared";
 import type { OrderMap } from "../orderModels";

@@ -39,6 +39,7 @@ export {
   orderCountsProvider,
   profileProvider,
 } from "./accountProviders";
+export { withRetry } from "./accountRetry";
 export {
   BirthdayPicker,
   showBirthdayPicker,

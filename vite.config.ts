@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // dist/.vite/manifest.json: `npm run size` reads the chunks of the entry and of each page.
+      manifest: true,
     },
     test: {
       environment: "happy-dom",

@@ -68,6 +68,8 @@ describe("a production build", () => {
   });
 
   it("builds with an https address, whose origin the page's policy names", async () => {
+    // A local double's origin is never read by a prod build.
+    vi.stubEnv("MALL_ORIGIN", "http://127.0.0.1:4321");
     writeFileSync(
       join(dir, "prod.yaml"),
       'APP_ENV: prod\nAPI_BASE_URL: "https://mall.qihe.example.com/shop/"\n',
@@ -90,11 +92,12 @@ describe("a production build", () => {
 describe("dev and test builds", () => {
   it.each([
     { appEnv: "dev", mall: undefined, origin: "http://127.0.0.1:4010" },
+    { appEnv: "dev", mall: "http://127.0.0.1:4321", origin: "http://127.0.0.1:4321" },
     { appEnv: "test", mall: "http://127.0.0.1:43210", origin: "http://127.0.0.1:43210" },
   ])(
     "let the $appEnv build's page reach the configured mall at $origin",
     async ({ appEnv, mall, origin }) => {
-      if (mall !== undefined) vi.stubEnv("E2E_MALL_ORIGIN", mall);
+      if (mall !== undefined) vi.stubEnv("MALL_ORIGIN", mall);
       const policy = policyOf((await buildFor(appEnv))["index.html"] ?? "");
       expect(policy["connect-src"]).toBe(`'self' ${origin} https:`);
       expect(policy["img-src"]).toBe(`'self' ${origin} https: data: blob:`);

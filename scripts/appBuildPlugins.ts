@@ -12,16 +12,17 @@ const CONFIG_DIR = fileURLToPath(new URL("../config/", import.meta.url));
 
 const envFile = (appEnv: string) => (appEnv === "prod" ? "prod.yaml" : "dev.yaml");
 
-// Browser-test runs start their own mall double on a free port and point the test build at it.
-function withTestMall(appEnv: string, file: string, document: unknown): unknown {
-  const origin = process.env.E2E_MALL_ORIGIN;
-  if (appEnv !== "test" || file !== "dev.yaml" || !origin) return document;
+// `npm start` and the browser tests start the mall double on a port of their choosing and point
+// the dev or test build at it; a prod build never reads it.
+function withLocalMall(appEnv: string, file: string, document: unknown): unknown {
+  const origin = process.env.MALL_ORIGIN;
+  if (appEnv === "prod" || file !== "dev.yaml" || !origin) return document;
   return { ...(document as Record<string, unknown>), API_BASE_URL: origin };
 }
 
 function readConfig(appEnv: string, configDir: string, file: string): unknown {
   const document = parseYaml(readFileSync(join(configDir, file), "utf8")) as unknown;
-  return withTestMall(appEnv, file, document);
+  return withLocalMall(appEnv, file, document);
 }
 
 /** The configured API address of the environment, or null when the asset does not give one. */

@@ -36,7 +36,15 @@ const zone = (name, ...groups) => ({
 
 export default tseslint.config(
   {
-    ignores: ["dist", "dist-test", "node_modules", "test-results", "coverage"],
+    ignores: [
+      "dist",
+      "dist-test",
+      "node_modules",
+      "test-results",
+      "coverage",
+      "reports",
+      ".stryker-tmp",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strict,

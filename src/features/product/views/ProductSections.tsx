@@ -8,7 +8,7 @@ import { IntegralPrice } from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { Icon, IconName, LoadState, PriceText, RemoteImage } from "@/shared";
+import { DetailCard, Icon, IconName, LoadState, PriceText, RemoteImage } from "@/shared";
 import { SheetHandle } from "@/shared/sheet";
 import { SanitizedHtml } from "@/shared/html";
 import { productReplyProvider } from "../productProviders";
@@ -26,7 +26,7 @@ import {
   skuPictures,
   strikePrice,
 } from "../productRules";
-import { DetailCard } from "./DetailCard";
+
 import { showProductImages } from "./ProductImageViewer";
 import "./productViews.css";
 

@@ -8,7 +8,7 @@ export type DetailCardProps = {
   testId?: string;
 };
 
-/** The white card that frames each section of the product page. */
+/** The white card that frames each section of the product page and its campaign blocks. */
 export function DetailCard({ children, inset = 14, onClick, testId }: DetailCardProps) {
   return (
     <div

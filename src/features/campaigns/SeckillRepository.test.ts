@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { recordingApiClient } from "@/core/testing/fakeApiClient";
+import type { ProductDetail } from "@/features/catalog";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { SeckillRepository } from "./SeckillRepository";
 import { SeckillSession } from "./seckillRecords";
@@ -113,11 +114,12 @@ describe("SeckillRepository.detail", () => {
 
 describe("SeckillRepository.preOrder", () => {
   const detail = seckillDetail({ oneQuota: 3 });
-  const sku = (unique: string) => {
-    const found = detail.skus.find((s) => s.unique === unique);
-    if (found === undefined) throw new Error(`no SKU ${unique}`);
+  const skuAt = (of: ProductDetail, index: number) => {
+    const found = of.skus[index];
+    if (found === undefined) throw new Error(`no SKU ${index}`);
     return found;
   };
+  const sku = (unique: string) => skuAt(detail, unique === "101" ? 0 : 1);
 
   it("posts the seckill pre-order of the SKU and answers its number", async () => {
     const client = recordingApiClient(() => ({ orderNo: "PRE 1" }));
@@ -149,10 +151,13 @@ describe("SeckillRepository.preOrder", () => {
     { row: "a quantity of 0", pick: () => [detail, sku("101"), 0] as const },
     {
       row: "an equal SKU of another detail",
-      pick: () => [detail, otherDetail.skus[0]!, 1] as const,
+      pick: () => [detail, skuAt(otherDetail, 0), 1] as const,
     },
-    { row: "a SKU whose unique is no number", pick: () => [oddSkus, oddSkus.skus[0]!, 1] as const },
-    { row: "a SKU that is not available", pick: () => [oddSkus, oddSkus.skus[1]!, 1] as const },
+    {
+      row: "a SKU whose unique is no number",
+      pick: () => [oddSkus, skuAt(oddSkus, 0), 1] as const,
+    },
+    { row: "a SKU that is not available", pick: () => [oddSkus, skuAt(oddSkus, 1), 1] as const },
   ])("refuses $row before any request", async ({ pick }) => {
     const client = recordingApiClient(() => ({ orderNo: "PRE 1" }));
     const [ofDetail, ofSku, quantity] = pick();

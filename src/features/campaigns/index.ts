@@ -13,6 +13,10 @@ export {
 } from "./seckillRules";
 export { IntegralPrice, type IntegralPriceProps } from "./views/IntegralPrice";
 export {
+  SeckillProductSummary,
+  type SeckillProductSummaryProps,
+} from "./views/SeckillProductSummary";
+export {
   seckillSessionFromQuery,
   seckillSessionQuery,
   type SeckillSessionWindow,

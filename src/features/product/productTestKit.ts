@@ -1,9 +1,18 @@
 // Test helpers of the product page: a small scripted mall behind the shared API client.
 import { apiClientProvider } from "@/app/sharedProviders";
 import type { ApiClient } from "@/core/ApiClient";
+import type { SkuOption, SkuPickerOptions, SkuSelection } from "@/features/cart";
+import type { ProductDetail } from "@/features/catalog";
 import { SessionState, sessionProvider } from "@/features/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
+import {
+  productPageProvider,
+  type ProductPageKey,
+  type ProductPageState,
+  type ProductPageUi,
+} from "./ProductPageController";
+import type { ProductPageParams } from "./productRules";
 
 export type MallCall = { method: "GET" | "POST"; path: string; data: unknown; token: string };
 type Handler = (call: MallCall) => unknown;
@@ -114,4 +123,74 @@ export function detailReply({
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The parameters of a plain page of product 12, with the changes given. */
+export const productParams = (changes: Partial<ProductPageParams> = {}): ProductPageParams => ({
+  productId: 12,
+  productType: 0,
+  marketingType: 0,
+  groupActivityId: 0,
+  groupRecordId: 0,
+  seckillSession: undefined,
+  ...changes,
+});
+
+type Pick = (options: SkuPickerOptions) => SkuSelection | null;
+
+/** The page's side of the flows, recording what they asked of it. */
+export function fakeUi({
+  isSignedIn = true,
+  pick,
+  closed,
+}: {
+  isSignedIn?: boolean;
+  pick?: Pick;
+  /** When a pushed page closes; at once without it. */
+  closed?: Promise<unknown>;
+} = {}) {
+  const toasts: string[] = [];
+  const pushed: string[] = [];
+  const pickers: SkuPickerOptions[] = [];
+  const ui: ProductPageUi = {
+    requireSignIn: async () => isSignedIn,
+    pickSku: async (_id, options) => {
+      pickers.push(options);
+      return pick ? pick(options) : { quantity: 1, sku: firstSku(options) };
+    },
+    push: async (location) => {
+      pushed.push(location);
+      await closed;
+    },
+    toast: (message) => toasts.push(message),
+  };
+  return { ui, toasts, pushed, pickers };
+}
+
+export function firstSku(options: SkuPickerOptions, index = 0): SkuOption {
+  const sku = options.options?.[index];
+  if (sku === undefined) throw new Error("no such SKU");
+  return sku;
+}
+
+export function detailOf(page: { state: () => ProductPageState }): ProductDetail {
+  const detail = page.state().detail;
+  if (detail === null) throw new Error("no detail shown");
+  return detail;
+}
+
+/** One product page's controller, listened to as its page would. */
+export async function openPage(
+  mall: ScriptedMall,
+  pageParams = productParams(),
+  token = "t1",
+  overrides: Override[] = [],
+) {
+  const { container, session } = productContainer(mall, { token, overrides });
+  const key: ProductPageKey = { params: pageParams };
+  const page = productPageProvider(key);
+  const stop = container.listen(page, () => undefined);
+  await settle();
+  const controller = () => container.read(page.notifier);
+  return { container, session, controller, state: () => container.read(page), stop };
 }

@@ -57,8 +57,7 @@ export function SeckillProductSummary({
     seckillCountdownTarget(detail, now, session),
     now,
   );
-  const hasCountdown =
-    state === SeckillSaleState.running || state === SeckillSaleState.notStarted;
+  const hasCountdown = state === SeckillSaleState.running || state === SeckillSaleState.notStarted;
   const unit = textValue(detail.info.unitName);
   const price = shownSeckillPrice(sku?.price ?? detail.product.price);
   const listPrice = sku?.otPrice || detail.product.otPrice;

@@ -1,5 +1,5 @@
 import { accountInfoProvider } from "@/features/account";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { campaignTokenProvider, marketingRepositoryProvider } from "./marketingProviders";
 

@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef } from "react";
-import { openLegacyLink } from "@/app/navigationHelpers";
+import { openLegacyLink } from "@/shared/navigation";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";

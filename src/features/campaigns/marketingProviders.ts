@@ -1,6 +1,6 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
+import { sessionProvider } from "@/core/session";
 import type { ProductDetail } from "@/features/catalog";
-import { sessionProvider } from "@/features/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { MarketingRepository } from "./MarketingRepository";
 import { SeckillRepository } from "./SeckillRepository";

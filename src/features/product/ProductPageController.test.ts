@@ -3,7 +3,7 @@ import { ApiException } from "@/core/ApiException";
 import { parseJson } from "@/core/json";
 import { accountInfoProvider, type AccountCenterInfo } from "@/features/account";
 import { cartProvider } from "@/features/cart";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import {
   ScriptedMall,
   detailOf,

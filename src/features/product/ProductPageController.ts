@@ -16,7 +16,7 @@ import {
 } from "@/features/campaigns";
 import { intValue } from "@/core/readers";
 import type { ProductDetail } from "@/features/catalog";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { onResume } from "@/platform/lifecycle";
 import {
   Notifier,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deferred } from "@/core/testing/deferred";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { emitResume, FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import {
   ScriptedMall,

@@ -1,9 +1,9 @@
 // Test helpers of the product page: a small scripted mall behind the shared API client.
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import type { ApiClient } from "@/core/ApiClient";
+import { SessionState, sessionProvider } from "@/core/session";
 import type { SkuOption, SkuPickerOptions, SkuSelection } from "@/features/cart";
 import type { ProductDetail } from "@/features/catalog";
-import { SessionState, sessionProvider } from "@/features/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
 import {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { textValue } from "@/core/readers";
 import type { ProductDetail, SkuOption } from "@/features/catalog";
 import { DetailCard, Icon, IconName, useElementWidth } from "@/shared";

@@ -26,3 +26,32 @@ export function DetailCard({ children, inset = 14, onClick, testId }: DetailCard
     </div>
   );
 }
+
+/** The grey figures row of a product's price block: a struck-through list price, then two. */
+export function DetailFigures({
+  listPrice,
+  figures,
+}: {
+  /** Shown behind "¥"; "" for none. */
+  listPrice: string;
+  figures: readonly [string, string];
+}) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        gap: 8,
+        marginTop: 8,
+        fontSize: 12,
+        color: "#999999",
+      }}
+    >
+      <span style={{ textDecoration: "line-through", minWidth: 0 }}>
+        {listPrice === "" ? "" : `¥${listPrice}`}
+      </span>
+      <span>{figures[0]}</span>
+      <span>{figures[1]}</span>
+    </div>
+  );
+}

@@ -13,7 +13,7 @@ export type { CommercePaymentResultProps } from "./CommercePaymentResult";
 export { CommerceResultRow, shouldStackResultRow } from "./CommerceResultRow";
 export { CommerceRow } from "./CommerceRow";
 export type { CommerceRowProps } from "./CommerceRow";
-export { DetailCard } from "./DetailCard";
+export { DetailCard, DetailFigures } from "./DetailCard";
 export type { DetailCardProps } from "./DetailCard";
 export { graphemes, limitGraphemes } from "./graphemes";
 export { Icon, IconName } from "./icons";

@@ -1,37 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startMallServer } from "../server.mjs";
+import { describe, expect, it } from "vitest";
+import { signedInMall } from "./routeTestKit";
 
-let mall: Awaited<ReturnType<typeof startMallServer>>;
-let token = "";
-
-type Envelope = { code: number; message: string; data: unknown };
-
-async function envelope(method: string, path: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(`${mall.origin}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await envelope(method, path, body);
-  if (answer.code !== 200) throw new Error(answer.message);
-  return answer.data as T;
-}
-
-beforeAll(async () => {
-  mall = await startMallServer(0);
-  token = (
-    await call<{ token: string }>("POST", "login/mobile/password", {
-      phone: "13800000000",
-      password: "secret123",
-    })
-  ).token;
-});
-afterAll(() => mall.close());
+const { envelope, call } = signedInMall();
 
 type Session = {
   date: string;

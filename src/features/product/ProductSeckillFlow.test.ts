@@ -1,48 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { deferred } from "@/core/testing/deferred";
 import { SessionState } from "@/core/session";
-import { emitResume, FakeClock, setClock, systemClock } from "@/platform/lifecycle";
+import { emitResume } from "@/platform/lifecycle";
 import {
+  HOUR,
+  SALE_NOW,
   ScriptedMall,
   detailOf,
   fakeUi,
   firstSku,
   openPage,
   productParams,
+  saleClock,
+  seckillReply,
   settle,
 } from "./productTestKit";
 
-// 2024-01-01 10:00 in Beijing.
-const NOW = 1_704_074_400_000;
-const HOUR = 3_600_000;
+const NOW = SALE_NOW;
 
-let clock: FakeClock;
-beforeEach(() => {
-  clock = new FakeClock(NOW);
-  setClock(clock);
-});
-afterEach(() => setClock(systemClock));
+const clock = saleClock();
 
-const SKUS = {
-  "红色,L": { unique: "101", sku: "红色,L", price: "19.90", stock: 5, isShow: 1 },
-  "红色,XL": { unique: "102", sku: "红色,XL", price: "19.90", stock: 2, isShow: 1 },
-};
-
-/** A flash-sale "product/detail" answer of product 7. */
-function saleReply({
-  start = NOW - HOUR,
-  end = NOW + HOUR,
-  oneQuota = 3,
-  info = {} as Record<string, unknown>,
-} = {}) {
-  return {
-    productInfo: { id: 7, name: "手冲咖啡壶", price: "19.90", type: 0, isShow: true, ...info },
-    productValue: SKUS,
-    startTimeStamp: start,
-    endTimeStamp: end,
-    oneQuota,
-  };
-}
+const saleReply = seckillReply;
 
 const seckillParams = productParams({ productId: 7, marketingType: 1 });
 
@@ -61,13 +39,13 @@ describe("a flash-sale page's detail", () => {
       data: { id: 7, type: 0, marketingType: 1 },
     });
     expect(page.state().saleState).toBe(2);
-    await clock.advanceAsync(1000);
+    await clock().advanceAsync(1000);
     expect(mall.count("GET product/detail")).toBe(1);
-    await clock.advanceAsync(1000);
+    await clock().advanceAsync(1000);
     await settle();
     expect(mall.count("GET product/detail")).toBe(2);
     expect(page.state().saleState).toBe(1);
-    await clock.advanceAsync(5000);
+    await clock().advanceAsync(5000);
     expect(mall.count("GET product/detail")).toBe(2);
   });
 
@@ -81,10 +59,10 @@ describe("a flash-sale page's detail", () => {
 
   it("stops its clock with the page", async () => {
     const page = await openPage(saleMall(), seckillParams);
-    expect(clock.pendingTimers).toBe(1);
+    expect(clock().pendingTimers).toBe(1);
     page.stop();
     await settle();
-    expect(clock.pendingTimers).toBe(0);
+    expect(clock().pendingTimers).toBe(0);
   });
 });
 

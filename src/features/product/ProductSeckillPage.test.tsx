@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CatalogRepository } from "@/features/catalog";
-import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { renderPage } from "./productPageKit";
 import { serviceRequest } from "./productService";
-import { ScriptedMall, productParams, settle } from "./productTestKit";
+import {
+  HOUR,
+  SALE_NOW,
+  SECOND,
+  ScriptedMall,
+  productParams,
+  saleClock,
+  seckillReply,
+  settle,
+} from "./productTestKit";
 
-// 2024-01-01 10:00 in Beijing.
-const NOW = 1_704_074_400_000;
-const SECOND = 1000;
-const HOUR = 3_600_000;
+const NOW = SALE_NOW;
 
-let clock: FakeClock;
-beforeEach(() => {
-  clock = new FakeClock(NOW);
-  setClock(clock);
-});
-afterEach(() => setClock(systemClock));
+const clock = saleClock();
 
 function saleMall({
   start = NOW - HOUR,
@@ -24,27 +24,13 @@ function saleMall({
   price = "19.90",
   masterProductId = 0,
 } = {}) {
+  const skus = {
+    默认: { unique: "101", sku: "默认", price, otPrice: "39.00", stock: 5, isShow: 1 },
+  };
   return new ScriptedMall()
-    .on("GET product/detail", () => ({
-      productInfo: {
-        id: 7,
-        name: "手冲咖啡壶",
-        price,
-        otPrice: "39.00",
-        type: 0,
-        stock: 7,
-        sales: 12,
-        unitName: "个",
-        isShow: true,
-      },
-      productValue: {
-        默认: { unique: "101", sku: "默认", price, otPrice: "39.00", stock: 5, isShow: 1 },
-      },
-      startTimeStamp: start,
-      endTimeStamp: end,
-      oneQuota: 2,
-      masterProductId,
-    }))
+    .on("GET product/detail", () =>
+      seckillReply({ start, end, price, oneQuota: 2, skus, extra: { masterProductId } }),
+    )
     .on("GET product/reply/detail/7", () => ({ sumCount: 0 }))
     .on(`GET product/reply/detail/${masterProductId}`, () => ({ sumCount: 0 }))
     .on("POST order/pre/order", () => ({ orderNo: "PRE1" }));
@@ -58,7 +44,7 @@ const countdown = () =>
 
 async function tick(ms: number) {
   await act(async () => {
-    await clock.advanceAsync(ms);
+    await clock().advanceAsync(ms);
   });
 }
 

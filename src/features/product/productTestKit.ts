@@ -4,7 +4,9 @@ import type { ApiClient } from "@/core/ApiClient";
 import { SessionState, sessionProvider } from "@/core/session";
 import type { SkuOption, SkuPickerOptions, SkuSelection } from "@/features/cart";
 import type { ProductDetail } from "@/features/catalog";
+import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { ProviderContainer, type Override } from "@/platform/providers";
+import { afterEach, beforeEach } from "vitest";
 import { FakeSession } from "@/shared/sharedTestKit";
 import {
   productPageProvider,
@@ -193,4 +195,54 @@ export async function openPage(
   await settle();
   const controller = () => container.read(page.notifier);
   return { container, session, controller, state: () => container.read(page), stop };
+}
+
+/** The flash-sale tests' "now": 2024-01-01 10:00 in Beijing. */
+export const SALE_NOW = 1_704_074_400_000;
+
+/** A fake app clock at SALE_NOW for each test of the file; gives the test's clock. */
+export function saleClock(): () => FakeClock {
+  let clock = new FakeClock(SALE_NOW);
+  beforeEach(() => {
+    clock = new FakeClock(SALE_NOW);
+    setClock(clock);
+  });
+  afterEach(() => setClock(systemClock));
+  return () => clock;
+}
+export const SECOND = 1000;
+export const HOUR = 3_600_000;
+
+/** A flash-sale "product/detail" answer of product 7: running an hour each way by default. */
+export function seckillReply({
+  start = SALE_NOW - HOUR,
+  end = SALE_NOW + HOUR,
+  oneQuota = 3,
+  price = "19.90",
+  info = {} as Record<string, unknown>,
+  skus = {
+    "红色,L": { unique: "101", sku: "红色,L", price, otPrice: "39.00", stock: 5, isShow: 1 },
+    "红色,XL": { unique: "102", sku: "红色,XL", price, stock: 2, isShow: 1 },
+  } as Record<string, Record<string, unknown>>,
+  extra = {} as Record<string, unknown>,
+} = {}) {
+  return {
+    productInfo: {
+      id: 7,
+      name: "手冲咖啡壶",
+      price,
+      otPrice: "39.00",
+      type: 0,
+      stock: 7,
+      sales: 12,
+      unitName: "个",
+      isShow: true,
+      ...info,
+    },
+    productValue: skus,
+    startTimeStamp: start,
+    endTimeStamp: end,
+    oneQuota,
+    ...extra,
+  };
 }

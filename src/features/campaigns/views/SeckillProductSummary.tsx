@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { textValue } from "@/core/readers";
 import type { ProductDetail, SkuOption } from "@/features/catalog";
-import { DetailCard, Icon, IconName, useElementWidth } from "@/shared";
+import { DetailCard, DetailFigures, Icon, IconName, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import bandUrl from "../assets/seckill/seckillNewMb.svg";
 import {
@@ -165,22 +165,10 @@ export function SeckillProductSummary({
             <Icon name={isFavorite ? IconName.heart : IconName.heartOutline} size={24} />
           </button>
         </div>
-        <div
-          style={{
-            display: "flex",
-            justifyContent: "space-between",
-            gap: 8,
-            marginTop: 8,
-            fontSize: 12,
-            color: GREY,
-          }}
-        >
-          <span style={{ textDecoration: "line-through", minWidth: 0 }}>
-            {listPrice === "" ? "" : `¥${listPrice}`}
-          </span>
-          <span>{`库存:${stock}${unit}`}</span>
-          <span>{`销量:${detail.product.sales}${unit}`}</span>
-        </div>
+        <DetailFigures
+          listPrice={listPrice}
+          figures={[`库存:${stock}${unit}`, `销量:${detail.product.sales}${unit}`]}
+        />
       </DetailCard>
     </div>
   );

@@ -46,6 +46,7 @@ async function saveAddress(token: string, realName: string, detail: string, isDe
 async function openCheckout(page: Page): Promise<void> {
   await acceptConsentAndEnter(page);
   await signInWithPassword(page);
+  await expect.poll(signedInToken).not.toBe("");
   const token = await signedInToken();
   await emptyAccount(token);
   await saveAddress(token, "张三", "文三路 88 号", true);

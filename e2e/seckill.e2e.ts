@@ -3,7 +3,7 @@ import { closeBrowser, mallControl, phone } from "./browser";
 import {
   acceptConsentAndEnter,
   mallRequests,
-  prepareBuyer,
+  prepareAccount,
   signInWithPassword,
   signedInToken,
 } from "./roads";
@@ -16,7 +16,8 @@ describe("the flash-sale road", () => {
     const { context, page } = await phone();
     await acceptConsentAndEnter(page);
     await signInWithPassword(page);
-    await prepareBuyer(await signedInToken());
+    await expect.poll(signedInToken).not.toBe("");
+    await prepareAccount(await signedInToken());
 
     const floor = page.getByTestId("home.seckill");
     await expect.poll(() => floor.isVisible(), { timeout: 10_000 }).toBe(true);

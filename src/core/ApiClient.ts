@@ -278,7 +278,7 @@ export class ApiClient {
       if (!(error instanceof HttpFailure)) throw error;
       if (error.kind === FailureKind.status && error.status === 401) {
         this.#expire(token);
-        throw new ApiException(Messages.expired, { code: 401, cause: error });
+        throw new ApiException(Messages.expired, { code: 401, codeFromServer: true, cause: error });
       }
       throw toApiException(error);
     }
@@ -293,7 +293,9 @@ export class ApiClient {
       throw new ApiException(Messages.format, { cause: error });
     }
     const envelope = objectMap(decoded);
-    const code = intValue(envelope.code);
+    const read = intValue(envelope.code, Number.NaN);
+    const isCodeRead = !Number.isNaN(read);
+    const code = isCodeRead ? read : 0;
     if (code === 200) return envelope.data ?? null;
 
     const message = textValue(envelope.message, Messages.generic);
@@ -305,6 +307,7 @@ export class ApiClient {
       waitSeconds: wholeSeconds(data.waitSeconds),
       timedOut: code === 408 || code === 504,
       network: false,
+      codeFromServer: isCodeRead,
     });
     if (exception.unauthorized || (code === 500 && message.includes("登录信息已过期"))) {
       this.#expire(token);

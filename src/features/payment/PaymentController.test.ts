@@ -12,6 +12,7 @@ import {
   systemClock,
 } from "@/platform/lifecycle";
 import { PAYMENT_APP_WAIT_MS, RESUME_RECHECK_MS } from "./PaymentController";
+import { paymentAttemptGuardProvider } from "./paymentProviders";
 import { paid, paymentLocked, paymentMessage, payable } from "./paymentRules";
 import {
   ALIPAY_ORDER_STRING,
@@ -595,6 +596,101 @@ describe("Douyin payment", () => {
     mall[DOUYIN_RESULT] = "CANCELLED";
     await fresh.controller.load();
     expect(paymentLocked(fresh.state())).toBe(false);
+  });
+});
+
+describe("a resumed page before it launches a payment app", () => {
+  const launchesOf = (calls: RecordedCall[]) =>
+    calls.filter(
+      (call) =>
+        (call.method === "POST" &&
+          call.path === "pay/payment" &&
+          (call.data as { payType?: string }).payType === "alipay") ||
+        `${call.method} ${call.path}` === DOUYIN_PREPARE,
+    );
+
+  it.each([
+    {
+      name: "Alipay: the order turned paid",
+      method: "alipay",
+      change: { [DETAIL]: paidOrder() },
+      toast: undefined,
+    },
+    {
+      name: "Douyin: the order turned paid",
+      method: "douyin",
+      change: { [DETAIL]: paidOrder() },
+      toast: undefined,
+    },
+    {
+      name: "Alipay: the Alipay result came in",
+      method: "alipay",
+      change: { [ALIPAY_QUERY]: true },
+      isAlipayPending: true,
+      toast: undefined,
+    },
+    {
+      name: "Alipay: the Alipay result came in, the Douyin state unreadable",
+      method: "alipay",
+      change: {
+        [ALIPAY_QUERY]: true,
+        [DOUYIN_RESULT]: new ApiException("暂时无法加载，请稍后重试"),
+      },
+      isAlipayPending: true,
+      toast: undefined,
+    },
+    {
+      name: "Alipay: Douyin has the money",
+      method: "alipay",
+      change: { [DOUYIN_RESULT]: "PAID" },
+      toast: undefined,
+    },
+    {
+      name: "Douyin: under review",
+      method: "douyin",
+      change: { [DOUYIN_RESULT]: "REVIEW" },
+      toast: undefined,
+    },
+    {
+      name: "Alipay: switched off in the pay configuration",
+      method: "alipay",
+      change: { [CONFIG]: payConfig({ aliPayStatus: false }) },
+      toast: "支付宝支付暂不可用，请刷新",
+    },
+    {
+      name: "Douyin: switched off in the pay configuration",
+      method: "douyin",
+      change: { [CONFIG]: payConfig({ douyinPayStatus: false }) },
+      toast: "抖音支付暂不可用，请刷新",
+    },
+  ])("$name: nothing is launched", async ({ method, change, isAlipayPending, toast }) => {
+    const { controller, client, mall, container, state } = await loadedCashier(
+      {},
+      { resume: true },
+    );
+    controller.select(method as never);
+    expect(state().method).toBe(method);
+    if (isAlipayPending) {
+      container.read(
+        paymentAttemptGuardProvider({ orderNo: ORDER_NO, token: "t1" }),
+      ).alipayPending = true;
+    }
+    // The server moved on after the page loaded.
+    Object.assign(mall, change);
+    const { ui, toasts } = fakeUi();
+    await controller.pay(ui);
+    await settle();
+    expect(launchesOf(client.calls)).toEqual([]);
+    expect([...alipay.pays, ...douyin.pays]).toEqual([]);
+    expect(toasts).toEqual(toast === undefined ? [] : [toast]);
+  });
+
+  it.each(["alipay", "douyin"])("%s launches when nothing moved", async (method) => {
+    const { controller, client } = await loadedCashier({}, { resume: true });
+    controller.select(method as never);
+    void controller.pay(fakeUi().ui);
+    await settle();
+    expect(launchesOf(client.calls)).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { apiClientProvider } from "@/app/sharedProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider, sessionScope } from "@/features/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { OrderMessages, OrderRepository, type JsonMap } from "./OrderRepository";
 
@@ -24,5 +24,5 @@ export const orderDetailProvider = futureProvider.family<JsonMap, string>(
     }
     return detail;
   },
-  { autoDispose: true, name: "orderDetailProvider" },
+  { autoDispose: true, name: "orderDetailProvider", scope: sessionScope },
 );

@@ -365,7 +365,8 @@ export class PaymentController extends Notifier<PaymentState> {
     let isSent = false;
     try {
       if (s.resume) {
-        if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent, ui)) || !isCurrent()) return;
+        if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent, ui)) || !isCurrent())
+          return;
         if (!isFree) {
           const config = await orders.payConfig(no);
           if (!isCurrent()) return;

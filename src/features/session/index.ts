@@ -3,7 +3,7 @@ export { SESSION_KEY_PREFIX, type SessionStore } from "./SessionStore";
 export { SecureSessionStore, type SecureSessionStoreOptions } from "./SecureSessionStore";
 export { OhosSecureSessionStore } from "./OhosSecureSessionStore";
 export { SessionController, SessionMessages, type StillCurrent } from "./SessionController";
-export { sessionProvider } from "./sessionProvider";
+export { sessionProvider, sessionScope } from "./sessionProvider";
 export { sessionStoreProvider } from "./sessionStoreProvider";
 export {
   DouyinLoginAttempt,

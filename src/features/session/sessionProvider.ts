@@ -1,7 +1,18 @@
-import { notifierProvider } from "@/platform/providers";
+import { notifierProvider, provider, type Ref } from "@/platform/providers";
 import { SessionController } from "./SessionController";
 
 /** The one session of the app; never disposed. */
 export const sessionProvider = notifierProvider(() => new SessionController(), {
   name: "sessionProvider",
 });
+
+// Only a new token counts, not the session's other changes.
+const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {
+  name: "session.tokenProvider",
+});
+
+/**
+ * The scope of a future provider of one user's data: while it reloads for another token it
+ * shows nothing of the previous user's, neither data nor error.
+ */
+export const sessionScope = (ref: Ref): string => ref.watch(sessionTokenProvider);

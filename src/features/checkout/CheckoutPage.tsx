@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, textValue } from "@/core/readers";
 import type { DeliveryAddress } from "@/features/account";
 import { AddressesPage } from "@/features/address";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {

@@ -1,5 +1,5 @@
 import { merchantRepositoryProvider } from "@/features/merchant";
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { futureProvider, provider } from "@/platform/providers";
 import type { HomeModuleConfig } from "./homeConfig";
 import type { HomeModuleData } from "./homeModuleData";

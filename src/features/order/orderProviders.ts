@@ -1,6 +1,6 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider, sessionScope } from "@/features/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { OrderMessages, OrderRepository, type JsonMap } from "./OrderRepository";
 

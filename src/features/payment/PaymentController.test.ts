@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { AppConfig } from "@/core/AppConfig";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { PlatformException, resetFakeChannels } from "@/platform/channels";
 import {
   FakeClock,

@@ -5,8 +5,8 @@ import { ProviderContainer } from "@/platform/providers";
 import { BrandTheme } from "./BrandTheme";
 import { ThemeRepository } from "./ThemeRepository";
 import { PreferencesThemeStore, loadCachedTheme, themeStoreKey } from "./ThemeStore";
+import { brandThemeProvider } from "./ThemeController";
 import {
-  brandThemeProvider,
   initialThemeProvider,
   themeRepositoryProvider,
   themeStoreProvider,

@@ -3,7 +3,8 @@ export { SESSION_KEY_PREFIX, type SessionStore } from "./SessionStore";
 export { SecureSessionStore, type SecureSessionStoreOptions } from "./SecureSessionStore";
 export { OhosSecureSessionStore } from "./OhosSecureSessionStore";
 export { SessionController, SessionMessages, type StillCurrent } from "./SessionController";
-export { sessionProvider, sessionScope } from "./sessionProvider";
+export { sessionProvider } from "../appProviders";
+export { sessionScope } from "./sessionScope";
 export { sessionStoreProvider } from "./sessionStoreProvider";
 export {
   DouyinLoginAttempt,

@@ -1,10 +1,5 @@
-import { notifierProvider, provider, type Ref } from "@/platform/providers";
-import { SessionController } from "./SessionController";
-
-/** The one session of the app; never disposed. */
-export const sessionProvider = notifierProvider(() => new SessionController(), {
-  name: "sessionProvider",
-});
+import { provider, type Ref } from "@/platform/providers";
+import { sessionProvider } from "../appProviders";
 
 // Only a new token counts, not the session's other changes.
 const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {

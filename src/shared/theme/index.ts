@@ -2,7 +2,7 @@ export { AppInteractionTheme } from "./AppInteractionTheme";
 export { BrandTheme, argbChannels, argbFromChannels, cssColor, lerpArgb } from "./BrandTheme";
 export type { Argb } from "./BrandTheme";
 export { BrandThemeScope, brandCssVariables, useBrand } from "./BrandThemeScope";
-export { ThemeController } from "./ThemeController";
+export { ThemeController, brandThemeProvider } from "./ThemeController";
 export { ThemeRepository } from "./ThemeRepository";
 export {
   PreferencesThemeStore,
@@ -12,7 +12,6 @@ export {
 } from "./ThemeStore";
 export type { ThemeStore } from "./ThemeStore";
 export {
-  brandThemeProvider,
   initialThemeProvider,
   themeRepositoryProvider,
   themeStoreProvider,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
 import { ProviderContainer } from "@/platform/providers";
-import { sessionProvider } from "./sessionProvider";
+import { sessionProvider } from "../appProviders";
 import { sessionStoreProvider } from "./sessionStoreProvider";
 import {
   FakeMallApi,

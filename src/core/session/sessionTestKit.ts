@@ -1,10 +1,10 @@
 // Fakes for the session's tests: a held mall API and a store whose operations can be held.
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { deferred, settle, type Deferred } from "@/core/testing/deferred";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { ProviderContainer } from "@/platform/providers";
 import type { SessionController } from "./SessionController";
-import { sessionProvider } from "./sessionProvider";
+import { sessionProvider } from "../appProviders";
 import type { SessionState } from "./SessionState";
 import type { SessionStore } from "./SessionStore";
 import { sessionStoreProvider } from "./sessionStoreProvider";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import { AppConfig } from "@/core/AppConfig";
 import { setPlatformForTesting } from "@/platform/platform";
 import { ProviderContainer } from "@/platform/providers";
@@ -12,7 +12,7 @@ import {
 } from "@/platform/storage";
 import { OhosSecureSessionStore } from "./OhosSecureSessionStore";
 import { SecureSessionStore } from "./SecureSessionStore";
-import { sessionProvider } from "./sessionProvider";
+import { sessionProvider } from "../appProviders";
 import { sessionStoreProvider } from "./sessionStoreProvider";
 import { FakeMallApi, settle } from "./sessionTestKit";
 

@@ -1,7 +1,6 @@
-import { apiClientProvider } from "@/app/sharedProviders";
-import { notifierProvider, provider } from "@/platform/providers";
+import { apiClientProvider } from "@/core/appProviders";
+import { provider } from "@/platform/providers";
 import { BrandTheme } from "./BrandTheme";
-import { ThemeController } from "./ThemeController";
 import { ThemeRepository } from "./ThemeRepository";
 import { PreferencesThemeStore, type ThemeStore } from "./ThemeStore";
 
@@ -19,8 +18,3 @@ export const themeRepositoryProvider = provider(
   (ref) => new ThemeRepository(ref.watch(apiClientProvider)),
   { name: "themeRepositoryProvider" },
 );
-
-/** The current brand theme; lives as long as the container. */
-export const brandThemeProvider = notifierProvider(() => new ThemeController(), {
-  name: "brandThemeProvider",
-});

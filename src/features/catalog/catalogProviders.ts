@@ -1,6 +1,7 @@
-import { CatalogRepository, type Category } from "@/features/catalog";
+import { apiClientProvider } from "@/core/appProviders";
 import { futureProvider, provider } from "@/platform/providers";
-import { apiClientProvider } from "./sharedProviders";
+import type { Category } from "./catalogRecords";
+import { CatalogRepository } from "./CatalogRepository";
 
 /** The catalogue on the shared client; rebuilt when the client is. Kept for the app's life. */
 export const catalogRepositoryProvider = provider<CatalogRepository>(

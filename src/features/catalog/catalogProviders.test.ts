@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ApiClient } from "@/core/ApiClient";
 import { ProviderContainer } from "@/platform/providers";
 import { categoriesProvider } from "./catalogProviders";
-import { apiClientProvider } from "./sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 
 const containers: ProviderContainer[] = [];
 

@@ -1,4 +1,4 @@
-import { Notifier } from "@/platform/providers";
+import { Notifier, notifierProvider } from "@/platform/providers";
 import type { BrandTheme } from "./BrandTheme";
 import {
   initialThemeProvider,
@@ -40,3 +40,8 @@ export class ThemeController extends Notifier<BrandTheme> {
     }
   }
 }
+
+/** The current brand theme; lives as long as the container. */
+export const brandThemeProvider = notifierProvider(() => new ThemeController(), {
+  name: "brandThemeProvider",
+});

@@ -1,4 +1,4 @@
-import { appConfigProvider } from "@/app/sharedProviders";
+import { appConfigProvider } from "@/core/appConfigProvider";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { provider } from "@/platform/providers";
 import { OhosSecureSessionStore } from "./OhosSecureSessionStore";

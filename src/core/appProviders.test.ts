@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sessionProvider, sessionStoreProvider, type SessionStore } from "@/features/session";
+import { sessionProvider, sessionStoreProvider, type SessionStore } from "@/core/session";
 import { AppConfig } from "@/core/AppConfig";
 import { ApiException } from "@/core/ApiException";
 import { ProviderContainer } from "@/platform/providers";
-import { apiClientProvider, appConfigProvider } from "./sharedProviders";
+import { apiClientProvider, appConfigProvider } from "./appProviders";
 
 const ORIGIN = "https://mall.example.cn";
 

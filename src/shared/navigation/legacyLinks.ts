@@ -1,5 +1,15 @@
 import type { Navigator } from "@/platform/navigation";
-import { openNativeRoute } from "./shell/openNativeRoute";
+import { openNativeRoute } from "./openNativeRoute";
+
+/**
+ * A banner or shortcut of a page design (the mall's home or a shop's); `link` is a legacy
+ * mini-program link.
+ */
+export type HomeLink = {
+  readonly title: string;
+  readonly image: string;
+  readonly link: string;
+};
 
 /** The app location a server link opens, or null when the link cannot be opened. */
 export type LinkTarget = string | null;

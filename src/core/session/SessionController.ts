@@ -1,8 +1,7 @@
-import { apiClientProvider } from "@/app/sharedProviders";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { objectMap, textValue } from "@/core/readers";
-import { Notifier } from "@/platform/providers";
+import { Notifier, type Listenable } from "@/platform/providers";
 import { SessionState } from "./SessionState";
 import type { SessionStore } from "./SessionStore";
 import { sessionStoreProvider } from "./sessionStoreProvider";
@@ -52,8 +51,15 @@ function checkBindingInput(phone: string, captcha: string): void {
  * a time in the order asked, so the stored token ends as the last action left it.
  */
 export class SessionController extends Notifier<SessionState> {
+  readonly #clientProvider: Listenable<ApiClient>;
   #generation = 0;
   #storeChain: Promise<void> = Promise.resolve();
+
+  /** `client`: the provider of the API client that reads this session's token. */
+  constructor(client: Listenable<ApiClient>) {
+    super();
+    this.#clientProvider = client;
+  }
 
   protected build(): SessionState {
     queueMicrotask(() => void this.#restore());
@@ -296,7 +302,7 @@ export class SessionController extends Notifier<SessionState> {
   }
 
   #client(): ApiClient {
-    return this.ref.read(apiClientProvider);
+    return this.ref.read(this.#clientProvider);
   }
 
   #isCurrent(generation: number): boolean {

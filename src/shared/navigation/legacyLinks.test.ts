@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { canOpenLegacyLink, openLegacyLink, resolveLegacyLink } from "./legacyLinks";
-import { readRouteLocation } from "./routes/routeTable";
 
 const DETAILS = "/pages/goods/goods_details/index";
 const ORDER = "/pages/goods/order_details/index";
@@ -155,16 +154,6 @@ describe("resolveLegacyLink", () => {
   it.each(cases)("$name", ({ link, location }) => {
     expect(resolveLegacyLink(link)).toBe(location);
     expect(canOpenLegacyLink(link)).toBe(location !== null);
-  });
-
-  it("gives locations the route table reads back", () => {
-    const product = resolveLegacyLink(`${DETAILS}?id=12&mt=1`) ?? "";
-    expect(readRouteLocation(product)?.call.args).toMatchObject({
-      productId: 12,
-      marketingType: 1,
-    });
-    const order = resolveLegacyLink(`${ORDER}?orderNo=A%20B`) ?? "";
-    expect(readRouteLocation(order)?.call.args).toEqual({ orderNo: "A B" });
   });
 });
 

@@ -57,8 +57,15 @@ export type PaymentUi = {
   toast(message: string): void;
 };
 
-/** One cashier page: made per page (the family is keyed by the object's identity). */
-export type PaymentPageKey = { readonly orderNo: string; readonly resume: boolean };
+/**
+ * One cashier page: its navigator entry keeps two pages of one order apart, and keeps a render
+ * that React throws away and starts again on the same controller (and its one load).
+ */
+export type PaymentPageKey = {
+  readonly orderNo: string;
+  readonly resume: boolean;
+  readonly entryId: number;
+};
 
 // Load-bearing: how long a payment app may keep the cashier waiting.
 export const PAYMENT_APP_WAIT_MS = 180_000;
@@ -805,5 +812,5 @@ export class PaymentController extends Notifier<PaymentState> {
 /** The cashier state of one page, disposed with the page. */
 export const paymentControllerProvider = notifierProvider.family<PaymentController, PaymentPageKey>(
   (key) => new PaymentController(key),
-  { autoDispose: true, key: "identity", name: "paymentControllerProvider" },
+  { autoDispose: true, name: "paymentControllerProvider" },
 );

@@ -19,6 +19,31 @@ async function cartLines(token: string): Promise<{ sku: string; cartNum: number 
 
 const chosen = (page: Page) => page.getByTestId("sku-picker.chosen").textContent();
 
+describe("opening a page whose code still loads", () => {
+  it("keeps the home tab on screen until the product page can draw", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ProductDetailPage-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    const tile = page.getByTestId("home.product").first();
+    await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
+    await tile.click();
+    await page.waitForTimeout(600);
+    expect(await tile.isVisible()).toBe(true);
+    expect(page.url()).toMatch(/\/product\/\d+\?type=0$/);
+
+    release();
+    await expect.poll(() => page.getByText("栖禾棉麻衬衫").first().isVisible()).toBe(true);
+    await expect.poll(() => tile.isVisible()).toBe(false);
+    await context.close();
+  });
+});
+
 describe("the product road", () => {
   it("opens a product from home, switches SKUs, adds to the cart signed in, then browses", async () => {
     const { context, page } = await phone();

@@ -63,6 +63,14 @@ describe("the product road", () => {
     await expect.poll(() => page.getByText("亲肤棉麻面料，透气不闷。").count()).toBe(1);
     expect(await page.evaluate(() => "__hacked" in window)).toBe(false);
     expect(await page.getByTestId("product.description").locator("script").count()).toBe(0);
+    // Its text keeps off the white box's left edge.
+    const inset = await page.getByText("亲肤棉麻面料，透气不闷。").evaluate((text) => {
+      const box = text.closest(".qh-product-html")?.parentElement?.parentElement;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return range.getBoundingClientRect().left - (box?.getBoundingClientRect().left ?? 0);
+    });
+    expect(inset).toBeGreaterThanOrEqual(10);
 
     // The picker: the default SKU first, then L keeps 红色 and 蓝色 keeps L.
     const bar = page.getByTestId("product.action-bar");

@@ -237,17 +237,8 @@ export function AddressEditorPage({ address }: { address: DeliveryAddress | null
         </CommercePanel>
         <CommercePanel padding="0 16px">
           <CommerceRow
-            label={
-              // The words move the switch too, as a form's label does.
-              <span
-                onClick={() => {
-                  if (!isSaving) setDefault(!isDefault);
-                }}
-                style={{ cursor: "pointer" }}
-              >
-                设为默认地址
-              </span>
-            }
+            label="设为默认地址"
+            onLabelTap={isSaving ? undefined : () => setDefault(!isDefault)}
             value={
               <Switch
                 checked={isDefault}

@@ -33,5 +33,5 @@ export const verificationQrProvider = futureProvider.family<string, string>(
     ref.watch(sessionProvider);
     return ref.watch(orderRepositoryProvider).verificationQr(code);
   },
-  { autoDispose: true, name: "verificationQrProvider" },
+  { autoDispose: true, name: "verificationQrProvider", scope: sessionScope },
 );

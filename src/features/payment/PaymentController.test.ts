@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
-import { AppConfig } from "@/core/AppConfig";
+import { clientFailure } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { PlatformException, resetFakeChannels } from "@/platform/channels";
 import {
@@ -58,27 +57,6 @@ const payments = (calls: RecordedCall[]) =>
   calls.filter((call) => call.method === "POST" && call.path === "pay/payment");
 const count = (calls: RecordedCall[], key: string) =>
   calls.filter((call) => `${call.method} ${call.path}` === key).length;
-
-/** What the real mall client makes of an answer: the failure a repository passes on. */
-async function mallFailure(body: string, status = 200): Promise<ApiException> {
-  AppConfig.setCurrentForTesting(
-    AppConfig.fromValues({ environment: "test", apiBaseUrl: "https://mall.example.test" }),
-  );
-  const client = new ApiClient({
-    fetch: async () => new Response(body, { status }),
-    nativeHttp: null,
-  });
-  try {
-    await client.post("pay/payment", { orderNo: ORDER_NO });
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  } finally {
-    client.close();
-    AppConfig.resetForTesting();
-  }
-  throw new Error(`the mall client took ${body} as a success`);
-}
 
 /** A signed-in cashier of the default order, loaded. */
 async function loadedCashier(
@@ -176,7 +154,7 @@ describe("balance payment", () => {
   it("a coded refusal shows the server's message and leaves the page payable", async () => {
     const { controller, state } = await loadedCashier({
       ...balanceOnly,
-      "POST pay/payment": await mallFailure('{"code":500,"message":"余额不足，请充值"}'),
+      "POST pay/payment": await clientFailure('{"code":500,"message":"余额不足，请充值"}'),
     });
     const { ui, toasts } = fakeUi();
     await controller.pay(ui);
@@ -197,7 +175,7 @@ describe("balance payment", () => {
   ])("a reply with $name leaves the result unconfirmed and locks the page", async (reply) => {
     const { controller, state, mall } = await loadedCashier({
       ...balanceOnly,
-      "POST pay/payment": await mallFailure(reply.body, reply.status),
+      "POST pay/payment": await clientFailure(reply.body, reply.status),
     });
     const { ui, toasts } = fakeUi();
     await controller.pay(ui);

@@ -1,6 +1,5 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { apiOrigin } from "@/core/AppConfig";
+import { sha256Hex } from "@/core/sha256";
 import { parseJson, stringifyJson } from "@/core/json";
 import { getSecureStore, OhosAccountCacheStore, type SecureStore } from "@/platform/storage";
 import type { JsonMap } from "./accountRecords";
@@ -23,9 +22,7 @@ function isPlainObject(value: unknown): value is JsonMap {
 }
 
 /** The owner as stored: the SHA-256 of the token in lowercase hex, never the token itself. */
-function ownerDigest(token: string): string {
-  return bytesToHex(sha256(utf8ToBytes(token)));
-}
+const ownerDigest = (token: string): string => sha256Hex(token);
 
 export type SecureAccountCacheStoreOptions = {
   /** The configured API origin; read once, at the first use. */

@@ -10,7 +10,7 @@ export default defineConfig(({ mode }) => {
   // The environment name is fixed at build time; vitest runs in "test".
   const appEnv = ENVIRONMENTS.includes(mode) ? mode : "prod";
   return {
-    plugins: [react(), configAssets(appEnv), contentSecurityPolicy(appEnv), mapPickerPage()],
+    plugins: [react(), configAssets(appEnv), contentSecurityPolicy(appEnv), mapPickerPage(appEnv)],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },

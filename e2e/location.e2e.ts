@@ -14,7 +14,6 @@ import {
 } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SF_MAP_API_ORIGIN, SF_MAP_WEB_ORIGIN } from "../src/features/location/sfMapEndpoints";
 import {
   MAP_PAGE_PATH,
   sfMapPageAddress,
@@ -37,17 +36,40 @@ const repo = fileURLToPath(new URL("..", import.meta.url));
 
 const sha256Base64 = (text: string) => createHash("sha256").update(text).digest("base64");
 
-// The shared test build has no map key; this file builds the app once more with the fake
-// service's key, so the map calls are made (and answered by the fake service in the browser).
+// The map service's endpoints in this file's build; the browser routes both to the fake service.
+const SF_MAP_API_ORIGIN = "https://map-api.qihe.example.com/";
+const SF_MAP_WEB_ORIGIN = "https://map.qihe.example.com/";
+
+// The shared test build has no map settings; this file builds the app once more with the fake
+// service's key and endpoints, so the map calls are made (and answered by the fake service in the
+// browser), and its map page admits them.
 function withFakeMapKey(): Plugin {
+  const settings: Record<string, string> = {
+    SF_MAP_KEY: FAKE_MAP_KEY,
+    SF_MAP_API_ORIGIN,
+    SF_MAP_WEB_ORIGIN,
+  };
   return {
     name: "e2e-fake-map-key",
     enforce: "post",
     transform(code, id) {
       if (id !== "\0virtual:config-assets") return undefined;
-      const keyed = code.replace('"SF_MAP_KEY":""', `"SF_MAP_KEY":${JSON.stringify(FAKE_MAP_KEY)}`);
-      if (keyed === code) throw new Error("SF_MAP_KEY not found in the configuration assets");
-      return keyed;
+      let configured = code;
+      for (const [key, value] of Object.entries(settings)) {
+        const next = configured.replace(`"${key}":""`, `"${key}":${JSON.stringify(value)}`);
+        if (next === configured) throw new Error(`${key} not found in the configuration assets`);
+        configured = next;
+      }
+      return configured;
+    },
+    // The map page is built for the configured endpoints too.
+    generateBundle(_options, bundle) {
+      const page = bundle[MAP_PAGE_PATH];
+      if (page?.type !== "asset") throw new Error(`${MAP_PAGE_PATH} was not built`);
+      page.source = sfMapPickerHtml(sha256Base64, {
+        webOrigin: SF_MAP_WEB_ORIGIN,
+        apiOrigin: SF_MAP_API_ORIGIN,
+      });
     },
   };
 }
@@ -270,9 +292,12 @@ async function openMapPage(
   });
   // The map page as the app serves it: its own document with its own policy, values in the
   // fragment.
-  const mapPage = sfMapPickerHtml(sha256Base64);
+  const mapPage = sfMapPickerHtml(sha256Base64, {
+    webOrigin: SF_MAP_WEB_ORIGIN,
+    apiOrigin: SF_MAP_API_ORIGIN,
+  });
   const address = sfMapPageAddress(
-    sfMapPickerUri(FAKE_MAP_KEY, { latitude: 39.9, longitude: 116.4 } as never),
+    sfMapPickerUri(FAKE_MAP_KEY, { latitude: 39.9, longitude: 116.4 } as never, SF_MAP_WEB_ORIGIN),
     "n0nce",
     options.parentOrigin ?? HOST,
   );

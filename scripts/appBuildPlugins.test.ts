@@ -35,7 +35,11 @@ async function buildFor(appEnv: string): Promise<Record<string, string>> {
     configFile: false,
     root: dir,
     logLevel: "silent",
-    plugins: [configAssets(appEnv, dir), contentSecurityPolicy(appEnv, dir), mapPickerPage()],
+    plugins: [
+      configAssets(appEnv, dir),
+      contentSecurityPolicy(appEnv, dir),
+      mapPickerPage(appEnv, dir),
+    ],
     build: { write: false, minify: false, outDir: join(dir, "dist") },
   });
   const files: Record<string, string> = {};
@@ -71,6 +75,10 @@ describe("a production build", () => {
     // A local double's origin is never read by a prod build.
     vi.stubEnv("MALL_ORIGIN", "http://127.0.0.1:4321");
     writeFileSync(
+      join(dir, "common.yaml"),
+      'SF_MAP_WEB_ORIGIN: "https://map.qihe.example.com/"\nSF_MAP_API_ORIGIN: "http://map-api.qihe.example.com"\n',
+    );
+    writeFileSync(
       join(dir, "prod.yaml"),
       'APP_ENV: prod\nAPI_BASE_URL: "https://mall.qihe.example.com/shop/"\n',
     );
@@ -85,7 +93,12 @@ describe("a production build", () => {
       "base-uri": "'none'",
       "form-action": "'none'",
     });
-    expect(files["sfmap-picker.html"]).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+' https:\/\//);
+    // The map page admits the configured https map endpoint; prod takes no http one.
+    const mapPolicy = policyOf(files["sfmap-picker.html"] ?? "");
+    expect(mapPolicy["script-src"]).toMatch(
+      /^'sha256-[A-Za-z0-9+/=]+' https:\/\/map\.qihe\.example\.com$/,
+    );
+    expect(mapPolicy["connect-src"]).toBe("https://map.qihe.example.com");
   });
 });
 

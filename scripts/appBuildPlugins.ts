@@ -123,9 +123,33 @@ export function contentSecurityPolicy(appEnv: string, configDir = CONFIG_DIR): P
 
 const sha256Base64 = (text: string) => createHash("sha256").update(text).digest("base64");
 
-/** The map picker's page, beside index.html: a document with its own policy (see sfMapPickerHtml). */
-export function mapPickerPage(): Plugin {
-  const page = () => sfMapPickerHtml(sha256Base64);
+/**
+ * A map endpoint of config/common.yaml as the app reads it (AppConfig): an https address (http
+ * outside prod) as its base ending in "/"; anything else, like an unset value, is "".
+ */
+function mapEndpoint(appEnv: string, configDir: string, key: string): string {
+  let value: unknown;
+  try {
+    value = (readConfig(appEnv, configDir, "common.yaml") as Record<string, unknown> | null)?.[key];
+  } catch {
+    return "";
+  }
+  const address = typeof value === "string" ? value.trim().replace(/\/+$/, "") : "";
+  const isAllowed =
+    appEnv === "prod" ? /^https:\/\//i.test(address) : /^https?:\/\//i.test(address);
+  return isAllowed && originOf(address) !== null ? `${address}/` : "";
+}
+
+/**
+ * The map picker's page, beside index.html: a document with its own policy for the configured
+ * map endpoints (see sfMapPickerHtml).
+ */
+export function mapPickerPage(appEnv: string, configDir = CONFIG_DIR): Plugin {
+  const page = () =>
+    sfMapPickerHtml(sha256Base64, {
+      webOrigin: mapEndpoint(appEnv, configDir, "SF_MAP_WEB_ORIGIN"),
+      apiOrigin: mapEndpoint(appEnv, configDir, "SF_MAP_API_ORIGIN"),
+    });
   return {
     name: "map-picker-page",
     configureServer(server) {

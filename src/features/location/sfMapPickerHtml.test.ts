@@ -57,6 +57,16 @@ describe("sfMapPickerHtml", () => {
     expect(html).toContain('<base href="https://map.test/">');
   });
 
+  it("admits no map at all without configured endpoints", () => {
+    const bare = sfMapPickerHtml(sha256, { webOrigin: "", apiOrigin: "" });
+    const bareScript = /<script>([\s\S]*?)<\/script>/.exec(bare)?.[1] ?? "";
+    const barePolicy = /content="([^"]*)"/.exec(bare)?.[1] ?? "";
+    expect(barePolicy).toContain(`script-src 'sha256-${sha256(bareScript)}';`);
+    expect(barePolicy).toContain("connect-src 'none'");
+    expect(barePolicy).toContain("base-uri 'none'");
+    expect(bare).not.toContain("<base");
+  });
+
   it("reports to the origin its address names, never to any window, and holds no key", () => {
     const script = scripts[0] ?? "";
     expect(script).toContain("window.parent.postMessage(message, PARENT)");

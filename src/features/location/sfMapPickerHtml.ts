@@ -1,7 +1,6 @@
 // The map page of the picker: the map service's web map in a sandboxed frame. Kept free of
 // app imports so the browser tests can build the same page.
 import type { MapCoordinates } from "./mapRecords";
-import { SF_MAP_API_ORIGIN, SF_MAP_WEB_ORIGIN } from "./sfMapEndpoints.ts";
 
 /** The module name every message of the map page carries. */
 export const MAP_MESSAGE_MODULE = "sfMapPicker";
@@ -15,8 +14,11 @@ export const MAP_READY_TIMEOUT_MS = 20_000;
 const MAP_SCRIPT_PATH = "sfmapsdk/map";
 const MAP_SCRIPT_VERSION = "3.2";
 
-/** The address of the map page for a key and a centre; also the map view's identity. */
-export function sfMapPickerUri(key: string, center: MapCoordinates, webOrigin = SF_MAP_WEB_ORIGIN) {
+/**
+ * The address of the map page for a key and a centre, under the map's web endpoint (ending in
+ * "/"); also the map view's identity.
+ */
+export function sfMapPickerUri(key: string, center: MapCoordinates, webOrigin: string) {
   const query = new URLSearchParams({
     v: MAP_SCRIPT_VERSION,
     ak: key,
@@ -55,11 +57,16 @@ export function sfMapPageAddress(uri: string, nonce: string, parentOrigin: strin
   return `/${MAP_PAGE_PATH}#${values.toString()}`;
 }
 
-/** The map service's origins, which alone the map page may reach. */
-export type MapPageOrigins = { readonly webOrigin?: string; readonly apiOrigin?: string };
+/** The map service's endpoints, which alone the map page may reach; "" when not configured. */
+export type MapPageOrigins = {
+  /** The web endpoint ending in "/" (`mapServiceBase`): the map script and the page's base. */
+  readonly webOrigin: string;
+  /** The HTTP API's endpoint. */
+  readonly apiOrigin: string;
+};
 
-/** The script of the map page; constant for its origins, so its hash can stand in the policy. */
-export function sfMapPageScript({ webOrigin = SF_MAP_WEB_ORIGIN }: MapPageOrigins = {}): string {
+/** The script of the map page; constant for its web endpoint, so its hash can stand in the policy. */
+export function sfMapPageScript(webOrigin: string): string {
   return `
 (function () {
   "use strict";
@@ -179,8 +186,13 @@ export function sfMapPageScript({ webOrigin = SF_MAP_WEB_ORIGIN }: MapPageOrigin
 `;
 }
 
-function sourceOf(address: string): string {
-  return new URL(address).origin;
+/** The origin of an endpoint as a policy source; null for "" or no address. */
+function sourceOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -192,21 +204,23 @@ function sourceOf(address: string): string {
  */
 export function sfMapPickerHtml(
   sha256Base64: (text: string) => string,
-  origins: MapPageOrigins = {},
+  { webOrigin, apiOrigin }: MapPageOrigins,
 ): string {
-  const web = origins.webOrigin ?? SF_MAP_WEB_ORIGIN;
-  const map = [sourceOf(web), sourceOf(origins.apiOrigin ?? SF_MAP_API_ORIGIN)].join(" ");
-  const script = sfMapPageScript({ webOrigin: web });
+  // Without a configured map the page is never opened; its policy then admits no map at all.
+  const web = sourceOf(webOrigin);
+  const sources = [web, sourceOf(apiOrigin)].filter((source) => source !== null);
+  const listed = sources.map((source) => ` ${source}`).join("");
+  const script = sfMapPageScript(webOrigin);
   const policy = [
     "default-src 'none'",
-    `script-src 'sha256-${sha256Base64(script)}' ${sourceOf(web)}`,
-    `style-src 'unsafe-inline' ${map}`,
-    `img-src ${map} data: blob:`,
-    `connect-src ${map}`,
-    `font-src ${map} data:`,
+    `script-src 'sha256-${sha256Base64(script)}'${web === null ? "" : ` ${web}`}`,
+    `style-src 'unsafe-inline'${listed}`,
+    `img-src${listed} data: blob:`,
+    `connect-src${sources.length > 0 ? listed : " 'none'"}`,
+    `font-src${listed} data:`,
     "worker-src blob:",
     "child-src blob:",
-    `base-uri ${sourceOf(web)}`,
+    `base-uri ${web ?? "'none'"}`,
     "form-action 'none'",
     "upgrade-insecure-requests",
   ].join("; ");
@@ -217,7 +231,7 @@ export function sfMapPickerHtml(
 <meta http-equiv="Content-Security-Policy" content="${policy}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <meta name="referrer" content="no-referrer">
-<base href="${web.replace(/"/g, "&quot;")}">
+${web === null ? "" : `<base href="${webOrigin.replace(/"/g, "&quot;")}">`}
 <style>
 html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #ffffff; touch-action: none; }
 #map { position: absolute; inset: 0; }

@@ -44,6 +44,9 @@
  *                        page, its branch shows
  *   useShell()           the shell handle, inside the shell and its branches
  *   useBackHandler(handler, isEnabled?)
+ *   usePageName(name) → ref for the page's h1: document title while current; focus to what had
+ *                        it when the page was covered, else to the heading, each time it becomes
+ *                        current
  *
  * Tests: MemoryHistory is a browser-like history (asynchronous traversals; `back()`, `settle()`).
  */
@@ -72,6 +75,7 @@ export type {
 } from "./Navigator";
 export { Navigator, PageKind } from "./Navigator";
 export type { NavigatorHostProps } from "./NavigatorHost";
+export { documentTitleFor, usePageName } from "./pageName";
 export { NavigatorHost, NavigatorProvider } from "./NavigatorHost";
 export type {
   PageOptions,

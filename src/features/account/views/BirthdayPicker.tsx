@@ -93,7 +93,7 @@ export async function showBirthdayPicker(
       <BirthdayPicker start={start} today={today} onDone={close} onCancel={() => close()} />
     ),
     // The wheels take the vertical drags.
-    { canSwipeToClose: false },
+    { label: "出生日期", canSwipeToClose: false },
   );
 }
 

@@ -11,6 +11,7 @@ import "./cart.css";
  */
 export async function showCartDiscountSheet(navigator: Pick<Navigator, "pushPage">): Promise<void> {
   await showBottomSheet(navigator, (close) => <CartDiscountSheet onClose={() => close()} />, {
+    label: "优惠明细",
     maxHeight: "75vh",
     radius: 20,
   });

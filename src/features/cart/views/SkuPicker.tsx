@@ -55,7 +55,7 @@ export function showSkuPicker(
   return showBottomSheet<SkuSelection>(
     navigator,
     (close) => <SkuPickerSheet productId={productId} options={options} onClose={close} />,
-    { height: "72vh", bodyClassName: "qh-sku-sheet" },
+    { label: "选择规格", height: "72vh", bodyClassName: "qh-sku-sheet" },
   ).then((result) => result ?? null);
 }
 

@@ -16,7 +16,7 @@ export function chooseCouponSheet(
   currentId: number,
 ): Promise<number | undefined> {
   const maps = coupons.map(objectMap);
-  return showCheckoutSheet<number>(navigator, (close) => (
+  return showCheckoutSheet<number>(navigator, "选择优惠券", (close) => (
     <CouponList coupons={maps} currentId={currentId} onChoose={close} />
   ));
 }

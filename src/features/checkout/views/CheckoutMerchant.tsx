@@ -61,7 +61,7 @@ export function CheckoutMerchant({
   const storePhone = textValue(pickup.phone);
 
   const chooseShipping = async () => {
-    const chosen = await showCheckoutSheet<number>(navigator, (close) => (
+    const chosen = await showCheckoutSheet<number>(navigator, "配送方式", (close) => (
       <>
         <SheetTitle>配送方式</SheetTitle>
         {methods.map((option) => (

@@ -9,7 +9,7 @@ import type { ProductDetail } from "@/features/catalog";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import { Icon, IconName, LoadState, PriceText, RemoteImage } from "@/shared";
-import { SheetHandle } from "@/shared/sheet";
+import { SheetDialog, SheetHandle } from "@/shared/sheet";
 import { SanitizedHtml } from "@/shared/html";
 import { productReplyProvider } from "../productProviders";
 import {
@@ -177,10 +177,12 @@ function InfoRow({ label, value, arrow }: { label: string; value: ReactNode; arr
 
 /** A bottom sheet with a drag handle; the back button closes it. */
 function BottomSheet({
+  label,
   visible,
   onClose,
   children,
 }: {
+  label: string;
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
@@ -204,7 +206,9 @@ function BottomSheet({
       }}
     >
       <SheetHandle />
-      {children}
+      <SheetDialog label={label} isOpen={visible} onClose={onClose}>
+        {children}
+      </SheetDialog>
     </Popup>
   );
 }
@@ -320,7 +324,7 @@ export function SpecificationCard({
           </button>
         ) : null}
       </div>
-      <BottomSheet visible={sheet === "delivery"} onClose={close}>
+      <BottomSheet label="选择取送方式" visible={sheet === "delivery"} onClose={close}>
         <div style={{ padding: "8px 16px 12px" }}>
           <div style={{ fontSize: 16, fontWeight: 600, padding: "8px 0" }}>选择取送方式</div>
           <div role="radiogroup">
@@ -363,7 +367,7 @@ export function SpecificationCard({
           </div>
         </div>
       </BottomSheet>
-      <BottomSheet visible={sheet === "guarantees"} onClose={close}>
+      <BottomSheet label="保障服务" visible={sheet === "guarantees"} onClose={close}>
         <div style={{ padding: "8px 16px 12px" }}>
           <div style={{ textAlign: "center", fontSize: 16, fontWeight: 600 }}>保障服务</div>
           <div style={{ height: 16 }} />

@@ -95,7 +95,7 @@ export function AccountHeader({
         <button
           type="button"
           data-testid="account.profile"
-          aria-label={name}
+          aria-label={isSignedIn && phone !== "" ? `${name} ${maskedPhone(phone)}` : name}
           className="app-button"
           onClick={onProfile}
           style={{

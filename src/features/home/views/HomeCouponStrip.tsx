@@ -12,6 +12,14 @@ function moneyFontSize(money: string, width: number): number {
   return Math.max(10, Math.min(20, width / (money.length * 0.6 + 0.4)));
 }
 
+/**
+ * A coupon card's name: what it shows, in its order ("¥" and the amount, the condition, whether
+ * a tap uses or claims it), after the word 优惠券, so that speech and voice control match the card.
+ */
+export function couponLabel(coupon: Pick<HomeCoupon, "money" | "condition" | "claimed">): string {
+  return `优惠券 ¥${coupon.money}，${coupon.condition}，${coupon.claimed ? "去使用" : "去领取"}`;
+}
+
 /** The coupon floor: a row of coupons; a tap opens the coupon centre or the user's coupons. */
 export function HomeCouponStrip({
   config,
@@ -35,7 +43,7 @@ export function HomeCouponStrip({
           type="button"
           className="app-button"
           data-testid="home.coupon"
-          aria-label={`${coupon.money}元优惠券，${coupon.condition}`}
+          aria-label={couponLabel(coupon)}
           onClick={() => openLink(coupon.claimed ? USER_COUPONS_LINK : config.link)}
           style={{
             flex: "none",

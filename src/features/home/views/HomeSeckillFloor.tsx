@@ -17,6 +17,25 @@ export function seckillCellWidth(width: number, textScale: number): number {
   return Math.min(160, Math.max(93, (width - 24) * 0.285)) * textScale;
 }
 
+/**
+ * A cell's name: what it shows in its order ("已售罄", the name, the price), and the name last
+ * when the floor hides it.
+ */
+export function seckillCellLabel(
+  product: Pick<SeckillProduct, "name" | "seckillPrice" | "soldOut">,
+  fields: readonly number[],
+): string {
+  const isNameShown = fields.includes(0);
+  return [
+    product.soldOut ? "已售罄" : null,
+    isNameShown ? product.name : null,
+    fields.includes(1) ? `¥${product.seckillPrice}` : null,
+    isNameShown ? null : product.name,
+  ]
+    .filter((part) => part !== null)
+    .join(" ");
+}
+
 function TitleImage({ logo, scale }: { logo: string; scale: number }) {
   const [hasFailed, setFailed] = useState(false);
   const src = logo !== "" && isLoadableImageUrl(logo) && !hasFailed ? logo : titleUrl;
@@ -98,7 +117,7 @@ export function HomeSeckillFloor({
           <button
             type="button"
             className="app-button"
-            aria-label="更多限时秒杀"
+            aria-label="GO 更多限时秒杀"
             onClick={() => openLink(moreLink)}
             style={{
               flex: "none",
@@ -141,7 +160,7 @@ export function HomeSeckillFloor({
             key={product.id}
             role="link"
             tabIndex={0}
-            aria-label={product.name}
+            aria-label={seckillCellLabel(product, config.productFields)}
             data-testid="home.seckill.product"
             onClick={() => openLink(product.link())}
             style={{ flex: "none", width: cell, cursor: "pointer" }}

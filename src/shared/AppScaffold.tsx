@@ -49,7 +49,8 @@ export function AppScaffold({
 }: AppScaffoldProps) {
   useSystemBarStyle(overlayStyle);
   const isNested = useContext(InsideMain);
-  const Content = isNested ? "div" : "main";
+  // The whole frame: the bar with the page's heading and the bottom bar belong to the page too.
+  const Frame = isNested ? "div" : "main";
   const hasAppBar = appBar !== undefined && appBar !== null;
   const contentStyle: CSSProperties = {
     position: "relative",
@@ -64,7 +65,7 @@ export function AppScaffold({
     paddingBottom: safeArea ? inset("bottom") : 0,
   };
   return (
-    <div
+    <Frame
       data-testid="app-scaffold"
       style={{
         position: "relative",
@@ -77,9 +78,9 @@ export function AppScaffold({
     >
       {hasAppBar ? <div style={{ flex: "none" }}>{appBar}</div> : null}
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0, display: "flex" }}>
-        <Content data-testid="app-scaffold.content" style={{ ...contentStyle, width: "100%" }}>
+        <div data-testid="app-scaffold.content" style={{ ...contentStyle, width: "100%" }}>
           <InsideMain.Provider value>{children}</InsideMain.Provider>
-        </Content>
+        </div>
         {topShade ? <div data-testid="app-scaffold.shade" style={shadeStyle} /> : null}
       </div>
       {bottom === undefined || bottom === null ? null : (
@@ -95,6 +96,6 @@ export function AppScaffold({
           {bottom}
         </div>
       )}
-    </div>
+    </Frame>
   );
 }

@@ -1,52 +1,21 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
-import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+import { closeBrowser, mallControl, phone } from "./browser";
+import {
+  acceptConsentAndEnter,
+  mallRequests,
+  prepareAccount,
+  signedInToken,
+  signInWithPassword,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
-
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${mallOrigin()}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: number; data: unknown };
-  expect(answer.code).toBe(200);
-  return answer.data;
-}
-
-/** The double keeps carts and addresses over a reset: start from an empty cart, one address. */
-async function prepareAccount(token: string): Promise<void> {
-  const shops = (await api(token, "GET", "cart/list?isValid=true")) as {
-    cartInfoList: { id: number }[];
-  }[];
-  const ids = shops.flatMap((shop) => shop.cartInfoList.map((line) => line.id));
-  if (ids.length > 0) await api(token, "POST", "cart/delete", { ids });
-  const addresses = (await api(token, "GET", "address/list")) as { id: number }[];
-  for (const { id } of addresses) await api(token, "POST", `address/delete/${id}`);
-  await api(token, "POST", "address/add", {
-    realName: "张三",
-    phone: "13900000000",
-    province: "浙江省",
-    provinceId: 1,
-    city: "杭州市",
-    cityId: 2,
-    district: "西湖区",
-    districtId: 3,
-    detail: "文三路 88 号",
-    isDefault: true,
-  });
-}
 
 /** From a cold start: sign in, put the product into the cart, check it out, create the order. */
 async function openCashier(page: Page): Promise<void> {
   await acceptConsentAndEnter(page);
   await signInWithPassword(page);
-  const signedInToken = async () =>
-    [...(await mallRequests())].reverse().find((r) => r.token.startsWith("token-"))?.token ?? "";
-  await expect.poll(signedInToken).not.toBe("");
   await prepareAccount(await signedInToken());
 
   const tile = page.getByTestId("home.product").first();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { appOrigin, mallControl } from "./browser";
+import { appOrigin, mallControl, mallOrigin } from "./browser";
 
 // The double's test account.
 export const TEST_PHONE = "13800000000";
@@ -43,4 +43,46 @@ export async function submitPasswordForm(page: Page, password = TEST_PASSWORD): 
 export async function signInWithPassword(page: Page): Promise<void> {
   await submitPasswordForm(page);
   await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
+}
+
+async function api(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${mallOrigin()}/api/front/${path}`, {
+    method,
+    headers: { "Authori-zation": token, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { code: number; data: unknown };
+  expect(answer.code).toBe(200);
+  return answer.data;
+}
+
+/** The token the app signed in with, once the mall has seen it. */
+export async function signedInToken(): Promise<string> {
+  const latest = async () =>
+    [...(await mallRequests())].reverse().find((r) => r.token.startsWith("token-"))?.token ?? "";
+  await expect.poll(latest).not.toBe("");
+  return latest();
+}
+
+/** The double keeps carts and addresses over a reset: start from an empty cart, one address. */
+export async function prepareAccount(token: string): Promise<void> {
+  const shops = (await api(token, "GET", "cart/list?isValid=true")) as {
+    cartInfoList: { id: number }[];
+  }[];
+  const ids = shops.flatMap((shop) => shop.cartInfoList.map((line) => line.id));
+  if (ids.length > 0) await api(token, "POST", "cart/delete", { ids });
+  const addresses = (await api(token, "GET", "address/list")) as { id: number }[];
+  for (const { id } of addresses) await api(token, "POST", `address/delete/${id}`);
+  await api(token, "POST", "address/add", {
+    realName: "张三",
+    phone: "13900000000",
+    province: "浙江省",
+    provinceId: 1,
+    city: "杭州市",
+    cityId: 2,
+    district: "西湖区",
+    districtId: 3,
+    detail: "文三路 88 号",
+    isDefault: true,
+  });
 }

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useNavigator } from "@/platform/navigation";
+import { useNavigator, usePageName } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import { AppScaffold, Icon, IconName, LoadState } from "@/shared";
 import { SanitizedHtml } from "@/shared/html";
@@ -102,6 +102,7 @@ export function PublicAgreementPage({ agreement: initial, onBack }: PublicAgreem
   const navigator = useNavigator();
   const container = useContainer();
   const [agreement, setAgreement] = useState(initial);
+  const heading = usePageName(agreement.title);
   const onLink = (link: string): boolean => {
     const target = agreementLinkTarget(agreement, link);
     if (target === "anchor") return false;
@@ -126,7 +127,7 @@ export function PublicAgreementPage({ agreement: initial, onBack }: PublicAgreem
           }}
         >
           <BackButton onBack={onBack ?? (() => navigator.pop())} />
-          <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: "#222222" }}>
+          <h1 ref={heading} style={{ margin: 0, fontSize: 17, fontWeight: 500, color: "#222222" }}>
             {agreement.title}
           </h1>
         </div>

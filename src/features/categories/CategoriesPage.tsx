@@ -4,7 +4,7 @@ import { cssColor, useBrand } from "@/app/theme";
 import type { Category } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppScaffold, Icon, IconName, LoadState, useElementWidth } from "@/shared";
+import { AppScaffold, Icon, IconName, LoadState, PageName, useElementWidth } from "@/shared";
 import { categoryLocation, categorySelection } from "./categoryLayout";
 import { CategoryFilter } from "./views/CategoryFilter";
 import { CategoryGroup } from "./views/CategoryGroup";
@@ -82,6 +82,7 @@ export function CategoriesPage() {
 
   return (
     <AppScaffold backgroundColor="#f5f5f5">
+      <PageName name="分类" />
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ flex: "none", padding: "8px 12px", background: "#ffffff" }}>
           <button

@@ -4,7 +4,7 @@ import { AppSystemBars } from "@/app/AppSystemBars";
 import { brandThemeProvider } from "@/app/theme";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, Icon, IconName, LoadState } from "@/shared";
+import { AppScaffold, Icon, IconName, LoadState, PageName } from "@/shared";
 import { homeControllerProvider } from "./HomeController";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "./homeBackdrop";
 import { initialHomeConfig } from "./homeConfig";
@@ -99,6 +99,7 @@ export function HomePage() {
       safeArea={false}
       overlayStyle={isHeaderLight ? AppSystemBars.standard : AppSystemBars.lightTop}
     >
+      <PageName name="首页" />
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <HomeHeader
           backdrop={backdrop}

@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { homePlaceProvider, type HomePlace } from "@/features/place";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold } from "@/shared";
+import { AppScaffold, PageName } from "@/shared";
 import { homeLocationControllerProvider } from "./HomeLocationController";
 import { usePageLocationCaller } from "./usePageLocationCaller";
 import { BusinessAreaCard, cardStyle } from "./views/BusinessAreaCard";
@@ -55,6 +55,7 @@ export function HomeLocationPage() {
         </div>
       }
     >
+      <PageName name="选择位置" />
       <div style={{ ...cardStyle, marginTop: 12, display: "flex", alignItems: "center", gap: 8 }}>
         <span style={{ display: "flex", color: "var(--brand-primary, #e93323)" }}>
           <PinGlyph />

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from "react";
 import { sessionProvider } from "@/features/session";
-import { useIsCurrentPage, useNavigator, usePage } from "@/platform/navigation";
+import { useIsCurrentPage, useNavigator, usePage, usePageName } from "@/platform/navigation";
 import { useListen, useRead, useWatch } from "@/platform/providers";
 import { currentPlatform } from "@/platform/platform";
 import { AppScaffold } from "@/shared";
@@ -73,6 +73,7 @@ export function MapAddressPicker({ args }: { args: MapPickerArgs }) {
     controller().choosePlace(point);
   };
 
+  const heading = usePageName("选择地址");
   const bar = (
     <div
       style={{
@@ -91,7 +92,9 @@ export function MapAddressPicker({ args }: { args: MapPickerArgs }) {
       >
         取消
       </button>
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: "#222222" }}>选择地址</h1>
+      <h1 ref={heading} style={{ margin: 0, fontSize: 17, fontWeight: 600, color: "#222222" }}>
+        选择地址
+      </h1>
       <button
         type="button"
         className="app-button"

@@ -9,6 +9,8 @@ export type CommerceRowProps = {
   onTap?: () => void;
   chevron?: boolean;
   verticalPadding?: number;
+  /** The whole row is the label of the control in `value` (a check box), so a tap anywhere hits it. */
+  isControlLabel?: boolean;
 };
 
 /** A labelled value row of a commerce form. */
@@ -18,7 +20,9 @@ export function CommerceRow({
   onTap,
   chevron = false,
   verticalPadding = 12,
+  isControlLabel = false,
 }: CommerceRowProps) {
+  const Row = isControlLabel ? "label" : "div";
   const onKeyDown = (event: KeyboardEvent) => {
     if (onTap && (event.key === "Enter" || event.key === " ")) {
       event.preventDefault();
@@ -26,7 +30,7 @@ export function CommerceRow({
     }
   };
   return (
-    <div
+    <Row
       data-testid="commerce-row"
       role={onTap ? "button" : undefined}
       tabIndex={onTap ? 0 : undefined}
@@ -38,7 +42,7 @@ export function CommerceRow({
         minHeight: 44,
         boxSizing: "border-box",
         padding: `${verticalPadding}px 0`,
-        cursor: onTap ? "pointer" : undefined,
+        cursor: onTap || isControlLabel ? "pointer" : undefined,
         WebkitTapHighlightColor: "transparent",
         outline: "none",
       }}
@@ -66,6 +70,6 @@ export function CommerceRow({
       {chevron ? (
         <Icon name={IconName.chevronRight} size={18} color="#c8c8c8" style={{ marginLeft: 2 }} />
       ) : null}
-    </div>
+    </Row>
   );
 }

@@ -236,6 +236,7 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
             {state.integralDeductionEnabled ? (
               <CommerceRow
                 label="积分抵扣"
+                isControlLabel
                 value={
                   <>
                     <span>

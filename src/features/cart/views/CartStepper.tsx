@@ -23,7 +23,7 @@ export function CartStepper({
         type="button"
         aria-label="减少数量"
         title="减少数量"
-        className="qh-cart-plain qh-cart-step"
+        className="qh-cart-plain qh-cart-step qh-hit-area"
         disabled={!canDecrease}
         onClick={onDecrease}
       >
@@ -50,7 +50,7 @@ export function CartStepper({
         type="button"
         aria-label="增加数量"
         title="增加数量"
-        className="qh-cart-plain qh-cart-step"
+        className="qh-cart-plain qh-cart-step qh-hit-area"
         disabled={!canIncrease}
         onClick={onIncrease}
       >

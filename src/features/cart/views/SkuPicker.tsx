@@ -233,6 +233,7 @@ function SkuChooser({
               type="button"
               aria-label="减少数量"
               title="减少数量"
+              className="qh-hit-area"
               disabled={shown <= 1}
               onClick={() => setQuantity(shown - 1)}
             >
@@ -245,6 +246,7 @@ function SkuChooser({
               type="button"
               aria-label="增加数量"
               title="增加数量"
+              className="qh-hit-area"
               disabled={!canIncrease}
               onClick={() => setQuantity(shown + 1)}
             >

@@ -35,6 +35,7 @@ function RoundButton({
       type="button"
       aria-label={label}
       title={label}
+      className="qh-hit-area"
       onClick={onClick}
       style={{
         display: "flex",

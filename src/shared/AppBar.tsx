@@ -107,7 +107,7 @@ export function AppBar({
           minWidth: 0,
           margin: 0,
           textAlign: "center",
-          fontSize: titleSize,
+          fontSize: `calc(${titleSize}rem / 16)`,
           fontWeight: 600,
         }}
       >

@@ -47,7 +47,15 @@ export function CommerceRow({
         outline: "none",
       }}
     >
-      <div style={{ flex: "4 1 0", minWidth: 0, color: "#333333", fontSize: 14, lineHeight: 1.4 }}>
+      <div
+        style={{
+          flex: "4 1 0",
+          minWidth: 0,
+          color: "#333333",
+          fontSize: "calc(14rem / 16)",
+          lineHeight: 1.4,
+        }}
+      >
         {label}
       </div>
       <div style={{ width: 12, flex: "none" }} />
@@ -60,7 +68,7 @@ export function CommerceRow({
           justifyContent: "flex-end",
           textAlign: "right",
           color: "#666666",
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
           lineHeight: 1.4,
           overflowWrap: "anywhere",
         }}

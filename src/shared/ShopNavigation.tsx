@@ -114,7 +114,12 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
             />
             <span
               className="qh-clamp-2"
-              style={{ fontSize: 12, fontWeight: 600, lineHeight: 1.25, textAlign: "center" }}
+              style={{
+                fontSize: "calc(12rem / 16)",
+                fontWeight: 600,
+                lineHeight: 1.25,
+                textAlign: "center",
+              }}
             >
               {item.name}
             </span>

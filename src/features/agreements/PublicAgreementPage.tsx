@@ -84,7 +84,12 @@ function AgreementBody({
         html={content.value}
         baseUrl={agreement.url}
         onLink={onLink}
-        style={{ display: "block", fontSize: 15, lineHeight: 1.7, color: "#1a1a1a" }}
+        style={{
+          display: "block",
+          fontSize: "calc(15rem / 16)",
+          lineHeight: 1.7,
+          color: "#1a1a1a",
+        }}
       />
     </div>
   );
@@ -127,7 +132,10 @@ export function PublicAgreementPage({ agreement: initial, onBack }: PublicAgreem
           }}
         >
           <BackButton onBack={onBack ?? (() => navigator.pop())} />
-          <h1 ref={heading} style={{ margin: 0, fontSize: 17, fontWeight: 500, color: "#222222" }}>
+          <h1
+            ref={heading}
+            style={{ margin: 0, fontSize: "calc(17rem / 16)", fontWeight: 500, color: "#222222" }}
+          >
             {agreement.title}
           </h1>
         </div>

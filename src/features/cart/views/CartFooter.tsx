@@ -18,20 +18,23 @@ const brand = "var(--brand-primary, #e93323)";
 function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "onOpenDiscounts">) {
   if (state.managing) {
     return (
-      <span style={{ color: "#333333", fontSize: 14 }}>{`已选 ${state.selected.size} 项`}</span>
+      <span
+        style={{ color: "#333333", fontSize: "calc(14rem / 16)" }}
+      >{`已选 ${state.selected.size} 项`}</span>
     );
   }
-  if (state.quoting) return <span style={{ color: "#999999", fontSize: 13 }}>正在计算优惠…</span>;
+  if (state.quoting)
+    return <span style={{ color: "#999999", fontSize: "calc(13rem / 16)" }}>正在计算优惠…</span>;
   const { quote } = state;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
       <span
         data-testid="cart.total"
-        style={{ color: "#333333", fontSize: 14, whiteSpace: "nowrap" }}
+        style={{ color: "#333333", fontSize: "calc(14rem / 16)", whiteSpace: "nowrap" }}
       >
         合计：
         <span
-          style={{ color: brand, fontSize: 18, fontWeight: 700 }}
+          style={{ color: brand, fontSize: "calc(18rem / 16)", fontWeight: 700 }}
         >{`¥${footerAmount(state)}`}</span>
       </span>
       {quote !== undefined ? (
@@ -39,7 +42,7 @@ function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "on
           type="button"
           className="qh-cart-plain"
           onClick={onOpenDiscounts}
-          style={{ fontSize: 12, whiteSpace: "nowrap" }}
+          style={{ fontSize: "calc(12rem / 16)", whiteSpace: "nowrap" }}
         >
           <span style={{ color: "#999999" }}>{`优惠：¥${quote.totalCouponPrice}  `}</span>
           <span style={{ color: brand }}>优惠明细⌄</span>
@@ -75,7 +78,7 @@ export function CartFooter({
         isEnabled={!isDisabled && state.eligible.length > 0}
         onChange={onSelectAll}
       />
-      <span aria-hidden="true" style={{ color: "#333333", fontSize: 14 }}>
+      <span aria-hidden="true" style={{ color: "#333333", fontSize: "calc(14rem / 16)" }}>
         全选
       </span>
     </label>

@@ -51,7 +51,7 @@ function CouponList({
           borderRadius: 10,
           background: "#f7f7f7",
           color: "#333333",
-          fontSize: 15,
+          fontSize: "calc(15rem / 16)",
           cursor: "pointer",
         }}
       >

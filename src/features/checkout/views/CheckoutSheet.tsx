@@ -35,7 +35,7 @@ export function SheetTitle({ children }: { children: ReactNode }) {
         margin: "8px 0 12px",
         textAlign: "center",
         color: "#333333",
-        fontSize: 16,
+        fontSize: "calc(16rem / 16)",
         fontWeight: 600,
       }}
     >

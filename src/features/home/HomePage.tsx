@@ -155,12 +155,24 @@ export function HomePage() {
                       padding: "18px 12px 10px",
                     }}
                   >
-                    <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: "#222222" }}>
+                    <h2
+                      style={{
+                        margin: 0,
+                        fontSize: "calc(18rem / 16)",
+                        fontWeight: 800,
+                        color: "#222222",
+                      }}
+                    >
                       为你推荐
                     </h2>
                     <span
                       className="qh-ellipsis"
-                      style={{ flex: "1 1 auto", minWidth: 0, fontSize: 12, color: "#999999" }}
+                      style={{
+                        flex: "1 1 auto",
+                        minWidth: 0,
+                        fontSize: "calc(12rem / 16)",
+                        color: "#999999",
+                      }}
                     >
                       发现值得买的好物
                     </span>

@@ -77,6 +77,7 @@ export function HomeCouponStrip({
               className="qh-ellipsis"
               style={{
                 maxWidth: "100%",
+                // In px: the card's width already follows the text scale.
                 fontSize: moneyFontSize(coupon.money, width - 8),
                 fontWeight: 700,
                 lineHeight: 1.2,
@@ -85,7 +86,7 @@ export function HomeCouponStrip({
               <span style={{ fontSize: "0.6em" }}>¥</span>
               {coupon.money}
             </span>
-            <span className="qh-clamp-2" style={{ fontSize: 11, lineHeight: 1.3 }}>
+            <span className="qh-clamp-2" style={{ fontSize: "calc(11rem / 16)", lineHeight: 1.3 }}>
               {coupon.condition}
             </span>
           </span>
@@ -95,7 +96,7 @@ export function HomeCouponStrip({
               padding: "4px 0",
               background: `linear-gradient(to right, ${cssColor(brand.secondary)}, ${primary})`,
               color: "#ffffff",
-              fontSize: 12,
+              fontSize: "calc(12rem / 16)",
               lineHeight: 1.4,
             }}
           >

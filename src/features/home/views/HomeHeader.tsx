@@ -70,7 +70,7 @@ export function HomeHeader({ backdrop, fade, placeholder, onSearch }: HomeHeader
           <span aria-hidden="true" style={{ display: "flex", flex: "none" }}>
             <Icon name={IconName.search} size={16} />
           </span>
-          <span className="qh-ellipsis" style={{ fontSize: 13 }}>
+          <span className="qh-ellipsis" style={{ fontSize: "calc(13rem / 16)" }}>
             {placeholder}
           </span>
         </button>

@@ -109,7 +109,12 @@ export function HomeSeckillFloor({
             aria-hidden="true"
             style={{ width: 1, height: 12, background: "rgba(255, 255, 255, 0.6)" }}
           />
-          <span style={{ color: cssColor(floorColor(titleColor, 0xffffffff)), fontSize: 13 }}>
+          <span
+            style={{
+              color: cssColor(floorColor(titleColor, 0xffffffff)),
+              fontSize: "calc(13rem / 16)",
+            }}
+          >
             {config.title}
           </span>
         </div>
@@ -136,7 +141,7 @@ export function HomeSeckillFloor({
                 borderRadius: 12,
                 background: "#ffffff",
                 color: cssColor(floorColor(top, 0xffff2200)),
-                fontSize: 12,
+                fontSize: "calc(12rem / 16)",
                 fontWeight: 700,
               }}
             >
@@ -182,7 +187,7 @@ export function HomeSeckillFloor({
                 className="qh-ellipsis"
                 style={{
                   marginTop: 6,
-                  fontSize: 13,
+                  fontSize: "calc(13rem / 16)",
                   color: cssColor(floorColor(nameColor, 0xff282828)),
                 }}
               >
@@ -192,7 +197,12 @@ export function HomeSeckillFloor({
             {config.productFields.includes(1) ? (
               <div
                 className="qh-ellipsis"
-                style={{ marginTop: 2, fontSize: 14, fontWeight: 700, color: priceColor }}
+                style={{
+                  marginTop: 2,
+                  fontSize: "calc(14rem / 16)",
+                  fontWeight: 700,
+                  color: priceColor,
+                }}
               >
                 {`¥${product.seckillPrice}`}
               </div>

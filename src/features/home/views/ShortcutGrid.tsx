@@ -42,7 +42,12 @@ export function ShortcutGrid({ shortcuts }: { shortcuts: readonly HomeLink[] }) 
           <RemoteImage url={shortcut.image} fit="contain" width={46} height={46} />
           <span
             className="qh-ellipsis"
-            style={{ maxWidth: "100%", fontSize: 12, color: "#333333", lineHeight: 1.3 }}
+            style={{
+              maxWidth: "100%",
+              fontSize: "calc(12rem / 16)",
+              color: "#333333",
+              lineHeight: 1.3,
+            }}
           >
             {shortcut.title}
           </span>

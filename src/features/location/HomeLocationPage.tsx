@@ -68,7 +68,7 @@ export function HomeLocationPage() {
             ...textButton,
             flex: "1 1 auto",
             minWidth: 0,
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
             color: "#333333",
             overflowWrap: "anywhere",
           }}
@@ -89,7 +89,14 @@ export function HomeLocationPage() {
       </div>
       {recent.length > 0 ? (
         <section aria-label="历史位置" style={cardStyle}>
-          <h2 style={{ margin: "0 0 12px", fontSize: 16, fontWeight: 600, color: "#222222" }}>
+          <h2
+            style={{
+              margin: "0 0 12px",
+              fontSize: "calc(16rem / 16)",
+              fontWeight: 600,
+              color: "#222222",
+            }}
+          >
             历史位置
           </h2>
           <div style={{ display: "flex", flexWrap: "wrap", gap: 10 }}>

@@ -49,7 +49,7 @@ function TabBar({ tab, onTab }: { tab: number; onTab: (tab: MerchantStoreTab) =>
             }}
           >
             <Icon name={item.glyph} size={22} />
-            <span style={{ fontSize: 12 }}>{item.label}</span>
+            <span style={{ fontSize: "calc(12rem / 16)" }}>{item.label}</span>
           </MerchantTap>
         );
       })}

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, legibleOn, useBrand } from "@/app/theme";
 import type { SeckillProduct } from "@/features/campaigns";
 import { RemoteImage, isLoadableImageUrl, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
@@ -140,7 +140,8 @@ export function HomeSeckillFloor({
                 padding: "2px 10px",
                 borderRadius: 12,
                 background: "#ffffff",
-                color: cssColor(floorColor(top, 0xffff2200)),
+                // The band's colour, darkened where needed to read on the white pill.
+                color: cssColor(legibleOn(floorColor(top, 0xffff2200), 0xffffffff)),
                 fontSize: "calc(12rem / 16)",
                 fontWeight: 700,
               }}

@@ -55,7 +55,7 @@ export type PaymentPageProps = {
 
 const noticeStyle: CSSProperties = {
   margin: 0,
-  color: "#999999",
+  color: "#6e6e6e",
   fontSize: "calc(13rem / 16)",
   lineHeight: 1.6,
   textAlign: "center",
@@ -175,7 +175,7 @@ export function PaymentPage({ orderNo, isResume }: PaymentPageProps) {
     return (
       <>
         <CommercePanel>
-          <div style={{ color: "#999999", fontSize: "calc(12rem / 16)" }}>订单编号</div>
+          <div style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>订单编号</div>
           <div
             data-testid="payment.orderNo"
             style={{

@@ -92,7 +92,7 @@ const linkButton = {
   gap: 2,
   border: "none",
   background: "transparent",
-  color: "#999999",
+  color: "#6e6e6e",
   fontSize: "calc(12rem / 16)",
   padding: "4px 0",
   cursor: "pointer",

@@ -61,7 +61,7 @@ export function AddressCard({
             >
               {textValue(address.realName)}
             </span>
-            <span style={{ flex: "none", fontSize: "calc(14rem / 16)", color: "#999999" }}>
+            <span style={{ flex: "none", fontSize: "calc(14rem / 16)", color: "#6e6e6e" }}>
               {textValue(address.phone)}
             </span>
           </span>

@@ -60,11 +60,11 @@ export function CheckoutProduct({
           >
             {textValue(product.productName, textValue(product.proName))}
           </span>
-          <span style={{ flex: "none", color: "#999999", fontSize: "calc(13rem / 16)" }}>
+          <span style={{ flex: "none", color: "#6e6e6e", fontSize: "calc(13rem / 16)" }}>
             {`x ${productQuantity(product)}`}
           </span>
         </div>
-        <span style={{ ...ellipsis, color: "#999999", fontSize: "calc(12rem / 16)" }}>
+        <span style={{ ...ellipsis, color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
           {textValue(product.sku)}
         </span>
         <div

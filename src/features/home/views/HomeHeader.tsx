@@ -63,7 +63,8 @@ export function HomeHeader({ backdrop, fade, placeholder, onSearch }: HomeHeader
             border: "none",
             borderRadius: 17,
             background: cssColor(lerpArgb(0xffffffff, 0xfff5f5f5, t)),
-            color: "#999999",
+            // Our grey for the placeholder: 4.5:1 on white and on the page grey.
+            color: "#6e6e6e",
             cursor: "pointer",
           }}
         >

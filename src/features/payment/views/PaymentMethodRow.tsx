@@ -83,7 +83,7 @@ export function PaymentMethodRow({
           </span>
           <span
             style={{
-              color: "#999999",
+              color: "#6e6e6e",
               fontSize: "calc(12rem / 16)",
               lineHeight: "calc(18rem / 16)",
             }}

@@ -30,7 +30,8 @@ import { DetailCard } from "./DetailCard";
 import { showProductImages } from "./ProductImageViewer";
 import "./productViews.css";
 
-const GREY = "#999999";
+// The sections' grey: the design says only "grey", so ours, at 4.5:1 on the white cards.
+const GREY = "#6e6e6e";
 
 const plainButton: CSSProperties = {
   padding: 0,

@@ -15,7 +15,7 @@ export async function mallRequests(): Promise<MallRequest[]> {
 /** First start: accept the consent, then enter past the poster to the shop. */
 export async function acceptConsentAndEnter(page: Page, location = "/"): Promise<void> {
   await page.goto(`${appOrigin()}${location}`);
-  await page.getByText("我已阅读并同意以上协议").click();
+  await page.getByRole("checkbox", { name: "我已阅读并同意以上协议" }).check();
   await page.getByRole("button", { name: "同意并继续" }).click();
   const enter = page.getByTestId("startup-enter");
   await expect.poll(() => enter.isVisible()).toBe(true);

@@ -24,10 +24,21 @@ type OpenModal = { readonly root: RefObject<HTMLElement | null>; onEscape: (() =
 // Open modals, newest last: only the newest keeps Tab and answers Escape.
 const openModals: OpenModal[] = [];
 
+/** The newest modal still in use: one whose page is closing (inert while it fades) is not. */
+function topModal(): { modal: OpenModal; root: HTMLElement } | null {
+  for (let i = openModals.length - 1; i >= 0; i--) {
+    const modal = openModals[i];
+    const root = modal?.root.current;
+    if (modal !== undefined && root && root.closest("[inert], [aria-hidden='true']") === null)
+      return { modal, root };
+  }
+  return null;
+}
+
 function onKeyDown(event: KeyboardEvent): void {
-  const top = openModals.at(-1);
-  const root = top?.root.current;
-  if (top === undefined || root === null || root === undefined || event.defaultPrevented) return;
+  const found = topModal();
+  if (found === null || event.defaultPrevented) return;
+  const { modal: top, root } = found;
   if (event.key === "Escape") {
     if (top.onEscape === null) return;
     event.preventDefault();
@@ -116,7 +127,7 @@ export function useModalFocus<T extends HTMLElement>(
   useEffect(() => {
     const element = root.current;
     if (!isOpen || element === null || element.contains(document.activeElement)) return;
-    if (openModals.at(-1) === modal.current) focusIn(element, initialFocus.current);
+    if (topModal()?.modal === modal.current) focusIn(element, initialFocus.current);
   });
 
   return root;

@@ -102,6 +102,10 @@ export function HomeGroupProductCard({
       tabIndex={0}
       data-testid="home.group.product"
       onClick={open}
+      // A link opens on Enter, as a native one does.
+      onKeyDown={(event) => {
+        if (event.key === "Enter") open();
+      }}
       style={{ display: "flex", gap: 10, padding: "10px 12px", cursor: "pointer" }}
     >
       <div style={{ position: "relative", flex: "none", width: side, height: side }}>

@@ -169,6 +169,10 @@ export function HomeSeckillFloor({
             aria-label={seckillCellLabel(product, config.productFields)}
             data-testid="home.seckill.product"
             onClick={() => openLink(product.link())}
+            // A link opens on Enter, as a native one does.
+            onKeyDown={(event) => {
+              if (event.key === "Enter") openLink(product.link());
+            }}
             style={{ flex: "none", width: cell, cursor: "pointer" }}
           >
             <div

@@ -64,12 +64,14 @@ function PillButton({
   color,
   isFirst,
   isLast,
+  isBusy,
   onClick,
 }: {
   text: string;
   color: string;
   isFirst: boolean;
   isLast: boolean;
+  isBusy: boolean;
   onClick: (() => void) | undefined;
 }) {
   // The pill's round ends are the outer buttons' own corners rather than a clip of the group, so
@@ -80,7 +82,10 @@ function PillButton({
     <button
       type="button"
       className="qh-hit-area"
-      disabled={onClick === undefined}
+      // Off while busy too, but still focusable: the button that opened the picker gets focus
+      // back while the cart is being updated.
+      disabled={onClick === undefined && !isBusy}
+      aria-disabled={onClick === undefined ? true : undefined}
       onClick={onClick}
       style={{
         flex: "1 1 0",
@@ -160,6 +165,7 @@ export function DetailActionBar(props: DetailActionBarProps) {
           <PillButton
             key={pill.text}
             {...pill}
+            isBusy={busy}
             isFirst={index === 0}
             isLast={index === pills.length - 1}
           />

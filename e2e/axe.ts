@@ -1,0 +1,76 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+/**
+ * Text colours on their grounds that the design states and that stay below 4.5:1: the brand's
+ * primary red, its soft tint and its accent orange of the default theme, and the home header's
+ * dark foreground, which the design picks by the backdrop's luminance. docs/ARCHITECTURE.md lists
+ * them; any other pair below the ratio is ours and fails.
+ */
+export const STATED_COLOUR_PAIRS: ReadonlySet<string> = new Set([
+  "#e93323 on #ffffff",
+  "#ffffff on #e93323",
+  "#e93323 on #fdebe9",
+  "#ffffff on #fe960f",
+  "#222222 on #dd4834",
+]);
+
+type AxeNode = { target: string; html: string; colours: string | null };
+type AxeViolation = { id: string; help: string; nodes: AxeNode[] };
+
+/** Runs axe-core on the page as it stands: every violation with the nodes it found. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Evaluated, not added as a script tag, which a content security policy may refuse.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Check = { data?: { fgColor?: string; bgColor?: string } | null };
+    type Result = {
+      id: string;
+      help: string;
+      nodes: { target: unknown[]; html: string; any: Check[] }[];
+    };
+    type Axe = { run(context: Document, options: object): Promise<{ violations: Result[] }> };
+    const { axe } = window as unknown as { axe: Axe };
+    const { violations } = await axe.run(document, { resultTypes: ["violations"] });
+    return violations.map((v) => ({
+      id: v.id,
+      help: v.help,
+      nodes: v.nodes.map((n) => {
+        const data = n.any.find((c) => c.data?.fgColor)?.data;
+        return {
+          target: n.target.map(String).join(" "),
+          html: n.html.slice(0, 160),
+          colours: data ? `${data.fgColor} on ${data.bgColor}` : null,
+        };
+      }),
+    }));
+  });
+}
+
+/** What axe finds on the page beyond the design's stated colours, one line per node. */
+export async function unexpectedViolations(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const violation of await axeViolations(page)) {
+    for (const node of violation.nodes) {
+      const isStated =
+        violation.id === "color-contrast" &&
+        node.colours !== null &&
+        STATED_COLOUR_PAIRS.has(node.colours);
+      if (!isStated)
+        found.push(`${violation.id} (${violation.help}) ${node.colours ?? ""} ${node.html}`);
+    }
+  }
+  return found;
+}
+
+/** Fails with axe's findings when the screen has any but the stated colours. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await unexpectedViolations(page), screen).toEqual([]);
+}

@@ -14,6 +14,12 @@ import {
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
 
+/** The session token, once the double has seen the app send one. */
+async function signedIn(): Promise<string> {
+  await expect.poll(signedInToken).not.toBe("");
+  return signedInToken();
+}
+
 /** Waits until what the screen animates has come to rest (endless spinners aside). */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -71,7 +77,7 @@ describe("the main road for assistive technology", () => {
     await shown(page.getByRole("heading", { name: "手机号登录" }));
     await scan(page, "login");
     await signInWithPassword(page);
-    await prepareAccount(await signedInToken());
+    await prepareAccount(await signedIn());
 
     await page.getByTestId("home.product").first().click();
     const bar = page.getByTestId("product.action-bar");
@@ -181,7 +187,7 @@ describe("the keyboard alone", () => {
     await page.keyboard.type(TEST_PASSWORD);
     await page.keyboard.press("Enter");
     await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
-    await prepareAccount(await signedInToken());
+    await prepareAccount(await signedIn());
 
     // Signed in, the add goes on: the picker opens as a dialog with focus inside.
     const picker = page.getByRole("dialog", { name: "选择规格" });
@@ -237,7 +243,7 @@ describe("text at 200 %", () => {
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
     await acceptConsentAndEnter(page);
     await signInWithPassword(page);
-    await prepareAccount(await signedInToken());
+    await prepareAccount(await signedIn());
 
     await page.getByTestId("home.product").first().click();
     const bar = page.getByTestId("product.action-bar");

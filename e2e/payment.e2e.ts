@@ -1,44 +1,9 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { closeBrowser, mallControl, phone } from "./browser";
-import {
-  acceptConsentAndEnter,
-  mallRequests,
-  prepareAccount,
-  signedInToken,
-  signInWithPassword,
-} from "./roads";
+import { mallRequests, openCashier } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
-
-/** From a cold start: sign in, put the product into the cart, check it out, create the order. */
-async function openCashier(page: Page): Promise<void> {
-  await acceptConsentAndEnter(page);
-  await signInWithPassword(page);
-  await prepareAccount(await signedInToken());
-
-  const tile = page.getByTestId("home.product").first();
-  await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
-  await tile.click();
-  const bar = page.getByTestId("product.action-bar");
-  await expect.poll(() => bar.isVisible()).toBe(true);
-  await bar.getByRole("button", { name: "加入购物车" }).click();
-  const picker = page.getByTestId("sku-picker");
-  await expect.poll(() => picker.isVisible()).toBe(true);
-  await picker.getByRole("button", { name: "加入购物车" }).click();
-  await expect.poll(() => picker.count()).toBe(0);
-
-  await page.getByRole("button", { name: "返回" }).click();
-  await page.getByRole("button", { name: "购物车" }).click();
-  await page.getByRole("checkbox", { name: "选择商品栖禾棉麻衬衫" }).click();
-  await page.getByRole("button", { name: "去结算 (1)" }).click();
-  await expect.poll(() => page.getByRole("heading", { name: "确认订单" }).isVisible()).toBe(true);
-  const submit = page.getByRole("button", { name: "立即下单" });
-  await expect.poll(() => submit.isEnabled()).toBe(true);
-  await submit.click();
-  await expect.poll(() => page.url()).toMatch(/\/payment\/ORD\d+$/);
-}
 
 describe("the payment road", () => {
   it("pays the new order by balance and confirms it from the order detail", async () => {

@@ -45,7 +45,7 @@ export async function signInWithPassword(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
 }
 
-async function api(token: string, method: string, path: string, body?: unknown) {
+export async function mallApi(token: string, method: string, path: string, body?: unknown) {
   const res = await fetch(`${mallOrigin()}/api/front/${path}`, {
     method,
     headers: { "Authori-zation": token, "Content-Type": "application/json" },
@@ -56,24 +56,16 @@ async function api(token: string, method: string, path: string, body?: unknown) 
   return answer.data;
 }
 
-/** The token the app signed in with, once the mall has seen it. */
-export async function signedInToken(): Promise<string> {
-  const latest = async () =>
-    [...(await mallRequests())].reverse().find((r) => r.token.startsWith("token-"))?.token ?? "";
-  await expect.poll(latest).not.toBe("");
-  return latest();
-}
-
 /** The double keeps carts and addresses over a reset: start from an empty cart, one address. */
 export async function prepareAccount(token: string): Promise<void> {
-  const shops = (await api(token, "GET", "cart/list?isValid=true")) as {
+  const shops = (await mallApi(token, "GET", "cart/list?isValid=true")) as {
     cartInfoList: { id: number }[];
   }[];
   const ids = shops.flatMap((shop) => shop.cartInfoList.map((line) => line.id));
-  if (ids.length > 0) await api(token, "POST", "cart/delete", { ids });
-  const addresses = (await api(token, "GET", "address/list")) as { id: number }[];
-  for (const { id } of addresses) await api(token, "POST", `address/delete/${id}`);
-  await api(token, "POST", "address/add", {
+  if (ids.length > 0) await mallApi(token, "POST", "cart/delete", { ids });
+  const addresses = (await mallApi(token, "GET", "address/list")) as { id: number }[];
+  for (const { id } of addresses) await mallApi(token, "POST", `address/delete/${id}`);
+  await mallApi(token, "POST", "address/add", {
     realName: "张三",
     phone: "13900000000",
     province: "浙江省",
@@ -85,4 +77,48 @@ export async function prepareAccount(token: string): Promise<void> {
     detail: "文三路 88 号",
     isDefault: true,
   });
+}
+
+/** The latest session token the app sent to the double. */
+export async function signedInToken(): Promise<string> {
+  return (
+    [...(await mallRequests())].reverse().find((r) => r.token.startsWith("token-"))?.token ?? ""
+  );
+}
+
+/** From a cold start: sign in, put the product into the cart, check it out, create the order. */
+export async function openCashier(page: Page): Promise<void> {
+  await acceptConsentAndEnter(page);
+  await signInWithPassword(page);
+  await expect.poll(signedInToken).not.toBe("");
+  await prepareAccount(await signedInToken());
+
+  const tile = page.getByTestId("home.product").first();
+  await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
+  await tile.click();
+  const bar = page.getByTestId("product.action-bar");
+  await expect.poll(() => bar.isVisible()).toBe(true);
+  await bar.getByRole("button", { name: "加入购物车" }).click();
+  const picker = page.getByTestId("sku-picker");
+  await expect.poll(() => picker.isVisible()).toBe(true);
+  await picker.getByRole("button", { name: "加入购物车" }).click();
+  await expect.poll(() => picker.count()).toBe(0);
+
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("button", { name: "购物车" }).click();
+  await page.getByRole("checkbox", { name: "选择商品栖禾棉麻衬衫" }).click();
+  await page.getByRole("button", { name: "去结算 (1)" }).click();
+  await expect.poll(() => page.getByRole("heading", { name: "确认订单" }).isVisible()).toBe(true);
+  const submit = page.getByRole("button", { name: "立即下单" });
+  await expect.poll(() => submit.isEnabled()).toBe(true);
+  await submit.click();
+  await expect.poll(() => page.url()).toMatch(/\/payment\/ORD\d+$/);
+}
+
+/** On the cashier: pays the order by balance and waits for the paid result. */
+export async function payByBalance(page: Page): Promise<void> {
+  await expect.poll(() => page.getByRole("heading", { name: "订单支付" }).isVisible()).toBe(true);
+  await page.getByRole("button", { name: "确认支付", exact: true }).click();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => page.getByText("订单支付成功").isVisible()).toBe(true);
 }

@@ -5,7 +5,7 @@ import { AppConfig } from "@/core/AppConfig";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { allowFirstFrame, deferFirstFrame } from "@/platform/lifecycle";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
-import { AppSystemBars } from "@/app/AppSystemBars";
+import { AppSystemBars } from "@/shared/AppSystemBars";
 import {
   initialPrivacyConsentProvider,
   PreferencesPrivacyConsentStore,
@@ -24,7 +24,7 @@ import {
   loadCachedTheme,
   PreferencesThemeStore,
   themeStoreProvider,
-} from "@/app/theme";
+} from "@/shared/theme";
 
 function initializeUiBindings(): void {
   // antd-mobile's imperative views (Toast, Dialog, ImageViewer.show) render through this on React 19.

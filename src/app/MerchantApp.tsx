@@ -26,8 +26,8 @@ import { AppRouter, routerProvider } from "./routes";
 import { iosStartupNetworkProvider, type IosStartupNetwork } from "./startup/IosStartupNetwork";
 import { IosStartupNetworkGate } from "./startup/IosStartupNetworkGate";
 import { StartupGate } from "./startup/StartupGate";
-import { brandThemeProvider, BrandThemeScope, initialThemeProvider } from "./theme";
-import { AppSystemBars } from "./AppSystemBars";
+import { brandThemeProvider, BrandThemeScope, initialThemeProvider } from "@/shared/theme";
+import { AppSystemBars } from "@/shared/AppSystemBars";
 import "./app.css";
 
 /** Load-bearing: the app's name in the window title and the task switcher. */

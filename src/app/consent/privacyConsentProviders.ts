@@ -1,6 +1,6 @@
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { provider } from "@/platform/providers";
-import { PreferencesPrivacyConsentStore, type PrivacyConsentStore } from "./PrivacyConsentStore";
+import { PreferencesPrivacyConsentStore, type PrivacyConsentStore } from "@/features/agreements";
 
 /** The consent store; start-up overrides it with the store it read the flag from. */
 export const privacyConsentStoreProvider = provider<PrivacyConsentStore>(

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
-import { cssColor, legibleOn, useBrand } from "@/app/theme";
+import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import type { LoginScreen, LoginState } from "../loginScreen";
 import { Icon, IconName } from "@/shared";
 

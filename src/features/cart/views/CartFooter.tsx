@@ -28,13 +28,19 @@ function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "on
   const { quote } = state;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
+      {/* At large text the amount may go to a line of its own, but is never split or cut. */}
       <span
         data-testid="cart.total"
-        style={{ color: "#333333", fontSize: "calc(14rem / 16)", whiteSpace: "nowrap" }}
+        style={{ color: "#333333", fontSize: "calc(14rem / 16)", textAlign: "right" }}
       >
         合计：
         <span
-          style={{ color: brand, fontSize: "calc(18rem / 16)", fontWeight: 700 }}
+          style={{
+            color: brand,
+            fontSize: "calc(18rem / 16)",
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+          }}
         >{`¥${footerAmount(state)}`}</span>
       </span>
       {quote !== undefined ? (
@@ -42,7 +48,7 @@ function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "on
           type="button"
           className="qh-cart-plain"
           onClick={onOpenDiscounts}
-          style={{ fontSize: "calc(12rem / 16)", whiteSpace: "nowrap" }}
+          style={{ fontSize: "calc(12rem / 16)", textAlign: "right" }}
         >
           <span style={{ color: "#999999" }}>{`优惠：¥${quote.totalCouponPrice}  `}</span>
           <span style={{ color: brand }}>优惠明细⌄</span>

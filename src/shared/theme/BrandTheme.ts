@@ -39,7 +39,7 @@ export function relativeLuminance(color: Argb): number {
   const [, r, g, b] = argbChannels(color);
   const linear = (v: number) => {
     const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }

@@ -24,7 +24,7 @@ function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "on
     );
   }
   if (state.quoting)
-    return <span style={{ color: "#999999", fontSize: "calc(13rem / 16)" }}>正在计算优惠…</span>;
+    return <span style={{ color: "#6e6e6e", fontSize: "calc(13rem / 16)" }}>正在计算优惠…</span>;
   const { quote } = state;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
@@ -50,7 +50,8 @@ function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "on
           onClick={onOpenDiscounts}
           style={{ fontSize: "calc(12rem / 16)", textAlign: "right" }}
         >
-          <span style={{ color: "#999999" }}>{`优惠：¥${quote.totalCouponPrice}  `}</span>
+          {/* The design's "grey": ours, at 4.5:1 on the white footer. */}
+          <span style={{ color: "#6e6e6e" }}>{`优惠：¥${quote.totalCouponPrice}  `}</span>
           <span style={{ color: brand }}>优惠明细⌄</span>
         </button>
       ) : null}

@@ -7,6 +7,8 @@ export type CommerceRowProps = {
   value: ReactNode;
   /** Makes the whole row tappable. */
   onTap?: () => void;
+  /** Makes the label's words tappable, as a form label moves the control it names. */
+  onLabelTap?: () => void;
   chevron?: boolean;
   verticalPadding?: number;
   /** The whole row is the label of the control in `value` (a check box), so a tap anywhere hits it. */
@@ -18,6 +20,7 @@ export function CommerceRow({
   label,
   value,
   onTap,
+  onLabelTap,
   chevron = false,
   verticalPadding = 12,
   isControlLabel = false,
@@ -56,7 +59,13 @@ export function CommerceRow({
           lineHeight: 1.4,
         }}
       >
-        {label}
+        {onLabelTap ? (
+          <span onClick={onLabelTap} style={{ cursor: "pointer" }}>
+            {label}
+          </span>
+        ) : (
+          label
+        )}
       </div>
       <div style={{ width: 12, flex: "none" }} />
       <div

@@ -47,6 +47,8 @@
  *   usePageName(name) → ref for the page's h1: document title while current; focus to what had
  *                        it when the page was covered, else to the heading, each time it becomes
  *                        current
+ *   <PageHold>  a page's loading view (suspense fallback): a pushed page stays out of sight and
+ *               the page below on screen until the page can draw
  *
  * Tests: MemoryHistory is a browser-like history (asynchronous traversals; `back()`, `settle()`).
  */
@@ -56,6 +58,7 @@ export type { PageInfo } from "./context";
 export { ErrorPage } from "./ErrorPage";
 export type { ErrorPageProps } from "./ErrorPage";
 export {
+  PageHold,
   useBackHandler,
   useIsCurrentPage,
   useNavigator,

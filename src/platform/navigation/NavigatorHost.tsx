@@ -19,7 +19,8 @@ export type NavigatorHostProps = {
 export function NavigatorHost({ navigator, isAnimated = true }: NavigatorHostProps) {
   const presence = useMemo(() => new StackPresence(navigator, isAnimated), [navigator, isAnimated]);
   const items = useSyncExternalStore(presence.subscribe, presence.getSnapshot);
-  const topId = items.filter((item) => item.phase !== PresencePhase.exit).at(-1)?.entry.id;
+  // The page on top for the user: one still held out of sight leaves the page below in use.
+  const topId = items.filter((i) => i.phase !== PresencePhase.exit && !i.isHeld).at(-1)?.entry.id;
   return (
     <NavigatorContext.Provider value={navigator}>
       <style>{NAVIGATION_CSS}</style>

@@ -188,8 +188,10 @@ export class OrdersListController extends Notifier<OrdersListState> {
     if (!isConfirmed || !this.isActive || this.state.revoking !== null) return;
     this.state = { ...this.state, revoking: refundNo };
     try {
-      await this.ref.read(orderCommandsProvider).revokeRefund(refundNo);
-      if (this.isActive) {
+      const isDone = await this.ref
+        .read(orderCommandsProvider)
+        .revokeRefund(refundNo, () => this.isActive);
+      if (isDone && this.isActive) {
         this.ref.invalidate(orderCountsProvider);
         ui.toast("售后申请已撤销");
       }

@@ -133,8 +133,21 @@ describe("the after-sales application", () => {
     expect(api.call("refund/apply").data).toMatchObject({ afterSalesType: 1, returnGoodsType: 0 });
   });
 
-  it("locks the form when the connection drops after sending", async () => {
-    const api = applyMall(new ApiException("连接失败，请检查网络后重试", { network: true }));
+  it.each([
+    {
+      name: "a dropped connection",
+      error: new ApiException("连接失败，请检查网络后重试", { network: true }),
+    },
+    {
+      name: "a reply without an envelope code",
+      error: new ApiException("连接失败，请检查网络后重试", { code: 0 }),
+    },
+    {
+      name: "an error of no kind the client knows",
+      error: new Error("连接失败，请检查网络后重试"),
+    },
+  ])("locks the form after $name once the request was sent", async ({ error }) => {
+    const api = applyMall(error);
     const app = await openForm(api);
     fireEvent.click(submitButton());
     await settled();
@@ -152,7 +165,7 @@ describe("the after-sales application", () => {
   it("stays usable after a server refusal and does not upload a picture twice", async () => {
     let refuse = true;
     const api = applyMall().answerWith("refund/apply", () =>
-      refuse ? new ApiException("申请数量超出可退数量", { code: 500 }) : null,
+      refuse ? new ApiException("申请数量超出可退数量", { code: 500, codeFromServer: true }) : null,
     );
     const app = await openForm(api);
     await addPicture();

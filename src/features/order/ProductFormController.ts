@@ -189,7 +189,8 @@ export class ProductFormController extends Notifier<ProductFormState> {
       ui.leave(formDoneLocation(isReview));
     } catch (error) {
       if (!this.isActive) return;
-      const isUnknown = !(error instanceof ApiException) || error.code === undefined;
+      // Only an explicit refusal of the server says the request did not take effect.
+      const isUnknown = !(error instanceof ApiException && error.refusedByServer);
       if (isSent && isUnknown) this.state = { ...this.state, unconfirmed: true };
       ui.toast(errorText(error));
     } finally {

@@ -119,7 +119,8 @@ export class ReturnFormController extends Notifier<ReturnFormState> {
       ui.leave();
     } catch (error) {
       if (!this.isActive) return;
-      const isUnknown = !(error instanceof ApiException) || error.code === undefined;
+      // Only an explicit refusal of the server says the request did not take effect.
+      const isUnknown = !(error instanceof ApiException && error.refusedByServer);
       if (isSent && isUnknown) this.state = { ...this.state, unconfirmed: true };
       ui.toast(errorText(error));
     } finally {

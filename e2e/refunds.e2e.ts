@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
 
@@ -36,6 +37,7 @@ describe("the after-sales road", () => {
     const removeButton = page.getByRole("button", { name: "移除第1张图片" });
     await expect.poll(() => removeButton.isVisible()).toBe(true);
     await page.getByLabel("备注说明").fill("尺码不合适");
+    await expectAccessible(page, "after-sales form");
     await page.getByRole("button", { name: "提交申请" }).click();
 
     // The application shows among those in progress.
@@ -45,6 +47,7 @@ describe("the after-sales road", () => {
     const card = page.getByTestId("refund.card");
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.getByText("商家审核中").isVisible()).toBe(true);
+    await expectAccessible(page, "after-sales list");
     const uploads = (await mallRequests()).filter((r) => r.path === "upload/image");
     expect(uploads).toHaveLength(1);
     expect((await mallRequests()).filter((r) => r.path === "refund/apply")).toHaveLength(1);

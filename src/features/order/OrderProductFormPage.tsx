@@ -49,7 +49,11 @@ const METHODS = new Map<ReturnMethod, string>([
 ]);
 
 const panelTitle = (title: string) => (
-  <div style={{ color: "#333333", fontSize: 15, fontWeight: 600, marginBottom: 10 }}>{title}</div>
+  <div
+    style={{ color: "#333333", fontSize: "calc(15rem / 16)", fontWeight: 600, marginBottom: 10 }}
+  >
+    {title}
+  </div>
 );
 
 function ProductForm({ formKey }: { formKey: ProductFormKey }) {
@@ -113,7 +117,7 @@ function ProductForm({ formKey }: { formKey: ProductFormKey }) {
         onTap={isBusy || isGroup ? undefined : chooseQuantity}
       />
       <OrderInfoRow label="预计退款金额" value={refundEstimate(s.line, s.quantity)} />
-      <p style={{ margin: "0 0 8px", color: "#999999", fontSize: 12 }}>
+      <p style={{ margin: "0 0 8px", color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
         实际退款金额以商家审核及支付渠道结果为准
       </p>
       <CommerceRow
@@ -196,15 +200,15 @@ function ProductForm({ formKey }: { formKey: ProductFormKey }) {
               border: "none",
               borderRadius: 8,
               background: "#f7f7f7",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               resize: "none",
               outline: "none",
             }}
           />
-          <div style={{ textAlign: "right", color: "#bbbbbb", fontSize: 12 }}>
+          <div style={{ textAlign: "right", color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
             {`${s.text.length}/${maxLength}`}
           </div>
-          <p style={{ margin: "8px 0", color: "#999999", fontSize: 12 }}>
+          <p style={{ margin: "8px 0", color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
             {`最多上传 ${limit} 张图片`}
           </p>
           <OrderAttachments
@@ -214,18 +218,25 @@ function ProductForm({ formKey }: { formKey: ProductFormKey }) {
           />
         </CommercePanel>
         {s.unconfirmed ? (
-          <div style={{ marginTop: 12, textAlign: "center", fontSize: 13, color: "#999999" }}>
+          <div
+            style={{
+              marginTop: 12,
+              textAlign: "center",
+              fontSize: "calc(13rem / 16)",
+              color: "#6e6e6e",
+            }}
+          >
             <p style={{ margin: 0 }}>提交结果尚未确认，请先查看记录，避免重复提交。</p>
             <button
               type="button"
-              className="app-button"
+              className="app-button qh-hit-area"
               onClick={() => void navigator.replace(formDoneLocation(isReview))}
               style={{
                 marginTop: 4,
                 border: "none",
                 background: "transparent",
                 color: "var(--brand-primary, #e93323)",
-                fontSize: 14,
+                fontSize: "calc(14rem / 16)",
                 minHeight: 36,
                 cursor: "pointer",
               }}

@@ -103,8 +103,8 @@ function DetailBody({ refundNo, record }: { refundNo: string; record: OrderMap }
           color: "#ffffff",
         }}
       >
-        <div style={{ fontSize: 23, fontWeight: 600 }}>{status.title}</div>
-        <div style={{ fontSize: 13, marginTop: 6 }}>{status.line}</div>
+        <div style={{ fontSize: "calc(23rem / 16)", fontWeight: 600 }}>{status.title}</div>
+        <div style={{ fontSize: "calc(13rem / 16)", marginTop: 6 }}>{status.line}</div>
       </div>
       <CommercePanel padding="12px 16px 4px" style={{ marginTop: 12 }}>
         <OrderStoreTitle shop={record} />
@@ -352,7 +352,14 @@ function ReturnForm({
         )}
       </CommercePanel>
       {s.unconfirmed ? (
-        <p style={{ margin: "12px 0 0", color: "#999999", fontSize: 13, textAlign: "center" }}>
+        <p
+          style={{
+            margin: "12px 0 0",
+            color: "#6e6e6e",
+            fontSize: "calc(13rem / 16)",
+            textAlign: "center",
+          }}
+        >
           提交结果未确认，请返回售后详情刷新核实，避免重复提交。
         </p>
       ) : null}

@@ -75,13 +75,15 @@ export function OrderAttachments({ limit, enabled, onChange }: OrderAttachmentsP
   return (
     <div data-testid="order.attachments" style={{ display: "flex", flexWrap: "wrap", gap: 10 }}>
       {images.map((bytes, index) => (
-        <div key={index} style={{ ...tile, position: "relative" }}>
-          <Thumbnail bytes={bytes} />
+        <div key={index} style={{ width: 80, height: 80, position: "relative" }}>
+          <div style={tile}>
+            <Thumbnail bytes={bytes} />
+          </div>
           <button
             type="button"
             aria-label={`移除第${index + 1}张图片`}
             title={`移除第${index + 1}张图片`}
-            className="app-button"
+            className="app-button qh-hit-area"
             disabled={!enabled}
             onClick={() => remove(index)}
             style={{
@@ -118,8 +120,8 @@ export function OrderAttachments({ limit, enabled, onChange }: OrderAttachmentsP
             gap: 4,
             border: "1px solid #e5e5e5",
             background: "#fafafa",
-            color: "#999999",
-            fontSize: 12,
+            color: "#6e6e6e",
+            fontSize: "calc(12rem / 16)",
             cursor: "pointer",
           }}
         >

@@ -17,7 +17,11 @@ export function chooseOrderOption<K extends string | number>(
     (close) => (
       <>
         <SheetHandle />
-        <div style={{ padding: 16, color: "#333333", fontSize: 17, fontWeight: 600 }}>{title}</div>
+        <div
+          style={{ padding: 16, color: "#333333", fontSize: "calc(17rem / 16)", fontWeight: 600 }}
+        >
+          {title}
+        </div>
         <div role="listbox" aria-label={title} style={{ overflowY: "auto", flex: "1 1 auto" }}>
           {[...options].map(([key, label]) => {
             const isSelected = key === selected;
@@ -40,7 +44,7 @@ export function chooseOrderOption<K extends string | number>(
                   borderTop: "0.5px solid #f0f0f0",
                   background: "#ffffff",
                   color: "#333333",
-                  fontSize: 15,
+                  fontSize: "calc(15rem / 16)",
                   textAlign: "left",
                   cursor: "pointer",
                 }}

@@ -22,7 +22,20 @@ export {
   type SeckillSessionWindow,
 } from "./seckillSessionWindow";
 export { MarketingRepository } from "./MarketingRepository";
+export { GroupRepository, GroupRepositoryMessages, type GroupPageData } from "./GroupRepository";
 export {
+  GROUP_MAX_QUANTITY,
+  GroupMessages,
+  groupQuantityLimit,
+  groupTime,
+  groupUnavailable,
+  type GroupActivityKey,
+  type GroupRecordKey,
+} from "./groupRules";
+export {
+  groupDetailProvider,
+  groupRepositoryProvider,
+  groupStatusProvider,
   marketingRepositoryProvider,
   seckillDetailProvider,
   seckillRepositoryProvider,

@@ -13,6 +13,15 @@ export {
 } from "./seckillRules";
 export { IntegralPrice, type IntegralPriceProps } from "./views/IntegralPrice";
 export {
+  GroupActivityPanel,
+  GroupAvatar,
+  GroupCountdown,
+  GroupPlayingCard,
+  GroupPriceText,
+  GroupProductSummary,
+  groupCountdownText,
+} from "./views/GroupViews";
+export {
   SeckillProductSummary,
   type SeckillProductSummaryProps,
 } from "./views/SeckillProductSummary";

@@ -2,9 +2,10 @@ import type { CSSProperties } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { textValue } from "@/core/readers";
 import type { ProductDetail, SkuOption } from "@/features/catalog";
-import { DetailCard, DetailFigures, Icon, IconName, useElementWidth } from "@/shared";
+import { DetailCard, DetailFigures, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import bandUrl from "../assets/seckill/seckillNewMb.svg";
+import { FavoriteButton } from "./FavoriteButton";
 import {
   SeckillSaleState,
   countdownParts,
@@ -36,8 +37,6 @@ const two = (value: number) => String(value).padStart(2, "0");
 /** A price without its ".00": 88.00 shows as 88, 88.80 stays. */
 export const shownSeckillPrice = (price: string) => price.replace(/\.00$/, "");
 
-const GREY = "#999999";
-
 /** The flash-sale block of the product page: price band with the countdown, name and figures. */
 export function SeckillProductSummary({
   detail,
@@ -62,7 +61,6 @@ export function SeckillProductSummary({
   const price = shownSeckillPrice(sku?.price ?? detail.product.price);
   const listPrice = sku?.otPrice || detail.product.otPrice;
   const stock = sku?.stock ?? detail.product.stock ?? 0;
-  const favoriteLabel = isFavorite ? "取消收藏" : "收藏商品";
   const box: CSSProperties = {
     minWidth: 22,
     padding: "1px 3px",
@@ -146,24 +144,7 @@ export function SeckillProductSummary({
           >
             {detail.product.name}
           </div>
-          <button
-            type="button"
-            aria-label={favoriteLabel}
-            title={favoriteLabel}
-            aria-pressed={isFavorite}
-            disabled={onFavorite === undefined}
-            onClick={onFavorite}
-            style={{
-              flex: "none",
-              padding: 4,
-              border: "none",
-              background: "transparent",
-              color: isFavorite ? primary : GREY,
-              cursor: onFavorite === undefined ? "default" : "pointer",
-            }}
-          >
-            <Icon name={isFavorite ? IconName.heart : IconName.heartOutline} size={24} />
-          </button>
+          <FavoriteButton isFavorite={isFavorite} onFavorite={onFavorite} />
         </div>
         <DetailFigures
           listPrice={listPrice}

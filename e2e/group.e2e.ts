@@ -1,13 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { closeBrowser, mallControl, phone } from "./browser";
-import {
-  acceptConsentAndEnter,
-  mallRequests,
-  payByBalance,
-  prepareAccount,
-  signInWithPassword,
-  signedInToken,
-} from "./roads";
+import { enterAsBuyer, mallRequests, payByBalance } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -15,10 +8,7 @@ beforeEach(() => mallControl("reset"));
 describe("the group-buying road", () => {
   it("goes from the home floor to the group list, opens a new group, pays and sees its status", async () => {
     const { context, page } = await phone();
-    await acceptConsentAndEnter(page);
-    await signInWithPassword(page);
-    await expect.poll(signedInToken).not.toBe("");
-    await prepareAccount(await signedInToken());
+    await enterAsBuyer(page);
 
     const floor = page.getByTestId("home.group");
     await expect.poll(() => floor.isVisible(), { timeout: 10_000 }).toBe(true);

@@ -1,12 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { closeBrowser, mallControl, phone } from "./browser";
-import {
-  acceptConsentAndEnter,
-  mallRequests,
-  prepareAccount,
-  signInWithPassword,
-  signedInToken,
-} from "./roads";
+import { enterAsBuyer, mallRequests } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -14,10 +8,7 @@ beforeEach(() => mallControl("reset"));
 describe("the flash-sale road", () => {
   it("goes from the home floor to the flash-sale page, buys a running product and pays", async () => {
     const { context, page } = await phone();
-    await acceptConsentAndEnter(page);
-    await signInWithPassword(page);
-    await expect.poll(signedInToken).not.toBe("");
-    await prepareAccount(await signedInToken());
+    await enterAsBuyer(page);
 
     const floor = page.getByTestId("home.seckill");
     await expect.poll(() => floor.isVisible(), { timeout: 10_000 }).toBe(true);

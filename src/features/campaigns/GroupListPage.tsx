@@ -2,7 +2,15 @@ import { PullToRefresh } from "antd-mobile";
 import { useState } from "react";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppBarTone, AppScaffold, LoadState, Spinner, useElementWidth } from "@/shared";
+import {
+  AppBar,
+  AppBarTone,
+  AppScaffold,
+  LoadMoreButton,
+  LoadState,
+  Spinner,
+  useElementWidth,
+} from "@/shared";
 import { BrandTheme, cssColor } from "@/shared/theme";
 import headerUrl from "./assets/group/group_list_bg.svg";
 import { groupItemLocation, groupListProvider, type GroupListState } from "./GroupListController";
@@ -97,23 +105,7 @@ export function GroupListPage({ merchantId }: { merchantId: number }) {
                 compact={state.items.length > 0}
               />
               {!state.loading && state.error === null && state.hasMore ? (
-                <div style={{ display: "flex", justifyContent: "center" }}>
-                  <button
-                    type="button"
-                    className="app-button"
-                    onClick={() => void controller().more()}
-                    style={{
-                      border: "none",
-                      background: "transparent",
-                      color: BAR_RED,
-                      fontSize: 14,
-                      padding: "8px 12px",
-                      cursor: "pointer",
-                    }}
-                  >
-                    加载更多
-                  </button>
-                </div>
+                <LoadMoreButton color={BAR_RED} onClick={() => void controller().more()} />
               ) : null}
             </div>
           </PullToRefresh>

@@ -7,9 +7,9 @@ import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import {
   AppBar,
+  AppBarIconButton,
   AppScaffold,
   DetailCard,
-  Icon,
   IconName,
   LoadState,
   RemoteImage,
@@ -107,27 +107,7 @@ function GroupStatusBody({
   useEffect(() => onResume(() => container.invalidate(provider)), [container, provider]);
 
   const refreshAction = (
-    <button
-      type="button"
-      aria-label="刷新拼团状态"
-      title="刷新拼团状态"
-      className="app-button"
-      onClick={reload}
-      style={{
-        width: 48,
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        color: "#333333",
-        cursor: "pointer",
-      }}
-    >
-      <Icon name={IconName.refund} size={20} />
-    </button>
+    <AppBarIconButton label="刷新拼团状态" icon={IconName.refund} onClick={reload} />
   );
 
   const body = status.isLoading ? (

@@ -17,19 +17,25 @@ saleClock();
 const groupParams = (recordId = 0) =>
   productParams({ productId: 7, marketingType: 2, groupActivityId: 5, groupRecordId: recordId });
 
+const READ = "GET groupbuy/sku/order/readshare/5/7/9";
+
+/** Record 9's status answer: forming, open to the user, ending at noon. */
+const recordReply = (record: Record<string, unknown> = {}) => ({
+  recordForShare: {
+    groupRecordId: 9,
+    groupActivityId: 5,
+    productId: 7,
+    recordStatus: 0,
+    canBuyFlag: 0,
+    endTime: "2024-01-01 12:00:00",
+    ...record,
+  },
+});
+
 function groupMall(reply: () => unknown = () => groupReply()) {
   return new ScriptedMall()
     .on("GET product/detail", reply)
-    .on("GET groupbuy/sku/order/readshare/5/7/9", () => ({
-      recordForShare: {
-        groupRecordId: 9,
-        groupActivityId: 5,
-        productId: 7,
-        recordStatus: 0,
-        canBuyFlag: 0,
-        endTime: "2024-01-01 12:00:00",
-      },
-    }))
+    .on(READ, () => recordReply())
     .on("POST order/pre/order", () => ({ orderNo: "PRE 9", groupBuyIsFull: 0 }));
 }
 
@@ -84,7 +90,7 @@ describe("opening and joining a group", () => {
     const page = await openPage(mall, groupParams());
     const fake = fakeUi();
     await page.controller().joinGroup(9, fake.ui);
-    expect(mall.count("GET groupbuy/sku/order/readshare/5/7/9")).toBe(1);
+    expect(mall.count(READ)).toBe(1);
     expect(fake.pickers[0]?.actionLabel).toBe("确认参团");
     expect(preOrders(mall)).toMatchObject([{ orderDetails: [{ groupBuyRecordId: 9 }] }]);
   });
@@ -94,17 +100,7 @@ describe("opening and joining a group", () => {
     { row: "a group past its end", record: { endTime: "2024-01-01 09:59:59" } },
     { row: "a group with an unreadable end", record: { endTime: "2024-01-01" } },
   ])("refuses to join $row before the picker", async ({ record }) => {
-    const mall = groupMall().on("GET groupbuy/sku/order/readshare/5/7/9", () => ({
-      recordForShare: {
-        groupRecordId: 9,
-        groupActivityId: 5,
-        productId: 7,
-        recordStatus: 0,
-        canBuyFlag: 0,
-        endTime: "2024-01-01 12:00:00",
-        ...record,
-      },
-    }));
+    const mall = groupMall().on(READ, () => recordReply(record));
     const page = await openPage(mall, groupParams(9));
     const fake = fakeUi();
     await page.controller().choose(detailOf(page), { buy: true }, fake.ui);

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
 import type { ProductDetail, SkuOption } from "@/features/catalog";
 import { getClock } from "@/platform/lifecycle";
-import { DetailCard, DetailFigures, Icon, IconName, RemoteImage, useElementWidth } from "@/shared";
+import { DetailCard, Icon, IconName, RemoteImage, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import arrowUrl from "../assets/group/group_arrow.svg";
 import bandUrl from "../assets/group/groupNewMb.svg";
 import { groupTime, groupUnavailable } from "../groupRules";
-import { FavoriteButton } from "./FavoriteButton";
+import { CampaignNameCard } from "./CampaignNameCard";
 
 /** Load-bearing: countdowns and availability move on each second. */
 const TICK = 1000;
@@ -327,28 +327,14 @@ export function GroupProductSummary({
         </div>
         {tag}
       </div>
-      <DetailCard testId="group.summary.card">
-        <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-          <div
-            className="qh-clamp-2"
-            style={{
-              flex: "1 1 auto",
-              minWidth: 0,
-              fontSize: 16,
-              fontWeight: 600,
-              lineHeight: 1.4,
-              color: "#333333",
-            }}
-          >
-            {detail.product.name}
-          </div>
-          <FavoriteButton isFavorite={isFavorite} onFavorite={onFavorite} />
-        </div>
-        <DetailFigures
-          listPrice={reference}
-          figures={[`库存:${stock}${unit}`, `销量:${intValue(group.sales)}${unit}`]}
-        />
-      </DetailCard>
+      <CampaignNameCard
+        testId="group.summary.card"
+        name={detail.product.name}
+        isFavorite={isFavorite}
+        onFavorite={onFavorite}
+        listPrice={reference}
+        figures={[`库存:${stock}${unit}`, `销量:${intValue(group.sales)}${unit}`]}
+      />
     </div>
   );
 }

@@ -2,10 +2,10 @@ import type { CSSProperties } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { textValue } from "@/core/readers";
 import type { ProductDetail, SkuOption } from "@/features/catalog";
-import { DetailCard, DetailFigures, useElementWidth } from "@/shared";
+import { useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import bandUrl from "../assets/seckill/seckillNewMb.svg";
-import { FavoriteButton } from "./FavoriteButton";
+import { CampaignNameCard } from "./CampaignNameCard";
 import {
   SeckillSaleState,
   countdownParts,
@@ -129,28 +129,14 @@ export function SeckillProductSummary({
           ) : null}
         </div>
       </div>
-      <DetailCard testId="seckill.summary.card">
-        <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-          <div
-            className="qh-clamp-2"
-            style={{
-              flex: "1 1 auto",
-              minWidth: 0,
-              fontSize: 16,
-              fontWeight: 600,
-              lineHeight: 1.4,
-              color: "#333333",
-            }}
-          >
-            {detail.product.name}
-          </div>
-          <FavoriteButton isFavorite={isFavorite} onFavorite={onFavorite} />
-        </div>
-        <DetailFigures
-          listPrice={listPrice}
-          figures={[`库存:${stock}${unit}`, `销量:${detail.product.sales}${unit}`]}
-        />
-      </DetailCard>
+      <CampaignNameCard
+        testId="seckill.summary.card"
+        name={detail.product.name}
+        isFavorite={isFavorite}
+        onFavorite={onFavorite}
+        listPrice={listPrice}
+        figures={[`库存:${stock}${unit}`, `销量:${detail.product.sales}${unit}`]}
+      />
     </div>
   );
 }

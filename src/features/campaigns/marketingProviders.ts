@@ -1,5 +1,5 @@
 import { apiClientProvider } from "@/core/appProviders";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import type { ProductDetail } from "@/features/catalog";
 import { futureProvider, provider } from "@/platform/providers";
 import { GroupRepository } from "./GroupRepository";
@@ -30,7 +30,7 @@ export const seckillDetailProvider = futureProvider.family<ProductDetail, number
     ref.watch(campaignTokenProvider);
     return ref.watch(seckillRepositoryProvider).detail(id);
   },
-  { autoDispose: true, name: "seckillDetailProvider" },
+  { autoDispose: true, name: "seckillDetailProvider", scope: sessionScope },
 );
 
 /** The group-buying calls on the shared client; rebuilt with the client. */
@@ -45,7 +45,7 @@ export const groupDetailProvider = futureProvider.family<ProductDetail, GroupAct
     ref.watch(campaignTokenProvider);
     return ref.watch(groupRepositoryProvider).detail(key);
   },
-  { autoDispose: true, name: "groupDetailProvider" },
+  { autoDispose: true, name: "groupDetailProvider", scope: sessionScope },
 );
 
 /** One group record's status answer; loaded again on a sign-in or sign-out. */
@@ -57,5 +57,5 @@ export const groupStatusProvider = futureProvider.family<
     ref.watch(campaignTokenProvider);
     return ref.watch(groupRepositoryProvider).status(key);
   },
-  { autoDispose: true, name: "groupStatusProvider" },
+  { autoDispose: true, name: "groupStatusProvider", scope: sessionScope },
 );

@@ -38,28 +38,7 @@ const sideStyle = (justify: CSSProperties["justifyContent"]): CSSProperties => (
 /** A 48 px square back button labelled "返回", in the current text colour unless given one. */
 export function BackButton({ onClick, color }: { onClick: () => void; color?: string }) {
   return (
-    <button
-      type="button"
-      aria-label="返回"
-      title="返回"
-      className="app-button"
-      onClick={onClick}
-      style={{
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: BAR_HEIGHT,
-        height: BAR_HEIGHT,
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        color: color ?? "inherit",
-        cursor: "pointer",
-      }}
-    >
-      <Icon name={IconName.backChevron} size={22} />
-    </button>
+    <AppBarIconButton label="返回" icon={IconName.backChevron} color={color} onClick={onClick} />
   );
 }
 

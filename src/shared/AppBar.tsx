@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { usePageName } from "@/platform/navigation";
 import { Icon, IconName } from "./icons";
 import { useGoBack } from "./useGoBack";
 import "./shared.css";
@@ -58,6 +59,7 @@ export function AppBar({
   background = "#ffffff",
   titleSize = 17,
 }: AppBarProps) {
+  const headingRef = usePageName(title);
   const back = !hasBackButton ? null : onBack ? (
     <BackButton onClick={onBack} />
   ) : (
@@ -78,12 +80,13 @@ export function AppBar({
     >
       <div style={sideStyle("flex-start")}>{back}</div>
       <h1
+        ref={headingRef}
         className="qh-ellipsis"
         style={{
           minWidth: 0,
           margin: 0,
           textAlign: "center",
-          fontSize: titleSize,
+          fontSize: `calc(${titleSize}rem / 16)`,
           fontWeight: 600,
         }}
       >
@@ -138,13 +141,13 @@ export function LoadMoreButton({ onClick, color }: { onClick: () => void; color:
     <div style={{ display: "flex", justifyContent: "center" }}>
       <button
         type="button"
-        className="app-button"
+        className="app-button qh-hit-area"
         onClick={onClick}
         style={{
           border: "none",
           background: "transparent",
           color,
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
           padding: "8px 12px",
           cursor: "pointer",
         }}

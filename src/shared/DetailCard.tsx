@@ -14,6 +14,18 @@ export function DetailCard({ children, inset = 14, onClick, testId }: DetailCard
     <div
       data-testid={testId}
       onClick={onClick}
+      // A card that acts is reached and pressed by keyboard too.
+      role={onClick === undefined ? undefined : "button"}
+      tabIndex={onClick === undefined ? undefined : 0}
+      onKeyDown={
+        onClick === undefined
+          ? undefined
+          : (event) => {
+              if (event.key !== "Enter" && event.key !== " ") return;
+              event.preventDefault();
+              onClick();
+            }
+      }
       style={{
         margin: "10px 12px 0",
         padding: inset,
@@ -43,8 +55,9 @@ export function DetailFigures({
         justifyContent: "space-between",
         gap: 8,
         marginTop: 8,
-        fontSize: 12,
-        color: "#999999",
+        fontSize: "calc(12rem / 16)",
+        // The design says only grey: ours, at 4.5:1 on the white card.
+        color: "#6e6e6e",
       }}
     >
       <span style={{ textDecoration: "line-through", minWidth: 0 }}>

@@ -192,7 +192,7 @@ function GroupStatusContent({
     borderRadius: 22,
     background: primary,
     color: "#ffffff",
-    fontSize: 15,
+    fontSize: "calc(15rem / 16)",
     cursor: "pointer",
   };
   const text: CSSProperties = {
@@ -216,13 +216,13 @@ function GroupStatusContent({
               alignContent: "start",
             }}
           >
-            <div className="qh-clamp-2" style={{ fontSize: 15, color: "#333333" }}>
+            <div className="qh-clamp-2" style={{ fontSize: "calc(15rem / 16)", color: "#333333" }}>
               {textValue(product.name) || "拼团商品"}
             </div>
-            <div style={{ fontSize: 12, color: "#999999" }}>
+            <div style={{ fontSize: "calc(12rem / 16)", color: "#999999" }}>
               {`${intValue(record.buyingCountNum)}人团`}
             </div>
-            <div style={{ fontSize: 15, color: primary, fontWeight: 600 }}>
+            <div style={{ fontSize: "calc(15rem / 16)", color: primary, fontWeight: 600 }}>
               {`拼团价 ¥${textValue(record.activePrice) || "--"}`}
             </div>
           </div>
@@ -233,7 +233,7 @@ function GroupStatusContent({
           <div
             role="heading"
             aria-level={2}
-            style={{ fontSize: 18, fontWeight: 700, color: "#333333" }}
+            style={{ fontSize: "calc(18rem / 16)", fontWeight: 700, color: "#333333" }}
           >
             {groupHeadline(record)}
           </div>
@@ -254,7 +254,7 @@ function GroupStatusContent({
             {members.map((member, i) => (
               <div key={i} style={{ display: "grid", justifyItems: "center", gap: 4 }}>
                 <GroupAvatar url={textValue(member.groupAvatar)} size={44} />
-                <span style={{ fontSize: 12, color: "#666666" }}>
+                <span style={{ fontSize: "calc(12rem / 16)", color: "#666666" }}>
                   {boolValue(member.isLeader)
                     ? "团长"
                     : textValue(member.groupNickname) || "待加入"}
@@ -289,7 +289,14 @@ function GroupStatusContent({
         </div>
       </DetailCard>
       <DetailCard testId="group-status.rules">
-        <div style={{ whiteSpace: "pre-line", fontSize: 13, lineHeight: 1.7, color: "#666666" }}>
+        <div
+          style={{
+            whiteSpace: "pre-line",
+            fontSize: "calc(13rem / 16)",
+            lineHeight: 1.7,
+            color: "#666666",
+          }}
+        >
           {"拼团玩法\n开团/参团 → 邀请好友 → 满员发货\n成团与退款进度以订单实际状态为准。"}
         </div>
       </DetailCard>

@@ -54,8 +54,13 @@ describe("a group product page", () => {
       fireEvent.click(bar().getByRole("button", { name: "立即开团" }));
       await settle();
     });
-    expect(bar().getByRole("button", { name: "处理中…" })).toHaveProperty("disabled", true);
-    expect(bar().getByRole("button", { name: "单独购买" })).toHaveProperty("disabled", true);
+    // Busy buttons stay focusable but are off.
+    expect(bar().getByRole("button", { name: "处理中…" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
+    expect(bar().getByRole("button", { name: "单独购买" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
     await act(async () => {
       release();
       await settle();

@@ -59,7 +59,7 @@ export function CampaignNameCard({
           style={{
             flex: "1 1 auto",
             minWidth: 0,
-            fontSize: 16,
+            fontSize: "calc(16rem / 16)",
             fontWeight: 600,
             lineHeight: 1.4,
             color: "#333333",

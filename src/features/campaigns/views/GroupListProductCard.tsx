@@ -18,7 +18,9 @@ export function GroupListProductCard({ item, onOpen }: { item: Json; onOpen: () 
   const prices = (
     <div style={{ minWidth: 0 }}>
       <GroupPriceText price={textValue(item.activePrice, "0.00")} />
-      <div style={{ color: "#999999", fontSize: 12, textDecoration: "line-through" }}>
+      <div
+        style={{ color: "#999999", fontSize: "calc(12rem / 16)", textDecoration: "line-through" }}
+      >
         {`¥${textValue(item.price, "0.00")}`}
       </div>
     </div>
@@ -32,7 +34,7 @@ export function GroupListProductCard({ item, onOpen }: { item: Json; onOpen: () 
         borderRadius: 16,
         background: `linear-gradient(to right, ${cssColor(brand.secondary)}, ${primary})`,
         color: "#ffffff",
-        fontSize: 13,
+        fontSize: "calc(13rem / 16)",
         whiteSpace: "nowrap",
       }}
     >
@@ -72,10 +74,13 @@ export function GroupListProductCard({ item, onOpen }: { item: Json; onOpen: () 
         }}
       >
         <div>
-          <div className="qh-clamp-2" style={{ fontSize: 14, lineHeight: 1.4, color: "#333333" }}>
+          <div
+            className="qh-clamp-2"
+            style={{ fontSize: "calc(14rem / 16)", lineHeight: 1.4, color: "#333333" }}
+          >
             {textValue(item.productName)}
           </div>
-          <div style={{ display: "inline-flex", marginTop: 6, fontSize: 11 }}>
+          <div style={{ display: "inline-flex", marginTop: 6, fontSize: "calc(11rem / 16)" }}>
             <span style={{ padding: "1px 6px", background: primary, color: "#ffffff" }}>
               {`${intValue(item.buyCount)}人团`}
             </span>

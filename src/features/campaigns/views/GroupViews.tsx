@@ -38,7 +38,9 @@ export function GroupPriceText({
   const brand = useBrand();
   const [whole = "", ...rest] = price.split(".");
   const decimals = isLarge ? rest.join(".").replace(/0+$/, "") : rest.join(".");
-  const size = (large: number, small: number) => ({ fontSize: isLarge ? large : small });
+  const size = (large: number, small: number) => ({
+    fontSize: `calc(${isLarge ? large : small}rem / 16)`,
+  });
   return (
     <span
       data-testid="group.price"
@@ -98,7 +100,7 @@ export function GroupCountdown({
     return () => clock.clearInterval(id);
   }, []);
   return (
-    <span data-testid="group.countdown" style={{ color: "#999999", fontSize: 12 }}>
+    <span data-testid="group.countdown" style={{ color: "#999999", fontSize: "calc(12rem / 16)" }}>
       {groupCountdownText(groupTime(endTime), now)}
     </span>
   );
@@ -152,7 +154,9 @@ export function GroupPlayingCard() {
       >
         <Icon name={icon} size={20} />
       </span>
-      <span style={{ fontSize: 12, color: "#333333", textAlign: "center" }}>{label}</span>
+      <span style={{ fontSize: "calc(12rem / 16)", color: "#333333", textAlign: "center" }}>
+        {label}
+      </span>
     </div>
   );
   const arrow = (
@@ -162,7 +166,14 @@ export function GroupPlayingCard() {
   );
   return (
     <DetailCard testId="group.rules">
-      <div style={{ fontSize: 15, fontWeight: 600, color: "#333333", marginBottom: 12 }}>
+      <div
+        style={{
+          fontSize: "calc(15rem / 16)",
+          fontWeight: 600,
+          color: "#333333",
+          marginBottom: 12,
+        }}
+      >
         拼团玩法
       </div>
       <div style={{ display: "flex", alignItems: "flex-start" }}>
@@ -211,7 +222,9 @@ export function GroupActivityPanel({
     <>
       {running.length === 0 ? null : (
         <DetailCard testId="group.running">
-          <div style={{ fontSize: 15, fontWeight: 600, color: "#333333" }}>这些人正在拼团</div>
+          <div style={{ fontSize: "calc(15rem / 16)", fontWeight: 600, color: "#333333" }}>
+            这些人正在拼团
+          </div>
           {running.map((item, i) => {
             const first = objectMap(objectList(item.orderDoneUserImages)[0]);
             const recordId = intValue(first.groupRecordId);
@@ -224,12 +237,14 @@ export function GroupActivityPanel({
                 </div>
                 <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
                   <GroupAvatar url={textValue(first.groupAvatar)} size={36} />
-                  <span style={{ flex: "1 1 auto", fontSize: 14, color: "#333333" }}>
+                  <span
+                    style={{ flex: "1 1 auto", fontSize: "calc(14rem / 16)", color: "#333333" }}
+                  >
                     {`还差${textValue(item.needSomeTogetherCount)}人成团`}
                   </span>
                   <button
                     type="button"
-                    className="app-button"
+                    className="app-button qh-hit-area"
                     disabled={!canJoin}
                     onClick={() => onJoin(recordId)}
                     style={joinButton(canJoin)}
@@ -259,7 +274,7 @@ function joinButton(isEnabled: boolean): CSSProperties {
     borderRadius: 16,
     background: isEnabled ? "var(--brand-primary, #e93323)" : "#cccccc",
     color: "#ffffff",
-    fontSize: 13,
+    fontSize: "calc(13rem / 16)",
     cursor: isEnabled ? "pointer" : "default",
   };
 }
@@ -296,7 +311,7 @@ export function GroupProductSummary({
         borderRadius: 4,
         background: "rgba(255, 255, 255, 0.95)",
         color: primary,
-        fontSize: 12,
+        fontSize: "calc(12rem / 16)",
         alignSelf: isNarrow ? "flex-end" : "center",
       }}
     >
@@ -321,7 +336,13 @@ export function GroupProductSummary({
       >
         <div style={{ flex: "1 1 auto", display: "flex", alignItems: "baseline", gap: 8 }}>
           <GroupPriceText price={price} color="#ffffff" isLarge />
-          <span style={{ color: "#ffffff", fontSize: 13, textDecoration: "line-through" }}>
+          <span
+            style={{
+              color: "#ffffff",
+              fontSize: "calc(13rem / 16)",
+              textDecoration: "line-through",
+            }}
+          >
             {`¥${strike}`}
           </span>
         </div>

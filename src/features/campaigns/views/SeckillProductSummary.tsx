@@ -67,7 +67,7 @@ export function SeckillProductSummary({
     borderRadius: 3,
     background: "#ffffff",
     color: primary,
-    fontSize: 13,
+    fontSize: "calc(13rem / 16)",
     fontWeight: 600,
     textAlign: "center",
   };
@@ -90,9 +90,12 @@ export function SeckillProductSummary({
         }}
       >
         <div style={{ display: "flex", alignItems: "baseline", gap: 4, minWidth: 0 }}>
-          <span style={{ fontSize: 13 }}>秒杀价</span>
-          <span style={{ fontSize: 14 }}>¥</span>
-          <span data-testid="seckill.summary.price" style={{ fontSize: 28, fontWeight: 700 }}>
+          <span style={{ fontSize: "calc(13rem / 16)" }}>秒杀价</span>
+          <span style={{ fontSize: "calc(14rem / 16)" }}>¥</span>
+          <span
+            data-testid="seckill.summary.price"
+            style={{ fontSize: "calc(28rem / 16)", fontWeight: 700 }}
+          >
             {price}
           </span>
         </div>
@@ -108,7 +111,7 @@ export function SeckillProductSummary({
           <span
             data-testid="seckill.summary.state"
             style={{
-              fontSize: 13,
+              fontSize: "calc(13rem / 16)",
               color: state === SeckillSaleState.notStarted ? primary : "#ffffff",
             }}
           >
@@ -119,7 +122,9 @@ export function SeckillProductSummary({
               data-testid="seckill.summary.countdown"
               style={{ display: "flex", alignItems: "center", gap: 3 }}
             >
-              {days > 0 ? <span style={{ fontSize: 13 }}>{`${days}天`}</span> : null}
+              {days > 0 ? (
+                <span style={{ fontSize: "calc(13rem / 16)" }}>{`${days}天`}</span>
+              ) : null}
               <span style={box}>{two(hours)}</span>
               <span>:</span>
               <span style={box}>{two(minutes)}</span>

@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { enterAsBuyer, mallRequests, payByBalance } from "./roads";
 
@@ -19,6 +20,7 @@ describe("the group-buying road", () => {
     await expect.poll(() => cards.count()).toBe(3);
     expect(await cards.nth(1).getByText("已售罄").isVisible()).toBe(true);
     await expect.poll(() => page.getByText("已经到底啦").isVisible()).toBe(true);
+    await expectAccessible(page, "group list");
     await cards.nth(0).click();
 
     await expect.poll(() => page.url()).toMatch(/\/product\/701\?mt=2&gd=51$/);
@@ -26,6 +28,7 @@ describe("the group-buying road", () => {
     await expect.poll(() => summary.isVisible()).toBe(true);
     expect(await summary.getByTestId("group.price").textContent()).toBe("拼团价 ¥19.9");
     expect(await page.getByText("这些人正在拼团").isVisible()).toBe(true);
+    await expectAccessible(page, "group product page");
 
     const bar = page.getByTestId("product.group-bar");
     await bar.getByRole("button", { name: "立即开团" }).click();
@@ -54,6 +57,7 @@ describe("the group-buying road", () => {
     );
     expect(await status.getByText("团长").isVisible()).toBe(true);
     expect(await status.getByRole("button", { name: "查看订单" }).isVisible()).toBe(true);
+    await expectAccessible(page, "group status page");
     await context.close();
   });
 });

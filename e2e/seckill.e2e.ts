@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { enterAsBuyer, mallRequests } from "./roads";
 
@@ -26,6 +27,7 @@ describe("the flash-sale road", () => {
     await page.getByTestId("seckill.scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => cards.count()).toBe(7);
     await expect.poll(() => page.getByText("已经到底啦").isVisible()).toBe(true);
+    await expectAccessible(page, "flash-sale page");
 
     await cards.nth(0).click();
     await expect.poll(() => page.url()).toMatch(/\/product\/601\?id=601&mt=1&status=1&/);
@@ -33,6 +35,7 @@ describe("the flash-sale road", () => {
     await expect.poll(() => summary.isVisible()).toBe(true);
     expect(await summary.getByTestId("seckill.summary.state").textContent()).toBe("距活动结束");
     expect(await summary.getByTestId("seckill.summary.price").textContent()).toBe("19.90");
+    await expectAccessible(page, "flash-sale product page");
 
     const bar = page.getByTestId("product.action-bar");
     await bar.getByRole("button", { name: "立即购买" }).click();

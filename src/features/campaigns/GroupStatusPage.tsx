@@ -16,7 +16,7 @@ import {
   SignInPrompt,
   Spinner,
 } from "@/shared";
-import { cssColor, useBrand } from "@/shared/theme";
+import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { groupStatusProvider } from "./marketingProviders";
 import { groupTime, type GroupRecordKey } from "./groupRules";
 import { GroupAvatar, GroupCountdown } from "./views/GroupViews";
@@ -74,6 +74,7 @@ export function groupHeadline(record: Json): string {
 }
 
 const TITLE = "拼团详情";
+const PAGE_GREY = 0xfff5f5f5;
 
 /** The group status page of "/group-status". */
 export function GroupStatusPage({ query }: { query: Query }) {
@@ -81,7 +82,7 @@ export function GroupStatusPage({ query }: { query: Query }) {
   const token = useWatch(sessionProvider).token;
   if (key.orderNo !== "" && token === "") {
     return (
-      <AppScaffold appBar={<AppBar title={TITLE} />} backgroundColor="#f5f5f5">
+      <AppScaffold appBar={<AppBar title={TITLE} />} backgroundColor={cssColor(PAGE_GREY)}>
         <SignInPrompt message="登录后查看你的信息" />
       </AppScaffold>
     );
@@ -143,7 +144,7 @@ function GroupStatusBody({
   return (
     <AppScaffold
       appBar={<AppBar title={TITLE} actions={refreshAction} />}
-      backgroundColor="#f5f5f5"
+      backgroundColor={cssColor(PAGE_GREY)}
     >
       {body}
     </AppScaffold>
@@ -219,7 +220,7 @@ function GroupStatusContent({
             <div className="qh-clamp-2" style={{ fontSize: "calc(15rem / 16)", color: "#333333" }}>
               {textValue(product.name) || "拼团商品"}
             </div>
-            <div style={{ fontSize: "calc(12rem / 16)", color: "#999999" }}>
+            <div style={{ fontSize: "calc(12rem / 16)", color: "#6e6e6e" }}>
               {`${intValue(record.buyingCountNum)}人团`}
             </div>
             <div style={{ fontSize: "calc(15rem / 16)", color: primary, fontWeight: 600 }}>
@@ -305,7 +306,13 @@ function GroupStatusContent({
           type="button"
           className="app-button"
           onClick={() => void navigator.push("/group-buy")}
-          style={{ ...text, width: "auto", padding: "8px 16px" }}
+          style={{
+            ...text,
+            width: "auto",
+            padding: "8px 16px",
+            // On the page's grey, not a white card: darkened just enough to read.
+            color: cssColor(legibleOn(brand.primary, PAGE_GREY)),
+          }}
         >
           查看更多拼团
         </button>

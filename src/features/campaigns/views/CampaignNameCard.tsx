@@ -26,7 +26,7 @@ export function FavoriteButton({
         padding: 4,
         border: "none",
         background: "transparent",
-        color: isFavorite ? cssColor(brand.primary) : "#999999",
+        color: isFavorite ? cssColor(brand.primary) : "#6e6e6e",
         cursor: onFavorite === undefined ? "default" : "pointer",
       }}
     >

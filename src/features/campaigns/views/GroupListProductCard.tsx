@@ -19,7 +19,7 @@ export function GroupListProductCard({ item, onOpen }: { item: Json; onOpen: () 
     <div style={{ minWidth: 0 }}>
       <GroupPriceText price={textValue(item.activePrice, "0.00")} />
       <div
-        style={{ color: "#999999", fontSize: "calc(12rem / 16)", textDecoration: "line-through" }}
+        style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)", textDecoration: "line-through" }}
       >
         {`¥${textValue(item.price, "0.00")}`}
       </div>

@@ -100,7 +100,7 @@ export function GroupCountdown({
     return () => clock.clearInterval(id);
   }, []);
   return (
-    <span data-testid="group.countdown" style={{ color: "#999999", fontSize: "calc(12rem / 16)" }}>
+    <span data-testid="group.countdown" style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
       {groupCountdownText(groupTime(endTime), now)}
     </span>
   );

@@ -188,8 +188,6 @@ export type GroupActionBarProps = {
   busy: boolean;
 };
 
-const ORANGE = "#ff9f1a";
-
 /** The bottom bar of group-buying product pages. */
 export function GroupActionBar(props: GroupActionBarProps) {
   const { busy, onSingleBuy, onGroupBuy } = props;
@@ -234,7 +232,7 @@ export function GroupActionBar(props: GroupActionBarProps) {
         {onSingleBuy === undefined ? null : (
           <PillButton
             text="单独购买"
-            color={busy ? GREY : ORANGE}
+            color={busy ? GREY : cssColor(brand.accent)}
             isFirst
             isLast={false}
             isBusy={busy}

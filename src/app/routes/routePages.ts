@@ -72,5 +72,10 @@ export const routePages: RoutePages = {
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  ShortDramaPage: lazyPage(() => import("@/features/shortDrama/ShortDramaPage"), "ShortDramaPage"),
+  CustomerServicePage: lazyPage(
+    () => import("@/features/customerService/CustomerServicePage"),
+    "CustomerServicePage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

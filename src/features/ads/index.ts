@@ -51,3 +51,4 @@ export {
   platformAdTargetFromJson,
   type PlatformAdTarget,
 } from "./platformAdDestination";
+export { TimeLimitError, withTimeLimit } from "./timeLimit";

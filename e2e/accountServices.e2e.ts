@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { startFakeChat } from "./chat/fakeChat.mjs";
 import { buildAppWith } from "./customBuild";
+import { expectAccessible } from "./axe";
 import { acceptConsentAndEnter } from "./roads";
 
 const SHOP_SITE = "https://shop.qihe.example.com";
@@ -64,6 +65,7 @@ describe("customer service", () => {
       (window as unknown as { fakeChat: { send(t: string): void } }).fakeChat.send("ready"),
     );
     await expect.poll(() => page.getByRole("progressbar").count()).toBe(0);
+    await expectAccessible(page, "customer service");
     const received = (await frame.evaluate(
       () => (window as unknown as { fakeChat: { received: string[] } }).fakeChat.received,
     )) as string[];
@@ -102,6 +104,7 @@ describe("short dramas in a plain browser", () => {
       .poll(() => page.getByText("短剧暂未开放").isVisible(), { timeout: 10_000 })
       .toBe(true);
     expect(await page.getByRole("heading", { name: "观看记录" }).isVisible()).toBe(true);
+    await expectAccessible(page, "short dramas unavailable");
     await context.close();
   });
 });

@@ -11,7 +11,8 @@ export type PlatformAdTarget =
 const PRODUCT_ID = /^[1-9]\d*$/;
 const PLAIN_PRICE = /^\d+(?:\.\d{1,2})?$/;
 // Control characters and the space: such a text is no usable address.
-const UNSAFE_CHARACTER = /[\u0000-\u0020\u007f]/;
+const hasUnsafeCharacter = (text: string) =>
+  [...text].some((ch) => ch.charCodeAt(0) <= 0x20 || ch.charCodeAt(0) === 0x7f);
 // The address's own authority: the URL parser would also read "https:///a" or "https:a" as
 // having a host, and a backslash as a slash.
 const WITH_AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]/i;
@@ -21,7 +22,7 @@ const URL_TITLE = "查看推广详情";
 /** An http(s) address with a host and no user information, or null. */
 export function platformAdHttpUri(text: string): URL | null {
   const trimmed = text.trim();
-  if (UNSAFE_CHARACTER.test(trimmed) || trimmed.includes("\\")) return null;
+  if (hasUnsafeCharacter(trimmed) || trimmed.includes("\\")) return null;
   if (!WITH_AUTHORITY.test(trimmed)) return null;
   let url: URL;
   try {

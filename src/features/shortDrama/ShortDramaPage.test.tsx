@@ -17,8 +17,11 @@ import {
 
 afterEach(() => resetFakeChannels());
 
-const drama = (id: string, fields: Record<string, unknown> = {}) =>
-  ShortDrama.parse({ id, title: `剧${id}`, episodes: 10, ...fields })!;
+function drama(id: string, fields: Record<string, unknown> = {}): ShortDrama {
+  const parsed = ShortDrama.parse({ id, title: `剧${id}`, episodes: 10, ...fields });
+  if (parsed === null) throw new Error("not a drama");
+  return parsed;
+}
 const batch = (ids: string[], hasMore: boolean): ShortDramaBatch => ({
   items: ids.map((id) => drama(id)),
   hasMore,

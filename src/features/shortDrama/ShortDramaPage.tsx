@@ -147,7 +147,7 @@ function DramaFeed({
               onClick={() => feed.chooseCategory(value)}
               style={{
                 ...textButton,
-                color: isSelected ? "#222222" : "#666666",
+                color: isSelected ? "#222222" : "#6e6e6e",
                 fontWeight: isSelected ? 600 : 400,
                 display: "flex",
                 flexDirection: "column",
@@ -220,9 +220,10 @@ function DramaFeed({
 }
 
 const textButton: CSSProperties = {
+  minHeight: 44,
   border: "none",
   background: "transparent",
-  fontSize: 14,
+  fontSize: "calc(14rem / 16)",
   padding: "8px 10px",
   color: "var(--brand-primary, #e93323)",
   cursor: "pointer",
@@ -341,7 +342,7 @@ function DramaTile({ drama, onTap }: { drama: ShortDrama; onTap: () => void }) {
               borderRadius: 4,
               background: "rgba(0, 0, 0, 0.6)",
               color: "#ffffff",
-              fontSize: 11,
+              fontSize: "calc(11rem / 16)",
             }}
           >
             {`${drama.episodes} 集`}
@@ -349,12 +350,19 @@ function DramaTile({ drama, onTap }: { drama: ShortDrama; onTap: () => void }) {
         ) : null}
       </Cover>
       <div style={{ padding: "6px 8px 8px" }}>
-        <div style={{ ...clampLines(2), fontSize: 14, color: "#222222", lineHeight: 1.4 }}>
+        <div
+          style={{
+            ...clampLines(2),
+            fontSize: "calc(14rem / 16)",
+            color: "#222222",
+            lineHeight: 1.4,
+          }}
+        >
           {drama.title}
         </div>
         {drama.episode !== null ? (
           <div
-            style={{ fontSize: 12, color: "#999999", marginTop: 2 }}
+            style={{ fontSize: "calc(12rem / 16)", color: "#6e6e6e", marginTop: 2 }}
           >{`已看到第 ${drama.episode} 集`}</div>
         ) : null}
         {drama.tags.length > 0 ? (
@@ -363,8 +371,8 @@ function DramaTile({ drama, onTap }: { drama: ShortDrama; onTap: () => void }) {
               <span
                 key={tag}
                 style={{
-                  fontSize: 11,
-                  color: "#888888",
+                  fontSize: "calc(11rem / 16)",
+                  color: "#6e6e6e",
                   background: "#f2f2f2",
                   borderRadius: 3,
                   padding: "0 4px",
@@ -392,10 +400,14 @@ function LibraryTile({ drama, onTap }: { drama: ShortDrama; onTap: () => void })
       <div style={{ borderRadius: 6, overflow: "hidden" }}>
         <Cover drama={drama} ratio={0.73} />
       </div>
-      <div style={{ ...clampLines(1), fontSize: 13, color: "#222222", marginTop: 4 }}>
+      <div
+        style={{ ...clampLines(1), fontSize: "calc(13rem / 16)", color: "#222222", marginTop: 4 }}
+      >
         {drama.title}
       </div>
-      <div style={{ fontSize: 11, color: "#999999", whiteSpace: "pre" }}>{detail}</div>
+      <div style={{ fontSize: "calc(11rem / 16)", color: "#6e6e6e", whiteSpace: "pre" }}>
+        {detail}
+      </div>
     </TileButton>
   );
 }
@@ -416,10 +428,12 @@ function ResumeTile({
           <Cover drama={resume.drama} ratio={0.75} />
         </div>
         <div style={{ minWidth: 0 }}>
-          <div style={{ ...clampLines(1), fontSize: 13, color: "#222222" }}>
+          <div style={{ ...clampLines(1), fontSize: "calc(13rem / 16)", color: "#222222" }}>
             {resume.drama.title}
           </div>
-          <div style={{ fontSize: 12, color: "#999999" }}>{`已看到第 ${resume.episode} 集`}</div>
+          <div
+            style={{ fontSize: "calc(12rem / 16)", color: "#6e6e6e" }}
+          >{`已看到第 ${resume.episode} 集`}</div>
         </div>
       </div>
       <div
@@ -429,7 +443,7 @@ function ResumeTile({
           borderRadius: 14,
           background: "#ffffff",
           color,
-          fontSize: 13,
+          fontSize: "calc(13rem / 16)",
           textAlign: "center",
         }}
       >

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MissingPluginException, PlatformException, resetFakeChannels } from "@/platform/channels";
+import {
+  installFakeChannel,
+  MissingPluginException,
+  PlatformException,
+  resetFakeChannels,
+} from "@/platform/channels";
 import { ProviderContainer } from "@/platform/providers";
-import { appAdsConfigProvider, appAdsPlatformProvider } from "@/features/ads";
-import { fakeAdsConfig, scriptedChannel } from "@/features/ads/adsTestKit";
+import {
+  AppAdsIds,
+  appAdsConfigProvider,
+  appAdsPlatformProvider,
+  type AppAdsConfig,
+} from "@/features/ads";
 import {
   readShortDramaBatch,
   readShortDramaCategories,
@@ -15,6 +24,27 @@ import { shortDramaAvailableProvider } from "./shortDramaProviders";
 const CHANNEL = "merchant/short_drama";
 
 afterEach(() => resetFakeChannels());
+
+/** A fake of the drama channel answering per method (a value or a function of the arguments). */
+function scriptedChannel(name: string, script: Record<string, unknown>) {
+  return installFakeChannel(name, (method) => {
+    const answer = script[method];
+    return typeof answer === "function" ? (answer as () => unknown)() : answer;
+  });
+}
+
+function fakeAdsConfig(
+  fields: Partial<ConstructorParameters<typeof AppAdsIds>[0]> = {},
+): AppAdsConfig {
+  const ids = new AppAdsIds({
+    enabled: true,
+    packageId: "com.vellmoor.quillmarsh.make",
+    os: "android",
+    appId: "5001",
+    ...fields,
+  });
+  return { ids, update: null };
+}
 
 const drama = (fields: Record<string, unknown>) => ({ id: "d1", title: "逆袭", ...fields });
 
@@ -130,7 +160,8 @@ describe("MethodChannelShortDramaSource", () => {
     const source = new MethodChannelShortDramaSource();
     await source.fetch("都市", 2);
     await source.records("history", 1);
-    const parsed = ShortDrama.parse(drama({}))!;
+    const parsed = ShortDrama.parse(drama({}));
+    if (parsed === null) throw new Error("not a drama");
     await expect(source.open(parsed, null)).resolves.toBe(false);
     expect(channel.calls).toEqual([
       { method: "catalog", args: { page: 2, category: "都市" } },

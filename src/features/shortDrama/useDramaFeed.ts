@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ShortDramaSource } from "./ShortDramaSource";
 import type { ShortDrama, ShortDramaLibrary, ShortDramaResume } from "./shortDramaRecords";
 
@@ -40,17 +40,19 @@ export function useDramaFeed(
   options: { onOpenFailed(): void; onReloaded?(): void },
 ) {
   const [state, setState] = useState(initial);
+  // The state as last set; every change goes through it before it reaches React.
   const current = useRef(state);
-  current.current = state;
   const isMounted = useRef(true);
   const generation = useRef(0);
   const historyGeneration = useRef(0);
   const isCategoriesLoading = useRef(false);
   const isOpening = useRef(false);
   const onReloaded = useRef(options.onReloaded);
-  onReloaded.current = options.onReloaded;
   const onOpenFailed = useRef(options.onOpenFailed);
-  onOpenFailed.current = options.onOpenFailed;
+  useLayoutEffect(() => {
+    onReloaded.current = options.onReloaded;
+    onOpenFailed.current = options.onOpenFailed;
+  });
 
   const fetchFrom = useCallback(
     async (g: number, firstPage: number, category: string) => {

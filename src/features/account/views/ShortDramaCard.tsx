@@ -20,7 +20,7 @@ const tile = {
   cursor: "pointer",
 } as const;
 
-const label = { fontSize: 12, color: "#333333" } as const;
+const label = { fontSize: "calc(12rem / 16)", color: "#333333" } as const;
 
 /** "短剧": the catalogue, the drama to continue, favourites and history. */
 export function ShortDramaCard({ primary, isResuming, onOpen, onContinue }: ShortDramaCardProps) {

@@ -102,7 +102,14 @@ function SlotCard({
   return (
     <div style={cardStyle} data-testid="ad-slot">
       {title ? (
-        <div style={{ padding: "12px 12px 0", fontSize: 15, fontWeight: 600, color: "#333333" }}>
+        <div
+          style={{
+            padding: "12px 12px 0",
+            fontSize: "calc(15rem / 16)",
+            fontWeight: 600,
+            color: "#333333",
+          }}
+        >
           {title}
         </div>
       ) : null}

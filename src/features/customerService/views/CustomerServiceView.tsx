@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { MethodChannel } from "@/platform/channels";
 import { getClock } from "@/platform/lifecycle";
@@ -104,7 +104,9 @@ export function CustomerServiceView({
   const isFailed = useRef(false);
   const loads = useRef(0);
   const callbacks = useRef({ onClose, onOpenProduct });
-  callbacks.current = { onClose, onOpenProduct };
+  useLayoutEffect(() => {
+    callbacks.current = { onClose, onOpenProduct };
+  });
   const isHarmony = isHarmonyPlatform();
   const [src] = useState(() => {
     const url = `data:text/html;charset=utf-8,${encodeURIComponent(document.html)}`;

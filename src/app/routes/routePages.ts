@@ -83,5 +83,10 @@ export const routePages: RoutePages = {
     () => import("@/features/customerService/CustomerServicePage"),
     "CustomerServicePage",
   ),
+  GroupListPage: lazyPage(() => import("@/features/campaigns/GroupListPage"), "GroupListPage"),
+  GroupStatusPage: lazyPage(
+    () => import("@/features/campaigns/GroupStatusPage"),
+    "GroupStatusPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -1,9 +1,5 @@
-import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import {
   chromium,
@@ -12,7 +8,6 @@ import {
   type Frame,
   type Page,
 } from "playwright-core";
-import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   MAP_PAGE_PATH,
@@ -20,19 +15,10 @@ import {
   sfMapPickerHtml,
   sfMapPickerUri,
 } from "../src/features/location/sfMapPickerHtml";
-import {
-  closeBrowser,
-  mallControl,
-  mallOrigin,
-  phone,
-  policyViolations,
-  watchPolicy,
-} from "./browser";
+import { closeBrowser, mallControl, phone, policyViolations, watchPolicy } from "./browser";
 import { FAKE_MAP_KEY, createFakeMapService } from "./map/fakeMapService.mjs";
 import { mallRequests, submitPasswordForm, TEST_PASSWORD } from "./roads";
-import { serveStatic } from "./serve.mjs";
-
-const repo = fileURLToPath(new URL("..", import.meta.url));
+import { buildAppWith } from "./customBuild";
 
 const sha256Base64 = (text: string) => createHash("sha256").update(text).digest("base64");
 
@@ -42,60 +28,21 @@ const SF_MAP_WEB_ORIGIN = "https://map.qihe.example.com/";
 
 // The shared test build has no map settings; this file builds the app once more with the fake
 // service's key and endpoints, so the map calls are made (and answered by the fake service in the
-// browser), and its map page admits them.
-function withFakeMapKey(): Plugin {
-  const settings: Record<string, string> = {
+// browser).
+let app: Awaited<ReturnType<typeof buildAppWith>> | undefined;
+
+beforeAll(async () => {
+  app = await buildAppWith("location", {
     SF_MAP_KEY: FAKE_MAP_KEY,
     SF_MAP_API_ORIGIN,
     SF_MAP_WEB_ORIGIN,
-  };
-  return {
-    name: "e2e-fake-map-key",
-    enforce: "post",
-    transform(code, id) {
-      if (id !== "\0virtual:config-assets") return undefined;
-      let configured = code;
-      for (const [key, value] of Object.entries(settings)) {
-        const next = configured.replace(`"${key}":""`, `"${key}":${JSON.stringify(value)}`);
-        if (next === configured) throw new Error(`${key} not found in the configuration assets`);
-        configured = next;
-      }
-      return configured;
-    },
-    // The map page is built for the configured endpoints too.
-    generateBundle(_options, bundle) {
-      const page = bundle[MAP_PAGE_PATH];
-      if (page?.type !== "asset") throw new Error(`${MAP_PAGE_PATH} was not built`);
-      page.source = sfMapPickerHtml(sha256Base64, {
-        webOrigin: SF_MAP_WEB_ORIGIN,
-        apiOrigin: SF_MAP_API_ORIGIN,
-      });
-    },
-  };
-}
-
-let app: { origin: string; close(): Promise<void> } | undefined;
-let outDir = "";
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "qihe-e2e-location-"));
-  process.env.MALL_ORIGIN = mallOrigin();
-  await build({
-    root: repo,
-    configFile: join(repo, "vite.config.ts"),
-    mode: "test",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-    plugins: [withFakeMapKey()],
   });
-  app = await serveStatic(outDir);
 });
 
 afterAll(async () => {
   await closeBrowser();
   await framesBrowser?.close();
   await app?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 beforeEach(() => mallControl("reset"));

@@ -124,32 +124,39 @@ export function contentSecurityPolicy(appEnv: string, configDir = CONFIG_DIR): P
 const sha256Base64 = (text: string) => createHash("sha256").update(text).digest("base64");
 
 /**
- * A map endpoint of config/common.yaml as the app reads it (AppConfig): an https address (http
- * outside prod) as its base ending in "/"; anything else, like an unset value, is "".
+ * A map endpoint setting as the app reads it (AppConfig): an https address (http outside prod)
+ * as its base ending in "/"; anything else, like an unset value, is "".
  */
-function mapEndpoint(appEnv: string, configDir: string, key: string): string {
-  let value: unknown;
-  try {
-    value = (readConfig(appEnv, configDir, "common.yaml") as Record<string, unknown> | null)?.[key];
-  } catch {
-    return "";
-  }
+function mapEndpointOf(appEnv: string, value: unknown): string {
   const address = typeof value === "string" ? value.trim().replace(/\/+$/, "") : "";
   const isAllowed =
     appEnv === "prod" ? /^https:\/\//i.test(address) : /^https?:\/\//i.test(address);
   return isAllowed && originOf(address) !== null ? `${address}/` : "";
 }
 
+/** The map picker's page for the map settings (SF_MAP_WEB_ORIGIN, SF_MAP_API_ORIGIN). */
+export function mapPickerPageHtml(appEnv: string, settings: Readonly<Record<string, unknown>>) {
+  return sfMapPickerHtml(sha256Base64, {
+    webOrigin: mapEndpointOf(appEnv, settings.SF_MAP_WEB_ORIGIN),
+    apiOrigin: mapEndpointOf(appEnv, settings.SF_MAP_API_ORIGIN),
+  });
+}
+
 /**
- * The map picker's page, beside index.html: a document with its own policy for the configured
- * map endpoints (see sfMapPickerHtml).
+ * The map picker's page, beside index.html: a document with its own policy for the map
+ * endpoints of config/common.yaml (see sfMapPickerHtml).
  */
 export function mapPickerPage(appEnv: string, configDir = CONFIG_DIR): Plugin {
-  const page = () =>
-    sfMapPickerHtml(sha256Base64, {
-      webOrigin: mapEndpoint(appEnv, configDir, "SF_MAP_WEB_ORIGIN"),
-      apiOrigin: mapEndpoint(appEnv, configDir, "SF_MAP_API_ORIGIN"),
-    });
+  const page = () => {
+    let common: unknown = null;
+    try {
+      common = readConfig(appEnv, configDir, "common.yaml");
+    } catch {
+      // A broken asset fails the app at start; the page then admits no map.
+    }
+    const settings = typeof common === "object" && common !== null ? common : {};
+    return mapPickerPageHtml(appEnv, settings as Record<string, unknown>);
+  };
   return {
     name: "map-picker-page",
     configureServer(server) {

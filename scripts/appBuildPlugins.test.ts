@@ -76,7 +76,7 @@ describe("a production build", () => {
     vi.stubEnv("MALL_ORIGIN", "http://127.0.0.1:4321");
     writeFileSync(
       join(dir, "common.yaml"),
-      'SF_MAP_WEB_ORIGIN: "https://map.qihe.example.com/"\nSF_MAP_API_ORIGIN: "http://map-api.qihe.example.com"\n',
+      'SF_MAP_WEB_ORIGIN: "https://map.qihe.example.com/"\nSF_MAP_API_ORIGIN: "http://map-api.qihe.example.com"\nCUSTOMER_SERVICE_ORIGIN: "https://chat.qihe.example.com/x"\n',
     );
     writeFileSync(
       join(dir, "prod.yaml"),
@@ -85,10 +85,16 @@ describe("a production build", () => {
     const files = await buildFor("prod");
     expect(policyOf(files["index.html"] ?? "")).toEqual({
       "default-src": "'self'",
-      "script-src": "'self'",
+      // The chat document (a data: frame) runs under this policy: its script by hash, and the
+      // configured chat service.
+      "script-src": expect.stringMatching(
+        /^'self' 'sha256-[A-Za-z0-9+/=]+' https:\/\/chat\.qihe\.example\.com$/,
+      ),
       "style-src": "'self' 'unsafe-inline'",
-      "img-src": "'self' https://mall.qihe.example.com https: data: blob:",
-      "connect-src": "'self' https://mall.qihe.example.com https:",
+      "img-src":
+        "'self' https://mall.qihe.example.com https: data: blob: https://chat.qihe.example.com",
+      "connect-src": "'self' https://mall.qihe.example.com https: https://chat.qihe.example.com",
+      "frame-src": "'self' data: https: https://chat.qihe.example.com",
       "object-src": "'none'",
       "base-uri": "'none'",
       "form-action": "'none'",
@@ -114,7 +120,7 @@ describe("dev and test builds", () => {
       const policy = policyOf((await buildFor(appEnv))["index.html"] ?? "");
       expect(policy["connect-src"]).toBe(`'self' ${origin} https:`);
       expect(policy["img-src"]).toBe(`'self' ${origin} https: data: blob:`);
-      expect(policy["script-src"]).toBe("'self'");
+      expect(policy["script-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
     },
   );
 });

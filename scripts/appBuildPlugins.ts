@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { parse as parseYaml } from "yaml";
+import { customerServiceScript } from "../src/features/customerService/customerServiceScript.ts";
 import { MAP_PAGE_PATH, sfMapPickerHtml } from "../src/features/location/sfMapPickerHtml.ts";
 
 const CONFIG_DIR = fileURLToPath(new URL("../config/", import.meta.url));
@@ -90,6 +91,40 @@ export function configAssets(appEnv: string, configDir = CONFIG_DIR): Plugin {
   };
 }
 
+const CHAT_HOST_SCRIPT = fileURLToPath(
+  new URL("../src/features/customerService/assets/customerServiceHost.js", import.meta.url),
+);
+
+/** The operator's setting of the customer-service chat, whose document runs under the policy. */
+export const CHAT_KEY = "CUSTOMER_SERVICE_ORIGIN";
+
+function commonSetting(appEnv: string, configDir: string, key: string): unknown {
+  try {
+    return (readConfig(appEnv, configDir, "common.yaml") as Record<string, unknown> | null)?.[key];
+  } catch {
+    return undefined;
+  }
+}
+
+/** A service address as the app reads it (https, or http outside prod), as an origin; or null. */
+export function serviceOrigin(appEnv: string, value: unknown): string | null {
+  const address = typeof value === "string" ? value.trim() : "";
+  const isAllowed =
+    appEnv === "prod" ? /^https:\/\//i.test(address) : /^https?:\/\//i.test(address);
+  return isAllowed ? originOf(address) : null;
+}
+
+/**
+ * Adds a configured service's origin to the directives of the page's policy that its document
+ * needs: the chat's script, calls, pictures and pages.
+ */
+export function withPolicySource(html: string, source: string): string {
+  return html.replace(
+    /(script-src|img-src|connect-src|frame-src) ([^;"]*)/g,
+    (_match, directive: string, sources: string) => `${directive} ${sources} ${source}`,
+  );
+}
+
 /** Where index.html names the mall in its policy. */
 const API_ORIGIN_MARK = "%API_ORIGIN%";
 
@@ -112,7 +147,14 @@ export function contentSecurityPolicy(appEnv: string, configDir = CONFIG_DIR): P
           throw new Error(`index.html: its Content-Security-Policy must name ${API_ORIGIN_MARK}`);
         }
         const mall = originOf(configuredApiBaseUrl(appEnv, configDir)) ?? "";
-        const filled = html.replaceAll(` ${API_ORIGIN_MARK}`, mall === "" ? "" : ` ${mall}`);
+        // The customer-service chat document runs under this policy (a data: frame inherits
+        // it); its one script is constant and admitted by its hash.
+        const chat = `'sha256-${sha256Base64(customerServiceScript(readFileSync(CHAT_HOST_SCRIPT, "utf8")))}'`;
+        let filled = html
+          .replaceAll(` ${API_ORIGIN_MARK}`, mall === "" ? "" : ` ${mall}`)
+          .replace("script-src 'self'", `script-src 'self' ${chat}`);
+        const chatService = serviceOrigin(appEnv, commonSetting(appEnv, configDir, CHAT_KEY));
+        if (chatService !== null) filled = withPolicySource(filled, chatService);
         return isServe
           ? filled.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")
           : filled;

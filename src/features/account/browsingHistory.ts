@@ -1,5 +1,5 @@
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
 import type { JsonMap } from "./accountRecords";
 import { accountRepositoryProvider } from "./accountProviders";
@@ -113,5 +113,5 @@ export const browsingHistoryProvider = futureProvider<HistoryDay[]>(
     if (ref.watch(sessionProvider).token === "") return [];
     return historyDays(await ref.watch(accountRepositoryProvider).browsingHistory());
   },
-  { autoDispose: true, name: "browsingHistoryProvider" },
+  { autoDispose: true, name: "browsingHistoryProvider", scope: sessionScope },
 );

@@ -3,8 +3,9 @@
 // touches with `npm run mutate -- --mutate src/core/ApiClient.ts`. Runs are incremental: the
 // results of unchanged code and tests are kept in reports/stryker-incremental.json.
 //
-// Survivors that let no user-facing fault through are named in `equivalent` below, one line
-// each with why; the run marks them with a comment in the code (see `disableComment`).
+// Survivors that let no user-facing fault through are named here, one line each with why:
+// - src/features/order/money.ts, moneyCents, the default "0" of `whole`: the pattern's first
+//   group always matches, so the default is never used.
 
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {

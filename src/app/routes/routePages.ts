@@ -108,5 +108,18 @@ export const routePages: RoutePages = {
     () => import("@/features/campaigns/GroupStatusPage"),
     "GroupStatusPage",
   ),
+  PromotionPage: lazyPage(() => import("@/features/promotion/PromotionPage"), "PromotionPage"),
+  PromotionStatusPage: lazyPage(
+    () => import("@/features/promotion/PromotionStatusPage"),
+    "PromotionStatusPage",
+  ),
+  PromotionListPage: lazyPage(
+    () => import("@/features/promotion/PromotionListPage"),
+    "PromotionListPage",
+  ),
+  PromotionPosterPage: lazyPage(
+    () => import("@/features/promotion/PromotionPosterPage"),
+    "PromotionPosterPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

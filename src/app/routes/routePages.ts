@@ -121,5 +121,14 @@ export const routePages: RoutePages = {
     () => import("@/features/promotion/PromotionPosterPage"),
     "PromotionPosterPage",
   ),
+  MembershipPage: lazyPage(() => import("@/features/membership/MembershipPage"), "MembershipPage"),
+  MembershipBenefitsPage: lazyPage(
+    () => import("@/features/membership/MembershipSubPages"),
+    "MembershipBenefitsPage",
+  ),
+  MembershipRecordsPage: lazyPage(
+    () => import("@/features/membership/MembershipSubPages"),
+    "MembershipRecordsPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

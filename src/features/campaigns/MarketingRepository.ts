@@ -13,14 +13,14 @@ const BAD_COUPON = "优惠券信息异常";
 const LIST_FORMAT = "列表数据异常，请重试";
 const INTERVALS_FORMAT = "积分区间加载失败，请重试";
 
-type ListSpec = {
+type ListShape = {
   readonly path: string;
   readonly limit: number;
   readonly query: (key: MarketingListKey) => Record<string, unknown>;
 };
 
 // Load-bearing: the server's page sizes; a full page without `totalPage` means more may follow.
-const LISTS: Readonly<Record<MarketingList, ListSpec>> = {
+const LISTS: Readonly<Record<MarketingList, ListShape>> = {
   coupons: {
     path: "coupon/voucher/collection/center",
     limit: 15,
@@ -57,16 +57,16 @@ export class MarketingRepository {
 
   /** Page `page` (from 1) of a list. */
   async page(key: MarketingListKey, page: number): Promise<MarketingPageData> {
-    const spec = LISTS[key.kind];
+    const shape = LISTS[key.kind];
     const data = objectMap(
-      await this.#client.get(spec.path, { page, limit: spec.limit, ...spec.query(key) }),
+      await this.#client.get(shape.path, { page, limit: shape.limit, ...shape.query(key) }),
     );
     if (!Array.isArray(data.list)) throw new ApiException(LIST_FORMAT);
     const list = data.list.map((row: unknown) => objectMap(row));
     const totalPage = data.totalPage;
     const hasMore =
       totalPage === undefined || totalPage === null
-        ? list.length === spec.limit
+        ? list.length === shape.limit
         : page < intValue(totalPage);
     return { list, hasMore };
   }

@@ -50,7 +50,7 @@ function ProductTile({ row }: { row: MarketingRow }) {
       type="button"
       className="app-button"
       data-testid="coupon-products.row"
-      onClick={() => void navigator.push(`/product/${textValue(row.id)}`)}
+      onClick={() => void navigator.push(`/product/${intValue(row.id)}`)}
       style={{
         display: "flex",
         gap: 10,

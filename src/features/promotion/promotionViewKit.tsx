@@ -41,15 +41,7 @@ export async function openPromotionPage(
       await settle();
     });
   await step(() => void navigator.push(location));
-  const answered = new Set<unknown>();
   /** Answers the oldest request of `path` still waiting, or fails it with an Error. */
-  const reply = (path: string, value: unknown) =>
-    step(() => {
-      const call = app.api.pending(path).find((c) => !answered.has(c));
-      if (call === undefined) throw new Error(`no ${path} request waiting`);
-      answered.add(call);
-      if (value instanceof Error) call.reply.reject(value);
-      else call.reply.resolve(value);
-    });
+  const reply = (path: string, value: unknown) => step(() => app.api.replyOldest(path, value));
   return { ...app, navigator, step, reply };
 }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type UIEvent } from "react";
-import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
+import { accountInfoProvider } from "@/features/account";
 import type { Product } from "@/features/catalog";
-import { walletSummaryProvider } from "@/features/wallet";
+import { isServerRefusal, walletSummaryProvider } from "@/features/wallet";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
@@ -52,12 +52,6 @@ export function effectivePlan(
 ): MembershipPlan | null {
   return plans.find((plan) => plan.cardId === picked?.cardId) ?? plans[0] ?? null;
 }
-
-/** Whether the fate of a failed purchase is unknown: anything but the server's own refusal. */
-const isUnknownFate = (error: unknown) =>
-  error instanceof ApiException
-    ? error.message === MembershipMessages.noOrderNo || !error.refusedByServer
-    : true;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -192,10 +186,12 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
     submitting.current = true;
     setSubmitting(true);
     const isSameUser = () => isMounted.current && read(sessionProvider).token === token;
+    // The balance paid for it, and the account centre shows the member badge.
     const reread = () => {
       setBlockedBy(info);
       container.invalidate(membershipInfoProvider);
       container.invalidate(walletSummaryProvider);
+      container.invalidate(accountInfoProvider);
     };
     try {
       await read(membershipRepositoryProvider).createOrder(chosen);
@@ -205,7 +201,7 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
       }
     } catch (error) {
       if (isSameUser()) {
-        if (isUnknownFate(error)) {
+        if (!isServerRefusal(error)) {
           reread();
           toast.show(MembershipMessages.noOrderNo);
         } else toast.show(messageOf(error));

@@ -88,5 +88,9 @@ export const routePages: RoutePages = {
     () => import("@/features/campaigns/GroupStatusPage"),
     "GroupStatusPage",
   ),
+  CoinRewardsPage: lazyPage(
+    () => import("@/features/rewardAds/CoinRewardsPage"),
+    "CoinRewardsPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -6,13 +6,19 @@ import type { RiskClient } from "./AdDeviceRisk";
 export const DEVICE_ID = "device_0123456789ab";
 export const INSTALL_KEY = Uint8Array.from({ length: 91 }, (_, i) => i);
 
-/** The native side: a fixed install key, signatures that record what they sign, a journal. */
+/**
+ * The native side of "tolvane/gromore": a fixed install key, signatures that record what they
+ * sign, a journal, and an ad SDK whose rewarded video answers `state.reward`.
+ */
 export function fakeRiskNative(
   profile: unknown = { deviceBrand: "Qihe", deviceModel: "P1", osVersion: "14" },
 ) {
   const signed: string[] = [];
   const journals = new Map<string, string>();
-  const state = { profile };
+  const state: { profile: unknown; reward: unknown } = {
+    profile,
+    reward: { status: "rewarded", playCompleted: true, adnName: "pangle" },
+  };
   const channel = installFakeChannel("tolvane/gromore", (method, args) => {
     const map = (args ?? {}) as Record<string, unknown>;
     switch (method) {
@@ -28,6 +34,10 @@ export function fakeRiskNative(
         return null;
       case "riskProfile":
         return state.profile;
+      case "initialize":
+        return "initialized";
+      case "showReward":
+        return state.reward;
       default:
         return null;
     }

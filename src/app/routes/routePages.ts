@@ -92,5 +92,8 @@ export const routePages: RoutePages = {
     () => import("@/features/rewardAds/CoinRewardsPage"),
     "CoinRewardsPage",
   ),
+  SignPage: lazyPage(() => import("@/features/sign/SignPage"), "SignPage"),
+  SignRecordsPage: lazyPage(() => import("@/features/sign/SignRecordsPages"), "SignRecordsPage"),
+  SignRulesPage: lazyPage(() => import("@/features/sign/SignRecordsPages"), "SignRulesPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

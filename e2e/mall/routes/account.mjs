@@ -61,7 +61,10 @@ function saveAddress(ctx, isNew) {
 export const routes = {
   "GET user/center/info": (ctx) => {
     requireSession(ctx);
-    return ok({ ...fixture("account-center").info, phone: ctx.phone });
+    const info = fixture("account-center").info;
+    // The daily sign-in adds its points (e2e/mall/routes/sign.mjs).
+    const earned = ctx.state.signPoints?.get(ctx.phone) ?? 0;
+    return ok({ ...info, integral: String(Number(info.integral) + earned), phone: ctx.phone });
   },
   "GET user/center/order/num": (ctx) => {
     requireSession(ctx);

@@ -4,6 +4,7 @@ import { SessionState, sessionProvider } from "@/core/session";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { accountInfoProvider } from "@/features/account";
 import { appAdsEnabledProvider } from "@/features/ads";
+import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { Navigator } from "@/platform/navigation";
 import { ProviderContainer } from "@/platform/providers";
 import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
@@ -105,6 +106,27 @@ describe("SignPage", () => {
     expect((screen.getByRole("button", { name: "下一个月" }) as HTMLButtonElement).disabled).toBe(
       false,
     );
+  });
+
+  it("a sign-in answered while the rules page is on top is told there, once", async () => {
+    const clock = new FakeClock(0);
+    setClock(clock);
+    try {
+      const api = new FakeMallApi();
+      const { navigator } = renderSign(api);
+      await settle();
+      act(() => void navigator.push("/pages/users/user_sgin_info/index"));
+      await settle();
+      await act(async () => api.call("sign/page/info").reply.resolve(info({ isTip: true })));
+      expect(toast()).toBe("签到成功，获得5积分，3经验");
+      await act(() => clock.advanceAsync(3500));
+      expect(toast()).toBe("");
+      act(() => navigator.pop());
+      await settle();
+      expect(toast()).toBe("");
+    } finally {
+      setClock(systemClock);
+    }
   });
 
   it("signed out: the sign-in prompt and no request", async () => {

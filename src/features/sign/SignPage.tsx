@@ -6,6 +6,7 @@ import { RewardAdProgress, useRewardAdPlayback } from "@/features/rewardAds";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, Icon, IconName, LoadState, SignInPrompt } from "@/shared";
+import { useModalFocus } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { signClockProvider, signControllerProvider, type SignState } from "./signControllers";
 import {
@@ -247,6 +248,46 @@ function BenefitRow({
   );
 }
 
+/** The details of the watch-ad row: a modal with today's counts. */
+function WatchAdDetails({ onClose, progress }: { onClose: () => void; progress: ReactNode }) {
+  const dialog = useModalFocus<HTMLDivElement>({ onEscape: onClose });
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: "rgba(0,0,0,0.45)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 20,
+      }}
+    >
+      <div
+        ref={dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label="看视频赚金币"
+        style={{ width: "min(360px, 86vw)", background: "#ffffff", borderRadius: 14, padding: 18 }}
+      >
+        <h2 style={{ margin: 0, fontSize: rem(16) }}>看视频赚金币</h2>
+        <p style={{ fontSize: rem(13), color: "#6e6e6e" }}>完整观看视频，奖励以服务端结算为准</p>
+        {progress}
+        <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <button
+            type="button"
+            className="app-button"
+            style={{ ...textButton, color: "#e93323" }}
+            onClick={onClose}
+          >
+            知道了
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** "看视频赚金币": the rewarded-ad behaviour, with its own state. */
 function SignWatchAdRow() {
   const playback = useRewardAdPlayback();
@@ -285,45 +326,12 @@ function SignWatchAdRow() {
         }
       />
       {isDetailsOpen ? (
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-label="看视频赚金币"
-          style={{
-            position: "fixed",
-            inset: 0,
-            background: "rgba(0,0,0,0.45)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            zIndex: 20,
-          }}
-        >
-          <div
-            style={{
-              width: "min(360px, 86vw)",
-              background: "#ffffff",
-              borderRadius: 14,
-              padding: 18,
-            }}
-          >
-            <h2 style={{ margin: 0, fontSize: rem(16) }}>看视频赚金币</h2>
-            <p style={{ fontSize: rem(13), color: "#6e6e6e" }}>
-              完整观看视频，奖励以服务端结算为准
-            </p>
+        <WatchAdDetails
+          onClose={() => setDetailsOpen(false)}
+          progress={
             <RewardAdProgress onRefresh={playback.isWatching ? null : playback.refreshRecords} />
-            <div style={{ display: "flex", justifyContent: "flex-end" }}>
-              <button
-                type="button"
-                className="app-button"
-                style={{ ...textButton, color: "#e93323" }}
-                onClick={() => setDetailsOpen(false)}
-              >
-                知道了
-              </button>
-            </div>
-          </div>
-        </div>
+          }
+        />
       ) : null}
     </>
   );

@@ -89,13 +89,12 @@ describe("registration against the double", () => {
       "POST api/v2/ads/device/challenge",
       "POST api/v3/ads/device/verify",
     ]);
-    expect(host.calls.filter((c) => c.method === "adRiskProof").map((c) => c.action)).toEqual(
-      ["capability", "signExisting", "enroll"].sort(
-        (a, b) =>
-          ["capability", "enroll", "signExisting"].indexOf(a) -
-          ["capability", "enroll", "signExisting"].indexOf(b),
-      ),
-    );
+    // The link is signed with the install key after the enrolment.
+    expect(host.calls.filter((c) => c.method === "adRiskProof").map((c) => c.action)).toEqual([
+      "capability",
+      "enroll",
+      "signExisting",
+    ]);
     const link = sent[4]?.body.link as { riskToken: string };
     expect(link.riskToken).not.toBe(riskToken);
     // A signed request with the attested token passes the double's signature check.

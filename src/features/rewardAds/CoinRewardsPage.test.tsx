@@ -111,7 +111,8 @@ function renderCoins(
     },
   });
   renderWithHosts(container, navigator);
-  return { calls, navigator, native };
+  const session = () => container.read(sessionProvider.notifier) as FakeSession;
+  return { calls, navigator, native, session };
 }
 
 const settle = () => act(() => clock.advanceAsync(0));
@@ -156,6 +157,38 @@ describe("CoinRewardsPage", () => {
     expect(toastText()).toContain("广告奖励结算中，请稍后刷新记录确认");
     await act(() => clock.advanceAsync(4000));
     expect(calls.filter((c) => c.key === "POST api/v2/ads/platform/complete")).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      row: "a token change",
+      leave: (app: ReturnType<typeof renderCoins>) => app.session().setToken("t2"),
+      completes: 0,
+    },
+    {
+      row: "closing the page",
+      leave: (app: ReturnType<typeof renderCoins>) => app.navigator.go("/login"),
+      completes: 1,
+    },
+  ])("$row during playback cancels the ad and shows nothing", async ({ leave, completes }) => {
+    let finish: (value: unknown) => void = () => undefined;
+    const app = renderCoins({ reward: new Promise((resolve) => (finish = resolve)) });
+    await settle();
+    fireEvent.click(button());
+    await settle();
+    expect(app.native.channel.calls.map((c) => c.method)).toContain("showReward");
+    act(() => leave(app));
+    await settle();
+    expect(app.native.channel.calls.map((c) => c.method)).toContain("cancelReward");
+    // The native side answers the cancelled playback.
+    finish({ status: "cancelled", playCompleted: false, adnName: "pangle" });
+    await settle();
+    // The ad's interval still applies.
+    if (completes === 0) expect(button().textContent).toBe("30秒后继续");
+    await act(() => clock.advanceAsync(10_000));
+    const sent = app.calls.filter((c) => c.key === "POST api/v2/ads/platform/complete");
+    expect(sent).toHaveLength(completes);
+    expect(toastText()).toBe("");
   });
 
   it("signed out, 去观看 opens /login with no toast", async () => {

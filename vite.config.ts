@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // Every browser and web view the app runs in preloads modules natively.
+      modulePreload: { polyfill: false },
     },
     test: {
       environment: "happy-dom",

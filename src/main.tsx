@@ -8,23 +8,21 @@ import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { AppSystemBars } from "@/app/AppSystemBars";
 import {
   initialPrivacyConsentProvider,
-  PreferencesPrivacyConsentStore,
   privacyConsentStoreProvider,
+} from "@/app/consent/privacyConsentProviders";
+import {
+  PreferencesPrivacyConsentStore,
   readPrivacyConsent,
-} from "@/app/consent";
+} from "@/app/consent/PrivacyConsentStore";
 import { ImageCacheConfig } from "@/app/ImageCacheConfig";
-import { MerchantApp } from "@/app/MerchantApp";
+import { MerchantApp, preloadFirstScreen, preloadMerchantApp } from "@/app/MerchantApp";
 import {
   ANDROID_STARTUP_POSTER_URL,
   loadAndroidStartupPosterLayout,
   prepareStartupPosterImage,
 } from "@/app/startup/StartupPoster";
-import {
-  initialThemeProvider,
-  loadCachedTheme,
-  PreferencesThemeStore,
-  themeStoreProvider,
-} from "@/app/theme";
+import { initialThemeProvider, themeStoreProvider } from "@/app/theme/themeStartProviders";
+import { loadCachedTheme, PreferencesThemeStore } from "@/app/theme/ThemeStore";
 
 function initializeUiBindings(): void {
   // antd-mobile's imperative views (Toast, Dialog, ImageViewer.show) render through this on React 19.
@@ -63,6 +61,8 @@ async function main(rootElement: HTMLElement): Promise<void> {
 
   deferFirstFrame();
   try {
+    // The app behind the first screen loads while the poster is prepared.
+    void preloadMerchantApp().catch(() => undefined);
     await loadAndroidStartupPosterLayout();
     const container = new ProviderContainer({
       overrides: [
@@ -79,7 +79,11 @@ async function main(rootElement: HTMLElement): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
-    await prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL);
+    await Promise.all([
+      prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL),
+      // The consent page or the network gate, when the first frame shows one.
+      preloadFirstScreen(container),
+    ]);
   } finally {
     // Also after a failure on the way: the launch screen never stays for good.
     allowFirstFrame();

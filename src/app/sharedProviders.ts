@@ -1,12 +1,9 @@
 import { sessionProvider } from "@/features/session";
 import { ApiClient } from "@/core/ApiClient";
-import { AppConfig } from "@/core/AppConfig";
 import { provider } from "@/platform/providers";
 
-/** The loaded configuration; fails with the configuration's own error before it is loaded. */
-export const appConfigProvider = provider<AppConfig>(() => AppConfig.current, {
-  name: "appConfigProvider",
-});
+// Its own module, so the first screen reads the configuration without the API client.
+export { appConfigProvider } from "./appConfigProvider";
 
 /**
  * The shared mall API client. It reads the session token at each request and does not watch

@@ -1,4 +1,4 @@
-import { appConfigProvider } from "@/app/sharedProviders";
+import { appConfigProvider } from "@/app/appConfigProvider";
 import { MethodChannel } from "@/platform/channels";
 import { currentPlatform } from "@/platform/platform";
 import { provider } from "@/platform/providers";

@@ -160,6 +160,21 @@ describe("shell branches", () => {
     expect(mounts).toEqual(["首页", "分类页"]);
   });
 
+  it("builds nothing of the shell under a deep link until the shell shows", () => {
+    const navigator = setup("/product/1");
+    expect(screen.queryByRole("navigation")).toBeNull();
+    expect(screen.queryByText(/^首页 \d+$/)).toBeNull();
+    act(() => navigator.pop());
+    expect(isShown(screen.getByText("首页 0"))).toBe(true);
+    expect(mounts).toEqual(["商品1", "首页"]);
+  });
+
+  it("builds the shell at once under a deep link that lets it show through", () => {
+    setup("/login");
+    expect(isShown(screen.getByText("首页 0"))).toBe(true);
+    expect(isShown(screen.getByText("登录 0"))).toBe(true);
+  });
+
   it("tells a branch page it is current only while its branch shows", () => {
     setup();
     tap("购物车");

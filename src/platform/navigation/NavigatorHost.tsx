@@ -1,4 +1,11 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { ReactNode } from "react";
 import type { PageInfo } from "./context";
 import { NavigatorContext, PageContext, ShellContext } from "./context";
@@ -68,6 +75,10 @@ function PageFrame({ item, navigator, presence }: PageFrameProps) {
     };
   }, [phase, entry.id, presence]);
 
+  // A deep link starts above the shell: its branch page is built when the shell first shows.
+  const [hasShown, setShown] = useState(isVisible);
+  if (isVisible && !hasShown) setShown(true);
+
   const isLeaving = phase === PresencePhase.exit;
   const isInert = !isVisible || isLeaving;
   const classes = ["qh-nav-page"];
@@ -86,7 +97,9 @@ function PageFrame({ item, navigator, presence }: PageFrameProps) {
     >
       <PageContext.Provider value={page}>
         {isShell && item.shell !== null ? (
-          <ShellView navigator={navigator} entry={entry} shell={item.shell} />
+          hasShown ? (
+            <ShellView navigator={navigator} entry={entry} shell={item.shell} />
+          ) : null
         ) : (
           content
         )}

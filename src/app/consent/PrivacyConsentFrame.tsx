@@ -1,0 +1,33 @@
+import { useState } from "react";
+import { NavigatorProvider } from "@/platform/navigation";
+import { useWatch } from "@/platform/providers";
+import { useBackButton } from "../MerchantAppFrame";
+import { routerProvider } from "../routes";
+import { PrivacyConsentGate, type PrivacyConsentGateProps } from "./PrivacyConsentGate";
+
+/**
+ * The consent gate with what it needs of the router (reading an agreement, the back button).
+ * Loaded only when consent was not stored at start-up.
+ */
+export function PrivacyConsentFrame(props: PrivacyConsentGateProps) {
+  const navigator = useWatch(routerProvider);
+  const [isAccepted, setAccepted] = useState(props.isAccepted);
+  // Once accepted, the app's own frame below takes the back button.
+  return (
+    <NavigatorProvider navigator={navigator}>
+      {isAccepted ? null : <ConsentBackButton />}
+      <PrivacyConsentGate
+        {...props}
+        onAccepted={() => {
+          setAccepted(true);
+          props.onAccepted();
+        }}
+      />
+    </NavigatorProvider>
+  );
+}
+
+function ConsentBackButton() {
+  useBackButton(useWatch(routerProvider));
+  return null;
+}

@@ -40,11 +40,36 @@ function withTestMall(appEnv: string, file: string, document: unknown): unknown 
   return { ...(document as Record<string, unknown>), API_BASE_URL: origin };
 }
 
+// Start-up reads the consent and the cached theme through the browser's preferences, whose
+// implementation is a chunk of its own: index.html asks for it beside the entry, not after it.
+function preloadStartupChunks(): Plugin {
+  const startupModules = ["/@capacitor/preferences/dist/esm/web.js"];
+  return {
+    name: "preload-startup-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter((chunk) => chunk.type === "chunk")
+          .filter((chunk) =>
+            chunk.moduleIds.some((id) => startupModules.some((m) => id.endsWith(m))),
+          )
+          .map((chunk) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The environment name is fixed at build time; vitest runs in "test".
   const appEnv = ENVIRONMENTS.includes(mode) ? mode : "prod";
   return {
-    plugins: [react(), configAssets(appEnv)],
+    plugins: [react(), configAssets(appEnv), preloadStartupChunks()],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },

@@ -41,6 +41,8 @@ function failureText(error: unknown): string {
 
 /** Brings the app up in its fixed order; the first frame waits for the poster. */
 async function main(rootElement: HTMLElement): Promise<void> {
+  // The app behind the first screen loads while start-up reads its values and the poster.
+  void preloadMerchantApp().catch(() => undefined);
   initializeUiBindings();
   try {
     await AppConfig.initialize();
@@ -61,8 +63,6 @@ async function main(rootElement: HTMLElement): Promise<void> {
 
   deferFirstFrame();
   try {
-    // The app behind the first screen loads while the poster is prepared.
-    void preloadMerchantApp().catch(() => undefined);
     await loadAndroidStartupPosterLayout();
     const container = new ProviderContainer({
       overrides: [

@@ -21,7 +21,14 @@ const zone = (name, ...groups) => ({
 
 export default tseslint.config(
   {
-    ignores: ["dist", "dist-test", "node_modules", "test-results", "coverage"],
+    ignores: [
+      "dist",
+      "dist-test",
+      "node_modules",
+      "test-results",
+      "coverage",
+      "bench/node_modules",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strict,
@@ -83,7 +90,7 @@ export default tseslint.config(
     }),
   },
   {
-    files: ["e2e/**/*.{js,mjs,ts}", "scripts/**/*.{js,mjs,ts}"],
+    files: ["e2e/**/*.{js,mjs,ts}", "scripts/**/*.{js,mjs,ts}", "bench/**/*.{js,mjs,ts}"],
     rules: { "no-console": "off" },
   },
 );

@@ -74,3 +74,49 @@ export function placeMasonry(
   }
   return { columns, keys, columnOf, heights };
 }
+
+/** The cards of one column that meet a stretch of the page, and the space above and below. */
+export type ColumnWindow = {
+  /** Index of the first card drawn. */
+  readonly start: number;
+  /** Index after the last card drawn; `start` when none is. */
+  readonly end: number;
+  /** Space kept above the first card drawn, gaps included. */
+  readonly before: number;
+  /** Space kept below the last card drawn, gaps included. */
+  readonly after: number;
+};
+
+/**
+ * Which cards of a column (their heights in order, `gap` apart) meet the stretch `from`..`to`
+ * of the column's own coordinates. The space kept above and below adds up with the cards drawn
+ * (and the gap after each but the column's last card) to the column's full height.
+ */
+export function columnWindow(
+  heights: readonly number[],
+  gap: number,
+  from: number,
+  to: number,
+): ColumnWindow {
+  const count = heights.length;
+  let top = 0;
+  let start = count;
+  let end = count;
+  let before = 0;
+  for (let i = 0; i < count; i++) {
+    const bottom = top + (heights[i] ?? 0);
+    if (start === count && bottom > from) {
+      start = i;
+      before = top;
+    }
+    if (start !== count && top >= to) {
+      end = i;
+      break;
+    }
+    top = bottom + gap;
+  }
+  const total = count === 0 ? 0 : heights.reduce((sum, h) => sum + h, 0) + gap * (count - 1);
+  if (start === count) return { start, end: start, before: total, after: 0 };
+  const topOfEnd = before + heights.slice(start, end).reduce((sum, h) => sum + h + gap, 0);
+  return { start, end, before, after: end === count ? 0 : total - topOfEnd };
+}

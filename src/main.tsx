@@ -15,7 +15,7 @@ import {
   readPrivacyConsent,
 } from "@/app/consent/PrivacyConsentStore";
 import { ImageCacheConfig } from "@/app/ImageCacheConfig";
-import { MerchantApp, preloadFirstScreen, preloadMerchantApp } from "@/app/MerchantApp";
+import { MerchantApp, preloadFirstScreen } from "@/app/MerchantApp";
 import {
   ANDROID_STARTUP_POSTER_URL,
   loadAndroidStartupPosterLayout,
@@ -41,8 +41,6 @@ function failureText(error: unknown): string {
 
 /** Brings the app up in its fixed order; the first frame waits for the poster. */
 async function main(rootElement: HTMLElement): Promise<void> {
-  // The app behind the first screen loads while start-up reads its values and the poster.
-  void preloadMerchantApp().catch(() => undefined);
   initializeUiBindings();
   try {
     await AppConfig.initialize();

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { onResume } from "@/platform/lifecycle";
+import { onResume, whenFirstFrame } from "@/platform/lifecycle";
 import { useContainer, type ProviderContainer } from "@/platform/providers";
 import {
   currentSystemBarStyle,
@@ -31,9 +31,10 @@ import type { BrandTheme } from "./theme/BrandTheme";
 import { AppSystemBars } from "./AppSystemBars";
 import "./app.css";
 
-// The router, the pages, the dialogs and the services are one chunk of their own: the first
-// frame needs only the poster (or the consent page) and the theme.
-const loadFrame = () => import("./MerchantAppFrame");
+// The router, the pages, the dialogs and the services are one chunk of their own, asked for once
+// the first frame is on screen: that frame needs only the poster (or the consent page) and the
+// theme, and the poster covers the app while it loads.
+const loadFrame = () => whenFirstFrame().then(() => import("./MerchantAppFrame"));
 const loadConsentFrame = () => import("./consent/PrivacyConsentFrame");
 const MerchantAppFrame = lazy(async () => ({ default: (await loadFrame()).MerchantAppFrame }));
 const AccountDataWarmup = lazy(async () => ({ default: (await loadFrame()).AccountDataWarmup }));
@@ -45,11 +46,6 @@ const loadNetworkGate = () => import("./startup/IosStartupNetworkGate");
 const IosStartupNetworkGate = lazy(async () => ({
   default: (await loadNetworkGate()).IosStartupNetworkGate,
 }));
-
-/** Starts loading the app behind the first screen; start-up calls it as early as it can. */
-export function preloadMerchantApp(): Promise<unknown> {
-  return loadFrame();
-}
 
 /**
  * Loads what the first frame shows besides the poster: the consent page when consent was not

@@ -1,6 +1,7 @@
 import { PullToRefresh } from "antd-mobile";
 import {
   memo,
+  useDeferredValue,
   useEffect,
   useEffectEvent,
   useRef,
@@ -55,7 +56,9 @@ export function homeFooter(state: {
 export function HomePage() {
   const navigator = useNavigator();
   const read = useRead();
-  const state = useWatch(homeControllerProvider);
+  // New data is drawn in a pass React may interrupt, so a page of the design or of products
+  // arriving never holds the screen in one long task; what the handlers read is always live.
+  const state = useDeferredValue(useWatch(homeControllerProvider));
   const controller = () => read(homeControllerProvider.notifier);
   const config = state.config ?? initialHomeConfig;
   const { banners } = config;

@@ -11,6 +11,21 @@ const deepFeature = {
   group: ["@/features/*/*"],
   message: "Reach another feature only through its index.ts.",
 };
+// src/app is the top layer: start-up, the root app, routes and shell wiring. Nothing below it
+// imports it, tests included; relative paths into it count too.
+const noApp = {
+  regex: "^(@/app|(\\.\\./)+app)(/|$)",
+  message: "src/app is the top layer: only src/main.tsx and src/app import it.",
+};
+// Shared views show the catalogue's product records; no other feature is below them.
+const sharedNoFeature = {
+  group: ["@/features/*", "!@/features/catalog"],
+  message: "shared sits below the features (only the catalogue's records reach it).",
+};
+const pageRule = {
+  group: ["@/core/ApiClient", "**/*Repository", "**/*Repository.ts"],
+  message: "Pages and views reach the server through controllers and providers.",
+};
 const restrict = (...patterns) => ({
   "no-restricted-imports": ["error", { patterns }],
 });
@@ -55,9 +70,18 @@ export default tseslint.config(
       "no-console": "error",
     },
   },
+  // For each file the last block that matches sets the whole rule: each block lists every pattern.
   {
     files: ["src/**/*.{ts,tsx}"],
     rules: restrict(capacitor, deepFeature),
+  },
+  {
+    files: ["src/features/**/*.{ts,tsx}"],
+    rules: restrict(capacitor, deepFeature, noApp),
+  },
+  {
+    files: ["src/shared/**/*.{ts,tsx}"],
+    rules: restrict(capacitor, deepFeature, noApp, sharedNoFeature),
   },
   {
     files: ["src/platform/**/*.{ts,tsx}"],
@@ -83,11 +107,12 @@ export default tseslint.config(
     ),
   },
   {
-    files: ["src/features/**/*Page.tsx", "src/features/**/views/**/*.tsx", "src/shared/**/*.tsx"],
-    rules: restrict(capacitor, deepFeature, {
-      group: ["@/core/ApiClient", "**/*Repository", "**/*Repository.ts"],
-      message: "Pages and views reach the server through controllers and providers.",
-    }),
+    files: ["src/features/**/*Page.tsx", "src/features/**/views/**/*.tsx"],
+    rules: restrict(capacitor, deepFeature, noApp, pageRule),
+  },
+  {
+    files: ["src/shared/**/*.tsx"],
+    rules: restrict(capacitor, deepFeature, noApp, sharedNoFeature, pageRule),
   },
   {
     files: ["e2e/**/*.{js,mjs,ts}", "scripts/**/*.{js,mjs,ts}", "bench/**/*.{js,mjs,ts}"],

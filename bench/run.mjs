@@ -84,8 +84,7 @@ try {
           `   ${Math.round(pick(a, "lcp"))}/${Math.round(pick(e, "lcp"))}` +
           ` (${ratio(pick(a, "lcp"), pick(e, "lcp"))})` +
           `   ${Math.round(pick(a, "tbt"))}/${Math.round(pick(e, "tbt"))}` +
-          `   ${Math.round(pick(a, "fcp"))}/${Math.round(pick(e, "fcp"))}` +
-          `   LCP element: ${a[0]?.lcpElement ?? "?"}`,
+          `   ${Math.round(pick(a, "fcp"))}/${Math.round(pick(e, "fcp"))}`,
       );
     }
   }

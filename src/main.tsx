@@ -5,15 +5,13 @@ import { AppConfig } from "@/core/AppConfig";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { allowFirstFrame, deferFirstFrame } from "@/platform/lifecycle";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
-import { AppSystemBars } from "@/app/AppSystemBars";
+import { AppSystemBars } from "@/shared/AppSystemBars";
 import {
   initialPrivacyConsentProvider,
-  privacyConsentStoreProvider,
-} from "@/app/consent/privacyConsentProviders";
-import {
   PreferencesPrivacyConsentStore,
+  privacyConsentStoreProvider,
   readPrivacyConsent,
-} from "@/app/consent/PrivacyConsentStore";
+} from "@/app/consent/privacyConsentProviders";
 import { ImageCacheConfig } from "@/app/ImageCacheConfig";
 import { MerchantApp, preloadFirstScreen } from "@/app/MerchantApp";
 import {
@@ -21,8 +19,8 @@ import {
   loadAndroidStartupPosterLayout,
   prepareStartupPosterImage,
 } from "@/app/startup/StartupPoster";
-import { initialThemeProvider, themeStoreProvider } from "@/app/theme/themeStartProviders";
-import { loadCachedTheme, PreferencesThemeStore } from "@/app/theme/ThemeStore";
+import { initialThemeProvider, themeStoreProvider } from "@/shared/theme/themeStartProviders";
+import { loadCachedTheme, PreferencesThemeStore } from "@/shared/theme/ThemeStore";
 
 function initializeUiBindings(): void {
   // antd-mobile's imperative views (Toast, Dialog, ImageViewer.show) render through this on React 19.

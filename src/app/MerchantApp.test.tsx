@@ -23,8 +23,8 @@ import {
 import { MerchantApp } from "./MerchantApp";
 import { routerProvider } from "./routes";
 import { IosStartupNetwork, iosStartupNetworkProvider } from "./startup/IosStartupNetwork";
-import type { ThemeRepository } from "./theme";
-import { PreferencesThemeStore, themeRepositoryProvider, themeStoreProvider } from "./theme";
+import type { ThemeRepository } from "@/shared/theme";
+import { PreferencesThemeStore, themeRepositoryProvider, themeStoreProvider } from "@/shared/theme";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

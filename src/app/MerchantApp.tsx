@@ -25,10 +25,10 @@ import type { PrivacyConsentGateProps } from "./consent/PrivacyConsentGate";
 import type { AppServices } from "./MerchantAppFrame";
 import { iosStartupNetworkProvider, type IosStartupNetwork } from "./startup/IosStartupNetwork";
 import { StartupGate, type BooleanSignal } from "./startup/StartupGate";
-import { BrandThemeScope } from "./theme/BrandThemeScope";
-import { initialThemeProvider } from "./theme/themeStartProviders";
-import type { BrandTheme } from "./theme/BrandTheme";
-import { AppSystemBars } from "./AppSystemBars";
+import { BrandThemeScope } from "@/shared/theme/BrandThemeScope";
+import { initialThemeProvider } from "@/shared/theme/themeStartProviders";
+import type { BrandTheme } from "@/shared/theme/BrandTheme";
+import { AppSystemBars } from "@/shared/AppSystemBars";
 import "./app.css";
 
 // The router, the pages, the dialogs and the services are one chunk of their own, asked for once

@@ -14,8 +14,8 @@ import { NavigatorProvider, type Navigator } from "@/platform/navigation";
 import { useWatch, type ProviderContainer } from "@/platform/providers";
 import { AppMessageDialogHost } from "@/shared/dialogs";
 import { AppRouter, routerProvider } from "./routes";
-import { brandThemeProvider } from "./theme";
-import type { BrandTheme } from "./theme";
+import { brandThemeProvider } from "@/shared/theme";
+import type { BrandTheme } from "@/shared/theme";
 
 // What the root app loads after its first screen: the router with its pages, the dialogs, and the
 // background services. The entry keeps only what the first frame needs (poster, consent gate).

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { CommerceButton } from "./CommerceButton";
 import { CommercePanel } from "./CommercePanel";
 import { Icon, IconName } from "./icons";

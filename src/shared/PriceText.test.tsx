@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { BrandTheme, BrandThemeScope } from "@/app/theme";
+import { BrandTheme, BrandThemeScope } from "@/shared/theme";
 import { PriceText } from "./PriceText";
 
 describe("PriceText", () => {

@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 
 /** A price as the server wrote it, behind a smaller "¥", in the brand's primary colour. */
 export function PriceText({ price, fontSize }: { price: string; fontSize: number }) {

@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { readTextScale } from "@/shared/dialogs";

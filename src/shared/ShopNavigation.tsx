@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { Icon, IconName } from "./icons";
 import { isLoadableImageUrl } from "./RemoteImage";
 import "./shared.css";

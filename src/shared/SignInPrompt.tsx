@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
 import { Icon, IconName } from "./icons";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { BrandTheme, BrandThemeScope } from "@/app/theme";
+import { BrandTheme, BrandThemeScope } from "@/shared/theme";
 import { CommerceButton } from "./CommerceButton";
 import { CommerceField } from "./CommerceField";
 import { CommercePaymentResult } from "./CommercePaymentResult";

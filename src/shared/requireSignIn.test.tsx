@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead } from "@/platform/providers";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useRequireSignIn } from "./requireSignIn";
 import type { FakeSession } from "./sharedTestKit";
 import { renderInApp } from "./sharedTestKit";

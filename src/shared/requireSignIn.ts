@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { sessionProvider, type SessionState } from "@/features/session";
+import { sessionProvider, type SessionState } from "@/core/session";
 import type { Navigator } from "@/platform/navigation";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer } from "@/platform/providers";

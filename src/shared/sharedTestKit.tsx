@@ -1,7 +1,8 @@
 // Test helpers of the shared views: a session that tests set, and a small app around a view.
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { SessionController, SessionState, sessionProvider } from "@/features/session";
+import { apiClientProvider } from "@/core/appProviders";
+import { SessionController, SessionState, sessionProvider } from "@/core/session";
 import { Navigator, NavigatorHost, type Route } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { AppMessageDialogHost } from "./dialogs";
@@ -12,7 +13,7 @@ export class FakeSession extends SessionController {
   readonly #initial: SessionState;
 
   constructor(initial: SessionState = SessionState.signedOut()) {
-    super();
+    super(apiClientProvider);
     this.#initial = initial;
   }
 

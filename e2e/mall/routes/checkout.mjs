@@ -44,9 +44,12 @@ function goodsOf(ctx, preOrder) {
 // The fixture names its pictures "{mall}/images/…": the double serves them at its own address.
 function productsOf(goods, origin) {
   const { productInfo } = fixture("product-detail");
-  return goods.map(({ productId, unique, num }) => {
+  return goods.map(({ productId, unique, num }, index) => {
     const sku = skuOf(unique);
     return {
+      // The order line's own id, which after-sales and reviews name.
+      id: index + 1,
+      productType: 0,
       productId,
       attrValueId: Number(unique),
       productName: productInfo.name,

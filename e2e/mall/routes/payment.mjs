@@ -4,18 +4,19 @@
 // state.balances (phone -> cents), starting from the fixture's.
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 
-const cents = (text) => {
+export const cents = (text) => {
   const [whole, fraction = ""] = String(text).split(".");
   return Number(whole) * 100 + Number(fraction.padEnd(2, "0").slice(0, 2));
 };
-const yuan = (value) => (value / 100).toFixed(2);
+export const yuan = (value) => (value / 100).toFixed(2);
 
 function orderOf(ctx, no) {
   const order = ctx.state.orders?.get(no);
   return order && order.phone === ctx.phone ? order : undefined;
 }
 
-function balanceOf(ctx) {
+/** The signed-in account's balance in cents; the wallet routes move it too. */
+export function balanceOf(ctx) {
   ctx.state.balances ??= new Map();
   if (!ctx.state.balances.has(ctx.phone)) {
     ctx.state.balances.set(ctx.phone, cents(fixture("payment").balance));

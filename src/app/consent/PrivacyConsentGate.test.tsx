@@ -10,7 +10,7 @@ import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { MemoryPreferences } from "@/platform/storage";
 import { AppToastHost } from "@/shared/toast";
 import { PrivacyConsentGate } from "./PrivacyConsentGate";
-import { PreferencesPrivacyConsentStore, type PrivacyConsentStore } from "./PrivacyConsentStore";
+import { PreferencesPrivacyConsentStore, type PrivacyConsentStore } from "@/features/agreements";
 
 // happy-dom cannot run DOMPurify faithfully; the agreement text passes as given.
 vi.mock("@/shared/html/sanitizeHtml", () => ({ sanitizeHtml: (html: string) => html }));

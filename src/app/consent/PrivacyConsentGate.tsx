@@ -9,7 +9,7 @@ import { isHarmonyPlatform } from "@/core/platformTest";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useAppToast } from "@/shared/toast";
 import { AgreementWord, PrivacyConsentPage } from "./PrivacyConsentPage";
-import type { PrivacyConsentStore } from "./PrivacyConsentStore";
+import type { PrivacyConsentStore } from "@/features/agreements";
 
 export type PrivacyConsentGateProps = {
   /** Consent was stored before the gate was built. */

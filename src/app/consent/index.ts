@@ -10,7 +10,7 @@ export {
   PreferencesPrivacyConsentStore,
   readPrivacyConsent,
   type PrivacyConsentStore,
-} from "./PrivacyConsentStore";
+} from "@/features/agreements";
 export {
   initialPrivacyConsentProvider,
   privacyConsentStoreProvider,

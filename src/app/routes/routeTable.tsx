@@ -2,9 +2,9 @@ import { createElement, Suspense } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { intValue } from "@/core/readers";
 import { seckillSessionFromQuery } from "@/features/campaigns";
-import { ErrorPage, RouteErrorKind, RouteTable } from "@/platform/navigation";
+import { ErrorPage, RouteErrorKind, RouteTable, useNavigator } from "@/platform/navigation";
 import type { PageOptions, PageRoute, Route, RouteMatch } from "@/platform/navigation";
-import { SHELL_BRANCH_PATHS } from "../shell/openNativeRoute";
+import { SHELL_BRANCH_PATHS } from "@/shared/navigation";
 import { ShopShell } from "../shell/ShopShell";
 import { PageChunkBoundary } from "./PageChunkBoundary";
 import type {
@@ -270,13 +270,18 @@ export const ROUTE_PATHS: readonly string[] = [
   ...REDIRECT_ROUTES.map((r) => r.path),
 ];
 
-function notFound(match: RouteMatch): ReactNode {
+function NotFoundPage({ location }: { readonly location: string }) {
+  const navigator = useNavigator();
   return (
     <ErrorPage
-      error={{ kind: RouteErrorKind.notFound, location: match.location }}
-      homeLocation={HOME_LOCATION}
+      error={{ kind: RouteErrorKind.notFound, location }}
+      onHome={() => navigator.go(HOME_LOCATION)}
     />
   );
+}
+
+function notFound(match: RouteMatch): ReactNode {
+  return <NotFoundPage location={match.location} />;
 }
 
 const preloadOf = (page: unknown): (() => unknown) | undefined => {

@@ -1,7 +1,6 @@
 import type { ApiClient } from "@/core/ApiClient";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
-import { resolveLegacyLink } from "../legacyLinks";
-import { SHELL_BRANCH_PATHS } from "./openNativeRoute";
+import { resolveLegacyLink, SHELL_BRANCH_PATHS } from "@/shared/navigation";
 
 /** One bottom tab. */
 export type ShopNavigationItem = {

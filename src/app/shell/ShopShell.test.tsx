@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "@/core/AppConfig";
 import { ApiException } from "@/core/ApiException";
 import type { ApiClient } from "@/core/ApiClient";
-import { apiClientProvider, appConfigProvider } from "../sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import { CounterPage, renderRouter, standInBranches } from "../routes/routerTestKit";
 import { shopNavigationProvider } from "./shellProviders";
 import type { ShopNavigationItem } from "./ShopNavigationRepository";

@@ -4,7 +4,7 @@ import { useAppToast } from "@/shared/toast";
 import type { ShellHandle } from "@/platform/navigation";
 import { useNavigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
-import { openNativeRoute } from "./openNativeRoute";
+import { openNativeRoute } from "@/shared/navigation";
 import { shopNavigationProvider } from "./shellProviders";
 import { BUILT_IN_NAVIGATION } from "./ShopNavigationRepository";
 

@@ -1,4 +1,3 @@
-export { SHELL_BRANCH_PATHS, openNativeRoute } from "./openNativeRoute";
 export { shopNavigationProvider } from "./shellProviders";
 export { BUILT_IN_NAVIGATION, ShopNavigationRepository } from "./ShopNavigationRepository";
 export type { ShopNavigationItem } from "./ShopNavigationRepository";

@@ -1,5 +1,5 @@
 import { futureProvider } from "@/platform/providers";
-import { apiClientProvider, appConfigProvider } from "../sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import type { ShopNavigationItem } from "./ShopNavigationRepository";
 import { ShopNavigationRepository } from "./ShopNavigationRepository";
 

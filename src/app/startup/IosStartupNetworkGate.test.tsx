@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfigProvider } from "@/app/sharedProviders";
+import { appConfigProvider } from "@/core/appProviders";
 import { AppConfig } from "@/core/AppConfig";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import {

@@ -6,15 +6,15 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from "react";
-import { AppSystemBars } from "@/app/AppSystemBars";
-import { cssColor, lerpArgb, useBrand } from "@/app/theme";
+import { AppSystemBars } from "@/shared/AppSystemBars";
+import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import { ApiException } from "@/core/ApiException";
 import { useBackHandler, useNavigator, usePage, type Navigator } from "@/platform/navigation";
 import { useRead } from "@/platform/providers";
 import { AppScaffold } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
-import type { AppUpdateCheck } from "./AppUpdateInfo";
+import type { AppUpdateCheck } from "@/core/AppUpdateInfo";
 import { AppUpdatePackageUnavailable, type AppUpdateInstaller } from "./AppUpdateInstaller";
 import { appUpdateInstallerProvider, appUpdateLauncherProvider } from "./updateProviders";
 import "./AppUpdateDialog.css";

@@ -10,7 +10,7 @@ import { notificationPermissionProvider } from "@/app/startup/StartupNotificatio
 import { afterNextFrame, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import type { AppUpdateCheck } from "./AppUpdateInfo";
+import type { AppUpdateCheck } from "@/core/AppUpdateInfo";
 import { showAppUpdateDialog } from "./AppUpdateDialog";
 import { appUpdateCheckProvider, appUpdatePresentedProvider } from "./updateProviders";
 

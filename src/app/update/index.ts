@@ -2,8 +2,8 @@
 //
 //   Route table: { path: "/", build: () => <HomeUpdatePrompt><HomePage /></HomeUpdatePrompt> }
 //   Settings / version page: useWatch(installedAppVersionProvider).value?.version
-export { AppUpdateInfo, compareVersions } from "./AppUpdateInfo";
-export type { AppUpdateCheck, InstalledAppVersion } from "./AppUpdateInfo";
+export { AppUpdateInfo, compareVersions } from "@/core/AppUpdateInfo";
+export type { AppUpdateCheck, InstalledAppVersion } from "@/core/AppUpdateInfo";
 export {
   AppUpdateCancelled,
   AppUpdateInstaller,

@@ -7,7 +7,7 @@ import {
 } from "@/features/ads";
 import { setPlatformForTesting } from "@/platform/platform";
 import { ProviderContainer } from "@/platform/providers";
-import { AppUpdateInfo } from "./AppUpdateInfo";
+import { AppUpdateInfo } from "@/core/AppUpdateInfo";
 import {
   appUpdateCheckProvider,
   appUpdateInstallerProvider,

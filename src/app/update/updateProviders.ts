@@ -2,7 +2,7 @@ import { appAdsConfigProvider, appAdsPlatformProvider } from "@/features/ads";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { currentPlatform, installedAppVersionName } from "@/platform/platform";
 import { futureProvider, Notifier, notifierProvider, provider } from "@/platform/providers";
-import type { AppUpdateCheck, InstalledAppVersion } from "./AppUpdateInfo";
+import type { AppUpdateCheck, InstalledAppVersion } from "@/core/AppUpdateInfo";
 import { AppUpdateInstaller } from "./AppUpdateInstaller";
 
 /** The version HarmonyOS builds report; their update offers go through the store. */

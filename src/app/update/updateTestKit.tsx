@@ -9,7 +9,7 @@ import { installFakeChannel } from "@/platform/channels";
 import { Navigator } from "@/platform/navigation";
 import { ProviderContainer } from "@/platform/providers";
 import { renderWithHosts } from "@/shared/sharedTestKit";
-import { AppUpdateInfo, type AppUpdateCheck } from "./AppUpdateInfo";
+import { AppUpdateInfo, type AppUpdateCheck } from "@/core/AppUpdateInfo";
 import { AppUpdateInstaller } from "./AppUpdateInstaller";
 import { HomeUpdatePrompt } from "./HomeUpdatePrompt";
 import type { PackageDownload } from "./packageDownload";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { parseJson } from "@/core/json";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { setPlatformForTesting } from "@/platform/platform";
 import { ProviderContainer } from "@/platform/providers";
 import { MemorySecureStore, type SecureStore } from "@/platform/storage";

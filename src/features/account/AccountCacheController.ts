@@ -1,6 +1,6 @@
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { objectMap } from "@/core/readers";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, provider, type ProviderContainer } from "@/platform/providers";
 import type { JsonMap } from "./accountRecords";
 import {

@@ -1,11 +1,11 @@
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from "react";
-import { AppSystemBars } from "@/app/AppSystemBars";
-import { openLegacyLink, resolveLegacyLink } from "@/app/navigationHelpers";
-import { cssColor, useBrand } from "@/app/theme";
+import { AppSystemBars } from "@/shared/AppSystemBars";
+import { openLegacyLink, resolveLegacyLink } from "@/shared/navigation";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { appAdsEnabledProvider } from "@/features/ads";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";

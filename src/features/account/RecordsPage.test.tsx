@@ -1,16 +1,39 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { readRouteLocation, type PageCall } from "@/app/routes";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
 import type { RecordListPages, RecordListProps } from "./recordListPages";
 import { RecordsPage } from "./RecordsPage";
 
-function argsOf(location: string): PageCall {
-  const call = readRouteLocation(location)?.call;
-  if (!call) throw new Error(`no route for ${location}`);
-  return call;
+// The arguments the app's route table reads from each location opened here; the route table's
+// own tests check the same pairs.
+const RECORDS_ARGS: Readonly<Record<string, RecordListProps>> = {
+  "/records/orders": { kind: "orders", status: "-1", secondType: 0, keywords: "" },
+  "/records/orders?status=3": { kind: "orders", status: "3", secondType: 0, keywords: "" },
+  "/records/reviews": { kind: "reviews", status: "-1", secondType: 0, keywords: "" },
+  "/records/refunds?status=9&keywords=": {
+    kind: "refunds",
+    status: "9",
+    secondType: 0,
+    keywords: "",
+  },
+  "/records/orders?keywords=%E8%8C%B6&secondType=1": {
+    kind: "orders",
+    status: "-1",
+    secondType: 1,
+    keywords: "茶",
+  },
+  "/records/coupons?status=1": { kind: "coupons", status: "1", secondType: 0, keywords: "" },
+  "/records/history": { kind: "history", status: "-1", secondType: 0, keywords: "" },
+  "/records/collections": { kind: "collections", status: "-1", secondType: 0, keywords: "" },
+  "/records/unknown": { kind: "unknown", status: "-1", secondType: 0, keywords: "" },
+};
+
+function argsOf(location: string): RecordListProps {
+  const args = RECORDS_ARGS[location];
+  if (args === undefined) throw new Error(`no records arguments for ${location}`);
+  return args;
 }
 
 const shown: { page: string; props: RecordListProps }[] = [];
@@ -27,10 +50,9 @@ const pages: RecordListPages = {
 };
 
 function renderRecords(location: string, session = SessionState.signedIn("T")) {
-  const call = argsOf(location);
-  if (call.page !== "RecordsPage") throw new Error(`${location} opens ${call.page}`);
+  const args = argsOf(location);
   shown.length = 0;
-  return renderAccountPage(() => <RecordsPage {...call.args} pages={pages} />, {
+  return renderAccountPage(() => <RecordsPage {...args} pages={pages} />, {
     location: location.split("?")[0],
     session,
   });
@@ -86,22 +108,6 @@ describe("records route", () => {
     expect(screen.getByText(page)).toBeTruthy();
     expect(shown.at(-1)?.props).toMatchObject({ kind, status, keywords });
   });
-
-  it("passes secondType read as an integer, 0 when absent or not a number", () => {
-    expect(argsOf("/records/orders?status=3").args).toEqual({
-      kind: "orders",
-      status: "3",
-      secondType: 0,
-      keywords: "",
-    });
-    expect(argsOf("/records/orders?secondType=1").args).toMatchObject({ secondType: 1 });
-    expect(argsOf("/records/orders?secondType=x").args).toMatchObject({ secondType: 0 });
-  });
-
-  it("leaves the wallet and the points to their own pages", () => {
-    expect(argsOf("/records/wallet").page).toBe("WalletPage");
-    expect(argsOf("/records/integral?from=mall").page).toBe("PointsPage");
-  });
 });
 
 describe("generic record view", () => {
@@ -124,9 +130,8 @@ describe("generic record view", () => {
   });
 
   it("shows the generic view for a kind whose page has not landed", async () => {
-    const call = argsOf("/records/orders");
-    if (call.page !== "RecordsPage") throw new Error("not the records page");
-    renderAccountPage(() => <RecordsPage {...call.args} pages={{}} />, {
+    const args = argsOf("/records/orders");
+    renderAccountPage(() => <RecordsPage {...args} pages={{}} />, {
       location: "/records/orders",
       session: SessionState.signedIn("T"),
     });

@@ -1,7 +1,7 @@
 import { PullToRefresh } from "antd-mobile";
 import { createElement } from "react";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider, useContainer, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { hasLightStatusIcons, headerName, maskedPhone, visibleMenus } from "./accountPageRules";
 
 describe("maskedPhone", () => {

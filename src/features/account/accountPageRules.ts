@@ -1,7 +1,7 @@
-import { resolveLegacyLink } from "@/app/navigationHelpers";
-import { argbChannels, lerpArgb, type Argb } from "@/app/theme";
+import { resolveLegacyLink } from "@/shared/navigation";
+import { argbChannels, lerpArgb, type Argb } from "@/shared/theme";
 import { boolValue, objectList, objectMap, textValue } from "@/core/readers";
-import type { SessionState } from "@/features/session";
+import type { SessionState } from "@/core/session";
 import type { AsyncValue } from "@/platform/providers";
 import { IconName } from "@/shared";
 import { cachedSection, type AccountCacheState } from "./AccountCacheController";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import type { FutureProvider } from "@/platform/providers";
 import { accountCacheProvider } from "./AccountCacheController";

@@ -1,6 +1,6 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider, provider, type Ref } from "@/platform/providers";
 import { accountCacheProvider } from "./AccountCacheController";
 import type {

@@ -1,7 +1,7 @@
 // Fakes for the account centre's tests: a mall API whose replies the test gives, and a
 // container with a session the test sets.
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { MemorySecureStore } from "@/platform/storage";
 import { FakeSession } from "@/shared/sharedTestKit";

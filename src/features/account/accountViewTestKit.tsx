@@ -1,7 +1,7 @@
 // Renders account pages inside a memory navigator with the mall, session and store faked.
 import type { ReactNode } from "react";
 import { appAdsEnabledProvider, appAdsPlatformProvider } from "@/features/ads";
-import type { SessionState } from "@/features/session";
+import type { SessionState } from "@/core/session";
 import { Navigator, useRouteMatch, type Route } from "@/platform/navigation";
 import type { Override } from "@/platform/providers";
 import type { MemorySecureStore } from "@/platform/storage";

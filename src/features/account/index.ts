@@ -39,6 +39,7 @@ export {
   orderCountsProvider,
   profileProvider,
 } from "./accountProviders";
+export { withRetry } from "./accountRetry";
 export {
   BirthdayPicker,
   showBirthdayPicker,
@@ -51,3 +52,4 @@ export {
   todayOf,
   type CalendarDate,
 } from "./birthdayRules";
+export type { RecordListPages, RecordListProps } from "./recordListPages";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { DeliveryAddress } from "@/features/account";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { AddressEditorPage } from "./AddressEditorPage";
 import { addressMapPickerProvider, type AddressMapPicker } from "./addressMapPicker";
 import { FakeMallApi, renderOnTop, settle } from "./addressTestKit";

@@ -2,7 +2,7 @@ import { Switch } from "antd-mobile";
 import { useRef, useState } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import type { DeliveryAddress } from "@/features/account";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import {

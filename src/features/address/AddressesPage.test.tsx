@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { DeliveryAddress } from "@/features/account";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { AddressesPage } from "./AddressesPage";
 import { FakeMallApi, renderOnTop, settle } from "./addressTestKit";
 

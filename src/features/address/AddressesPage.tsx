@@ -2,7 +2,7 @@ import { ProgressBar, PullToRefresh } from "antd-mobile";
 import { useRef, useState } from "react";
 import { intValue } from "@/core/readers";
 import type { DeliveryAddress } from "@/features/account";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, CommerceButton, LoadState, SignInPrompt } from "@/shared";

@@ -4,7 +4,7 @@ import {
   type DeliveryAddress,
   type JsonMap,
 } from "@/features/account";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 
 const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { FakeMallApi, type ApiCall } from "@/core/testing/FakeMallApi";
 import { settle } from "@/core/testing/deferred";
 import { AccountRepository, accountRepositoryProvider } from "@/features/account";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { Navigator, useRouteMatch } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";

@@ -1,4 +1,4 @@
-import { AppUpdateInfo } from "@/app/update/AppUpdateInfo";
+import { AppUpdateInfo } from "@/core/AppUpdateInfo";
 import type { ApiClient } from "@/core/ApiClient";
 import { AppAdsIds, type AppAdsConfig } from "./appAdsRecords";
 import type { PreferencesAppAdsStore } from "./PreferencesAppAdsStore";

@@ -1,4 +1,4 @@
-import type { AppUpdateInfo } from "@/app/update/AppUpdateInfo";
+import type { AppUpdateInfo } from "@/core/AppUpdateInfo";
 import { objectMap, textValue } from "@/core/readers";
 
 /** The ads platform words the server and the ad SDK know. */

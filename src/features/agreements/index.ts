@@ -23,3 +23,11 @@ export {
 } from "./agreementProviders";
 export { PublicAgreementPage, type PublicAgreementPageProps } from "./PublicAgreementPage";
 export { openPrivacyPolicy, openUserAgreement, type AgreementOpenContext } from "./openAgreement";
+export {
+  PRIVACY_CONSENT_ACCEPTED,
+  PRIVACY_CONSENT_CHANNEL,
+  PRIVACY_CONSENT_KEY,
+  PreferencesPrivacyConsentStore,
+  readPrivacyConsent,
+  type PrivacyConsentStore,
+} from "./PrivacyConsentStore";

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { PRIVACY_CONSENT_CHANNEL } from "@/app/consent/PrivacyConsentStore";
+import { PRIVACY_CONSENT_CHANNEL } from "./PrivacyConsentStore";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { MethodChannel } from "@/platform/channels";
 import type { Navigator } from "@/platform/navigation";

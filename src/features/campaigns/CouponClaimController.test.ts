@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { accountInfoProvider, type AccountCenterInfo } from "@/features/account";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
 import { couponClaimProvider } from "./CouponClaimController";

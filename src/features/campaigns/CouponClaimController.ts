@@ -1,5 +1,5 @@
 import { accountInfoProvider } from "@/features/account";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, provider } from "@/platform/providers";
 import { marketingRepositoryProvider } from "./marketingProviders";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import type { ProviderContainer } from "@/platform/providers";
 import type { FakeSession } from "@/shared/sharedTestKit";

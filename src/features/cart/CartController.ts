@@ -1,5 +1,5 @@
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { getClock, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider, provider } from "@/platform/providers";
 import { CartState, type CartItem } from "./cartRecords";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { Navigator } from "@/platform/navigation";
 import { renderWithHosts } from "@/shared/sharedTestKit";

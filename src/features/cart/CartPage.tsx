@@ -1,8 +1,8 @@
 import { PullToRefresh } from "antd-mobile";
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {

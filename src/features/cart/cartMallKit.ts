@@ -1,5 +1,5 @@
 // Test helpers of the cart controller and page: a small mall double behind the cart repository.
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
 import { cartRepositoryProvider } from "./cartProviders";

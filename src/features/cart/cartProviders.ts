@@ -1,4 +1,4 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { futureProvider, provider } from "@/platform/providers";
 import { CartRepository } from "./CartRepository";
 import type { SkuOption } from "./skuOption";

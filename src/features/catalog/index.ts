@@ -15,3 +15,4 @@ export {
   type ProductsQuery,
 } from "./CatalogRepository";
 export { SkuOption } from "./skuOption";
+export { catalogRepositoryProvider, categoriesProvider } from "./catalogProviders";

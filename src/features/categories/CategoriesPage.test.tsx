@@ -1,7 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { catalogRepositoryProvider } from "@/app/catalogProviders";
+import { catalogRepositoryProvider } from "@/features/catalog";
 import { ApiException } from "@/core/ApiException";
 import { CatalogRepository } from "@/features/catalog";
 import { Navigator, NavigatorHost } from "@/platform/navigation";

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { categoriesProvider } from "@/app/catalogProviders";
-import { cssColor, useBrand } from "@/app/theme";
+import { categoriesProvider } from "@/features/catalog";
+import { cssColor, useBrand } from "@/shared/theme";
 import type { Category } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";

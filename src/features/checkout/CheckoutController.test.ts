@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { checkoutProvider, type CheckoutKey } from "./CheckoutController";
 import {
   CheckoutMall,

@@ -6,7 +6,7 @@ import {
   orderRepositoryProvider,
   type OrderRepository,
 } from "@/features/order";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, provider } from "@/platform/providers";
 import { CheckoutState, DeliveryMethod, deliveryMethods, type JsonMap } from "./checkoutState";
 

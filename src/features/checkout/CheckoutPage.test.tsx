@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { renderCheckout } from "./checkoutPageKit";
 import {
   CheckoutMall,

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, textValue } from "@/core/readers";
 import { orderCountsProvider, type DeliveryAddress } from "@/features/account";
 import { AddressesPage } from "@/features/address";
 import { cartProvider } from "@/features/cart";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {

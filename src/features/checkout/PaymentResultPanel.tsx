@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
 import { moneyCents } from "@/features/order";

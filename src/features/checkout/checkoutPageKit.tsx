@@ -3,7 +3,7 @@
 import { act, render } from "@testing-library/react";
 import { orderCountsProvider } from "@/features/account";
 import { CartController, CartState, cartProvider } from "@/features/cart";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderScope } from "@/platform/providers";
 import { AppMessageDialogHost } from "@/shared/dialogs";

@@ -2,7 +2,7 @@
 // small pre-order builders and a container with a session the test sets.
 import { AccountRepository, accountRepositoryProvider } from "@/features/account";
 import { OrderRepository, orderRepositoryProvider } from "@/features/order";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
 import type { JsonMap } from "./checkoutState";

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiClientProvider } from "@/app/sharedProviders";
-import { sessionProvider } from "@/features/session";
+import { apiClientProvider } from "@/core/appProviders";
+import { sessionProvider } from "@/core/session";
 import {
   FakeClock,
   resetAppLifecycleForTesting,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { ProviderContainer } from "@/platform/providers";
 import { homeControllerProvider } from "./HomeController";
 import { homeModuleDataProvider } from "./homeProviders";

@@ -1,6 +1,6 @@
-import { catalogRepositoryProvider } from "@/app/catalogProviders";
+import { catalogRepositoryProvider } from "@/features/catalog";
 import type { Product } from "@/features/catalog";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import type { HomeConfig } from "./homeConfig";
 import { homeModuleDataProvider, homeRepositoryProvider } from "./homeProviders";

@@ -9,8 +9,8 @@ import {
   useSyncExternalStore,
   type UIEvent,
 } from "react";
-import { AppSystemBars } from "@/app/AppSystemBars";
-import { brandThemeProvider } from "@/app/theme";
+import { AppSystemBars } from "@/shared/AppSystemBars";
+import { brandThemeProvider } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppScaffold, Icon, IconName, LoadState } from "@/shared";

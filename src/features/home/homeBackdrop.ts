@@ -1,4 +1,4 @@
-import { argbFromChannels, type Argb } from "@/app/theme";
+import { argbFromChannels, type Argb } from "@/shared/theme";
 import { getClock } from "@/platform/lifecycle";
 import { futureProvider, provider } from "@/platform/providers";
 

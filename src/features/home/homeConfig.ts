@@ -1,15 +1,11 @@
 import { ApiException } from "@/core/ApiException";
 import { parseJson } from "@/core/json";
 import { boolValue, intValue, objectList, objectMap, textForm, textValue } from "@/core/readers";
+import type { HomeLink } from "@/shared/navigation";
 
 type Json = Readonly<Record<string, unknown>>;
 
-/** A banner or shortcut of the page design; `link` is a legacy mini-program link. */
-export type HomeLink = {
-  readonly title: string;
-  readonly image: string;
-  readonly link: string;
-};
+export type { HomeLink };
 
 /** The home page's design. */
 export type HomeConfig = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ProviderContainer } from "@/platform/providers";
 import { fakeApiClient } from "@/core/testing/fakeApiClient";
 import { HomeModuleConfig } from "./homeConfig";

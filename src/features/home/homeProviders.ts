@@ -1,11 +1,11 @@
 import { merchantRepositoryProvider } from "@/features/merchant";
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { futureProvider, provider } from "@/platform/providers";
 import type { HomeModuleConfig } from "./homeConfig";
 import type { HomeModuleData } from "./homeModuleData";
 import { HomePromotionRepository } from "./HomePromotionRepository";
 import { HomeRepository } from "./HomeRepository";
-import { retryingLoad } from "./retryingLoad";
+import { retryingLoad } from "@/core/retryingLoad";
 
 /** The home design and selection on the shared client. */
 export const homeRepositoryProvider = provider<HomeRepository>(

@@ -1,8 +1,8 @@
 // Renders home views inside a memory navigator with the mall, session and pictures faked.
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { apiClientProvider } from "@/app/sharedProviders";
-import { sessionProvider } from "@/features/session";
+import { apiClientProvider } from "@/core/appProviders";
+import { sessionProvider } from "@/core/session";
 import { Navigator, NavigatorHost, useRouteMatch } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope, type Override } from "@/platform/providers";
 import { homeBackdropImageProvider, type DecodedImage } from "./homeBackdrop";

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomePlace, homePlaceProvider } from "@/features/place";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { FakeGeolocation, setGeolocation } from "@/platform/geolocation";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { setPlatformForTesting } from "@/platform/platform";

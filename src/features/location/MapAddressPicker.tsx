@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from "react";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useIsCurrentPage, useNavigator, usePage } from "@/platform/navigation";
 import { useListen, useRead, useWatch } from "@/platform/providers";
 import { currentPlatform } from "@/platform/platform";

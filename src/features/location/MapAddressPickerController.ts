@@ -1,5 +1,5 @@
 import { homePlaceProvider } from "@/features/place";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { getGeolocation } from "@/platform/geolocation";
 import { getClock, type TimerId } from "@/platform/lifecycle";
 import { currentPlatform } from "@/platform/platform";

@@ -1,4 +1,4 @@
-import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import { provider } from "@/platform/providers";
 import { SystemDeviceLocation, type DeviceLocationSource } from "./DeviceLocation";
 import { HomeAreaRepository } from "./HomeAreaRepository";

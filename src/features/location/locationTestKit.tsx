@@ -2,11 +2,11 @@
 // service, the region match and the location service, and a small app around a page.
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import type { ApiClient } from "@/core/ApiClient";
 import { AppConfig } from "@/core/AppConfig";
 import type { HomePlace } from "@/features/place";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { Navigator, NavigatorHost, type Route } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope, type Override } from "@/platform/providers";
 import { AppMessageDialogHost } from "@/shared/dialogs";

@@ -1,4 +1,4 @@
-import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import {
@@ -8,7 +8,7 @@ import {
   type SessionController,
   type WechatLoginAttempt,
   type WechatPhoneBinding,
-} from "@/features/session";
+} from "@/core/session";
 import { MissingPluginException, PlatformException } from "@/platform/channels";
 import { afterNextFrame, getClock, onResume, type Clock, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";

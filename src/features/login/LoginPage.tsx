@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { useBrand } from "@/app/theme";
+import { useBrand } from "@/shared/theme";
 import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
 import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";

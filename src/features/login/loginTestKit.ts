@@ -1,8 +1,8 @@
 // Tests of the login page: a scripted mall, fake native sides, and a started login page.
-import { apiClientProvider, appConfigProvider } from "@/app/sharedProviders";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import { AppConfig } from "@/core/AppConfig";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
-import { sessionProvider, sessionStoreProvider, type SessionStore } from "@/features/session";
+import { sessionProvider, sessionStoreProvider, type SessionStore } from "@/core/session";
 import {
   PlatformException,
   installFakeChannel,

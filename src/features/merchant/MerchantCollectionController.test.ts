@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
 import { merchantCollectionProvider } from "./MerchantCollectionController";

@@ -1,4 +1,4 @@
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { MerchantCollectionTab, type MerchantCollectionItem } from "./merchantCollectionRecords";
 import { merchantCollectionRepositoryProvider } from "./merchantProviders";

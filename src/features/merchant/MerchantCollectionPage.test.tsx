@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { MerchantCollectionPage } from "./MerchantCollectionPage";
 import { FakeMall, PENDING, offline } from "./merchantTestKit";
 import { openShopApp, step, toastText } from "./merchantViewKit";

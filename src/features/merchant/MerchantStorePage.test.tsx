@@ -1,19 +1,30 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { readRouteLocation } from "@/app/routes";
 import { CartController, CartItem, CartState, cartProvider } from "@/features/cart";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import type { RouteMatch } from "@/platform/navigation";
 import { currentSystemBarStyle } from "@/shared";
 import { MerchantStorePage, type MerchantStorePageProps } from "./MerchantStorePage";
 import { FakeMall, PENDING, type MallHandler } from "./merchantTestKit";
 import { openShopApp, step, toastText } from "./merchantViewKit";
 
+// The props the app's route table reads from each location opened here; the route table's own
+// tests check the same pairs.
+const STORE_PROPS: Readonly<Record<string, MerchantStorePageProps>> = {
+  "/merchant/12": { merchantId: 12, initialTab: 0, designId: 0 },
+  "/merchant/12?tab=other": { merchantId: 12, initialTab: 0, designId: 0 },
+  "/merchant/12?tab=classify": { merchantId: 12, initialTab: 1, designId: 0 },
+  "/merchant/12?tab=coupon": { merchantId: 12, initialTab: 2, designId: 0 },
+  "/merchant/12?id=7": { merchantId: 12, initialTab: 0, designId: 7 },
+  "/merchant/abc": { merchantId: 0, initialTab: 0, designId: 0 },
+};
+
 /** The page as the app's route table builds it for a location. */
 function storeRoute(match: RouteMatch) {
-  const args = readRouteLocation(match.location)?.call.args as MerchantStorePageProps;
-  return <MerchantStorePage {...args} />;
+  const props = STORE_PROPS[match.location];
+  if (props === undefined) throw new Error(`no shop props for ${match.location}`);
+  return <MerchantStorePage {...props} />;
 }
 
 const SHOP = { name: "栖禾优选", avatar: "https://img/logo.png", starLevel: 2, isSelf: true };

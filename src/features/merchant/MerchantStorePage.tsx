@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { AppSystemBars } from "@/app/AppSystemBars";
-import { cssColor, useBrand } from "@/app/theme";
+import { AppSystemBars } from "@/shared/AppSystemBars";
+import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
 import { AppScaffold, Icon, IconName, LoadState, standardSystemBarStyle } from "@/shared";
 import { MerchantCategoryTab } from "./views/MerchantCategoryTab";

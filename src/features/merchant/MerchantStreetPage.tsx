@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import { useCallback, useRef } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, LoadState, Spinner } from "@/shared";
 import {

@@ -1,6 +1,6 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import type { Category, Product } from "@/features/catalog";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { MerchantCollectionRepository } from "./MerchantCollectionRepository";
 import { MerchantRepository } from "./MerchantRepository";

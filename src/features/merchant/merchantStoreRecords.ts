@@ -2,7 +2,7 @@ import { ApiException } from "@/core/ApiException";
 import { parseJson } from "@/core/json";
 import { boolValue, intValue, objectList, objectMap, textForm, textValue } from "@/core/readers";
 import { Product, productFields, type ProductFields } from "@/features/catalog";
-import type { HomeLink } from "@/features/home";
+import type { HomeLink } from "@/shared/navigation";
 
 type Json = Readonly<Record<string, unknown>>;
 

@@ -1,5 +1,5 @@
 // Test helpers of the shop pages: a mall client whose answers the test writes or releases.
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 

@@ -1,6 +1,6 @@
 // Test helpers of the shop pages: a small app with stand-ins for the pages they open.
 import { act, screen } from "@testing-library/react";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { Navigator, type Route } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";

@@ -1,6 +1,6 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { OrderMessages, OrderRepository, type JsonMap } from "./OrderRepository";
 
@@ -25,4 +25,13 @@ export const orderDetailProvider = futureProvider.family<JsonMap, string>(
     return detail;
   },
   { autoDispose: true, name: "orderDetailProvider" },
+);
+
+/** The QR picture of a pick-up verification code, drawn by the server; again on a session change. */
+export const verificationQrProvider = futureProvider.family<string, string>(
+  async (ref, code) => {
+    ref.watch(sessionProvider);
+    return ref.watch(orderRepositoryProvider).verificationQr(code);
+  },
+  { autoDispose: true, name: "verificationQrProvider" },
 );

@@ -1,7 +1,7 @@
 import { ApiException } from "@/core/ApiException";
 import { boolValue, intValue, objectMap, textValue } from "@/core/readers";
 import { alipayOrderInfo, moneyCents, orderRepositoryProvider, validMoney } from "@/features/order";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { getClock, onResume, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { AlipayLaunchRejected, AlipayPayBridge } from "./bridges/AlipayPayBridge";

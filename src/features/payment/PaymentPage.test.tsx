@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { Navigator, NavigatorHost } from "@/platform/navigation";

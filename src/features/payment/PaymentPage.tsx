@@ -1,11 +1,11 @@
 import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
 import { PaymentResultPanel } from "@/features/checkout";
 import { moneyCents } from "@/features/order";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {

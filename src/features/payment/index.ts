@@ -48,4 +48,5 @@ export {
   paymentAttemptGuardProvider,
   type PaymentGuardKey,
 } from "./paymentProviders";
+export { markStaleWhenPaid } from "./paymentInvalidations";
 export { newSdkRequestId } from "./requestId";

@@ -2,16 +2,22 @@ import { accountInfoProvider, orderCountsProvider } from "@/features/account";
 import { orderDetailProvider } from "@/features/order";
 import type { AnyFamily, AnyProvider, Ref } from "@/platform/providers";
 
-/**
- * What a cashier load makes stale, in one place. The wallet and points summaries and the mall
- * points join `STALE_WHEN_PAID` when their features land.
- */
+/** What a cashier load makes stale, in one place. */
 const STALE_AFTER_LOAD: readonly (AnyProvider | AnyFamily)[] = [orderCountsProvider];
-const STALE_WHEN_PAID: readonly (AnyProvider | AnyFamily)[] = [accountInfoProvider];
+const staleWhenPaid = new Set<AnyProvider | AnyFamily>([accountInfoProvider]);
+
+/**
+ * Adds what a paid order makes stale. Features that build on the cashier (the wallet's
+ * summaries) call it when their module loads: a provider whose module never loaded has no value
+ * to refresh, and the cashier need not import them.
+ */
+export function markStaleWhenPaid(...providers: (AnyProvider | AnyFamily)[]): void {
+  for (const stale of providers) staleWhenPaid.add(stale);
+}
 
 /** After each finished load of order `no`; `isPaid` when it found the order paid. */
 export function markLoaded(ref: Pick<Ref, "invalidate">, no: string, isPaid: boolean): void {
   ref.invalidate(orderDetailProvider(no));
   for (const stale of STALE_AFTER_LOAD) ref.invalidate(stale);
-  if (isPaid) for (const stale of STALE_WHEN_PAID) ref.invalidate(stale);
+  if (isPaid) for (const stale of staleWhenPaid) ref.invalidate(stale);
 }

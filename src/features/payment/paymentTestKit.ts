@@ -1,9 +1,9 @@
 // Test helpers of the payment feature: a scripted mall client, fake payment apps, and the
 // cashier controller in a container with a session the test sets.
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import type { ApiClient } from "@/core/ApiClient";
 import { accountInfoProvider, orderCountsProvider } from "@/features/account";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { PlatformException, installFakeChannel } from "@/platform/channels";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";

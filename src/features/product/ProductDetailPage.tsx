@@ -1,7 +1,7 @@
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { openNativeRoute } from "@/app/navigationHelpers";
-import { argbChannels, type Argb } from "@/app/theme";
+import { openNativeRoute } from "@/shared/navigation";
+import { argbChannels, type Argb } from "@/shared/theme";
 import { showSkuPicker } from "@/features/cart";
 import type { ProductDetail } from "@/features/catalog";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";

@@ -5,7 +5,7 @@ import type { SkuOption, SkuPickerOptions, SkuSelection } from "@/features/cart"
 import type { ProductDetail } from "@/features/catalog";
 import { accountInfoProvider, type AccountCenterInfo } from "@/features/account";
 import { cartProvider } from "@/features/cart";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import type { Override } from "@/platform/providers";
 import {
   productPageProvider,

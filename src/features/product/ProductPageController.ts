@@ -8,7 +8,7 @@ import {
 } from "@/features/cart";
 import { marketingRepositoryProvider } from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, type AsyncValue } from "@/platform/providers";
 import {
   productDetailProvider,

@@ -1,7 +1,7 @@
-import { apiClientProvider } from "@/app/sharedProviders";
-import { catalogRepositoryProvider } from "@/app/catalogProviders";
+import { apiClientProvider } from "@/core/appProviders";
+import { catalogRepositoryProvider } from "@/features/catalog";
 import type { ProductDetail } from "@/features/catalog";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { ProductRepository } from "./ProductRepository";
 

@@ -1,7 +1,7 @@
 // Test helpers of the product page: a small scripted mall behind the shared API client.
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import type { ApiClient } from "@/core/ApiClient";
-import { SessionState, sessionProvider } from "@/features/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
 

@@ -1,4 +1,4 @@
-import { catalogRepositoryProvider } from "@/app/catalogProviders";
+import { catalogRepositoryProvider } from "@/features/catalog";
 import type { Product } from "@/features/catalog";
 import { Notifier, notifierProvider } from "@/platform/providers";
 

@@ -1,5 +1,5 @@
 // Test helpers of the browse list: a mall client whose answers the test releases one by one.
-import { catalogRepositoryProvider } from "@/app/catalogProviders";
+import { catalogRepositoryProvider } from "@/features/catalog";
 import { ApiException } from "@/core/ApiException";
 import { CatalogRepository } from "@/features/catalog";
 

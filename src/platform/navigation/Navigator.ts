@@ -407,7 +407,7 @@ export class Navigator {
       build: () =>
         builder !== undefined
           ? builder(match, error)
-          : createElement(ErrorPage, { error, homeLocation: this.initialLocation }),
+          : createElement(ErrorPage, { error, onHome: () => this.go(this.initialLocation) }),
     };
   }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BrandTheme } from "@/app/theme/BrandTheme";
-import { BrandThemeScope } from "@/app/theme/BrandThemeScope";
+import { BrandTheme } from "@/shared/theme/BrandTheme";
+import { BrandThemeScope } from "@/shared/theme/BrandThemeScope";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import type { MessageDialogOptions } from "./AppMessageDialog";
 import {

@@ -8,9 +8,9 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { AppInteractionTheme } from "@/app/theme/AppInteractionTheme";
-import { cssColor } from "@/app/theme/BrandTheme";
-import { useBrand } from "@/app/theme/BrandThemeScope";
+import { AppInteractionTheme } from "@/shared/theme/AppInteractionTheme";
+import { cssColor } from "@/shared/theme/BrandTheme";
+import { useBrand } from "@/shared/theme/BrandThemeScope";
 
 /** What a message dialog shows. */
 export type MessageDialogOptions = {

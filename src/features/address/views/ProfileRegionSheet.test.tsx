@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { SessionState } from "@/features/session";
+import { SessionState } from "@/core/session";
 import { FakeMallApi, renderOnTop, settle } from "../addressTestKit";
 import { showProfileRegionSheet, type ProfileRegion } from "./ProfileRegionSheet";
 

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { intValue, textValue } from "@/core/readers";
 import type { JsonMap } from "@/features/account";
-import { sessionProvider } from "@/features/session";
+import { sessionProvider } from "@/core/session";
 import type { Navigator } from "@/platform/navigation";
 import { useContainer, useListen } from "@/platform/providers";
 import { Icon, IconName, LoadState } from "@/shared";

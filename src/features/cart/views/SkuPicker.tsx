@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { IntegralPrice } from "@/features/campaigns";
 import { textValue } from "@/core/readers";
 import type { Navigator } from "@/platform/navigation";

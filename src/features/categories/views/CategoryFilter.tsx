@@ -1,4 +1,4 @@
-import { cssColor, lerpArgb, useBrand } from "@/app/theme";
+import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 
 const WHITE = 0xffffffff;
 

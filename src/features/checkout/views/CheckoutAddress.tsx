@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { boolValue, textValue } from "@/core/readers";
 import { addressText } from "@/features/address";
 import { Icon, IconName, useElementWidth } from "@/shared";

@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { integralPrice } from "@/features/campaigns";
 import { CommerceButton } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";

@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { boolValue, intValue, objectMap } from "@/core/readers";
 import type { Navigator } from "@/platform/navigation";
 import { CheckCircle } from "./checkoutGlyphs";

@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { textValue } from "@/core/readers";
 import type { JsonMap } from "../checkoutState";
 import { CheckCircle } from "./checkoutGlyphs";

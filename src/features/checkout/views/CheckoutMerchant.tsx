@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
 import { CommerceField, CommercePanel, CommerceRow, Icon, IconName } from "@/shared";

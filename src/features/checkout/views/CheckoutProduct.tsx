@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { IntegralPrice } from "@/features/campaigns";
 import { RemoteImage } from "@/shared";

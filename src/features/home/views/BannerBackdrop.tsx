@@ -1,4 +1,4 @@
-import { cssColor, type Argb } from "@/app/theme";
+import { cssColor, type Argb } from "@/shared/theme";
 
 /**
  * The tint behind the banners (fading to the page grey) or behind the header (flat); colour

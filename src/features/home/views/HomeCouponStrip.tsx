@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";
 import type { HomeCoupon } from "../homeModuleData";

@@ -1,4 +1,4 @@
-import { cssColor, useBrand, type BrandTheme } from "@/app/theme";
+import { cssColor, useBrand, type BrandTheme } from "@/shared/theme";
 import { RemoteImage, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { cssColor, lerpArgb, type Argb } from "@/app/theme";
+import { cssColor, lerpArgb, type Argb } from "@/shared/theme";
 import { Icon, IconName } from "@/shared";
 import { BannerBackdrop } from "./BannerBackdrop";
 import { HomeLocationButton } from "./HomeLocationButton";

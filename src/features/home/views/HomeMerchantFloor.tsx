@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import type { MerchantSummary } from "@/features/merchant";
 import { RemoteImage, isLoadableImageUrl, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";

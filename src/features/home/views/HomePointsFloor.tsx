@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { Icon, IconName, RemoteImage, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";

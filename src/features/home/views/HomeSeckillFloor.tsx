@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import type { SeckillProduct } from "@/features/campaigns";
 import { RemoteImage, isLoadableImageUrl, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";

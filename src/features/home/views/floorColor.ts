@@ -1,4 +1,4 @@
-import type { Argb } from "@/app/theme";
+import type { Argb } from "@/shared/theme";
 
 /** A floor's colour text: "#RRGGBB", "RRGGBB" or the short "#RGB"; anything else the fallback. */
 export function floorColor(text: string, fallback: Argb): Argb {

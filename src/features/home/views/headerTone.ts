@@ -1,4 +1,4 @@
-import { argbChannels, lerpArgb, type Argb } from "@/app/theme";
+import { argbChannels, lerpArgb, type Argb } from "@/shared/theme";
 
 const WHITE: Argb = 0xffffffff;
 

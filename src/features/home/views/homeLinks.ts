@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { canOpenLegacyLink, openLegacyLink } from "@/app/navigationHelpers";
+import { canOpenLegacyLink, openLegacyLink } from "@/shared/navigation";
 import { useNavigator } from "@/platform/navigation";
 
 export { canOpenLegacyLink };

@@ -1,4 +1,4 @@
-import { apiClientProvider } from "@/app/sharedProviders";
+import { apiClientProvider } from "@/core/appProviders";
 import { provider } from "@/platform/providers";
 import { SecurityCaptchaRepository } from "./SecurityCaptchaRepository";
 

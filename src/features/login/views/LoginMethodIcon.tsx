@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { Icon, IconName } from "@/shared";
 import { LoginMethod, loginMethodInfo } from "../LoginMethod";
 

@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { canOpenLegacyLink, openLegacyLink } from "@/app/navigationHelpers";
-import { cssColor, useBrand } from "@/app/theme";
-import type { HomeLink } from "@/features/home";
+import { canOpenLegacyLink, openLegacyLink, type HomeLink } from "@/shared/navigation";
+import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
 import { MerchantBackdropSlice } from "./MerchantBackdropSlice";

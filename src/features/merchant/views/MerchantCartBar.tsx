@@ -1,5 +1,5 @@
-import { openNativeRoute } from "@/app/navigationHelpers";
-import { cssColor, useBrand } from "@/app/theme";
+import { openNativeRoute } from "@/shared/navigation";
+import { cssColor, useBrand } from "@/shared/theme";
 import { cartProvider, type CartState } from "@/features/cart";
 import { useNavigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";

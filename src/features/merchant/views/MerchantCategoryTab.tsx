@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { Category } from "@/features/catalog";
 import { useContainer, useWatch } from "@/platform/providers";
 import { Icon, IconName, LoadState, useGoBack } from "@/shared";

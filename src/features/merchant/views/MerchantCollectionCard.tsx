@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { RemoteImage } from "@/shared";
 import storeBackground from "../assets/store_bg.svg";
 import type { MerchantCollectionItem } from "../merchantCollectionRecords";

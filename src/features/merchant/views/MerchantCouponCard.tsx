@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { readTextScale } from "@/shared/dialogs";
 import { Icon, IconName } from "@/shared";
 import type { MerchantCoupon } from "../merchantStoreRecords";

@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
 import { Icon, IconName, isLoadableImageUrl, RemoteImage, useGoBack } from "@/shared";
 import type { MerchantInfo } from "../merchantStoreRecords";

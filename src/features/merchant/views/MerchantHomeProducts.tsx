@@ -1,7 +1,7 @@
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { PriceText, RemoteImage, productLocation } from "@/shared";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { readTextScale } from "@/shared/dialogs";
 import { MerchantTap } from "./MerchantTap";
 import { designScale, useElementSize } from "./useElementSize";

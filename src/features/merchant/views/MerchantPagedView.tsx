@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { LoadState, Spinner } from "@/shared";
 import { MerchantPagedList, type MerchantPagedListState } from "../MerchantPagedList";
 import type { PageLoader } from "../merchantProviders";

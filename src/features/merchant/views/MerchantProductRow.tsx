@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { Icon, IconName, PriceText, productLocation, RemoteImage } from "@/shared";

@@ -1,5 +1,5 @@
-import { openLegacyLink } from "@/app/navigationHelpers";
-import { cssColor, useBrand } from "@/app/theme";
+import { openLegacyLink } from "@/shared/navigation";
+import { cssColor, useBrand } from "@/shared/theme";
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { Icon, IconName, RemoteImage } from "@/shared";

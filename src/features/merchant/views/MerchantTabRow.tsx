@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 
 export type MerchantTabRowProps = {
   /** Labels by key, in order. */

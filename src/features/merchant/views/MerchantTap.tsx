@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
-import { AppInteractionTheme } from "@/app/theme";
+import { AppInteractionTheme } from "@/shared/theme";
 import "./merchant.css";
 
 export type MerchantTapProps = {

@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import type { PaymentMethod } from "../paymentState";
 import { AlipayGlyph, DouyinGlyph, SelectionMark, WalletGlyph, WechatGlyph } from "./paymentGlyphs";
 import { MethodGlyph, type MethodLook } from "./paymentMethodText";

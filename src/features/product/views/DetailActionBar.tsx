@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { Icon, IconName, useElementWidth } from "@/shared";
 import { barTextScale, barWidthScale } from "./productLayout";
 

@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { Icon, IconName } from "@/shared";
 import { TOP_INSET, navHeight } from "./productLayout";
 

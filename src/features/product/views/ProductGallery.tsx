@@ -1,6 +1,6 @@
 import { Swiper, type SwiperRef } from "antd-mobile";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";

@@ -1,7 +1,7 @@
 import { Popup } from "antd-mobile";
 import { useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
-import { openLegacyLink } from "@/app/navigationHelpers";
-import { cssColor, useBrand } from "@/app/theme";
+import { openLegacyLink } from "@/shared/navigation";
+import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import type { SkuSelection } from "@/features/cart";
 import { IntegralPrice } from "@/features/campaigns";

@@ -1,5 +1,5 @@
 import { useRef, type FormEvent } from "react";
-import { cssColor, useBrand } from "@/app/theme";
+import { cssColor, useBrand } from "@/shared/theme";
 import { Icon, IconName } from "@/shared";
 import "./browse.css";
 

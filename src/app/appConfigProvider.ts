@@ -1,7 +1,0 @@
-import { AppConfig } from "@/core/AppConfig";
-import { provider } from "@/platform/providers";
-
-/** The loaded configuration; fails with the configuration's own error before it is loaded. */
-export const appConfigProvider = provider<AppConfig>(() => AppConfig.current, {
-  name: "appConfigProvider",
-});

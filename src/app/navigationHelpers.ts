@@ -1,4 +1,0 @@
-// The app's ways of opening its own locations, for features: light imports, no shell view.
-export { canOpenLegacyLink, openLegacyLink, resolveLegacyLink } from "./legacyLinks";
-export type { LinkTarget } from "./legacyLinks";
-export { openNativeRoute } from "./shell/openNativeRoute";

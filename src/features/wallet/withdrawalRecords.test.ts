@@ -1,0 +1,298 @@
+import { describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { stringifyJson } from "@/core/json";
+import { RECIPIENT, overviewJson, wechatMethod } from "./walletTestKit";
+import {
+  WithdrawalAccount,
+  WithdrawalApplication,
+  WithdrawalChannel,
+  WithdrawalOverview,
+  WithdrawalSubmission,
+  WithdrawalUnbindResult,
+  canonicalAmount,
+  numericAmount,
+  validWithdrawalAuthCode,
+  validateWithdrawalAmount,
+  withdrawalCents,
+} from "./withdrawalRecords";
+
+const failure = (run: () => unknown): string => {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ApiException) return error.message;
+    throw error;
+  }
+  return "no failure";
+};
+
+describe("withdrawalCents", () => {
+  it.each([
+    ["12", 1200n],
+    ["12.5", 1250n],
+    ["0.05", 5n],
+    ["007.10", 710n],
+    ["00.10", 10n],
+    ["123456789012345678901234567890.99", 12345678901234567890123456789099n],
+  ])("%s gives %s cents", (text, cents) => {
+    expect(withdrawalCents(text)).toBe(cents);
+  });
+
+  it.each(["0.005", "1.", ".5", "+1", "-1", "1e2", "1,00", " 1", "1 ", "", "１２", "1.2.3"])(
+    "%j is no money text",
+    (text) => {
+      expect(withdrawalCents(text)).toBeNull();
+    },
+  );
+
+  it.each([
+    [5n, "0.05"],
+    [1250n, "12.50"],
+    [1200n, "12.00"],
+    [0n, "0.00"],
+  ])("canonical text of %s cents is %s", (cents, text) => {
+    expect(canonicalAmount(cents)).toBe(text);
+  });
+});
+
+describe("the number an amount is sent as", () => {
+  it.each([
+    ["12.30", 1230n, "12.3"],
+    ["100.00", 10000n, "100.0"],
+    ["0.05", 5n, "0.05"],
+  ])("%s goes out as %s", (text, cents, wire) => {
+    expect(stringifyJson(numericAmount(text, cents))).toBe(wire);
+  });
+
+  it("refuses an amount a double cannot hold to the cent", () => {
+    const text = "12345678901234567.89";
+    expect(failure(() => numericAmount(text, withdrawalCents(text) ?? 0n))).toBe(
+      "提现金额超出安全精度范围",
+    );
+  });
+});
+
+const account = (fields: Partial<ConstructorParameters<typeof WithdrawalAccount>[0]> = {}) =>
+  new WithdrawalAccount({ bound: true, recipientRef: RECIPIENT, ...fields });
+
+describe("canWithdraw", () => {
+  it.each([
+    ["bound with no limits", account(), true],
+    ["limits equal", account({ minAmount: "5", maxAmount: "5" }), true],
+    ["min 10 above max 5", account({ minAmount: "10", maxAmount: "5" }), false],
+    ["max 0", account({ maxAmount: "0" }), false],
+    ["a min that is no money", account({ minAmount: "ten" }), false],
+    ["an empty max", account({ maxAmount: "" }), false],
+    ["upper-case recipient", account({ recipientRef: RECIPIENT.toUpperCase() }), true],
+    ["short recipient", account({ recipientRef: "ab" }), false],
+    ["not bound", account({ bound: false }), false],
+    ["bound unknown", account({ bound: null }), false],
+  ])("%s: %s", (_, subject, can) => {
+    expect(subject.canWithdraw).toBe(can);
+  });
+
+  it('an overview entry whose "bound" is the string "true" has no bound and cannot withdraw', () => {
+    const overview = WithdrawalOverview.fromJson(
+      overviewJson({ methods: [wechatMethod({ bound: "true" })] }),
+    );
+    const wechat = overview.accounts.get(WithdrawalChannel.wechat);
+    expect(wechat?.bound).toBeNull();
+    expect(wechat?.recipientRef).toBe("");
+    expect(wechat?.canWithdraw).toBe(false);
+  });
+});
+
+describe("validateWithdrawalAmount", () => {
+  const overview = (method: Record<string, unknown> = {}, withdrawable: unknown = "100.00") =>
+    WithdrawalOverview.fromJson(overviewJson({ withdrawable, methods: [wechatMethod(method)] }));
+
+  it.each([
+    [
+      "an unusable channel first",
+      "abc",
+      overview({ bound: false }),
+      "所选收款方式暂不可用，请刷新收款账号",
+    ],
+    ["no cents", "1.234", overview(), "请输入大于零且最多两位小数的提现金额"],
+    ["zero", "0.00", overview(), "请输入大于零且最多两位小数的提现金额"],
+    ["a cent above withdrawable", "100.01", overview(), "提现金额超过可提现余额"],
+    ["below the minimum", "0.99", overview(), "提现金额不得低于渠道最低金额"],
+    ["above the maximum", "80", overview({ maxAmount: "50" }), "提现金额超过渠道单笔限额"],
+    [
+      "more digits than a double holds",
+      "12345678901234567.89",
+      overview({ minAmount: null, maxAmount: null }, "99999999999999999.99"),
+      "提现金额超出安全精度范围",
+    ],
+  ])("%s", (_, amount, subject, message) => {
+    expect(validateWithdrawalAmount(amount, subject, WithdrawalChannel.wechat)).toBe(message);
+  });
+
+  it.each([
+    ["the whole withdrawable amount", "100.00", {}],
+    ["the minimum", "1.00", {}],
+    ["the maximum", "50", { maxAmount: "50.00" }],
+  ])("%s passes", (_, amount, method) => {
+    expect(validateWithdrawalAmount(amount, overview(method), WithdrawalChannel.wechat)).toBeNull();
+  });
+
+  it("a channel the overview does not list is unavailable", () => {
+    expect(validateWithdrawalAmount("5", overview(), WithdrawalChannel.alipay)).toBe(
+      "所选收款方式暂不可用，请刷新收款账号",
+    );
+  });
+});
+
+describe("WithdrawalOverview.fromJson", () => {
+  it("keeps a repeated channel's second entry in the first entry's place and skips unknown ones", () => {
+    const overview = WithdrawalOverview.fromJson(
+      overviewJson({
+        withdrawable: 12.5,
+        methods: [
+          wechatMethod({ nickname: "first" }),
+          { payoutMethod: "ALIPAY", bound: false, nickname: "hidden", minAmount: "2" },
+          { payoutMethod: "wechat", bound: true },
+          wechatMethod({ nickname: " second " }),
+        ],
+      }),
+    );
+    expect(overview.withdrawable).toBe("12.50");
+    expect([...overview.accounts.keys()]).toEqual(["wechat", "alipay"]);
+    expect(overview.accounts.get(WithdrawalChannel.wechat)?.nickname).toBe("second");
+    const alipay = overview.accounts.get(WithdrawalChannel.alipay);
+    expect([alipay?.nickname, alipay?.minAmount, alipay?.maxAmount]).toEqual(["", "2", null]);
+  });
+
+  it.each([
+    ["a negative amount", { withdrawable: -1, methods: [] }],
+    ["three decimals", { withdrawable: "1.234", methods: [] }],
+    ["no methods", { withdrawable: "1" }],
+    ["methods not a list", { withdrawable: "1", methods: {} }],
+  ])("%s fails", (_, data) => {
+    expect(failure(() => WithdrawalOverview.fromJson(data))).toBe("提现信息暂不可用，请稍后重试");
+  });
+
+  it("an empty methods list has no accounts", () => {
+    expect(WithdrawalOverview.fromJson({ withdrawable: "0", methods: [] }).accounts.size).toBe(0);
+  });
+});
+
+describe("WithdrawalApplication.fromJson", () => {
+  const base = { withdrawNo: " WD1 ", amount: 12.3, status: "paid" };
+
+  it("trims the number, makes the amount canonical and keeps a missing channel none", () => {
+    const application = WithdrawalApplication.fromJson(base);
+    expect([application.withdrawNo, application.amount, application.channel]).toEqual([
+      "WD1",
+      "12.30",
+      null,
+    ]);
+    expect(application.terminal).toBe(true);
+  });
+
+  it.each([
+    ["PAID", "unknown"],
+    ["waiting_user", "waiting_user"],
+  ])("status %s reads as %s", (status, read) => {
+    expect(WithdrawalApplication.fromJson({ ...base, status }).status).toBe(read);
+  });
+
+  it.each([
+    ["a numeric status", { ...base, status: 3 }],
+    ["a blank number", { ...base, withdrawNo: "  " }],
+    ["a zero amount", { ...base, amount: "0.00" }],
+    ["no amount", { withdrawNo: "WD1", status: "paid" }],
+  ])("%s fails", (_, data) => {
+    expect(failure(() => WithdrawalApplication.fromJson(data))).toBe(
+      "提现响应无效，请使用原申请重试确认",
+    );
+  });
+
+  it("asks for the WeChat confirmation only for a waiting WeChat transfer with that action", () => {
+    const waiting = { ...base, status: "waiting_user", payoutMethod: "WECHAT" };
+    expect(
+      WithdrawalApplication.fromJson({ ...waiting, nextAction: "WECHAT_CONFIRM" })
+        .requiresWechatConfirmation,
+    ).toBe(true);
+    expect(WithdrawalApplication.fromJson(waiting).requiresWechatConfirmation).toBe(false);
+  });
+});
+
+describe("WithdrawalSubmission", () => {
+  const fields = {
+    amount: "12.3",
+    channel: WithdrawalChannel.wechat,
+    recipientRef: RECIPIENT,
+    requestId: "r".repeat(48),
+  };
+
+  it("keeps the canonical amount as text and sends it as a number, keys in order", () => {
+    const submission = new WithdrawalSubmission(fields);
+    expect(stringifyJson(submission.toStorageJson())).toBe(
+      `{"requestId":"${"r".repeat(48)}","payoutMethod":"WECHAT","amount":"12.30","recipientRef":"${RECIPIENT}"}`,
+    );
+    expect(stringifyJson(submission.toJson())).toBe(
+      `{"requestId":"${"r".repeat(48)}","payoutMethod":"WECHAT","amount":12.3,"recipientRef":"${RECIPIENT}"}`,
+    );
+  });
+
+  it.each([
+    ["an empty id", { requestId: "" }],
+    ["a 65-character id", { requestId: "r".repeat(65) }],
+    ["a short recipient", { recipientRef: "ab" }],
+    ["a zero amount", { amount: "0" }],
+  ])("%s is refused", (_, change) => {
+    expect(failure(() => new WithdrawalSubmission({ ...fields, ...change }))).toBe(
+      "提现申请参数无效",
+    );
+  });
+
+  it.each([
+    ["an unknown channel", { payoutMethod: "BANK" }, "待确认提现数据无效"],
+    ["a broken amount", { amount: "12.345" }, "提现申请参数无效"],
+  ])("a stored value with %s cannot be read back", (_, change, message) => {
+    const stored = { ...new WithdrawalSubmission(fields).toStorageJson(), ...change };
+    expect(failure(() => WithdrawalSubmission.fromStorageJson(stored))).toBe(message);
+  });
+});
+
+describe("WithdrawalUnbindResult.fromJson", () => {
+  it("reads a clear unbind and a confirmation request with its count", () => {
+    expect(WithdrawalUnbindResult.fromJson({ unbound: true, confirmationRequired: false })).toEqual(
+      expect.objectContaining({ unbound: true, confirmationRequired: false }),
+    );
+    const asking = WithdrawalUnbindResult.fromJson({
+      unbound: false,
+      confirmationRequired: true,
+      pendingReviewCount: 3,
+    });
+    expect([asking.confirmationRequired, asking.pendingReviewCount]).toEqual([true, 3]);
+  });
+
+  it.each([
+    ["unbound null", { unbound: null }, "解绑结果暂未确认，请刷新绑定状态后重试"],
+    [
+      "both true",
+      { unbound: true, confirmationRequired: true },
+      "解绑结果暂未确认，请刷新绑定状态后重试",
+    ],
+    ["an empty object", {}, "解绑结果暂未确认，请刷新绑定状态后重试"],
+    ["only a message", { message: " 账号不存在 " }, "账号不存在"],
+  ])("%s fails", (_, data, message) => {
+    expect(failure(() => WithdrawalUnbindResult.fromJson(data))).toBe(message);
+  });
+});
+
+describe("validWithdrawalAuthCode", () => {
+  it.each([
+    ["a plain code", "abc-123_XYZ", true],
+    ["empty", "", false],
+    ["2,049 characters", "a".repeat(2049), false],
+    ["a space", "ab c", false],
+    ["an ideographic space", "ab\u3000c", false],
+    ["a line break", "ab\nc", false],
+    ["a DEL", "ab\u007f", false],
+  ])("%s: %s", (_, code, valid) => {
+    expect(validWithdrawalAuthCode(code)).toBe(valid);
+  });
+});

@@ -204,6 +204,22 @@ describe("root app with consent stored", () => {
   });
 });
 
+describe("root app while its services load", () => {
+  it("cancels the splash on arrival when enter was tapped before the services were there", async () => {
+    const { ads, counts } = setup({
+      isAccepted: true,
+      isAdsSupported: true,
+      adsConfig: async () => enabledAds,
+    });
+    fireEvent.click(screen.getByTestId("startup-enter"));
+    expect(screen.queryByTestId("startup-gate.poster")).toBeNull();
+    await waitFor(() => expect(counts.adsFetches).toBe(1));
+    await waitFor(() => expect(ads.cancelSplash).toHaveBeenCalledTimes(1));
+    await flush();
+    expect(ads.showSplash).not.toHaveBeenCalled();
+  });
+});
+
 describe("root app on iOS", () => {
   it("waits for the network gate after consent and starts the services once", async () => {
     setPlatformForTesting("ios");

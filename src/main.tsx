@@ -1,4 +1,3 @@
-import { unstableSetRender } from "antd-mobile";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppConfig } from "@/core/AppConfig";
@@ -22,24 +21,14 @@ import {
 import { initialThemeProvider, themeStoreProvider } from "@/shared/theme/themeStartProviders";
 import { loadCachedTheme, PreferencesThemeStore } from "@/shared/theme/ThemeStore";
 
-function initializeUiBindings(): void {
-  // antd-mobile's imperative views (Toast, Dialog, ImageViewer.show) render through this on React 19.
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => {
-      root.unmount();
-    };
-  });
-}
-
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** Brings the app up in its fixed order; the first frame waits for the poster. */
 async function main(rootElement: HTMLElement): Promise<void> {
-  initializeUiBindings();
+  // The toolkit's bindings: React's root below; the imperative views' renderer comes with the
+  // app's chunk (uiBindings.ts), as only its pages use them.
   try {
     await AppConfig.initialize();
   } catch (error) {

@@ -1,5 +1,3 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
 import {
   lazy,
   Suspense,
@@ -295,27 +293,25 @@ export function MerchantApp() {
   }
 
   return (
-    <ConfigProvider locale={zhCN}>
-      <BrandThemeScope theme={theme} transitionMs={THEME_TRANSITION_MS}>
-        <div className="merchant-app">
-          <div className="merchant-app__screen" data-testid="merchant-app.screen">
-            <AppToastHost>
-              {services ? (
-                <Suspense fallback={null}>
-                  <AccountDataWarmup />
-                </Suspense>
-              ) : null}
-              <ConsentGate
-                isAccepted={isPrivacyAccepted}
-                store={consentStore}
-                onAccepted={steps.startAfterPrivacyConsent}
-              >
-                {content}
-              </ConsentGate>
-            </AppToastHost>
-          </div>
+    <BrandThemeScope theme={theme} transitionMs={THEME_TRANSITION_MS}>
+      <div className="merchant-app">
+        <div className="merchant-app__screen" data-testid="merchant-app.screen">
+          <AppToastHost>
+            {services ? (
+              <Suspense fallback={null}>
+                <AccountDataWarmup />
+              </Suspense>
+            ) : null}
+            <ConsentGate
+              isAccepted={isPrivacyAccepted}
+              store={consentStore}
+              onAccepted={steps.startAfterPrivacyConsent}
+            >
+              {content}
+            </ConsentGate>
+          </AppToastHost>
         </div>
-      </BrandThemeScope>
-    </ConfigProvider>
+      </div>
+    </BrandThemeScope>
   );
 }

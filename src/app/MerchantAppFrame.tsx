@@ -1,4 +1,6 @@
-import { useEffect } from "react";
+import { ConfigProvider } from "antd-mobile";
+import zhCN from "antd-mobile/es/locales/zh-CN";
+import { useEffect, type ReactNode } from "react";
 import {
   appAdsConfigProvider,
   appAdsEnabledProvider,
@@ -16,6 +18,7 @@ import { AppMessageDialogHost } from "@/shared/dialogs";
 import { AppRouter, routerProvider } from "./routes";
 import { brandThemeProvider } from "@/shared/theme";
 import type { BrandTheme } from "@/shared/theme";
+import "./uiBindings";
 
 // What the root app loads after its first screen: the router with its pages, the dialogs, and the
 // background services. The entry keeps only what the first frame needs (poster, consent gate).
@@ -95,15 +98,25 @@ export function useBackButton(navigator: Navigator): void {
   );
 }
 
+/**
+ * The app's only locale for the toolkit's views; in the chunks of the views that use them, the
+ * poster needs none.
+ */
+export function AppLocale({ children }: { children: ReactNode }) {
+  return <ConfigProvider locale={zhCN}>{children}</ConfigProvider>;
+}
+
 /** The router's pages with the message dialogs above them. */
 export function MerchantAppFrame() {
   const navigator = useWatch(routerProvider);
   useBackButton(navigator);
   return (
-    <NavigatorProvider navigator={navigator}>
-      <AppMessageDialogHost navigator={navigator}>
-        <AppRouter />
-      </AppMessageDialogHost>
-    </NavigatorProvider>
+    <AppLocale>
+      <NavigatorProvider navigator={navigator}>
+        <AppMessageDialogHost navigator={navigator}>
+          <AppRouter />
+        </AppMessageDialogHost>
+      </NavigatorProvider>
+    </AppLocale>
   );
 }

@@ -1,9 +1,10 @@
 import { useState } from "react";
 import { NavigatorProvider } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
-import { useBackButton } from "../MerchantAppFrame";
+import { AppLocale, useBackButton } from "../MerchantAppFrame";
 import { routerProvider } from "../routes";
 import { PrivacyConsentGate, type PrivacyConsentGateProps } from "./PrivacyConsentGate";
+import "../uiBindings";
 
 /**
  * The consent gate with what it needs of the router (reading an agreement, the back button).
@@ -14,16 +15,18 @@ export function PrivacyConsentFrame(props: PrivacyConsentGateProps) {
   const [isAccepted, setAccepted] = useState(props.isAccepted);
   // Once accepted, the app's own frame below takes the back button.
   return (
-    <NavigatorProvider navigator={navigator}>
-      {isAccepted ? null : <ConsentBackButton />}
-      <PrivacyConsentGate
-        {...props}
-        onAccepted={() => {
-          setAccepted(true);
-          props.onAccepted();
-        }}
-      />
-    </NavigatorProvider>
+    <AppLocale>
+      <NavigatorProvider navigator={navigator}>
+        {isAccepted ? null : <ConsentBackButton />}
+        <PrivacyConsentGate
+          {...props}
+          onAccepted={() => {
+            setAccepted(true);
+            props.onAccepted();
+          }}
+        />
+      </NavigatorProvider>
+    </AppLocale>
   );
 }
 

@@ -1,24 +1,12 @@
 // Shared pieces of `npm run bench`: the browser, the two builds and their first-screen bytes.
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 
-export const ROOT = new URL("..", import.meta.url).pathname;
+export { chromiumPath } from "../e2e/chromium.mjs";
 
-/** Debian's Chromium from PATH or CHROMIUM_PATH, as the browser tests use; never downloaded. */
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
+export const ROOT = new URL("..", import.meta.url).pathname;
 
 function vite(args, env = {}) {
   execFileSync("npx", ["vite", "build", ...args, "--emptyOutDir", "--logLevel", "warn"], {

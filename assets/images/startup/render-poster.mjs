@@ -38,7 +38,7 @@ try {
     const context = canvas.getContext("2d");
     context.imageSmoothingQuality = "high";
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
-    return canvas.toDataURL("image/webp", 0.7).split(",")[1];
+    return canvas.toDataURL("image/webp", 0.6).split(",")[1];
   }, png);
   writeFileSync(new URL("android_poster.webp", here), Buffer.from(webp, "base64"));
 } finally {

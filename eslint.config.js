@@ -42,6 +42,8 @@ export default tseslint.config(
       "node_modules",
       "test-results",
       "coverage",
+      "android",
+      "ios",
       "bench/node_modules",
     ],
   },

@@ -13,8 +13,12 @@ export async function mallRequests(): Promise<MallRequest[]> {
 }
 
 /** First start: accept the consent, then enter past the poster to the shop. */
-export async function acceptConsentAndEnter(page: Page, location = "/"): Promise<void> {
-  await page.goto(`${appOrigin()}${location}`);
+export async function acceptConsentAndEnter(
+  page: Page,
+  location = "/",
+  origin = appOrigin(),
+): Promise<void> {
+  await page.goto(`${origin}${location}`);
   await page.getByText("我已阅读并同意以上协议").click();
   await page.getByRole("button", { name: "同意并继续" }).click();
   const enter = page.getByTestId("startup-enter");

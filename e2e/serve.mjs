@@ -13,6 +13,7 @@ const TYPES = {
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".webp": "image/webp",
+  ".ico": "image/x-icon",
   ".json": "application/json",
   ".yaml": "text/plain; charset=utf-8",
 };

@@ -9,11 +9,6 @@ import {
 } from "react";
 import { onResume, whenFirstFrame } from "@/platform/lifecycle";
 import { useContainer, type ProviderContainer } from "@/platform/providers";
-import {
-  currentSystemBarStyle,
-  subscribeSystemBarStyle,
-  type SystemBarStyle,
-} from "@/shared/systemBarStyle";
 import { AppToastHost } from "@/shared/toast";
 import {
   initialPrivacyConsentProvider,
@@ -246,11 +241,7 @@ export function MerchantApp() {
   useEffect(() => services?.watchAdsSwitch(), [services]);
 
   // The bars follow the page on top.
-  useEffect(() => {
-    const follow = (style: SystemBarStyle) => AppSystemBars.apply(AppSystemBars.forPage(style));
-    follow(currentSystemBarStyle());
-    return subscribeSystemBarStyle(follow);
-  }, []);
+  useEffect(() => AppSystemBars.followPages(), []);
 
   useEffect(() => {
     document.title = APP_TITLE;

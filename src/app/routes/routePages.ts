@@ -77,5 +77,6 @@ export const routePages: RoutePages = {
     "HomeLocationPage",
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
+  SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -18,7 +18,7 @@ function vite(args, env = {}) {
 
 /** The app as the browser tests build it (production code, pointed at the mall double). */
 export function buildApp(outDir, mallOrigin) {
-  vite(["--mode", "test", "--outDir", outDir], { E2E_MALL_ORIGIN: mallOrigin });
+  vite(["--mode", "test", "--outDir", outDir], { MALL_ORIGIN: mallOrigin });
 }
 
 /** An empty React 19 + antd-mobile page, built by the same Vite. */

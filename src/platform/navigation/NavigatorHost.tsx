@@ -8,7 +8,7 @@ import {
 } from "react";
 import type { ReactNode } from "react";
 import type { PageInfo } from "./context";
-import { NavigatorContext, PageContext, ShellContext } from "./context";
+import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
 import type { Navigator, PageEntry, ShellState } from "./Navigator";
 import { PageKind } from "./Navigator";
 import { NAVIGATION_CSS } from "./navigationStyles";
@@ -46,7 +46,11 @@ type PageFrameProps = {
 
 function PageFrame({ item, navigator, presence }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const { entry, phase, isVisible } = item;
+  const { entry, phase, isVisible, isHeld } = item;
+  const hold = useCallback(
+    (isPending: boolean) => presence.setPending(entry.id, isPending),
+    [presence, entry.id],
+  );
   const isShell = entry.kind === PageKind.shell;
   const content = useMemo(
     () => (isShell ? null : navigator.renderPage(entry)),
@@ -75,15 +79,18 @@ function PageFrame({ item, navigator, presence }: PageFrameProps) {
     };
   }, [phase, entry.id, presence]);
 
-  // A deep link starts above the shell: its branch page is built when the shell first shows.
-  const [hasShown, setShown] = useState(isVisible);
-  if (isVisible && !hasShown) setShown(true);
+  // A deep link starts above the shell: the shell and its branch page are built when the shell
+  // first shows for itself, not while it only stands in for the deep page's loading chunk.
+  const isShownNow = isVisible && !item.isBehindHeld;
+  const [hasShown, setShown] = useState(isShownNow);
+  if (isShownNow && !hasShown) setShown(true);
 
   const isLeaving = phase === PresencePhase.exit;
   const isInert = !isVisible || isLeaving;
   const classes = ["qh-nav-page"];
   if (!isVisible) classes.push("qh-nav-hidden");
   if (isLeaving) classes.push("qh-nav-leaving");
+  if (isHeld) classes.push("qh-nav-held");
   if (phase !== PresencePhase.idle) classes.push(`qh-nav-${phase}-${entry.transition}`);
 
   return (
@@ -96,13 +103,15 @@ function PageFrame({ item, navigator, presence }: PageFrameProps) {
       inert={isInert}
     >
       <PageContext.Provider value={page}>
-        {isShell && item.shell !== null ? (
-          hasShown ? (
-            <ShellView navigator={navigator} entry={entry} shell={item.shell} />
-          ) : null
-        ) : (
-          content
-        )}
+        <PageHoldContext.Provider value={hold}>
+          {isShell && item.shell !== null ? (
+            hasShown ? (
+              <ShellView navigator={navigator} entry={entry} shell={item.shell} />
+            ) : null
+          ) : (
+            content
+          )}
+        </PageHoldContext.Provider>
       </PageContext.Provider>
     </div>
   );

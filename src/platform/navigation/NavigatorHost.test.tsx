@@ -280,7 +280,8 @@ describe("shell branches", () => {
 
   it("builds the shell at once under a deep link that lets it show through", () => {
     setup("/login");
-    expect(isShown(screen.getByText("首页 0"))).toBe(true);
+    // Built and in sight under the see-through page (which alone takes input).
+    expect(frameOf("首页").classList.contains("qh-nav-hidden")).toBe(false);
     expect(isShown(screen.getByText("登录 0"))).toBe(true);
   });
 

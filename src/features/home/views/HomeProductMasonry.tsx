@@ -29,7 +29,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 
 /**
  * The stretch of the masonry (in its own coordinates) near the screen, followed on scroll and
- * resize; null while there is no laid-out scroller to measure, when every card is drawn.
+ * resize; null until a laid-out scroller was measured, when every card is drawn.
  */
 function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
   const [stretch, setStretch] = useState<Stretch>(null);
@@ -41,7 +41,8 @@ function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
     const measure = () => {
       frame = 0;
       const screen = scroller.clientHeight;
-      if (screen <= 0) return setStretch(null);
+      // Hidden (another tab shows): the stretch drawn last stays, ready for the way back.
+      if (screen <= 0) return;
       const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const overscan = screen * OVERSCAN_SCREENS;
       const from = Math.floor((-top - overscan) / WINDOW_STEP) * WINDOW_STEP;

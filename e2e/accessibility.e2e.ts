@@ -79,6 +79,8 @@ describe("the main road for assistive technology", () => {
     await signInWithPassword(page);
     await prepareAccount(await signedIn());
 
+    // The masonry draws only the cards near the screen: at this text size it starts further down.
+    await page.getByTestId("home.masonry").scrollIntoViewIfNeeded();
     await page.getByTestId("home.product").first().click();
     const bar = page.getByTestId("product.action-bar");
     await shown(bar);
@@ -245,6 +247,8 @@ describe("text at 200 %", () => {
     await signInWithPassword(page);
     await prepareAccount(await signedIn());
 
+    // The masonry draws only the cards near the screen: at this text size it starts further down.
+    await page.getByTestId("home.masonry").scrollIntoViewIfNeeded();
     await page.getByTestId("home.product").first().click();
     const bar = page.getByTestId("product.action-bar");
     await shown(bar);

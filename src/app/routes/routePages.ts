@@ -84,5 +84,10 @@ export const routePages: RoutePages = {
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  GroupListPage: lazyPage(() => import("@/features/campaigns/GroupListPage"), "GroupListPage"),
+  GroupStatusPage: lazyPage(
+    () => import("@/features/campaigns/GroupStatusPage"),
+    "GroupStatusPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -84,6 +84,11 @@ export const routePages: RoutePages = {
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  ShortDramaPage: lazyPage(() => import("@/features/shortDrama/ShortDramaPage"), "ShortDramaPage"),
+  CustomerServicePage: lazyPage(
+    () => import("@/features/customerService/CustomerServicePage"),
+    "CustomerServicePage",
+  ),
   GroupListPage: lazyPage(() => import("@/features/campaigns/GroupListPage"), "GroupListPage"),
   GroupStatusPage: lazyPage(
     () => import("@/features/campaigns/GroupStatusPage"),

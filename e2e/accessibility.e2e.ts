@@ -79,8 +79,6 @@ describe("the main road for assistive technology", () => {
     await signInWithPassword(page);
     await prepareAccount(await signedIn());
 
-    // The masonry draws only the cards near the screen: at this text size it starts further down.
-    await page.getByTestId("home.masonry").scrollIntoViewIfNeeded();
     await page.getByTestId("home.product").first().click();
     const bar = page.getByTestId("product.action-bar");
     await shown(bar);
@@ -247,8 +245,6 @@ describe("text at 200 %", () => {
     await signInWithPassword(page);
     await prepareAccount(await signedIn());
 
-    // The masonry draws only the cards near the screen: at this text size it starts further down.
-    await page.getByTestId("home.masonry").scrollIntoViewIfNeeded();
     await page.getByTestId("home.product").first().click();
     const bar = page.getByTestId("product.action-bar");
     await shown(bar);

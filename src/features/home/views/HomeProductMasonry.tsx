@@ -5,7 +5,7 @@ import { readTextScale } from "@/shared/dialogs";
 import { HomeRecommendationCard, estimatedCardHeight } from "./HomeRecommendationCard";
 import {
   MASONRY_GAP,
-  columnWindow,
+  columnRuns,
   masonryCardWidth,
   masonryColumnCount,
   placeMasonry,
@@ -17,7 +17,12 @@ const OVERSCAN_SCREENS = 1;
 /** The drawn stretch moves in steps of this much, so a scroll redraws only now and then. */
 const WINDOW_STEP = 240;
 
-type Stretch = { readonly from: number; readonly to: number } | null;
+type Stretch = {
+  readonly from: number;
+  readonly to: number;
+  /** The scroller's height, the length of the masonry's head that is always drawn. */
+  readonly screen: number;
+} | null;
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node !== null; node = node.parentElement) {
@@ -28,8 +33,9 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 }
 
 /**
- * The stretch of the masonry (in its own coordinates) near the screen, followed on scroll and
- * resize; null until a laid-out scroller was measured, when every card is drawn.
+ * The stretch of the masonry (in its own coordinates) near the screen, followed on scroll, on
+ * resize and when the masonry moves in its scroller (a floor above it loads or goes); null
+ * until a laid-out scroller was measured, when every card is drawn.
  */
 function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
   const [stretch, setStretch] = useState<Stretch>(null);
@@ -48,7 +54,9 @@ function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
       const from = Math.floor((-top - overscan) / WINDOW_STEP) * WINDOW_STEP;
       const to = Math.ceil((-top + screen + overscan) / WINDOW_STEP) * WINDOW_STEP;
       setStretch((now) =>
-        now !== null && now.from === from && now.to === to ? now : { from, to },
+        now !== null && now.from === from && now.to === to && now.screen === screen
+          ? now
+          : { from, to, screen },
       );
     };
     const schedule = () => {
@@ -58,6 +66,12 @@ function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
     scroller.addEventListener("scroll", schedule, { passive: true });
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(schedule);
     observer?.observe(scroller);
+    // The masonry moves when what is above it changes size, and then so does every box that
+    // holds it, up to the scroller's content.
+    for (let node = element.parentElement; node !== null && node !== scroller;) {
+      observer?.observe(node);
+      node = node.parentElement;
+    }
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame);
       scroller.removeEventListener("scroll", schedule);
@@ -162,7 +176,9 @@ function useEstimates(cardWidth: number, textScale: number): (product: Product) 
 /**
  * The recommended products in columns of uneven height: each card goes into the column that is
  * shortest when it arrives, and cards already placed stay put when more load. Only the cards
- * near the screen are drawn; the others keep their space, at the height they were drawn with.
+ * near the screen are drawn, and the masonry's first screen of cards, so the first cards are
+ * there to reach wherever the list is; the others keep their space, at the height they were
+ * drawn with.
  */
 export function HomeProductMasonry({ products }: { products: readonly Product[] }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
@@ -199,29 +215,29 @@ export function HomeProductMasonry({ products }: { products: readonly Product[] 
       <div style={{ display: "flex", alignItems: "flex-start", gap: MASONRY_GAP }}>
         {byColumn.map((column, c) => {
           const columnHeights = column.map((p) => heights.get(p.id) ?? estimate(p));
-          const shown =
+          const { runs, after } =
             stretch === null
-              ? { start: 0, end: column.length, before: 0, after: 0 }
-              : columnWindow(columnHeights, MASONRY_GAP, stretch.from, stretch.to);
+              ? { runs: [{ start: 0, end: column.length, space: 0 }], after: 0 }
+              : columnRuns(columnHeights, MASONRY_GAP, [{ from: 0, to: stretch.screen }, stretch]);
           return (
             <div
               key={c}
               data-testid="home.masonry.column"
-              style={{
-                flex: "1 1 0",
-                minWidth: 0,
-                paddingTop: shown.before,
-                paddingBottom: shown.after,
-              }}
+              style={{ flex: "1 1 0", minWidth: 0, paddingBottom: after }}
             >
-              {column.slice(shown.start, shown.end).map((product, i) => (
-                <MasonryCell
-                  key={product.id}
-                  product={product}
-                  isLast={shown.start + i === column.length - 1}
-                  measureRef={measure(product.id)}
-                />
-              ))}
+              {runs.flatMap(({ start, end, space }, r) => [
+                space > 0 ? <div key={`space-${r}`} style={{ height: space }} /> : null,
+                ...column
+                  .slice(start, end)
+                  .map((product, i) => (
+                    <MasonryCell
+                      key={product.id}
+                      product={product}
+                      isLast={start + i === column.length - 1}
+                      measureRef={measure(product.id)}
+                    />
+                  )),
+              ])}
             </div>
           );
         })}

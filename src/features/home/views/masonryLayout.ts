@@ -120,3 +120,40 @@ export function columnWindow(
   const topOfEnd = before + heights.slice(start, end).reduce((sum, h) => sum + h + gap, 0);
   return { start, end, before, after: end === count ? 0 : total - topOfEnd };
 }
+
+/** A run of cards drawn one after another, and the space kept above its first card. */
+export type ColumnRun = { readonly start: number; readonly end: number; readonly space: number };
+
+/**
+ * The cards of one column that meet any of `stretches` (column coordinates), as runs in order:
+ * cards that touch or overlap join one run, and the space between runs holds the cards left
+ * out. The spaces, the runs' cards (each followed by `gap` but the column's last) and `after`
+ * add up to the column's full height.
+ */
+export function columnRuns(
+  heights: readonly number[],
+  gap: number,
+  stretches: readonly { readonly from: number; readonly to: number }[],
+): { readonly runs: readonly ColumnRun[]; readonly after: number } {
+  const count = heights.length;
+  const tops: number[] = [0];
+  for (let i = 0; i < count; i++) tops.push((tops[i] ?? 0) + (heights[i] ?? 0) + gap);
+  const total = count === 0 ? 0 : (tops[count] ?? 0) - gap;
+  const ranges = stretches
+    .map(({ from, to }) => columnWindow(heights, gap, from, to))
+    .filter(({ start, end }) => end > start)
+    .sort((a, b) => a.start - b.start);
+  const runs: { start: number; end: number; space: number }[] = [];
+  let reached = 0;
+  for (const { start, end } of ranges) {
+    const last = runs[runs.length - 1];
+    if (last !== undefined && start <= last.end) {
+      last.end = Math.max(last.end, end);
+    } else {
+      runs.push({ start, end, space: (tops[start] ?? 0) - (tops[reached] ?? 0) });
+    }
+    reached = runs[runs.length - 1]?.end ?? 0;
+  }
+  if (runs.length === 0) return { runs, after: total };
+  return { runs, after: reached === count ? 0 : total - (tops[reached] ?? 0) };
+}

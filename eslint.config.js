@@ -45,6 +45,8 @@ export default tseslint.config(
       "android",
       "ios",
       "bench/node_modules",
+      "reports",
+      ".stryker-tmp",
     ],
   },
   js.configs.recommended,

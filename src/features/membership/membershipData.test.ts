@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { recordingApiClient, type RecordedCall } from "@/core/testing/fakeApiClient";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
-import { settle } from "@/core/testing/deferred";
+import { failureOf, settle } from "@/core/testing/deferred";
 import { SessionState } from "@/core/session";
 import { apiClientProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
@@ -20,15 +20,6 @@ import { MembershipRepository } from "./MembershipRepository";
 const repositoryAnswering = (answer: (call: RecordedCall) => unknown) => {
   const client = recordingApiClient(answer);
   return { client, repository: new MembershipRepository(client) };
-};
-
-const failure = async (run: Promise<unknown>) => {
-  try {
-    await run;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return "no failure";
 };
 
 describe("the display money", () => {
@@ -100,7 +91,7 @@ describe("MembershipRepository", () => {
     [{ cardList: null }, "no failure"],
   ])("info of %j: %s", async (data, outcome) => {
     const { repository } = repositoryAnswering(() => data);
-    expect(await failure(repository.info())).toBe(outcome);
+    expect(await failureOf(repository.info())).toBe(outcome);
   });
 
   it("buys a plan by balance and answers the order number, also the number 0", async () => {
@@ -120,7 +111,7 @@ describe("MembershipRepository", () => {
     "a purchase answered %j has no proof of an order",
     async (data) => {
       const { repository } = repositoryAnswering(() => data);
-      expect(await failure(repository.createOrder(MembershipPlan.fromJson({ id: 7 })))).toBe(
+      expect(await failureOf(repository.createOrder(MembershipPlan.fromJson({ id: 7 })))).toBe(
         "未取得会员订单号，请到会员记录核实，避免重复开通",
       );
     },
@@ -144,7 +135,7 @@ describe("MembershipRepository", () => {
 
   it("fails a product page without a list", async () => {
     const { repository } = repositoryAnswering(() => ({ totalPage: 1 }));
-    expect(await failure(repository.products(1))).toBe("会员商品数据异常，请重试");
+    expect(await failureOf(repository.products(1))).toBe("会员商品数据异常，请重试");
   });
 
   it.each([
@@ -162,7 +153,7 @@ describe("MembershipRepository", () => {
     ["benefits", { list: [] }, "会员权益数据异常，请重试"],
   ] as const)("%s of %j fail", async (operation, data, message) => {
     const { repository } = repositoryAnswering(() => data);
-    expect(await failure(repository[operation]())).toBe(message);
+    expect(await failureOf(repository[operation]())).toBe(message);
   });
 
   it("reads a record without any key with its defaults", () => {

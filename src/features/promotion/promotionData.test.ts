@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { failureOf } from "@/core/testing/deferred";
 import { recordingApiClient, type RecordedCall } from "@/core/testing/fakeApiClient";
 import { SessionState } from "@/core/session";
 import { accountCacheProvider } from "@/features/account";
@@ -6,15 +7,6 @@ import { PromotionRepository } from "./PromotionRepository";
 import { promotionSummaryProvider } from "./promotionProviders";
 import { mergePromotionRows, promotionMoney } from "./promotionRecords";
 import { commissionGroup, promotionContainer, settle } from "./promotionTestKit";
-
-const failure = async (run: Promise<unknown>) => {
-  try {
-    await run;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return "no failure";
-};
 
 function repositoryAnswering(answer: (call: RecordedCall) => unknown) {
   const client = recordingApiClient(answer);
@@ -121,7 +113,7 @@ describe("PromotionRepository.list", () => {
 
   it.each([{}, { list: "x" }, null, "text"])("fails on %j", async (data) => {
     const { repository } = repositoryAnswering(() => data);
-    expect(await failure(repository.list("/pages/users/promoter-list/index", 1, {}))).toBe(
+    expect(await failureOf(repository.list("/pages/users/promoter-list/index", 1, {}))).toBe(
       "推广数据格式异常，请重试",
     );
   });
@@ -203,12 +195,12 @@ describe("the poster material", () => {
 
   it("fails an image code that is no Base64", async () => {
     const { repository } = repositoryAnswering(() => ({ code: "不是图片" }));
-    expect(await failure(repository.posterImage("u"))).toBe("无法获取图片信息，请重试");
+    expect(await failureOf(repository.posterImage("u"))).toBe("无法获取图片信息，请重试");
   });
 
   it("fails a poster answer that is no list", async () => {
     const { repository } = repositoryAnswering(() => ({ list: [] }));
-    expect(await failure(repository.posters())).toBe("海报数据格式异常，请重试");
+    expect(await failureOf(repository.posters())).toBe("海报数据格式异常，请重试");
   });
 
   it("sets frontDomain from the index information, null when it has none", async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { stringifyJson } from "@/core/json";
+import { failureOf } from "@/core/testing/deferred";
 import { recordingApiClient } from "@/core/testing/fakeApiClient";
 import { SessionState } from "@/core/session";
 import {
@@ -16,15 +17,6 @@ import {
   walletContainer,
   type WalletTestApp,
 } from "./walletTestKit";
-
-const failure = async (run: Promise<unknown>) => {
-  try {
-    await run;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return "no failure";
-};
 
 describe("WalletSummary", () => {
   it("reads the only key nowMoney 12.5 with the defaults and writes its cache form in order", () => {
@@ -62,7 +54,7 @@ describe("WalletRepository.records", () => {
 
   it('refuses the type "foo" before any request', async () => {
     const { client, repository: r } = repository({});
-    expect(await failure(r.records("foo", 1))).toBe("未知账单类型");
+    expect(await failureOf(r.records("foo", 1))).toBe("未知账单类型");
     expect(client.calls).toHaveLength(0);
   });
 
@@ -103,7 +95,7 @@ describe("WalletRepository.records", () => {
     ],
     ["no list", { totalPage: 1 }, "记录数据异常，请重试"],
   ])("a balance reply with %s fails", async (_, reply, message) => {
-    expect(await failure(repository(reply).repository.records("all", 1))).toBe(message);
+    expect(await failureOf(repository(reply).repository.records("all", 1))).toBe(message);
   });
 
   it.each([

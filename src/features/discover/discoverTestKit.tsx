@@ -1,5 +1,5 @@
 // Test helpers of the community: a container with the mall faked, and pages in a navigator.
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { apiClientProvider } from "@/core/appProviders";
 import { SessionState, sessionProvider } from "@/core/session";
@@ -102,3 +102,12 @@ export const toastText = () => screen.queryByTestId("app-toast.notice")?.textCon
 /** A page of a list as the server sends it. */
 export const pageOf = (list: unknown[], totalPage?: number) =>
   totalPage === undefined ? { list } : { list, totalPage };
+
+/** Lets waiting requests start, runs `action` and lets what it set off run, inside act. */
+export async function step(action: () => unknown = () => undefined): Promise<void> {
+  await act(async () => {
+    await settle();
+    await action();
+    await settle();
+  });
+}

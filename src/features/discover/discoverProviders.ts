@@ -1,5 +1,6 @@
 import { apiClientProvider } from "@/core/appProviders";
 import { sessionProvider, sessionScope } from "@/core/session";
+import { getMediaPicker, type MediaPickerPort } from "@/platform/mediaPicker";
 import { futureProvider, provider } from "@/platform/providers";
 import type { DiscoverRow } from "./discoverReaders";
 import {
@@ -74,3 +75,8 @@ export const discoverActionsProvider = provider<DiscoverActions>(
   },
   { name: "discoverActionsProvider" },
 );
+
+/** The gallery picker of note publishing, one for the container's life. */
+export const discoverMediaPickerProvider = provider<MediaPickerPort>(() => getMediaPicker(), {
+  name: "discoverMediaPickerProvider",
+});

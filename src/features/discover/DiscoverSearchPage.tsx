@@ -1,0 +1,51 @@
+import { useState } from "react";
+import { AppBar, AppScaffold, Icon, IconName } from "@/shared";
+import { DiscoverFeed, feedKey } from "./discoverFeeds";
+import { DiscoverFeedView } from "./views/DiscoverFeedView";
+import "./views/discover.css";
+
+/** Notes by title; before the first search, what the search gives for an empty title. */
+export function DiscoverSearchPage() {
+  const [text, setText] = useState("");
+  const [query, setQuery] = useState("");
+  const search = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setQuery(text.trim());
+  };
+  return (
+    <AppScaffold appBar={<AppBar title="搜索笔记" />} backgroundColor="#ffffff">
+      <div className="qh-discover-search">
+        <form
+          role="search"
+          className="qh-discover-search-row"
+          onSubmit={(event) => {
+            event.preventDefault();
+            search();
+          }}
+        >
+          <label className="qh-discover-search-field">
+            <Icon name={IconName.search} size={18} color="#8a8a8a" />
+            <input
+              type="search"
+              enterKeyHint="search"
+              aria-label="搜索笔记标题"
+              placeholder="请输入标题"
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+            />
+          </label>
+          <button type="submit" className="app-button qh-discover-text-button">
+            搜索
+          </button>
+        </form>
+        <div className="qh-discover-search__results">
+          <DiscoverFeedView
+            key={query}
+            feed={feedKey(DiscoverFeed.search, 0, query)}
+            emptyText="暂无内容~"
+          />
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}

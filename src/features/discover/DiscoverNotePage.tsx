@@ -61,6 +61,11 @@ export function commentLikeCount(countStart: number, isLike: boolean, liked: boo
   return Math.min(MAX_COUNT, Math.max(0, countStart + delta));
 }
 
+/** Two rows (author, then actions) when the bar is narrower than 265 + 60 per text scale. */
+export function actionBarRows(width: number, textScale: number): 1 | 2 {
+  return width < 265 + 60 * textScale ? 2 : 1;
+}
+
 /** One community note with its media, text, products, author and comments. */
 export function DiscoverNotePage({ noteId }: { noteId: number }) {
   const container = useContainer();
@@ -179,7 +184,7 @@ function NoteContent({ noteId, note }: { noteId: number; note: DiscoverRow }) {
   };
 
   const textScale = readTextScale();
-  const isTwoRows = barWidth > 0 && barWidth < 265 + 60 * textScale;
+  const isTwoRows = barWidth > 0 && actionBarRows(barWidth, textScale) === 2;
   const review = reviewLine(note);
   const topics = discoverRows(note.topicList).filter((row) => intValue(row.id) > 0);
   const products = discoverRows(note.productList).filter((row) => intValue(row.productId) > 0);

@@ -32,15 +32,17 @@ export function DiscoverVideo({ url }: { url: string }) {
   const loads = useRef(0);
 
   const start = useCallback(() => {
-    Promise.resolve(url).then(load).then(
-      (source) => {
-        if (isShown()) setState({ source, failed: false });
-      },
-      () => {
-        // The message stays while a retry runs; only a successful load clears it.
-        if (isShown()) setState((current) => ({ ...current, failed: true }));
-      },
-    );
+    Promise.resolve(url)
+      .then(load)
+      .then(
+        (source) => {
+          if (isShown()) setState({ source, failed: false });
+        },
+        () => {
+          // The message stays while a retry runs; only a successful load clears it.
+          if (isShown()) setState((current) => ({ ...current, failed: true }));
+        },
+      );
   }, [load, url, isShown]);
 
   useEffect(start, [start]);

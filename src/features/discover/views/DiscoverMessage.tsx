@@ -65,10 +65,13 @@ export function DiscoverEmphasizedTabLabel({
   } as const;
   return (
     <span className="qh-discover-tab-label" data-selected={selected}>
-      {/* Holds the box at the selected size; never seen. */}
-      <span aria-hidden className="qh-discover-tab-label__sizer" style={selectedStyle}>
-        {text}
-      </span>
+      {/* Holds the box at the selected size; never seen, and drawn from CSS so it is no text. */}
+      <span
+        aria-hidden
+        className="qh-discover-tab-label__sizer"
+        data-text={text}
+        style={selectedStyle}
+      />
       <span
         className="qh-discover-tab-label__text"
         style={

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { intValue, textValue } from "@/core/readers";
 import type { Navigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
@@ -484,6 +484,9 @@ function DiscoverTextEditor({
   const brand = useBrand();
   const [text, setText] = useState(initialText);
   const [original] = useState(() => initialText.trim());
+  const field = useRef<HTMLTextAreaElement>(null);
+  // The keyboard opens with the sheet: the field takes the focus the dialog gave itself.
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
   const count = graphemes(text).length;
   const isEnabled = text.trim() !== original;
   const lines = Math.min(maxLines, Math.max(1, text.split("\n").length));
@@ -504,8 +507,7 @@ function DiscoverTextEditor({
       <div className="qh-discover-editor__row">
         <div className="qh-discover-editor__box">
           <textarea
-            // The keyboard opens with the sheet.
-            autoFocus
+            ref={field}
             aria-label={title}
             placeholder={hint}
             rows={lines}

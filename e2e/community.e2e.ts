@@ -55,9 +55,11 @@ describe("the community road", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await page.getByRole("button", { name: "发布笔记" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "内容发布" }).isVisible()).toBe(true);
+    const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "添加图片" }).click();
-    const input = page.getByTestId("media-picker.input");
-    await expect.poll(() => input.count()).toBe(1);
+    const input = (await chooser).element();
+    expect(await input.getAttribute("accept")).toBe("image/*");
+    expect(await input.getAttribute("multiple")).not.toBeNull();
     await input.setInputFiles({ name: "photo.png", mimeType: "image/png", buffer: PHOTO });
     await expect.poll(() => page.getByRole("img", { name: "封面" }).isVisible()).toBe(true);
     await page.getByRole("textbox", { name: "标题" }).fill("我的春日穿搭");

@@ -13,7 +13,7 @@ import {
   useRequireSignIn,
 } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
-import { cssColor, useBrand } from "@/shared/theme";
+import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { discoverFeedProvider } from "./DiscoverController";
 import { DiscoverFeed, feedKey } from "./discoverFeeds";
@@ -41,6 +41,7 @@ import { useIsShown } from "./views/useIsShown";
 import "./views/discover.css";
 
 const MAX_COUNT = 2 ** 31;
+const PRODUCT_GROUND = 0xfff5f5f5;
 
 /** The review line: the label and the refusal, empty parts dropped, joined with " · ". */
 export function reviewLine(note: DiscoverRow): string {
@@ -335,6 +336,10 @@ function Gallery({ pictures }: { pictures: readonly string[] }) {
     <div className="qh-discover-gallery" data-testid="discover.gallery">
       <div
         className="qh-discover-gallery__track"
+        // Reachable by keyboard: the arrows page through the pictures.
+        tabIndex={0}
+        role="region"
+        aria-label="笔记图片"
         onScroll={(event) => {
           const track = event.currentTarget;
           if (track.clientWidth > 0) setIndex(Math.round(track.scrollLeft / track.clientWidth));
@@ -376,6 +381,8 @@ function NoteProductCard({ product }: { product: DiscoverRow }) {
   const navigator = useNavigator();
   const brand = useBrand();
   const primary = cssColor(brand.primary);
+  // The card's grey is ours: the brand's colour is darkened just enough to read on it.
+  const onGrey = cssColor(legibleOn(brand.primary, PRODUCT_GROUND));
   const picture = discoverMediaUrl(product.productImage) || discoverMediaUrl(product.image);
   const name = textValue(product.productName) || textValue(product.name) || "商品详情";
   const price = textValue(product.price);
@@ -386,12 +393,12 @@ function NoteProductCard({ product }: { product: DiscoverRow }) {
       <div className="qh-discover-product__text">
         <span className="qh-discover-product__name">{name}</span>
         {boolValue(product.isPay) ? (
-          <span className="qh-discover-product__mark" style={{ color: primary }}>
+          <span className="qh-discover-product__mark" style={{ color: onGrey }}>
             作者买过
           </span>
         ) : null}
         <span className="qh-discover-product__line">
-          {price === "" ? <span /> : <span style={{ color: primary }}>{`¥ ${price}`}</span>}
+          {price === "" ? <span /> : <span style={{ color: onGrey }}>{`¥ ${price}`}</span>}
           <button
             type="button"
             className="app-button qh-discover-product__buy"

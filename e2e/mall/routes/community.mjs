@@ -1,6 +1,6 @@
 // Community endpoints of the mall double: notes by category, topic, author and title, their
 // detail, replies, likes of notes and replies, follows, the signature, the own and liked notes,
-// publishing (new notes wait for review) and the picture and video uploads, kept per account in
+// publishing (new notes wait for review) and the video upload, kept per account in
 // state.community. The products to link are the catalogue's: those of the account's orders,
 // the first collected ones and the last viewed ones.
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
@@ -151,17 +151,16 @@ function ownedPurchases(ctx) {
   return [...new Set(ids)];
 }
 
-function uploaded(ctx, kind) {
+function uploaded(ctx) {
   requireSession(ctx);
   const type = String(ctx.headers?.["content-type"] ?? "");
   const raw = String(ctx.raw ?? "");
   if (!type.startsWith("multipart/form-data") || !raw.includes('name="multipart"')) {
-    return fail(kind === "video" ? "请上传视频" : "请上传图片");
+    return fail("请上传视频");
   }
   if (!/filename="[^"]+"/.test(raw)) return fail("文件名不能为空");
-  // The double keeps no bytes: every upload answers one of its own pictures.
-  const name = kind === "video" ? "banner-home.svg" : "product-tea.svg";
-  return ok({ url: `${ctx.origin}/images/${name}` });
+  // The double keeps no bytes: a video upload answers the address of one of its own files.
+  return ok({ url: `${ctx.origin}/images/banner-home.svg` });
 }
 
 export const routes = {
@@ -456,6 +455,6 @@ export const routes = {
     return ok(pageOf(rows, ctx.query));
   },
 
-  "POST upload/image": (ctx) => uploaded(ctx, "image"),
-  "POST upload/file": (ctx) => uploaded(ctx, "video"),
+  // Pictures go to "POST upload/image" of refunds.mjs, which answers the same way.
+  "POST upload/file": (ctx) => uploaded(ctx),
 };

@@ -81,12 +81,12 @@ describe("the community double", () => {
     expect(topic.some((n) => n.id === own[0]?.id)).toBe(false);
   });
 
-  it("answers an upload only for a multipart form with a part named multipart", async () => {
+  it("answers a video upload only for a multipart form with a part named multipart", async () => {
     const token = await signIn("13800000003");
     const upload = async (name: string) => {
       const form = new FormData();
-      form.append(name, new File([new Uint8Array([1, 2])], "a.png"));
-      const res = await fetch(`${mall.origin}/api/front/upload/image`, {
+      form.append(name, new File([new Uint8Array([1, 2])], "a.mp4"));
+      const res = await fetch(`${mall.origin}/api/front/upload/file`, {
         method: "POST",
         headers: { "Authori-zation": token },
         body: form,
@@ -96,6 +96,6 @@ describe("the community double", () => {
     expect((await upload("file")).code).toBe(500);
     const answer = await upload("multipart");
     expect(answer.code).toBe(200);
-    expect((answer.data as { url: string }).url).toBe(`${mall.origin}/images/product-tea.svg`);
+    expect((answer.data as { url: string }).url).toBe(`${mall.origin}/images/banner-home.svg`);
   });
 });

@@ -66,6 +66,12 @@ export const routePages: RoutePages = {
     () => import("@/features/order/OrderLogisticsPage"),
     "OrderLogisticsPage",
   ),
+  OrderProductFormPage: lazyPage(
+    () => import("@/features/order/OrderProductFormPage"),
+    "OrderProductFormPage",
+  ),
+  RefundDetailPage: lazyPage(() => import("@/features/order/RefundDetailPage"), "RefundDetailPage"),
+  RefundReturnPage: lazyPage(() => import("@/features/order/RefundDetailPage"), "RefundReturnPage"),
   HomeLocationPage: lazyPage(
     () => import("@/features/location/HomeLocationPage"),
     "HomeLocationPage",
@@ -92,6 +98,16 @@ export const routePages: RoutePages = {
   DiscoverSearchPage: lazyPage(
     () => import("@/features/discover/DiscoverSearchPage"),
     "DiscoverSearchPage",
+  ),
+  ShortDramaPage: lazyPage(() => import("@/features/shortDrama/ShortDramaPage"), "ShortDramaPage"),
+  CustomerServicePage: lazyPage(
+    () => import("@/features/customerService/CustomerServicePage"),
+    "CustomerServicePage",
+  ),
+  GroupListPage: lazyPage(() => import("@/features/campaigns/GroupListPage"), "GroupListPage"),
+  GroupStatusPage: lazyPage(
+    () => import("@/features/campaigns/GroupStatusPage"),
+    "GroupStatusPage",
   ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

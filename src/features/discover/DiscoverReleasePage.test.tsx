@@ -3,13 +3,20 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
-import { FakeMediaPicker, fakeMedia, setMediaPicker, webMediaPicker } from "@/platform/mediaPicker";
+import { FakeImagePicker, fakePickedFile, setImagePicker } from "@/platform/imagePicker";
 import { DiscoverReleasePage, limitedEdit, releaseCheck } from "./DiscoverReleasePage";
 import { FakeMallApi, pageOf, renderDiscover, step, toastText } from "./discoverTestKit";
 
-afterEach(() => setMediaPicker(webMediaPicker));
+afterEach(() => setImagePicker(undefined));
 
 const MB = 1_048_576;
+
+/** A picker whose several-pictures pick gives `files` (and whose single picks give nothing). */
+function picking(files: ReturnType<typeof fakePickedFile>[]) {
+  const picker = new FakeImagePicker();
+  picker.nextMany = files;
+  return picker;
+}
 let uploads = 0;
 
 function mall() {
@@ -27,13 +34,13 @@ function mall() {
 async function openForm(
   options: {
     topicId?: number;
-    picker?: FakeMediaPicker;
+    picker?: FakeImagePicker;
     below?: boolean;
     session?: SessionState;
   } = {},
 ) {
-  const picker = options.picker ?? new FakeMediaPicker();
-  setMediaPicker(picker);
+  const picker = options.picker ?? new FakeImagePicker();
+  setImagePicker(picker);
   const api = mall();
   const app = renderDiscover(() => <DiscoverReleasePage topicId={options.topicId ?? 0} />, {
     api,
@@ -80,7 +87,7 @@ describe("publishing a note", () => {
   });
 
   it("shows the checks in their order and sends nothing until they pass", async () => {
-    const picker = new FakeMediaPicker().give(fakeMedia("a.png", 10));
+    const picker = picking([fakePickedFile("a.png", 10)]);
     const { api } = await openForm({ picker });
     await userEvent.click(publishButton());
     expect(toastText()).toBe("请选择内容分类");
@@ -98,14 +105,14 @@ describe("publishing a note", () => {
   });
 
   it("uploads an image of exactly 10 MB, skips one byte more and says so after the batch", async () => {
-    const exact = fakeMedia("exact.png", 10 * MB);
-    const over = fakeMedia("over.png", 10 * MB + 1);
-    const small = fakeMedia("small.png", 100);
-    const picker = new FakeMediaPicker().give([exact, over, small]);
+    const exact = fakePickedFile("exact.png", 10 * MB);
+    const over = fakePickedFile("over.png", 10 * MB + 1);
+    const small = fakePickedFile("small.png", 100);
+    const picker = picking([exact, over, small]);
     const { api } = await openForm({ picker });
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
     await step();
-    expect(picker.picks).toEqual(["images:9"]);
+    expect(picker.picks).toEqual(["many:9"]);
     expect(over.reads).toBe(0);
     expect(
       api
@@ -117,9 +124,22 @@ describe("publishing a note", () => {
     expect(tileLabels()).toEqual(["封面", "图片", "添加图片"]);
   });
 
+  it("skips a video of one byte over 30 MB before reading it", async () => {
+    const picker = new FakeImagePicker();
+    const video = fakePickedFile("clip.mp4", 30 * MB + 1);
+    picker.nextVideo = video;
+    const { api } = await openForm({ picker });
+    await userEvent.click(screen.getByRole("button", { name: "添加视频" }));
+    await step();
+    expect(video.reads).toBe(0);
+    expect(api.callsTo("upload/file")).toEqual([]);
+    expect(toastText()).toBe("文件不能超过 30MB");
+    expect(tileLabels()).toEqual(["添加图片", "添加视频"]);
+  });
+
   it("uploads at most the free places of a pick, and picks one image for the last place", async () => {
-    const ten = Array.from({ length: 10 }, (_, i) => fakeMedia(`${String(i)}.png`, 10));
-    const picker = new FakeMediaPicker().give(ten);
+    const ten = Array.from({ length: 10 }, (_, i) => fakePickedFile(`${String(i)}.png`, 10));
+    const picker = picking(ten);
     const { api } = await openForm({ picker });
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
     await step();
@@ -127,15 +147,15 @@ describe("publishing a note", () => {
     expect(ten[9]?.reads).toBe(0);
     expect(screen.queryByRole("button", { name: "添加图片" })).toBeNull();
     await userEvent.click(screen.getAllByRole("button", { name: "移除图片" })[0] as HTMLElement);
-    picker.give(fakeMedia("z.png", 10));
+    picker.next = fakePickedFile("z.png", 10);
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
     await step();
-    expect(picker.picks).toEqual(["images:9", "image"]);
+    expect(picker.picks).toEqual(["many:9", "one"]);
     expect(api.callsTo("upload/image")).toHaveLength(10);
   });
 
   it("makes the next image the cover when the first goes", async () => {
-    const picker = new FakeMediaPicker().give([fakeMedia("a.png", 1), fakeMedia("b.png", 1)]);
+    const picker = picking([fakePickedFile("a.png", 1), fakePickedFile("b.png", 1)]);
     const { api } = await openForm({ picker });
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
     await step();
@@ -151,9 +171,10 @@ describe("publishing a note", () => {
   });
 
   it("publishes a video note with its cover, a preset topic and comments off, then goes back", async () => {
-    const picker = new FakeMediaPicker()
-      .give(fakeMedia("clip.mp4", 30 * MB))
-      .give(fakeMedia("c.png", 5));
+    const picker = new FakeImagePicker();
+    picker.nextVideo = fakePickedFile("clip.mp4", 30 * MB);
+    // In video mode one place is free: the cover is a single pick.
+    picker.next = fakePickedFile("c.png", 5);
     const { api, navigator } = await openForm({ picker, topicId: 8 });
     await userEvent.click(screen.getByRole("button", { name: "添加视频" }));
     await step();
@@ -194,7 +215,7 @@ describe("publishing a note", () => {
   });
 
   it("goes to the community home when there is no page to go back to", async () => {
-    const picker = new FakeMediaPicker().give(fakeMedia("a.png", 1));
+    const picker = picking([fakePickedFile("a.png", 1)]);
     const { api, navigator } = await openForm({ picker, below: false });
     api.answer("community/note/add", null);
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
@@ -207,7 +228,7 @@ describe("publishing a note", () => {
   });
 
   it("keeps everything after a refused publish and lets the user try again", async () => {
-    const picker = new FakeMediaPicker().give(fakeMedia("a.png", 1));
+    const picker = picking([fakePickedFile("a.png", 1)]);
     const { api } = await openForm({ picker });
     api.answer("community/note/add", new ApiException("标题含有敏感词"));
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
@@ -222,10 +243,10 @@ describe("publishing a note", () => {
   });
 
   it("ends a batch at a failed upload, keeping the files before it", async () => {
-    const picker = new FakeMediaPicker().give([
-      fakeMedia("a.png", 1),
-      fakeMedia("b.png", 1),
-      fakeMedia("c.png", 1),
+    const picker = picking([
+      fakePickedFile("a.png", 1),
+      fakePickedFile("b.png", 1),
+      fakePickedFile("c.png", 1),
     ]);
     const { api } = await openForm({ picker });
     let n = 0;
@@ -240,7 +261,7 @@ describe("publishing a note", () => {
   });
 
   it("shows the upload notice again when 发布 is pressed during an upload", async () => {
-    const picker = new FakeMediaPicker().give(fakeMedia("a.png", 1));
+    const picker = picking([fakePickedFile("a.png", 1)]);
     const { api } = await openForm({ picker });
     api.answers.delete("upload/image");
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
@@ -252,7 +273,7 @@ describe("publishing a note", () => {
   });
 
   it("drops a late upload after leaving the page and closes its notice", async () => {
-    const picker = new FakeMediaPicker().give(fakeMedia("a.png", 1));
+    const picker = picking([fakePickedFile("a.png", 1)]);
     const { api, navigator } = await openForm({ picker });
     api.answers.delete("upload/image");
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { intValue, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
-import type { PickedMedia } from "@/platform/mediaPicker";
+import type { PickedImage } from "@/platform/imagePicker";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
@@ -18,7 +18,7 @@ import { DiscoverPaths } from "./discoverLinks";
 import {
   discoverActionsProvider,
   discoverCategoriesProvider,
-  discoverMediaPickerProvider,
+  discoverImagePickerProvider,
   discoverTokenProvider,
 } from "./discoverProviders";
 import type { DiscoverRow } from "./discoverReaders";
@@ -165,19 +165,19 @@ function ReleaseForm({ topicId }: { topicId: number }) {
     if (!video && remaining <= 0) return;
     const token = read(discoverTokenProvider);
     const active = () => isShown() && read(discoverTokenProvider) === token;
-    const picker = read(discoverMediaPickerProvider);
+    const picker = read(discoverImagePickerProvider);
     setFlags({ picking: true });
     let message: string | null = null;
     try {
-      let picked: PickedMedia[];
+      let picked: PickedImage[];
       if (video) {
         const file = await picker.pickVideo();
         picked = file === null ? [] : [file];
       } else if (remaining === 1) {
-        const file = await picker.pickImage();
+        const file = await picker.pickOne();
         picked = file === null ? [] : [file];
       } else {
-        picked = await picker.pickImages(remaining);
+        picked = await picker.pickMany(remaining);
       }
       if (!active()) return;
       if (picked.length > 0) {

@@ -1,6 +1,6 @@
 import { apiClientProvider } from "@/core/appProviders";
 import { sessionProvider, sessionScope } from "@/core/session";
-import { getMediaPicker, type MediaPickerPort } from "@/platform/mediaPicker";
+import { getImagePicker, type ImagePickerPort } from "@/platform/imagePicker";
 import { futureProvider, provider } from "@/platform/providers";
 import type { DiscoverRow } from "./discoverReaders";
 import {
@@ -77,6 +77,6 @@ export const discoverActionsProvider = provider<DiscoverActions>(
 );
 
 /** The gallery picker of note publishing, one for the container's life. */
-export const discoverMediaPickerProvider = provider<MediaPickerPort>(() => getMediaPicker(), {
-  name: "discoverMediaPickerProvider",
+export const discoverImagePickerProvider = provider<ImagePickerPort>(() => getImagePicker(), {
+  name: "discoverImagePickerProvider",
 });

@@ -33,6 +33,7 @@ import { DiscoverAvatar } from "./views/DiscoverAvatar";
 import { DiscoverFollowButton } from "./views/DiscoverFollowButton";
 import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
 import { DiscoverLikeButton } from "./views/DiscoverLikeButton";
+import { DiscoverListStatus } from "./views/DiscoverListStatus";
 import { DiscoverMessage } from "./views/DiscoverMessage";
 import { showDiscoverTextEditor } from "./views/discoverSheets";
 import { DiscoverVideo } from "./views/DiscoverVideo";
@@ -432,38 +433,6 @@ function Comments({
   const state = useWatch(family);
   const read = useRead();
   const controller = () => read(family.notifier);
-  let status;
-  if (state.loading) {
-    status = (
-      <div className="qh-discover-status">
-        <Spinner size={22} />
-      </div>
-    );
-  } else if (state.error !== null) {
-    status = (
-      <DiscoverMessage
-        message={state.error}
-        actionLabel="重试"
-        onAction={() => void controller().retry()}
-      />
-    );
-  } else if (state.hasMore) {
-    status = (
-      <button
-        type="button"
-        className="app-button qh-discover-text-button"
-        onClick={() => void controller().more()}
-      >
-        加载更多评论
-      </button>
-    );
-  } else {
-    status = (
-      <p className="qh-discover-comments__end">
-        {state.rows.length > 0 ? "— 到底了~~ —" : "还没有评论"}
-      </p>
-    );
-  }
   return (
     <section className="qh-discover-comments" aria-labelledby="discover-comments">
       <h2 id="discover-comments" className="qh-discover-comments__heading">
@@ -479,7 +448,16 @@ function Comments({
           />
         );
       })}
-      {status}
+      <DiscoverListStatus
+        state={state}
+        controller={controller}
+        moreLabel="加载更多评论"
+        end={
+          <p className="qh-discover-comments__end">
+            {state.rows.length > 0 ? "— 到底了~~ —" : "还没有评论"}
+          </p>
+        }
+      />
     </section>
   );
 }

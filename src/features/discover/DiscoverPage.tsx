@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { intValue, textValue } from "@/core/readers";
 import { accountInfoProvider } from "@/features/account";
 import { getClock, type TimerId } from "@/platform/lifecycle";
@@ -83,6 +83,13 @@ export function DiscoverPage() {
   const current = Math.min(selectedIndex, entries.length - 1);
 
   useEffect(() => () => getClock().clearTimeout(settleTimer.current), []);
+
+  // A pager out of sight under 关注 may lose its offset: back on 发现 it shows the chosen page.
+  useLayoutEffect(() => {
+    const view = pager.current;
+    if (following || !view || view.clientWidth <= 0) return;
+    view.scrollTo?.({ left: current * view.clientWidth, behavior: "instant" });
+  }, [following, current]);
 
   const centreChip = useCallback(
     (index: number, id: number) => {

@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { AppBar, AppScaffold, Icon, IconName } from "@/shared";
+import { AppBar, AppScaffold } from "@/shared";
 import { DiscoverFeed, feedKey } from "./discoverFeeds";
 import { DiscoverFeedView } from "./views/DiscoverFeedView";
+import { DiscoverSearchRow } from "./views/DiscoverListStatus";
 import "./views/discover.css";
 
 /** Notes by title; before the first search, what the search gives for an empty title. */
@@ -15,29 +16,13 @@ export function DiscoverSearchPage() {
   return (
     <AppScaffold appBar={<AppBar title="搜索笔记" />} backgroundColor="#ffffff">
       <div className="qh-discover-search">
-        <form
-          role="search"
-          className="qh-discover-search-row"
-          onSubmit={(event) => {
-            event.preventDefault();
-            search();
-          }}
-        >
-          <label className="qh-discover-search-field">
-            <Icon name={IconName.search} size={18} color="#8a8a8a" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              aria-label="搜索笔记标题"
-              placeholder="请输入标题"
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-            />
-          </label>
-          <button type="submit" className="app-button qh-discover-text-button">
-            搜索
-          </button>
-        </form>
+        <DiscoverSearchRow
+          label="搜索笔记标题"
+          placeholder="请输入标题"
+          value={text}
+          onChange={setText}
+          onSearch={search}
+        />
         <div className="qh-discover-search__results">
           <DiscoverFeedView
             key={query}

@@ -6,6 +6,7 @@ import { discoverFeedProvider } from "../DiscoverController";
 import type { DiscoverFeedKey } from "../discoverFeeds";
 import emptyNotes from "../assets/empty_notes.svg";
 import { DiscoverGrid } from "./DiscoverGrid";
+import { DiscoverListStatus } from "./DiscoverListStatus";
 import { DiscoverMessage } from "./DiscoverMessage";
 
 // The next page is asked for when less than this much of the list remains below the view.
@@ -34,14 +35,6 @@ export type DiscoverFeedViewProps = {
   footer?: ReactNode;
   emptyText: string;
 };
-
-function TextButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button type="button" className="app-button qh-discover-text-button" onClick={onClick}>
-      {label}
-    </button>
-  );
-}
 
 /** One community list as a pull-to-refresh grid of note cards with its status below. */
 export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFeedViewProps) {
@@ -77,26 +70,19 @@ export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFe
   };
 
   const hasRows = state.rows.length > 0;
-  let status: ReactNode = null;
-  if (state.loading) {
-    status = (
-      <div className="qh-discover-status">
-        <Spinner size={22} />
-      </div>
-    );
-  } else if (state.error !== null) {
-    status = (
-      <DiscoverMessage
-        message={state.error}
-        actionLabel="重试"
-        onAction={() => void controller().retry()}
-      />
-    );
-  } else if (state.hasMore) {
-    status = <TextButton label="加载更多" onClick={() => void controller().more()} />;
-  } else if (!hasRows && footer === undefined) {
-    status = <DiscoverMessage message={emptyText} image={emptyNotes} />;
-  }
+  // Without rows the empty message takes the place of the end, unless a footer follows.
+  const status = (
+    <DiscoverListStatus
+      state={state}
+      controller={controller}
+      moreLabel="加载更多"
+      end={
+        !hasRows && footer === undefined ? (
+          <DiscoverMessage message={emptyText} image={emptyNotes} />
+        ) : null
+      }
+    />
+  );
   const showsFooter =
     footer !== undefined && !state.loading && state.error === null && !state.hasMore;
 

@@ -1,7 +1,7 @@
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { RemoteImage, Spinner } from "@/shared";
+import { RemoteImage } from "@/shared";
 import { discoverFeedProvider } from "../DiscoverController";
 import { DiscoverFeed, feedKey } from "../discoverFeeds";
 import { discoverLocation, DiscoverPaths, openDiscoverNote } from "../discoverLinks";
@@ -9,6 +9,7 @@ import { discoverMediaUrl, discoverRows, type DiscoverRow } from "../discoverRea
 import { DiscoverAvatar } from "./DiscoverAvatar";
 import { DiscoverFollowButton } from "./DiscoverFollowButton";
 import { DiscoverIcon, DiscoverIconName } from "./discoverIcons";
+import { DiscoverListStatus } from "./DiscoverListStatus";
 import { DiscoverMessage } from "./DiscoverMessage";
 
 const AUTHORS = feedKey(DiscoverFeed.authors);
@@ -68,39 +69,6 @@ export function RecommendedAuthors() {
   const state = useWatch(family);
   const read = useRead();
   const controller = () => read(family.notifier);
-  let status = null;
-  if (state.loading) {
-    status = (
-      <div className="qh-discover-status">
-        <Spinner size={22} />
-      </div>
-    );
-  } else if (state.error !== null) {
-    status = (
-      <DiscoverMessage
-        message={state.error}
-        actionLabel="重试"
-        onAction={() => void controller().retry()}
-      />
-    );
-  } else if (state.rows.length === 0) {
-    status = (
-      <DiscoverMessage
-        message="暂无推荐作者"
-        icon={<DiscoverIcon name={DiscoverIconName.people} size={44} />}
-      />
-    );
-  } else if (state.hasMore) {
-    status = (
-      <button
-        type="button"
-        className="app-button qh-discover-text-button"
-        onClick={() => void controller().more()}
-      >
-        加载更多作者
-      </button>
-    );
-  }
   return (
     <section aria-labelledby="discover-recommended" className="qh-discover-authors">
       <h2 id="discover-recommended" className="qh-discover-authors__title">
@@ -109,7 +77,19 @@ export function RecommendedAuthors() {
       {state.rows.map((row) => (
         <AuthorCard key={intValue(row.authorId)} row={row} />
       ))}
-      {status}
+      <DiscoverListStatus
+        state={state}
+        controller={controller}
+        moreLabel="加载更多作者"
+        end={
+          state.rows.length === 0 ? (
+            <DiscoverMessage
+              message="暂无推荐作者"
+              icon={<DiscoverIcon name={DiscoverIconName.people} size={44} />}
+            />
+          ) : null
+        }
+      />
     </section>
   );
 }

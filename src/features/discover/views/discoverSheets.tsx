@@ -12,6 +12,7 @@ import { discoverCategoriesProvider, discoverTokenProvider } from "../discoverPr
 import { discoverMediaUrl, type DiscoverRow } from "../discoverReaders";
 import emptyBox from "../assets/empty_box.svg";
 import { DiscoverIcon, DiscoverIconName } from "./discoverIcons";
+import { DiscoverListStatus, DiscoverSearchRow } from "./DiscoverListStatus";
 import { DiscoverEmphasizedTabLabel, DiscoverMessage } from "./DiscoverMessage";
 
 /** What a chooser sheet closes with: the chosen rows by their keys, in the order chosen. */
@@ -275,29 +276,13 @@ export function DiscoverAssociationSheet({
       {topics ? (
         <>
           <SheetTitle title="选择话题" onClose={() => close()} />
-          <form
-            role="search"
-            className="qh-discover-search-row"
-            onSubmit={(event) => {
-              event.preventDefault();
-              applySearch();
-            }}
-          >
-            <label className="qh-discover-search-field">
-              <Icon name={IconName.search} size={18} color="#8a8a8a" />
-              <input
-                type="search"
-                enterKeyHint="search"
-                aria-label="搜索话题"
-                placeholder="搜索话题"
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-              />
-            </label>
-            <button type="submit" className="app-button qh-discover-text-button">
-              搜索
-            </button>
-          </form>
+          <DiscoverSearchRow
+            label="搜索话题"
+            placeholder="搜索话题"
+            value={search}
+            onChange={setSearch}
+            onSearch={applySearch}
+          />
         </>
       ) : (
         <div className="qh-discover-sheet-tabs">
@@ -351,47 +336,25 @@ function AssociationRows({
   const state = useWatch(family);
   const read = useRead();
   const controller = () => read(family.notifier);
-  const retry = () => void controller().retry();
   if (state.rows.length === 0) {
-    let body: ReactNode;
-    if (state.loading) {
-      body = (
-        <div className="qh-discover-status">
-          <Spinner size={24} />
-        </div>
-      );
-    } else if (state.error !== null) {
-      body = <DiscoverMessage message={state.error} actionLabel="重试" onAction={retry} />;
-    } else if (topics) {
-      body = (
-        <DiscoverMessage
-          message="暂无话题"
-          icon={<DiscoverIcon name={DiscoverIconName.tag} size={44} />}
-        />
-      );
-    } else {
-      body = <DiscoverMessage message="暂无商品哦~" image={emptyBox} />;
-    }
-    return <div className="qh-discover-sheet__body">{body}</div>;
-  }
-  let footer: ReactNode = null;
-  if (state.loading) {
-    footer = (
-      <div className="qh-discover-status">
-        <Spinner size={22} />
-      </div>
+    const empty = topics ? (
+      <DiscoverMessage
+        message="暂无话题"
+        icon={<DiscoverIcon name={DiscoverIconName.tag} size={44} />}
+      />
+    ) : (
+      <DiscoverMessage message="暂无商品哦~" image={emptyBox} />
     );
-  } else if (state.error !== null) {
-    footer = <DiscoverMessage message={state.error} actionLabel="重试" onAction={retry} />;
-  } else if (state.hasMore) {
-    footer = (
-      <button
-        type="button"
-        className="app-button qh-discover-text-button"
-        onClick={() => void controller().more()}
-      >
-        加载更多
-      </button>
+    // No rows: the status line stands for the whole list (the empty message at its end).
+    return (
+      <div className="qh-discover-sheet__body">
+        <DiscoverListStatus
+          state={{ ...state, hasMore: false }}
+          controller={controller}
+          moreLabel="加载更多"
+          end={empty}
+        />
+      </div>
     );
   }
   return (
@@ -442,7 +405,7 @@ function AssociationRows({
           );
         })}
       </ul>
-      {footer}
+      <DiscoverListStatus state={state} controller={controller} moreLabel="加载更多" />
     </div>
   );
 }

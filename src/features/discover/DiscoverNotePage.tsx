@@ -200,7 +200,7 @@ function NoteContent({ noteId, note }: { noteId: number; note: DiscoverRow }) {
       onClick={() => void navigator.push(discoverLocation(DiscoverPaths.user, "id", authorId))}
     >
       <DiscoverAvatar url={note.authorAvatar} size={32} />
-      <span className="qh-discover-note-author__name">
+      <span className="qh-discover-note-author__name qh-ellipsis">
         {textValue(note.authorName, "社区用户")}
       </span>
     </button>
@@ -392,7 +392,7 @@ function NoteProductCard({ product }: { product: DiscoverRow }) {
     <div className="qh-discover-product" data-testid="discover.product" onClick={open}>
       <RemoteImage url={picture} width={72} height={72} />
       <div className="qh-discover-product__text">
-        <span className="qh-discover-product__name">{name}</span>
+        <span className="qh-discover-product__name qh-clamp-2">{name}</span>
         {boolValue(product.isPay) ? (
           <span className="qh-discover-product__mark" style={{ color: onGrey }}>
             作者买过

@@ -490,7 +490,7 @@ function SettingsRow({
     >
       <DiscoverIcon name={icon} size={20} color="#6e6e6e" />
       <span className="qh-discover-release__row-title">{title}</span>
-      <span className="qh-discover-release__row-value">{value}</span>
+      <span className="qh-discover-release__row-value qh-ellipsis">{value}</span>
       <Icon name={IconName.chevronRight} size={16} color="#8a8a8a" />
     </button>
   );

@@ -190,7 +190,7 @@ function AuthorHero({
           )}
         </span>
         <span className="qh-discover-hero__who">
-          <span className="qh-discover-hero__name" data-testid="discover.author.name">
+          <span className="qh-discover-hero__name qh-clamp-2" data-testid="discover.author.name">
             {isLogoff ? "用户已注销" : textValue(record.nickname, "社区用户")}
           </span>
           {id > 0 ? <span className="qh-discover-hero__id">{`ID: ${String(id)}`}</span> : null}

@@ -99,11 +99,11 @@ const NoteCard = memo(function NoteCard({ row, width }: { row: DiscoverRow; widt
           ) : null}
           {label === "" ? null : <span className="qh-discover-card__review">{label}</span>}
         </div>
-        {title === "" ? null : <p className="qh-discover-card__title">{title}</p>}
+        {title === "" ? null : <p className="qh-discover-card__title qh-clamp-2">{title}</p>}
       </div>
       <div className="qh-discover-card__footer">
         <DiscoverAvatar url={row.authorAvatar} size={20} />
-        <span className="qh-discover-card__author">{name}</span>
+        <span className="qh-discover-card__author qh-ellipsis">{name}</span>
         <DiscoverLikeButton row={row} compact />
       </div>
     </article>

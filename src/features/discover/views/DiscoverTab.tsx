@@ -36,7 +36,7 @@ export function DiscoverTab({
         />
       ) : (
         <span
-          className="qh-discover-home-tab__plain"
+          className="qh-discover-home-tab__plain qh-ellipsis"
           style={{ color: selected ? "#222222" : "#6e6e6e", fontWeight: selected ? 700 : 400 }}
         >
           {label}

@@ -30,11 +30,11 @@ function AuthorCard({ row }: { row: DiscoverRow }) {
         >
           <DiscoverAvatar url={row.authorAvatar} size={44} />
           <span className="qh-discover-author-card__text">
-            <span className="qh-discover-author-card__name">{name}</span>
+            <span className="qh-discover-author-card__name qh-ellipsis">{name}</span>
             {signature === "" ? null : (
-              <span className="qh-discover-author-card__line">{signature}</span>
+              <span className="qh-discover-author-card__line qh-ellipsis">{signature}</span>
             )}
-            <span className="qh-discover-author-card__line">{`粉丝 ${String(intValue(row.fansNum))}`}</span>
+            <span className="qh-discover-author-card__line qh-ellipsis">{`粉丝 ${String(intValue(row.fansNum))}`}</span>
           </span>
         </button>
         <DiscoverFollowButton

@@ -375,12 +375,12 @@ function AssociationRows({
                 onClick={() => onToggle(row)}
               >
                 {topics ? (
-                  <span className="qh-discover-choice__name">{`# ${name}`}</span>
+                  <span className="qh-discover-choice__name qh-clamp-2">{`# ${name}`}</span>
                 ) : (
                   <>
                     <RemoteImage url={discoverMediaUrl(row.image)} width={56} height={56} />
                     <span className="qh-discover-choice__text">
-                      <span className="qh-discover-choice__name">{name}</span>
+                      <span className="qh-discover-choice__name qh-clamp-2">{name}</span>
                       {price === "" ? null : (
                         <span className="qh-discover-choice__price" style={{ color: primary }}>
                           {`¥${price}`}
@@ -456,7 +456,7 @@ function DiscoverTextEditor({
   return (
     <div className="qh-discover-editor">
       <div className="qh-discover-editor__header">
-        <h2 className="qh-discover-editor__title">{title}</h2>
+        <h2 className="qh-discover-editor__title qh-ellipsis">{title}</h2>
         <button
           type="button"
           className="app-button qh-discover-icon-button"

@@ -1,40 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startMallServer } from "../server.mjs";
+import { describe, expect, it } from "vitest";
+import { mallForAccounts, type Envelope } from "./routeTestKit";
 
-let mall: Awaited<ReturnType<typeof startMallServer>>;
-
-type Envelope = { code: number; message: string; data: unknown };
-
-async function envelope(
-  token: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Envelope> {
-  const res = await fetch(`${mall.origin}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const login = await envelope("", "POST", "login/mobile/password", {
-    phone,
-    password: "secret123",
-  });
-  return (login.data as { token: string }).token;
-}
+const { envelope, signIn } = mallForAccounts();
 
 type NoteRow = { id: number; userIsLike: boolean; likeNum: number; auditStatus: number };
 const rows = (answer: Envelope) => (answer.data as { list: NoteRow[] }).list;
-
-beforeAll(async () => {
-  mall = await startMallServer(0);
-});
-afterAll(() => mall.close());
 
 describe("the community double", () => {
   it("keeps likes per account", async () => {
@@ -58,8 +29,8 @@ describe("the community double", () => {
       categoryId: 3,
       title: "新笔记",
       content: "",
-      image: `${mall.origin}/images/product-tea.svg`,
-      cover: `${mall.origin}/images/product-tea.svg`,
+      image: "http://127.0.0.1/images/product-tea.svg",
+      cover: "http://127.0.0.1/images/product-tea.svg",
       video: "",
       type: 1,
       replyStatus: 1,
@@ -86,16 +57,13 @@ describe("the community double", () => {
     const upload = async (name: string) => {
       const form = new FormData();
       form.append(name, new File([new Uint8Array([1, 2])], "a.mp4"));
-      const res = await fetch(`${mall.origin}/api/front/upload/file`, {
-        method: "POST",
-        headers: { "Authori-zation": token },
-        body: form,
-      });
-      return (await res.json()) as Envelope;
+      return envelope(token, "POST", "upload/file", form);
     };
     expect((await upload("file")).code).toBe(500);
     const answer = await upload("multipart");
     expect(answer.code).toBe(200);
-    expect((answer.data as { url: string }).url).toBe(`${mall.origin}/images/banner-home.svg`);
+    expect((answer.data as { url: string }).url).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/images\/banner-home\.svg$/,
+    );
   });
 });

@@ -46,7 +46,7 @@ async function openForm(
     api,
     location: "/pages/discover/discover_release/index",
     session: options.session ?? SessionState.signedIn("t1"),
-    below: options.below === false ? undefined : "/below",
+    below: options.below !== false,
   });
   await step();
   return { ...app, picker };
@@ -211,7 +211,7 @@ describe("publishing a note", () => {
     await step(() => api.call("community/note/add").reply.resolve(null));
     expect(toastText()).toBe("发布已提交，等待审核");
     expect(navigator.state.entries.length).toBe(result - 1);
-    expect(navigator.location).toBe("/below");
+    expect(navigator.location).toBe("/");
   });
 
   it("goes to the community home when there is no page to go back to", async () => {

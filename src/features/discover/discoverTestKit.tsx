@@ -6,9 +6,9 @@ import { SessionState, sessionProvider } from "@/core/session";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { settle } from "@/core/testing/deferred";
 import { accountInfoProvider } from "@/features/account";
-import { Navigator, useRouteMatch, type Route } from "@/platform/navigation";
+import type { Route } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";
-import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { FakeSession, renderPageAmongStandIns } from "@/shared/sharedTestKit";
 
 export { FakeMallApi, settle };
 
@@ -31,11 +31,6 @@ export function discoverContainer(
 
 export const signedIn = (token = "t1") => SessionState.signedIn(token);
 
-function StandInPage() {
-  const { location } = useRouteMatch();
-  return <p>{`页面 ${location}`}</p>;
-}
-
 const STAND_IN_PATHS = [
   "/login",
   "/product/:id",
@@ -50,7 +45,8 @@ const STAND_IN_PATHS = [
 
 /**
  * Renders `page` at `location` with the toast and dialog hosts, among stand-in pages that show
- * their location (a route of `routes` with the same path takes its place).
+ * their location (a route of `routes` with the same path takes its place). With `below` the
+ * page is pushed above the home page, so it can go back; else it is the only page.
  */
 export function renderDiscover(
   page: () => ReactNode,
@@ -62,8 +58,7 @@ export function renderDiscover(
     account?: Record<string, unknown>;
     overrides?: Override[];
     routes?: Route[];
-    /** A page below it, so that it can go back. */
-    below?: string;
+    below?: boolean;
   } = {},
 ) {
   const location = options.location ?? "/page";
@@ -76,23 +71,19 @@ export function renderDiscover(
     ],
   });
   const own = new Set((options.routes ?? []).map((route) => ("path" in route ? route.path : "")));
-  const path = location.split("?")[0] ?? location;
-  const navigator = new Navigator({
-    initialLocation: options.below ?? location,
-    routes: {
-      routes: [
-        { path, build: () => page(), transition: "none" },
-        ...(options.routes ?? []),
-        ...STAND_IN_PATHS.filter((p) => p !== path && !own.has(p)).map((p) => ({
-          path: p,
-          build: () => <StandInPage />,
-        })),
-        { path: "/below", build: () => <p>下面的页面</p> },
-      ],
+  const navigator = renderPageAmongStandIns(
+    app.container,
+    location.split("?")[0] ?? location,
+    page,
+    {
+      routes: options.routes,
+      standIns: STAND_IN_PATHS.filter((path) => !own.has(path)),
     },
+  );
+  act(() => {
+    if (options.below === true) void navigator.push(location);
+    else navigator.go(location);
   });
-  if (options.below !== undefined) void navigator.push(location);
-  renderWithHosts(app.container, navigator);
   return { ...app, navigator };
 }
 

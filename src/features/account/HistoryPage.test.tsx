@@ -5,8 +5,7 @@ import { FakeMallApi, settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
 import { HistoryPage } from "./HistoryPage";
 
-// A hundred and twenty rows take most of the default 5 s on a busy machine.
-describe("the browsing history page", { timeout: 20_000 }, () => {
+describe("the browsing history page", () => {
   it("counts every product it got and marks the ones that cannot be opened", async () => {
     const many = Array.from({ length: 120 }, (_, i) => ({ productId: i + 1, price: "1.00" }));
     const api = new FakeMallApi().answer("user/center/browse/record", [
@@ -26,7 +25,8 @@ describe("the browsing history page", { timeout: 20_000 }, () => {
       "共121条浏览记录 · 最多保存100条",
     );
     expect(screen.getByRole("button", { name: "商品，已删除" })).toHaveProperty("disabled", true);
-  });
+    // 121 cards take their time on a busy machine.
+  }, 20_000);
 
   it("says so when there is nothing", async () => {
     renderAccountPage(() => <HistoryPage />, {

@@ -48,5 +48,22 @@ export const routePages: RoutePages = {
     "HomeLocationPage",
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
+  WalletWithdrawPage: lazyPage(
+    () => import("@/features/wallet/WalletWithdrawPage"),
+    "WalletWithdrawPage",
+  ),
+  WithdrawalHistoryPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalHistoryPage"),
+    "WithdrawalHistoryPage",
+  ),
+  WithdrawalDetailPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalDetailPage"),
+    "WithdrawalDetailPage",
+  ),
+  WithdrawalUnbindPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalUnbindPage"),
+    "WithdrawalUnbindPage",
+  ),
+  RechargePage: lazyPage(() => import("@/features/wallet/RechargePage"), "RechargePage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -29,3 +29,4 @@ export {
   appAdsRepositoryProvider,
   refreshAppAdsConfig,
 } from "./appAdsProviders";
+export { AccountBannerAd, WalletFeedAd } from "./AdSlots";

@@ -5,6 +5,7 @@ import {
   WithdrawalApplication,
   WithdrawalMessages,
   WithdrawalOverview,
+  RECENT_LIMIT,
   WithdrawalUnbindResult,
   payoutMethodOf,
   validWithdrawalAuthCode,
@@ -13,9 +14,6 @@ import {
 } from "./withdrawalRecords";
 
 export type WithdrawalClient = Pick<ApiClient, "get" | "post">;
-
-// Load-bearing: how many recent withdrawals the history shows.
-export const RECENT_LIMIT = 100;
 
 const HEX32 = /^[0-9a-f]{32}$/;
 const HEX64 = /^[0-9a-f]{64}$/;

@@ -11,4 +11,4 @@ export {
   useDismissTopDialog,
   useMessageDialog,
 } from "./AppMessageDialogHost";
-export type { MessageDialogResult } from "./AppMessageDialogHost";
+export type { MessageDialogControl, MessageDialogResult } from "./AppMessageDialogHost";

@@ -44,6 +44,10 @@ function failureText(error: unknown): string {
 /** Brings the app up in its fixed order; the first frame waits for the poster. */
 async function main(rootElement: HTMLElement): Promise<void> {
   initializeUiBindings();
+  // Test builds only (the branch is dropped from others): the browser tests' native stand-in.
+  if (__APP_ENV__ === "test" && localStorage.getItem("qihe.e2e.nativeHost") === "1") {
+    (await import("@/app/e2eNativeHost")).installE2eNativeHost();
+  }
   try {
     await AppConfig.initialize();
   } catch (error) {

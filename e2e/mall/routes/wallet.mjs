@@ -22,6 +22,7 @@ export function walletOf(ctx) {
   if (!ctx.state.wallets.has(ctx.phone)) {
     ctx.state.wallets.set(ctx.phone, {
       bindings: {},
+      generations: {},
       withdrawals: [],
       byRequest: new Map(),
       alipayTokens: new Set(),
@@ -36,7 +37,10 @@ const channelFixture = (method) =>
   fixture("wallet").channels.find((channel) => channel.payoutMethod === method);
 
 function bind(ctx, method) {
-  const generation = (walletOf(ctx).bindings[method]?.generation ?? 0) + 1;
+  // Each binding gets new references, so a request to an old recipient no longer matches.
+  const wallet = walletOf(ctx);
+  wallet.generations[method] = (wallet.generations[method] ?? 0) + 1;
+  const generation = wallet.generations[method];
   const { nickname, avatar } = channelFixture(method);
   walletOf(ctx).bindings[method] = {
     generation,
@@ -281,7 +285,7 @@ export const routes = {
       });
       ctx.state.balances.set(ctx.phone, balanceOf(ctx) + cents(withdrawal.amount));
     }
-    delete wallet.bindings[payoutMethod];
+    wallet.bindings[payoutMethod] = undefined;
     return ok({ unbound: true, confirmationRequired: false });
   },
 

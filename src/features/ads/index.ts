@@ -29,4 +29,3 @@ export {
   appAdsRepositoryProvider,
   refreshAppAdsConfig,
 } from "./appAdsProviders";
-export { AccountBannerAd, WalletFeedAd } from "./AdSlots";

@@ -81,7 +81,7 @@ describe("the recharge page", () => {
       ["0.", "0."],
       ["1.234", "0."],
       ["a", "0."],
-    ]) {
+    ] as const) {
       fireEvent.change(custom(), { target: { value: typed } });
       expect(custom().value).toBe(kept);
     }
@@ -131,7 +131,7 @@ describe("the recharge page", () => {
       ["充值单号", "RC1"],
       ["支付方式", "微信支付"],
       ["充值金额", "¥100.5"],
-    ]) {
+    ] as const) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }

@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { WalletFeedAd } from "@/features/ads";
+import { WalletFeedAd } from "./views/WalletAdSlots";
 import { getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { useContainer, useListen, useRead, useWatch } from "@/platform/providers";

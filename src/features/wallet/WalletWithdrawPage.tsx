@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { sessionProvider } from "@/core/appProviders";
 import type { SessionState } from "@/core/session";
-import { AccountBannerAd } from "@/features/ads";
+import { AccountBannerAd } from "./views/WalletAdSlots";
 import { douyinLoginProvider, wechatLoginProvider } from "@/features/login";
 import { getClock } from "@/platform/lifecycle";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
@@ -178,7 +178,13 @@ function MethodRow({
           className="app-button"
           disabled={isBusy}
           onClick={onUnbind}
-          style={{ ...textButton(isBusy ? "#cccccc" : "#8a9099"), minWidth: 48 }}
+          style={{
+            ...textButton(isBusy ? "#cccccc" : "#8a9099"),
+            minWidth: 48,
+            display: "inline-flex",
+            alignItems: "center",
+            whiteSpace: "nowrap",
+          }}
         >
           解绑
           <Icon name={IconName.chevronRight} size={12} />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { sessionProvider } from "@/core/appProviders";
-import { WalletFeedAd } from "@/features/ads";
+import { WalletFeedAd } from "./views/WalletAdSlots";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";

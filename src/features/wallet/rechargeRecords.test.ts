@@ -26,14 +26,6 @@ describe("recharge options", () => {
     ["enabled as the text true", { enabled: "true" }, "充值开关异常，请重试"],
     ["packages as a list", open({ packages: [] }), "充值信息异常，请重试"],
     ["packageList not a list", open({ packages: { packageList: {} } }), "充值信息异常，请重试"],
-    ...[0, -1, "abc", new JsonDouble(12), undefined].map(
-      (id) =>
-        [
-          `a package id ${String(id)}`,
-          open({ packages: { packageList: [{ id, price: "1" }] } }),
-          "充值套餐异常，请重试",
-        ] as const,
-    ),
     [
       "a null price",
       open({ packages: { packageList: [{ id: 1, price: null }] } }),
@@ -42,6 +34,14 @@ describe("recharge options", () => {
   ])("%s fails", (_, data, message) => {
     expect(failure(() => rechargeOptionsFromJson(data))).toBe(message);
   });
+
+  it.each([0, -1, "abc", new JsonDouble(12), undefined])(
+    "a package id %s fails the answer",
+    (id) => {
+      const data = open({ packages: { packageList: [{ id, price: "1" }] } });
+      expect(failure(() => rechargeOptionsFromJson(data))).toBe("充值套餐异常，请重试");
+    },
+  );
 
   it("a closed recharge with an empty message says 余额充值暂未开放", () => {
     expect(rechargeOptionsFromJson({ enabled: false, message: "" })).toEqual({

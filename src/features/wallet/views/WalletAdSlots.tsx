@@ -1,8 +1,14 @@
 import { useEffect, useState } from "react";
 import { onPause, onResume } from "@/platform/lifecycle";
 import { useWatch } from "@/platform/providers";
-import { appAdsConfigProvider, appAdsEnabledProvider } from "./appAdsProviders";
-import { gromoreSupportedProvider } from "./gromoreProviders";
+import {
+  appAdsConfigProvider,
+  appAdsEnabledProvider,
+  gromoreSupportedProvider,
+} from "@/features/ads";
+
+// The ad slots of the wallet pages. They live here, not with the ads, so that they load with the
+// wallet's pages and not with the app's first screen.
 
 type SlotKind = "bannerId" | "feedId";
 

@@ -23,7 +23,7 @@ function configAssets(appEnv: string): Plugin {
         this.addWatchFile(path);
         try {
           const document = parseYaml(readFileSync(path, "utf8")) as unknown;
-          assets[file] = { document: withTestMall(appEnv, file, document) };
+          assets[file] = { document: withLocalMall(appEnv, file, document) };
         } catch (error) {
           assets[file] = { error: error instanceof Error ? error.message : String(error) };
         }
@@ -33,10 +33,11 @@ function configAssets(appEnv: string): Plugin {
   };
 }
 
-// Browser-test runs start their own mall double on a free port and point the test build at it.
-function withTestMall(appEnv: string, file: string, document: unknown): unknown {
-  const origin = process.env.E2E_MALL_ORIGIN;
-  if (appEnv !== "test" || file !== "config/dev.yaml" || !origin) return document;
+// `npm start` and the browser tests start the mall double on a port of their choosing and point
+// the dev or test build at it; a prod build never reads it.
+function withLocalMall(appEnv: string, file: string, document: unknown): unknown {
+  const origin = process.env.MALL_ORIGIN;
+  if (appEnv === "prod" || file !== "config/dev.yaml" || !origin) return document;
   return { ...(document as Record<string, unknown>), API_BASE_URL: origin };
 }
 
@@ -57,6 +58,8 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // dist/.vite/manifest.json: `npm run size` reads the chunks of the entry and of each page.
+      manifest: true,
     },
     test: {
       environment: "happy-dom",

@@ -1,36 +1,31 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
-import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+import { closeBrowser, mallControl, phone } from "./browser";
+import {
+  acceptConsentAndEnter,
+  mallApi,
+  mallRequests,
+  signInWithPassword,
+  signedInToken,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${mallOrigin()}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: number; data: unknown };
-  expect(answer.code).toBe(200);
-  return answer.data;
-}
-
 // The double's reset keeps each phone's cart and addresses, so a road starts by emptying them.
 async function emptyAccount(token: string): Promise<void> {
-  const shops = (await api(token, "GET", "cart/list?isValid=true")) as {
+  const shops = (await mallApi(token, "GET", "cart/list?isValid=true")) as {
     cartInfoList: { id: number }[];
   }[];
   const ids = shops.flatMap((shop) => shop.cartInfoList.map((line) => line.id));
-  if (ids.length > 0) await api(token, "POST", "cart/delete", { ids });
-  const addresses = (await api(token, "GET", "address/list")) as { id: number }[];
-  for (const { id } of addresses) await api(token, "POST", `address/delete/${id}`);
+  if (ids.length > 0) await mallApi(token, "POST", "cart/delete", { ids });
+  const addresses = (await mallApi(token, "GET", "address/list")) as { id: number }[];
+  for (const { id } of addresses) await mallApi(token, "POST", `address/delete/${id}`);
 }
 
 /** Saves a delivery address in the double for the account behind `token`. */
 async function saveAddress(token: string, realName: string, detail: string, isDefault: boolean) {
-  await api(token, "POST", "address/add", {
+  await mallApi(token, "POST", "address/add", {
     realName,
     phone: "13900000000",
     province: "浙江省",
@@ -51,8 +46,6 @@ async function saveAddress(token: string, realName: string, detail: string, isDe
 async function openCheckout(page: Page): Promise<void> {
   await acceptConsentAndEnter(page);
   await signInWithPassword(page);
-  const signedInToken = async () =>
-    [...(await mallRequests())].reverse().find((r) => r.token.startsWith("token-"))?.token ?? "";
   await expect.poll(signedInToken).not.toBe("");
   const token = await signedInToken();
   await emptyAccount(token);

@@ -14,7 +14,7 @@ export default async function setup(project: TestProject) {
   execFileSync(
     "npx",
     ["vite", "build", "--mode", "test", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    { stdio: "inherit", env: { ...process.env, E2E_MALL_ORIGIN: mall.origin } },
+    { stdio: "inherit", env: { ...process.env, MALL_ORIGIN: mall.origin } },
   );
   const app = await serveStatic(outDir);
   project.provide("appOrigin", app.origin);

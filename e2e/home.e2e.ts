@@ -69,6 +69,13 @@ describe("the home tab", () => {
     await pullDown(page, "home.scroll");
     await expect.poll(async () => (await requestsTo("pagediy/info")).length).toBe(designLoads + 1);
     await expect.poll(() => page.getByTestId("home.product").count()).toBe(12);
+
+    // The pull's spring animations run to their end: the head closes again, and only then does
+    // a second pull reload (a spring that never settled would leave the pull refused).
+    const head = page.getByTestId("home.scroll").locator(".adm-pull-to-refresh-head");
+    await expect.poll(() => head.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    await pullDown(page, "home.scroll");
+    await expect.poll(async () => (await requestsTo("pagediy/info")).length).toBe(designLoads + 2);
     await context.close();
   });
 });

@@ -42,7 +42,7 @@ let outDir = "";
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "qihe-e2e-location-"));
-  process.env.E2E_MALL_ORIGIN = mallOrigin();
+  process.env.MALL_ORIGIN = mallOrigin();
   await build({
     root: repo,
     configFile: join(repo, "vite.config.ts"),

@@ -1,75 +1,9 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
-import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+import { closeBrowser, mallControl, phone } from "./browser";
+import { mallRequests, openCashier } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
-
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${mallOrigin()}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: number; data: unknown };
-  expect(answer.code).toBe(200);
-  return answer.data;
-}
-
-/** The double keeps carts and addresses over a reset: start from an empty cart, one address. */
-async function prepareAccount(token: string): Promise<void> {
-  const shops = (await api(token, "GET", "cart/list?isValid=true")) as {
-    cartInfoList: { id: number }[];
-  }[];
-  const ids = shops.flatMap((shop) => shop.cartInfoList.map((line) => line.id));
-  if (ids.length > 0) await api(token, "POST", "cart/delete", { ids });
-  const addresses = (await api(token, "GET", "address/list")) as { id: number }[];
-  for (const { id } of addresses) await api(token, "POST", `address/delete/${id}`);
-  await api(token, "POST", "address/add", {
-    realName: "张三",
-    phone: "13900000000",
-    province: "浙江省",
-    provinceId: 1,
-    city: "杭州市",
-    cityId: 2,
-    district: "西湖区",
-    districtId: 3,
-    detail: "文三路 88 号",
-    isDefault: true,
-  });
-}
-
-/** From a cold start: sign in, put the product into the cart, check it out, create the order. */
-async function openCashier(page: Page): Promise<void> {
-  await acceptConsentAndEnter(page);
-  await signInWithPassword(page);
-  const signedInToken = async () =>
-    [...(await mallRequests())].reverse().find((r) => r.token.startsWith("token-"))?.token ?? "";
-  await expect.poll(signedInToken).not.toBe("");
-  await prepareAccount(await signedInToken());
-
-  const tile = page.getByTestId("home.product").first();
-  await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
-  await tile.click();
-  const bar = page.getByTestId("product.action-bar");
-  await expect.poll(() => bar.isVisible()).toBe(true);
-  await bar.getByRole("button", { name: "加入购物车" }).click();
-  const picker = page.getByTestId("sku-picker");
-  await expect.poll(() => picker.isVisible()).toBe(true);
-  await picker.getByRole("button", { name: "加入购物车" }).click();
-  await expect.poll(() => picker.count()).toBe(0);
-
-  await page.getByRole("button", { name: "返回" }).click();
-  await page.getByRole("button", { name: "购物车" }).click();
-  await page.getByRole("checkbox", { name: "选择商品栖禾棉麻衬衫" }).click();
-  await page.getByRole("button", { name: "去结算 (1)" }).click();
-  await expect.poll(() => page.getByRole("heading", { name: "确认订单" }).isVisible()).toBe(true);
-  const submit = page.getByRole("button", { name: "立即下单" });
-  await expect.poll(() => submit.isEnabled()).toBe(true);
-  await submit.click();
-  await expect.poll(() => page.url()).toMatch(/\/payment\/ORD\d+$/);
-}
 
 describe("the payment road", () => {
   it("pays the new order by balance and confirms it from the order detail", async () => {

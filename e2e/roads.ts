@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { appOrigin, mallControl } from "./browser";
+import { appOrigin, mallControl, mallOrigin } from "./browser";
 
 // The double's test account.
 export const TEST_PHONE = "13800000000";
@@ -13,8 +13,12 @@ export async function mallRequests(): Promise<MallRequest[]> {
 }
 
 /** First start: accept the consent, then enter past the poster to the shop. */
-export async function acceptConsentAndEnter(page: Page, location = "/"): Promise<void> {
-  await page.goto(`${appOrigin()}${location}`);
+export async function acceptConsentAndEnter(
+  page: Page,
+  location = "/",
+  origin = appOrigin(),
+): Promise<void> {
+  await page.goto(`${origin}${location}`);
   await page.getByText("我已阅读并同意以上协议").click();
   await page.getByRole("button", { name: "同意并继续" }).click();
   const enter = page.getByTestId("startup-enter");
@@ -43,4 +47,82 @@ export async function submitPasswordForm(page: Page, password = TEST_PASSWORD): 
 export async function signInWithPassword(page: Page): Promise<void> {
   await submitPasswordForm(page);
   await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
+}
+
+export async function mallApi(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${mallOrigin()}/api/front/${path}`, {
+    method,
+    headers: { "Authori-zation": token, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { code: number; data: unknown };
+  expect(answer.code).toBe(200);
+  return answer.data;
+}
+
+/** The double keeps carts and addresses over a reset: start from an empty cart, one address. */
+export async function prepareAccount(token: string): Promise<void> {
+  const shops = (await mallApi(token, "GET", "cart/list?isValid=true")) as {
+    cartInfoList: { id: number }[];
+  }[];
+  const ids = shops.flatMap((shop) => shop.cartInfoList.map((line) => line.id));
+  if (ids.length > 0) await mallApi(token, "POST", "cart/delete", { ids });
+  const addresses = (await mallApi(token, "GET", "address/list")) as { id: number }[];
+  for (const { id } of addresses) await mallApi(token, "POST", `address/delete/${id}`);
+  await mallApi(token, "POST", "address/add", {
+    realName: "张三",
+    phone: "13900000000",
+    province: "浙江省",
+    provinceId: 1,
+    city: "杭州市",
+    cityId: 2,
+    district: "西湖区",
+    districtId: 3,
+    detail: "文三路 88 号",
+    isDefault: true,
+  });
+}
+
+/** The latest session token the app sent to the double. */
+export async function signedInToken(): Promise<string> {
+  return (
+    [...(await mallRequests())].reverse().find((r) => r.token.startsWith("token-"))?.token ?? ""
+  );
+}
+
+/** From a cold start: sign in, put the product into the cart, check it out, create the order. */
+export async function openCashier(page: Page): Promise<void> {
+  await acceptConsentAndEnter(page);
+  await signInWithPassword(page);
+  await expect.poll(signedInToken).not.toBe("");
+  await prepareAccount(await signedInToken());
+
+  const tile = page.getByTestId("home.product").first();
+  await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
+  await tile.click();
+  const bar = page.getByTestId("product.action-bar");
+  await expect.poll(() => bar.isVisible()).toBe(true);
+  await bar.getByRole("button", { name: "加入购物车" }).click();
+  const picker = page.getByTestId("sku-picker");
+  await expect.poll(() => picker.isVisible()).toBe(true);
+  await picker.getByRole("button", { name: "加入购物车" }).click();
+  await expect.poll(() => picker.count()).toBe(0);
+
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("button", { name: "购物车" }).click();
+  await page.getByRole("checkbox", { name: "选择商品栖禾棉麻衬衫" }).click();
+  await page.getByRole("button", { name: "去结算 (1)" }).click();
+  await expect.poll(() => page.getByRole("heading", { name: "确认订单" }).isVisible()).toBe(true);
+  const submit = page.getByRole("button", { name: "立即下单" });
+  await expect.poll(() => submit.isEnabled()).toBe(true);
+  await submit.click();
+  await expect.poll(() => page.url()).toMatch(/\/payment\/ORD\d+$/);
+}
+
+/** On the cashier: pays the order by balance and waits for the paid result. */
+export async function payByBalance(page: Page): Promise<void> {
+  await expect.poll(() => page.getByRole("heading", { name: "订单支付" }).isVisible()).toBe(true);
+  await page.getByRole("button", { name: "确认支付", exact: true }).click();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => page.getByText("订单支付成功").isVisible()).toBe(true);
 }

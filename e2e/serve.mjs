@@ -11,6 +11,7 @@ const TYPES = {
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".webp": "image/webp",
+  ".ico": "image/x-icon",
   ".json": "application/json",
   ".yaml": "text/plain; charset=utf-8",
 };

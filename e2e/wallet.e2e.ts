@@ -1,21 +1,16 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
-import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+import { closeBrowser, mallControl, phone } from "./browser";
+import {
+  acceptConsentAndEnter,
+  mallApi,
+  mallRequests,
+  signInWithPassword,
+  signedInToken,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
-
-async function api(token: string, method: string, path: string) {
-  const res = await fetch(`${mallOrigin()}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token },
-  });
-  return ((await res.json()) as { data: unknown }).data;
-}
-
-const signedInToken = async () =>
-  [...(await mallRequests())].reverse().find((r) => r.token.startsWith("token-"))?.token ?? "";
 
 /**
  * A phone whose native host answers the sign-in and payment SDK calls (the test build's
@@ -96,7 +91,7 @@ describe("the withdrawal road", () => {
     await expect.poll(() => page.getByRole("heading", { name: "提现结果" }).isVisible()).toBe(true);
 
     await expect.poll(posted).toBe(2);
-    const list = (await api(token, "GET", "api/v2/withdrawals?limit=100")) as unknown[];
+    const list = (await mallApi(token, "GET", "api/v2/withdrawals?limit=100")) as unknown[];
     expect(list).toHaveLength(1);
     await close();
   });

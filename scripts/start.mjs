@@ -1,18 +1,23 @@
-// `npm start`: the mall API double beside the Vite dev server (config/dev.yaml points at it).
-import { spawn } from "node:child_process";
+// `npm start`: the mall API double and the Vite dev server in this one process; the dev build
+// calls the double at its real origin, so MALL_PORT moves both. Ctrl-C or a SIGTERM to this
+// process closes both and leaves nothing running.
+import { createServer } from "vite";
 import { startMallServer } from "../e2e/mall/server.mjs";
 
 const mall = await startMallServer(Number(process.env.MALL_PORT ?? 4010));
+// Read by vite.config.ts: the dev and test builds' API_BASE_URL.
+process.env.MALL_ORIGIN = mall.origin;
 console.log(`mall API double: ${mall.origin}`);
-const vite = spawn("npx", ["vite", "--mode", "dev"], { stdio: "inherit" });
-const stop = async () => {
-  vite.kill("SIGTERM");
-  await mall.close();
-  process.exit(0);
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
-vite.on("exit", async (code) => {
-  await mall.close();
-  process.exit(code ?? 0);
-});
+
+const vite = await createServer({ mode: "dev" });
+await vite.listen();
+vite.printUrls();
+
+let stopping;
+function stop(code) {
+  stopping ??= Promise.allSettled([vite.close(), mall.close()]).then(() => process.exit(code));
+  return stopping;
+}
+process.on("SIGINT", () => void stop(0));
+process.on("SIGTERM", () => void stop(0));
+process.on("SIGHUP", () => void stop(0));

@@ -3,6 +3,7 @@
 // order creation. A created order is kept in state.orders (orderNo -> the order's detail, with
 // `phone` for its owner) for the cashier and order endpoints; its pre-order is used up.
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
+import { seckillSkuOf } from "./seckill.mjs";
 
 const cents = (text) => {
   const [whole, fraction = ""] = String(text).split(".");
@@ -15,8 +16,13 @@ const CENTS_PER_POINT = 1;
 
 function skuOf(unique) {
   const { productValue } = fixture("product-detail");
-  return Object.values(productValue).find((sku) => sku.unique === String(unique));
+  return (
+    Object.values(productValue).find((sku) => sku.unique === String(unique)) ?? seckillSkuOf(unique)
+  );
 }
+
+// The order's campaign kind: 1 for a flash sale, else 0.
+const typeOf = (preOrder) => (preOrder.preOrderType === "seckill" ? 1 : 0);
 
 function preOrderOf(ctx, no) {
   const preOrder = ctx.state.preOrders?.get(no);
@@ -44,12 +50,15 @@ function goodsOf(ctx, preOrder) {
 // The fixture names its pictures "{mall}/images/…": the double serves them at its own address.
 function productsOf(goods, origin) {
   const { productInfo } = fixture("product-detail");
-  return goods.map(({ productId, unique, num }) => {
+  return goods.map(({ productId, unique, num }, index) => {
     const sku = skuOf(unique);
     return {
+      // The order line's own id, which after-sales and reviews name.
+      id: index + 1,
+      productType: 0,
       productId,
       attrValueId: Number(unique),
-      productName: productInfo.name,
+      productName: sku.productName ?? productInfo.name,
       image: productInfo.image.replaceAll("{mall}", origin),
       sku: sku.sku,
       price: sku.price,
@@ -126,7 +135,7 @@ export const routes = {
     if (goods.length === 0) return fail("预下单订单不存在");
     const start = figures(goods, { shippingType: 1, userCouponId: 0, platUserCouponId: 0 });
     return ok({
-      type: 0,
+      type: typeOf(preOrder),
       secondType: 0,
       systemFormId: 0,
       addressId: 0,
@@ -214,7 +223,7 @@ export const routes = {
     ctx.state.orders.set(orderNo, {
       phone: ctx.phone,
       orderNo,
-      type: 0,
+      type: typeOf(preOrder),
       secondType: 0,
       status: 0,
       paid: false,

@@ -1,35 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startMallServer } from "../server.mjs";
+import { describe, expect, it } from "vitest";
+import { signedInMall } from "./routeTestKit";
 
-let mall: Awaited<ReturnType<typeof startMallServer>>;
-let token = "";
-
-type Envelope = { code: number; message: string; data: unknown };
-
-async function envelope(method: string, path: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(`${mall.origin}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
+const { envelope, state } = signedInMall();
 
 type Overview = {
   withdrawable: string;
   methods: { payoutMethod: string; bound: boolean; recipientRef?: string }[];
 };
-
-beforeAll(async () => {
-  mall = await startMallServer(0);
-  const login = await envelope("POST", "login/mobile/password", {
-    phone: "13800000000",
-    password: "secret123",
-  });
-  token = (login.data as { token: string }).token;
-});
-afterAll(() => mall.close());
 
 describe("the wallet double", () => {
   it("binds WeChat, withdraws once per request id and lists the withdrawal", async () => {
@@ -119,7 +97,7 @@ describe("unbinding and recharge in the double", () => {
   });
 
   it("credits a recharge order once its scripted delay passed, once per request id", async () => {
-    (mall.state as unknown as { walletTimes: unknown }).walletTimes = { creditAfterMs: 50 };
+    state().walletTimes = { creditAfterMs: 50 };
     const body = {
       requestId: "0b7f6c1e-1a2b-4c3d-8e9f-0123456789ab",
       payType: "alipay",

@@ -1,5 +1,7 @@
-import { lazy } from "react";
+import { createElement, lazy } from "react";
 import type { ComponentType, LazyExoticComponent } from "react";
+import type { RecordListPages } from "@/features/account";
+import type { PageArgs } from "./routeArgs";
 import type { RoutePages } from "./routeTable";
 
 type PageOf<C> = C extends ComponentType<infer P> ? ComponentType<P> : never;
@@ -10,6 +12,18 @@ export function lazyPage<M, K extends keyof M>(
   name: K,
 ): LazyExoticComponent<PageOf<M[K]>> {
   return lazy(async () => ({ default: (await load())[name] as PageOf<M[K]> }));
+}
+
+const AccountRecordsPage = lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage");
+
+/** The features that own record kinds ("/records/:kind"), each loaded on first use. */
+const RECORD_LIST_PAGES: RecordListPages = {
+  orders: lazyPage(() => import("@/features/order/OrdersPage"), "OrdersPage"),
+};
+
+/** The account's records page with the list pages of the features that own the kinds. */
+function RecordsPage(props: PageArgs["RecordsPage"]) {
+  return createElement(AccountRecordsPage, { ...props, pages: RECORD_LIST_PAGES });
 }
 
 /**
@@ -40,9 +54,18 @@ export const routePages: RoutePages = {
     "MerchantCollectionPage",
   ),
   AccountPage: lazyPage(() => import("@/features/account/AccountPage"), "AccountPage"),
-  RecordsPage: lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage"),
+  RecordsPage,
   CheckoutPage: lazyPage(() => import("@/features/checkout/CheckoutPage"), "CheckoutPage"),
   PaymentPage: lazyPage(() => import("@/features/payment/PaymentPage"), "PaymentPage"),
+  OrderDetailPage: lazyPage(() => import("@/features/order/OrderDetailPage"), "OrderDetailPage"),
+  OrderShipmentsPage: lazyPage(
+    () => import("@/features/order/OrderLogisticsPage"),
+    "OrderShipmentsPage",
+  ),
+  OrderLogisticsPage: lazyPage(
+    () => import("@/features/order/OrderLogisticsPage"),
+    "OrderLogisticsPage",
+  ),
   HomeLocationPage: lazyPage(
     () => import("@/features/location/HomeLocationPage"),
     "HomeLocationPage",
@@ -65,5 +88,6 @@ export const routePages: RoutePages = {
     "WithdrawalUnbindPage",
   ),
   RechargePage: lazyPage(() => import("@/features/wallet/RechargePage"), "RechargePage"),
+  SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

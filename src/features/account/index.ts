@@ -52,3 +52,4 @@ export {
   todayOf,
   type CalendarDate,
 } from "./birthdayRules";
+export type { RecordListPages, RecordListProps } from "./recordListPages";

@@ -19,9 +19,9 @@ export type RecordListPages = {
 const ORDER_KINDS: ReadonlySet<string> = new Set(["orders", "refunds", "reviews"]);
 
 /**
- * The list pages that have landed, each a lazy chunk of its feature, for example
- *   orders: lazy(async () => ({ default: (await import("@/features/order")).OrdersPage })),
- * A kind without a page here shows the generic record view.
+ * The default of the records page: no list pages. The app's route gives the pages of the
+ * features that own the kinds (src/app/routes/recordsRoute.tsx); a kind without one shows the
+ * generic record view.
  */
 export const RECORD_LIST_PAGES: RecordListPages = {};
 

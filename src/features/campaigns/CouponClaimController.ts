@@ -1,7 +1,7 @@
 import { accountInfoProvider } from "@/features/account";
 import { sessionProvider } from "@/core/session";
-import { Notifier, notifierProvider, provider } from "@/platform/providers";
-import { marketingRepositoryProvider } from "./marketingProviders";
+import { Notifier, notifierProvider } from "@/platform/providers";
+import { campaignTokenProvider, marketingRepositoryProvider } from "./marketingProviders";
 
 /** The app-wide claim state of coupons for the current session. */
 export type CouponClaimState = {
@@ -16,10 +16,6 @@ const emptyClaimState: CouponClaimState = Object.freeze({
   claimed: new Set<number>(),
 });
 
-const claimTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {
-  name: "couponClaim.tokenProvider",
-});
-
 const withId = (ids: ReadonlySet<number>, id: number) => new Set([...ids, id]);
 const withoutId = (ids: ReadonlySet<number>, id: number) =>
   new Set([...ids].filter((other) => other !== id));
@@ -30,7 +26,7 @@ const withoutId = (ids: ReadonlySet<number>, id: number) =>
  */
 export class CouponClaimController extends Notifier<CouponClaimState> {
   protected build(): CouponClaimState {
-    this.ref.watch(claimTokenProvider);
+    this.ref.watch(campaignTokenProvider);
     return emptyClaimState;
   }
 

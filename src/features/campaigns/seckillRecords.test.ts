@@ -90,6 +90,7 @@ describe("SeckillProduct.link", () => {
     },
   ])("$row", ({ link, query }) => {
     const [path, search] = link.split("?");
+    if (query.status === undefined) expect(link).toBe("/pages/goods/goods_details/index?id=7&mt=1");
     expect(path).toBe("/pages/goods/goods_details/index");
     expect([...new URLSearchParams(search)]).toEqual(Object.entries(query));
   });

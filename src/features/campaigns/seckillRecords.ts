@@ -151,3 +151,9 @@ export function seckillProducts(list: readonly unknown[]): readonly SeckillProdu
     .map((entry) => SeckillProduct.fromJson(objectMap(entry)))
     .filter((p) => p.id > 0 && p.seckillPrice !== "");
 }
+
+/** One page of a session's products. */
+export type SeckillProductPage = {
+  readonly items: readonly SeckillProduct[];
+  readonly hasMore: boolean;
+};

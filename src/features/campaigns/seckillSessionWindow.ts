@@ -1,4 +1,5 @@
 import { intValue } from "@/core/readers";
+import { getClock } from "@/platform/lifecycle";
 
 /** The flash-sale session a product page was opened for; times in epoch ms, 0 when absent. */
 export type SeckillSessionWindow = {
@@ -29,4 +30,26 @@ export function seckillSessionFromQuery(
     end: status === 1 ? at : 0,
     status,
   };
+}
+
+/**
+ * The window as product-route query texts: `status` and `datatime` (seconds), plus the range in
+ * ms for a valid window, whose status is then its state at `now`.
+ */
+export function seckillSessionQuery(
+  session: SeckillSessionWindow,
+  now: number = getClock().now(),
+): Record<string, string> {
+  const { start, end } = session;
+  const isValid = start >= 1 && start < end;
+  const status = !isValid ? session.status : now < start ? 2 : now < end ? 1 : 0;
+  const query: Record<string, string> = {
+    status: String(status),
+    datatime: String(Math.trunc((status === 1 ? end : start) / 1000)),
+  };
+  if (isValid) {
+    query.seckillStart = String(start);
+    query.seckillEnd = String(end);
+  }
+  return query;
 }

@@ -17,11 +17,11 @@ export type HomeMerchantSource = Pick<MerchantRepository, "home">;
 
 /** Loads the live data of the home page's promotion floors. */
 export class HomePromotionRepository {
-  readonly #client: Pick<ApiClient, "get">;
+  readonly #client: Pick<ApiClient, "get" | "post">;
   readonly #merchants: HomeMerchantSource;
   readonly #seckill: SeckillRepository;
 
-  constructor(client: Pick<ApiClient, "get">, merchants: HomeMerchantSource) {
+  constructor(client: Pick<ApiClient, "get" | "post">, merchants: HomeMerchantSource) {
     this.#client = client;
     this.#merchants = merchants;
     this.#seckill = new SeckillRepository(client);

@@ -5,7 +5,7 @@ import type { HomeModuleConfig } from "./homeConfig";
 import type { HomeModuleData } from "./homeModuleData";
 import { HomePromotionRepository } from "./HomePromotionRepository";
 import { HomeRepository } from "./HomeRepository";
-import { retryingLoad } from "./retryingLoad";
+import { retryingLoad } from "@/core/retryingLoad";
 
 /** The home design and selection on the shared client. */
 export const homeRepositoryProvider = provider<HomeRepository>(

@@ -1,4 +1,4 @@
-import { mergeByKey } from "./mergeByKey";
+import { mergeByKey } from "@/shared";
 import type { PageLoader } from "./merchantProviders";
 
 export type MerchantPagedListState<T> = {

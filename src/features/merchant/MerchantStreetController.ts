@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { merchantRepositoryProvider } from "./merchantProviders";
 import type { MerchantSummary } from "./merchantRecords";
-import { mergeByKey } from "./mergeByKey";
+import { mergeByKey } from "@/shared";
 
 export type MerchantStreetState = {
   /** Shops shown, in order, one per id. */

@@ -19,4 +19,19 @@ export {
   type OrderClient,
   type OrderListKind,
 } from "./OrderRepository";
-export { orderDetailProvider, orderRepositoryProvider } from "./orderProviders";
+export {
+  orderDetailProvider,
+  orderRepositoryProvider,
+  verificationQrProvider,
+} from "./orderProviders";
+export { OrderCommandMessages, OrderCommands, orderCommandsProvider } from "./orderCommands";
+export {
+  ResourceKind,
+  ResourceMessages,
+  orderResourceProvider,
+  shipmentTrackingProvider,
+  type ResourceKey,
+  type TrackingKey,
+} from "./orderResources";
+export { showOrderProductInfo, type OrderProductInfo } from "./OrderProductInfoPage";
+export { OrdersPage, type OrdersPageProps } from "./OrdersPage";

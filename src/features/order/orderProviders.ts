@@ -26,3 +26,12 @@ export const orderDetailProvider = futureProvider.family<JsonMap, string>(
   },
   { autoDispose: true, name: "orderDetailProvider" },
 );
+
+/** The QR picture of a pick-up verification code, drawn by the server; again on a session change. */
+export const verificationQrProvider = futureProvider.family<string, string>(
+  async (ref, code) => {
+    ref.watch(sessionProvider);
+    return ref.watch(orderRepositoryProvider).verificationQr(code);
+  },
+  { autoDispose: true, name: "verificationQrProvider" },
+);

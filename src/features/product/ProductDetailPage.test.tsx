@@ -1,55 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
 import { SessionState } from "@/core/session";
 import { emitResume } from "@/platform/lifecycle";
-import { Navigator, NavigatorHost } from "@/platform/navigation";
-import { ProviderScope } from "@/platform/providers";
-import { AppToastHost } from "@/shared/toast";
-import { ProductDetailPage } from "./ProductDetailPage";
 import type { ProductPageParams } from "./productRules";
-import { ScriptedMall, detailReply, productContainer, settle } from "./productTestKit";
+import { renderPage } from "./productPageKit";
+import { ScriptedMall, detailReply, productParams, settle } from "./productTestKit";
 
-const plainParams: ProductPageParams = {
-  productId: 12,
-  productType: 0,
-  marketingType: 0,
-  groupActivityId: 0,
-  groupRecordId: 0,
-  seckillSession: undefined,
-};
-
-function renderPage(
-  mall: ScriptedMall,
-  { params = plainParams, token = "t1" }: { params?: ProductPageParams; token?: string } = {},
-) {
-  const { container, session } = productContainer(mall, {
-    token,
-    overrides: [homeBackdropProvider.overrideWith(async () => DEFAULT_BACKDROP)],
-  });
-  const navigator = new Navigator({
-    routes: {
-      routes: [
-        { path: "/", build: () => <ProductDetailPage {...params} />, transition: "none" },
-        { path: "/login", build: () => <p>登录页</p>, transition: "none" },
-        { path: "/checkout/:no", build: (m) => <p>{`结算 ${m.location}`}</p>, transition: "none" },
-        {
-          path: "/product/:id",
-          build: (m) => <p>{`商品页 ${m.params.id}`}</p>,
-          transition: "none",
-        },
-      ],
-    },
-  });
-  render(
-    <ProviderScope container={container}>
-      <AppToastHost>
-        <NavigatorHost navigator={navigator} isAnimated={false} />
-      </AppToastHost>
-    </ProviderScope>,
-  );
-  return { navigator, session, container };
-}
+const plainParams = productParams();
 
 const toastText = () => screen.getByTestId("app-toast.layer").getAttribute("aria-label");
 

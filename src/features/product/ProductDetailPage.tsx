@@ -3,6 +3,12 @@ import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { openNativeRoute } from "@/shared/navigation";
 import { argbChannels, type Argb } from "@/shared/theme";
 import { showSkuPicker } from "@/features/cart";
+import {
+  SeckillProductSummary,
+  SeckillSaleState,
+  seckillStatus,
+  seckillUnavailable,
+} from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
@@ -17,12 +23,12 @@ import {
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import {
-  detailKeyOf,
+  detailProviderOf,
   productPageProvider,
   type ProductPageKey,
   type ProductPageUi,
 } from "./ProductPageController";
-import { productDetailProvider } from "./productProviders";
+import { seckillClockProvider } from "./seckillClock";
 import {
   canAddToCart,
   isPointsProduct,
@@ -70,7 +76,7 @@ function useProductPageUi(): ProductPageUi {
     () => ({
       requireSignIn,
       pickSku: (productId, options) => showSkuPicker(navigator, productId, options),
-      push: (location) => void navigator.push(location),
+      push: (location) => navigator.push(location),
       toast: (message) => toast.show(message),
     }),
     [requireSignIn, navigator, toast],
@@ -94,7 +100,8 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
   const state = useWatch(page);
   const read = useRead();
   const controller = () => read(page.notifier);
-  const loaded = useWatch(productDetailProvider(detailKeyOf(params)));
+  const loaded = useWatch(detailProviderOf(params));
+  const isSeckill = params.marketingType === 1;
   const navigator = useNavigator();
   const ui = useProductPageUi();
 
@@ -193,9 +200,20 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
     );
   })();
 
+  const masterProductId = detail?.masterProductId ?? 0;
   const bottom =
     detail === null ? undefined : (
       <DetailActionBar
+        label={
+          isSeckill ? (seckillUnavailable(detail, params.seckillSession) ?? undefined) : undefined
+        }
+        onDirectBuy={
+          isSeckill &&
+          masterProductId >= 1 &&
+          seckillStatus(detail, { session: params.seckillSession }) !== SeckillSaleState.running
+            ? () => void navigator.push(`/product/${masterProductId}`)
+            : undefined
+        }
         soldOut={isSoldOut(detail, state.selection)}
         busy={state.isBusy}
         canAddCart={canAddToCart(detail, params.marketingType)}
@@ -300,14 +318,22 @@ function ProductContent({
         fallbackImage={detail.product.image}
         onChanged={onGalleryChanged}
       />
-      <PriceCard
-        detail={detail}
-        selection={state.selection}
-        productId={params.productId}
-        isFavorite={state.isFavorite}
-        isFavoriteBusy={state.isFavoriteBusy}
-        onFavorite={() => void controller().toggleFavorite(detail, ui)}
-      />
+      {params.marketingType === 1 ? (
+        <SeckillBlock
+          detail={detail}
+          pageKey={pageKey}
+          onFavorite={() => void controller().toggleFavorite(detail, ui)}
+        />
+      ) : (
+        <PriceCard
+          detail={detail}
+          selection={state.selection}
+          productId={params.productId}
+          isFavorite={state.isFavorite}
+          isFavoriteBusy={state.isFavoriteBusy}
+          onFavorite={() => void controller().toggleFavorite(detail, ui)}
+        />
+      )}
       <SpecificationCard
         detail={detail}
         selection={state.selection}
@@ -328,5 +354,29 @@ function ProductContent({
         <ProductDescription detail={detail} />
       </div>
     </div>
+  );
+}
+
+/** The flash-sale price block, drawn again on each tick of the page's clock. */
+function SeckillBlock({
+  detail,
+  pageKey,
+  onFavorite,
+}: {
+  detail: ProductDetail;
+  pageKey: ProductPageKey;
+  onFavorite: () => void;
+}) {
+  const state = useWatch(productPageProvider(pageKey));
+  const now = useWatch(seckillClockProvider(pageKey));
+  return (
+    <SeckillProductSummary
+      detail={detail}
+      sku={state.selection?.sku ?? null}
+      isFavorite={state.isFavorite}
+      onFavorite={state.isFavoriteBusy ? undefined : onFavorite}
+      now={now}
+      session={pageKey.params.seckillSession}
+    />
   );
 }

@@ -1,80 +1,26 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { parseJson } from "@/core/json";
-import type { SkuOption, SkuPickerOptions, SkuSelection } from "@/features/cart";
-import type { ProductDetail } from "@/features/catalog";
 import { accountInfoProvider, type AccountCenterInfo } from "@/features/account";
 import { cartProvider } from "@/features/cart";
 import { SessionState } from "@/core/session";
-import type { Override } from "@/platform/providers";
 import {
-  productPageProvider,
-  type ProductPageKey,
-  type ProductPageState,
-  type ProductPageUi,
-} from "./ProductPageController";
-import type { ProductPageParams } from "./productRules";
-import { ScriptedMall, detailReply, productContainer, settle } from "./productTestKit";
+  ScriptedMall,
+  detailOf,
+  detailReply,
+  fakeUi,
+  firstSku,
+  openPage,
+  productParams,
+  settle,
+} from "./productTestKit";
 
-const params = (changes: Partial<ProductPageParams> = {}): ProductPageParams => ({
-  productId: 12,
-  productType: 0,
-  marketingType: 0,
-  groupActivityId: 0,
-  groupRecordId: 0,
-  seckillSession: undefined,
-  ...changes,
-});
+const params = productParams;
 
 const shirtSkus = {
   "白色,M": { unique: "101", sku: "白色,M", stock: 5, price: "99.00", redeemIntegral: "100" },
   "白色,L": { unique: "102", sku: "白色,L", stock: 0, price: "99.00" },
 };
-
-type Pick = (options: SkuPickerOptions) => SkuSelection | null;
-
-function fakeUi({ isSignedIn = true, pick }: { isSignedIn?: boolean; pick?: Pick } = {}) {
-  const toasts: string[] = [];
-  const pushed: string[] = [];
-  const pickers: SkuPickerOptions[] = [];
-  const ui: ProductPageUi = {
-    requireSignIn: async () => isSignedIn,
-    pickSku: async (_id, options) => {
-      pickers.push(options);
-      return pick ? pick(options) : { quantity: 1, sku: firstSku(options) };
-    },
-    push: (location) => pushed.push(location),
-    toast: (message) => toasts.push(message),
-  };
-  return { ui, toasts, pushed, pickers };
-}
-
-function firstSku(options: SkuPickerOptions, index = 0): SkuOption {
-  const sku = options.options?.[index];
-  if (sku === undefined) throw new Error("no such SKU");
-  return sku;
-}
-
-function detailOf(page: { state: () => ProductPageState }): ProductDetail {
-  const detail = page.state().detail;
-  if (detail === null) throw new Error("no detail shown");
-  return detail;
-}
-
-async function openPage(
-  mall: ScriptedMall,
-  pageParams = params(),
-  token = "t1",
-  overrides: Override[] = [],
-) {
-  const { container, session } = productContainer(mall, { token, overrides });
-  const key: ProductPageKey = { params: pageParams };
-  const page = productPageProvider(key);
-  const stop = container.listen(page, () => undefined);
-  await settle();
-  const controller = () => container.read(page.notifier);
-  return { container, session, controller, state: () => container.read(page), stop };
-}
 
 function mallWith(detail: ReturnType<typeof detailReply>) {
   return new ScriptedMall()
@@ -125,12 +71,6 @@ describe("loading the product", () => {
       isFavorite: true,
       selection: { quantity: 3, sku: { unique: "103" } },
     });
-  });
-
-  it("reads marketing type 1 as a plain detail request for now", async () => {
-    const mall = mallWith(detailReply());
-    await openPage(mall, params({ marketingType: 1 }));
-    expect(mall.calls[0]?.data).toEqual({ id: 12, type: 0, marketingType: 1 });
   });
 });
 

@@ -6,16 +6,31 @@ import {
   type SkuPickerOptions,
   type SkuSelection,
 } from "@/features/cart";
-import { marketingRepositoryProvider } from "@/features/campaigns";
+import {
+  marketingRepositoryProvider,
+  seckillDetailProvider,
+  seckillQuantityLimit,
+  seckillRepositoryProvider,
+  seckillStatus,
+  seckillUnavailable,
+} from "@/features/campaigns";
+import { intValue } from "@/core/readers";
 import type { ProductDetail } from "@/features/catalog";
 import { sessionProvider } from "@/core/session";
-import { Notifier, notifierProvider, type AsyncValue } from "@/platform/providers";
+import { onResume } from "@/platform/lifecycle";
+import {
+  Notifier,
+  notifierProvider,
+  type AsyncValue,
+  type FutureProvider,
+} from "@/platform/providers";
 import {
   productDetailProvider,
   productReplyProvider,
   productRepositoryProvider,
   type ProductDetailKey,
 } from "./productProviders";
+import { seckillClockProvider } from "./seckillClock";
 import {
   canBuyHere,
   checkoutLocation,
@@ -29,6 +44,7 @@ import {
 
 export const ProductMessages = {
   notSupported: "暂不支持购买此类商品",
+  seckillFulfilment: "此秒杀商品包含专属履约要求，暂不支持下单",
   added: "已加入购物车",
   pointsInvalid: "积分信息异常，请重试",
   pointsShort: "积分不足，暂时无法兑换",
@@ -42,7 +58,8 @@ export type ProductPageUi = {
   requireSignIn(): Promise<boolean>;
   /** The SKU picker over the page; null when dismissed. */
   pickSku(productId: number, options: SkuPickerOptions): Promise<SkuSelection | null>;
-  push(location: string): void;
+  /** Opens the location; settles when its page closes. */
+  push(location: string): Promise<unknown>;
   toast(message: string): void;
 };
 
@@ -57,6 +74,8 @@ export type ProductPageState = {
   readonly isFavorite: boolean;
   /** The delivery method the user picked; null until one is. */
   readonly deliveryMethod: number | null;
+  /** A flash-sale page's sale state when it was last computed; null elsewhere and before. */
+  readonly saleState: number | null;
 };
 
 const INITIAL: ProductPageState = {
@@ -66,6 +85,7 @@ const INITIAL: ProductPageState = {
   isFavoriteBusy: false,
   isFavorite: false,
   deliveryMethod: null,
+  saleState: null,
 };
 
 export type ChooseIntent = { readonly add?: boolean; readonly buy?: boolean };
@@ -75,27 +95,73 @@ export type ProductPageKey = { readonly params: ProductPageParams };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The detail key a page loads; flash-sale and group pages load the plain detail for now. */
+/** The detail key of a page that loads the plain detail. */
 export function detailKeyOf(params: ProductPageParams): ProductDetailKey {
   return { id: params.productId, marketingType: params.marketingType, type: params.productType };
+}
+
+const isSeckillPage = (params: ProductPageParams) => params.marketingType === 1;
+
+/** The detail a page watches: a flash-sale page's from the campaign, any other the plain one. */
+export function detailProviderOf(params: ProductPageParams): FutureProvider<ProductDetail> {
+  return isSeckillPage(params)
+    ? seckillDetailProvider(params.productId)
+    : productDetailProvider(detailKeyOf(params));
 }
 
 /** The state of one product page: the detail it shows, the choice of SKU and the buy flows. */
 export class ProductPageController extends Notifier<ProductPageState> {
   readonly params: ProductPageParams;
+  readonly #key: ProductPageKey;
 
   constructor(key: ProductPageKey) {
     super();
+    this.#key = key;
     this.params = key.params;
   }
 
   protected build(): ProductPageState {
-    const detail = productDetailProvider(detailKeyOf(this.params));
+    const detail = detailProviderOf(this.params);
     // Listening keeps the detail loaded for as long as the page lives.
     this.ref.listen(detail, (_prev, next) => {
-      this.state = takeOver(this.state, next);
+      this.state = this.#takeOver(this.state, next);
     });
-    return takeOver(INITIAL, this.ref.read(detail));
+    if (isSeckillPage(this.params)) this.#startSeckillClock();
+    return this.#takeOver(INITIAL, this.ref.read(detail));
+  }
+
+  #takeOver(state: ProductPageState, value: AsyncValue<ProductDetail>): ProductPageState {
+    const next = takeOver(state, value);
+    if (next === state || !isSeckillPage(this.params) || next.detail === null) return next;
+    const now = this.ref.read(seckillClockProvider(this.#key));
+    return { ...next, saleState: seckillStatus(next.detail, { now, session: this.#session }) };
+  }
+
+  get #session() {
+    return this.params.seckillSession;
+  }
+
+  /**
+   * The flash-sale clock: each second the sale state is computed again, and a change (the sale
+   * starts or ends) reloads the product. Back in the foreground the product reloads too.
+   */
+  #startSeckillClock(): void {
+    const clock = seckillClockProvider(this.#key);
+    this.ref.listen(clock, (_prev, now) => {
+      const shown = this.state.detail;
+      if (shown === null) return;
+      const saleState = seckillStatus(shown, { now, session: this.#session });
+      if (saleState === this.state.saleState) return;
+      const hadState = this.state.saleState !== null;
+      this.#patch({ saleState });
+      if (hadState) this.ref.invalidate(seckillDetailProvider(this.params.productId));
+    });
+    const stop = onResume(() => {
+      if (!this.mounted) return;
+      this.ref.read(clock.notifier).sync();
+      this.ref.invalidate(seckillDetailProvider(this.params.productId));
+    });
+    this.ref.onDispose(stop);
   }
 
   get #token(): string {
@@ -112,7 +178,7 @@ export class ProductPageController extends Notifier<ProductPageState> {
 
   /** Reloads the detail and the review summary; ends when the detail has loaded again. */
   async refresh(): Promise<void> {
-    const detail = productDetailProvider(detailKeyOf(this.params));
+    const detail = detailProviderOf(this.params);
     this.ref.invalidate(detail);
     this.ref.invalidate(productReplyProvider(reviewProductId(this.params, this.state.detail)));
     await this.ref.read(detail.future).catch(() => undefined);
@@ -120,7 +186,7 @@ export class ProductPageController extends Notifier<ProductPageState> {
 
   /** Reloads the detail after a failed load. */
   retry(): void {
-    this.ref.invalidate(productDetailProvider(detailKeyOf(this.params)));
+    this.ref.invalidate(detailProviderOf(this.params));
   }
 
   /**
@@ -131,8 +197,9 @@ export class ProductPageController extends Notifier<ProductPageState> {
     if (this.state.isBusy) return;
     const isAdd = intent.add ?? false;
     const isBuy = intent.buy ?? false;
-    // Flash-sale and group-buying purchases have flows of their own; until they come, such
-    // pages only let the user look at the SKUs, like any product this flow cannot sell.
+    if (isSeckillPage(this.params)) return this.#chooseSeckill(isBuy, ui);
+    // Group-buying purchases have a flow of their own; until it comes, such pages only let the
+    // user look at the SKUs, like any product this flow cannot sell.
     if ((isAdd || isBuy) && !canBuyHere(detail, this.params.marketingType)) {
       ui.toast(ProductMessages.notSupported);
       return;
@@ -179,11 +246,60 @@ export class ProductPageController extends Notifier<ProductPageState> {
       }
       const preOrderNo = await cart.buyNow(productId, picked.sku.unique, picked.quantity);
       if (!this.mounted || this.#token !== flowToken) return;
-      ui.push(checkoutLocation(preOrderNo, this.state.deliveryMethod));
+      void ui.push(checkoutLocation(preOrderNo, this.state.deliveryMethod));
     } catch (error) {
       if (this.mounted && (flowToken === undefined || this.#token === flowToken)) {
         ui.toast(errorText(error));
       }
+    } finally {
+      if (this.mounted) this.#patch({ isBusy: false });
+    }
+  }
+
+  /**
+   * The flash-sale flow: the detail is loaded afresh, checked, the SKU picked from it and, to
+   * buy, a seckill pre-order made and checkout opened; the page stays busy until checkout
+   * closes, then shows the new stock.
+   */
+  async #chooseSeckill(isBuy: boolean, ui: ProductPageUi): Promise<void> {
+    const { productId } = this.params;
+    const session = this.#session;
+    this.#patch({ isBusy: true });
+    let flowToken: string | undefined;
+    // The page and its user are still the ones the flow started for.
+    const isActive = () => this.mounted && (flowToken === undefined || this.#token === flowToken);
+    try {
+      if (isBuy && (!(await ui.requireSignIn()) || !isActive())) return;
+      flowToken = this.#token;
+      const fresh = await this.ref.read(seckillRepositoryProvider).detail(productId);
+      if (!isActive()) return;
+      if (isBuy) {
+        const reason = seckillUnavailable(fresh, session);
+        if (reason !== null) throw new ApiException(reason);
+        if (fresh.product.type !== 0 || intValue(fresh.info.systemFormId) !== 0) {
+          throw new ApiException(ProductMessages.seckillFulfilment);
+        }
+      }
+      const picked = await ui.pickSku(productId, {
+        options: fresh.skus,
+        integral: false,
+        attributes: fresh.attributes,
+        initial: freshSelection(fresh, this.state.selection),
+        image: fresh.product.image,
+        maxQuantity: seckillQuantityLimit(fresh),
+        actionLabel: isBuy ? "立即购买" : "确认规格",
+      });
+      if (picked === null || !isActive()) return;
+      this.#patch({ selection: picked });
+      if (!isBuy) return;
+      const preOrderNo = await this.ref
+        .read(seckillRepositoryProvider)
+        .preOrder(fresh, picked.sku, picked.quantity, session);
+      if (!isActive()) return;
+      await ui.push(checkoutLocation(preOrderNo, this.state.deliveryMethod));
+      if (isActive()) this.ref.invalidate(seckillDetailProvider(productId));
+    } catch (error) {
+      if (isActive()) ui.toast(errorText(error));
     } finally {
       if (this.mounted) this.#patch({ isBusy: false });
     }
@@ -230,6 +346,17 @@ function takeOver(state: ProductPageState, value: AsyncValue<ProductDetail>): Pr
     isFavorite: detail.favorite,
     selection: renewSelection(detail, state.selection),
   };
+}
+
+/**
+ * The picker's first choice in a freshly loaded detail: its SKU of the same unique when that can
+ * be sold, with the quantity chosen so far; the picker hands back that very object.
+ */
+function freshSelection(fresh: ProductDetail, selection: SkuSelection | null): SkuSelection | null {
+  const sku = fresh.skus.find(
+    (option) => option.unique === selection?.sku.unique && option.isSellable,
+  );
+  return sku === undefined ? null : { sku, quantity: selection?.quantity ?? 1 };
 }
 
 /** Points compare exactly: the SKU's points times the quantity must not exceed the user's. */

@@ -7,5 +7,4 @@ export {
 export { ProductRepository } from "./ProductRepository";
 export type { ProductPageParams } from "./productRules";
 export type { ProductServiceRequest } from "./productService";
-export { DetailCard, type DetailCardProps } from "./views/DetailCard";
 export { showProductImages } from "./views/ProductImageViewer";

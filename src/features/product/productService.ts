@@ -1,3 +1,4 @@
+import { seckillSessionQuery } from "@/features/campaigns";
 import type { SkuSelection } from "@/features/cart";
 import type { ProductDetail } from "@/features/catalog";
 import type { ProductPageParams } from "./productRules";
@@ -23,5 +24,8 @@ export function serviceRequest(
   const query: Record<string, string> = { mt: String(params.marketingType) };
   if (params.groupActivityId > 0) query.gd = String(params.groupActivityId);
   if (params.groupRecordId > 0) query.rd = String(params.groupRecordId);
+  if (params.seckillSession !== undefined) {
+    Object.assign(query, seckillSessionQuery(params.seckillSession));
+  }
   return { detail, price: sku?.price, stock: sku?.stock, query };
 }

@@ -2,8 +2,19 @@
 import { apiClientProvider } from "@/core/appProviders";
 import type { ApiClient } from "@/core/ApiClient";
 import { SessionState, sessionProvider } from "@/core/session";
+import type { SkuOption, SkuPickerOptions, SkuSelection } from "@/features/cart";
+import type { ProductDetail } from "@/features/catalog";
+import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { ProviderContainer, type Override } from "@/platform/providers";
+import { afterEach, beforeEach } from "vitest";
 import { FakeSession } from "@/shared/sharedTestKit";
+import {
+  productPageProvider,
+  type ProductPageKey,
+  type ProductPageState,
+  type ProductPageUi,
+} from "./ProductPageController";
+import type { ProductPageParams } from "./productRules";
 
 export type MallCall = { method: "GET" | "POST"; path: string; data: unknown; token: string };
 type Handler = (call: MallCall) => unknown;
@@ -114,4 +125,124 @@ export function detailReply({
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The parameters of a plain page of product 12, with the changes given. */
+export const productParams = (changes: Partial<ProductPageParams> = {}): ProductPageParams => ({
+  productId: 12,
+  productType: 0,
+  marketingType: 0,
+  groupActivityId: 0,
+  groupRecordId: 0,
+  seckillSession: undefined,
+  ...changes,
+});
+
+type Pick = (options: SkuPickerOptions) => SkuSelection | null;
+
+/** The page's side of the flows, recording what they asked of it. */
+export function fakeUi({
+  isSignedIn = true,
+  pick,
+  closed,
+}: {
+  isSignedIn?: boolean;
+  pick?: Pick;
+  /** When a pushed page closes; at once without it. */
+  closed?: Promise<unknown>;
+} = {}) {
+  const toasts: string[] = [];
+  const pushed: string[] = [];
+  const pickers: SkuPickerOptions[] = [];
+  const ui: ProductPageUi = {
+    requireSignIn: async () => isSignedIn,
+    pickSku: async (_id, options) => {
+      pickers.push(options);
+      return pick ? pick(options) : { quantity: 1, sku: firstSku(options) };
+    },
+    push: async (location) => {
+      pushed.push(location);
+      await closed;
+    },
+    toast: (message) => toasts.push(message),
+  };
+  return { ui, toasts, pushed, pickers };
+}
+
+export function firstSku(options: SkuPickerOptions, index = 0): SkuOption {
+  const sku = options.options?.[index];
+  if (sku === undefined) throw new Error("no such SKU");
+  return sku;
+}
+
+export function detailOf(page: { state: () => ProductPageState }): ProductDetail {
+  const detail = page.state().detail;
+  if (detail === null) throw new Error("no detail shown");
+  return detail;
+}
+
+/** One product page's controller, listened to as its page would. */
+export async function openPage(
+  mall: ScriptedMall,
+  pageParams = productParams(),
+  token = "t1",
+  overrides: Override[] = [],
+) {
+  const { container, session } = productContainer(mall, { token, overrides });
+  const key: ProductPageKey = { params: pageParams };
+  const page = productPageProvider(key);
+  const stop = container.listen(page, () => undefined);
+  await settle();
+  const controller = () => container.read(page.notifier);
+  return { container, session, controller, state: () => container.read(page), stop };
+}
+
+/** The flash-sale tests' "now": 2024-01-01 10:00 in Beijing. */
+export const SALE_NOW = 1_704_074_400_000;
+
+/** A fake app clock at SALE_NOW for each test of the file; gives the test's clock. */
+export function saleClock(): () => FakeClock {
+  let clock = new FakeClock(SALE_NOW);
+  beforeEach(() => {
+    clock = new FakeClock(SALE_NOW);
+    setClock(clock);
+  });
+  afterEach(() => setClock(systemClock));
+  return () => clock;
+}
+export const SECOND = 1000;
+export const HOUR = 3_600_000;
+
+/** A flash-sale "product/detail" answer of product 7: running an hour each way by default. */
+export function seckillReply({
+  start = SALE_NOW - HOUR,
+  end = SALE_NOW + HOUR,
+  oneQuota = 3,
+  price = "19.90",
+  info = {} as Record<string, unknown>,
+  skus = {
+    "红色,L": { unique: "101", sku: "红色,L", price, otPrice: "39.00", stock: 5, isShow: 1 },
+    "红色,XL": { unique: "102", sku: "红色,XL", price, stock: 2, isShow: 1 },
+  } as Record<string, Record<string, unknown>>,
+  extra = {} as Record<string, unknown>,
+} = {}) {
+  return {
+    productInfo: {
+      id: 7,
+      name: "手冲咖啡壶",
+      price,
+      otPrice: "39.00",
+      type: 0,
+      stock: 7,
+      sales: 12,
+      unitName: "个",
+      isShow: true,
+      ...info,
+    },
+    productValue: skus,
+    startTimeStamp: start,
+    endTimeStamp: end,
+    oneQuota,
+    ...extra,
+  };
 }

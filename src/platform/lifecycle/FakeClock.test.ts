@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeClock, getClock, setClock, systemClock } from "./index";
+import { FakeClock, getClock, setClock, startLongTimer, systemClock } from "./index";
 
 afterEach(() => {
   setClock(systemClock);
@@ -142,5 +142,34 @@ describe("the app clock", () => {
     const fake = new FakeClock(42);
     setClock(fake);
     expect(getClock().now()).toBe(42);
+  });
+});
+
+describe("long waits", () => {
+  const DAY = 86_400_000;
+
+  it("fires a timer past 2^31 − 1 ms at once, as the global timers do", () => {
+    const clock = new FakeClock();
+    const fired: number[] = [];
+    clock.setTimeout(() => fired.push(clock.now()), 2_147_483_647);
+    clock.setTimeout(() => fired.push(clock.now()), 2_147_483_648);
+    clock.advance(0);
+    expect(fired).toEqual([0]);
+    clock.advance(2_147_483_647);
+    expect(fired).toEqual([0, 2_147_483_647]);
+  });
+
+  it("waits 30 days with startLongTimer, and a cancel stops it", () => {
+    const clock = new FakeClock(1_000);
+    setClock(clock);
+    const fired: number[] = [];
+    startLongTimer(30 * DAY, () => fired.push(clock.now()));
+    const cancel = startLongTimer(30 * DAY, () => fired.push(-1));
+    clock.advance(30 * DAY - 1);
+    expect(fired).toEqual([]);
+    cancel();
+    clock.advance(1);
+    expect(fired).toEqual([1_000 + 30 * DAY]);
+    expect(clock.pendingTimers).toBe(0);
   });
 });

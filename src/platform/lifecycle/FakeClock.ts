@@ -1,4 +1,4 @@
-import type { Clock, TimerId } from "./clock";
+import { MAX_TIMER_DELAY, type Clock, type TimerId } from "./clock";
 
 type FakeTimer = {
   readonly id: number;
@@ -140,7 +140,7 @@ export class FakeClock implements Clock {
   }
 }
 
-/** Like the global timers: a missing or negative delay means now. */
+/** Like the global timers: a missing, negative or too long (over 2^31 − 1 ms) delay means now. */
 function sanitize(ms: number): number {
-  return Number.isFinite(ms) && ms > 0 ? ms : 0;
+  return Number.isFinite(ms) && ms > 0 && ms <= MAX_TIMER_DELAY ? ms : 0;
 }

@@ -35,3 +35,26 @@ export function getClock(): Clock {
 export function setClock(clock: Clock): void {
   current = clock;
 }
+
+/** Load-bearing: the longest delay the global timers hold (signed 32 bits); a longer one fires at once. */
+export const MAX_TIMER_DELAY = 2_147_483_647;
+
+/**
+ * Calls `cb` once, `ms` from now on the app clock, however far ahead that is: a wait longer than
+ * one timer holds goes in capped steps, each checking the clock again. Gives the cancel function.
+ */
+export function startLongTimer(ms: number, cb: () => void): () => void {
+  const clock = getClock();
+  const due = clock.now() + ms;
+  let id: TimerId | undefined;
+  const arm = (delay: number) => {
+    id = clock.setTimeout(check, Math.min(Math.max(delay, 0), MAX_TIMER_DELAY));
+  };
+  const check = () => {
+    const left = due - clock.now();
+    if (left > 0) arm(left);
+    else cb();
+  };
+  arm(ms);
+  return () => clock.clearTimeout(id);
+}

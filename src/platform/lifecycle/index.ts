@@ -1,5 +1,5 @@
 export { exitApp, onBackButton } from "./backButton";
-export { getClock, setClock, systemClock } from "./clock";
+export { MAX_TIMER_DELAY, getClock, setClock, startLongTimer, systemClock } from "./clock";
 export type { Clock, TimerId } from "./clock";
 export { FakeClock } from "./FakeClock";
 export {

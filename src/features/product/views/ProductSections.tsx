@@ -8,7 +8,15 @@ import { IntegralPrice } from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { Icon, IconName, LoadState, PriceText, RemoteImage } from "@/shared";
+import {
+  DetailCard,
+  DetailFigures,
+  Icon,
+  IconName,
+  LoadState,
+  PriceText,
+  RemoteImage,
+} from "@/shared";
 import { SheetHandle } from "@/shared/sheet";
 import { SanitizedHtml } from "@/shared/html";
 import { productReplyProvider } from "../productProviders";
@@ -26,7 +34,7 @@ import {
   skuPictures,
   strikePrice,
 } from "../productRules";
-import { DetailCard } from "./DetailCard";
+
 import { showProductImages } from "./ProductImageViewer";
 import "./productViews.css";
 
@@ -141,22 +149,13 @@ export function PriceCard({
       >
         {detail.product.name}
       </div>
-      <div
-        style={{
-          display: "flex",
-          justifyContent: "space-between",
-          gap: 8,
-          marginTop: 8,
-          fontSize: 12,
-          color: GREY,
-        }}
-      >
-        <span style={{ textDecoration: "line-through", minWidth: 0 }}>
-          {strike === "" ? "" : `¥${strike}`}
-        </span>
-        <span>{`库存:${shownStock(detail, selection)}${unit}`}</span>
-        <span>{`${isPoints ? "已兑换" : "销量"}:${detail.product.sales}${unit}`}</span>
-      </div>
+      <DetailFigures
+        listPrice={strike}
+        figures={[
+          `库存:${shownStock(detail, selection)}${unit}`,
+          `${isPoints ? "已兑换" : "销量"}:${detail.product.sales}${unit}`,
+        ]}
+      />
     </DetailCard>
   );
 }

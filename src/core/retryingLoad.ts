@@ -1,4 +1,4 @@
-import { MAX_RETRIES, isProgrammingError, retryDelay } from "@/core/retryPolicy";
+import { MAX_RETRIES, isProgrammingError, retryDelay } from "./retryPolicy";
 import { getClock } from "@/platform/lifecycle";
 import type { Ref } from "@/platform/providers";
 

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startMallServer } from "../server.mjs";
+
+let mall: Awaited<ReturnType<typeof startMallServer>>;
+
+type Envelope = { code: number; message: string; data: unknown };
+
+async function envelope(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${mall.origin}/api/front/${path}`, {
+    method,
+    headers: { "Authori-zation": token, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+async function signIn(phone: string): Promise<string> {
+  const login = await envelope("", "POST", "login/mobile/password", {
+    phone,
+    password: "secret123",
+  });
+  return (login.data as { token: string }).token;
+}
+
+function keep(no: string, phone: string, fields: Record<string, unknown> = {}) {
+  const state = mall.state as unknown as { orders?: Map<string, unknown> };
+  state.orders ??= new Map();
+  state.orders.set(no, {
+    phone,
+    orderNo: no,
+    status: 0,
+    paid: false,
+    payPrice: "99.00",
+    merchantOrderList: [
+      {
+        merId: 9,
+        merName: "栖禾自营旗舰店",
+        orderInfoList: [{ id: 1, productId: 7, attrValueId: 501, productName: "衬衫", payNum: 2 }],
+      },
+    ],
+    ...fields,
+  });
+}
+
+let mine = "";
+let theirs = "";
+beforeAll(async () => {
+  mall = await startMallServer(0);
+});
+beforeEach(async () => {
+  await fetch(`${mall.origin}/__control/reset`, { method: "POST" });
+  mine = await signIn("13800000000");
+  theirs = await signIn("13900000000");
+});
+afterAll(() => mall.close());
+
+const list = async (token: string, query: string) =>
+  (
+    (await envelope(token, "GET", `order/list?${query}`)).data as { list: { orderNo: string }[] }
+  ).list.map((order) => order.orderNo);
+
+describe("order endpoints", () => {
+  it("lists each account's own orders by status", async () => {
+    keep("ORD1", "13800000000");
+    keep("ORD2", "13800000000", { paid: true, status: 1 });
+    keep("ORD3", "13900000000");
+    expect(await list(mine, "status=-1&page=1&limit=20")).toEqual(["ORD2", "ORD1"]);
+    expect(await list(mine, "status=1&page=1&limit=20")).toEqual(["ORD2"]);
+    expect(await list(theirs, "status=0&page=1&limit=20")).toEqual(["ORD3"]);
+  });
+
+  it("cancels only an unpaid order of the account", async () => {
+    keep("ORD1", "13800000000");
+    expect((await envelope(theirs, "POST", "order/cancel/ORD1")).code).not.toBe(200);
+    expect((await envelope(mine, "POST", "order/cancel/ORD1")).code).toBe(200);
+    expect(await list(mine, "status=9&page=1&limit=20")).toEqual(["ORD1"]);
+    expect((await envelope(mine, "POST", "order/cancel/ORD1")).code).not.toBe(200);
+  });
+
+  it("ships a paid order with a package and its tracking, then takes the receipt", async () => {
+    keep("ORD1", "13800000000", { paid: true, status: 1 });
+    expect((await envelope(mine, "POST", "test/orders/ORD1/ship")).code).toBe(200);
+    const invoices = (await envelope(mine, "GET", "order/ORD1/invoice/list")).data as {
+      invoiceList: { id: string }[];
+    };
+    const [pack] = invoices.invoiceList;
+    const tracking = (await envelope(mine, "GET", `order/logistics/${pack?.id}`)).data as {
+      list: unknown[];
+    };
+    expect(tracking.list.length).toBeGreaterThan(0);
+    expect((await envelope(mine, "POST", "order/take/delivery/ORD1")).code).toBe(200);
+    expect(await list(mine, "status=5&page=1&limit=20")).toEqual(["ORD1"]);
+  });
+
+  it("puts an order's lines back into the account's cart", async () => {
+    const added = await envelope(mine, "POST", "cart/batch/add", [
+      { productId: 7, productAttrUnique: 501, cartNum: 2 },
+    ]);
+    expect(added.code).toBe(200);
+    const shops = (await envelope(mine, "GET", "cart/list?isValid=true")).data as {
+      cartInfoList: { cartNum: number }[];
+    }[];
+    expect(shops[0]?.cartInfoList[0]?.cartNum).toBe(2);
+  });
+});

@@ -1,0 +1,46 @@
+// Tests of the double's routes: one double on a free port per file, signed in as the test account.
+import { afterAll, beforeAll } from "vitest";
+import { startMallServer } from "../server.mjs";
+
+export type Envelope = { code: number; message: string; data: unknown };
+
+/** Starts a double for the file's tests; its calls carry the test account's token. */
+export function signedInMall() {
+  let mall: Awaited<ReturnType<typeof startMallServer>> | undefined;
+  let token = "";
+
+  async function envelope(method: string, path: string, body?: unknown): Promise<Envelope> {
+    if (mall === undefined) throw new Error("the double is not running");
+    const res = await fetch(`${mall.origin}/api/front/${path}`, {
+      method,
+      headers: { "Authori-zation": token, "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope;
+  }
+
+  /** The data of a call that must succeed. */
+  async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const answer = await envelope(method, path, body);
+    if (answer.code !== 200) throw new Error(answer.message);
+    return answer.data as T;
+  }
+
+  beforeAll(async () => {
+    mall = await startMallServer(0);
+    const login = await call<{ token: string }>("POST", "login/mobile/password", {
+      phone: "13800000000",
+      password: "secret123",
+    });
+    token = login.token;
+  });
+  afterAll(() => mall?.close());
+
+  /** The double's in-memory state, for tests that script it. */
+  function state(): Record<string, unknown> {
+    if (mall === undefined) throw new Error("the double is not running");
+    return mall.state as unknown as Record<string, unknown>;
+  }
+
+  return { envelope, call, state };
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { closeBrowser, mallControl, phone } from "./browser";
+import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
+
+afterAll(closeBrowser);
+beforeEach(() => mallControl("reset"));
+
+/** An unpaid order of the account made straight at the double, as another device would. */
+async function unpaidOrder(token: string): Promise<string> {
+  const { orderNo: preOrderNo } = (await mallApi(token, "POST", "order/pre/order", {
+    preOrderType: "buyNow",
+    orderDetails: [{ productId: 1, attrValueId: 502, productNum: 1 }],
+  })) as { orderNo: string };
+  const [address] = (await mallApi(token, "GET", "address/list")) as { id: number }[];
+  const { orderNo } = (await mallApi(token, "POST", "order/create", {
+    preOrderNo,
+    addressId: address?.id,
+    orderMerchantRequestList: [{ merId: 9, shippingType: 1 }],
+  })) as { orderNo: string };
+  return orderNo;
+}
+
+describe("the orders road", () => {
+  it("opens the paid order, finds it under its tab and cancels an unpaid one", async () => {
+    const { context, page } = await phone();
+    await openCashier(page);
+    const paidNo = page.url().split("/payment/")[1] ?? "";
+    await payByBalance(page);
+
+    // "查看订单" replaces the cashier with the order's detail.
+    await page.getByRole("button", { name: "查看订单" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "订单详情" }).isVisible()).toBe(true);
+    expect(page.url()).toMatch(new RegExp(`/orders/${paidNo}$`));
+    const header = page.getByTestId("order.detail.header");
+    await expect.poll(() => header.textContent()).toContain("待发货");
+    expect(await header.textContent()).toContain("商家正在备货，请耐心等待");
+    expect(await page.getByText("已支付", { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "再次购买" }).isVisible()).toBe(true);
+
+    const unpaidNo = await unpaidOrder(await signedInToken());
+
+    // Back on the shop, the account tab's order entry opens the list on its tab.
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "待发货" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "我的订单" }).isVisible()).toBe(true);
+    const selected = page.getByRole("tab", { selected: true });
+    expect(await selected.textContent()).toBe("待发货");
+    const paidCard = page.locator(`[data-testid="order.card"][data-order-no="${paidNo}"]`);
+    await expect.poll(() => paidCard.isVisible()).toBe(true);
+    expect(await page.getByTestId("order.card").count()).toBe(1);
+
+    // The unpaid order is cancelled from its tab.
+    await page.getByRole("tab", { name: "待付款" }).click();
+    const unpaidCard = page.locator(`[data-testid="order.card"][data-order-no="${unpaidNo}"]`);
+    await expect.poll(() => unpaidCard.isVisible()).toBe(true);
+    await unpaidCard.getByRole("button", { name: "取消订单" }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => page.getByText("暂无订单信息").isVisible()).toBe(true);
+    const cancels = (await mallRequests()).filter((r) => r.path === `order/cancel/${unpaidNo}`);
+    expect(cancels).toHaveLength(1);
+
+    await page.getByRole("tab", { name: "已取消" }).click();
+    await expect.poll(() => unpaidCard.isVisible()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,192 @@
+import { getClock, startLongTimer } from "@/platform/lifecycle";
+import { Notifier, notifierProvider } from "@/platform/providers";
+import { mergeByKey } from "@/shared";
+import { seckillRepositoryProvider } from "./marketingProviders";
+import type { SeckillProduct, SeckillSession } from "./seckillRecords";
+
+/** The flash-sale page: the day's sessions, the selected one and its products so far. */
+export type SeckillState = {
+  readonly sessions: readonly SeckillSession[];
+  /** Index in `sessions`; 0 when there are none. */
+  readonly selectedIndex: number;
+  /** The selected session's products, one per id. */
+  readonly items: readonly SeckillProduct[];
+  readonly loadingMore: boolean;
+  /** The sessions are being (re)loaded. */
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  /** The last failed product page of the selected session. */
+  readonly error: string | null;
+  readonly sessionsError: string | null;
+};
+
+export const seckillLoadingState: SeckillState = Object.freeze({
+  sessions: Object.freeze([]),
+  selectedIndex: 0,
+  items: Object.freeze([]),
+  loadingMore: false,
+  loading: true,
+  hasMore: false,
+  error: null,
+  sessionsError: null,
+});
+
+/** The selected session, or null when there are none. */
+export const selectedSession = (state: SeckillState): SeckillSession | null =>
+  state.sessions[state.selectedIndex] ?? null;
+
+type CachedPage = {
+  readonly error: string | null;
+  readonly hasMore: boolean;
+  readonly items: readonly SeckillProduct[];
+  readonly page: number;
+};
+
+/** Load-bearing: the page reloads this long after a session starts or ends. */
+const BOUNDARY_DELAY = 1000;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The session to select: the one selected before, else the first running, else the first coming. */
+function chooseIndex(sessions: readonly SeckillSession[], previousKey: string | null): number {
+  const rules = [
+    (s: SeckillSession) => s.key === previousKey,
+    (s: SeckillSession) => s.status === 1,
+    (s: SeckillSession) => s.status === 2 || s.status === 3,
+  ];
+  for (const rule of rules) {
+    const index = sessions.findIndex(rule);
+    if (index >= 0) return index;
+  }
+  return 0;
+}
+
+/**
+ * The flash-sale page's state: sessions, products page by page with a cache per session, and a
+ * reload one second after the next session start or end.
+ */
+export class SeckillController extends Notifier<SeckillState> {
+  #generation = 0;
+  /** The last product page loaded for the selected session; 0 for none. */
+  #page = 0;
+  #cancelBoundary: (() => void) | undefined;
+  readonly #cache = new Map<string, CachedPage>();
+
+  protected build(): SeckillState {
+    this.ref.onDispose(() => this.#cancelBoundary?.());
+    queueMicrotask(() => void this.refresh());
+    return seckillLoadingState;
+  }
+
+  /** Loads the sessions and the first page of the selected one, from scratch. */
+  async refresh(): Promise<void> {
+    if (!this.mounted) return;
+    const generation = ++this.#generation;
+    const previous = selectedSession(this.state);
+    this.#cancelBoundary?.();
+    this.#cancelBoundary = undefined;
+    this.#page = 0;
+    this.#cache.clear();
+    this.state = seckillLoadingState;
+    let sessions: readonly SeckillSession[];
+    try {
+      sessions = await this.ref.read(seckillRepositoryProvider).sessions();
+    } catch (error) {
+      if (!this.mounted || generation !== this.#generation) return;
+      this.state = { ...seckillLoadingState, loading: false, sessionsError: messageOf(error) };
+      return;
+    }
+    if (!this.mounted || generation !== this.#generation) return;
+    this.state = {
+      ...seckillLoadingState,
+      sessions,
+      selectedIndex: chooseIndex(sessions, previous?.key ?? null),
+      loading: false,
+      hasMore: sessions.length > 0,
+    };
+    this.#scheduleBoundary(sessions);
+    await this.more();
+  }
+
+  /** Loads the next product page of the selected session. */
+  async more(): Promise<void> {
+    const before = this.state;
+    const session = selectedSession(before);
+    if (!this.mounted || before.loading || before.loadingMore || !before.hasMore || !session) {
+      return;
+    }
+    const generation = this.#generation;
+    const page = this.#page;
+    this.state = { ...before, loadingMore: true, loading: false, hasMore: true, error: null };
+    try {
+      const answer = await this.ref.read(seckillRepositoryProvider).products(session, page + 1);
+      if (!this.mounted || generation !== this.#generation) return;
+      this.#page = page + 1;
+      this.state = {
+        ...this.state,
+        items: mergeByKey(before.items, answer.items, (product) => product.id),
+        loadingMore: false,
+        hasMore: answer.hasMore,
+        error: null,
+      };
+    } catch (error) {
+      if (!this.mounted || generation !== this.#generation) return;
+      this.state = {
+        ...this.state,
+        items: before.items,
+        loadingMore: false,
+        hasMore: true,
+        error: messageOf(error),
+      };
+    }
+    this.#rememberPage(session);
+  }
+
+  /** Shows session `index`: from the cache when it was loaded, else from its first page. */
+  async select(index: number): Promise<void> {
+    const before = this.state;
+    const session = before.sessions[index];
+    if (before.loading || session === undefined || index === before.selectedIndex) return;
+    // A page still loading for the previous session is dropped when it returns.
+    this.#generation += 1;
+    const cached = this.#cache.get(session.key);
+    this.#page = cached?.page ?? 0;
+    this.state = {
+      ...before,
+      selectedIndex: index,
+      items: cached?.items ?? [],
+      loadingMore: false,
+      loading: false,
+      hasMore: cached?.hasMore ?? true,
+      error: cached?.error ?? null,
+    };
+    if (cached === undefined) await this.more();
+  }
+
+  #rememberPage(session: SeckillSession): void {
+    const { error, hasMore, items } = this.state;
+    this.#cache.set(session.key, { error, hasMore, items, page: this.#page });
+  }
+
+  /** One timer, one second after the earliest session start or end still ahead. */
+  #scheduleBoundary(sessions: readonly SeckillSession[]): void {
+    const now = getClock().now();
+    const ahead = sessions
+      .flatMap((s) => [s.startTimeStamp, s.endTimeStamp])
+      .filter((t) => t > now)
+      .sort((a, b) => a - b);
+    const first = ahead[0];
+    if (first === undefined) return;
+    // A boundary weeks ahead is past what one timer holds: the long timer waits in steps.
+    this.#cancelBoundary = startLongTimer(first - now + BOUNDARY_DELAY, () => {
+      this.#cancelBoundary = undefined;
+      void this.refresh();
+    });
+  }
+}
+
+/** The flash-sale page's controller; it goes, with its timer, when the page does. */
+export const seckillControllerProvider = notifierProvider(() => new SeckillController(), {
+  autoDispose: true,
+  name: "seckillControllerProvider",
+});

@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { apiClientProvider } from "@/core/appProviders";
+import { ApiException } from "@/core/ApiException";
+import { FakeMallApi } from "@/core/testing/FakeMallApi";
+import { settle } from "@/core/testing/deferred";
+import { SessionState, sessionProvider } from "@/core/session";
+import { emitResume, FakeClock, setClock, systemClock } from "@/platform/lifecycle";
+import { Navigator } from "@/platform/navigation";
+import { ProviderContainer } from "@/platform/providers";
+import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { SeckillPage } from "./SeckillPage";
+import { NOW, productJson, sessionJson } from "./seckillTestKit";
+
+const SESSIONS = "seckill/activity/time/info";
+const PRODUCTS = "seckill/product/list";
+
+afterEach(() => setClock(systemClock));
+
+/** The page above a home stand-in, over a mall the test answers by hand. */
+async function openPage() {
+  setClock(new FakeClock(NOW));
+  const mall = new FakeMallApi();
+  const container = new ProviderContainer({
+    overrides: [
+      apiClientProvider.overrideWithValue(mall.client),
+      sessionProvider.overrideWith(() => new FakeSession(SessionState.signedOut())),
+    ],
+  });
+  const navigator = new Navigator({
+    routes: {
+      routes: [
+        { path: "/", build: () => <p>首页</p>, transition: "none" },
+        { path: "/seckill", build: () => <SeckillPage />, transition: "none" },
+        { path: "/product/:id", build: (m) => <p>{`商品页 ${m.location}`}</p>, transition: "none" },
+      ],
+    },
+  });
+  renderWithHosts(container, navigator);
+  await act(async () => {
+    void navigator.push("/seckill");
+    await settle();
+  });
+  const step = (run: () => void) =>
+    act(async () => {
+      run();
+      await settle();
+    });
+  const reply = (path: string, value: unknown) =>
+    step(() => {
+      const call = mall.pending(path).find((c) => !answered.has(c));
+      if (call === undefined) throw new Error(`no ${path} request waiting`);
+      answered.add(call);
+      if (value instanceof Error) call.reply.reject(value);
+      else call.reply.resolve(value);
+    });
+  const answered = new Set<unknown>();
+  return { mall, navigator, step, reply, asked: (path: string) => mall.callsTo(path).length };
+}
+
+const footer = () => screen.getAllByTestId("load-state").at(-1)?.textContent ?? "";
+const cards = () => screen.queryAllByTestId("seckill.card");
+
+describe("the flash-sale page", () => {
+  it("shows no message and an empty strip while the sessions load", async () => {
+    await openPage();
+    expect(screen.getByTestId("seckill-sessions").children).toHaveLength(0);
+    expect(footer()).toBe("");
+  });
+
+  it.each([
+    { row: "no sessions", sessions: [], products: undefined, message: "暂无秒杀场次" },
+    {
+      row: "a session without products",
+      sessions: [sessionJson("10:00", 1)],
+      products: { list: [], totalPage: 0 },
+      message: "暂无秒杀商品，去看看其他商品吧",
+    },
+    {
+      row: "the last page",
+      sessions: [sessionJson("10:00", 1)],
+      products: { list: [productJson(1)], totalPage: 1 },
+      message: "已经到底啦",
+    },
+  ])("ends with its line for $row", async ({ sessions, products, message }) => {
+    const { reply } = await openPage();
+    await reply(SESSIONS, sessions);
+    if (products !== undefined) await reply(PRODUCTS, products);
+    expect(footer()).toBe(message);
+    expect(screen.queryByRole("button", { name: "加载更多" })).toBeNull();
+  });
+
+  it("labels the tabs by status and marks the selected one", async () => {
+    const { reply } = await openPage();
+    await reply(SESSIONS, [
+      sessionJson("08:00", 0),
+      sessionJson("10:00", 1),
+      sessionJson("12:00", 2),
+      sessionJson("09:00", 3, { date: "2024-01-02" }),
+    ]);
+    const tabs = within(screen.getByTestId("seckill-sessions")).getAllByRole("tab");
+    expect(tabs.map((tab) => tab.getAttribute("aria-label"))).toEqual([
+      "2024-01-01 08:00 已结束",
+      "2024-01-01 10:00 抢购中",
+      "2024-01-01 12:00 即将开始",
+      "2024-01-02 09:00 明日预告",
+    ]);
+    expect(tabs.map((tab) => tab.getAttribute("aria-selected"))).toEqual([
+      "false",
+      "true",
+      "false",
+      "false",
+    ]);
+  });
+
+  it.each([
+    { payRange: "33.333%", label: "已抢33.3%" },
+    { payRange: "-5", label: "已抢0%" },
+    { payRange: "120%", label: "已抢100%" },
+  ])("a running card with pay range $payRange reads $label", async ({ payRange, label }) => {
+    const { reply } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    await reply(PRODUCTS, { list: [productJson(1, { payRange })], totalPage: 1 });
+    const card = within(screen.getByTestId("seckill.card"));
+    expect(card.getByText(label)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      row: "a sold-out product of a running session",
+      status: 1,
+      extra: { stock: 0 },
+      texts: ["已售罄", "已售罄"],
+      picture: false,
+    },
+    {
+      row: "a running product without a pay range",
+      status: 1,
+      extra: {},
+      texts: ["限时抢购"],
+      picture: true,
+    },
+    {
+      row: "a product of a coming session",
+      status: 2,
+      extra: { payRange: "50%" },
+      texts: ["活动即将开始"],
+      picture: true,
+    },
+    {
+      row: "a product of an ended session",
+      status: 0,
+      extra: {},
+      texts: ["活动已结束"],
+      picture: true,
+    },
+  ])("shows $row", async ({ status, extra, texts, picture }) => {
+    const { reply } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", status)]);
+    await reply(PRODUCTS, { list: [productJson(1, extra)], totalPage: 1 });
+    const card = screen.getByTestId("seckill.card");
+    expect(within(card).getAllByText(texts[0] ?? "")).toHaveLength(texts.length);
+    const action = within(card).getByTestId("seckill.card.action");
+    expect(action.querySelector("img") !== null).toBe(picture);
+  });
+
+  it("opens a card's product with the session's window", async () => {
+    const { reply, navigator } = await openPage();
+    await reply(SESSIONS, [
+      sessionJson("10:00", 1, { start: 1_700_000_000_000, end: 1_700_003_600_000 }),
+    ]);
+    await reply(PRODUCTS, { list: [productJson(7)], totalPage: 1 });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("seckill.card"));
+      await settle();
+    });
+    expect(navigator.location).toBe(
+      "/product/7?id=7&mt=1&status=1&datatime=1700003600&seckillStart=1700000000000&seckillEnd=1700003600000",
+    );
+  });
+
+  it("offers 重新加载 after a failed sessions request, which loads them again", async () => {
+    const { reply, asked } = await openPage();
+    await reply(SESSIONS, new ApiException("网络连接失败"));
+    expect(footer()).toContain("网络连接失败");
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await settle();
+    expect(asked(SESSIONS)).toBe(2);
+  });
+
+  it("keeps the items after a failed page and retries only on the user's tap", async () => {
+    const { reply, asked, mall } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    await reply(PRODUCTS, { list: [productJson(1)], totalPage: 3 });
+    fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
+    await reply(PRODUCTS, new ApiException("请求超时"));
+    expect(cards()).toHaveLength(1);
+    expect(footer()).toContain("请求超时");
+    expect(screen.queryByRole("button", { name: "加载更多" })).toBeNull();
+    fireEvent.scroll(screen.getByTestId("seckill.scroll"));
+    expect(asked(PRODUCTS)).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(asked(PRODUCTS)).toBe(3);
+    expect(mall.callsTo(PRODUCTS).at(-1)?.data).toMatchObject({ page: 2 });
+  });
+
+  it("switches sessions by tab and loads again on return to the foreground", async () => {
+    const { reply, asked, step } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1), sessionJson("12:00", 2)]);
+    await reply(PRODUCTS, { list: [productJson(1)], totalPage: 1 });
+    fireEvent.click(screen.getByRole("tab", { name: "2024-01-01 10:00 抢购中" }));
+    expect(asked(PRODUCTS)).toBe(1);
+    fireEvent.click(screen.getByRole("tab", { name: "2024-01-01 12:00 即将开始" }));
+    await reply(PRODUCTS, { list: [productJson(5), productJson(6)], totalPage: 1 });
+    expect(cards()).toHaveLength(2);
+    await step(() => emitResume());
+    expect(asked(SESSIONS)).toBe(2);
+  });
+});

@@ -1,0 +1,89 @@
+import { PullToRefresh } from "antd-mobile";
+import type { ReactNode } from "react";
+import { sessionProvider } from "@/core/session";
+import { useContainer, useWatch } from "@/platform/providers";
+import { AppBar, AppScaffold, LoadState, SignInPrompt, Spinner } from "@/shared";
+import type { OrderMap as JsonMap } from "./orderModels";
+import { orderResourceProvider, type ResourceKind } from "./orderResources";
+import { errorText } from "./orderText";
+
+export type OrderResourcePageProps = {
+  readonly kind: ResourceKind;
+  readonly id: string;
+  readonly title: string;
+  /** Offer pull-to-refresh. */
+  readonly refreshable: boolean;
+  readonly builder: (record: JsonMap) => ReactNode;
+  readonly bottomBuilder?: (record: JsonMap) => ReactNode;
+};
+
+/** The frame of a page over one order resource: sign-in, loading, failure and refresh. */
+export function OrderResourcePage({
+  kind,
+  id,
+  title,
+  refreshable,
+  builder,
+  bottomBuilder,
+}: OrderResourcePageProps) {
+  const session = useWatch(sessionProvider);
+  const container = useContainer();
+  const member = orderResourceProvider({ id, kind });
+  const record = useWatch(member);
+  const isSignedIn = session.token !== "";
+  const refresh = () => container.invalidate(member);
+  const pull = async () => {
+    refresh();
+    await container.read(member.future).catch(() => undefined);
+  };
+
+  const body = (): ReactNode => {
+    if (!isSignedIn) return <SignInPrompt message="登录后查看你的信息" />;
+    if (record.isLoading) return <CentredLoading />;
+    if (record.hasError) return <LoadState message={errorText(record.error)} onRetry={refresh} />;
+    const content = (
+      <div style={{ minHeight: "calc(100% + 1px)", padding: 12, boxSizing: "border-box" }}>
+        {builder(record.value ?? {})}
+      </div>
+    );
+    if (!refreshable) return content;
+    return (
+      <PullToRefresh
+        onRefresh={pull}
+        renderText={(status) =>
+          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
+        }
+      >
+        {content}
+      </PullToRefresh>
+    );
+  };
+
+  const showsBottom =
+    isSignedIn && !record.isLoading && record.hasValue && !record.hasError && bottomBuilder;
+  return (
+    <AppScaffold
+      appBar={<AppBar title={title} />}
+      backgroundColor="#f5f5f5"
+      bottom={showsBottom ? bottomBuilder(record.value ?? {}) : undefined}
+    >
+      {body()}
+    </AppScaffold>
+  );
+}
+
+/** A spinner in the middle of the page. */
+export function CentredLoading() {
+  return (
+    <div
+      style={{
+        minHeight: "60%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <LoadState loading />
+    </div>
+  );
+}

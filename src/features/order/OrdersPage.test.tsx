@@ -1,0 +1,319 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { SessionState } from "@/core/session";
+import { resetAppLifecycleForTesting } from "@/platform/lifecycle";
+import { OrdersPage } from "./OrdersPage";
+import {
+  FakeMallApi,
+  deferred,
+  line,
+  order,
+  renderOrderPage,
+  restoreClipboard,
+  settled,
+} from "./orderTestKit";
+
+afterEach(() => {
+  resetAppLifecycleForTesting();
+  restoreClipboard();
+});
+
+// The texts keep their double spaces.
+const exact = (text: string) => text;
+const toast = () => screen.queryByTestId("app-toast.notice")?.textContent;
+
+/** Opens a records location with what the records route reads of it. */
+function openRecords(location: string, api: FakeMallApi, session?: SessionState) {
+  const url = new URL(location, "http://app.test");
+  const kind = url.pathname.split("/").at(-1) ?? "";
+  return renderOrderPage(
+    location,
+    "/records/:kind",
+    () => (
+      <OrdersPage
+        kind={kind}
+        status={url.searchParams.get("status") ?? "-1"}
+        secondType={Number(url.searchParams.get("secondType") ?? 0)}
+        keywords={url.searchParams.get("keywords") ?? ""}
+      />
+    ),
+    { api, session },
+  );
+}
+
+const rows = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) =>
+    order({ orderNo: `NO${from + i}`, status: 1, paid: true }),
+  );
+
+const cards = () => screen.queryAllByTestId("order.card").map((card) => card.dataset.orderNo);
+
+describe("paging", () => {
+  it.each([
+    {
+      name: "a full page without totalPage keeps going",
+      reply: { list: rows(20) },
+      footer: "上拉加载更多",
+    },
+    { name: "19 rows end the list", reply: { list: rows(19) }, footer: "已经到底啦" },
+    {
+      name: "the last page of totalPage ends it whatever its size",
+      reply: { list: rows(20), totalPage: 1 },
+      footer: "已经到底啦",
+    },
+  ])("$name", async ({ reply, footer }) => {
+    const api = new FakeMallApi().answer("order/list", reply);
+    await openRecords("/records/orders", api);
+    expect(screen.getByText(footer)).toBeTruthy();
+  });
+
+  it("keeps an order repeated on page 2 at its first place with the newer content", async () => {
+    const api = new FakeMallApi().answerWith("order/list", (query) => {
+      const page = (query as { page: number }).page;
+      if (page === 1) return { list: rows(20) };
+      return { list: [order({ orderNo: "NO3", status: 4, paid: true }), ...rows(2, 21)] };
+    });
+    await openRecords("/records/orders", api);
+    fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
+    await settled();
+    expect(cards()).toHaveLength(22);
+    expect(cards()[2]).toBe("NO3");
+    const third = screen.getAllByTestId("order.card")[2] as HTMLElement;
+    expect(within(third).getByText("待收货")).toBeTruthy();
+    expect(api.call("order/list").data).toEqual({
+      page: 2,
+      limit: 20,
+      keywords: "",
+      status: -1,
+      secondType: 0,
+    });
+  });
+
+  it("keeps the rows of a failed next page and retries that page", async () => {
+    let fails = true;
+    const api = new FakeMallApi().answerWith("order/list", (query) => {
+      if ((query as { page: number }).page === 1) return { list: rows(20) };
+      return fails ? new ApiException("网络有点慢，请重试") : { list: rows(1, 21) };
+    });
+    await openRecords("/records/orders", api);
+    fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
+    await settled();
+    expect(screen.getByText("网络有点慢，请重试")).toBeTruthy();
+    expect(cards()).toHaveLength(20);
+    fails = false;
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await settled();
+    expect(cards()).toHaveLength(21);
+    expect(api.call("order/list").data).toMatchObject({ page: 2 });
+  });
+
+  it("never shows an earlier tab's rows under a later one", async () => {
+    const api = new FakeMallApi();
+    await openRecords("/records/orders", api);
+    const first = api.pending("order/list")[0];
+    fireEvent.click(screen.getByRole("tab", { name: "待发货" }));
+    await settled();
+    const second = api.pending("order/list")[1];
+    second?.reply.resolve({ list: [order({ orderNo: "PAID", status: 1, paid: true })] });
+    await settled();
+    first?.reply.resolve({ list: [order({ orderNo: "OLD" })] });
+    await settled();
+    expect(cards()).toEqual(["PAID"]);
+    expect(second?.data).toMatchObject({ status: 1 });
+  });
+
+  it("drops a page that arrives after the user changed", async () => {
+    const api = new FakeMallApi();
+    const app = await openRecords("/records/orders", api);
+    act(() => app.session().setToken("T2"));
+    await settled();
+    api.pending("order/list")[0]?.reply.resolve({ list: [order({ orderNo: "FOR-T1" })] });
+    await settled();
+    expect(cards()).not.toContain("FOR-T1");
+  });
+
+  it("searches for the trimmed text", async () => {
+    const api = new FakeMallApi().answer("order/list", { list: [] });
+    await openRecords("/records/orders", api);
+    fireEvent.change(screen.getByPlaceholderText("输入商品或订单号搜索"), {
+      target: { value: "  衬衫 " },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "搜索" }));
+    await settled();
+    expect(api.call("order/list").data).toMatchObject({ keywords: "衬衫", page: 1 });
+    expect(screen.getByText("暂无订单信息")).toBeTruthy();
+  });
+});
+
+describe("after-sales lists", () => {
+  it.each([
+    {
+      tab: "售后申请",
+      path: "refund/after/sale/apply/list",
+      query: { page: 1, limit: 20, keywords: "" },
+    },
+    { tab: "处理中", path: "refund/list", query: { page: 1, limit: 20, keywords: "", type: 0 } },
+    { tab: "申请记录", path: "refund/list", query: { page: 1, limit: 20, keywords: "", type: 9 } },
+  ])("tab $tab asks $path", async ({ tab, path, query }) => {
+    const api = new FakeMallApi()
+      .answer("refund/after/sale/apply/list", { list: [] })
+      .answer("refund/list", { list: [] });
+    await openRecords("/records/refunds?status=9", api);
+    fireEvent.click(screen.getByRole("tab", { name: tab }));
+    await settled();
+    // Choosing the tab already shown asks nothing more.
+    const asked = api.callsTo(path).at(-1)?.data;
+    expect(asked).toEqual(query);
+  });
+
+  it("shows the order's applications when a line has some", async () => {
+    const api = new FakeMallApi()
+      .answer("refund/after/sale/apply/list", {
+        list: [line({ orderNo: "NO 7 ", id: 3, applyRefundNum: 1, refundNum: 2 })],
+      })
+      .answer("refund/list", { list: [] });
+    await openRecords("/records/refunds", api);
+    fireEvent.click(screen.getByText("已有 3 件商品申请售后  ›", { normalizer: exact }));
+    await settled();
+    expect(api.call("refund/list").data).toMatchObject({ keywords: "NO 7 ", type: 9 });
+    expect(screen.getByRole("tab", { name: "申请记录" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    expect(screen.getByText("暂无售后订单哦~")).toBeTruthy();
+  });
+
+  it.each([
+    { name: "no status", fields: {}, status: "处理中", revoke: false, giveBack: false },
+    {
+      name: "under review",
+      fields: { refundStatus: 0 },
+      status: "商家审核中",
+      revoke: true,
+      giveBack: false,
+    },
+    {
+      name: "refund only, goods to return",
+      fields: { refundStatus: 4, afterSalesType: 1 },
+      status: "待退回商品",
+      revoke: true,
+      giveBack: false,
+    },
+    {
+      name: "goods to return",
+      fields: { refundStatus: 4, afterSalesType: 2 },
+      status: "待退回商品",
+      revoke: true,
+      giveBack: true,
+    },
+    {
+      name: "refunded",
+      fields: { refundStatus: 3 },
+      status: "退款成功",
+      revoke: false,
+      giveBack: false,
+    },
+  ])("a record $name offers its buttons", async ({ fields, status, revoke, giveBack }) => {
+    const api = new FakeMallApi().answer("refund/list", {
+      list: [{ refundOrderNo: "R1", refundPrice: "9.90", ...fields }],
+    });
+    await openRecords("/records/refunds?status=0", api);
+    const card = screen.getByTestId("refund.card");
+    expect(within(card).getByText(status)).toBeTruthy();
+    expect(within(card).queryByRole("button", { name: "撤销售后" }) !== null).toBe(revoke);
+    expect(within(card).queryByRole("button", { name: "退回商品" }) !== null).toBe(giveBack);
+    const amount = (fields as { refundStatus?: number }).refundStatus === 3 ? "已退款" : "申请退款";
+    expect(within(card).getByText(`${amount}：¥ 9.90`)).toBeTruthy();
+  });
+
+  it("refuses to revoke a record that moved on and reloads the list", async () => {
+    const api = new FakeMallApi()
+      .answer("refund/list", { list: [{ refundOrderNo: "R/1", refundStatus: 0 }] })
+      .answer("refund/detail/R%2F1", { refundOrderNo: "R/1", refundStatus: 2 });
+    await openRecords("/records/refunds?status=0", api);
+    const loads = api.callsTo("refund/list").length;
+    fireEvent.click(screen.getByRole("button", { name: "撤销售后" }));
+    await settled();
+    expect(screen.getByText("确定撤销本次售后申请吗？")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    expect(toast()).toBe("售后状态已变化，请刷新后查看");
+    expect(api.callsTo("refund/revoke/R%2F1")).toEqual([]);
+    expect(api.callsTo("refund/list").length).toBe(loads + 1);
+  });
+
+  it("marks every record busy while one is revoked, then tells and counts anew", async () => {
+    const revoke = deferred<unknown>();
+    const api = new FakeMallApi()
+      .answer("refund/list", {
+        list: [
+          { refundOrderNo: "R1", refundStatus: 0 },
+          { refundOrderNo: "R2", refundStatus: 5 },
+        ],
+      })
+      .answer("refund/detail/R1", { refundOrderNo: "R1", refundStatus: 0 })
+      .answer("refund/revoke/R1", revoke.promise);
+    const app = await openRecords("/records/refunds?status=0", api);
+    const counts = app.rebuilds.counts;
+    fireEvent.click(screen.getAllByRole("button", { name: "撤销售后" })[0] as HTMLElement);
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    expect(screen.getAllByRole("button", { name: "处理中…" })).toHaveLength(2);
+    revoke.resolve(null);
+    await settled();
+    expect(toast()).toBe("售后申请已撤销");
+    expect(app.rebuilds.counts).toBe(counts + 1);
+  });
+});
+
+describe("the page", () => {
+  it.each([
+    { location: "/records/refunds", title: "售后/退款", shortcut: false },
+    { location: "/records/reviews", title: "待评价", shortcut: false },
+    { location: "/records/orders?secondType=1", title: "兑换记录", shortcut: true },
+    { location: "/records/orders", title: "我的订单", shortcut: true },
+  ])("$location is titled $title", async ({ location, title, shortcut }) => {
+    const api = new FakeMallApi()
+      .answer("order/list", { list: [] })
+      .answer("order/reply/list", { list: [] })
+      .answer("refund/after/sale/apply/list", { list: [] });
+    await openRecords(location, api);
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "售后/退款" }) !== null).toBe(shortcut);
+  });
+
+  it("asks a guest to sign in and asks the mall nothing", async () => {
+    const api = new FakeMallApi();
+    await openRecords("/records/orders", api, SessionState.signedOut());
+    expect(screen.getByText("登录后查看你的信息")).toBeTruthy();
+    expect(api.calls).toEqual([]);
+  });
+});
+
+describe("order cards", () => {
+  it("cancels an unpaid order from the list after a confirmation", async () => {
+    let status = 0;
+    const api = new FakeMallApi()
+      .answerWith("order/list", () => ({ list: [order({ status, expirationTime: "12:00" })] }))
+      .answerWith("order/detail/NO1", () => order({ status }))
+      .answerWith("order/cancel/NO1", () => {
+        status = 9;
+        return null;
+      });
+    const app = await openRecords("/records/orders", api);
+    const counts = app.rebuilds.counts;
+    expect(screen.getByText("付款提醒  请在 12:00 前完成支付", { normalizer: exact })).toBeTruthy();
+    expect(screen.getByTestId("order.card.total").textContent).toBe("1 件商品，总金额  ¥ 99.00");
+    expect(screen.queryByRole("button", { name: "查看详情" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "取消订单" }));
+    await settled();
+    expect(screen.getByText("确定取消该待付款订单吗？")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    expect(toast()).toBe("订单已取消");
+    expect(app.rebuilds.counts).toBe(counts + 1);
+    expect(within(screen.getByTestId("order.card")).getByText("已取消")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "删除订单" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,178 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import {
+  FakeMallApi,
+  line,
+  order,
+  renderOrderPage,
+  restoreClipboard,
+  settled,
+} from "../orderTestKit";
+import { OrderActions, type OrderChange } from "./OrderActions";
+
+afterEach(restoreClipboard);
+
+const toast = () => screen.queryByTestId("app-toast.notice")?.textContent;
+const labels = () =>
+  within(screen.getByTestId("order.actions"))
+    .queryAllByRole("button")
+    .map((button) => button.textContent);
+
+async function renderActions(
+  shown: Record<string, unknown>,
+  options: { api?: FakeMallApi; detailMode?: boolean; hasDetails?: boolean } = {},
+) {
+  const changes: OrderChange[] = [];
+  const app = await renderOrderPage(
+    "/view",
+    "/view",
+    () => (
+      <OrderActions
+        order={shown}
+        detailMode={options.detailMode}
+        onChanged={(change) => changes.push(change)}
+        onDetails={options.hasDetails === false ? undefined : () => changes.push("returned")}
+      />
+    ),
+    { api: options.api },
+  );
+  return { ...app, changes };
+}
+
+async function confirmTap(label: string) {
+  fireEvent.click(screen.getByRole("button", { name: label }));
+  await settled();
+  fireEvent.click(screen.getByRole("button", { name: "确定" }));
+  await settled();
+}
+
+describe("which buttons an order shows", () => {
+  it.each([
+    { name: "unpaid on the list", fields: {}, detail: false, shown: ["取消订单", "继续支付"] },
+    { name: "unpaid in the detail", fields: {}, detail: true, shown: ["取消订单", "继续支付"] },
+    {
+      name: "shipped on the list",
+      fields: { status: 4, paid: true },
+      detail: false,
+      shown: ["确认收货", "查看详情"],
+    },
+    {
+      name: "shipped but refunded",
+      fields: { status: 4, paid: true, refundStatus: 3 },
+      detail: false,
+      shown: ["查看详情"],
+    },
+    {
+      name: "paid group order awaiting shipment",
+      fields: { status: 1, paid: true, type: 2 },
+      detail: false,
+      shown: ["查看拼团", "查看详情"],
+    },
+    {
+      name: "completed in the detail",
+      fields: { status: 6, paid: true },
+      detail: true,
+      shown: ["删除订单", "发货记录", "再次购买"],
+    },
+    { name: "cancelled", fields: { status: 9 }, detail: false, shown: ["删除订单", "查看详情"] },
+  ])("$name", async ({ fields, detail, shown }) => {
+    await renderActions(order(fields), { detailMode: detail, hasDetails: !detail });
+    expect(labels()).toEqual(shown);
+  });
+
+  it("shows nothing for an order without a number", async () => {
+    await renderActions(order({ orderNo: "" }));
+    expect(screen.queryByTestId("order.actions")).toBeNull();
+  });
+
+  it("continues paying in the cashier's resume mode", async () => {
+    const app = await renderActions(order({ orderNo: "A/1" }));
+    fireEvent.click(screen.getByRole("button", { name: "继续支付" }));
+    await settled();
+    expect(app.navigator.location).toBe("/payment/A%2F1?resume=1");
+  });
+});
+
+describe("actions re-read the order first", () => {
+  it("refuses to cancel an order paid meanwhile and asks the owner to show it again", async () => {
+    const api = new FakeMallApi().answer("order/detail/NO1", order({ status: 1, paid: true }));
+    const app = await renderActions(order(), { api });
+    await confirmTap("取消订单");
+    expect(toast()).toBe("订单已支付或状态已变化，无法取消");
+    expect(api.callsTo("order/cancel/NO1")).toEqual([]);
+    expect(app.changes).toEqual(["acted"]);
+  });
+
+  it("refuses a receipt while a line has an open after-sales application", async () => {
+    const shipped = order({ status: 4, paid: true }, [line({ applyRefundNum: 1 })]);
+    const api = new FakeMallApi().answer("order/detail/NO1", shipped);
+    await renderActions(order({ status: 4, paid: true }), { api });
+    await confirmTap("确认收货");
+    expect(toast()).toBe("请先处理售后，再进行收货操作");
+    expect(api.callsTo("order/take/delivery/NO1")).toEqual([]);
+  });
+
+  it("confirms a receipt and counts the orders anew", async () => {
+    const api = new FakeMallApi()
+      .answer("order/detail/NO1", order({ status: 4, paid: true }))
+      .answer("order/take/delivery/NO1", null);
+    const app = await renderActions(order({ status: 4, paid: true }), { api });
+    const counts = app.rebuilds.counts;
+    await confirmTap("确认收货");
+    expect(toast()).toBe("已确认收货");
+    expect(app.rebuilds.counts).toBe(counts + 1);
+  });
+
+  it("does nothing when the confirmation is declined", async () => {
+    const api = new FakeMallApi();
+    await renderActions(order(), { api });
+    fireEvent.click(screen.getByRole("button", { name: "取消订单" }));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settled();
+    expect(api.calls).toEqual([]);
+  });
+
+  it("disables every button while an action runs", async () => {
+    const api = new FakeMallApi();
+    await renderActions(order({ status: 4, paid: true }), { api });
+    await confirmTap("确认收货");
+    for (const button of within(screen.getByTestId("order.actions")).getAllByRole("button")) {
+      expect((button as HTMLButtonElement).disabled).toBe(true);
+    }
+    api.pending("order/detail/NO1")[0]?.reply.reject(new ApiException("网络有点慢，请重试"));
+    await settled();
+    expect(toast()).toBe("网络有点慢，请重试");
+    expect((screen.getByRole("button", { name: "确认收货" }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+  });
+
+  it("buys again from the server's lines and switches to the cart", async () => {
+    const fresh = order({ status: 6, paid: true }, [
+      line({ productId: "7", attrValueId: 501, payNum: "2" }),
+      line({ id: 2, productId: 8, attrValueId: "602", payNum: 1 }),
+    ]);
+    const api = new FakeMallApi().answer("order/detail/NO1", fresh).answer("cart/batch/add", null);
+    const app = await renderActions(order({ status: 6, paid: true }), { api, detailMode: true });
+    const carts = app.rebuilds.cart;
+    fireEvent.click(screen.getByRole("button", { name: "再次购买" }));
+    await settled();
+    expect(api.call("cart/batch/add").data).toEqual([
+      { productId: 7, productAttrUnique: 501, cartNum: 2 },
+      { productId: 8, productAttrUnique: "602", cartNum: 1 },
+    ]);
+    expect(toast()).toBe("已加入购物车，请确认商品及数量");
+    expect(app.navigator.location).toBe("/cart");
+    expect(app.rebuilds.cart).toBe(carts + 1);
+  });
+
+  it("refuses to delete an order the server no longer shows as finished", async () => {
+    const api = new FakeMallApi().answer("order/detail/NO1", order({ status: 4, paid: true }));
+    await renderActions(order({ status: 6, paid: true }), { api });
+    await confirmTap("删除订单");
+    expect(toast()).toBe("订单状态已变化，暂不能删除");
+    expect(api.callsTo("order/delete/NO1")).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+import type { CSSProperties, ReactNode } from "react";
+
+export type DetailCardProps = {
+  children?: ReactNode;
+  /** The space between the card's edge and its content, as CSS padding. */
+  inset?: CSSProperties["padding"];
+  onClick?: () => void;
+  testId?: string;
+};
+
+/** The white card that frames each section of the product page and its campaign blocks. */
+export function DetailCard({ children, inset = 14, onClick, testId }: DetailCardProps) {
+  return (
+    <div
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        margin: "10px 12px 0",
+        padding: inset,
+        borderRadius: 14,
+        background: "#ffffff",
+        cursor: onClick === undefined ? undefined : "pointer",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The grey figures row of a product's price block: a struck-through list price, then two. */
+export function DetailFigures({
+  listPrice,
+  figures,
+}: {
+  /** Shown behind "¥"; "" for none. */
+  listPrice: string;
+  figures: readonly [string, string];
+}) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        gap: 8,
+        marginTop: 8,
+        fontSize: 12,
+        color: "#999999",
+      }}
+    >
+      <span style={{ textDecoration: "line-through", minWidth: 0 }}>
+        {listPrice === "" ? "" : `¥${listPrice}`}
+      </span>
+      <span>{figures[0]}</span>
+      <span>{figures[1]}</span>
+    </div>
+  );
+}

@@ -1,13 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
-import {
-  FakeClock,
-  resetAppLifecycleForTesting,
-  setClock,
-  systemClock,
-} from "@/platform/lifecycle";
-import { FakeMallApi } from "./walletTestKit";
+import { FakeMallApi, withFakeClock } from "./walletTestKit";
 import { openWalletPage, settleLong, toastText } from "./walletViewTestKit";
 
 const OPTIONS = "api/v2/recharges/options";
@@ -15,19 +9,13 @@ const CREATE = "api/v2/recharges";
 const DETAIL = "api/v2/recharges/RC1";
 const RECONCILE = "api/v2/recharges/RC1/reconcile";
 
-let clock: FakeClock;
+const clock = withFakeClock();
 beforeEach(() => {
-  clock = new FakeClock(0);
-  setClock(clock);
   installFakeChannel("merchant/wechat_login", (method) =>
     method === "isPayAvailable" || method === "launchPay" ? true : null,
   );
 });
-afterEach(() => {
-  setClock(systemClock);
-  resetFakeChannels();
-  resetAppLifecycleForTesting();
-});
+afterEach(resetFakeChannels);
 
 const order = (state: string) => ({
   orderNo: "RC1",
@@ -99,7 +87,7 @@ describe("the recharge page", () => {
     const reads: string[] = [];
     for (let tick = 0; tick < 7; tick++) {
       const before = api.calls.length;
-      await act(() => clock.advanceAsync(2_000));
+      await act(() => clock().advanceAsync(2_000));
       await act(settleLong);
       reads.push(...api.paths().slice(before));
     }
@@ -113,7 +101,7 @@ describe("the recharge page", () => {
     ]);
     expect(screen.getByTestId("recharge.unconfirmed").textContent).toContain("充值结果确认中…");
     fireEvent.click(screen.getByRole("button", { name: "重新查询" }));
-    await act(() => clock.advanceAsync(2_000));
+    await act(() => clock().advanceAsync(2_000));
     await act(settleLong);
     expect(api.paths().at(-1)).toBe(`POST ${RECONCILE}`);
   });
@@ -123,7 +111,7 @@ describe("the recharge page", () => {
     await payCustom(api);
     expect(screen.queryByText("充值成功")).toBeNull();
     api.answer(RECONCILE, order("CREDITED"));
-    await act(() => clock.advanceAsync(2_000));
+    await act(() => clock().advanceAsync(2_000));
     await act(settleLong);
     expect(screen.getByRole("heading", { name: "充值结果" })).toBeTruthy();
     expect(screen.getByText("充值成功")).toBeTruthy();

@@ -1,33 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { deferred } from "@/core/testing/deferred";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
-import {
-  FakeClock,
-  emitPause,
-  emitResume,
-  resetAppLifecycleForTesting,
-  setClock,
-  systemClock,
-} from "@/platform/lifecycle";
+import { emitPause, emitResume } from "@/platform/lifecycle";
 import { setPlatformForTesting } from "@/platform/platform";
 import { rechargePaymentProvider } from "./RechargePaymentController";
-import { FakeMallApi, settle, walletContainer, type WalletTestApp } from "./walletTestKit";
+import {
+  FakeMallApi,
+  settle,
+  withFakeClock,
+  walletContainer,
+  type WalletTestApp,
+} from "./walletTestKit";
 
 const OPTIONS = "api/v2/recharges/options";
 const CREATE = "api/v2/recharges";
 const DETAIL = "api/v2/recharges/RC1";
 
 const apps: WalletTestApp[] = [];
-let clock: FakeClock;
-beforeEach(() => {
-  clock = new FakeClock(0);
-  setClock(clock);
-});
+const clock = withFakeClock();
 afterEach(() => {
   for (const app of apps.splice(0)) app.container.dispose();
-  setClock(systemClock);
   resetFakeChannels();
-  resetAppLifecycleForTesting();
   setPlatformForTesting(null);
 });
 
@@ -116,9 +109,9 @@ describe("submitting a recharge", () => {
     expect(pay).toBeTruthy();
     emitPause();
     emitResume();
-    await clock.advanceAsync(999);
+    await clock().advanceAsync(999);
     expect(channel.calls.some((c) => c.method === "cancel")).toBe(false);
-    await clock.advanceAsync(1);
+    await clock().advanceAsync(1);
     await run;
     const cancel = channel.calls.find((c) => c.method === "cancel");
     expect(idOf(cancel?.args)).toBe(idOf(pay?.args));
@@ -139,7 +132,7 @@ describe("submitting a recharge", () => {
     const run = app.controller().submit("12", "alipay", null);
     await settle();
     emitPause();
-    await clock.advanceAsync(180_000);
+    await clock().advanceAsync(180_000);
     await run;
     expect(app.status().message).toBe("支付返回超时，请核实到账状态");
     expect(app.status().intent?.orderNo).toBe("RC1");

@@ -7,11 +7,11 @@ import { getClock } from "@/platform/lifecycle";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import { Icon, IconName, SignInPrompt } from "@/shared";
-import { useMessageDialog } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { alipayAuthorizationProvider } from "./bridges/payoutBridgeProviders";
 import { objectKey } from "./objectKey";
+import { usePageDialog, usePageLiveness } from "./pageHooks";
 import { withdrawalBindingAccountsProvider } from "./withdrawalBindingAccounts";
 import { withdrawalDetailLocation } from "./withdrawalHistory";
 import { WithdrawalAuthorization, bindPayoutChannel } from "./WithdrawalAuthorization";
@@ -230,7 +230,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
   const read = useRead();
   const navigator = useNavigator();
   const toast = useAppToast();
-  const showDialog = useMessageDialog();
+  const showDialog = usePageDialog();
   const brand = useBrand();
   const primary = cssColor(brand.primary);
   const isTop = useIsCurrentPage();
@@ -251,23 +251,12 @@ function WithdrawalForm({ session }: { session: SessionState }) {
         now: () => getClock().now(),
       }),
   );
-  const live = useRef({ isMounted: true, isTop, isConfirming: false, authorizing: false });
-  const dialog = useRef<AbortController | null>(null);
-  useEffect(() => {
-    live.current.isTop = isTop;
-  });
-  useEffect(() => {
-    const state = live.current;
-    state.isMounted = true;
-    return () => {
-      state.isMounted = false;
-      void authorization.cancel();
-      const open = dialog.current;
-      if (open !== null) queueMicrotask(() => open.abort());
-    };
-  }, [authorization]);
+  const page = usePageLiveness(isTop);
+  // What the page's own actions hold, read after their awaits.
+  const live = useRef({ isConfirming: false, authorizing: false });
+  useEffect(() => () => void authorization.cancel(), [authorization]);
 
-  const isCurrent = () => live.current.isMounted && container.read(sessionProvider) === session;
+  const isCurrent = () => page.current.isMounted && container.read(sessionProvider) === session;
 
   const shownOverview = overview.hasError ? null : (overview.value ?? null);
   const accounts = binding.hasError ? null : (binding.value ?? null);
@@ -316,8 +305,6 @@ function WithdrawalForm({ session }: { session: SessionState }) {
     live.current.isConfirming = true;
     setConfirming(true);
     try {
-      const control = new AbortController();
-      dialog.current = control;
       const answer = await showDialog(
         withdrawalConfirmationDialog({
           channel,
@@ -325,16 +312,14 @@ function WithdrawalForm({ session }: { session: SessionState }) {
           account: shownAccount,
           isRetry,
         }),
-        { signal: control.signal },
       );
-      dialog.current = null;
       // Cancel, a tap outside or a page that is covered or gone sends nothing.
-      if (!isCurrent() || answer !== true || !live.current.isTop) return;
+      if (!isCurrent() || answer !== true || !page.current.isTop) return;
       const controller = read(withdrawalSubmitProvider.notifier);
       const accepted = isRetry
         ? await controller.retry()
         : await controller.submit(amountText, channel, recipientRef);
-      if (accepted === null || !isCurrent() || !live.current.isTop) return;
+      if (accepted === null || !isCurrent() || !page.current.isTop) return;
       await navigator.push(withdrawalDetailLocation(accepted.withdrawNo));
       if (isCurrent()) container.invalidate(withdrawalOverviewProvider);
     } finally {
@@ -357,7 +342,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
         read,
         authorization,
         channel,
-        () => isCurrent() && live.current.isTop,
+        () => isCurrent() && page.current.isTop,
       );
       if (!isCurrent() || !isBound) return;
       reloadBinding();

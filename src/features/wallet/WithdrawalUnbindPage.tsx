@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { sessionProvider } from "@/core/appProviders";
 import type { SessionState } from "@/core/session";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import { SignInPrompt } from "@/shared";
-import { useMessageDialog } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { withdrawalBindingAccountsProvider } from "./withdrawalBindingAccounts";
 import { withdrawalOverviewProvider } from "./withdrawalProviders";
 import { channelLabel, type WithdrawalChannel } from "./withdrawalRecords";
 import { objectKey } from "./objectKey";
+import { usePageDialog, usePageLiveness } from "./pageHooks";
 import { withdrawalSubmitProvider } from "./WithdrawalSubmitController";
 import { withdrawalUnbindProvider } from "./WithdrawalUnbindController";
 import { WithdrawalAccountIcon } from "./views/WithdrawalAccountIcon";
@@ -48,28 +48,15 @@ function UnbindBody({ session, channel }: { session: SessionState; channel: With
   const read = useRead();
   const navigator = useNavigator();
   const toast = useAppToast();
-  const showDialog = useMessageDialog();
+  const showDialog = usePageDialog();
   const brand = useBrand();
   const isTop = useIsCurrentPage();
   const accounts = useWatch(withdrawalBindingAccountsProvider);
   const submit = useWatch(withdrawalSubmitProvider);
   const isUnbinding = useWatch(withdrawalUnbindProvider);
   const [isBusy, setBusy] = useState(false);
-  const live = useRef({ isMounted: true, isTop, isBusy: false });
-  const dialog = useRef<AbortController | null>(null);
-  useEffect(() => {
-    live.current.isTop = isTop;
-  });
-  useEffect(() => {
-    const state = live.current;
-    state.isMounted = true;
-    return () => {
-      state.isMounted = false;
-      // The dialog must not outlive the page; it goes after the current frame.
-      const open = dialog.current;
-      if (open !== null) queueMicrotask(() => open.abort());
-    };
-  }, []);
+  const page = usePageLiveness(isTop);
+  const flow = useRef({ isBusy: false });
 
   const label = channelLabel(channel);
   const data = accounts.hasError ? null : (accounts.value ?? null);
@@ -78,10 +65,10 @@ function UnbindBody({ session, channel }: { session: SessionState; channel: With
   const isKept = submit.submission !== null;
   const isBlocked = isBusy || isUnbinding || submit.restoring || submit.submitting || isKept;
 
-  const isCurrent = () => live.current.isMounted && container.read(sessionProvider) === session;
+  const isCurrent = () => page.current.isMounted && container.read(sessionProvider) === session;
   const end = () => {
-    live.current.isBusy = false;
-    if (live.current.isMounted) setBusy(false);
+    flow.current.isBusy = false;
+    if (page.current.isMounted) setBusy(false);
   };
   const back = () => {
     if (navigator.canPop()) navigator.pop();
@@ -94,33 +81,27 @@ function UnbindBody({ session, channel }: { session: SessionState; channel: With
 
   const unbind = async (ref: string) => {
     const now = container.read(withdrawalSubmitProvider);
-    if (!isCurrent() || live.current.isBusy || container.read(withdrawalUnbindProvider)) return;
+    if (!isCurrent() || flow.current.isBusy || container.read(withdrawalUnbindProvider)) return;
     if (now.restoring || now.submitting || now.submission !== null) return;
-    live.current.isBusy = true;
+    flow.current.isBusy = true;
     setBusy(true);
     const controller = read(withdrawalUnbindProvider.notifier);
     try {
       let result = await controller.unbind(channel, ref);
-      if (!isCurrent() || result === null || !live.current.isTop) return;
+      if (!isCurrent() || result === null || !page.current.isTop) return;
       if (result.confirmationRequired) {
         const count = result.pendingReviewCount;
         const message =
           result.message !== ""
             ? result.message
             : `当前有${count === null ? "" : `${count}笔`}待审核提现，继续解绑后原待审核提现将失效。是否继续？`;
-        const control = new AbortController();
-        dialog.current = control;
-        const answer = await showDialog(
-          {
-            title: `解绑${label}后，待审核提现将失效`,
-            message,
-            confirmLabel: "继续解绑",
-            cancelLabel: "取消",
-          },
-          { signal: control.signal },
-        );
-        dialog.current = null;
-        if (!isCurrent() || answer !== true || !live.current.isTop) return;
+        const answer = await showDialog({
+          title: `解绑${label}后，待审核提现将失效`,
+          message,
+          confirmLabel: "继续解绑",
+          cancelLabel: "取消",
+        });
+        if (!isCurrent() || answer !== true || !page.current.isTop) return;
         // The user's explicit say, while this page is current and on top.
         const again = container.read(withdrawalSubmitProvider);
         if (again.restoring || again.submitting || again.submission !== null) return;
@@ -128,11 +109,11 @@ function UnbindBody({ session, channel }: { session: SessionState; channel: With
         if (!isCurrent() || result === null) return;
       }
       if (!result.unbound) throw new Error(UnbindMessages.changed);
-      if (!live.current.isTop) return;
+      if (!page.current.isTop) return;
       toast.show(`${label}解绑成功`);
       back();
     } catch (error) {
-      if (isCurrent() && live.current.isTop) {
+      if (isCurrent() && page.current.isTop) {
         toast.show(error instanceof Error ? error.message : String(error));
       }
     } finally {

@@ -1,27 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  FakeClock,
-  emitPause,
-  emitResume,
-  resetAppLifecycleForTesting,
-  setClock,
-  systemClock,
-} from "@/platform/lifecycle";
+import { describe, expect, it } from "vitest";
+import { emitPause, emitResume } from "@/platform/lifecycle";
 import { groupWithdrawalHistory, withdrawalHistoryTime } from "./withdrawalHistory";
 import { WithdrawalApplication } from "./withdrawalRecords";
-import { FakeMallApi, applicationJson } from "./walletTestKit";
+import { FakeMallApi, applicationJson, withFakeClock } from "./walletTestKit";
 import { openWalletPage, settleLong } from "./walletViewTestKit";
 
-let clock: FakeClock;
-beforeEach(() => {
-  clock = new FakeClock(Date.UTC(2024, 4, 3, 6, 0, 0));
-  setClock(clock);
-});
-afterEach(() => {
-  setClock(systemClock);
-  resetAppLifecycleForTesting();
-});
+const clock = withFakeClock(Date.UTC(2024, 4, 3, 6, 0, 0));
 
 const DETAIL = "api/v2/withdrawals/WD1";
 
@@ -36,30 +21,30 @@ describe("the result page", () => {
     const reads = () => api.callsTo(DETAIL).length;
     const first = reads();
 
-    await act(() => clock.advanceAsync(10_000));
+    await act(() => clock().advanceAsync(10_000));
     await act(settleLong);
     expect(reads()).toBe(first + 1);
 
     void app.navigator.push("/cover");
     await act(settleLong);
-    await act(() => clock.advanceAsync(20_000));
+    await act(() => clock().advanceAsync(20_000));
     expect(reads()).toBe(first + 1);
     app.navigator.pop();
     await act(settleLong);
 
     act(() => emitPause());
-    await act(() => clock.advanceAsync(20_000));
+    await act(() => clock().advanceAsync(20_000));
     expect(reads()).toBe(first + 1);
     act(() => emitResume());
     await act(settleLong);
     expect(reads()).toBe(first + 2);
 
     api.answer(DETAIL, applicationJson({ withdrawNo: "WD1", status: "paid" }));
-    await act(() => clock.advanceAsync(10_000));
+    await act(() => clock().advanceAsync(10_000));
     await act(settleLong);
     expect(screen.getByTestId("withdrawal.status").textContent).toBe("已到账");
     const paidReads = reads();
-    await act(() => clock.advanceAsync(30_000));
+    await act(() => clock().advanceAsync(30_000));
     expect(reads()).toBe(paidReads);
   });
 
@@ -81,7 +66,7 @@ describe("the result page", () => {
     const button = screen.getByRole("button", { name: "去微信确认收款" }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     const reads = api.callsTo(DETAIL).length;
-    await act(() => clock.advanceAsync(30_000));
+    await act(() => clock().advanceAsync(30_000));
     expect(api.callsTo(DETAIL)).toHaveLength(reads);
   });
 

@@ -36,7 +36,7 @@ const zone = (name, ...groups) => ({
 
 export default tseslint.config(
   {
-    ignores: ["dist", "dist-test", "node_modules", "test-results", "coverage"],
+    ignores: ["dist", "dist-test", "node_modules", "test-results", "coverage", "android", "ios"],
   },
   js.configs.recommended,
   ...tseslint.configs.strict,

@@ -14,7 +14,6 @@ import { accountDataWarmupProvider } from "@/features/account";
 import { exitApp, onBackButton, onResume } from "@/platform/lifecycle";
 import { NavigatorProvider } from "@/platform/navigation";
 import { useContainer, useWatch, type ProviderContainer } from "@/platform/providers";
-import { currentSystemBarStyle, subscribeSystemBarStyle, type SystemBarStyle } from "@/shared";
 import { AppMessageDialogHost } from "@/shared/dialogs";
 import { AppToastHost } from "@/shared/toast";
 import {
@@ -177,11 +176,7 @@ export function MerchantApp() {
   }, [container, services]);
 
   // The bars follow the page on top.
-  useEffect(() => {
-    const follow = (style: SystemBarStyle) => AppSystemBars.apply(AppSystemBars.forPage(style));
-    follow(currentSystemBarStyle());
-    return subscribeSystemBarStyle(follow);
-  }, []);
+  useEffect(() => AppSystemBars.followPages(), []);
 
   // Android's back button pops the top page (or closes a dialog); on the first page it leaves.
   useEffect(

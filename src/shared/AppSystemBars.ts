@@ -1,3 +1,10 @@
+import { showStatusBarIcons } from "@/platform/systemBars";
+import {
+  currentSystemBarStyle,
+  subscribeSystemBarStyle,
+  type SystemBarStyle,
+} from "./systemBarStyle";
+
 /** The look of the status and navigation bars while a page shows. */
 export type AppSystemBarStyle = {
   readonly statusBarColor: string;
@@ -48,9 +55,9 @@ function ensureEdgeToEdge(doc: Document): void {
 }
 
 /**
- * The system bar styles. The web view has no native bar API of its own, so a style is published
- * on the document element (data-status-bar-icons, data-navigation-bar-icons) for the native host
- * and for CSS to follow.
+ * The system bar styles. A style's status-bar icons go to the phone's status bar; the style is
+ * also published on the document element (data-status-bar-icons, data-navigation-bar-icons) for
+ * CSS to follow.
  */
 export const AppSystemBars = {
   /** Transparent bars with dark icons: the default of every page. */
@@ -70,6 +77,7 @@ export const AppSystemBars = {
   /** Shows `style` on the bars. */
   apply(style: AppSystemBarStyle): void {
     current = style;
+    void showStatusBarIcons(style.statusBarIcons);
     if (typeof document === "undefined") return;
     const root = document.documentElement;
     root.dataset.statusBarIcons = style.statusBarIcons;
@@ -91,6 +99,13 @@ export const AppSystemBars = {
       navigationBarColor: page.navigationBarColor,
       navigationBarIcons: page.navigationBarIcons,
     };
+  },
+
+  /** Makes the bars follow the page on top from now on; gives the function that stops it. */
+  followPages(): () => void {
+    const follow = (style: SystemBarStyle) => AppSystemBars.apply(AppSystemBars.forPage(style));
+    follow(currentSystemBarStyle());
+    return subscribeSystemBarStyle(follow);
   },
 
   /** The style last applied. */

@@ -219,6 +219,16 @@ describe("binding to the calling component", () => {
     expect(late.answers).toEqual([undefined]);
   });
 
+  it("answers an open dialog as dismissed when its host goes, and leaves no timer behind", async () => {
+    const { unmount } = mount();
+    const record = open(() => calls().show(options()));
+    await settle();
+    unmount();
+    await settle();
+    expect(record.answers).toEqual([undefined]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it("raises a programming error without a host above", () => {
     render(<Page />);
     expect(() => calls().show(options())).toThrow(

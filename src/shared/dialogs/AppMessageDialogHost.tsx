@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
-import { getClock } from "@/platform/lifecycle";
+import { getClock, type TimerId } from "@/platform/lifecycle";
 import type { Navigator } from "@/platform/navigation";
 import { useKeyboardInset } from "@/shared/toast";
 import { AppMessageDialog, type MessageDialogOptions } from "./AppMessageDialog";
@@ -65,6 +65,7 @@ export function AppMessageDialogHost({
   const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
   const openIds = useRef<number[]>([]);
   const settlers = useRef(new Map<number, DialogEntry["settle"]>());
+  const removals = useRef(new Set<TimerId>());
 
   const remove = useCallback((id: number) => {
     setEntries((list) => (list.some((e) => e.id === id) ? list.filter((e) => e.id !== id) : list));
@@ -87,7 +88,11 @@ export function AppMessageDialogHost({
             openIds.current = openIds.current.filter((open) => open !== id);
             settlers.current.delete(id);
             setEntries((list) => list.map((e) => (e.id === id ? { ...e, isClosing: true } : e)));
-            getClock().setTimeout(() => remove(id), REMOVE_AFTER_MS);
+            const removal = getClock().setTimeout(() => {
+              removals.current.delete(removal);
+              remove(id);
+            }, REMOVE_AFTER_MS);
+            removals.current.add(removal);
             resolve(result);
             return true;
           };
@@ -108,8 +113,12 @@ export function AppMessageDialogHost({
   // An unmounted host answers its open dialogs as dismissed, so no caller waits forever.
   useEffect(() => {
     const pending = settlers.current;
+    const scheduled = removals.current;
     return () => {
       for (const settle of [...pending.values()]) settle(undefined);
+      // Nothing is left to remove from a host that is gone.
+      for (const removal of scheduled) getClock().clearTimeout(removal);
+      scheduled.clear();
     };
   }, []);
 

@@ -14,6 +14,12 @@ describe("the payment road", () => {
     await expect.poll(() => page.getByRole("heading", { name: "订单支付" }).isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId("payment.amount").textContent()).toBe("¥105.00");
     expect(await page.getByTestId("payment.orderNo").textContent()).toBe(orderNo);
+    // Opening the cashier reads each of its sources once.
+    const reads = (path: string) =>
+      mallRequests().then((all) => all.filter((r) => r.path === path).length);
+    expect(await reads(`order/detail/${orderNo}`)).toBe(1);
+    expect(await reads(`pay/get/config/${orderNo}`)).toBe(1);
+    expect(await reads(`api/v2/pay/douyin/${orderNo}/result`)).toBe(1);
 
     // No payment app in a plain browser: the balance is chosen, the channels say so.
     const alipay = page.getByTestId("payment.method.alipay");

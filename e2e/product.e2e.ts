@@ -19,6 +19,31 @@ async function cartLines(token: string): Promise<{ sku: string; cartNum: number 
 
 const chosen = (page: Page) => page.getByTestId("sku-picker.chosen").textContent();
 
+describe("opening a page whose code still loads", () => {
+  it("keeps the home tab on screen until the product page can draw", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ProductDetailPage-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    const tile = page.getByTestId("home.product").first();
+    await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
+    await tile.click();
+    await page.waitForTimeout(600);
+    expect(await tile.isVisible()).toBe(true);
+    expect(page.url()).toMatch(/\/product\/\d+\?type=0$/);
+
+    release();
+    await expect.poll(() => page.getByText("栖禾棉麻衬衫").first().isVisible()).toBe(true);
+    await expect.poll(() => tile.isVisible()).toBe(false);
+    await context.close();
+  });
+});
+
 describe("the product road", () => {
   it("opens a product from home, switches SKUs, adds to the cart signed in, then browses", async () => {
     const { context, page } = await phone();
@@ -38,6 +63,14 @@ describe("the product road", () => {
     await expect.poll(() => page.getByText("亲肤棉麻面料，透气不闷。").count()).toBe(1);
     expect(await page.evaluate(() => "__hacked" in window)).toBe(false);
     expect(await page.getByTestId("product.description").locator("script").count()).toBe(0);
+    // Its text keeps off the white box's left edge.
+    const inset = await page.getByText("亲肤棉麻面料，透气不闷。").evaluate((text) => {
+      const box = text.closest(".qh-product-html")?.parentElement?.parentElement;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return range.getBoundingClientRect().left - (box?.getBoundingClientRect().left ?? 0);
+    });
+    expect(inset).toBeGreaterThanOrEqual(10);
 
     // The picker: the default SKU first, then L keeps 红色 and 蓝色 keeps L.
     const bar = page.getByTestId("product.action-bar");

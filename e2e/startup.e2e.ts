@@ -41,4 +41,21 @@ describe("start-up", () => {
     await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
     await context.close();
   });
+
+  it("back from an agreement read on the consent page stays in the app; forward opens it again", async () => {
+    const { context, page } = await phone();
+    await page.goto(appOrigin());
+    const consent = page.getByRole("heading", { name: "欢迎使用栖禾" });
+    await expect.poll(() => consent.isVisible()).toBe(true);
+    await page.getByRole("button", { name: "《用户协议》" }).click();
+    const reader = page.getByRole("heading", { name: "用户协议" });
+    await expect.poll(() => reader.isVisible()).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => consent.isVisible()).toBe(true);
+    expect(page.url().startsWith(appOrigin())).toBe(true);
+    await page.goForward();
+    await expect.poll(() => reader.isVisible()).toBe(true);
+    await context.close();
+  });
 });

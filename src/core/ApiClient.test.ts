@@ -252,12 +252,20 @@ describe("ApiClient unwraps the envelope", () => {
   });
 
   it.each([
-    { name: "an array", body: "[1,2]", expected: { message: generic, code: 0 } },
-    { name: "an empty object", body: "{}", expected: { message: generic, code: 0 } },
+    {
+      name: "an array",
+      body: "[1,2]",
+      expected: { message: generic, code: 0, codeFromServer: false, refusedByServer: false },
+    },
+    {
+      name: "an empty object",
+      body: "{}",
+      expected: { message: generic, code: 0, codeFromServer: false, refusedByServer: false },
+    },
     {
       name: "the floating code 200.0",
       body: '{"code":200.0}',
-      expected: { message: generic, code: 0 },
+      expected: { message: generic, code: 0, codeFromServer: false, refusedByServer: false },
     },
     {
       name: "a server failure",
@@ -269,6 +277,8 @@ describe("ApiClient unwraps the envelope", () => {
         waitSeconds: 30,
         timedOut: false,
         network: false,
+        codeFromServer: true,
+        refusedByServer: true,
       },
     },
     {
@@ -284,12 +294,24 @@ describe("ApiClient unwraps the envelope", () => {
     {
       name: "the gateway time-out code",
       body: '{"code":504,"message":"超时"}',
-      expected: { message: "超时", code: 504, timedOut: true, network: false },
+      expected: {
+        message: "超时",
+        code: 504,
+        timedOut: true,
+        network: false,
+        codeFromServer: true,
+        refusedByServer: false,
+      },
     },
     {
       name: "a body that is not JSON",
       body: "<html>oops</html>",
-      expected: { message: "数据格式异常，请稍后重试", code: undefined, network: false },
+      expected: {
+        message: "数据格式异常，请稍后重试",
+        code: undefined,
+        network: false,
+        codeFromServer: false,
+      },
     },
   ])("fails on $name", async ({ body, expected }) => {
     script({ body });
@@ -350,6 +372,8 @@ describe("ApiClient expires the session when the answer says so", () => {
       message: "登录已过期，请重新登录",
       code: 401,
       unauthorized: true,
+      // The server's own status: it turned the request away.
+      codeFromServer: true,
     });
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
@@ -402,6 +426,7 @@ describe("ApiClient maps transport failures and retries a GET once", () => {
       code: undefined,
       network,
       timedOut,
+      codeFromServer: false,
     });
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NativeHttpTimeout, type NativeHttp, type NativeHttpRequest } from "@/platform/http";
 import { FakeClock, getClock, setClock } from "@/platform/lifecycle";
 import { ApiClient } from "./ApiClient";
 import { ApiException } from "./ApiException";
@@ -24,47 +25,97 @@ afterEach(() => {
 
 /** Records how the request ended, checked after the clock has run. */
 function track(promise: Promise<unknown>) {
-  const state: { error?: unknown } = {};
-  promise.catch((error: unknown) => (state.error = error));
+  const state: { error?: unknown; value?: unknown; done: boolean } = { done: false };
+  promise.then(
+    (value: unknown) => Object.assign(state, { value, done: true }),
+    (error: unknown) => Object.assign(state, { error, done: true }),
+  );
   return state;
 }
 
-/** A body whose first bytes arrive and whose end never does. */
-function stalledBody(): ReadableStream<Uint8Array> {
+/** A fetch whose answer arrives after `ms` on the app clock. */
+function answeredAfter(ms: number, body = '{"code":200,"data":"ok"}') {
+  return vi.fn(
+    () =>
+      new Promise<Response>((resolve) => {
+        clock.setTimeout(() => resolve(new Response(body, { status: 200 })), ms);
+      }),
+  );
+}
+
+/** A body written in pieces, each `gapMs` after the previous one on the app clock. */
+function trickledBody(pieces: readonly string[], gapMs: number): ReadableStream<Uint8Array> {
   return new ReadableStream({
     start(controller) {
-      controller.enqueue(new TextEncoder().encode('{"code":200,'));
+      const encoder = new TextEncoder();
+      pieces.forEach((piece, index) => {
+        clock.setTimeout(
+          () => {
+            controller.enqueue(encoder.encode(piece));
+            if (index === pieces.length - 1) controller.close();
+          },
+          gapMs * (index + 1),
+        );
+      });
     },
   });
 }
 
-describe("ApiClient's default time-outs on the app clock", () => {
-  it("gives the headers 5 s, then fails as slow without a retry", async () => {
-    const sent = vi.fn(() => new Promise<Response>(() => {}));
-    const api = new ApiClient({ fetch: sent });
-    clients.push(api);
-    const result = track(api.get("x"));
+function browserClient(sent: ReturnType<typeof vi.fn>): ApiClient {
+  const api = new ApiClient({ fetch: sent as never, nativeHttp: null });
+  clients.push(api);
+  return api;
+}
 
-    await clock.advanceAsync(4_999);
-    expect(result.error).toBeUndefined();
-    await clock.advanceAsync(1);
-    expect(result.error).toBeInstanceOf(ApiException);
-    expect(result.error).toMatchObject({ message: "网络有点慢，请重试", timedOut: true });
+describe("ApiClient's time-outs in a browser", () => {
+  it.each([
+    { name: "a POST answered after 8 s succeeds", after: 8_000, method: "post" as const },
+    { name: "a GET answered after 14.9 s succeeds", after: 14_900, method: "get" as const },
+  ])("$name", async ({ after, method }) => {
+    const sent = answeredAfter(after);
+    const result = track(browserClient(sent)[method]("order/create"));
+
+    await clock.advanceAsync(after);
+    expect(result).toMatchObject({ done: true, value: "ok" });
     expect(sent).toHaveBeenCalledTimes(1);
   });
 
-  it("gives the body its own 10 s, counted from the headers", async () => {
+  it("gives up on the headers after 15 s as slow, without a retry", async () => {
+    const sent = answeredAfter(16_000);
+    const result = track(browserClient(sent).get("x"));
+
+    await clock.advanceAsync(14_999);
+    expect(result.done).toBe(false);
+    await clock.advanceAsync(1);
+    expect(result.error).toBeInstanceOf(ApiException);
+    expect(result.error).toMatchObject({
+      message: "网络有点慢，请重试",
+      timedOut: true,
+      network: true,
+      code: undefined,
+    });
+    await clock.advanceAsync(2_000);
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets a body that keeps coming take longer than 10 s in all", async () => {
+    const pieces = ['{"code":', "200,", '"data":', '"slow"}'];
+    const sent = vi.fn(async () => new Response(trickledBody(pieces, 9_000), { status: 200 }));
+    const result = track(browserClient(sent).get("x"));
+
+    await clock.advanceAsync(36_000);
+    expect(result).toMatchObject({ done: true, value: "slow" });
+  });
+
+  it("fails as slow once the body pauses 10 s", async () => {
     let answer: (response: Response) => void = () => undefined;
     const sent = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
-    const api = new ApiClient({ fetch: sent });
-    clients.push(api);
-    const result = track(api.get("x"));
+    const result = track(browserClient(sent).get("x"));
 
-    await clock.advanceAsync(4_000);
-    answer(new Response(stalledBody(), { status: 200 }));
-    // Past the connect limit, and 9.999 s into the body: still waiting.
+    await clock.advanceAsync(12_000);
+    answer(new Response(trickledBody(['{"code":200,', '"data":1}'], 10_500), { status: 200 }));
     await clock.advanceAsync(9_999);
-    expect(result.error).toBeUndefined();
+    expect(result.done).toBe(false);
     await clock.advanceAsync(1);
     expect(result.error).toMatchObject({
       message: "网络有点慢，请重试",
@@ -72,5 +123,110 @@ describe("ApiClient's default time-outs on the app clock", () => {
       network: true,
     });
     expect(sent).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A native HTTP stack that records its requests and answers as scripted. */
+function fakeNative(
+  answer: (request: NativeHttpRequest) => Promise<{ status: number; text: string }>,
+) {
+  const requests: NativeHttpRequest[] = [];
+  const http: NativeHttp = {
+    request: (request) => {
+      requests.push(request);
+      return answer(request);
+    },
+  };
+  return { http, requests };
+}
+
+function nativeClient(http: NativeHttp, fetch = vi.fn()): ApiClient {
+  const api = new ApiClient({ nativeHttp: http, fetch: fetch as never });
+  clients.push(api);
+  return api;
+}
+
+describe("ApiClient on a phone's own HTTP stack", () => {
+  it("hands the phone a 5 s connect and a 10 s read time-out and sends the body as text", async () => {
+    const native = fakeNative(async () => ({ status: 200, text: '{"code":200,"data":"ok"}' }));
+    const fetch = vi.fn();
+
+    await expect(
+      nativeClient(native.http, fetch).post("order/create", { preOrderNo: "p1" }),
+    ).resolves.toBe("ok");
+    expect(native.requests).toEqual([
+      expect.objectContaining({
+        method: "POST",
+        url: "https://mall.example.test/api/front/order/create",
+        body: '{"preOrderNo":"p1"}',
+        connectTimeoutMs: 5_000,
+        readTimeoutMs: 10_000,
+      }),
+    ]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("waits for the phone as long as it takes: no timer of its own", async () => {
+    const native = fakeNative(
+      () =>
+        new Promise((resolve) =>
+          clock.setTimeout(() => resolve({ status: 200, text: '{"code":200,"data":2}' }), 40_000),
+        ),
+    );
+    const result = track(nativeClient(native.http).get("x"));
+    await clock.advanceAsync(40_000);
+    expect(result).toMatchObject({ done: true, value: 2 });
+  });
+
+  it.each([
+    {
+      name: "the phone's time-out is slow and not retried",
+      error: new NativeHttpTimeout(),
+      expected: { message: "网络有点慢，请重试", timedOut: true, network: true },
+      sends: 1,
+    },
+    {
+      name: "another failure is a connection failure, retried once",
+      error: new Error("Unable to resolve host"),
+      expected: { message: "连接失败，请检查网络后重试", timedOut: false, network: true },
+      sends: 2,
+    },
+  ])("$name", async ({ error, expected, sends }) => {
+    const native = fakeNative(() => Promise.reject(error));
+    const result = track(nativeClient(native.http).get("x"));
+    await clock.advanceAsync(600);
+    expect(result.error).toMatchObject({ ...expected, code: undefined });
+    expect(native.requests).toHaveLength(sends);
+  });
+
+  it("reads a failed status as a failure, never as an envelope", async () => {
+    const native = fakeNative(async () => ({ status: 504, text: '{"code":200,"data":"no"}' }));
+    const result = track(nativeClient(native.http).post("x"));
+    await clock.advanceAsync(0);
+    expect(result.error).toMatchObject({ message: "网络有点慢，请重试", timedOut: true });
+  });
+
+  it("sends a multipart form through fetch, which the phone's stack cannot carry", async () => {
+    const native = fakeNative(async () => ({ status: 200, text: "{}" }));
+    const fetch = vi.fn(async () => new Response('{"code":200,"data":"up"}', { status: 200 }));
+    const form = new FormData();
+    form.append("file", "x");
+
+    await expect(nativeClient(native.http, fetch).post("upload/image", form)).resolves.toBe("up");
+    expect(native.requests).toHaveLength(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends a pending request as cancelled when the client is closed", async () => {
+    const native = fakeNative(() => new Promise(() => {}));
+    const api = nativeClient(native.http);
+    const result = track(api.get("x"));
+    api.close();
+    await clock.advanceAsync(0);
+    expect(result.error).toMatchObject({
+      message: "连接失败，请检查网络后重试",
+      network: false,
+      timedOut: false,
+    });
   });
 });

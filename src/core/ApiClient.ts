@@ -1,3 +1,4 @@
+import { getNativeHttp, NativeHttpTimeout, type NativeHttp } from "@/platform/http";
 import { getClock } from "@/platform/lifecycle";
 import { ApiException } from "./ApiException";
 import { AppConfig } from "./AppConfig";
@@ -25,12 +26,14 @@ export type ApiClientOptions = {
   token?: () => string | undefined | null;
   /** Receives the token of a request that proved the sign-in invalid. */
   onUnauthorized?: (token: string) => void;
-  /** Until the response headers arrive. */
+  /** Until the connection is open (in a browser, where it cannot be timed apart: see below). */
   connectTimeoutMs?: number;
-  /** From the headers until the whole body is read. */
+  /** The longest wait without data. */
   receiveTimeoutMs?: number;
-  /** The HTTP transport; the platform fetch by default (native HTTP on phones). */
+  /** The browser transport; the platform fetch by default. */
   fetch?: FetchLike;
+  /** The phone's HTTP stack with its own time-outs; by default on Android and iOS, else none. */
+  nativeHttp?: NativeHttp | null;
 };
 
 type Method = "GET" | "POST";
@@ -164,6 +167,7 @@ export class ApiClient {
   readonly #connectTimeoutMs: number;
   readonly #receiveTimeoutMs: number;
   readonly #fetch: FetchLike;
+  readonly #nativeHttp: NativeHttp | null;
   readonly #retry: RetryInterceptor;
   /** GETs in flight: token → request key → shared result. */
   readonly #inFlight = new Map<string, Map<string, Promise<unknown>>>();
@@ -178,6 +182,7 @@ export class ApiClient {
     this.#connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.#receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
     this.#fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this.#nativeHttp = options.nativeHttp === undefined ? getNativeHttp() : options.nativeHttp;
     this.#retry = new RetryInterceptor(
       (request) => this.#exchange(request),
       (ms) => this.#wait(ms),
@@ -273,7 +278,7 @@ export class ApiClient {
       if (!(error instanceof HttpFailure)) throw error;
       if (error.kind === FailureKind.status && error.status === 401) {
         this.#expire(token);
-        throw new ApiException(Messages.expired, { code: 401, cause: error });
+        throw new ApiException(Messages.expired, { code: 401, codeFromServer: true, cause: error });
       }
       throw toApiException(error);
     }
@@ -288,7 +293,9 @@ export class ApiClient {
       throw new ApiException(Messages.format, { cause: error });
     }
     const envelope = objectMap(decoded);
-    const code = intValue(envelope.code);
+    const read = intValue(envelope.code, Number.NaN);
+    const isCodeRead = !Number.isNaN(read);
+    const code = isCodeRead ? read : 0;
     if (code === 200) return envelope.data ?? null;
 
     const message = textValue(envelope.message, Messages.generic);
@@ -300,6 +307,7 @@ export class ApiClient {
       waitSeconds: wholeSeconds(data.waitSeconds),
       timedOut: code === 408 || code === 504,
       network: false,
+      codeFromServer: isCodeRead,
     });
     if (exception.unauthorized || (code === 500 && message.includes("登录信息已过期"))) {
       this.#expire(token);
@@ -330,6 +338,58 @@ export class ApiClient {
   /** One HTTP exchange: answers the body text of a 2xx response or throws HttpFailure. */
   async #exchange(request: HttpRequest): Promise<string> {
     if (this.#isClosed) throw new HttpFailure(FailureKind.cancelled);
+    const native = this.#nativeHttp;
+    // The plugin carries text bodies only; a multipart upload takes the web view's fetch.
+    if (native !== null && !(request.body instanceof FormData)) {
+      return this.#nativeExchange(native, request);
+    }
+    return this.#fetchExchange(request);
+  }
+
+  async #nativeExchange(native: NativeHttp, request: HttpRequest): Promise<string> {
+    let cancel: () => void = () => undefined;
+    const closed = new Promise<never>((_, reject) => {
+      cancel = () => reject(new HttpFailure(FailureKind.cancelled));
+    });
+    closed.catch(() => undefined);
+    this.#closeListeners.add(cancel);
+    let answer: { status: number; text: string };
+    try {
+      answer = await Promise.race([
+        native.request({
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          body: typeof request.body === "string" ? request.body : undefined,
+          connectTimeoutMs: this.#connectTimeoutMs,
+          readTimeoutMs: this.#receiveTimeoutMs,
+        }),
+        closed,
+      ]);
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      if (this.#isClosed) throw new HttpFailure(FailureKind.cancelled, undefined, error);
+      if (error instanceof NativeHttpTimeout) {
+        throw new HttpFailure(FailureKind.timeout, undefined, error);
+      }
+      if (isBadCertificate(error)) {
+        throw new HttpFailure(FailureKind.badCertificate, undefined, error);
+      }
+      throw new HttpFailure(FailureKind.connection, undefined, error);
+    } finally {
+      this.#closeListeners.delete(cancel);
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      throw new HttpFailure(FailureKind.status, answer.status);
+    }
+    return answer.text;
+  }
+
+  /**
+   * A browser cannot time the connection apart from the server's work: the headers get the
+   * connect and the receive time together, then the body may pause at most the receive time.
+   */
+  async #fetchExchange(request: HttpRequest): Promise<string> {
     const clock = getClock();
     const controller = new AbortController();
     this.#active.add(controller);
@@ -340,12 +400,15 @@ export class ApiClient {
       timeOut = reject;
     });
     deadline.catch(() => undefined);
-    const arm = (ms: number) =>
-      clock.setTimeout(() => {
+    let timer: ReturnType<typeof clock.setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clock.clearTimeout(timer);
+      timer = clock.setTimeout(() => {
         isTimedOut = true;
         timeOut(new HttpFailure(FailureKind.timeout));
         controller.abort();
       }, ms);
+    };
     const failure = (error: unknown, isConnecting: boolean): HttpFailure => {
       if (isTimedOut) return new HttpFailure(FailureKind.timeout, undefined, error);
       if (error instanceof HttpFailure) return error;
@@ -360,7 +423,7 @@ export class ApiClient {
 
     try {
       let response: Response;
-      let timer = arm(this.#connectTimeoutMs);
+      arm(this.#connectTimeoutMs + this.#receiveTimeoutMs);
       try {
         response = await Promise.race([
           this.#fetch(request.url, {
@@ -373,25 +436,37 @@ export class ApiClient {
         ]);
       } catch (error) {
         throw failure(error, true);
-      } finally {
-        clock.clearTimeout(timer);
       }
       if (response.status < 200 || response.status > 299) {
         // The body of a failed status is never read as an envelope.
         response.body?.cancel().catch(() => undefined);
         throw new HttpFailure(FailureKind.status, response.status);
       }
-      timer = arm(this.#receiveTimeoutMs);
       try {
-        return await Promise.race([response.text(), deadline]);
+        return await Promise.race([this.#readBody(response, arm), deadline]);
       } catch (error) {
         throw failure(error, false);
-      } finally {
-        clock.clearTimeout(timer);
       }
     } finally {
+      clock.clearTimeout(timer);
       this.#active.delete(controller);
     }
+  }
+
+  /** The body as text; every chunk restarts the receive time. */
+  async #readBody(response: Response, arm: (ms: number) => void): Promise<string> {
+    arm(this.#receiveTimeoutMs);
+    const reader = response.body?.getReader();
+    if (reader === undefined) return response.text();
+    const decoder = new TextDecoder();
+    let text = "";
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      arm(this.#receiveTimeoutMs);
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
   }
 }
 

@@ -7,6 +7,8 @@ export type ApiExceptionOptions = {
   waitSeconds?: number;
   timedOut?: boolean;
   network?: boolean;
+  /** The code is the server's own word: an envelope code it sent, or its HTTP 401. */
+  codeFromServer?: boolean;
   cause?: unknown;
 };
 
@@ -19,6 +21,12 @@ export class ApiException extends Error {
   readonly waitSeconds?: number;
   readonly timedOut: boolean;
   readonly network: boolean;
+  /**
+   * Whether `code` came from the server. A reply without a readable envelope code (`{}`, a
+   * list) still carries code 0, and features make coded exceptions of their own: neither says
+   * what the server did.
+   */
+  readonly codeFromServer: boolean;
 
   constructor(message: string, options: ApiExceptionOptions = {}) {
     super(message, options.cause === undefined ? undefined : { cause: options.cause });
@@ -28,6 +36,12 @@ export class ApiException extends Error {
     this.waitSeconds = options.waitSeconds;
     this.timedOut = options.timedOut ?? false;
     this.network = options.network ?? false;
+    this.codeFromServer = options.codeFromServer ?? false;
+  }
+
+  /** The server answered and said no: its own code, not a time-out. Nothing took effect. */
+  get refusedByServer(): boolean {
+    return this.codeFromServer && this.code !== undefined && !this.timedOut;
   }
 
   get unauthorized(): boolean {

@@ -7,6 +7,8 @@ export type CommerceRowProps = {
   value: ReactNode;
   /** Makes the whole row tappable. */
   onTap?: () => void;
+  /** Makes the label's words tappable, as a form label moves the control it names. */
+  onLabelTap?: () => void;
   chevron?: boolean;
   verticalPadding?: number;
 };
@@ -16,6 +18,7 @@ export function CommerceRow({
   label,
   value,
   onTap,
+  onLabelTap,
   chevron = false,
   verticalPadding = 12,
 }: CommerceRowProps) {
@@ -44,7 +47,13 @@ export function CommerceRow({
       }}
     >
       <div style={{ flex: "4 1 0", minWidth: 0, color: "#333333", fontSize: 14, lineHeight: 1.4 }}>
-        {label}
+        {onLabelTap ? (
+          <span onClick={onLabelTap} style={{ cursor: "pointer" }}>
+            {label}
+          </span>
+        ) : (
+          label
+        )}
       </div>
       <div style={{ width: 12, flex: "none" }} />
       <div

@@ -4,11 +4,17 @@ import { deferred, type Deferred } from "@/core/testing/deferred";
 import { publicAgreementRepositoryProvider, type PublicAgreement } from "@/features/agreements";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
-import { Navigator, NavigatorProvider } from "@/platform/navigation";
+import {
+  MemoryHistory,
+  Navigator,
+  NavigatorProvider,
+  type HistoryPort,
+} from "@/platform/navigation";
 import { setPlatformForTesting } from "@/platform/platform";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { MemoryPreferences } from "@/platform/storage";
 import { AppToastHost } from "@/shared/toast";
+import { routerHistoryProvider } from "../routes/routerProvider";
 import { PrivacyConsentGate } from "./PrivacyConsentGate";
 import { PreferencesPrivacyConsentStore, type PrivacyConsentStore } from "@/features/agreements";
 
@@ -29,10 +35,11 @@ function heldStore() {
   return { store, writes };
 }
 
-function setup(store: PrivacyConsentStore, isAccepted = false) {
+function setup(store: PrivacyConsentStore, isAccepted = false, history: HistoryPort | null = null) {
   const fetched: PublicAgreement[] = [];
   const container = new ProviderContainer({
     overrides: [
+      routerHistoryProvider.overrideWithValue(history),
       publicAgreementRepositoryProvider.overrideWithValue({
         fetch: async (agreement) => {
           fetched.push(agreement);
@@ -178,6 +185,36 @@ describe("reading an agreement", () => {
     expect(screen.getByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
     expect((tickBox() as HTMLInputElement).checked).toBe(true);
     expect(isDisabled(acceptButton())).toBe(false);
+  });
+
+  it("in a browser: back closes the reader and stays in the app, forward opens it again", async () => {
+    const history = new MemoryHistory("/");
+    setup(heldStore().store, false, history);
+    fireEvent.click(screen.getByRole("button", { name: "《用户协议》" }));
+    expect(screen.getByRole("heading", { name: "用户协议" })).toBeTruthy();
+
+    await act(async () => {
+      history.back();
+      await history.settle();
+    });
+    expect(screen.getByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
+    // Back past the first entry would have left the site: it is still the app's entry.
+    expect(history.entries).toHaveLength(2);
+    expect(history.index).toBe(0);
+
+    await act(async () => {
+      history.forward();
+      await history.settle();
+    });
+    expect(screen.getByRole("heading", { name: "用户协议" })).toBeTruthy();
+
+    // The reader's own back button walks the history back as well.
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "返回" }));
+      await history.settle();
+    });
+    expect(screen.getByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
+    expect(history.index).toBe(0);
   });
 
   it("leaves the system back alone on the consent page itself", () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
   PublicAgreement,
   PublicAgreementPage,
@@ -6,8 +6,10 @@ import {
   openUserAgreement,
 } from "@/features/agreements";
 import { isHarmonyPlatform } from "@/core/platformTest";
-import { useBackHandler, useNavigator } from "@/platform/navigation";
+import { useBackHandler, useNavigator, type HistoryPort } from "@/platform/navigation";
+import { useWatch } from "@/platform/providers";
 import { useAppToast } from "@/shared/toast";
+import { routerHistoryProvider } from "../routes/routerProvider";
 import { AgreementWord, PrivacyConsentPage } from "./PrivacyConsentPage";
 import type { PrivacyConsentStore } from "@/features/agreements";
 
@@ -23,6 +25,21 @@ export type PrivacyConsentGateProps = {
 
 /** Load-bearing: the only answer to "暂不同意". */
 export const DECLINE_MESSAGE = "同意隐私协议后才能使用栖禾";
+
+// The reader's entry of the session history, above the consent page's own.
+const READER_MARK = "qiheConsentReader";
+
+function agreementOf(word: unknown): PublicAgreement | null {
+  if (word === AgreementWord.user) return PublicAgreement.user;
+  if (word === AgreementWord.privacy) return PublicAgreement.privacy;
+  return null;
+}
+
+/** The agreement whose reader this history entry is; null for any other entry. */
+function readerOf(state: unknown): PublicAgreement | null {
+  if (typeof state !== "object" || state === null) return null;
+  return agreementOf((state as Record<string, unknown>)[READER_MARK]);
+}
 
 function failureText(error: unknown): unknown {
   return error instanceof Error ? error.message || error.name : error;
@@ -44,6 +61,9 @@ export function PrivacyConsentGate({
   const isMounted = useRef(false);
   const toast = useAppToast();
   const navigator = useNavigator();
+  // In a browser the reader is an entry of the history, so the browser's back closes it
+  // instead of leaving the site, and forward opens it again.
+  const history: HistoryPort | null = useWatch(routerHistoryProvider);
 
   useLayoutEffect(() => {
     isMounted.current = true;
@@ -52,10 +72,20 @@ export function PrivacyConsentGate({
     };
   }, []);
 
+  useEffect(() => {
+    if (history === null || accepted) return;
+    return history.listen((state) => setReading(readerOf(state)));
+  }, [history, accepted]);
+
+  const closeReader = () => {
+    if (history !== null && readerOf(history.state) !== null) history.go(-1);
+    else setReading(null);
+  };
+
   // While an agreement is read in place, back closes it instead of leaving the app.
   useBackHandler(
     () => {
-      setReading(null);
+      closeReader();
       return true;
     },
     !accepted && reading !== null,
@@ -70,7 +100,10 @@ export function PrivacyConsentGate({
       void open({ navigator, toast, isMounted: () => isMounted.current });
       return;
     }
-    setReading(word === AgreementWord.user ? PublicAgreement.user : PublicAgreement.privacy);
+    if (history !== null && readerOf(history.state) === null) {
+      history.push({ [READER_MARK]: word }, history.location);
+    }
+    setReading(agreementOf(word));
   };
 
   const accept = async () => {
@@ -92,7 +125,7 @@ export function PrivacyConsentGate({
   };
 
   if (reading !== null) {
-    return <PublicAgreementPage agreement={reading} onBack={() => setReading(null)} />;
+    return <PublicAgreementPage agreement={reading} onBack={closeReader} />;
   }
   return (
     <PrivacyConsentPage

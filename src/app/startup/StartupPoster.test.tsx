@@ -128,6 +128,19 @@ describe("start-up poster", () => {
     ).toBe("android-startup-artwork");
   });
 
+  it("carries the hills' colour from the artwork's foot to the screen's on a taller screen", () => {
+    render(<StartupPoster onEnter={() => {}} layout={null} viewport={viewport(390, 844)} />);
+    const box = rectOf(screen.getByTestId("startup-poster.box"));
+    const ground = screen.getByTestId("startup-poster.ground");
+    // 392 x 748 fitted into 390 x 844 leaves about 50 px under the artwork.
+    expect(box.top + box.height).toBeCloseTo(794.1, 0);
+    // From just under the artwork's last row down to the foot of the screen.
+    const top = Number(/\+ ([\d.]+)px\)$/.exec(ground.style.top)?.[1]);
+    expect(top).toBeCloseTo(793.1, 0);
+    expect(ground.style.bottom).toBe("0px");
+    expect(ground.style.background).toMatch(/#F2C28C|rgb\(242, 194, 140\)/i);
+  });
+
   it("uses the layout read at start-up when none is given", async () => {
     installFakeChannel("merchant/startup_poster", () => ({ width: 300, height: 600 }));
     await loadAndroidStartupPosterLayout();

@@ -97,13 +97,16 @@ export type PosterDesign = {
   readonly height: number;
   /** The painted enter button, in design units. */
   readonly enter: { left: number; top: number; right: number; bottom: number };
+  /** The colour of the artwork's bottom row, carried on below the box to the screen's foot. */
+  readonly groundColor?: string;
 };
 
-/** The Android poster: 392 x 748, enter button 108.5,612 to 283.5,660. */
+/** The Android poster: 392 x 748, enter button 108.5,612 to 283.5,660, hills at its foot. */
 export const ANDROID_POSTER_DESIGN: PosterDesign = {
   width: 392,
   height: 748,
   enter: { left: 108.5, top: 612, right: 283.5, bottom: 660 },
+  groundColor: "#F2C28C",
 };
 
 /**
@@ -269,8 +272,24 @@ export function NativeStartupPoster({
         bottom: "env(safe-area-inset-bottom, 0px)",
         left: "env(safe-area-inset-left, 0px)",
       };
+  // A screen taller than the artwork would show the page colour under the hills as an edge.
+  const ground =
+    geometry && design.groundColor !== undefined ? (
+      <div
+        data-testid="startup-poster.ground"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          top: `calc(${hasLayout ? "0px" : "env(safe-area-inset-top, 0px)"} + ${geometry.box.top + geometry.box.height - 1}px)`,
+          background: design.groundColor,
+        }}
+      />
+    ) : null;
   return (
     <AppScaffold backgroundColor="#FFF5E9" safeArea={!hasLayout}>
+      {ground}
       <div ref={ref} data-testid="startup-poster" style={{ ...areaStyle, overflow: "hidden" }}>
         {geometry ? (
           <div data-testid="startup-poster.box" style={rectStyle(geometry.box)}>

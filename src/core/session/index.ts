@@ -4,6 +4,7 @@ export { SecureSessionStore, type SecureSessionStoreOptions } from "./SecureSess
 export { OhosSecureSessionStore } from "./OhosSecureSessionStore";
 export { SessionController, SessionMessages, type StillCurrent } from "./SessionController";
 export { sessionProvider } from "../appProviders";
+export { sessionScope } from "./sessionScope";
 export { sessionStoreProvider } from "./sessionStoreProvider";
 export {
   DouyinLoginAttempt,

@@ -6,7 +6,14 @@ import { ProviderContainer } from "@/platform/providers";
 import { MemorySecureStore, type SecureStore } from "@/platform/storage";
 import { accountCacheProvider, accountCacheStoreProvider } from "./AccountCacheController";
 import { OhosAccountCacheStoreAdapter, SecureAccountCacheStore } from "./AccountCacheStore";
-import { accountContainer, CACHE_KEY, deferred, settle, TEST_ORIGIN } from "./accountTestKit";
+import {
+  accountContainer,
+  CACHE_KEY,
+  deferred,
+  settle,
+  TEST_ORIGIN,
+  OWNER_T,
+} from "./accountTestKit";
 
 const stored = (owner: unknown, data: unknown) => JSON.stringify({ owner, data });
 const SECTIONS = {
@@ -26,18 +33,21 @@ afterEach(() => setPlatformForTesting(null));
 
 describe("account cache start", () => {
   it("shows the owner's stored sections once the load ends", async () => {
-    const app = startWith(stored("T", SECTIONS), SessionState.signedIn("T"));
+    const app = startWith(stored(OWNER_T, SECTIONS), SessionState.signedIn("T"));
     expect(app.container.read(accountCacheProvider)).toEqual({});
     await settle();
     expect(app.container.read(accountCacheProvider)).toEqual(SECTIONS);
     // Nothing was touched, so nothing is written back.
-    expect(parseJson(app.secure.data.get(CACHE_KEY) ?? "")).toEqual({ owner: "T", data: SECTIONS });
+    expect(parseJson(app.secure.data.get(CACHE_KEY) ?? "")).toEqual({
+      owner: OWNER_T,
+      data: SECTIONS,
+    });
   });
 
   it.each([
     { name: "another owner's entry", entry: stored("U", SECTIONS) },
     { name: "invalid JSON", entry: "{owner: T" },
-    { name: "a data list", entry: stored("T", [SECTIONS.info]) },
+    { name: "a data list", entry: stored(OWNER_T, [SECTIONS.info]) },
     { name: "no object at all", entry: "[1,2]" },
   ])("deletes $name and starts empty", async ({ entry }) => {
     const app = startWith(entry, SessionState.signedIn("T"));
@@ -46,18 +56,47 @@ describe("account cache start", () => {
     expect(app.secure.data.has(CACHE_KEY)).toBe(false);
   });
 
-  it("keeps a section replied before the load ended, adds the rest and writes the merge", async () => {
+  it("takes an entry that names its owner by the bare token as no one's and replaces it", async () => {
     const app = startWith(stored("T", SECTIONS), SessionState.signedIn("T"));
+    await settle();
+    expect(app.container.read(accountCacheProvider)).toEqual({});
+    expect(app.secure.data.has(CACHE_KEY)).toBe(false);
+    const cache = app.container.read(accountCacheProvider.notifier);
+    cache.replace("info", { nickname: "小禾" }, cache.generation);
+    await settle();
+    expect(parseJson(app.secure.data.get(CACHE_KEY) ?? "")).toEqual({
+      owner: OWNER_T,
+      data: { info: { nickname: "小禾" } },
+    });
+  });
+
+  it("stores nothing of the token itself", async () => {
+    const token = "tok-7f3a91-secret";
+    const app = startWith(undefined, SessionState.signedIn(token));
+    await settle();
+    const cache = app.container.read(accountCacheProvider.notifier);
+    cache.replace("counts", { awaitPayCount: 1 }, cache.generation);
+    await settle();
+    const entry = app.secure.data.get(CACHE_KEY) ?? "";
+    expect(entry).toContain("awaitPayCount");
+    expect(entry).not.toContain(token);
+  });
+
+  it("keeps a section replied before the load ended, adds the rest and writes the merge", async () => {
+    const app = startWith(stored(OWNER_T, SECTIONS), SessionState.signedIn("T"));
     const cache = app.container.read(accountCacheProvider.notifier);
     cache.replace("info", { nickname: "新名字" }, cache.generation);
     await settle();
     const merged = { ...SECTIONS, info: { nickname: "新名字" } };
     expect(app.container.read(accountCacheProvider)).toEqual(merged);
-    expect(parseJson(app.secure.data.get(CACHE_KEY) ?? "")).toEqual({ owner: "T", data: merged });
+    expect(parseJson(app.secure.data.get(CACHE_KEY) ?? "")).toEqual({
+      owner: OWNER_T,
+      data: merged,
+    });
   });
 
   it("starts empty when the store cannot be read", async () => {
-    const secure = new MemorySecureStore({ [CACHE_KEY]: stored("T", SECTIONS) });
+    const secure = new MemorySecureStore({ [CACHE_KEY]: stored(OWNER_T, SECTIONS) });
     secure.failNext("read");
     const app = accountContainer({ session: SessionState.signedIn("T"), secure });
     app.container.listen(accountCacheProvider, () => undefined);
@@ -69,7 +108,7 @@ describe("account cache start", () => {
 
 describe("account cache and the session", () => {
   it("keeps the entry while the session restores and deletes it on sign-out", async () => {
-    const app = startWith(stored("T", SECTIONS), SessionState.restoring());
+    const app = startWith(stored(OWNER_T, SECTIONS), SessionState.restoring());
     await settle();
     expect(app.secure.data.has(CACHE_KEY)).toBe(true);
 
@@ -84,7 +123,7 @@ describe("account cache and the session", () => {
   });
 
   it("deletes the entry at a start without a stored session", async () => {
-    const app = startWith(stored("T", SECTIONS), SessionState.signedOut());
+    const app = startWith(stored(OWNER_T, SECTIONS), SessionState.signedOut());
     await settle();
     expect(app.secure.data.has(CACHE_KEY)).toBe(false);
   });
@@ -117,7 +156,7 @@ describe("account cache and the session", () => {
   });
 
   it("deletes the entry when the last section is cleared", async () => {
-    const app = startWith(stored("T", { counts: SECTIONS.counts }), SessionState.signedIn("T"));
+    const app = startWith(stored(OWNER_T, { counts: SECTIONS.counts }), SessionState.signedIn("T"));
     await settle();
     const cache = app.container.read(accountCacheProvider.notifier);
     cache.clearSection("counts", cache.generation);
@@ -151,20 +190,20 @@ describe("SecureAccountCacheStore", () => {
     new SecureAccountCacheStore({ origin: () => TEST_ORIGIN, store: () => secure });
 
   it("keys the entry by the API origin and runs a write after a read that started first", async () => {
-    const secure = new HeldReads({ [CACHE_KEY]: stored("T", { info: { a: 1 } }) });
+    const secure = new HeldReads({ [CACHE_KEY]: stored(OWNER_T, { info: { a: 1 } }) });
     const store = over(secure);
     const read = store.read("T");
     const write = store.write("T", { info: { a: 2 } });
     await settle();
     expect(parseJson(secure.data.get(CACHE_KEY) ?? "")).toEqual({
-      owner: "T",
+      owner: OWNER_T,
       data: { info: { a: 1 } },
     });
     secure.gate.resolve(null);
     expect(await read).toEqual({ info: { a: 1 } });
     await write;
     expect(parseJson(secure.data.get(CACHE_KEY) ?? "")).toEqual({
-      owner: "T",
+      owner: OWNER_T,
       data: { info: { a: 2 } },
     });
   });
@@ -178,7 +217,7 @@ describe("SecureAccountCacheStore", () => {
     await expect(failed).rejects.toThrow();
     await next;
     expect(parseJson(secure.data.get(CACHE_KEY) ?? "")).toEqual({
-      owner: "T",
+      owner: OWNER_T,
       data: { counts: {} },
     });
   });

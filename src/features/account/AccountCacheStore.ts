@@ -1,4 +1,5 @@
 import { apiOrigin } from "@/core/AppConfig";
+import { sha256Hex } from "@/core/sha256";
 import { parseJson, stringifyJson } from "@/core/json";
 import { getSecureStore, OhosAccountCacheStore, type SecureStore } from "@/platform/storage";
 import type { JsonMap } from "./accountRecords";
@@ -20,6 +21,9 @@ function isPlainObject(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
+/** The owner as stored: the SHA-256 of the token in lowercase hex, never the token itself. */
+const ownerDigest = (token: string): string => sha256Hex(token);
+
 export type SecureAccountCacheStoreOptions = {
   /** The configured API origin; read once, at the first use. */
   origin?: () => string;
@@ -27,7 +31,8 @@ export type SecureAccountCacheStoreOptions = {
 };
 
 /**
- * One entry of the secure store, {owner, data}, holding one owner's cache at a time. The
+ * One entry of the secure store, {owner, data}, holding one owner's cache at a time; the owner
+ * is recorded as the digest of the session token, so the entry gives the token away nowhere. The
  * operations run one after another in the order they were started, each whatever the previous
  * one's outcome.
  */
@@ -52,17 +57,21 @@ export class SecureAccountCacheStore implements AccountCacheStore {
       } catch {
         decoded = undefined;
       }
-      if (isPlainObject(decoded) && decoded.owner === owner && isPlainObject(decoded.data)) {
+      const digest = ownerDigest(owner);
+      if (isPlainObject(decoded) && decoded.owner === digest && isPlainObject(decoded.data)) {
         return { ...decoded.data };
       }
-      // Another user's cache, or a damaged one: nobody may read it again.
+      // Another user's cache, one written in an older form, or a damaged one: nobody may
+      // read it again.
       await store.delete(key);
       return {};
     });
   }
 
   write(owner: string, data: JsonMap): Promise<void> {
-    return this.#queue((store, key) => store.write(key, stringifyJson({ owner, data })));
+    return this.#queue((store, key) =>
+      store.write(key, stringifyJson({ owner: ownerDigest(owner), data })),
+    );
   }
 
   clear(): Promise<void> {

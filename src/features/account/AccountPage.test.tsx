@@ -5,7 +5,7 @@ import { SessionState } from "@/core/session";
 import { emitResume } from "@/platform/lifecycle";
 import { MemorySecureStore } from "@/platform/storage";
 import { AccountPage } from "./AccountPage";
-import { CACHE_KEY, FakeMallApi, settle } from "./accountTestKit";
+import { CACHE_KEY, FakeMallApi, settle, OWNER_T } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
 
 const INFO = "user/center/info";
@@ -105,7 +105,7 @@ describe("account page signed in", () => {
 
   it("offers to retry the counts after a server error and keeps the cached badges", async () => {
     const secure = new MemorySecureStore({
-      [CACHE_KEY]: JSON.stringify({ owner: "T", data: { counts: { refundCount: 4 } } }),
+      [CACHE_KEY]: JSON.stringify({ owner: OWNER_T, data: { counts: { refundCount: 4 } } }),
     });
     const api = new FakeMallApi()
       .answer(INFO, {})
@@ -142,7 +142,7 @@ describe("account page and the cache", () => {
   it("shows the cached nickname and figures as soon as T signs in, before any reply", async () => {
     const secure = new MemorySecureStore({
       [CACHE_KEY]: JSON.stringify({
-        owner: "T",
+        owner: OWNER_T,
         data: {
           info: { nickname: "缓存的小禾", integral: "66" },
           counts: { awaitPayCount: 5 },
@@ -163,6 +163,39 @@ describe("account page and the cache", () => {
       within(screen.getByTestId("account.order.awaitPayCount")).getByTestId("account.order.badge")
         .textContent,
     ).toBe("5");
+  });
+});
+
+describe("account page when another user signs in", () => {
+  it.each([
+    { name: "while B's requests are pending", fail: false },
+    { name: "after B's requests failed", fail: true },
+  ])("shows nothing of A's: $name", async ({ fail }) => {
+    const api = new FakeMallApi()
+      .answer(INFO, { nickname: "甲的昵称", phone: "13812345678", integral: 88, couponCount: 3 })
+      .answer(COUNTS, { awaitPayCount: 2, refundCount: 5 })
+      .answer(MENUS, {});
+    const { session } = renderPage({ api, session: SessionState.signedIn("A") });
+    await act(settle);
+    expect(screen.getByTestId("account.name").textContent).toBe("甲的昵称");
+
+    // B's answers wait for the test.
+    api.answers.clear();
+    act(() => session().set(SessionState.signedIn("B")));
+    await act(settle);
+    if (fail) {
+      await act(async () => {
+        for (const call of api.calls) {
+          call.reply.reject(new ApiException("系统繁忙", { code: 500, codeFromServer: true }));
+        }
+        await settle();
+      });
+    }
+    expect(screen.queryByText("甲的昵称")).toBeNull();
+    expect(screen.queryByText("138****5678")).toBeNull();
+    expect(within(figure("integral")).queryByText("88")).toBeNull();
+    expect(within(figure("couponCount")).queryByText("3")).toBeNull();
+    expect(screen.queryByTestId("account.order.badge")).toBeNull();
   });
 });
 

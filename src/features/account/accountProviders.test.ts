@@ -12,7 +12,13 @@ import {
   profileProvider,
 } from "./accountProviders";
 import type { JsonMap } from "./accountRecords";
-import { accountContainer, CACHE_KEY, settle, type AccountTestApp } from "./accountTestKit";
+import {
+  accountContainer,
+  CACHE_KEY,
+  settle,
+  type AccountTestApp,
+  OWNER_T,
+} from "./accountTestKit";
 
 const COUNTS = "user/center/order/num";
 const INFO = "user/center/info";
@@ -64,7 +70,7 @@ describe("account providers while signed in", () => {
     expect(info().value).toEqual({ nickname: "小禾" });
     expect(app.container.read(accountCacheProvider).info).toEqual({ nickname: "小禾" });
     expect(JSON.parse(app.secure.data.get(CACHE_KEY) ?? "{}")).toEqual({
-      owner: "T",
+      owner: OWNER_T,
       data: { info: { nickname: "小禾" } },
     });
   });

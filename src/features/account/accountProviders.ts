@@ -1,6 +1,6 @@
 import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider, type Ref } from "@/platform/providers";
 import { accountCacheProvider } from "./AccountCacheController";
 import type {
@@ -65,18 +65,18 @@ function cachedRequest(
 
 export const accountInfoProvider = futureProvider<AccountCenterInfo>(
   (ref) => cachedRequest(ref, AccountSection.info, (repository) => repository.center()),
-  { name: "accountInfoProvider" },
+  { name: "accountInfoProvider", scope: sessionScope },
 );
 
 export const orderCountsProvider = futureProvider<OrderCounts>(
   (ref) => cachedRequest(ref, AccountSection.counts, (repository) => repository.counts()),
-  { name: "orderCountsProvider" },
+  { name: "orderCountsProvider", scope: sessionScope },
 );
 
 export const accountMenusProvider = futureProvider<AccountMenus>(
   (ref) =>
     cachedRequest(ref, AccountSection.menus, (repository) => repository.menus(), { guest: true }),
-  { name: "accountMenusProvider" },
+  { name: "accountMenusProvider", scope: sessionScope },
 );
 
 // Only a new token reloads the profile, not a new session message.
@@ -91,7 +91,7 @@ export const profileProvider = futureProvider<UserProfile>(
     const repository = ref.watch(accountRepositoryProvider);
     return withRetry(ref, "profile", () => repository.profile());
   },
-  { name: "profileProvider" },
+  { name: "profileProvider", scope: sessionScope },
 );
 
 /**

@@ -12,6 +12,8 @@ import { AccountRepository } from "./AccountRepository";
 
 export const TEST_ORIGIN = "https://mall.example.cn";
 export const CACHE_KEY = `merchant.account.cache.v1.${TEST_ORIGIN}`;
+/** How the stored account cache names the owner of the token "T": its SHA-256 in hex. */
+export const OWNER_T = "e632b7095b0bf32c260fa4c539e9fd7b852d0de454e9be26f24d0d6f91d069d3";
 
 export { FakeMallApi, type ApiCall } from "@/core/testing/FakeMallApi";
 export { deferred, settle, type Deferred } from "@/core/testing/deferred";

@@ -142,6 +142,24 @@ describe("address editor saving", () => {
   });
 });
 
+describe("address editor default switch", () => {
+  it("moves with a tap on its words as on the switch, and is sent as shown", async () => {
+    const api = new FakeMallApi().answer("address/edit", null);
+    const { result } = renderEditor(DETAIL, { api });
+    await act(settle);
+    const toggle = screen.getByRole("switch", { name: "设为默认地址" });
+    expect(toggle.getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(screen.getByText("设为默认地址"));
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    fireEvent.click(toggle);
+    fireEvent.click(screen.getByText("设为默认地址"));
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    save();
+    await result;
+    expect(api.call("address/edit").data).toMatchObject({ isDefault: false });
+  });
+});
+
 describe("address editor region cascade", () => {
   async function cascade(lastStep: "skip" | "dismiss") {
     const api = regionsApi().answer("address/edit", null);

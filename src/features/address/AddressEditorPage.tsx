@@ -238,6 +238,7 @@ export function AddressEditorPage({ address }: { address: DeliveryAddress | null
         <CommercePanel padding="0 16px">
           <CommerceRow
             label="设为默认地址"
+            onLabelTap={isSaving ? undefined : () => setDefault(!isDefault)}
             value={
               <Switch
                 checked={isDefault}

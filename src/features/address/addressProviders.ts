@@ -4,7 +4,7 @@ import {
   type DeliveryAddress,
   type JsonMap,
 } from "@/features/account";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 
 const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {
@@ -17,7 +17,7 @@ export const addressesProvider = futureProvider<readonly DeliveryAddress[]>(
     if (ref.watch(sessionTokenProvider) === "") return Promise.resolve([]);
     return ref.watch(accountRepositoryProvider).addresses();
   },
-  { autoDispose: true, name: "addressesProvider" },
+  { autoDispose: true, name: "addressesProvider", scope: sessionScope },
 );
 
 /** The address pages' server calls. */

@@ -1,5 +1,5 @@
 import { apiClientProvider } from "@/core/appProviders";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import type { ProductDetail } from "@/features/catalog";
 import { futureProvider, provider } from "@/platform/providers";
 import { MarketingRepository } from "./MarketingRepository";
@@ -28,5 +28,5 @@ export const seckillDetailProvider = futureProvider.family<ProductDetail, number
     ref.watch(campaignTokenProvider);
     return ref.watch(seckillRepositoryProvider).detail(id);
   },
-  { autoDispose: true, name: "seckillDetailProvider" },
+  { autoDispose: true, name: "seckillDetailProvider", scope: sessionScope },
 );

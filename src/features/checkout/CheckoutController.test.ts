@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
+import type { ProviderContainer } from "@/platform/providers";
 import { checkoutProvider, type CheckoutKey } from "./CheckoutController";
 import {
   CheckoutMall,
@@ -13,6 +14,7 @@ import {
   settle,
   shop,
 } from "./checkoutTestKit";
+import { countingContainer } from "./checkoutPageKit";
 
 const KEY: CheckoutKey = { no: "PRE 1", shipping: 0 };
 
@@ -299,6 +301,29 @@ describe("quote answers", () => {
     });
   });
 
+  it("a quote overtaken during its pick-up lookup is dropped and never asked", async () => {
+    const mall = new CheckoutMall();
+    mall.order = preOrder([shop(3, { deliveryMethodMer: "1,2", takeTheirSwitch: true })]);
+    mall.stores = { 3: { addressDetail: "西湖店" } };
+    const { state, checkout } = await open(mall);
+    const lookup = "merchant/get/take/their/3";
+    mall.hold(lookup);
+    const toPickup = checkout().changeShipping(3, 2);
+    // The buyer picks a coupon while the store is looked up: only that quote counts.
+    const withCoupon = checkout().coupon(0, 4);
+    expect(mall.waiting(lookup)).toHaveLength(2);
+    mall.release(lookup);
+    await toPickup;
+    expect(mall.quotes).toHaveLength(1);
+    expect(state().quoting).toBe(true);
+    mall.release(lookup);
+    await withCoupon;
+    expect(mall.quotes).toHaveLength(2);
+    expect(mall.quotes[1]).toMatchObject({ platUserCouponId: 4 });
+    expect(state()).toMatchObject({ quoting: false, platformCoupon: 4 });
+    expect(merchantOf(state().merchants, 3).pickup).toEqual({ addressDetail: "西湖店" });
+  });
+
   it("a pick-up store without addressDetail fails the quote", async () => {
     const mall = new CheckoutMall();
     mall.order = preOrder([shop(3, { deliveryMethodMer: "1,2", takeTheirSwitch: true })]);
@@ -477,6 +502,18 @@ describe("submitting", () => {
     expect(state().editable).toBe(false);
   });
 
+  it("a second submit while the create runs sends nothing", async () => {
+    const mall = new CheckoutMall();
+    const { state, checkout } = await open(mall);
+    mall.hold("order/create");
+    const first = checkout().submit();
+    expect(state().submitting).toBe(true);
+    await expect(checkout().submit()).resolves.toBeUndefined();
+    expect(mall.sent("order/create")).toHaveLength(1);
+    mall.release("order/create");
+    await expect(first).resolves.toBe("ORD 1/2");
+  });
+
   it("while quoting nothing is sent", async () => {
     const mall = new CheckoutMall();
     const { checkout } = await open(mall);
@@ -527,6 +564,110 @@ describe("sessions", () => {
     mall.release("order/create");
     await expect(pending).resolves.toBeUndefined();
     expect(state().submittedNo).toBeUndefined();
+  });
+});
+
+describe("a pre-order's create in this app run", () => {
+  /** One page of the checkout: listens until closed, as a page watches its provider. */
+  function page(container: ProviderContainer, key: CheckoutKey = KEY) {
+    const close = container.listen(checkoutProvider(key), () => undefined);
+    return {
+      close,
+      checkout: () => container.read(checkoutProvider(key).notifier),
+      state: () => container.read(checkoutProvider(key)),
+    };
+  }
+
+  it.each([
+    { name: "the same page", shipping: 0 },
+    { name: "another delivery preference", shipping: 2 },
+  ])(
+    "an uncertain create stays uncertain when the checkout opens again: $name",
+    async ({ shipping }) => {
+      const mall = new CheckoutMall();
+      mall.created = networkDown();
+      const { container } = countingContainer(mall);
+      const first = page(container);
+      await settle();
+      await first.checkout().submit();
+      expect(first.state().uncertain).toBe(true);
+      first.close();
+      await settle();
+
+      mall.created = { orderNo: "ORD 2" };
+      const again = page(container, { ...KEY, shipping });
+      await settle();
+      expect(again.state()).toMatchObject({
+        uncertain: true,
+        error: "连接失败，请检查网络后重试。请先到我的订单核实是否已生成订单。",
+      });
+      expect(again.state().canSubmit).toBe(false);
+      await again.checkout().load();
+      await again.checkout().submit();
+      expect(mall.sent("order/create")).toHaveLength(1);
+      expect(mall.calls.filter((call) => call.path.startsWith("order/load/pre/"))).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    { name: "created", created: { orderNo: "ORD 1/2" }, outcome: { submittedNo: "ORD 1/2" } },
+    { name: "lost", created: networkDown(), outcome: { uncertain: true } },
+  ])(
+    "a create that ends after the page was left ($name) re-reads the cart and the order counts",
+    async ({ created, outcome }) => {
+      const mall = new CheckoutMall();
+      const { container, rebuilds } = countingContainer(mall);
+      const first = page(container);
+      await settle();
+      mall.hold("order/create");
+      const pending = first.checkout().submit();
+      first.close();
+      await settle();
+      const before = { ...rebuilds };
+
+      mall.release("order/create", created);
+      await pending;
+      await settle();
+      expect(rebuilds).toEqual({ cart: before.cart + 1, counts: before.counts + 1 });
+      const again = page(container);
+      await settle();
+      expect(again.state()).toMatchObject({ submitting: false, ...outcome });
+      expect(mall.sent("order/create")).toHaveLength(1);
+    },
+  );
+
+  it("a checkout opened again while the create runs waits for its outcome", async () => {
+    const mall = new CheckoutMall();
+    const { container } = countingContainer(mall);
+    const first = page(container);
+    await settle();
+    mall.hold("order/create");
+    void first.checkout().submit();
+    first.close();
+    await settle();
+    const again = page(container, { ...KEY, shipping: 1 });
+    await settle();
+    expect(again.state()).toMatchObject({ submitting: true, canSubmit: false });
+    mall.release("order/create");
+    await settle();
+    expect(again.state().submittedNo).toBe("ORD 1/2");
+    expect(mall.sent("order/create")).toHaveLength(1);
+  });
+
+  it("another user's checkout of that pre-order knows nothing of it", async () => {
+    const mall = new CheckoutMall();
+    mall.created = networkDown();
+    const { container } = countingContainer(mall);
+    const first = page(container);
+    await settle();
+    await first.checkout().submit();
+    first.close();
+    fakeSession(container).set(SessionState.signedIn("t2"));
+    await settle();
+    const other = page(container);
+    await settle();
+    expect(other.state()).toMatchObject({ uncertain: false });
+    expect(other.state().canSubmit).toBe(true);
   });
 });
 

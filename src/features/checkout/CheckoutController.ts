@@ -1,6 +1,11 @@
 import { ApiException } from "@/core/ApiException";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
-import { accountRepositoryProvider, type AccountRepository } from "@/features/account";
+import {
+  accountRepositoryProvider,
+  orderCountsProvider,
+  type AccountRepository,
+} from "@/features/account";
+import { cartProvider } from "@/features/cart";
 import {
   GroupFullException,
   orderRepositoryProvider,
@@ -142,6 +147,41 @@ const checkoutOwnerProvider = provider.family<CheckoutOwner, CheckoutKey>(
 );
 
 /**
+ * What became of creating a pre-order's order in this app run, by session token and pre-order
+ * number: the checkout state while the create runs, then its uncertain or created outcome. A
+ * checkout opened again for that pre-order starts from it, so it never creates twice.
+ */
+export class CheckoutOutcomes {
+  readonly #states = new Map<string, CheckoutState>();
+  readonly #listeners = new Set<() => void>();
+
+  static #key(token: string, no: string): string {
+    return JSON.stringify([token, no]);
+  }
+
+  get(token: string, no: string): CheckoutState | undefined {
+    return this.#states.get(CheckoutOutcomes.#key(token, no));
+  }
+
+  set(token: string, no: string, state: CheckoutState | undefined): void {
+    const key = CheckoutOutcomes.#key(token, no);
+    if (state === undefined) this.#states.delete(key);
+    else this.#states.set(key, state);
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
+/** Kept for the app run, whichever checkout pages come and go. */
+export const checkoutOutcomesProvider = provider<CheckoutOutcomes>(() => new CheckoutOutcomes(), {
+  name: "checkoutOutcomesProvider",
+});
+
+/**
  * One pre-order's confirmation: loads the pre-order and the addresses, keeps the buyer's
  * choices, re-quotes after every priced change and creates the order once. A newer load or
  * build drops every older result; a newer quote drops every older quote.
@@ -165,6 +205,15 @@ export class CheckoutController extends Notifier<CheckoutState> {
     if (token === "") return CheckoutState.empty;
     this.#owner.token ??= token;
     if (token !== this.#owner.token) return CheckoutState.switchedAccount;
+    const outcomes = this.ref.read(checkoutOutcomesProvider);
+    // A create of another page of this pre-order (another delivery preference) ends here too.
+    const stop = outcomes.subscribe(() => {
+      const outcome = outcomes.get(token, this.#key.no);
+      if (outcome !== undefined && this.mounted && this.#token() === token) this.state = outcome;
+    });
+    this.ref.onDispose(stop);
+    const outcome = outcomes.get(token, this.#key.no);
+    if (outcome !== undefined) return outcome;
     queueMicrotask(() => void this.load());
     return CheckoutState.loadingState;
   }
@@ -299,31 +348,48 @@ export class CheckoutController extends Notifier<CheckoutState> {
     checkBeforeCreate(start);
     const generation = this.#loadGeneration;
     const body = createBody(this.#key.no, start);
-    this.state = start.copy({ submitting: true, clearError: true });
+    const token = this.#token();
+    const no = this.#key.no;
+    const container = this.ref.container;
+    const outcomes = this.ref.read(checkoutOutcomesProvider);
+    const submitting = start.copy({ submitting: true, clearError: true });
+    // The create runs on when the page is left: its outcome must still be taken in.
+    const hold = this.ref.keepAlive();
+    outcomes.set(token, no, submitting);
+    let outcome: CheckoutState | undefined;
+    let orderNo: string | undefined;
     try {
-      const orderNo = await this.#orders().create(body);
-      if (!this.#active(generation)) return undefined;
-      this.state = this.state.copy({ submitting: false, submittedNo: orderNo });
-      return orderNo;
+      orderNo = await this.#orders().create(body);
+      outcome = submitting.copy({ submitting: false, submittedNo: orderNo });
     } catch (error) {
-      if (!this.#active(generation)) return undefined;
       if (error instanceof GroupFullException) {
-        this.state = this.state.copy({
-          submitting: false,
-          groupFull: true,
-          clearQuote: true,
-          error: error.message,
-        });
-      } else {
-        // The order may exist although no number came back: never offer to create it again.
-        this.state = this.state.copy({
-          submitting: false,
-          uncertain: true,
-          error: `${failureText(error)}${CheckoutMessages.uncertainAdvice}`,
-        });
+        // Nothing was created: only this page shows it.
+        outcomes.set(token, no, undefined);
+        if (this.#active(generation)) {
+          this.state = this.state.copy({
+            submitting: false,
+            groupFull: true,
+            clearQuote: true,
+            error: error.message,
+          });
+        }
+        hold.close();
+        return undefined;
       }
-      return undefined;
+      // The order may exist although no number came back: never offer to create it again.
+      outcome = submitting.copy({
+        submitting: false,
+        uncertain: true,
+        error: `${failureText(error)}${CheckoutMessages.uncertainAdvice}`,
+      });
     }
+    // The server may have made the order and emptied the cart, also when the answer got lost.
+    container.invalidate(cartProvider);
+    container.invalidate(orderCountsProvider);
+    const isActive = this.#active(generation);
+    outcomes.set(token, no, outcome);
+    hold.close();
+    return isActive ? orderNo : undefined;
   }
 
   /** Chooses a shop coupon, or with shop id 0 the platform coupon; then re-quotes. */

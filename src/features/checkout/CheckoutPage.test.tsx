@@ -162,6 +162,8 @@ describe("what the checkout page shows", () => {
     });
     expect(screen.getByText("账号已切换，请重新选择商品")).toBeTruthy();
     expect(screen.queryByTestId("checkout.bottom-bar")).toBeNull();
+    // Nothing can load another user's pre-order: no button that would do nothing.
+    expect(screen.queryByRole("button", { name: "重新加载" })).toBeNull();
   });
 });
 
@@ -328,6 +330,52 @@ describe("submitting from the page", () => {
     ]);
     expect(rebuilds.cart).toBe(startRebuilds.cart + 1);
     expect(rebuilds.counts).toBe(startRebuilds.counts + 1);
+    expect(mall.sent("order/create")).toHaveLength(1);
+  });
+});
+
+describe("leaving the page while the order is created", () => {
+  it("the outcome is kept: the cart and counts are read again, the checkout opened again pays it", async () => {
+    const mall = new CheckoutMall();
+    mall.hold("order/create");
+    const { navigator, rebuilds, startRebuilds } = await renderCheckout(mall);
+    await tap(button("立即下单"));
+    await act(async () => {
+      navigator.pop();
+      await settle();
+    });
+    expect(navigator.location).toBe("/");
+    await act(async () => {
+      mall.release("order/create");
+      await settle();
+    });
+    expect(rebuilds.cart).toBe(startRebuilds.cart + 1);
+    expect(rebuilds.counts).toBe(startRebuilds.counts + 1);
+
+    await act(async () => {
+      void navigator.push(`/checkout/${encodeURIComponent("PRE 1")}`);
+      await settle();
+    });
+    expect(navigator.location).toBe("/payment/ORD%201%2F2");
+    expect(mall.sent("order/create")).toHaveLength(1);
+  });
+
+  it("an uncertain create shows its advice again, with the way to the orders", async () => {
+    const mall = new CheckoutMall();
+    mall.created = networkDown();
+    const { navigator } = await renderCheckout(mall);
+    await tap(button("立即下单"));
+    await act(async () => {
+      navigator.pop();
+      await settle();
+      void navigator.push(`/checkout/${encodeURIComponent("PRE 1")}`);
+      await settle();
+    });
+    expect(
+      screen.getByText("连接失败，请检查网络后重试。请先到我的订单核实是否已生成订单。"),
+    ).toBeTruthy();
+    expect(isDisabled(button("立即下单"))).toBe(true);
+    expect(button("查看我的订单")).toBeTruthy();
     expect(mall.sent("order/create")).toHaveLength(1);
   });
 });

@@ -1,12 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, textValue } from "@/core/readers";
-import { orderCountsProvider, type DeliveryAddress } from "@/features/account";
+import type { DeliveryAddress } from "@/features/account";
 import { AddressesPage } from "@/features/address";
-import { cartProvider } from "@/features/cart";
 import { sessionProvider } from "@/core/session";
-import { useNavigator } from "@/platform/navigation";
-import { useContainer, useRead, useWatch } from "@/platform/providers";
+import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
+import { useRead, useWatch } from "@/platform/providers";
 import {
   AppScaffold,
   CommerceButton,
@@ -18,7 +17,7 @@ import {
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { checkoutProvider, failureText, type CheckoutKey } from "./CheckoutController";
-import type { CheckoutState, JsonMap } from "./checkoutState";
+import { CheckoutState, type JsonMap } from "./checkoutState";
 import { DISCOUNT_PREFIX, couponDescription, positiveAmount } from "./checkoutText";
 import { CheckoutAddress } from "./views/CheckoutAddress";
 import { CheckoutBottomBar } from "./views/CheckoutBottomBar";
@@ -63,7 +62,6 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
   const key: CheckoutKey = { no: preOrderNo, shipping };
   const brand = useBrand();
   const navigator = useNavigator();
-  const container = useContainer();
   const read = useRead();
   const toast = useAppToast();
   const session = useWatch(sessionProvider);
@@ -90,14 +88,20 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
   const isCurrent = (startToken: string) =>
     isMounted.current && read(sessionProvider).token === startToken;
 
+  // The created order is paid next, also when its create ended while the page was away.
+  const createdNo = state.submittedNo;
+  const isCurrentPage = useIsCurrentPage();
+  const hasMovedOn = useRef(false);
+  useEffect(() => {
+    if (createdNo === undefined || !isCurrentPage || hasMovedOn.current) return;
+    hasMovedOn.current = true;
+    void navigator.replace(`/payment/${encodeURIComponent(createdNo)}`);
+  }, [createdNo, isCurrentPage, navigator]);
+
   const submit = async () => {
     const startToken = token;
     try {
-      const orderNo = await checkout().submit();
-      if (orderNo === undefined || !isCurrent(startToken)) return;
-      container.invalidate(cartProvider);
-      container.invalidate(orderCountsProvider);
-      void navigator.replace(`/payment/${encodeURIComponent(orderNo)}`);
+      await checkout().submit();
     } catch (error) {
       if (isCurrent(startToken)) toast.show(failureText(error));
     }
@@ -160,8 +164,13 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
       );
     }
     if (!hasOrder) {
+      // Another user's pre-order is not loaded again: only going back helps.
+      const canReload = state !== CheckoutState.switchedAccount;
       return (
-        <LoadState message={state.error ?? "暂无订单信息"} onRetry={() => void checkout().load()} />
+        <LoadState
+          message={state.error ?? "暂无订单信息"}
+          onRetry={canReload ? () => void checkout().load() : undefined}
+        />
       );
     }
     if (!state.supported) {

@@ -27,13 +27,10 @@ class CountingCart extends CartController {
   }
 }
 
-/** Opens "/" then the checkout of `no` above it, as the cart does. */
-export async function renderCheckout(
-  mall: CheckoutMall,
-  options: { session?: SessionState; no?: string; shipping?: number } = {},
-) {
+/** A checkout container whose cart and order counts count their rebuilds. */
+export function countingContainer(mall: CheckoutMall, session = SessionState.signedIn("t1")) {
   const rebuilds: Rebuilds = { cart: 0, counts: 0 };
-  const container = checkoutContainer(mall, options.session ?? SessionState.signedIn("t1"), [
+  const container = checkoutContainer(mall, session, [
     cartProvider.overrideWith(() => new CountingCart(rebuilds)),
     orderCountsProvider.overrideWith(async () => {
       rebuilds.counts += 1;
@@ -43,6 +40,15 @@ export async function renderCheckout(
   // Both live as the app's would, so an invalidation shows as a rebuild.
   container.listen(cartProvider, () => undefined);
   container.listen(orderCountsProvider, () => undefined);
+  return { container, rebuilds };
+}
+
+/** Opens "/" then the checkout of `no` above it, as the cart does. */
+export async function renderCheckout(
+  mall: CheckoutMall,
+  options: { session?: SessionState; no?: string; shipping?: number } = {},
+) {
+  const { container, rebuilds } = countingContainer(mall, options.session);
   const no = options.no ?? "PRE 1";
   const navigator = new Navigator({
     routes: {

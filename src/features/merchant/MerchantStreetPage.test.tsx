@@ -15,8 +15,8 @@ const shop = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function openStreet(location: string) {
-  const mall = new FakeMall(({ path }) => (path === TYPES ? [{ id: 1, name: "旗舰店" }] : PENDING));
+async function openStreet(location: string, types: unknown[] = [{ id: 1, name: "旗舰店" }]) {
+  const mall = new FakeMall(({ path }) => (path === TYPES ? types : PENDING));
   const app = await openShopApp(
     location,
     [
@@ -86,6 +86,29 @@ describe("shop street page", () => {
     await step(() => navigator.pop());
     await userEvent.click(within(card).getByRole("button", { name: "货3" }));
     expect(navigator.location).toBe("/product/30?regionIds=5&id=30&type=0&merId=3");
+  });
+
+  it.each([
+    { name: "a shop of the mall whose type is 自营", isSelf: 1, labels: ["自营"] },
+    { name: "another shop of type 自营", isSelf: 0, labels: ["自营"] },
+    {
+      name: "a shop of the mall of another type",
+      isSelf: 1,
+      typeId: 1,
+      labels: ["自营", "旗舰店"],
+    },
+  ])("labels $name once each", async ({ isSelf, typeId = 2, labels }) => {
+    const types = [
+      { id: 1, name: "旗舰店" },
+      { id: 2, name: "自营" },
+    ];
+    const { answer } = await openStreet("/merchant-street", types);
+    await answer([shop(3, { typeId, isSelf })], { totalPage: 1 });
+    const card = screen.getByTestId("merchant.street.card");
+    const shown = within(card)
+      .getAllByText(/^(自营|旗舰店)$/)
+      .map((label) => label.textContent);
+    expect(shown).toEqual(labels);
   });
 
   it("shows 已售罄 only for a stock of 0", async () => {

@@ -1,6 +1,6 @@
 import { apiClientProvider } from "@/core/appProviders";
 import type { Category, Product } from "@/features/catalog";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { MerchantCollectionRepository } from "./MerchantCollectionRepository";
 import { MerchantRepository } from "./MerchantRepository";
@@ -35,7 +35,7 @@ export const merchantInfoProvider = futureProvider.family<MerchantInfo, number>(
     ref.watch(sessionTokenProvider);
     return ref.watch(merchantStoreRepositoryProvider).info(merId);
   },
-  { autoDispose: true, name: "merchantInfoProvider" },
+  { autoDispose: true, name: "merchantInfoProvider", scope: sessionScope },
 );
 
 export type MerchantHomeKey = { readonly merId: number; readonly diyId: number };

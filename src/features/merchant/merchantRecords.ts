@@ -6,6 +6,14 @@ type Json = Readonly<Record<string, unknown>>;
 /** Shop type names by type id. */
 export type MerchantTypeNames = ReadonlyMap<number, string>;
 
+/** Load-bearing: the label of a shop the mall runs itself. */
+export const SELF_RUN_LABEL = "自营";
+
+/** The type label shown beside the self-run one: none when it only says the same again. */
+export function shownTypeName(isSelf: boolean, typeName: string): string {
+  return isSelf && typeName.trim() === SELF_RUN_LABEL ? "" : typeName;
+}
+
 /** One shop card of the shop street and of the home page's brand-shop floor. */
 export class MerchantSummary {
   readonly id: number;

@@ -1,6 +1,6 @@
 import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { OrderMessages, OrderRepository, type JsonMap } from "./OrderRepository";
 
@@ -24,7 +24,7 @@ export const orderDetailProvider = futureProvider.family<JsonMap, string>(
     }
     return detail;
   },
-  { autoDispose: true, name: "orderDetailProvider" },
+  { autoDispose: true, name: "orderDetailProvider", scope: sessionScope },
 );
 
 /** The QR picture of a pick-up verification code, drawn by the server; again on a session change. */
@@ -33,5 +33,5 @@ export const verificationQrProvider = futureProvider.family<string, string>(
     ref.watch(sessionProvider);
     return ref.watch(orderRepositoryProvider).verificationQr(code);
   },
-  { autoDispose: true, name: "verificationQrProvider" },
+  { autoDispose: true, name: "verificationQrProvider", scope: sessionScope },
 );

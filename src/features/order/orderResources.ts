@@ -1,7 +1,7 @@
 import { ApiException } from "@/core/ApiException";
 import { intValue } from "@/core/readers";
 import { retryingLoad } from "@/core/retryingLoad";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
 import type { JsonMap } from "./OrderRepository";
 import { orderRepositoryProvider } from "./orderProviders";
@@ -49,7 +49,7 @@ export const orderResourceProvider = futureProvider.family<JsonMap, ResourceKey>
       return { ...record, returnAddress };
     });
   },
-  { autoDispose: true, name: "orderResourceProvider" },
+  { autoDispose: true, name: "orderResourceProvider", scope: sessionScope },
 );
 
 function nonEmpty(reply: JsonMap): JsonMap {
@@ -71,5 +71,5 @@ export const shipmentTrackingProvider = futureProvider.family<JsonMap, TrackingK
     if (!Array.isArray(reply.list)) throw new ApiException(ResourceMessages.trackingMissing);
     return reply;
   },
-  { autoDispose: true, name: "shipmentTrackingProvider" },
+  { autoDispose: true, name: "shipmentTrackingProvider", scope: sessionScope },
 );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { clientFailure } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { PlatformException, resetFakeChannels } from "@/platform/channels";
 import {
@@ -10,6 +11,7 @@ import {
   systemClock,
 } from "@/platform/lifecycle";
 import { PAYMENT_APP_WAIT_MS, RESUME_RECHECK_MS } from "./PaymentController";
+import { paymentAttemptGuardProvider } from "./paymentProviders";
 import { paid, paymentLocked, paymentMessage, payable } from "./paymentRules";
 import {
   ALIPAY_ORDER_STRING,
@@ -152,7 +154,7 @@ describe("balance payment", () => {
   it("a coded refusal shows the server's message and leaves the page payable", async () => {
     const { controller, state } = await loadedCashier({
       ...balanceOnly,
-      "POST pay/payment": new ApiException("余额不足，请充值", { code: 500 }),
+      "POST pay/payment": await clientFailure('{"code":500,"message":"余额不足，请充值"}'),
     });
     const { ui, toasts } = fakeUi();
     await controller.pay(ui);
@@ -164,23 +166,40 @@ describe("balance payment", () => {
   });
 
   it.each([
-    { name: "a time-out code", error: new ApiException("请求超时", { code: 504, timedOut: true }) },
-    { name: "a lost connection", error: new ApiException("连接失败", { network: true }) },
-  ])("$name leaves the result unconfirmed and locks the page", async ({ error }) => {
+    { name: "an empty object", body: "{}" },
+    { name: "a list", body: "[1]" },
+    { name: "a code written as 200.0", body: '{"code":200.0,"message":"成功"}' },
+    { name: "a time-out code", body: '{"code":504,"message":"请求超时"}' },
+    { name: "a body that is no JSON", body: "<html>" },
+    { name: "a gateway failure", body: "", status: 502 },
+  ])("a reply with $name leaves the result unconfirmed and locks the page", async (reply) => {
     const { controller, state, mall } = await loadedCashier({
       ...balanceOnly,
-      "POST pay/payment": error,
+      "POST pay/payment": await clientFailure(reply.body, reply.status),
     });
     const { ui, toasts } = fakeUi();
     await controller.pay(ui);
     await settle();
     expect(toasts).toEqual(["余额支付结果尚未确认，请查询订单"]);
+    expect(state().guard.balancePending).toBe(true);
     expect(paymentLocked(state())).toBe(true);
     expect(paymentMessage(state())).toBe("余额支付结果尚未确认，请勿切换渠道或重复付款。");
     // Seen paid, the mark goes.
     mall[DETAIL] = paidOrder();
     await controller.load();
     expect(state().guard.balancePending).toBe(false);
+  });
+
+  it("a lost connection leaves the result unconfirmed", async () => {
+    const { controller, state } = await loadedCashier({
+      ...balanceOnly,
+      "POST pay/payment": new ApiException("连接失败", { network: true }),
+    });
+    const { ui, toasts } = fakeUi();
+    await controller.pay(ui);
+    await settle();
+    expect(toasts).toEqual(["余额支付结果尚未确认，请查询订单"]);
+    expect(paymentLocked(state())).toBe(true);
   });
 
   it("a price that changed while the dialog was open stops without a message", async () => {
@@ -247,6 +266,89 @@ describe("balance payment", () => {
     finish(null);
     await settle();
     expect(second.state().guard.isHeld).toBe(false);
+  });
+
+  describe("a resumed page after a balance payment of unknown outcome", () => {
+    const REPEAT = {
+      title: "余额支付尚未确认",
+      message: "之前的余额支付结果尚未确认，再次支付可能重复扣款。确定继续支付？",
+    };
+
+    /** A fresh page's balance payment lost its answer; then the order is opened to resume. */
+    async function resumedAfterLostBalance() {
+      const mall = cashierMall({
+        "POST pay/payment": new ApiException("连接失败", { network: true }),
+      });
+      const app = cashierContainer(mall);
+      const fresh = openCashier(app.container);
+      await settle();
+      fresh.controller.select("yue" as never);
+      await fresh.controller.pay(fakeUi().ui);
+      await settle();
+      expect(fresh.state().guard.balancePending).toBe(true);
+      fresh.close();
+      mall["POST pay/payment"] = cashierMall()["POST pay/payment"];
+      const resumed = openCashier(app.container, { resume: true });
+      await settle();
+      app.client.calls.length = 0;
+      return { ...app, mall, ...resumed };
+    }
+
+    const payingRequests = (calls: RecordedCall[]) =>
+      calls.filter(
+        (call) =>
+          (call.method === "POST" && call.path === "pay/payment") ||
+          call.path === DOUYIN_PREPARE.slice(5),
+      );
+
+    it.each([
+      { method: "yue", dialogs: 2 },
+      { method: "alipay", dialogs: 1 },
+      { method: "douyin", dialogs: 1 },
+    ])(
+      "$method: re-reads the order, then asks before paying again",
+      async ({ method, dialogs }) => {
+        const { controller, client, state } = await resumedAfterLostBalance();
+        controller.select(method as never);
+        expect(state().method).toBe(method);
+
+        const declined = fakeUi({ isConfirmed: false });
+        const confirms: string[] = [];
+        await controller.pay({
+          confirm: async (title, message) => {
+            confirms.push(title);
+            // Only the question about paying again is declined.
+            if (title !== REPEAT.title) return true;
+            expect(count(client.calls, DETAIL)).toBe(1);
+            return declined.ui.confirm(title, message);
+          },
+          toast: declined.ui.toast,
+        });
+        await settle();
+        expect(confirms).toHaveLength(dialogs);
+        expect(declined.dialogs).toEqual([REPEAT]);
+        expect(payingRequests(client.calls)).toEqual([]);
+        expect(alipay.pays).toHaveLength(0);
+        expect(douyin.pays).toHaveLength(0);
+
+        // Said yes, it pays (a payment app's launch stays waiting).
+        void controller.pay(fakeUi().ui);
+        await settle();
+        expect(payingRequests(client.calls)).toHaveLength(1);
+      },
+    );
+
+    it("asks nothing once the re-read order is paid", async () => {
+      const { controller, client, mall } = await resumedAfterLostBalance();
+      controller.select("alipay" as never);
+      mall[DETAIL] = paidOrder();
+      const { ui, dialogs } = fakeUi();
+      await controller.pay(ui);
+      await settle();
+      expect(dialogs).toEqual([]);
+      expect(payingRequests(client.calls)).toEqual([]);
+      expect(alipay.pays).toHaveLength(0);
+    });
   });
 
   it("a resumed page re-reads the order and the pay configuration before paying", async () => {
@@ -472,6 +574,101 @@ describe("Douyin payment", () => {
     mall[DOUYIN_RESULT] = "CANCELLED";
     await fresh.controller.load();
     expect(paymentLocked(fresh.state())).toBe(false);
+  });
+});
+
+describe("a resumed page before it launches a payment app", () => {
+  const launchesOf = (calls: RecordedCall[]) =>
+    calls.filter(
+      (call) =>
+        (call.method === "POST" &&
+          call.path === "pay/payment" &&
+          (call.data as { payType?: string }).payType === "alipay") ||
+        `${call.method} ${call.path}` === DOUYIN_PREPARE,
+    );
+
+  it.each([
+    {
+      name: "Alipay: the order turned paid",
+      method: "alipay",
+      change: { [DETAIL]: paidOrder() },
+      toast: undefined,
+    },
+    {
+      name: "Douyin: the order turned paid",
+      method: "douyin",
+      change: { [DETAIL]: paidOrder() },
+      toast: undefined,
+    },
+    {
+      name: "Alipay: the Alipay result came in",
+      method: "alipay",
+      change: { [ALIPAY_QUERY]: true },
+      isAlipayPending: true,
+      toast: undefined,
+    },
+    {
+      name: "Alipay: the Alipay result came in, the Douyin state unreadable",
+      method: "alipay",
+      change: {
+        [ALIPAY_QUERY]: true,
+        [DOUYIN_RESULT]: new ApiException("暂时无法加载，请稍后重试"),
+      },
+      isAlipayPending: true,
+      toast: undefined,
+    },
+    {
+      name: "Alipay: Douyin has the money",
+      method: "alipay",
+      change: { [DOUYIN_RESULT]: "PAID" },
+      toast: undefined,
+    },
+    {
+      name: "Douyin: under review",
+      method: "douyin",
+      change: { [DOUYIN_RESULT]: "REVIEW" },
+      toast: undefined,
+    },
+    {
+      name: "Alipay: switched off in the pay configuration",
+      method: "alipay",
+      change: { [CONFIG]: payConfig({ aliPayStatus: false }) },
+      toast: "支付宝支付暂不可用，请刷新",
+    },
+    {
+      name: "Douyin: switched off in the pay configuration",
+      method: "douyin",
+      change: { [CONFIG]: payConfig({ douyinPayStatus: false }) },
+      toast: "抖音支付暂不可用，请刷新",
+    },
+  ])("$name: nothing is launched", async ({ method, change, isAlipayPending, toast }) => {
+    const { controller, client, mall, container, state } = await loadedCashier(
+      {},
+      { resume: true },
+    );
+    controller.select(method as never);
+    expect(state().method).toBe(method);
+    if (isAlipayPending) {
+      container.read(
+        paymentAttemptGuardProvider({ orderNo: ORDER_NO, token: "t1" }),
+      ).alipayPending = true;
+    }
+    // The server moved on after the page loaded.
+    Object.assign(mall, change);
+    const { ui, toasts } = fakeUi();
+    await controller.pay(ui);
+    await settle();
+    expect(launchesOf(client.calls)).toEqual([]);
+    expect([...alipay.pays, ...douyin.pays]).toEqual([]);
+    expect(toasts).toEqual(toast === undefined ? [] : [toast]);
+  });
+
+  it.each(["alipay", "douyin"])("%s launches when nothing moved", async (method) => {
+    const { controller, client } = await loadedCashier({}, { resume: true });
+    controller.select(method as never);
+    void controller.pay(fakeUi().ui);
+    await settle();
+    expect(launchesOf(client.calls)).toHaveLength(1);
   });
 });
 

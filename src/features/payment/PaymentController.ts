@@ -39,6 +39,8 @@ export const PaymentMessages = {
   balanceShort: "余额不足，暂时无法支付",
   balanceUnavailable: "余额支付暂不可用，请刷新",
   balanceUnconfirmed: "余额支付结果尚未确认，请查询订单",
+  balanceRepeatTitle: "余额支付尚未确认",
+  balanceRepeat: "之前的余额支付结果尚未确认，再次支付可能重复扣款。确定继续支付？",
   alipayUnavailable: "支付宝支付暂不可用，请刷新",
   alipayNotInstalled: "请安装或升级支付宝",
   douyinUnavailable: "抖音支付暂不可用，请刷新",
@@ -55,8 +57,15 @@ export type PaymentUi = {
   toast(message: string): void;
 };
 
-/** One cashier page: made per page (the family is keyed by the object's identity). */
-export type PaymentPageKey = { readonly orderNo: string; readonly resume: boolean };
+/**
+ * One cashier page: its navigator entry keeps two pages of one order apart, and keeps a render
+ * that React throws away and starts again on the same controller (and its one load).
+ */
+export type PaymentPageKey = {
+  readonly orderNo: string;
+  readonly resume: boolean;
+  readonly entryId: number;
+};
 
 // Load-bearing: how long a payment app may keep the cashier waiting.
 export const PAYMENT_APP_WAIT_MS = 180_000;
@@ -85,9 +94,8 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The server answered and refused: not a time-out, not a lost connection. */
-const isRefusal = (error: unknown) =>
-  error instanceof ApiException && error.code !== undefined && !error.timedOut;
+/** The server answered and refused; a reply without its own code proves nothing. */
+const isRefusal = (error: unknown) => error instanceof ApiException && error.refusedByServer;
 
 const isUnpaid = (order: JsonMap) => !boolValue(order.paid) && intValue(order.status, -1) === 0;
 
@@ -364,7 +372,8 @@ export class PaymentController extends Notifier<PaymentState> {
     let isSent = false;
     try {
       if (s.resume) {
-        if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent)) || !isCurrent()) return;
+        if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent, ui)) || !isCurrent())
+          return;
         if (!isFree) {
           const config = await orders.payConfig(no);
           if (!isCurrent()) return;
@@ -413,7 +422,7 @@ export class PaymentController extends Notifier<PaymentState> {
     const orders = this.ref.read(orderRepositoryProvider);
     let id: string | null = null;
     try {
-      if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent)) || !isCurrent()) return;
+      if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent, ui)) || !isCurrent()) return;
       const config = await orders.payConfig(no);
       if (!isCurrent()) return;
       if (!(isCombined && guard.combinedActive) && !boolValue(config.aliPayStatus)) {
@@ -489,7 +498,7 @@ export class PaymentController extends Notifier<PaymentState> {
     let id: string | null = null;
     let wasLaunched = false;
     try {
-      if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent)) || !isCurrent()) return;
+      if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent, ui)) || !isCurrent()) return;
       const config = await orders.payConfig(no);
       if (!isCurrent()) return;
       if (!(isCombined && guard.combinedActive)) {
@@ -561,8 +570,26 @@ export class PaymentController extends Notifier<PaymentState> {
     }
   }
 
-  /** Whether this attempt may pay now: the order re-read, and for a resumed page the channels. */
+  /**
+   * Whether this attempt may pay now: the order re-read, for a resumed page the channels, and
+   * after a balance payment whose outcome is unknown the user's word that paying again is meant.
+   */
   async #verifyOrderBeforePayment(
+    no: string,
+    guard: PaymentAttemptGuard,
+    isCurrent: () => boolean,
+    ui: PaymentUi,
+  ): Promise<boolean> {
+    if (!(await this.#checkOrderBeforePayment(no, guard, isCurrent))) return false;
+    if (!guard.balancePending) return true;
+    const isConfirmed = await ui.confirm(
+      PaymentMessages.balanceRepeatTitle,
+      PaymentMessages.balanceRepeat,
+    );
+    return isConfirmed && this.mounted && isCurrent();
+  }
+
+  async #checkOrderBeforePayment(
     no: string,
     guard: PaymentAttemptGuard,
     isCurrent: () => boolean,
@@ -785,5 +812,5 @@ export class PaymentController extends Notifier<PaymentState> {
 /** The cashier state of one page, disposed with the page. */
 export const paymentControllerProvider = notifierProvider.family<PaymentController, PaymentPageKey>(
   (key) => new PaymentController(key),
-  { autoDispose: true, key: "identity", name: "paymentControllerProvider" },
+  { autoDispose: true, name: "paymentControllerProvider" },
 );

@@ -6,7 +6,7 @@ import { integralPrice } from "@/features/campaigns";
 import { PaymentResultPanel } from "@/features/checkout";
 import { moneyCents } from "@/features/order";
 import { sessionProvider } from "@/core/session";
-import { useIsCurrentPage } from "@/platform/navigation";
+import { useIsCurrentPage, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppScaffold,
@@ -105,7 +105,8 @@ export function PaymentPage({ orderNo, isResume }: PaymentPageProps) {
   const confirm = useConfirmAction();
   const isCurrent = useIsCurrentPage();
   // One controller per page: two pages of the same order keep their own state.
-  const [key] = useState<PaymentPageKey>(() => ({ orderNo, resume: isResume }));
+  const { entryId } = usePage();
+  const [key] = useState<PaymentPageKey>(() => ({ orderNo, resume: isResume, entryId }));
   const provider = paymentControllerProvider(key);
   const s = useWatch(provider);
   const session = useWatch(sessionProvider);

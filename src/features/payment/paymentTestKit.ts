@@ -188,12 +188,18 @@ export function cashierContainer(
   };
 }
 
+let pageEntries = 0;
+
 /** Opens one cashier page's controller and keeps it alive until `close`. */
 export function openCashier(
   container: ProviderContainer,
   options: { orderNo?: string; resume?: boolean } = {},
 ) {
-  const key = { orderNo: options.orderNo ?? ORDER_NO, resume: options.resume ?? false };
+  const key = {
+    orderNo: options.orderNo ?? ORDER_NO,
+    resume: options.resume ?? false,
+    entryId: ++pageEntries,
+  };
   const provider = paymentControllerProvider(key);
   const stop = container.listen(provider, () => undefined);
   return {

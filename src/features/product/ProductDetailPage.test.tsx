@@ -158,6 +158,29 @@ describe("the bottom bar", () => {
   });
 });
 
+describe("the more menu", () => {
+  it.each(["加入购物车", "立即购买"])("closes when the bar's %s starts", async (name) => {
+    renderPage(mallWith(detailReply({ skus })));
+    await screen.findByText("棉麻衬衫");
+    fireEvent.click(screen.getByRole("button", { name: "更多" }));
+    expect(screen.getByRole("menu")).toBeTruthy();
+    fireEvent.click(bar().getByRole("button", { name }));
+    expect(await screen.findByTestId("sku-picker")).toBeTruthy();
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("is closed when the user comes back from signing in", async () => {
+    const { navigator } = renderPage(mallWith(detailReply({ skus })), { token: "" });
+    await screen.findByText("棉麻衬衫");
+    fireEvent.click(screen.getByRole("button", { name: "更多" }));
+    fireEvent.click(bar().getByRole("button", { name: "加入购物车" }));
+    expect(await screen.findByText("登录页")).toBeTruthy();
+    act(() => navigator.pop());
+    await act(settle);
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});
+
 describe("the sections", () => {
   it("offers 商家配送 and 到店自提 for delivery 1,3,2 and ships the one picked", async () => {
     const mall = mallWith(detailReply({ skus, info: { deliveryMethod: "1,3,2" } }));

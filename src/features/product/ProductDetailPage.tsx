@@ -200,6 +200,14 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
     );
   })();
 
+  // The bar and the top bar stay tappable beside the open menu: any action there closes it.
+  const closingMenu =
+    <A extends unknown[]>(action: (...args: A) => void) =>
+    (...args: A) => {
+      setMenuOpen(false);
+      action(...args);
+    };
+
   const masterProductId = detail?.masterProductId ?? 0;
   const bottom =
     detail === null ? undefined : (
@@ -211,18 +219,18 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
           isSeckill &&
           masterProductId >= 1 &&
           seckillStatus(detail, { session: params.seckillSession }) !== SeckillSaleState.running
-            ? () => void navigator.push(`/product/${masterProductId}`)
+            ? closingMenu(() => void navigator.push(`/product/${masterProductId}`))
             : undefined
         }
         soldOut={isSoldOut(detail, state.selection)}
         busy={state.isBusy}
         canAddCart={canAddToCart(detail, params.marketingType)}
         points={isPointsProduct(detail)}
-        onService={() => service(detail)}
-        onShop={() => store(detail)}
-        onCart={() => void openNativeRoute(navigator, "/cart")}
-        onAddCart={() => void controller().choose(detail, { add: true }, ui)}
-        onBuy={() => void controller().choose(detail, { buy: true }, ui)}
+        onService={closingMenu(() => service(detail))}
+        onShop={closingMenu(() => store(detail))}
+        onCart={closingMenu(() => void openNativeRoute(navigator, "/cart"))}
+        onAddCart={closingMenu(() => void controller().choose(detail, { add: true }, ui))}
+        onBuy={closingMenu(() => void controller().choose(detail, { buy: true }, ui))}
       />
     );
 
@@ -249,9 +257,12 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
           solid={isSolid || detail === null}
           hideReviews={detail !== null && isPointsProduct(detail)}
           section={section}
-          onBack={back}
+          onBack={closingMenu(back)}
           onMore={() => setMenuOpen(true)}
-          onSection={goToSection}
+          onSection={(label) => {
+            setMenuOpen(false);
+            goToSection(label);
+          }}
         />
         {isMenuOpen ? (
           <ProductMoreMenu

@@ -1,7 +1,7 @@
 import { apiClientProvider } from "@/core/appProviders";
 import { catalogRepositoryProvider } from "@/features/catalog";
 import type { ProductDetail } from "@/features/catalog";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { ProductRepository } from "./ProductRepository";
 
@@ -30,7 +30,7 @@ export const productDetailProvider = futureProvider.family<ProductDetail, Produc
     ref.watch(sessionTokenProvider);
     return ref.watch(catalogRepositoryProvider).detail(id, { type, marketingType });
   },
-  { autoDispose: true, name: "productDetailProvider" },
+  { autoDispose: true, name: "productDetailProvider", scope: sessionScope },
 );
 
 /** A product's review summary. */

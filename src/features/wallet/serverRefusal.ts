@@ -10,6 +10,8 @@ import { ApiException } from "@/core/ApiException";
 export function isServerRefusal(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
   const { code } = error;
-  if (code === undefined || code === 0 || error.timedOut || error.network) return false;
+  // A code the client or a feature made (no envelope code, a check of our own) proves nothing.
+  if (!error.codeFromServer || code === undefined || code === 0) return false;
+  if (error.timedOut || error.network) return false;
   return code < 500 || code > 599;
 }

@@ -12,7 +12,6 @@ import { WalletRepository } from "./WalletRepository";
 import {
   FakeMallApi,
   TEST_ORIGIN,
-  TOKEN,
   settle,
   walletContainer,
   type WalletTestApp,
@@ -151,7 +150,8 @@ describe("the summary providers", () => {
     expect(app.container.read(walletCachedSummaryProvider)?.nowMoney).toBe("8.00");
     const stored = app.secure.data.get(`merchant.account.cache.v1.${TEST_ORIGIN}`) ?? "";
     expect(JSON.parse(stored)).toMatchObject({
-      owner: TOKEN,
+      // The owner is recorded as the SHA-256 of the token "token-a".
+      owner: "a70bf50e531ce1a817561f2f5d5b6645d4e806becf58ccc5e8cf6b8045a090a8",
       data: { wallet: { nowMoney: "8.00" } },
     });
   });

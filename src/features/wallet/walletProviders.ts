@@ -3,7 +3,7 @@ import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
 import { accountCacheProvider, withRetry } from "@/features/account";
 import { markStaleWhenPaid } from "@/features/payment";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { WalletRepository } from "./WalletRepository";
 import { WalletSummary, type PointsSummary } from "./walletRecords";
@@ -34,7 +34,7 @@ export const walletSummaryProvider = futureProvider<WalletSummary | null>(
       return summary;
     });
   },
-  { name: "walletSummaryProvider", autoDispose: true },
+  { name: "walletSummaryProvider", autoDispose: true, scope: sessionScope },
 );
 
 /** The balance summary the account cache keeps; null when it holds none that can be read. */
@@ -66,7 +66,7 @@ export const pointsSummaryProvider = futureProvider<PointsSummary | null>(
     if (token === "") return Promise.resolve(null);
     return withRetry(ref, "points-summary", () => repository.points());
   },
-  { name: "pointsSummaryProvider", autoDispose: true },
+  { name: "pointsSummaryProvider", autoDispose: true, scope: sessionScope },
 );
 
 // A paid order changes the balance and the points.

@@ -1,6 +1,6 @@
 import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
 import { withdrawalOverviewProvider, withdrawalRepositoryProvider } from "./withdrawalProviders";
 import {
@@ -79,5 +79,5 @@ export const withdrawalBindingAccountsProvider = futureProvider<WithdrawalBindin
     if (status === null && overview === null) throw new ApiException(BindingMessages.unavailable);
     return mergeBindingAccounts(status, overview);
   },
-  { name: "withdrawalBindingAccountsProvider", autoDispose: true },
+  { name: "withdrawalBindingAccountsProvider", autoDispose: true, scope: sessionScope },
 );

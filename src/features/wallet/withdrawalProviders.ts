@@ -1,6 +1,6 @@
 import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/core/session";
+import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { WithdrawalRepository } from "./WithdrawalRepository";
 import { WithdrawalMessages, type WithdrawalOverview } from "./withdrawalRecords";
@@ -21,5 +21,5 @@ export const withdrawalOverviewProvider = futureProvider<WithdrawalOverview>(
     }
     return ref.watch(withdrawalRepositoryProvider).overview();
   },
-  { name: "withdrawalOverviewProvider", autoDispose: true },
+  { name: "withdrawalOverviewProvider", autoDispose: true, scope: sessionScope },
 );

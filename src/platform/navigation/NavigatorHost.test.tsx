@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useBackHandler, useIsCurrentPage, useNavigator, useRouteMatch, useShell } from "./hooks";
+import {
+  PageHold,
+  useBackHandler,
+  useIsCurrentPage,
+  useNavigator,
+  useRouteMatch,
+  useShell,
+} from "./hooks";
 import { Navigator } from "./Navigator";
 import { NavigatorHost } from "./NavigatorHost";
 import type { Route } from "./RouteTable";
@@ -125,6 +132,75 @@ describe("pages below keep their state", () => {
   it("reads params and query of its own location", () => {
     setup("/product/%E8%8C%B6?mt=2");
     expect(screen.getByRole("button", { name: "商品茶-2 0" })).toBeTruthy();
+  });
+});
+
+describe("a page whose code still loads", () => {
+  it("stays out of sight above the page it was opened from until it can draw", async () => {
+    let finish: () => void = () => undefined;
+    const chunk = new Promise<void>((resolve) => (finish = resolve));
+    const LazyPage = lazy(async () => {
+      await chunk;
+      return { default: () => <Counter name="慢页" /> };
+    });
+    const navigator = new Navigator({
+      routes: {
+        routes: [
+          { path: "/", build: () => <Counter name="首页" /> },
+          {
+            path: "/slow",
+            build: () => (
+              <Suspense
+                fallback={
+                  <PageHold>
+                    <p>加载中</p>
+                  </PageHold>
+                }
+              >
+                <LazyPage />
+              </Suspense>
+            ),
+          },
+        ],
+      },
+    });
+    render(<NavigatorHost navigator={navigator} />);
+    act(() => void navigator.push("/slow"));
+
+    const loading = screen.getByText("加载中").closest<HTMLElement>(".qh-nav-page");
+    expect(loading?.classList.contains("qh-nav-held")).toBe(true);
+    expect(isShown(frameOf("首页"))).toBe(true);
+    expect(frameOf("首页").classList.contains("qh-nav-hidden")).toBe(false);
+
+    await act(async () => {
+      finish();
+      await chunk;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(frameOf("慢页").classList.contains("qh-nav-held")).toBe(false);
+    expect(isShown(frameOf("慢页"))).toBe(true);
+    expect(isShown(frameOf("首页"))).toBe(false);
+  });
+
+  it("shows its loading view when it is the first page", () => {
+    const navigator = new Navigator({
+      routes: {
+        routes: [
+          {
+            path: "/",
+            build: () => (
+              <PageHold>
+                <p>加载中</p>
+              </PageHold>
+            ),
+          },
+        ],
+      },
+    });
+    render(<NavigatorHost navigator={navigator} />);
+    const frame = screen.getByText("加载中").closest<HTMLElement>(".qh-nav-page");
+    expect(frame?.classList.contains("qh-nav-held")).toBe(false);
+    expect(isShown(screen.getByText("加载中"))).toBe(true);
   });
 });
 

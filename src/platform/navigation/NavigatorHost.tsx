@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { PageInfo } from "./context";
-import { NavigatorContext, PageContext, ShellContext } from "./context";
+import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
 import type { Navigator, PageEntry, ShellState } from "./Navigator";
 import { PageKind } from "./Navigator";
 import { NAVIGATION_CSS } from "./navigationStyles";
@@ -39,7 +39,11 @@ type PageFrameProps = {
 
 function PageFrame({ item, navigator, presence }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const { entry, phase, isVisible } = item;
+  const { entry, phase, isVisible, isHeld } = item;
+  const hold = useCallback(
+    (isPending: boolean) => presence.setPending(entry.id, isPending),
+    [presence, entry.id],
+  );
   const isShell = entry.kind === PageKind.shell;
   const content = useMemo(
     () => (isShell ? null : navigator.renderPage(entry)),
@@ -73,6 +77,7 @@ function PageFrame({ item, navigator, presence }: PageFrameProps) {
   const classes = ["qh-nav-page"];
   if (!isVisible) classes.push("qh-nav-hidden");
   if (isLeaving) classes.push("qh-nav-leaving");
+  if (isHeld) classes.push("qh-nav-held");
   if (phase !== PresencePhase.idle) classes.push(`qh-nav-${phase}-${entry.transition}`);
 
   return (
@@ -85,11 +90,13 @@ function PageFrame({ item, navigator, presence }: PageFrameProps) {
       inert={isInert}
     >
       <PageContext.Provider value={page}>
-        {isShell && item.shell !== null ? (
-          <ShellView navigator={navigator} entry={entry} shell={item.shell} />
-        ) : (
-          content
-        )}
+        <PageHoldContext.Provider value={hold}>
+          {isShell && item.shell !== null ? (
+            <ShellView navigator={navigator} entry={entry} shell={item.shell} />
+          ) : (
+            content
+          )}
+        </PageHoldContext.Provider>
       </PageContext.Provider>
     </div>
   );

@@ -11,6 +11,8 @@ export type PresenceItem = {
   /** The shell's branches for the shell entry, kept while it plays its exit. */
   readonly shell: ShellState | null;
   readonly isVisible: boolean;
+  /** Pushed above another page and not drawable yet: hidden, the page below still shows. */
+  readonly isHeld: boolean;
 };
 
 /**
@@ -22,6 +24,7 @@ export class StackPresence {
   readonly #isAnimated: boolean;
   #seen: NavigatorState | null = null;
   #items: readonly PresenceItem[] = [];
+  readonly #pending = new Set<number>();
   readonly #listeners = new Set<() => void>();
 
   constructor(navigator: Navigator, isAnimated: boolean) {
@@ -56,6 +59,14 @@ export class StackPresence {
     );
   }
 
+  /** The entry's content cannot draw yet, or can again. */
+  setPending(id: number, isPending: boolean): void {
+    if (this.#pending.has(id) === isPending) return;
+    if (isPending) this.#pending.add(id);
+    else this.#pending.delete(id);
+    this.#update((item) => item);
+  }
+
   /** The exit animation of an entry has finished. */
   remove(id: number): void {
     this.#update((item) =>
@@ -72,8 +83,9 @@ export class StackPresence {
       if (changed !== item) isChanged = true;
       if (changed !== null) next.push(changed);
     }
-    if (!isChanged) return;
-    this.#items = withVisibility(next);
+    const items = withVisibility(next, this.#pending);
+    if (!isChanged && items.every((item, i) => item === this.#items[i])) return;
+    this.#items = items;
     for (const listener of [...this.#listeners]) listener();
   }
 
@@ -90,6 +102,7 @@ export class StackPresence {
         phase: isNew ? (shouldEnter ? PresencePhase.enter : PresencePhase.idle) : before.phase,
         shell: entry.kind === PageKind.shell ? state.shell : null,
         isVisible: false,
+        isHeld: false,
       };
     });
     for (const item of this.#items) {
@@ -99,13 +112,22 @@ export class StackPresence {
         (item.isVisible && this.#isAnimated && item.entry.transition !== PageTransition.none);
       if (isLeaving) items.push({ ...item, phase: PresencePhase.exit });
     }
-    return withVisibility(items);
+    return withVisibility(items, this.#pending);
   }
 }
 
-/** The top page shows; a page below shows while the one above is see-through or still entering. */
-function withVisibility(items: readonly PresenceItem[]): PresenceItem[] {
+/**
+ * The top page shows; a page below shows while the one above is see-through, still entering or
+ * held (its content cannot draw yet, so the page below stays on screen instead of a blank one).
+ */
+function withVisibility(
+  items: readonly PresenceItem[],
+  pending: ReadonlySet<number>,
+): PresenceItem[] {
   const stack = items.filter((item) => item.phase !== PresencePhase.exit);
+  const held = new Set(
+    stack.slice(1).flatMap((item) => (pending.has(item.entry.id) ? [item.entry.id] : [])),
+  );
   const visible = new Set<number>();
   for (let i = stack.length - 1; i >= 0; i--) {
     const item = stack[i];
@@ -114,12 +136,15 @@ function withVisibility(items: readonly PresenceItem[]): PresenceItem[] {
     const isShown =
       above === undefined ||
       (visible.has(above.entry.id) &&
-        (!above.entry.isOpaque || above.phase === PresencePhase.enter));
+        (!above.entry.isOpaque || above.phase === PresencePhase.enter || held.has(above.entry.id)));
     if (!isShown) break;
     visible.add(item.entry.id);
   }
   return items.map((item) => {
     const isVisible = item.phase === PresencePhase.exit || visible.has(item.entry.id);
-    return item.isVisible === isVisible ? item : { ...item, isVisible };
+    const isHeld = held.has(item.entry.id);
+    return item.isVisible === isVisible && item.isHeld === isHeld
+      ? item
+      : { ...item, isVisible, isHeld };
   });
 }

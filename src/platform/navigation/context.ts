@@ -13,3 +13,6 @@ export type PageInfo = {
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const PageContext = createContext<PageInfo | null>(null);
 export const ShellContext = createContext<ShellHandle | null>(null);
+
+/** Tells the page's frame that its content cannot draw yet (its code still loads). */
+export const PageHoldContext = createContext<((isHeld: boolean) => void) | null>(null);

@@ -1,6 +1,13 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import type { PageInfo } from "./context";
-import { NavigatorContext, PageContext, ShellContext } from "./context";
+import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
 import type { Navigator, NavigatorState } from "./Navigator";
 import type { RouteMatch, ShellHandle } from "./RouteTable";
 
@@ -63,4 +70,18 @@ export function useBackHandler(handler: () => boolean, isEnabled = true): void {
       entryId === null ? null : { entryId, branch },
     );
   }, [navigator, isEnabled, entryId, branch]);
+}
+
+/**
+ * Drawn in place of a page whose code still loads (a suspense fallback): while it shows, a page
+ * pushed above another stays out of sight and the page below stays on screen.
+ */
+export function PageHold({ children }: { readonly children?: ReactNode }): ReactNode {
+  const hold = useContext(PageHoldContext);
+  useLayoutEffect(() => {
+    if (hold === null) return;
+    hold(true);
+    return () => hold(false);
+  }, [hold]);
+  return children;
 }

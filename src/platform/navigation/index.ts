@@ -44,6 +44,8 @@
  *                        page, its branch shows
  *   useShell()           the shell handle, inside the shell and its branches
  *   useBackHandler(handler, isEnabled?)
+ *   <PageHold>  a page's loading view (suspense fallback): a pushed page stays out of sight and
+ *               the page below on screen until the page can draw
  *
  * Tests: MemoryHistory is a browser-like history (asynchronous traversals; `back()`, `settle()`).
  */
@@ -53,6 +55,7 @@ export type { PageInfo } from "./context";
 export { ErrorPage } from "./ErrorPage";
 export type { ErrorPageProps } from "./ErrorPage";
 export {
+  PageHold,
   useBackHandler,
   useIsCurrentPage,
   useNavigator,

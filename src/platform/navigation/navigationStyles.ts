@@ -10,6 +10,8 @@ export const NAVIGATION_CSS = `
 .qh-nav-page[data-opaque="true"] { background: var(--qh-nav-page-background, #ffffff); }
 .qh-nav-hidden { visibility: hidden; content-visibility: hidden; pointer-events: none; }
 .qh-nav-leaving { pointer-events: none; }
+/* Not drawable yet: out of sight, its entrance waiting, the page below still on screen. */
+.qh-nav-held { visibility: hidden; pointer-events: none; animation-play-state: paused; }
 .qh-nav-branches { position: relative; width: 100%; height: 100%; }
 .qh-nav-branch { position: absolute; inset: 0; overflow-x: hidden; overflow-y: auto; }
 .qh-nav-enter-slide { animation: qh-nav-slide-in 280ms cubic-bezier(0.2, 0.8, 0.2, 1) both; }

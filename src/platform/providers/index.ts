@@ -39,6 +39,8 @@ export {
   provider,
   type AsyncValue,
   type FamilyBuild,
+  type FutureFamilyOptions,
+  type FutureProviderOptions,
   type ProviderFamily,
 } from "./kinds";
 export { ProviderScope, useContainer, useListen, useRead, useWatch } from "./react";

@@ -7,6 +7,7 @@ import {
   provider,
   type AsyncValue,
   type Override,
+  type Ref,
 } from "./index";
 
 class Counter extends Notifier<number> {
@@ -212,6 +213,47 @@ describe("futureProvider", () => {
     container.invalidate(p);
     await container.read(p.future).catch(() => {});
     expect(shape(container.read(p))).toEqual({ isLoading: false, value: "one", error: "down" });
+  });
+
+  const user = notifierProvider(() => new Counter());
+  const userScope = (ref: Ref) => ref.watch(user);
+  it.each([
+    {
+      name: "a provider",
+      make: (build: () => Promise<string>) => futureProvider(build, { scope: userScope }),
+    },
+    {
+      name: "a family member",
+      make: (build: () => Promise<string>) =>
+        futureProvider.family((_ref, _id: number) => build(), { scope: userScope })(1),
+    },
+  ])("$name of a scope keeps its last data and error only within that scope", async ({ make }) => {
+    const loads: Deferred<string>[] = [];
+    const p = make(() => {
+      const d = deferred<string>();
+      loads.push(d);
+      return d.promise;
+    });
+    container = new ProviderContainer();
+    const seen: unknown[] = [];
+    container.listen(p, (_prev, next) => seen.push(shape(next)));
+    loads[0]?.resolve("A's");
+    await tick();
+    // Same scope: the data stays while it reloads, and after a failure.
+    container.invalidate(p);
+    loads[1]?.reject(new Error("down"));
+    await tick();
+    // Another scope: nothing of the last one while loading, nor once that load failed.
+    container.read(user.notifier).set(1);
+    loads[2]?.reject(new Error("B down"));
+    await tick();
+    expect(seen).toEqual([
+      { isLoading: false, value: "A's" },
+      { isLoading: true, value: "A's" },
+      { isLoading: false, value: "A's", error: "down" },
+      { isLoading: true, value: undefined },
+      { isLoading: false, value: undefined, error: "B down" },
+    ]);
   });
 
   it("drops a stale load that finishes after a newer one started", async () => {

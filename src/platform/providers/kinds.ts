@@ -130,13 +130,29 @@ function asyncData<T>(value: T): AsyncValue<T> {
   return { isLoading: false, hasValue: true, value, hasError: false, error: undefined };
 }
 
+/**
+ * `scope` names whose data a build loads (e.g. the session token, watched through the ref):
+ * while reloading, a future keeps its last data and error only when they are of the same scope.
+ */
+export type FutureProviderOptions = ProviderOptions & { scope?: (ref: Ref) => unknown };
+export type FutureFamilyOptions = FamilyOptions & { scope?: (ref: Ref) => unknown };
+
+// The scope each published value was loaded under; values without one belong to no scope.
+const scopes = new WeakMap<object, unknown>();
+
 export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   readonly future: Listenable<Promise<T>>;
   readonly #build: (ref: Ref) => Promise<T>;
+  readonly #scope: ((ref: Ref) => unknown) | undefined;
 
-  constructor(build: (ref: Ref) => Promise<T>, options: ProviderOptions = {}, member?: MemberInfo) {
+  constructor(
+    build: (ref: Ref) => Promise<T>,
+    options: FutureProviderOptions = {},
+    member?: MemberInfo,
+  ) {
     super("futureProvider", options, member);
     this.#build = build;
+    this.#scope = options.scope;
     this.future = new FacetListenable<Promise<T>>(this, "future");
   }
   overrideWithValue(value: T): Override {
@@ -152,23 +168,33 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
     }
     const build = memberBuild(override);
     let load: Promise<T>;
+    let scope: unknown;
     try {
+      scope = this.#scope?.(ref);
       load = Promise.resolve(build ? (build(ref, this.arg) as Promise<T>) : this.#build(ref));
     } catch (error) {
       load = Promise.reject(error);
     }
     context.setFuture(load);
-    // Keeps the last data (and the last error) while reloading.
+    // Keeps the last data (and the last error) while reloading, unless another scope's.
+    const previous = context.previous as AsyncValue<T> | undefined;
+    const isSameScope =
+      this.#scope === undefined || (previous !== undefined && scopes.get(previous) === scope);
     const loading: AsyncValue<T> = {
-      ...((context.previous as AsyncValue<T> | undefined) ?? idle),
+      ...((isSameScope ? previous : undefined) ?? idle),
       isLoading: true,
+    };
+    const scoped = (value: AsyncValue<T>) => {
+      if (this.#scope !== undefined) scopes.set(value, scope);
+      return value;
     };
     // A load that a newer build replaced is dropped: publish ignores stale builds.
     load.then(
-      (value) => context.publish(asyncData(value)),
-      (error: unknown) => context.publish({ ...loading, isLoading: false, hasError: true, error }),
+      (value) => context.publish(scoped(asyncData(value))),
+      (error: unknown) =>
+        context.publish(scoped({ ...loading, isLoading: false, hasError: true, error })),
     );
-    return loading;
+    return scoped(loading);
   }
 }
 
@@ -295,17 +321,22 @@ notifierProvider.family = <N extends Notifier<unknown>, A>(
 
 export function futureProvider<T>(
   build: (ref: Ref) => Promise<T>,
-  options?: ProviderOptions,
+  options?: FutureProviderOptions,
 ): FutureProvider<T> {
   return new FutureProvider(build, options);
 }
 futureProvider.family = <T, A>(
   build: (ref: Ref, arg: A) => Promise<T>,
-  options: FamilyOptions = {},
+  options: FutureFamilyOptions = {},
 ): ProviderFamily<A, FutureProvider<T>> =>
   makeFamily<A, FutureProvider<T>>(
     "futureProvider",
     options,
-    (arg, info) => new FutureProvider((ref) => build(ref, arg), memberOptions(options), info),
+    (arg, info) =>
+      new FutureProvider(
+        (ref) => build(ref, arg),
+        { ...memberOptions(options), scope: options.scope },
+        info,
+      ),
     (fn) => ({ kind: "build", build: (ref, arg) => fn(ref, arg as A) }),
   );

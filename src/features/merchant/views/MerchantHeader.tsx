@@ -1,6 +1,7 @@
 import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
 import { Icon, IconName, isLoadableImageUrl, RemoteImage, useGoBack } from "@/shared";
+import { SELF_RUN_LABEL, shownTypeName } from "../merchantRecords";
 import type { MerchantInfo } from "../merchantStoreRecords";
 import { MerchantBackdropSlice } from "./MerchantBackdropSlice";
 import { MerchantTap } from "./MerchantTap";
@@ -49,6 +50,7 @@ export function MerchantHeader({
   const s = designScale(size.width);
   const glyphColor = homeStyle ? "#000000" : "#ffffff";
   const hasBackdrop = homeStyle && backdrop !== "";
+  const typeName = shownTypeName(info.isSelf, info.typeName);
 
   return (
     <div
@@ -186,8 +188,8 @@ export function MerchantHeader({
                 gap: `${3 * s}px ${5 * s}px`,
               }}
             >
-              {info.isSelf ? <Badge text="自营" color={cssColor(brand.primary)} /> : null}
-              {info.typeName !== "" ? <Badge text={info.typeName} color="#faad14" /> : null}
+              {info.isSelf ? <Badge text={SELF_RUN_LABEL} color={cssColor(brand.primary)} /> : null}
+              {typeName !== "" ? <Badge text={typeName} color="#faad14" /> : null}
               {info.starLevel > 0 ? (
                 <span
                   aria-label={`${info.starLevel}星`}

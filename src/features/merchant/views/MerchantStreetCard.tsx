@@ -3,7 +3,7 @@ import { cssColor, useBrand } from "@/shared/theme";
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { Icon, IconName, RemoteImage } from "@/shared";
-import type { MerchantSummary } from "../merchantRecords";
+import { SELF_RUN_LABEL, shownTypeName, type MerchantSummary } from "../merchantRecords";
 import { MerchantTap } from "./MerchantTap";
 
 type Query = Readonly<Record<string, string>>;
@@ -90,6 +90,7 @@ function StoreProduct({
 export function MerchantStreetCard({ shop, query }: { shop: MerchantSummary; query: Query }) {
   const navigator = useNavigator();
   const products = shop.products.slice(0, 3);
+  const typeName = shownTypeName(shop.isSelf, shop.typeName);
   return (
     <article
       data-testid="merchant.street.card"
@@ -134,8 +135,8 @@ export function MerchantStreetCard({ shop, query }: { shop: MerchantSummary; que
               {shop.name}
             </div>
             <div style={{ display: "flex", flexWrap: "wrap", gap: 4, marginTop: 4 }}>
-              {shop.isSelf ? <span style={label}>自营</span> : null}
-              {shop.typeName !== "" ? <span style={label}>{shop.typeName}</span> : null}
+              {shop.isSelf ? <span style={label}>{SELF_RUN_LABEL}</span> : null}
+              {typeName !== "" ? <span style={label}>{typeName}</span> : null}
               <span
                 style={{ ...label, border: "none", padding: 0 }}
               >{`${shop.followerNum}人关注`}</span>

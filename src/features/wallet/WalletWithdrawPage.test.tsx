@@ -134,7 +134,7 @@ describe("confirming a withdrawal", () => {
 describe("a kept request found at start", () => {
   it("locks the form to its amount and channel, even unbound, and retries the same request", async () => {
     const secure = new MemorySecureStore({
-      [`merchant.withdrawal.pending.${await withdrawalOwner(TEST_ORIGIN, TOKEN)}`]: stringifyJson({
+      [`merchant.withdrawal.pending.${withdrawalOwner(TEST_ORIGIN, TOKEN)}`]: stringifyJson({
         requestId: "e".repeat(48),
         payoutMethod: "ALIPAY",
         amount: "8.80",

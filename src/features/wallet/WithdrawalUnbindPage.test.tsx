@@ -85,7 +85,7 @@ describe("the unbind page", () => {
 
   it("a kept withdrawal disables unbinding and says why", async () => {
     const secure = new MemorySecureStore({
-      [`merchant.withdrawal.pending.${await withdrawalOwner(TEST_ORIGIN, TOKEN)}`]: stringifyJson({
+      [`merchant.withdrawal.pending.${withdrawalOwner(TEST_ORIGIN, TOKEN)}`]: stringifyJson({
         requestId: "e".repeat(48),
         payoutMethod: "WECHAT",
         amount: "8.80",

@@ -1,4 +1,5 @@
 import { apiClientProvider } from "@/core/appProviders";
+import { sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
 import { RechargeRepository } from "./RechargeRepository";
 import type { RechargeInfo, RechargeOptions } from "./rechargeRecords";
@@ -15,7 +16,7 @@ export const rechargeInfoProvider = futureProvider<RechargeInfo | null>(
     if (ref.watch(sessionTokenProvider) === "") return Promise.resolve(null);
     return ref.watch(rechargeRepositoryProvider).info();
   },
-  { name: "rechargeInfoProvider", autoDispose: true },
+  { name: "rechargeInfoProvider", autoDispose: true, scope: sessionScope },
 );
 
 /** Whether and how recharge is open; null signed out. Not retried on its own. */
@@ -24,5 +25,5 @@ export const rechargeOptionsProvider = futureProvider<RechargeOptions | null>(
     if (ref.watch(sessionTokenProvider) === "") return Promise.resolve(null);
     return ref.watch(rechargeRepositoryProvider).options();
   },
-  { name: "rechargeOptionsProvider", autoDispose: true },
+  { name: "rechargeOptionsProvider", autoDispose: true, scope: sessionScope },
 );

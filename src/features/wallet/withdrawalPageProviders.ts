@@ -1,5 +1,6 @@
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider } from "@/core/appProviders";
+import { sessionScope } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
 import { withdrawalRepositoryProvider } from "./withdrawalProviders";
 import type { WithdrawalApplication } from "./withdrawalRecords";
@@ -12,7 +13,7 @@ export const withdrawalHistoryProvider = futureProvider<readonly WithdrawalAppli
     if (ref.watch(sessionProvider).token === "") throw new ApiException(SIGNED_OUT);
     return ref.watch(withdrawalRepositoryProvider).recent();
   },
-  { name: "withdrawalHistoryProvider", autoDispose: true },
+  { name: "withdrawalHistoryProvider", autoDispose: true, scope: sessionScope },
 );
 
 /** One withdrawal by its number; not retried on its own. */
@@ -21,5 +22,5 @@ export const withdrawalDetailProvider = futureProvider.family<WithdrawalApplicat
     if (ref.watch(sessionProvider).token === "") throw new ApiException(SIGNED_OUT);
     return ref.watch(withdrawalRepositoryProvider).detail(withdrawNo);
   },
-  { name: "withdrawalDetailProvider", autoDispose: true },
+  { name: "withdrawalDetailProvider", autoDispose: true, scope: sessionScope },
 );

@@ -13,7 +13,6 @@ import {
 } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SF_MAP_API_ORIGIN, SF_MAP_WEB_ORIGIN } from "../src/features/location/sfMapEndpoints";
 import { sfMapPickerHtml, sfMapPickerUri } from "../src/features/location/sfMapPickerHtml";
 import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
 import { FAKE_MAP_KEY, createFakeMapService } from "./map/fakeMapService.mjs";
@@ -22,17 +21,31 @@ import { serveStatic } from "./serve.mjs";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 
-// The shared test build has no map key; this file builds the app once more with the fake
-// service's key, so the map calls are made (and answered by the fake service in the browser).
+// The map service's endpoints in this file's build; the browser routes both to the fake service.
+const SF_MAP_API_ORIGIN = "https://map-api.qihe.example.com/";
+const SF_MAP_WEB_ORIGIN = "https://map.qihe.example.com/";
+
+// The shared test build has no map settings; this file builds the app once more with the fake
+// service's key and endpoints, so the map calls are made (and answered by the fake service in the
+// browser).
 function withFakeMapKey(): Plugin {
+  const settings: Record<string, string> = {
+    SF_MAP_KEY: FAKE_MAP_KEY,
+    SF_MAP_API_ORIGIN,
+    SF_MAP_WEB_ORIGIN,
+  };
   return {
     name: "e2e-fake-map-key",
     enforce: "post",
     transform(code, id) {
       if (id !== "\0virtual:config-assets") return undefined;
-      const keyed = code.replace('"SF_MAP_KEY":""', `"SF_MAP_KEY":${JSON.stringify(FAKE_MAP_KEY)}`);
-      if (keyed === code) throw new Error("SF_MAP_KEY not found in the configuration assets");
-      return keyed;
+      let configured = code;
+      for (const [key, value] of Object.entries(settings)) {
+        const next = configured.replace(`"${key}":""`, `"${key}":${JSON.stringify(value)}`);
+        if (next === configured) throw new Error(`${key} not found in the configuration assets`);
+        configured = next;
+      }
+      return configured;
     },
   };
 }
@@ -254,7 +267,7 @@ async function openMapPage(
     await route.fulfill(service.answer(new URL(route.request().url())));
   });
   const html = sfMapPickerHtml(
-    sfMapPickerUri(FAKE_MAP_KEY, { latitude: 39.9, longitude: 116.4 } as never),
+    sfMapPickerUri(FAKE_MAP_KEY, { latitude: 39.9, longitude: 116.4 } as never, SF_MAP_WEB_ORIGIN),
     "n0nce",
     { parentOrigin: options.parentOrigin ?? HOST },
   );

@@ -101,6 +101,57 @@ describe("AppConfig.fromValues validates the API address", () => {
   });
 });
 
+describe("the operator's service addresses", () => {
+  const config = (environment: string, origin: string) =>
+    AppConfig.fromValues({
+      environment,
+      apiBaseUrl: "https://a.example.com",
+      sfMapApiOrigin: origin,
+      sfMapWebOrigin: origin,
+      shopSiteOrigin: origin,
+    });
+
+  it.each([
+    { raw: "", environment: "prod", origin: "" },
+    { raw: " https://map.example.com/ ", environment: "prod", origin: "https://map.example.com" },
+    {
+      raw: "https://map.example.com/sf/",
+      environment: "prod",
+      origin: "https://map.example.com/sf",
+    },
+    { raw: "http://127.0.0.1:4020", environment: "dev", origin: "http://127.0.0.1:4020" },
+    { raw: "http://map.example.com", environment: "prod", origin: "" },
+    { raw: "ftp://map.example.com", environment: "dev", origin: "" },
+    { raw: "https://user@map.example.com", environment: "dev", origin: "" },
+    { raw: "https://map.example.com/?k=1", environment: "dev", origin: "" },
+    { raw: "map.example.com", environment: "dev", origin: "" },
+  ])("$raw in $environment reads $origin", ({ raw, environment, origin }) => {
+    expect(config(environment, raw)).toMatchObject({
+      sfMapApiOrigin: origin,
+      sfMapWebOrigin: origin,
+      shopSiteOrigin: origin,
+    });
+  });
+
+  it("come from config/common.yaml and the environment's file, unset ones empty", async () => {
+    AppConfig.resetForTesting({
+      environment: "prod",
+      readAsset: assets({
+        "config/prod.yaml":
+          'APP_ENV: prod\nAPI_BASE_URL: "https://a.example.com"\nSHOP_SITE_ORIGIN: "https://shop.example.com/"',
+        "config/common.yaml":
+          'SF_MAP_API_ORIGIN: "https://map-api.example.com"\nWECHAT_APP_ID: " wx123 "\nSHOP_SITE_ORIGIN: "https://other.example.com"',
+      }),
+    });
+    expect(await AppConfig.initialize()).toMatchObject({
+      sfMapApiOrigin: "https://map-api.example.com",
+      sfMapWebOrigin: "",
+      shopSiteOrigin: "https://shop.example.com",
+      wechatAppId: "wx123",
+    });
+  });
+});
+
 describe("AppConfig.initialize loads the environment's asset and config/common.yaml", () => {
   it("reads config/dev.yaml for a test build and reads client values as trimmed text or empty", async () => {
     const readAsset = assets({

@@ -51,6 +51,14 @@ export type AppConfigValues = {
   aliyunAuthAndroidScheme?: string;
   aliyunAuthIosScheme?: string;
   sfMapKey?: string;
+  /** The map service's HTTP API (SF_MAP_API_ORIGIN). */
+  sfMapApiOrigin?: string;
+  /** The map service's web endpoint: the map script and the map page (SF_MAP_WEB_ORIGIN). */
+  sfMapWebOrigin?: string;
+  /** The shop site of the public agreements (SHOP_SITE_ORIGIN of the environment's file). */
+  shopSiteOrigin?: string;
+  /** The app's WeChat application id (WECHAT_APP_ID). */
+  wechatAppId?: string;
   icpRecordNumber?: string;
   publicSecurityRecordNumber?: string;
 };
@@ -130,6 +138,19 @@ function readOrigin(raw: string, environment: AppEnvironment): string {
   return origin;
 }
 
+/**
+ * An operator's address of a service: an https origin (http outside prod), maybe with a path,
+ * without user info, query or fragment, and without a trailing "/". Anything else, like an unset
+ * value, reads "": the service is not configured and sends nothing.
+ */
+function readServiceOrigin(raw: string | undefined, environment: AppEnvironment): string {
+  const origin = (raw ?? "").trim().replace(/\/+$/, "");
+  if (origin === "") return "";
+  const { isValid, scheme } = isValidOrigin(origin);
+  if (!isValid || (environment === AppEnvironment.prod && scheme !== "https")) return "";
+  return origin;
+}
+
 function isMapping(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -154,6 +175,12 @@ export class AppConfig {
   readonly aliyunAuthAndroidScheme: string;
   readonly aliyunAuthIosScheme: string;
   readonly sfMapKey: string;
+  /** Settings of the operator's services; "" when not configured (see `readServiceOrigin`). */
+  readonly sfMapApiOrigin: string;
+  readonly sfMapWebOrigin: string;
+  readonly shopSiteOrigin: string;
+  /** The app's WeChat application id; "" when not configured. */
+  readonly wechatAppId: string;
   readonly icpRecordNumber: string;
   readonly publicSecurityRecordNumber: string;
 
@@ -166,6 +193,10 @@ export class AppConfig {
     this.aliyunAuthAndroidScheme = (values.aliyunAuthAndroidScheme ?? "").trim();
     this.aliyunAuthIosScheme = (values.aliyunAuthIosScheme ?? "").trim();
     this.sfMapKey = (values.sfMapKey ?? "").trim();
+    this.sfMapApiOrigin = readServiceOrigin(values.sfMapApiOrigin, environment);
+    this.sfMapWebOrigin = readServiceOrigin(values.sfMapWebOrigin, environment);
+    this.shopSiteOrigin = readServiceOrigin(values.shopSiteOrigin, environment);
+    this.wechatAppId = (values.wechatAppId ?? "").trim();
     this.icpRecordNumber = (values.icpRecordNumber ?? "").trim();
     this.publicSecurityRecordNumber = (values.publicSecurityRecordNumber ?? "").trim();
     Object.freeze(this);
@@ -223,6 +254,10 @@ export class AppConfig {
       aliyunAuthAndroidScheme: readClientValue(common, "ALIYUN_AUTH_ANDROID_SCHEME"),
       aliyunAuthIosScheme: readClientValue(common, "ALIYUN_AUTH_IOS_SCHEME"),
       sfMapKey: readClientValue(common, "SF_MAP_KEY"),
+      sfMapApiOrigin: readClientValue(common, "SF_MAP_API_ORIGIN"),
+      sfMapWebOrigin: readClientValue(common, "SF_MAP_WEB_ORIGIN"),
+      shopSiteOrigin: readClientValue(asset, "SHOP_SITE_ORIGIN"),
+      wechatAppId: readClientValue(common, "WECHAT_APP_ID"),
       icpRecordNumber: readClientValue(common, "ICP_RECORD_NUMBER"),
       publicSecurityRecordNumber: readClientValue(common, "PUBLIC_SECURITY_RECORD_NUMBER"),
     });

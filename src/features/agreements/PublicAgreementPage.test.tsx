@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTesting } from "@/platform/platform";
 import { installFakeChannel, PlatformException, resetFakeChannels } from "@/platform/channels";
 import { Navigator } from "@/platform/navigation";
@@ -8,6 +8,7 @@ import { useAppToast } from "@/shared/toast";
 import { useNavigator } from "@/platform/navigation";
 import { renderWithHosts } from "@/shared/sharedTestKit";
 import { publicAgreementRepositoryProvider } from "./agreementProviders";
+import { configureShopSite } from "./agreementTestKit";
 import { openPrivacyPolicy, openUserAgreement } from "./openAgreement";
 import { PublicAgreement } from "./publicAgreement";
 import { PublicAgreementPage } from "./PublicAgreementPage";
@@ -51,9 +52,12 @@ const answer = async (call: Call, html: string) => {
   await act(async () => call.resolve(html));
 };
 
+beforeEach(() => configureShopSite());
+
 afterEach(() => {
   setPlatformForTesting(null);
   resetFakeChannels();
+  configureShopSite(null);
 });
 
 describe("PublicAgreementPage", () => {

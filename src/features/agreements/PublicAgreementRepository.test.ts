@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
-import { PublicAgreement, SHOP_SITE_ORIGIN } from "./publicAgreement";
+import { TEST_SHOP_SITE, configureShopSite } from "./agreementTestKit";
+import { PublicAgreement } from "./publicAgreement";
 import {
   AgreementHttpError,
   AgreementUnavailableError,
@@ -31,14 +32,17 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+beforeEach(() => configureShopSite());
+
 afterEach(() => {
   requested.length = 0;
   setClock(systemClock);
+  configureShopSite(null);
 });
 
 const repository = () =>
   new HttpPublicAgreementRepository({
-    fetch: (url, init) => fetch(url.replace(SHOP_SITE_ORIGIN, local), init),
+    fetch: (url, init) => fetch(url.replace(TEST_SHOP_SITE, local), init),
   });
 
 describe("HttpPublicAgreementRepository.fetch", () => {
@@ -48,6 +52,16 @@ describe("HttpPublicAgreementRepository.fetch", () => {
       "  <h1>隐私政策</h1>\n",
     );
     expect(requested).toEqual(["/site/userprivacyinfo.html"]);
+  });
+
+  it("sends nothing and gives 协议内容暂不可用 while no shop site is configured", async () => {
+    configureShopSite("");
+    const failure = await repository()
+      .fetch(PublicAgreement.user)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AgreementUnavailableError);
+    expect((failure as Error).message).toBe("协议内容暂不可用");
+    expect(requested).toEqual([]);
   });
 
   it.each([
@@ -76,7 +90,7 @@ describe("HttpPublicAgreementRepository.fetch", () => {
 
   it("fails when the site cannot be reached", async () => {
     const unreachable = new HttpPublicAgreementRepository({
-      fetch: (url, init) => fetch(url.replace(SHOP_SITE_ORIGIN, "http://127.0.0.1:1"), init),
+      fetch: (url, init) => fetch(url.replace(TEST_SHOP_SITE, "http://127.0.0.1:1"), init),
     });
     await expect(unreachable.fetch(PublicAgreement.user)).rejects.toMatchObject({
       name: "AgreementHttpError",

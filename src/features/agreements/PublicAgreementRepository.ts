@@ -59,7 +59,10 @@ export class HttpPublicAgreementRepository implements PublicAgreementRepository 
   }
 
   async fetch(agreement: PublicAgreement): Promise<string> {
-    const { status, body } = await this.#get(agreement.url);
+    const url = agreement.url;
+    // No shop site configured: nothing is sent.
+    if (url === "") throw new AgreementUnavailableError();
+    const { status, body } = await this.#get(url);
     if (status !== 200 || body.trim() === "") throw new AgreementUnavailableError();
     return body;
   }

@@ -5,7 +5,7 @@
 //   <PublicAgreementPage agreement={PublicAgreement.privacy} onBack={close} />
 export {
   PublicAgreement,
-  SHOP_SITE_ORIGIN,
+  shopSiteOrigin,
   agreementLinkTarget,
   type PublicAgreementId,
 } from "./publicAgreement";

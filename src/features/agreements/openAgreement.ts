@@ -21,8 +21,7 @@ const FAILURE_SUFFIX = "打开失败，请稍后重试";
 async function openAgreement(
   context: AgreementOpenContext,
   method: string,
-  title: string,
-  address: string,
+  agreement: PublicAgreement,
 ): Promise<void> {
   let isOpened: boolean;
   try {
@@ -31,8 +30,6 @@ async function openAgreement(
       isOpened =
         (await new MethodChannel(PRIVACY_CONSENT_CHANNEL).invokeMethod<unknown>(method)) === true;
     } else {
-      const agreement = PublicAgreement.fromUrl(address);
-      if (agreement === null) return;
       await context.navigator.pushPage(() => createElement(PublicAgreementPage, { agreement }), {
         key: `agreement:${agreement.id}`,
       });
@@ -42,15 +39,15 @@ async function openAgreement(
     isOpened = false;
   }
   if (isOpened || context.isMounted?.() === false) return;
-  context.toast.show(`${title}${FAILURE_SUFFIX}`);
+  context.toast.show(`${agreement.title}${FAILURE_SUFFIX}`);
 }
 
 /** Opens the privacy policy; completes when its page is closed (or the native side answered). */
 export function openPrivacyPolicy(context: AgreementOpenContext): Promise<void> {
-  return openAgreement(context, "openPolicy", "隐私政策", PublicAgreement.privacy.url);
+  return openAgreement(context, "openPolicy", PublicAgreement.privacy);
 }
 
 /** Opens the user agreement; completes when its page is closed (or the native side answered). */
 export function openUserAgreement(context: AgreementOpenContext): Promise<void> {
-  return openAgreement(context, "openUserAgreement", "用户协议", PublicAgreement.user.url);
+  return openAgreement(context, "openUserAgreement", PublicAgreement.user);
 }

@@ -1,9 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
-import { PublicAgreement, SHOP_SITE_ORIGIN, agreementLinkTarget } from "./publicAgreement";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { configureShopSite } from "./agreementTestKit";
+import { PublicAgreement, agreementLinkTarget } from "./publicAgreement";
 
+const SHOP_SITE_ORIGIN = "https://shop.qihe.test";
 const privacyUrl = `${SHOP_SITE_ORIGIN}/site/userprivacyinfo.html`;
 const userUrl = `${SHOP_SITE_ORIGIN}/site/userinfo.html`;
+
+beforeEach(() => configureShopSite(`${SHOP_SITE_ORIGIN}/`));
+afterEach(() => configureShopSite(null));
 
 describe("PublicAgreement", () => {
   it("has the two pages of the shop site with their titles", () => {
@@ -11,7 +16,13 @@ describe("PublicAgreement", () => {
       ["隐私政策", privacyUrl],
       ["用户协议", userUrl],
     ]);
-    expect(SHOP_SITE_ORIGIN.startsWith("https://")).toBe(true);
+  });
+
+  it("has no address, and is found for none, while no shop site is configured", () => {
+    configureShopSite("");
+    expect(PublicAgreement.values.map((a) => a.url)).toEqual(["", ""]);
+    expect(PublicAgreement.fromUrl("")).toBeNull();
+    expect(PublicAgreement.fromUrl("/site/userinfo.html")).toBeNull();
   });
 
   it.each([

@@ -1,8 +1,17 @@
+import { AppConfig } from "@/core/AppConfig";
+
 /**
- * Load-bearing: the shop site that serves the two public agreements. A secure origin fixed in
- * the build; the two page paths below are the site's own.
+ * The shop site that serves the two public agreements: SHOP_SITE_ORIGIN of the environment's
+ * configuration, an operator's setting; "" while it is not configured (or not loaded), and then
+ * nothing is fetched. The two page paths below are the site's own.
  */
-export const SHOP_SITE_ORIGIN = "https://mall.qihe.example.com";
+export function shopSiteOrigin(): string {
+  try {
+    return AppConfig.current.shopSiteOrigin;
+  } catch {
+    return "";
+  }
+}
 
 export type PublicAgreementId = "privacy" | "user";
 
@@ -11,13 +20,9 @@ export class PublicAgreement {
   static readonly privacy = new PublicAgreement(
     "privacy",
     "隐私政策",
-    `${SHOP_SITE_ORIGIN}/site/userprivacyinfo.html`,
+    "/site/userprivacyinfo.html",
   );
-  static readonly user = new PublicAgreement(
-    "user",
-    "用户协议",
-    `${SHOP_SITE_ORIGIN}/site/userinfo.html`,
-  );
+  static readonly user = new PublicAgreement("user", "用户协议", "/site/userinfo.html");
   /** In this order. */
   static readonly values: readonly PublicAgreement[] = [
     PublicAgreement.privacy,
@@ -26,13 +31,22 @@ export class PublicAgreement {
 
   readonly id: PublicAgreementId;
   readonly title: string;
-  /** The page's address; relative links and images of the page resolve against it. */
-  readonly url: string;
+  /** The page's path on the shop site. */
+  readonly path: string;
 
-  private constructor(id: PublicAgreementId, title: string, url: string) {
+  private constructor(id: PublicAgreementId, title: string, path: string) {
     this.id = id;
     this.title = title;
-    this.url = url;
+    this.path = path;
+  }
+
+  /**
+   * The page's address on the configured shop site; relative links and images of the page
+   * resolve against it. "" while no site is configured.
+   */
+  get url(): string {
+    const origin = shopSiteOrigin();
+    return origin === "" ? "" : `${origin}${this.path}`;
   }
 
   static byId(id: PublicAgreementId): PublicAgreement {
@@ -43,6 +57,7 @@ export class PublicAgreement {
   static fromUrl(address: string): PublicAgreement | null {
     const hash = address.indexOf("#");
     const bare = hash < 0 ? address : address.slice(0, hash);
+    if (bare === "") return null;
     return PublicAgreement.values.find((a) => a.url === bare) ?? null;
   }
 }

@@ -51,7 +51,13 @@ const wuhan = (detail: string, points: MapPoint[] = []) =>
 const at = (lat: number, lon = 114.4) => new MapCoordinates(lat, lon);
 
 async function openPicker(
-  options: { key?: string; initial?: MapCoordinates | null; city?: string; place?: HomePlace } = {},
+  options: {
+    key?: string;
+    webOrigin?: string;
+    initial?: MapCoordinates | null;
+    city?: string;
+    place?: HomePlace;
+  } = {},
 ) {
   const map = new FakeMapService();
   const regions = new FakeRegions();
@@ -62,7 +68,10 @@ async function openPicker(
       map.override,
       regions.override,
       service.override,
-      configWithKey(options.key ?? "map-key"),
+      configWithKey(options.key ?? "map-key", {
+        api: "https://map-api.test",
+        web: options.webOrigin ?? "https://map.test",
+      }),
       mapPickerViewBuilderProvider.overrideWithValue((uri, changed, locate, reset) => {
         const view = { uri: new URL(uri), changed, locate, reset };
         views.push(view);
@@ -110,11 +119,19 @@ describe("map address picker: start", () => {
     expect(views[0]?.uri.searchParams.get("lat")).toBe("30.5");
   });
 
-  it("shows the notice and asks nothing without a map key", async () => {
-    const { map, views } = await openPicker({ key: "" });
+  it.each([
+    { name: "without a map key", key: "", webOrigin: "https://map.test" },
+    { name: "without the map's web endpoint", key: "map-key", webOrigin: "" },
+  ])("shows the notice and asks nothing $name", async ({ key, webOrigin }) => {
+    const { map, views } = await openPicker({ key, webOrigin });
     expect(screen.getByText("地图服务暂未配置，请返回手动选择所在地区")).toBeTruthy();
     expect(views).toHaveLength(0);
     expect(map.reverses).toHaveLength(0);
+  });
+
+  it("opens the map page under the configured web endpoint", async () => {
+    const { views } = await openPicker({ webOrigin: " https://maps.example.cn/sf/ " });
+    expect(views[0]?.uri.href.startsWith("https://maps.example.cn/sf/sfmapsdk/map?")).toBe(true);
   });
 
   it("refuses on HarmonyOS with a toast and no page", async () => {

@@ -9,7 +9,7 @@ import {
   type MapPickerArgs,
 } from "./MapAddressPickerController";
 import { mapPickerViewBuilderProvider } from "./mapPickerViewBuilder";
-import { mapPickerKeyProvider } from "./locationProviders";
+import { mapPickerKeyProvider, mapPickerWebOriginProvider } from "./locationProviders";
 import type { MapPoint } from "./mapRecords";
 import { sfMapPickerUri } from "./sfMapPickerHtml";
 import { usePageLocationCaller } from "./usePageLocationCaller";
@@ -47,6 +47,7 @@ export function MapAddressPicker({ args }: { args: MapPickerArgs }) {
   const provider = mapAddressPickerControllerProvider(args);
   const state = useWatch(provider);
   const mapKey = useWatch(mapPickerKeyProvider);
+  const mapWebOrigin = useWatch(mapPickerWebOriginProvider);
   const buildMapView = useWatch(mapPickerViewBuilderProvider);
   const { caller, isDialogOpen, dismissDialogs } = usePageLocationCaller();
   const searchField = useRef<HTMLInputElement>(null);
@@ -178,7 +179,7 @@ export function MapAddressPicker({ args }: { args: MapPickerArgs }) {
             style={{ flex: `0 0 ${hasQuery ? 36 : 54}%`, minHeight: 0, position: "relative" }}
           >
             {buildMapView(
-              sfMapPickerUri(mapKey, state.center),
+              sfMapPickerUri(mapKey, state.center, mapWebOrigin),
               (point) => controller().mapChanged(point),
               () => void controller().locate(caller),
               () => controller().resetMap(),

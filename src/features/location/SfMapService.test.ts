@@ -100,6 +100,15 @@ describe("SfMapService.reverse", () => {
     expect(api.urls).toHaveLength(asks);
   });
 
+  it("sends nothing when the map's API endpoint is not configured", async () => {
+    const api = fakeMapApi(() => rgeoAnswer);
+    const service = new SfMapService("k", { fetch: api.fetch, origin: "" });
+    expect(await failureOf(service.reverse(new MapCoordinates(39.9, 116.4)))).toBe(
+      "丰图服务暂未配置，请手动填写地址",
+    );
+    expect(api.urls).toHaveLength(0);
+  });
+
   it("refuses coordinates out of range without asking", async () => {
     const api = fakeMapApi(() => rgeoAnswer);
     const service = new SfMapService("k", { fetch: api.fetch, origin: ORIGIN });

@@ -3,7 +3,6 @@ import { parseJson } from "@/core/json";
 import { objectList, objectMap, textForm, textValue } from "@/core/readers";
 import { getClock } from "@/platform/lifecycle";
 import { MapCoordinates, MapPoint, SfMapAddress } from "./mapRecords";
-import { SF_MAP_API_ORIGIN } from "./sfMapEndpoints";
 
 export const SfMapMessages = {
   notConfigured: "丰图服务暂未配置，请手动填写地址",
@@ -31,9 +30,10 @@ export class SfMapService {
   readonly #active = new Set<AbortController>();
   #isClosed = false;
 
-  constructor(key: string, options: { fetch?: MapFetch; origin?: string } = {}) {
+  /** `origin`: the HTTP API's address ending in "/" (`mapServiceBase`); "" when not configured. */
+  constructor(key: string, options: { origin: string; fetch?: MapFetch }) {
     this.#key = key;
-    this.#origin = options.origin ?? SF_MAP_API_ORIGIN;
+    this.#origin = options.origin;
     this.#fetch = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
@@ -91,7 +91,9 @@ export class SfMapService {
     query: Record<string, string>,
     cancel?: AbortController,
   ): Promise<Record<string, unknown>> {
-    if (this.#key.trim() === "") throw new ApiException(SfMapMessages.notConfigured);
+    if (this.#key.trim() === "" || this.#origin === "") {
+      throw new ApiException(SfMapMessages.notConfigured);
+    }
     const search = new URLSearchParams({ ...query, ak: this.#key });
     let text: string;
     try {

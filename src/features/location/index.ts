@@ -26,6 +26,7 @@ export {
   homeLocationServiceProvider,
   mapAddressRepositoryProvider,
   mapPickerKeyProvider,
+  mapPickerWebOriginProvider,
   sfMapServiceProvider,
 } from "./locationProviders";
 export {

@@ -4,6 +4,7 @@ import { SystemDeviceLocation, type DeviceLocationSource } from "./DeviceLocatio
 import { HomeAreaRepository } from "./HomeAreaRepository";
 import { SfMapHomeLocationService, type HomeLocationService } from "./HomeLocationService";
 import { MapAddressRepository } from "./MapAddressRepository";
+import { mapServiceBase } from "./sfMapEndpoints";
 import { SfMapService } from "./SfMapService";
 
 /** The device location source; lives for the run. */
@@ -18,7 +19,10 @@ export const deviceLocationProvider = provider<DeviceLocationSource>(
  */
 export const sfMapServiceProvider = provider<SfMapService>(
   (ref) => {
-    const service = new SfMapService(ref.watch(appConfigProvider).sfMapKey);
+    const config = ref.watch(appConfigProvider);
+    const service = new SfMapService(config.sfMapKey, {
+      origin: mapServiceBase(config.sfMapApiOrigin),
+    });
     ref.onDispose(() => service.close());
     return service;
   },
@@ -50,10 +54,20 @@ export const homeAreaRepositoryProvider = provider<HomeAreaRepository>(
   { name: "homeAreaRepositoryProvider" },
 );
 
-/** The map key (SF_MAP_KEY); "" shows the picker's notice and sends nothing. */
+/**
+ * The map key (SF_MAP_KEY) while the map's web endpoint is configured too; "" shows the picker's
+ * notice and sends nothing.
+ */
 export const mapPickerKeyProvider = provider<string>(
-  (ref) => ref.watch(appConfigProvider).sfMapKey,
-  {
-    name: "mapPickerKeyProvider",
+  (ref) => {
+    const config = ref.watch(appConfigProvider);
+    return config.sfMapWebOrigin === "" ? "" : config.sfMapKey;
   },
+  { name: "mapPickerKeyProvider" },
+);
+
+/** The map page's base address (SF_MAP_WEB_ORIGIN and "/"); "" when not configured. */
+export const mapPickerWebOriginProvider = provider<string>(
+  (ref) => mapServiceBase(ref.watch(appConfigProvider).sfMapWebOrigin),
+  { name: "mapPickerWebOriginProvider" },
 );

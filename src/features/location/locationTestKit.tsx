@@ -157,13 +157,21 @@ export class FakeLocationService implements HomeLocationService {
   readonly override = homeLocationServiceProvider.overrideWithValue(this);
 }
 
-/** A configuration with the given map key. */
-export function configWithKey(key: string): Override {
+/** A configuration with the given map key and the map service's endpoints (or none). */
+export function configWithKey(
+  key: string,
+  origins: { api?: string; web?: string } = {
+    api: "https://map-api.test",
+    web: "https://map.test",
+  },
+): Override {
   return appConfigProvider.overrideWithValue(
     AppConfig.fromValues({
       environment: "dev",
       apiBaseUrl: "http://127.0.0.1:4010",
       sfMapKey: key,
+      sfMapApiOrigin: origins.api,
+      sfMapWebOrigin: origins.web,
     }),
   );
 }

@@ -1,7 +1,6 @@
 // The map page of the picker: the map service's web map in a sandboxed frame. Kept free of
 // app imports so the browser tests can build the same page.
 import type { MapCoordinates } from "./mapRecords";
-import { SF_MAP_WEB_ORIGIN } from "./sfMapEndpoints";
 
 /** The module name every message of the map page carries. */
 export const MAP_MESSAGE_MODULE = "sfMapPicker";
@@ -15,8 +14,11 @@ export const MAP_READY_TIMEOUT_MS = 20_000;
 const MAP_SCRIPT_PATH = "sfmapsdk/map";
 const MAP_SCRIPT_VERSION = "3.2";
 
-/** The address of the map page for a key and a centre; also the map view's identity. */
-export function sfMapPickerUri(key: string, center: MapCoordinates, webOrigin = SF_MAP_WEB_ORIGIN) {
+/**
+ * The address of the map page for a key and a centre, under the map's web endpoint (ending in
+ * "/"); also the map view's identity.
+ */
+export function sfMapPickerUri(key: string, center: MapCoordinates, webOrigin: string) {
   const query = new URLSearchParams({
     v: MAP_SCRIPT_VERSION,
     ak: key,
@@ -50,7 +52,8 @@ export type MapPageOptions = {
  * messages; the app re-centres it by building a new page.
  */
 export function sfMapPickerHtml(uri: string, nonce: string, options: MapPageOptions): string {
-  const webOrigin = options.webOrigin ?? SF_MAP_WEB_ORIGIN;
+  // The page's own address starts with the web endpoint it was built under.
+  const webOrigin = options.webOrigin ?? uri.slice(0, Math.max(0, uri.indexOf(MAP_SCRIPT_PATH)));
   const query = new URL(uri).searchParams;
   const key = query.get("ak") ?? "";
   const lat = readNumber(query.get("lat"), DEFAULT_MAP_CENTER.latitude);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { sessionProvider } from "@/core/appProviders";
+import { appConfigProvider, sessionProvider } from "@/core/appProviders";
 import { WalletFeedAd } from "./views/WalletAdSlots";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
@@ -53,7 +53,9 @@ function DetailBody({ token, withdrawNo }: { token: string; withdrawNo: string }
   const provider = withdrawalDetailProvider(withdrawNo);
   const value = useWatch(provider);
   const shown = value.hasError ? null : (value.value ?? null);
-  const [transfer] = useState(() => new (read(wechatTransferProvider))());
+  const [transfer] = useState(
+    () => new (read(wechatTransferProvider))(read(appConfigProvider).wechatAppId),
+  );
   const [isConfirming, setConfirming] = useState(false);
 
   // What the timer, the lifecycle and the confirmation read after their waits.

@@ -68,7 +68,7 @@ export {
   AlipayAuthorizationMessages,
   type AlipayAuthorizationResult,
 } from "./bridges/AlipayAuthorization";
-export { WECHAT_APP_ID, WechatTransfer, WechatTransferMessages } from "./bridges/WechatTransfer";
+export { WechatTransfer, WechatTransferMessages, wechatAppId } from "./bridges/WechatTransfer";
 export {
   alipayAuthorizationProvider,
   wechatTransferProvider,

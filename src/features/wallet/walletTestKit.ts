@@ -37,8 +37,15 @@ export type WalletTestApp = {
   session: () => FakeSession;
 };
 
+/** The app's WeChat application id in the tests' configuration. */
+export const TEST_WECHAT_APP_ID = "wx5c2d8f1e9a3b7c41";
+
 export function testConfig(origin = TEST_ORIGIN): AppConfig {
-  return AppConfig.fromValues({ environment: "test", apiBaseUrl: origin });
+  return AppConfig.fromValues({
+    environment: "test",
+    apiBaseUrl: origin,
+    wechatAppId: TEST_WECHAT_APP_ID,
+  });
 }
 
 /** A container with a fake session (signed in as TOKEN unless told), the held mall API and stores. */

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { emitPause, emitResume } from "@/platform/lifecycle";
 import { groupWithdrawalHistory, withdrawalHistoryTime } from "./withdrawalHistory";
 import { WithdrawalApplication } from "./withdrawalRecords";
-import { FakeMallApi, applicationJson, withFakeClock } from "./walletTestKit";
+import { FakeMallApi, TEST_WECHAT_APP_ID, applicationJson, withFakeClock } from "./walletTestKit";
 import { openWalletPage, settleLong } from "./walletViewTestKit";
 
 const clock = withFakeClock(Date.UTC(2024, 4, 3, 6, 0, 0));
 
 const DETAIL = "api/v2/withdrawals/WD1";
+
+afterEach(resetFakeChannels);
 
 describe("the result page", () => {
   it("re-reads a processing withdrawal every 10 s only while in front and resumed, and stops at paid", async () => {
@@ -68,6 +71,37 @@ describe("the result page", () => {
     const reads = api.callsTo(DETAIL).length;
     await act(() => clock().advanceAsync(30_000));
     expect(api.callsTo(DETAIL)).toHaveLength(reads);
+  });
+
+  it("opens WeChat's confirmation with the fresh withdrawal and reloads it on the way back", async () => {
+    const channel = installFakeChannel(
+      "merchant/wechat_transfer",
+      (method) => method === "confirm",
+    );
+    const waiting = applicationJson({
+      withdrawNo: "WD1",
+      status: "waiting_user",
+      nextAction: "WECHAT_CONFIRM",
+      packageInfo: "pkg",
+      appId: TEST_WECHAT_APP_ID,
+      mchId: "123",
+      confirmExpiresAt: "2024-05-03 15:00:00",
+    });
+    const api = new FakeMallApi().answer(DETAIL, waiting);
+    await openWalletPage("/wallet/withdraw/history/WD1", { api });
+    expect(screen.getByText("请前往微信确认收款，到账结果以最新状态为准。")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "去微信确认收款" }));
+    await act(settleLong);
+    expect(channel.calls[0]?.args).toMatchObject({
+      appId: TEST_WECHAT_APP_ID,
+      mchId: "123",
+      packageInfo: "pkg",
+    });
+    const reads = api.callsTo(DETAIL).length;
+    act(() => emitPause());
+    act(() => emitResume());
+    await act(settleLong);
+    expect(api.callsTo(DETAIL).length).toBeGreaterThan(reads);
   });
 
   it("a rejected withdrawal shows the red pill and the review reason", async () => {

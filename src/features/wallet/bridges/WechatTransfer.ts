@@ -1,4 +1,5 @@
 import { ApiException } from "@/core/ApiException";
+import { AppConfig } from "@/core/AppConfig";
 import { newSdkRequestId } from "@/features/payment";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channels";
 import { cancelNativeCall } from "./cancelNativeCall";
@@ -13,8 +14,13 @@ export const WechatTransferMessages = {
   missing: "当前客户端暂不支持微信确认收款",
 } as const;
 
-/** The app's WeChat application id: the same for every withdrawal of this app. */
-export const WECHAT_APP_ID = "wx5c2d8f1e9a3b7c41";
+/**
+ * The app's WeChat application id, the same for every withdrawal of this app: WECHAT_APP_ID of
+ * the configuration, an operator's setting; "" while it is not configured.
+ */
+export function wechatAppId(): string {
+  return AppConfig.current.wechatAppId;
+}
 
 const CODE_TEXTS: ReadonlyMap<string, string> = new Map([
   ["busy", WechatTransferMessages.running],
@@ -36,13 +42,15 @@ export class WechatTransfer {
   readonly #appId: string;
   #requestId: string | null = null;
 
-  constructor(appId: string = WECHAT_APP_ID) {
+  constructor(appId: string = wechatAppId()) {
     this.#appId = appId;
   }
 
   /** True when WeChat's confirmation page opened; false when the user or `cancel` ended it. */
   async confirm(appId: string, mchId: string, packageInfo: string): Promise<boolean> {
     if (this.#requestId !== null) throw new ApiException(WechatTransferMessages.running);
+    // Without the app's id this client cannot confirm anything; nothing is sent.
+    if (this.#appId === "") throw new ApiException(WechatTransferMessages.missing);
     const isValid =
       appId === this.#appId &&
       /^[0-9]{1,32}$/.test(mchId) &&

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppConfig } from "@/core/AppConfig";
 import { deferred, type Deferred } from "@/core/testing/deferred";
 import {
   MissingPluginException,
@@ -8,7 +9,7 @@ import {
 } from "@/platform/channels";
 import { setPlatformForTesting } from "@/platform/platform";
 import { AlipayAuthorization } from "./AlipayAuthorization";
-import { WECHAT_APP_ID, WechatTransfer } from "./WechatTransfer";
+import { WechatTransfer } from "./WechatTransfer";
 
 afterEach(() => {
   resetFakeChannels();
@@ -138,6 +139,28 @@ describe("AlipayAuthorization", () => {
 
 describe("WechatTransfer", () => {
   const PACKAGE = "package=abc";
+  const WECHAT_APP_ID = "wx5c2d8f1e9a3b7c41";
+  const configure = (wechatAppId: string | null) =>
+    AppConfig.setCurrentForTesting(
+      wechatAppId === null
+        ? null
+        : AppConfig.fromValues({
+            environment: "dev",
+            apiBaseUrl: "http://127.0.0.1:4010",
+            wechatAppId,
+          }),
+    );
+  beforeEach(() => configure(WECHAT_APP_ID));
+  afterEach(() => configure(null));
+
+  it("fails before invoking while the app's WeChat id is not configured", async () => {
+    configure("");
+    const channel = held("merchant/wechat_transfer", "confirm");
+    expect(await failure(new WechatTransfer().confirm("", "123", PACKAGE))).toBe(
+      "当前客户端暂不支持微信确认收款",
+    );
+    expect(channel.calls).toHaveLength(0);
+  });
 
   it.each([
     ["a 33-digit mchId", "1".repeat(33), PACKAGE],

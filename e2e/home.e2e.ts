@@ -41,9 +41,9 @@ describe("the home tab", () => {
 
     // The floors with their data.
     const floor = (name: string | RegExp) => page.getByRole("button", { name }).first();
-    await expect.poll(() => floor("5元优惠券，无门槛").isVisible()).toBe(true);
-    expect(await floor("20元优惠券，满99元可用").textContent()).toContain("去领取");
-    expect(await floor("10元优惠券，满59元可用").textContent()).toContain("去使用");
+    await expect.poll(() => floor("优惠券 ¥5，无门槛，去领取").isVisible()).toBe(true);
+    expect(await floor("优惠券 ¥20，满99元可用，去领取").textContent()).toContain("去领取");
+    expect(await floor("优惠券 ¥10，满59元可用，去使用").textContent()).toContain("去使用");
     await expect.poll(() => page.getByText("每日限量抢").isVisible()).toBe(true);
     await expect.poll(() => floor("保温杯，100积分＋9.9元").count()).toBe(1);
     await expect.poll(() => floor("栖禾自营旗舰店").count()).toBe(1);

@@ -92,7 +92,7 @@ async function fakeMapService(context: BrowserContext) {
 /** First start on this build: accept the consent, then enter past the poster to the shop. */
 async function enter(page: Page): Promise<void> {
   await page.goto(app?.origin ?? "");
-  await page.getByText("我已阅读并同意以上协议").click();
+  await page.getByRole("checkbox", { name: "我已阅读并同意以上协议" }).check();
   await page.getByRole("button", { name: "同意并继续" }).click();
   const poster = page.getByTestId("startup-enter");
   await expect.poll(() => poster.isVisible()).toBe(true);

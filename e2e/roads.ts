@@ -19,7 +19,7 @@ export async function acceptConsentAndEnter(
   origin = appOrigin(),
 ): Promise<void> {
   await page.goto(`${origin}${location}`);
-  await page.getByText("我已阅读并同意以上协议").click();
+  await page.getByRole("checkbox", { name: "我已阅读并同意以上协议" }).check();
   await page.getByRole("button", { name: "同意并继续" }).click();
   const enter = page.getByTestId("startup-enter");
   await expect.poll(() => enter.isVisible()).toBe(true);

@@ -16,7 +16,7 @@ describe("start-up", () => {
     expect(await page.title()).toBe("栖禾");
     const accept = page.getByRole("button", { name: "同意并继续" });
     expect(await accept.isDisabled()).toBe(true);
-    await page.getByText("我已阅读并同意以上协议").click();
+    await page.getByRole("checkbox", { name: "我已阅读并同意以上协议" }).check();
     expect(await accept.isEnabled()).toBe(true);
     await accept.click();
 

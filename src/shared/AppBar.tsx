@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { usePageName } from "@/platform/navigation";
 import { Icon, IconName } from "./icons";
 import { useGoBack } from "./useGoBack";
 import "./shared.css";
@@ -79,6 +80,7 @@ export function AppBar({
   background = "#ffffff",
   titleSize = 17,
 }: AppBarProps) {
+  const headingRef = usePageName(title);
   const back = !hasBackButton ? null : onBack ? (
     <BackButton onClick={onBack} />
   ) : (
@@ -99,12 +101,13 @@ export function AppBar({
     >
       <div style={sideStyle("flex-start")}>{back}</div>
       <h1
+        ref={headingRef}
         className="qh-ellipsis"
         style={{
           minWidth: 0,
           margin: 0,
           textAlign: "center",
-          fontSize: titleSize,
+          fontSize: `calc(${titleSize}rem / 16)`,
           fontWeight: 600,
         }}
       >

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { createContext, useContext, type CSSProperties, type ReactNode } from "react";
 import { standardSystemBarStyle, useSystemBarStyle, type SystemBarStyle } from "./systemBarStyle";
 
 export type AppScaffoldProps = {
@@ -33,6 +33,10 @@ const shadeStyle: CSSProperties = {
   zIndex: 1,
 };
 
+// One main landmark a screen: a scaffold inside another one's content (a shell branch's page
+// inside the shell) leaves the landmark to the outer one.
+const InsideMain = createContext(false);
+
 /** The frame of every page: app bar, content within the safe area, optional bottom bar. */
 export function AppScaffold({
   appBar,
@@ -44,6 +48,9 @@ export function AppScaffold({
   overlayStyle = standardSystemBarStyle,
 }: AppScaffoldProps) {
   useSystemBarStyle(overlayStyle);
+  const isNested = useContext(InsideMain);
+  // The whole frame: the bar with the page's heading and the bottom bar belong to the page too.
+  const Frame = isNested ? "div" : "main";
   const hasAppBar = appBar !== undefined && appBar !== null;
   const contentStyle: CSSProperties = {
     position: "relative",
@@ -58,7 +65,7 @@ export function AppScaffold({
     paddingBottom: safeArea ? inset("bottom") : 0,
   };
   return (
-    <div
+    <Frame
       data-testid="app-scaffold"
       style={{
         position: "relative",
@@ -72,7 +79,7 @@ export function AppScaffold({
       {hasAppBar ? <div style={{ flex: "none" }}>{appBar}</div> : null}
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0, display: "flex" }}>
         <div data-testid="app-scaffold.content" style={{ ...contentStyle, width: "100%" }}>
-          {children}
+          <InsideMain.Provider value>{children}</InsideMain.Provider>
         </div>
         {topShade ? <div data-testid="app-scaffold.shade" style={shadeStyle} /> : null}
       </div>
@@ -89,6 +96,6 @@ export function AppScaffold({
           {bottom}
         </div>
       )}
-    </div>
+    </Frame>
   );
 }

@@ -34,9 +34,9 @@ export function CommerceButton({ label, onPressed, busy = false }: CommerceButto
         borderRadius: 9999,
         background: isEnabled ? cssColor(brand.primary) : "rgba(0, 0, 0, 0.12)",
         color: isEnabled ? "#ffffff" : "rgba(0, 0, 0, 0.38)",
-        fontSize: 14,
+        fontSize: "calc(14rem / 16)",
         fontWeight: 500,
-        lineHeight: "20px",
+        lineHeight: "calc(20rem / 16)",
         cursor: isEnabled ? "pointer" : "default",
       }}
     >

@@ -29,8 +29,8 @@ const inputStyle: CSSProperties = {
   padding: "14px 0",
   margin: 0,
   color: "#333333",
-  fontSize: 14,
-  lineHeight: "20px",
+  fontSize: "calc(14rem / 16)",
+  lineHeight: "calc(20rem / 16)",
   textAlign: "right",
   fontFamily: "inherit",
   resize: "none",
@@ -92,8 +92,8 @@ export function CommerceField({
           flex: "none",
           paddingTop: 14,
           color: "#333333",
-          fontSize: 14,
-          lineHeight: "20px",
+          fontSize: "calc(14rem / 16)",
+          lineHeight: "calc(20rem / 16)",
         }}
       >
         {label}

@@ -48,7 +48,7 @@ export function CommercePaymentResult({
                 style={{
                   margin: 0,
                   color: "#333333",
-                  fontSize: 18,
+                  fontSize: "calc(18rem / 16)",
                   fontWeight: 600,
                   textAlign: "center",
                 }}

@@ -24,13 +24,17 @@ export function CommerceResultRow({ label, value }: { label: string; value: stri
         padding: "6px 0",
       }}
     >
-      <span style={{ flex: "none", color: "#333333", fontSize: 14, lineHeight: 1.4 }}>{label}</span>
+      <span
+        style={{ flex: "none", color: "#333333", fontSize: "calc(14rem / 16)", lineHeight: 1.4 }}
+      >
+        {label}
+      </span>
       <span
         style={{
           flex: "1 1 auto",
           minWidth: 0,
           color: "#666666",
-          fontSize: 13,
+          fontSize: "calc(13rem / 16)",
           lineHeight: 1.5,
           textAlign: isStacked ? "left" : "right",
           overflowWrap: "anywhere",

@@ -11,6 +11,8 @@ export type CommerceRowProps = {
   onLabelTap?: () => void;
   chevron?: boolean;
   verticalPadding?: number;
+  /** The whole row is the label of the control in `value` (a check box), so a tap anywhere hits it. */
+  isControlLabel?: boolean;
 };
 
 /** A labelled value row of a commerce form. */
@@ -21,7 +23,9 @@ export function CommerceRow({
   onLabelTap,
   chevron = false,
   verticalPadding = 12,
+  isControlLabel = false,
 }: CommerceRowProps) {
+  const Row = isControlLabel ? "label" : "div";
   const onKeyDown = (event: KeyboardEvent) => {
     if (onTap && (event.key === "Enter" || event.key === " ")) {
       event.preventDefault();
@@ -29,7 +33,7 @@ export function CommerceRow({
     }
   };
   return (
-    <div
+    <Row
       data-testid="commerce-row"
       role={onTap ? "button" : undefined}
       tabIndex={onTap ? 0 : undefined}
@@ -41,12 +45,20 @@ export function CommerceRow({
         minHeight: 44,
         boxSizing: "border-box",
         padding: `${verticalPadding}px 0`,
-        cursor: onTap ? "pointer" : undefined,
+        cursor: onTap || isControlLabel ? "pointer" : undefined,
         WebkitTapHighlightColor: "transparent",
         outline: "none",
       }}
     >
-      <div style={{ flex: "4 1 0", minWidth: 0, color: "#333333", fontSize: 14, lineHeight: 1.4 }}>
+      <div
+        style={{
+          flex: "4 1 0",
+          minWidth: 0,
+          color: "#333333",
+          fontSize: "calc(14rem / 16)",
+          lineHeight: 1.4,
+        }}
+      >
         {onLabelTap ? (
           <span onClick={onLabelTap} style={{ cursor: "pointer" }}>
             {label}
@@ -65,7 +77,7 @@ export function CommerceRow({
           justifyContent: "flex-end",
           textAlign: "right",
           color: "#666666",
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
           lineHeight: 1.4,
           overflowWrap: "anywhere",
         }}
@@ -75,6 +87,6 @@ export function CommerceRow({
       {chevron ? (
         <Icon name={IconName.chevronRight} size={18} color="#c8c8c8" style={{ marginLeft: 2 }} />
       ) : null}
-    </div>
+    </Row>
   );
 }

@@ -43,8 +43,9 @@ export function DetailFigures({
         justifyContent: "space-between",
         gap: 8,
         marginTop: 8,
-        fontSize: 12,
-        color: "#999999",
+        fontSize: "calc(12rem / 16)",
+        // The design says only grey: ours, at 4.5:1 on the white card.
+        color: "#6e6e6e",
       }}
     >
       <span style={{ textDecoration: "line-through", minWidth: 0 }}>

@@ -32,7 +32,9 @@ export function LoadState({ message, loading = false, onRetry, compact = false }
         <Icon name={onRetry ? IconName.offline : IconName.bag} size={40} color="#bbbbbb" />
       )}
       {hasMessage ? (
-        <div style={{ color: "#999999", fontSize: 13, lineHeight: 1.5 }}>{message}</div>
+        <div style={{ color: "#999999", fontSize: "calc(13rem / 16)", lineHeight: 1.5 }}>
+          {message}
+        </div>
       ) : null}
       {onRetry && !loading ? (
         <button
@@ -43,7 +45,7 @@ export function LoadState({ message, loading = false, onRetry, compact = false }
             border: "none",
             background: "transparent",
             color: "var(--brand-primary, #e93323)",
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
             padding: "8px 12px",
             cursor: "pointer",
           }}

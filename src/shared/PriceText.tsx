@@ -16,10 +16,13 @@ export function PriceText({ price, fontSize }: { price: string; fontSize: number
         lineHeight: 1.2,
       }}
     >
-      <span data-testid="price-text.currency" style={{ fontSize: fontSize * 0.65 }}>
+      <span
+        data-testid="price-text.currency"
+        style={{ fontSize: `calc(${fontSize * 0.65}rem / 16)` }}
+      >
         ¥
       </span>{" "}
-      <span data-testid="price-text.amount" style={{ fontSize }}>
+      <span data-testid="price-text.amount" style={{ fontSize: `calc(${fontSize}rem / 16)` }}>
         {price}
       </span>
     </span>

@@ -74,7 +74,7 @@ export function ProductCard({ product, textHeight }: ProductCardProps) {
                 borderRadius: "50%",
                 background: "rgba(0, 0, 0, 0.54)",
                 color: "#ffffff",
-                fontSize: 13,
+                fontSize: "calc(13rem / 16)",
                 fontWeight: 600,
               }}
             >
@@ -93,20 +93,30 @@ export function ProductCard({ product, textHeight }: ProductCardProps) {
           minWidth: 0,
         }}
       >
-        <div className="qh-clamp-2" style={{ fontSize: 13, lineHeight: 1.35, color: "#333333" }}>
+        <div
+          className="qh-clamp-2"
+          style={{ fontSize: "calc(13rem / 16)", lineHeight: 1.35, color: "#333333" }}
+        >
           {product.name}
         </div>
         <div style={{ flex: "1 1 auto" }} />
         {product.tags.length > 0 ? (
           <div
             className="qh-ellipsis"
-            style={{ fontSize: 10, lineHeight: 1.4, color: cssColor(brand.primary) }}
+            style={{
+              fontSize: "calc(10rem / 16)",
+              lineHeight: 1.4,
+              color: cssColor(brand.primary),
+            }}
           >
             {product.tags.join(" · ")}
           </div>
         ) : null}
         <PriceText price={product.price} fontSize={21} />
-        <div className="qh-ellipsis" style={{ fontSize: 11, lineHeight: 1.4, color: "#999999" }}>
+        <div
+          className="qh-ellipsis"
+          style={{ fontSize: "calc(11rem / 16)", lineHeight: 1.4, color: "#999999" }}
+        >
           {`已售 ${product.sales}`}
         </div>
       </div>

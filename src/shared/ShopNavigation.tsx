@@ -34,7 +34,8 @@ export function fallbackTabIcon(link: string | null | undefined, isSelected: boo
   return isSelected ? pair[1] : pair[0];
 }
 
-const GREY = "#999999";
+// "Mid grey" for the tabs not selected: ours, so 4.5:1 on the white bar.
+const GREY = "#6e6e6e";
 
 function TabIcon({ url, fallback, color }: { url: string; fallback: IconName; color: string }) {
   const [phase, setPhase] = useState<"loading" | "ready" | "failed">("loading");
@@ -114,7 +115,12 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
             />
             <span
               className="qh-clamp-2"
-              style={{ fontSize: 12, fontWeight: 600, lineHeight: 1.25, textAlign: "center" }}
+              style={{
+                fontSize: "calc(12rem / 16)",
+                fontWeight: 600,
+                lineHeight: 1.25,
+                textAlign: "center",
+              }}
             >
               {item.name}
             </span>

@@ -30,7 +30,7 @@ export function SignInPrompt({ message }: { message: string }) {
       ) : (
         <>
           <Icon name={IconName.personOutline} size={64} color="#bbbbbb" />
-          <div style={{ color: "#666666", fontSize: 14, lineHeight: 1.5 }}>
+          <div style={{ color: "#666666", fontSize: "calc(14rem / 16)", lineHeight: 1.5 }}>
             {session.message ? session.message : message}
           </div>
           <Button

@@ -3,6 +3,8 @@ export type { AppBarProps } from "./AppBar";
 export { AppBrandIcon } from "./AppBrandIcon";
 export { AppScaffold } from "./AppScaffold";
 export type { AppScaffoldProps } from "./AppScaffold";
+export { PageName } from "./PageName";
+export { FitText } from "./FitText";
 export { CommerceButton } from "./CommerceButton";
 export type { CommerceButtonProps } from "./CommerceButton";
 export { CommerceField } from "./CommerceField";

@@ -97,7 +97,10 @@ describe("pushed pages", () => {
     const loginFrame = frameOf(screen.getByRole("button", { name: "登录 自动" }));
     expect(loginFrame.className).not.toMatch(/qh-nav-enter/);
     expect(loginFrame.dataset.opaque).toBe("false");
-    expect(isShown(screen.getByText("商品3-0"))).toBe(true);
+    // The product page stays in sight under the see-through login page, out of reach.
+    const productFrame = frameOf(screen.getByText("商品3-0"));
+    expect(productFrame.classList.contains("qh-nav-hidden")).toBe(false);
+    expect(productFrame.hasAttribute("inert")).toBe(true);
 
     tap("登录 自动");
     await expect(login).resolves.toBe(true);

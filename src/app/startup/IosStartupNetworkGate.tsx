@@ -155,10 +155,10 @@ export function IosStartupNetworkGate({
         }}
       >
         {isSpinning ? <Spinner size={28} /> : null}
-        <div style={{ fontSize: 18, fontWeight: 600, color: "#222222" }}>
+        <div style={{ fontSize: "calc(18rem / 16)", fontWeight: 600, color: "#222222" }}>
           {view.hasFailed ? "网络暂不可用" : "正在连接网络…"}
         </div>
-        <div style={{ fontSize: 14, lineHeight: 1.6, color: "#666666" }}>
+        <div style={{ fontSize: "calc(14rem / 16)", lineHeight: 1.6, color: "#666666" }}>
           如系统询问是否允许使用网络，请允许后继续。
         </div>
         {view.hasFailed ? (

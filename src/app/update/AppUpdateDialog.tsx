@@ -229,7 +229,7 @@ export function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
         background: state.isDownloading ? soft : primary,
         color: state.isDownloading ? primary : "#ffffff",
         opacity: state.isBusy && !state.isDownloading ? 0.7 : 1,
-        fontSize: 16,
+        fontSize: "calc(16rem / 16)",
         fontWeight: 600,
         cursor: state.isBusy ? "default" : "pointer",
       }}
@@ -279,7 +279,7 @@ export function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
         border: "none",
         background: "transparent",
         color: "#999999",
-        fontSize: 15,
+        fontSize: "calc(15rem / 16)",
         cursor: canLater ? "pointer" : "default",
       }}
     >
@@ -291,7 +291,7 @@ export function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
     display: "inline-flex",
     padding: "3px 10px",
     borderRadius: 999,
-    fontSize: 12,
+    fontSize: "calc(12rem / 16)",
     fontWeight: tone === "latest" ? 600 : 400,
     color: tone === "latest" ? primary : "#888888",
     background: tone === "latest" ? soft : "#f2f2f2",
@@ -364,7 +364,7 @@ export function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
               <h2
                 style={{
                   margin: 0,
-                  fontSize: isCompact ? 18 : 22,
+                  fontSize: `calc(${isCompact ? 18 : 22}rem / 16)`,
                   fontWeight: 700,
                   color: "#222222",
                 }}
@@ -383,14 +383,21 @@ export function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
               }}
             >
               <span style={pill("current")}>{`当前 v${installed.version}`}</span>
-              <span aria-hidden="true" style={{ color: "#bbbbbb", fontSize: 12 }}>
+              <span aria-hidden="true" style={{ color: "#bbbbbb", fontSize: "calc(12rem / 16)" }}>
                 →
               </span>
               <span style={pill("latest")}>{`最新 v${update.version}`}</span>
             </div>
           </div>
           <div style={{ padding: isCompact ? "0 20px 16px" : "0 22px 20px" }}>
-            <div style={{ fontSize: 15, fontWeight: 600, color: "#222222", margin: "4px 0 8px" }}>
+            <div
+              style={{
+                fontSize: "calc(15rem / 16)",
+                fontWeight: 600,
+                color: "#222222",
+                margin: "4px 0 8px",
+              }}
+            >
               {state.error === null ? "本次更新" : "更新未完成"}
             </div>
             <div
@@ -404,7 +411,7 @@ export function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
                 padding: "10px 12px",
                 borderRadius: 12,
                 background: "#f7f7f8",
-                fontSize: 14,
+                fontSize: "calc(14rem / 16)",
                 lineHeight: 1.6,
                 whiteSpace: "pre-line",
                 overflowWrap: "anywhere",
@@ -436,7 +443,14 @@ export function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
               {isWide ? null : laterButton}
             </div>
             {isForced && state.isDownloading && !isCompact ? (
-              <div style={{ marginTop: 10, textAlign: "center", fontSize: 12, color: "#999999" }}>
+              <div
+                style={{
+                  marginTop: 10,
+                  textAlign: "center",
+                  fontSize: "calc(12rem / 16)",
+                  color: "#999999",
+                }}
+              >
                 下载完成后将打开安装界面
               </div>
             ) : null}

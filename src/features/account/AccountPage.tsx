@@ -9,7 +9,7 @@ import { sessionProvider } from "@/core/session";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppScaffold, LoadState, LOGIN_LOCATION, useRequireSignIn } from "@/shared";
+import { AppScaffold, LoadState, LOGIN_LOCATION, PageName, useRequireSignIn } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { accountCacheProvider } from "./AccountCacheController";
 import {
@@ -124,6 +124,7 @@ export function AccountPage() {
       safeArea={false}
       overlayStyle={isLightIcons ? AppSystemBars.lightTop : AppSystemBars.standard}
     >
+      <PageName name="我的" />
       <div
         data-testid="account.scroll"
         onScroll={onScroll}

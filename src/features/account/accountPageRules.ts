@@ -1,5 +1,5 @@
 import { resolveLegacyLink } from "@/shared/navigation";
-import { argbChannels, lerpArgb, type Argb } from "@/shared/theme";
+import { lerpArgb, relativeLuminance, type Argb } from "@/shared/theme";
 import { boolValue, objectList, objectMap, textValue } from "@/core/readers";
 import type { SessionState } from "@/core/session";
 import type { AsyncValue } from "@/platform/providers";
@@ -154,27 +154,17 @@ export function visibleMenus(menus: JsonMap, isAdsEnabled: boolean): JsonMap[] {
     });
 }
 
-/** Relative luminance of an sRGB colour, 0 (black) to 1 (white). */
-export function luminance(color: Argb): number {
-  const [, r, g, b] = argbChannels(color);
-  const linear = (v: number) => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
 /** Load-bearing: above this luminance the header's text and status icons are dark. */
 export const DARK_TEXT_LUMINANCE = 0.35;
 export const PAGE_GREY: Argb = 0xfff5f5f5;
 
 /** The header text over the brand colour: black at 87 % on a light colour, else white. */
 export function headerTextColor(primary: Argb): string {
-  return luminance(primary) > DARK_TEXT_LUMINANCE ? "rgba(0, 0, 0, 0.87)" : "#ffffff";
+  return relativeLuminance(primary) > DARK_TEXT_LUMINANCE ? "rgba(0, 0, 0, 0.87)" : "#ffffff";
 }
 
 /** Whether the status bar needs light icons at this scroll progress (0 top … 1 header gone). */
 export function hasLightStatusIcons(primary: Argb, progress: number): boolean {
   const t = Math.min(1, Math.max(0, progress));
-  return luminance(lerpArgb(primary, PAGE_GREY, t)) <= DARK_TEXT_LUMINANCE;
+  return relativeLuminance(lerpArgb(primary, PAGE_GREY, t)) <= DARK_TEXT_LUMINANCE;
 }

@@ -217,7 +217,9 @@ function EmptyAddresses() {
       >
         <LocationGlyph size={54} />
       </span>
-      <span style={{ fontSize: 14, color: "#999999" }}>还没有收货地址，添加一个吧</span>
+      <span style={{ fontSize: "calc(14rem / 16)", color: "#999999" }}>
+        还没有收货地址，添加一个吧
+      </span>
     </div>
   );
 }

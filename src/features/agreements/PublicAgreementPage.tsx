@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useNavigator } from "@/platform/navigation";
+import { useNavigator, usePageName } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import { AppScaffold, Icon, IconName, LoadState } from "@/shared";
 import { SanitizedHtml } from "@/shared/html";
@@ -84,7 +84,12 @@ function AgreementBody({
         html={content.value}
         baseUrl={agreement.url}
         onLink={onLink}
-        style={{ display: "block", fontSize: 15, lineHeight: 1.7, color: "#1a1a1a" }}
+        style={{
+          display: "block",
+          fontSize: "calc(15rem / 16)",
+          lineHeight: 1.7,
+          color: "#1a1a1a",
+        }}
       />
     </div>
   );
@@ -102,6 +107,7 @@ export function PublicAgreementPage({ agreement: initial, onBack }: PublicAgreem
   const navigator = useNavigator();
   const container = useContainer();
   const [agreement, setAgreement] = useState(initial);
+  const heading = usePageName(agreement.title);
   const onLink = (link: string): boolean => {
     const target = agreementLinkTarget(agreement, link);
     if (target === "anchor") return false;
@@ -126,7 +132,10 @@ export function PublicAgreementPage({ agreement: initial, onBack }: PublicAgreem
           }}
         >
           <BackButton onBack={onBack ?? (() => navigator.pop())} />
-          <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: "#222222" }}>
+          <h1
+            ref={heading}
+            style={{ margin: 0, fontSize: "calc(17rem / 16)", fontWeight: 500, color: "#222222" }}
+          >
             {agreement.title}
           </h1>
         </div>

@@ -218,8 +218,11 @@ describe("cart page SKU re-pick", () => {
     if (!first) throw new Error("no line");
     await tap(within(first).getByText("规格：默认"));
     expect(screen.getByTestId("sku-picker")).toBeTruthy();
-    expect(isDisabled(within(first).getByRole("button", { name: "增加数量" }))).toBe(true);
-    expect(isDisabled(button("管理"))).toBe(true);
+    // The cart lies covered under the picker: out of the accessibility tree, and disabled too.
+    const covered = { name: "增加数量", hidden: true };
+    expect(within(first).queryByRole("button", { name: "增加数量" })).toBeNull();
+    expect(isDisabled(within(first).getByRole("button", covered))).toBe(true);
+    expect(isDisabled(screen.getByRole("button", { name: "管理", hidden: true }))).toBe(true);
     await tap(button("关闭"));
     expect(isDisabled(within(first).getByRole("button", { name: "增加数量" }))).toBe(false);
     expect(mall.sent("cart/resetcart")).toEqual([]);
@@ -270,9 +273,11 @@ describe("discount sheet", () => {
       "共优惠-¥5.00",
       "合计¥15.00",
     ]);
-    // A new selection under the open sheet: quoting, then a failed quote.
-    await tap(check("选择商品青瓷杯"));
-    await tap(check("选择商品青瓷杯"));
+    // A new selection under the open sheet (covered, so reached around the tree): quoting, then
+    // a failed quote.
+    const covered = () => screen.getByRole("checkbox", { name: "选择商品青瓷杯", hidden: true });
+    await tap(covered());
+    await tap(covered());
     expect(within(sheet).getByText("正在计算优惠…")).toBeTruthy();
     await wait(300);
     mall.reject("cart/calculate/price", new ApiException("报价失败"));

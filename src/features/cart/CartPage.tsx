@@ -52,7 +52,9 @@ function EmptyCard() {
       }}
     >
       <img src={noShopperUrl} width={207} height={180} alt="" />
-      <span style={{ marginTop: -31, color: "#cccccc", fontSize: 14 }}>购物车为空哦~</span>
+      <span style={{ marginTop: -31, color: "#cccccc", fontSize: "calc(14rem / 16)" }}>
+        购物车为空哦~
+      </span>
     </div>
   );
 }
@@ -208,7 +210,7 @@ export function CartPage() {
               padding: "0 4px 0 16px",
               background: brandColor,
               color: "#ffffff",
-              fontSize: 13,
+              fontSize: "calc(13rem / 16)",
             }}
           >
             <span>{`共 ${state.items.length}件商品`}</span>
@@ -217,7 +219,7 @@ export function CartPage() {
               className="qh-cart-plain qh-cart-text-button"
               disabled={isDisabled}
               onClick={() => cart().managing(!state.managing)}
-              style={{ color: "#ffffff", padding: "0 12px", fontSize: 14 }}
+              style={{ color: "#ffffff", padding: "0 12px", fontSize: "calc(14rem / 16)" }}
             >
               {state.managing ? "取消" : "管理"}
             </button>

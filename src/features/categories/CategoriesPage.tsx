@@ -4,7 +4,7 @@ import { cssColor, useBrand } from "@/shared/theme";
 import type { Category } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppScaffold, Icon, IconName, LoadState, useElementWidth } from "@/shared";
+import { AppScaffold, Icon, IconName, LoadState, PageName, useElementWidth } from "@/shared";
 import { categoryLocation, categorySelection } from "./categoryLayout";
 import { CategoryFilter } from "./views/CategoryFilter";
 import { CategoryGroup } from "./views/CategoryGroup";
@@ -82,6 +82,7 @@ export function CategoriesPage() {
 
   return (
     <AppScaffold backgroundColor="#f5f5f5">
+      <PageName name="分类" />
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ flex: "none", padding: "8px 12px", background: "#ffffff" }}>
           <button
@@ -100,7 +101,7 @@ export function CategoriesPage() {
               background: "#ffffff",
               border: "1px solid #eeeeee",
               color: "#999999",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
             }}
           >
             <Icon name={IconName.search} size={18} />
@@ -185,7 +186,7 @@ function CategoryPanes({
                 background: isCurrent ? "#f5f5f5" : "#ffffff",
                 color: isCurrent ? primary : "#666666",
                 fontWeight: isCurrent ? 600 : 400,
-                fontSize: 14,
+                fontSize: "calc(14rem / 16)",
                 lineHeight: 1.35,
                 textAlign: "center",
               }}
@@ -246,11 +247,18 @@ function CategoryPanes({
             >
               <span
                 className="qh-ellipsis"
-                style={{ flex: "1 1 auto", textAlign: "left", color: "#333333", fontSize: 15 }}
+                style={{
+                  flex: "1 1 auto",
+                  textAlign: "left",
+                  color: "#333333",
+                  fontSize: "calc(15rem / 16)",
+                }}
               >
                 {top.name}
               </span>
-              <span style={{ flex: "none", color: "#999999", fontSize: 13 }}>查看全部</span>
+              <span style={{ flex: "none", color: "#999999", fontSize: "calc(13rem / 16)" }}>
+                查看全部
+              </span>
               <Icon name={IconName.chevronRight} size={16} color="#999999" />
             </button>
           ) : null}

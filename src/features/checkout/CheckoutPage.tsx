@@ -175,7 +175,14 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
     }
     if (!state.supported) {
       return (
-        <div style={{ padding: "32px 20px", color: "#666666", fontSize: 14, lineHeight: 1.6 }}>
+        <div
+          style={{
+            padding: "32px 20px",
+            color: "#666666",
+            fontSize: "calc(14rem / 16)",
+            lineHeight: 1.6,
+          }}
+        >
           暂不支持确认包含特殊商品或必填表单的订单。
         </div>
       );
@@ -217,7 +224,7 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
           <PricePanel>
             <CommerceRow label="拼团商品总价" value={yuan(figures.proTotalFee, "--")} />
             <CommerceRow label="快递费用" value={yuan(figures.freightFee, "0")} />
-            <div style={{ padding: "2px 0 10px", color: "#999999", fontSize: 12 }}>
+            <div style={{ padding: "2px 0 10px", color: "#999999", fontSize: "calc(12rem / 16)" }}>
               拼团不参与优惠券及积分抵扣
             </div>
           </PricePanel>
@@ -245,6 +252,7 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
             {state.integralDeductionEnabled ? (
               <CommerceRow
                 label="积分抵扣"
+                isControlLabel
                 value={
                   <>
                     <span>

@@ -61,7 +61,7 @@ export function PaymentResultPanel({ order }: { order: JsonMap }) {
         border: `1px solid ${color}`,
         background: "transparent",
         color,
-        fontSize: 14,
+        fontSize: "calc(14rem / 16)",
         cursor: "pointer",
       }}
     >
@@ -82,7 +82,7 @@ export function PaymentResultPanel({ order }: { order: JsonMap }) {
           border: "none",
           background: "transparent",
           color,
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
           cursor: "pointer",
         }}
       >

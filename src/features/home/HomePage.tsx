@@ -4,7 +4,7 @@ import { AppSystemBars } from "@/shared/AppSystemBars";
 import { brandThemeProvider } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, Icon, IconName, LoadState } from "@/shared";
+import { AppScaffold, Icon, IconName, LoadState, PageName } from "@/shared";
 import { homeControllerProvider } from "./HomeController";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "./homeBackdrop";
 import { initialHomeConfig } from "./homeConfig";
@@ -99,6 +99,7 @@ export function HomePage() {
       safeArea={false}
       overlayStyle={isHeaderLight ? AppSystemBars.standard : AppSystemBars.lightTop}
     >
+      <PageName name="首页" />
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <HomeHeader
           backdrop={backdrop}
@@ -154,12 +155,24 @@ export function HomePage() {
                       padding: "18px 12px 10px",
                     }}
                   >
-                    <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: "#222222" }}>
+                    <h2
+                      style={{
+                        margin: 0,
+                        fontSize: "calc(18rem / 16)",
+                        fontWeight: 800,
+                        color: "#222222",
+                      }}
+                    >
                       为你推荐
                     </h2>
                     <span
                       className="qh-ellipsis"
-                      style={{ flex: "1 1 auto", minWidth: 0, fontSize: 12, color: "#999999" }}
+                      style={{
+                        flex: "1 1 auto",
+                        minWidth: 0,
+                        fontSize: "calc(12rem / 16)",
+                        color: "#999999",
+                      }}
                     >
                       发现值得买的好物
                     </span>

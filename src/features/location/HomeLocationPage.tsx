@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { homePlaceProvider, type HomePlace } from "@/features/place";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold } from "@/shared";
+import { AppScaffold, PageName } from "@/shared";
 import { homeLocationControllerProvider } from "./HomeLocationController";
 import { usePageLocationCaller } from "./usePageLocationCaller";
 import { BusinessAreaCard, cardStyle } from "./views/BusinessAreaCard";
@@ -55,6 +55,7 @@ export function HomeLocationPage() {
         </div>
       }
     >
+      <PageName name="选择位置" />
       <div style={{ ...cardStyle, marginTop: 12, display: "flex", alignItems: "center", gap: 8 }}>
         <span style={{ display: "flex", color: "var(--brand-primary, #e93323)" }}>
           <PinGlyph />
@@ -67,7 +68,7 @@ export function HomeLocationPage() {
             ...textButton,
             flex: "1 1 auto",
             minWidth: 0,
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
             color: "#333333",
             overflowWrap: "anywhere",
           }}
@@ -88,7 +89,14 @@ export function HomeLocationPage() {
       </div>
       {recent.length > 0 ? (
         <section aria-label="历史位置" style={cardStyle}>
-          <h2 style={{ margin: "0 0 12px", fontSize: 16, fontWeight: 600, color: "#222222" }}>
+          <h2
+            style={{
+              margin: "0 0 12px",
+              fontSize: "calc(16rem / 16)",
+              fontWeight: 600,
+              color: "#222222",
+            }}
+          >
             历史位置
           </h2>
           <div style={{ display: "flex", flexWrap: "wrap", gap: 10 }}>

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from "react";
 import { sessionProvider } from "@/core/session";
-import { useIsCurrentPage, useNavigator, usePage } from "@/platform/navigation";
+import { useIsCurrentPage, useNavigator, usePage, usePageName } from "@/platform/navigation";
 import { useListen, useRead, useWatch } from "@/platform/providers";
 import { currentPlatform } from "@/platform/platform";
 import { AppScaffold } from "@/shared";
@@ -22,7 +22,7 @@ const barButton: CSSProperties = {
   minHeight: 44,
   border: "none",
   background: "transparent",
-  fontSize: 16,
+  fontSize: "calc(16rem / 16)",
   cursor: "pointer",
 };
 
@@ -34,7 +34,7 @@ const notice: CSSProperties = {
   padding: 24,
   boxSizing: "border-box",
   color: "#666666",
-  fontSize: 15,
+  fontSize: "calc(15rem / 16)",
   textAlign: "center",
 };
 
@@ -74,6 +74,7 @@ export function MapAddressPicker({ args }: { args: MapPickerArgs }) {
     controller().choosePlace(point);
   };
 
+  const heading = usePageName("选择地址");
   const bar = (
     <div
       style={{
@@ -92,7 +93,12 @@ export function MapAddressPicker({ args }: { args: MapPickerArgs }) {
       >
         取消
       </button>
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: "#222222" }}>选择地址</h1>
+      <h1
+        ref={heading}
+        style={{ margin: 0, fontSize: "calc(17rem / 16)", fontWeight: 600, color: "#222222" }}
+      >
+        选择地址
+      </h1>
       <button
         type="button"
         className="app-button"

@@ -73,7 +73,7 @@ html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background:
 .round { position: absolute; z-index: 3; width: 44px; height: 44px; border: none; border-radius: 22px; background: #ffffff; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.18); display: flex; align-items: center; justify-content: center; padding: 0; }
 #locate { left: 16px; bottom: 16px; }
 #reload { right: 16px; top: 16px; }
-#status { position: absolute; left: 24px; right: 24px; top: 50%; transform: translateY(-50%); z-index: 4; padding: 12px 16px; border-radius: 10px; background: rgba(255, 255, 255, 0.94); color: #666666; font-size: 14px; text-align: center; }
+#status { position: absolute; left: 24px; right: 24px; top: 50%; transform: translateY(-50%); z-index: 4; padding: 12px 16px; border-radius: 10px; background: rgba(255, 255, 255, 0.94); color: #666666; font-size: calc(14rem / 16); text-align: center; }
 </style>
 </head>
 <body>

@@ -194,7 +194,8 @@ describe("a new WeChat user", () => {
     fireEvent.click(screen.getByRole("button", { name: "微信" }));
     await settle();
     expect(screen.getByText("使用微信账号安全登录栖禾")).toBeTruthy();
-    expect(screen.queryByRole("heading")).toBeNull();
+    // Only the page's own name is a heading; the form has none of its own.
+    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["登录"]);
     fireEvent.click(screen.getByRole("checkbox", { name: "同意用户协议和隐私政策" }));
     fireEvent.click(screen.getByRole("button", { name: "微信授权登录" }));
     await settle();

@@ -3,7 +3,7 @@ import { useBrand } from "@/shared/theme";
 import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
 import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, Icon, IconName, useElementWidth } from "@/shared";
+import { AppScaffold, Icon, IconName, PageName, useElementWidth } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { LoginPageHandle, loginControllerProvider, type LoginController } from "./LoginController";
 import type { LoginMethod } from "./LoginMethod";
@@ -86,6 +86,7 @@ function LoginPageContent({
 
   return (
     <AppScaffold backgroundColor="#f8f7f4" safeArea={false}>
+      <PageName name="登录" />
       <div className="login-page">
         <div ref={columnRef} className="login-page__column" onTouchMove={blurFocusedField}>
           <div className="login-page__bar">

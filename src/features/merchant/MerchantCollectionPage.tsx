@@ -105,7 +105,7 @@ function CollectionBody({ token }: { token: string }) {
                             justifyContent: "flex-end",
                             paddingRight: 24,
                             color: "#ffffff",
-                            fontSize: 14,
+                            fontSize: "calc(14rem / 16)",
                           }}
                         >
                           取消关注

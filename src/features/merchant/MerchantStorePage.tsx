@@ -2,7 +2,7 @@ import { useState } from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
-import { AppScaffold, Icon, IconName, LoadState, standardSystemBarStyle } from "@/shared";
+import { AppScaffold, Icon, IconName, LoadState, PageName, standardSystemBarStyle } from "@/shared";
 import { MerchantCategoryTab } from "./views/MerchantCategoryTab";
 import { MerchantCouponTab } from "./views/MerchantCouponTab";
 import { MerchantHomeTab } from "./views/MerchantHomeTab";
@@ -49,7 +49,7 @@ function TabBar({ tab, onTab }: { tab: number; onTab: (tab: MerchantStoreTab) =>
             }}
           >
             <Icon name={item.glyph} size={22} />
-            <span style={{ fontSize: 12 }}>{item.label}</span>
+            <span style={{ fontSize: "calc(12rem / 16)" }}>{item.label}</span>
           </MerchantTap>
         );
       })}
@@ -84,6 +84,7 @@ export function MerchantStorePage({ merchantId, initialTab, designId }: Merchant
       overlayStyle={isDarkTop ? AppSystemBars.lightTop : standardSystemBarStyle}
       bottom={<TabBar tab={tab} onTab={show} />}
     >
+      <PageName name="店铺" />
       {hasShop ? (
         ([0, 1, 2] as const).map((index) => (
           <div

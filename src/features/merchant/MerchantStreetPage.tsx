@@ -89,7 +89,7 @@ export function MerchantStreetPage({ query }: { query: Query }) {
                   border: "none",
                   background: "transparent",
                   color: cssColor(brand.primary),
-                  fontSize: 14,
+                  fontSize: "calc(14rem / 16)",
                   padding: "8px 12px",
                   cursor: "pointer",
                 }}

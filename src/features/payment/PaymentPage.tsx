@@ -55,8 +55,8 @@ export type PaymentPageProps = {
 
 const noticeStyle: CSSProperties = {
   margin: 0,
-  color: "#999999",
-  fontSize: 13,
+  color: "#6e6e6e",
+  fontSize: "calc(13rem / 16)",
   lineHeight: 1.6,
   textAlign: "center",
 };
@@ -86,7 +86,7 @@ function Amount({ order }: { order: Record<string, unknown> }) {
       style={{
         marginTop: 10,
         color: "#222222",
-        fontSize: isPoints ? 24 : 36,
+        fontSize: `calc(${isPoints ? 24 : 36}rem / 16)`,
         fontWeight: 700,
         lineHeight: 1.2,
         overflowWrap: "anywhere",
@@ -176,13 +176,13 @@ export function PaymentPage({ orderNo, isResume }: PaymentPageProps) {
     return (
       <>
         <CommercePanel>
-          <div style={{ color: "#999999", fontSize: 12 }}>订单编号</div>
+          <div style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>订单编号</div>
           <div
             data-testid="payment.orderNo"
             style={{
               marginTop: 4,
               color: "#333333",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               userSelect: "text",
               overflowWrap: "anywhere",
             }}
@@ -191,7 +191,7 @@ export function PaymentPage({ orderNo, isResume }: PaymentPageProps) {
           </div>
         </CommercePanel>
         <CommercePanel style={{ marginTop: 12, textAlign: "center" }} padding="20px 16px">
-          <div style={{ color: "#666666", fontSize: 14 }}>
+          <div style={{ color: "#666666", fontSize: "calc(14rem / 16)" }}>
             {isPayable ? "订单已提交，等待支付" : "当前订单不可支付"}
           </div>
           <Amount order={order} />
@@ -203,7 +203,9 @@ export function PaymentPage({ orderNo, isResume }: PaymentPageProps) {
         ) : null}
         {showsMethods ? (
           <CommercePanel style={{ marginTop: 12 }} padding="12px 16px 4px">
-            <div style={{ color: "#333333", fontSize: 15, fontWeight: 600 }}>支付方式</div>
+            <div style={{ color: "#333333", fontSize: "calc(15rem / 16)", fontWeight: 600 }}>
+              支付方式
+            </div>
             {methods.map((method, index) => (
               <div
                 key={method}
@@ -254,7 +256,7 @@ export function PaymentPage({ orderNo, isResume }: PaymentPageProps) {
                   border: "none",
                   background: "transparent",
                   color: s.paying || s.guard.isHeld ? "#bbbbbb" : primary,
-                  fontSize: 14,
+                  fontSize: "calc(14rem / 16)",
                   minHeight: 36,
                   cursor: "pointer",
                 }}

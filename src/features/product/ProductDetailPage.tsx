@@ -16,6 +16,7 @@ import { useRead, useWatch } from "@/platform/providers";
 import {
   AppScaffold,
   LoadState,
+  PageName,
   Spinner,
   standardSystemBarStyle,
   useRequireSignIn,
@@ -236,6 +237,7 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
 
   return (
     <AppScaffold backgroundColor="#f5f5f5" safeArea={false} bottom={bottom} overlayStyle={barStyle}>
+      <PageName name="商品详情" />
       <div style={{ position: "relative", height: "100%" }}>
         <div
           ref={scrollRef}

@@ -205,12 +205,21 @@ describe("a page whose code still loads", () => {
 });
 
 describe("see-through pages", () => {
-  it("keeps the page below visible under a page that is not opaque", () => {
+  it("keeps the page below in sight under a page that is not opaque, but out of reach", () => {
     const navigator = setup("/product/1");
     act(() => void navigator.push("/login"));
-    expect(isShown(frameOf("商品1"))).toBe(true);
+    const below = frameOf("商品1");
+    expect(below.classList.contains("qh-nav-hidden")).toBe(false);
+    // Neither Tab nor a screen reader reaches what the see-through page covers.
+    expect(below.hasAttribute("inert")).toBe(true);
+    expect(isShown(below)).toBe(false);
     expect(isShown(frameOf("登录"))).toBe(true);
-    expect(within(frameOf("商品1")).getByText("被覆盖")).toBeTruthy();
+    expect(frameOf("登录").hasAttribute("inert")).toBe(false);
+    expect(within(below).getByText("被覆盖")).toBeTruthy();
+
+    act(() => navigator.pop());
+    expect(frameOf("商品1").hasAttribute("inert")).toBe(false);
+    expect(isShown(frameOf("商品1"))).toBe(true);
   });
 
   it("hides everything below an opaque page", () => {
@@ -317,8 +326,8 @@ describe("transitions", () => {
     });
     const frame = screen.getByText("面板打开").closest(".qh-nav-page");
     expect(frame?.className).toContain("qh-nav-enter-bottom");
-    // The home page stays visible while the sheet slides over it.
-    expect(isShown(screen.getByText("首页 0"))).toBe(true);
+    // The home page stays in sight while the sheet slides over it.
+    expect(screen.getByText("首页 0").closest(".qh-nav-hidden")).toBeNull();
     tap("确定");
     await expect(sheet).resolves.toBe("选好了");
     expect(frame?.className).toContain("qh-nav-exit-bottom");

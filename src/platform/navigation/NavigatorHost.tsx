@@ -19,12 +19,20 @@ export type NavigatorHostProps = {
 export function NavigatorHost({ navigator, isAnimated = true }: NavigatorHostProps) {
   const presence = useMemo(() => new StackPresence(navigator, isAnimated), [navigator, isAnimated]);
   const items = useSyncExternalStore(presence.subscribe, presence.getSnapshot);
+  // The page on top for the user: one still held out of sight leaves the page below in use.
+  const topId = items.filter((i) => i.phase !== PresencePhase.exit && !i.isHeld).at(-1)?.entry.id;
   return (
     <NavigatorContext.Provider value={navigator}>
       <style>{NAVIGATION_CSS}</style>
       <div className="qh-nav-root">
         {items.map((item) => (
-          <PageFrame key={item.entry.id} item={item} navigator={navigator} presence={presence} />
+          <PageFrame
+            key={item.entry.id}
+            item={item}
+            isCovered={item.entry.id !== topId}
+            navigator={navigator}
+            presence={presence}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -33,11 +41,13 @@ export function NavigatorHost({ navigator, isAnimated = true }: NavigatorHostPro
 
 type PageFrameProps = {
   readonly item: PresenceItem;
+  /** A page is above it, also a see-through one that leaves it in sight. */
+  readonly isCovered: boolean;
   readonly navigator: Navigator;
   readonly presence: StackPresence;
 };
 
-function PageFrame({ item, navigator, presence }: PageFrameProps) {
+function PageFrame({ item, isCovered, navigator, presence }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { entry, phase, isVisible, isHeld } = item;
   const hold = useCallback(
@@ -73,7 +83,7 @@ function PageFrame({ item, navigator, presence }: PageFrameProps) {
   }, [phase, entry.id, presence]);
 
   const isLeaving = phase === PresencePhase.exit;
-  const isInert = !isVisible || isLeaving;
+  const isInert = !isVisible || isLeaving || isCovered;
   const classes = ["qh-nav-page"];
   if (!isVisible) classes.push("qh-nav-hidden");
   if (isLeaving) classes.push("qh-nav-leaving");

@@ -44,6 +44,9 @@
  *                        page, its branch shows
  *   useShell()           the shell handle, inside the shell and its branches
  *   useBackHandler(handler, isEnabled?)
+ *   usePageName(name) → ref for the page's h1: document title while current; focus to what had
+ *                        it when the page was covered, else to the heading, each time it becomes
+ *                        current
  *   <PageHold>  a page's loading view (suspense fallback): a pushed page stays out of sight and
  *               the page below on screen until the page can draw
  *
@@ -75,6 +78,7 @@ export type {
 } from "./Navigator";
 export { Navigator, PageKind } from "./Navigator";
 export type { NavigatorHostProps } from "./NavigatorHost";
+export { documentTitleFor, usePageName } from "./pageName";
 export { NavigatorHost, NavigatorProvider } from "./NavigatorHost";
 export type {
   PageOptions,

@@ -33,10 +33,10 @@ export const NAVIGATION_CSS = `
   display: flex; flex-direction: column; align-items: center; justify-content: center;
   min-height: 100%; padding: 24px; box-sizing: border-box; text-align: center; color: #333333;
 }
-.qh-nav-error-title { margin: 0 0 8px; font-size: 18px; font-weight: 600; }
-.qh-nav-error-location { margin: 0 0 24px; font-size: 13px; color: #999999; word-break: break-all; }
+.qh-nav-error-title { margin: 0 0 8px; font-size: calc(18rem / 16); font-weight: 600; }
+.qh-nav-error-location { margin: 0 0 24px; font-size: calc(13rem / 16); color: #999999; word-break: break-all; }
 .qh-nav-error-home {
   padding: 8px 24px; border: 1px solid #cccccc; border-radius: 18px;
-  background: #ffffff; color: #333333; font-size: 14px;
+  background: #ffffff; color: #333333; font-size: calc(14rem / 16);
 }
 `;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BrandTheme } from "@/shared/theme/BrandTheme";
@@ -31,7 +32,11 @@ function Page() {
   useLayoutEffect(() => {
     probe.calls = { show, confirm };
   });
-  return <main>订单详情</main>;
+  return (
+    <main>
+      订单详情<button type="button">页面按钮</button>
+    </main>
+  );
 }
 
 function mount(theme?: BrandTheme) {
@@ -87,6 +92,27 @@ afterEach(() => {
   setClock(systemClock);
   document.documentElement.style.fontSize = "";
   setViewport(1024, 768);
+});
+
+describe("focus", () => {
+  it("moves into the dialog, keeps Tab on its buttons and returns to the opener", async () => {
+    const user = userEvent.setup({ document });
+    mount();
+    const opener = screen.getByRole("button", { name: "页面按钮" });
+    opener.focus();
+    const record = open(() => calls().show(options()));
+    expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "开启位置权限" }));
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await user.tab();
+      seen.push(document.activeElement?.textContent ?? "");
+    }
+    expect(seen).toEqual(["暂不使用", "去设置", "暂不使用"]);
+    await user.keyboard("{Escape}");
+    await settle();
+    expect(record.answers).toEqual([undefined]);
+    expect(document.activeElement).toBe(opener);
+  });
 });
 
 describe("answers", () => {

@@ -98,7 +98,7 @@ const scrollStyle: CSSProperties = {
 const titleStyle: CSSProperties = {
   margin: 0,
   color: "#222222",
-  fontSize: 20,
+  fontSize: "calc(20rem / 16)",
   fontWeight: 600,
   lineHeight: 1.4,
   textAlign: "center",
@@ -108,7 +108,7 @@ const titleStyle: CSSProperties = {
 const messageStyle: CSSProperties = {
   margin: "12px 0 0",
   color: "#666666",
-  fontSize: 15,
+  fontSize: "calc(15rem / 16)",
   lineHeight: 1.6,
   textAlign: "center",
   whiteSpace: "pre-line",
@@ -123,7 +123,7 @@ const buttonBase: CSSProperties = {
   padding: "12px 16px",
   border: "none",
   borderRadius: 12,
-  fontSize: 16,
+  fontSize: "calc(16rem / 16)",
   lineHeight: 1.5,
   textAlign: "center",
   cursor: "pointer",

@@ -17,6 +17,9 @@ import { getClock, type TimerId } from "@/platform/lifecycle";
 import type { Navigator } from "@/platform/navigation";
 import { useKeyboardInset } from "@/shared/toast";
 import { AppMessageDialog, type MessageDialogOptions } from "./AppMessageDialog";
+import { useModalFocus } from "./useModalFocus";
+
+const dialogIn = (card: HTMLElement) => card.querySelector<HTMLElement>("[role=dialog]");
 
 // The mask (and its animation library) loads with the first dialog, not with the app's first
 // screen; the card shows at once, the dimmed backdrop a moment later.
@@ -172,18 +175,10 @@ function DialogLayer({
   onClosed: (id: number) => void;
 }) {
   const keyboard = useKeyboardInset();
-  const cardRef = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog while it is open, Tab stays inside, and focus goes back where it
+  // was after; the host answers Escape.
+  const cardRef = useModalFocus<HTMLDivElement>({ initialFocus: dialogIn });
   const { id, isClosing, settle, options } = entry;
-
-  // Focus moves into the dialog while it is open and back where it was after.
-  useLayoutEffect(() => {
-    const before = document.activeElement;
-    cardRef.current?.querySelector<HTMLElement>("[role=dialog]")?.focus({ preventScroll: true });
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected)
-        before.focus({ preventScroll: true });
-    };
-  }, []);
 
   // Only the top dialog that is not closing answers; a second tap while closing does nothing.
   const answer = (result: MessageDialogResult) => {

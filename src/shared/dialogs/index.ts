@@ -12,3 +12,5 @@ export {
   useMessageDialog,
 } from "./AppMessageDialogHost";
 export type { MessageDialogControl, MessageDialogResult } from "./AppMessageDialogHost";
+export { tabStopsIn, useModalFocus } from "./useModalFocus";
+export type { ModalFocusOptions } from "./useModalFocus";

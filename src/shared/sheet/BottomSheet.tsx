@@ -2,12 +2,13 @@ import { Popup } from "antd-mobile";
 import { useState, type ReactNode } from "react";
 import type { Navigator } from "@/platform/navigation";
 import { useNavigator, usePage } from "@/platform/navigation";
+import { useModalFocus } from "@/shared/dialogs";
 
 export type SheetClose<T> = (result?: T) => void;
 
 export type BottomSheetOptions = {
-  /** Names the sheet as a dialog for assistive technology. */
-  label?: string;
+  /** Names the sheet, a modal dialog, for assistive technology. */
+  label: string;
   height?: string;
   /** Default "85vh". */
   maxHeight?: string;
@@ -25,7 +26,7 @@ export type BottomSheetOptions = {
 export function showBottomSheet<T>(
   navigator: Pick<Navigator, "pushPage">,
   content: (close: SheetClose<T>) => ReactNode,
-  options: BottomSheetOptions = {},
+  options: BottomSheetOptions,
 ): Promise<T | undefined> {
   return navigator.pushPage<T>(() => <SheetPage content={content} options={options} />, {
     isOpaque: false,
@@ -72,14 +73,43 @@ function SheetPage<T>({
         paddingRight: "env(safe-area-inset-right, 0px)",
       }}
     >
-      <div
-        role={options.label === undefined ? undefined : "dialog"}
-        aria-label={options.label}
-        style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}
-      >
+      <SheetDialog label={options.label} onClose={() => close()}>
         {content(close)}
-      </div>
+      </SheetDialog>
     </Popup>
+  );
+}
+
+/**
+ * The content of a bottom sheet as a modal dialog named `label`: focus moves in, Tab stays inside,
+ * Escape calls `onClose`, focus returns to the opener. For a popup that stays mounted while
+ * closed, pass its visibility as `isOpen`.
+ */
+export function SheetDialog({
+  label,
+  onClose,
+  isOpen = true,
+  className,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  isOpen?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  const ref = useModalFocus<HTMLDivElement>({ onEscape: onClose, isOpen });
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      className={className}
+      style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}
+    >
+      {children}
+    </div>
   );
 }
 

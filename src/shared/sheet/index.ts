@@ -1,4 +1,4 @@
 // Apart from the shared index: the sheet pulls in the popup and its animation library, which
 // the first screen does not need.
-export { SheetHandle, showBottomSheet } from "./BottomSheet";
+export { SheetDialog, SheetHandle, showBottomSheet } from "./BottomSheet";
 export type { BottomSheetOptions, SheetClose } from "./BottomSheet";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonDouble } from "@/core/json";
-import { BrandTheme, cssColor } from "./BrandTheme";
+import { BrandTheme, argbChannels, contrastRatio, cssColor, legibleOn } from "./BrandTheme";
 
 describe("BrandTheme.fromId", () => {
   it.each([
@@ -83,5 +83,27 @@ describe("BrandTheme derived colours", () => {
 
   it("writes translucent colours with their alpha", () => {
     expect(cssColor(0xe6222222)).toBe("#222222e6");
+  });
+});
+
+describe("contrast", () => {
+  it.each([
+    { name: "black on white", a: 0xff000000, b: 0xffffffff, ratio: 21 },
+    { name: "the brand red on white", a: 0xffe93323, b: 0xffffffff, ratio: 4.23 },
+    { name: "#999999 on white", a: 0xff999999, b: 0xffffffff, ratio: 2.85 },
+  ])("$name is $ratio:1", ({ a, b, ratio }) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it("darkens a floor colour just enough to read on white, and leaves a dark one alone", () => {
+    const red = legibleOn(0xffff2200, 0xffffffff);
+    expect(contrastRatio(red, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(red, 0xffffffff)).toBeLessThan(4.6);
+    // Still a red: only moved toward black.
+    const [, r, g, b] = argbChannels(red);
+    expect(r).toBeGreaterThan(200);
+    expect(g + b).toBeLessThan(40);
+    expect(legibleOn(0xff333333, 0xffffffff)).toBe(0xff333333);
   });
 });

@@ -32,6 +32,39 @@ export function lerpArgb(from: Argb, to: Argb, t: number): Argb {
 }
 
 const WHITE: Argb = 0xffffffff;
+const BLACK: Argb = 0xff000000;
+
+/** Relative luminance of an sRGB colour, 0 (black) to 1 (white); alpha is ignored. */
+export function relativeLuminance(color: Argb): number {
+  const [, r, g, b] = argbChannels(color);
+  const linear = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/**
+ * `color` moved toward black just far enough for text in it to reach `ratio` (4.5:1 by default)
+ * on `background`: for text in a colour of our own choosing, such as a server's floor colour.
+ */
+export function legibleOn(color: Argb, background: Argb, ratio = 4.5): Argb {
+  if (contrastRatio(color, background) >= ratio) return color;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 16; i++) {
+    const mid = (low + high) / 2;
+    if (contrastRatio(lerpArgb(color, BLACK, mid), background) >= ratio) high = mid;
+    else low = mid;
+  }
+  return lerpArgb(color, BLACK, high);
+}
 
 /** One of the six colour themes the mall's operator chooses on the server. */
 export class BrandTheme {

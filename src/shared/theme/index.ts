@@ -1,5 +1,14 @@
 export { AppInteractionTheme } from "./AppInteractionTheme";
-export { BrandTheme, argbChannels, argbFromChannels, cssColor, lerpArgb } from "./BrandTheme";
+export {
+  BrandTheme,
+  argbChannels,
+  argbFromChannels,
+  contrastRatio,
+  cssColor,
+  legibleOn,
+  lerpArgb,
+  relativeLuminance,
+} from "./BrandTheme";
 export type { Argb } from "./BrandTheme";
 export { BrandThemeScope, brandCssVariables, useBrand } from "./BrandThemeScope";
 export { ThemeController, brandThemeProvider } from "./ThemeController";

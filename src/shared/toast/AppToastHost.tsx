@@ -163,7 +163,7 @@ const noticeBox: CSSProperties = {
 
 const noticeText: CSSProperties = {
   color: "#ffffff",
-  fontSize: 14,
+  fontSize: "calc(14rem / 16)",
   fontWeight: 400,
   lineHeight: 1.5,
   textAlign: "center",
@@ -221,7 +221,7 @@ const rewardBox: CSSProperties = {
 
 const rewardText = (lineHeight: number): CSSProperties => ({
   color: "#ffffff",
-  fontSize: 16,
+  fontSize: "calc(16rem / 16)",
   fontWeight: 500,
   lineHeight,
   textAlign: "center",

@@ -28,7 +28,9 @@ export function AccountCard({
           marginBottom: 4,
         }}
       >
-        <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: "#333333" }}>{title}</h2>
+        <h2 style={{ margin: 0, fontSize: "calc(15rem / 16)", fontWeight: 600, color: "#333333" }}>
+          {title}
+        </h2>
         {action}
       </div>
       {children}

@@ -95,7 +95,7 @@ export function AccountHeader({
         <button
           type="button"
           data-testid="account.profile"
-          aria-label={name}
+          aria-label={isSignedIn && phone !== "" ? `${name} ${maskedPhone(phone)}` : name}
           className="app-button"
           onClick={onProfile}
           style={{
@@ -118,7 +118,7 @@ export function AccountHeader({
               <span
                 data-testid="account.name"
                 style={{
-                  fontSize: 18,
+                  fontSize: "calc(18rem / 16)",
                   fontWeight: 600,
                   overflow: "hidden",
                   textOverflow: "ellipsis",
@@ -134,8 +134,8 @@ export function AccountHeader({
                 data-testid="account.phone"
                 style={{
                   alignSelf: "flex-start",
-                  fontSize: 12,
-                  lineHeight: "18px",
+                  fontSize: "calc(12rem / 16)",
+                  lineHeight: "calc(18rem / 16)",
                   padding: "0 8px",
                   borderRadius: 9,
                   background: "rgba(255, 255, 255, 0.22)",
@@ -186,10 +186,10 @@ export function AccountHeader({
               cursor: "pointer",
             }}
           >
-            <span style={{ fontSize: 18, fontWeight: 600 }}>
+            <span style={{ fontSize: "calc(18rem / 16)", fontWeight: 600 }}>
               {textValue(info[figure.key], "0")}
             </span>
-            <span style={{ fontSize: 12, opacity: 0.9 }}>{figure.label}</span>
+            <span style={{ fontSize: "calc(12rem / 16)", opacity: 0.9 }}>{figure.label}</span>
           </button>
         ))}
       </div>

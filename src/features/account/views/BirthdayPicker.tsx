@@ -45,7 +45,9 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
         >
           取消
         </button>
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: "#222222" }}>出生日期</h2>
+        <h2 style={{ margin: 0, fontSize: "calc(16rem / 16)", fontWeight: 600, color: "#222222" }}>
+          出生日期
+        </h2>
         <button
           type="button"
           className="app-button"
@@ -93,7 +95,7 @@ export async function showBirthdayPicker(
       <BirthdayPicker start={start} today={today} onDone={close} onCancel={() => close()} />
     ),
     // The wheels take the vertical drags.
-    { canSwipeToClose: false },
+    { label: "出生日期", canSwipeToClose: false },
   );
 }
 
@@ -102,7 +104,7 @@ function textButton(color: string) {
     border: "none",
     background: "transparent",
     color,
-    fontSize: 15,
+    fontSize: "calc(15rem / 16)",
     padding: "10px 12px",
     cursor: "pointer",
   } as const;

@@ -53,7 +53,9 @@ export function OrderCentreCard({
                   </span>
                 ) : null}
               </span>
-              <span style={{ fontSize: 12, color: "#333333" }}>{shortcut.label}</span>
+              <span style={{ fontSize: "calc(12rem / 16)", color: "#333333" }}>
+                {shortcut.label}
+              </span>
             </button>
           );
         })}
@@ -90,8 +92,8 @@ const linkButton = {
   gap: 2,
   border: "none",
   background: "transparent",
-  color: "#999999",
-  fontSize: 12,
+  color: "#6e6e6e",
+  fontSize: "calc(12rem / 16)",
   padding: "4px 0",
   cursor: "pointer",
 } as const;
@@ -109,8 +111,8 @@ function badge(primary: string) {
     border: `1px solid ${primary}`,
     background: "#ffffff",
     color: primary,
-    fontSize: 10,
-    lineHeight: "14px",
+    fontSize: "calc(10rem / 16)",
+    lineHeight: "calc(14rem / 16)",
     textAlign: "center",
     whiteSpace: "nowrap",
   } as const;

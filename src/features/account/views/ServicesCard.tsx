@@ -58,7 +58,7 @@ const tile = {
 } as const;
 
 const label = {
-  fontSize: 12,
+  fontSize: "calc(12rem / 16)",
   color: "#333333",
   maxWidth: "100%",
   overflow: "hidden",

@@ -53,7 +53,7 @@ export function AddressCard({
             <span
               style={{
                 minWidth: 0,
-                fontSize: 16,
+                fontSize: "calc(16rem / 16)",
                 fontWeight: 500,
                 color: "#222222",
                 ...wrapAnywhere,
@@ -61,7 +61,7 @@ export function AddressCard({
             >
               {textValue(address.realName)}
             </span>
-            <span style={{ flex: "none", fontSize: 14, color: "#999999" }}>
+            <span style={{ flex: "none", fontSize: "calc(14rem / 16)", color: "#6e6e6e" }}>
               {textValue(address.phone)}
             </span>
           </span>
@@ -69,7 +69,7 @@ export function AddressCard({
             style={{
               display: "block",
               marginTop: 6,
-              fontSize: 13,
+              fontSize: "calc(13rem / 16)",
               lineHeight: 1.6,
               color: "#666666",
               ...wrapAnywhere,
@@ -138,7 +138,7 @@ const action = {
   border: "none",
   background: "transparent",
   color: "#666666",
-  fontSize: 13,
+  fontSize: "calc(13rem / 16)",
   padding: "8px",
   cursor: "pointer",
 } as const;

@@ -137,7 +137,7 @@ export function ProfileRegionSheet({
           padding: "14px 8px 6px 16px",
         }}
       >
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: "#222222" }}>
+        <h2 style={{ margin: 0, fontSize: "calc(18rem / 16)", fontWeight: 600, color: "#222222" }}>
           {isProvinceLevel ? "选择省份" : "选择城市"}
         </h2>
         <button
@@ -152,7 +152,7 @@ export function ProfileRegionSheet({
             border: "none",
             background: "transparent",
             color: "#666666",
-            fontSize: 22,
+            fontSize: "calc(22rem / 16)",
             cursor: "pointer",
           }}
         >
@@ -174,7 +174,7 @@ export function ProfileRegionSheet({
             border: "none",
             background: "transparent",
             color: "var(--brand-primary, #e93323)",
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
             padding: "6px 8px",
             cursor: "pointer",
           }}

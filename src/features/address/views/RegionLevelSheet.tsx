@@ -44,7 +44,9 @@ function RegionLevelSheet({
           padding: "4px 16px 8px",
         }}
       >
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: "#222222" }}>{title}</h2>
+        <h2 style={{ margin: 0, fontSize: "calc(16rem / 16)", fontWeight: 600, color: "#222222" }}>
+          {title}
+        </h2>
         {level === 4 ? (
           <button
             type="button"
@@ -54,7 +56,7 @@ function RegionLevelSheet({
               border: "none",
               background: "transparent",
               color: "var(--brand-primary, #e93323)",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               padding: "6px 0",
               cursor: "pointer",
             }}

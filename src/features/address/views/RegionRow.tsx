@@ -25,7 +25,7 @@ export function RegionRow({
           borderBottom: "0.5px solid #eeeeee",
           background: "transparent",
           color: "#333333",
-          fontSize: 15,
+          fontSize: "calc(15rem / 16)",
           padding: "14px 16px",
           textAlign: "left",
           cursor: "pointer",

@@ -15,8 +15,12 @@ export type IntegralPriceProps = {
 
 /** A points price: the optional points icon, the points, and the cash when there is any. */
 export function IntegralPrice({ points, price, size, showIcon }: IntegralPriceProps) {
-  const figure = { color: "var(--brand-primary)", fontSize: size, fontWeight: 600 } as const;
-  const aside = { color: GREY, fontSize: size - 1 } as const;
+  const figure = {
+    color: "var(--brand-primary)",
+    fontSize: `calc(${size}rem / 16)`,
+    fontWeight: 600,
+  } as const;
+  const aside = { color: GREY, fontSize: `calc(${size - 1}rem / 16)` } as const;
   return (
     <span
       style={{

@@ -16,7 +16,7 @@ export function CartCheck({ label, isChecked, isEnabled, onChange }: CartCheckPr
       aria-checked={isChecked}
       aria-label={label}
       disabled={!isEnabled}
-      className="qh-cart-plain qh-cart-check"
+      className="qh-cart-plain qh-cart-check qh-hit-area"
       onClick={() => onChange(!isChecked)}
     >
       <span className="qh-cart-check-mark">

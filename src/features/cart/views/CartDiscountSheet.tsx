@@ -11,6 +11,7 @@ import "./cart.css";
  */
 export async function showCartDiscountSheet(navigator: Pick<Navigator, "pushPage">): Promise<void> {
   await showBottomSheet(navigator, (close) => <CartDiscountSheet onClose={() => close()} />, {
+    label: "优惠明细",
     maxHeight: "75vh",
     radius: 20,
   });
@@ -39,7 +40,7 @@ function Row({ label, value, isDiscount = false, isEmphasized = false, color }: 
         justifyContent: "space-between",
         gap: 12,
         padding: "7px 0",
-        fontSize: 14,
+        fontSize: "calc(14rem / 16)",
         fontWeight: isEmphasized ? 600 : 400,
       }}
     >
@@ -70,7 +71,7 @@ export function CartDiscountSheet({ onClose }: { onClose: () => void }) {
             margin: 0,
             textAlign: "center",
             color: "#333333",
-            fontSize: 16,
+            fontSize: "calc(16rem / 16)",
             fontWeight: 600,
           }}
         >
@@ -86,7 +87,7 @@ export function CartDiscountSheet({ onClose }: { onClose: () => void }) {
             flex: "none",
             width: 44,
             height: 44,
-            fontSize: 22,
+            fontSize: "calc(22rem / 16)",
             color: "#999999",
             textAlign: "center",
           }}
@@ -95,11 +96,18 @@ export function CartDiscountSheet({ onClose }: { onClose: () => void }) {
         </button>
       </div>
       <div style={{ padding: "0 16px 16px" }}>
-        <p style={{ margin: "0 0 12px", color: "#999999", fontSize: 12 }}>
+        <p style={{ margin: "0 0 12px", color: "#999999", fontSize: "calc(12rem / 16)" }}>
           实际优惠详情以下单页为准
         </p>
         {quote === undefined ? (
-          <p style={{ margin: "24px 0", color: "#666666", fontSize: 14, textAlign: "center" }}>
+          <p
+            style={{
+              margin: "24px 0",
+              color: "#666666",
+              fontSize: "calc(14rem / 16)",
+              textAlign: "center",
+            }}
+          >
             {state.quoting ? "正在计算优惠…" : "报价已更新，请关闭后重新查看"}
           </p>
         ) : (

@@ -18,20 +18,29 @@ const brand = "var(--brand-primary, #e93323)";
 function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "onOpenDiscounts">) {
   if (state.managing) {
     return (
-      <span style={{ color: "#333333", fontSize: 14 }}>{`已选 ${state.selected.size} 项`}</span>
+      <span
+        style={{ color: "#333333", fontSize: "calc(14rem / 16)" }}
+      >{`已选 ${state.selected.size} 项`}</span>
     );
   }
-  if (state.quoting) return <span style={{ color: "#999999", fontSize: 13 }}>正在计算优惠…</span>;
+  if (state.quoting)
+    return <span style={{ color: "#6e6e6e", fontSize: "calc(13rem / 16)" }}>正在计算优惠…</span>;
   const { quote } = state;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
+      {/* At large text the amount may go to a line of its own, but is never split or cut. */}
       <span
         data-testid="cart.total"
-        style={{ color: "#333333", fontSize: 14, whiteSpace: "nowrap" }}
+        style={{ color: "#333333", fontSize: "calc(14rem / 16)", textAlign: "right" }}
       >
         合计：
         <span
-          style={{ color: brand, fontSize: 18, fontWeight: 700 }}
+          style={{
+            color: brand,
+            fontSize: "calc(18rem / 16)",
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+          }}
         >{`¥${footerAmount(state)}`}</span>
       </span>
       {quote !== undefined ? (
@@ -39,9 +48,10 @@ function Summary({ state, onOpenDiscounts }: Pick<CartFooterProps, "state" | "on
           type="button"
           className="qh-cart-plain"
           onClick={onOpenDiscounts}
-          style={{ fontSize: 12, whiteSpace: "nowrap" }}
+          style={{ fontSize: "calc(12rem / 16)", textAlign: "right" }}
         >
-          <span style={{ color: "#999999" }}>{`优惠：¥${quote.totalCouponPrice}  `}</span>
+          {/* The design's "grey": ours, at 4.5:1 on the white footer. */}
+          <span style={{ color: "#6e6e6e" }}>{`优惠：¥${quote.totalCouponPrice}  `}</span>
           <span style={{ color: brand }}>优惠明细⌄</span>
         </button>
       ) : null}
@@ -75,7 +85,7 @@ export function CartFooter({
         isEnabled={!isDisabled && state.eligible.length > 0}
         onChange={onSelectAll}
       />
-      <span aria-hidden="true" style={{ color: "#333333", fontSize: 14 }}>
+      <span aria-hidden="true" style={{ color: "#333333", fontSize: "calc(14rem / 16)" }}>
         全选
       </span>
     </label>

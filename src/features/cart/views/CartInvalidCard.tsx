@@ -58,7 +58,7 @@ export function CartInvalidCard({
           aria-expanded={isShown}
           disabled={isManaging}
           onClick={onToggleExpanded}
-          style={{ color: "#333333", fontSize: 14, fontWeight: 600 }}
+          style={{ color: "#333333", fontSize: "calc(14rem / 16)", fontWeight: 600 }}
         >
           失效商品
           <Fold isUp={isShown} />

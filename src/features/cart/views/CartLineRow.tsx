@@ -57,7 +57,7 @@ export function CartLineRow({
             onChange={onToggle}
           />
         ) : (
-          <span style={{ color: grey, fontSize: 10 }}>失效</span>
+          <span style={{ color: grey, fontSize: "calc(10rem / 16)" }}>失效</span>
         )}
       </div>
       <button
@@ -78,7 +78,7 @@ export function CartLineRow({
           className="qh-cart-plain qh-ellipsis"
           onClick={onOpenProduct}
           style={{
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
             lineHeight: 1.4,
             color: line.invalid ? grey : "#333333",
             whiteSpace: "nowrap",
@@ -93,13 +93,20 @@ export function CartLineRow({
           className="qh-cart-plain"
           disabled={!canPickSku}
           onClick={onPickSku}
-          style={{ alignSelf: "flex-start", maxWidth: "100%", color: grey, fontSize: 12 }}
+          style={{
+            alignSelf: "flex-start",
+            maxWidth: "100%",
+            color: grey,
+            fontSize: "calc(12rem / 16)",
+          }}
         >
           <span className="qh-ellipsis" style={{ display: "block" }}>
             {line.sku !== "" ? `规格：${line.sku}` : "选择规格 ›"}
           </span>
         </button>
-        {status !== null ? <span style={{ color: grey, fontSize: 12 }}>{status}</span> : null}
+        {status !== null ? (
+          <span style={{ color: grey, fontSize: "calc(12rem / 16)" }}>{status}</span>
+        ) : null}
         {isBuyable ? (
           <div
             data-testid="cart.item.price-row"

@@ -55,7 +55,7 @@ export function CartShopCard({
             minWidth: 0,
             minHeight: 32,
             color: "#333333",
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
             fontWeight: 600,
           }}
         >

@@ -23,7 +23,7 @@ export function CartStepper({
         type="button"
         aria-label="减少数量"
         title="减少数量"
-        className="qh-cart-plain qh-cart-step"
+        className="qh-cart-plain qh-cart-step qh-hit-area"
         disabled={!canDecrease}
         onClick={onDecrease}
       >
@@ -34,13 +34,13 @@ export function CartStepper({
         style={{
           minWidth: 34,
           height: 24,
-          lineHeight: "24px",
+          lineHeight: "calc(24rem / 16)",
           padding: "0 4px",
           boxSizing: "border-box",
           borderRadius: 4,
           background: "#f5f5f5",
           color: "#333333",
-          fontSize: 13,
+          fontSize: "calc(13rem / 16)",
           textAlign: "center",
         }}
       >
@@ -50,7 +50,7 @@ export function CartStepper({
         type="button"
         aria-label="增加数量"
         title="增加数量"
-        className="qh-cart-plain qh-cart-step"
+        className="qh-cart-plain qh-cart-step qh-hit-area"
         disabled={!canIncrease}
         onClick={onIncrease}
       >

@@ -55,7 +55,7 @@ export function showSkuPicker(
   return showBottomSheet<SkuSelection>(
     navigator,
     (close) => <SkuPickerSheet productId={productId} options={options} onClose={close} />,
-    { height: "72vh", bodyClassName: "qh-sku-sheet" },
+    { label: "选择规格", height: "72vh", bodyClassName: "qh-sku-sheet" },
   ).then((result) => result ?? null);
 }
 
@@ -233,6 +233,7 @@ function SkuChooser({
               type="button"
               aria-label="减少数量"
               title="减少数量"
+              className="qh-hit-area"
               disabled={shown <= 1}
               onClick={() => setQuantity(shown - 1)}
             >
@@ -245,6 +246,7 @@ function SkuChooser({
               type="button"
               aria-label="增加数量"
               title="增加数量"
+              className="qh-hit-area"
               disabled={!canIncrease}
               onClick={() => setQuantity(shown + 1)}
             >

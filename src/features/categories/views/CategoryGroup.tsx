@@ -48,7 +48,12 @@ export function CategoryGroup({ category, onOpen }: CategoryGroupProps) {
       >
         <span
           className="qh-ellipsis"
-          style={{ color: "#333333", fontSize: 16, fontWeight: 600, lineHeight: 1.3 }}
+          style={{
+            color: "#333333",
+            fontSize: "calc(16rem / 16)",
+            fontWeight: 600,
+            lineHeight: 1.3,
+          }}
         >
           {category.name}
         </span>
@@ -104,7 +109,7 @@ export function CategoryGroup({ category, onOpen }: CategoryGroupProps) {
                 marginTop: 8,
                 width: "100%",
                 color: "#333333",
-                fontSize: 13,
+                fontSize: "calc(13rem / 16)",
                 lineHeight: 1.4,
                 textAlign: "center",
               }}

@@ -90,7 +90,7 @@ export function CheckoutAddress({
       >
         <div style={{ flex: "1 1 auto", minWidth: 0 }}>
           {address === undefined ? (
-            <div style={{ color: "#333333", fontSize: 16 }}>设置收货地址</div>
+            <div style={{ color: "#333333", fontSize: "calc(16rem / 16)" }}>设置收货地址</div>
           ) : (
             <>
               <div style={{ display: "flex", flexWrap: "wrap", columnGap: 10, rowGap: 2 }}>
@@ -98,20 +98,22 @@ export function CheckoutAddress({
                   style={{
                     minWidth: 0,
                     color: "#333333",
-                    fontSize: 16,
+                    fontSize: "calc(16rem / 16)",
                     fontWeight: 500,
                     ...wrapAnywhere,
                   }}
                 >
                   {textValue(address.realName)}
                 </span>
-                <span style={{ color: "#333333", fontSize: 15 }}>{textValue(address.phone)}</span>
+                <span style={{ color: "#333333", fontSize: "calc(15rem / 16)" }}>
+                  {textValue(address.phone)}
+                </span>
               </div>
               <div
                 style={{
                   marginTop: 8,
                   color: "#666666",
-                  fontSize: 13,
+                  fontSize: "calc(13rem / 16)",
                   lineHeight: 1.5,
                   ...wrapAnywhere,
                 }}

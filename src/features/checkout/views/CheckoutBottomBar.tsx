@@ -57,11 +57,13 @@ export function CheckoutBottomBar({ payFee, points, label, onSubmit }: CheckoutB
           flex: isInline ? "1 1 auto" : "none",
           minWidth: 0,
           color: "#333333",
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
         }}
       >
         合计：
-        <span style={{ color: cssColor(brand.primary), fontSize: 18, fontWeight: 600 }}>
+        <span
+          style={{ color: cssColor(brand.primary), fontSize: "calc(18rem / 16)", fontWeight: 600 }}
+        >
           {totalText(payFee, points)}
         </span>
       </div>

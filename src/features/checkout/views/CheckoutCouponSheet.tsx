@@ -16,7 +16,7 @@ export function chooseCouponSheet(
   currentId: number,
 ): Promise<number | undefined> {
   const maps = coupons.map(objectMap);
-  return showCheckoutSheet<number>(navigator, (close) => (
+  return showCheckoutSheet<number>(navigator, "选择优惠券", (close) => (
     <CouponList coupons={maps} currentId={currentId} onChoose={close} />
   ));
 }
@@ -51,7 +51,7 @@ function CouponList({
           borderRadius: 10,
           background: "#f7f7f7",
           color: "#333333",
-          fontSize: 15,
+          fontSize: "calc(15rem / 16)",
           cursor: "pointer",
         }}
       >

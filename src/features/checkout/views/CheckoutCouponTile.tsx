@@ -41,10 +41,10 @@ export function CheckoutCouponTile({
       }}
     >
       <span style={{ flex: "none", minWidth: 72, display: "flex", flexDirection: "column" }}>
-        <span style={{ color: accent, fontSize: 20, fontWeight: 600 }}>
+        <span style={{ color: accent, fontSize: "calc(20rem / 16)", fontWeight: 600 }}>
           {`¥ ${textValue(coupon.money, "0")}`}
         </span>
-        <span style={{ color: isTappable ? accent : GREY, fontSize: 11 }}>
+        <span style={{ color: isTappable ? accent : GREY, fontSize: "calc(11rem / 16)" }}>
           {`满${textValue(coupon.minPrice, "0")}元可用`}
         </span>
       </span>
@@ -53,7 +53,7 @@ export function CheckoutCouponTile({
           flex: "1 1 auto",
           minWidth: 0,
           color: isTappable ? "#333333" : GREY,
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
           overflowWrap: "anywhere",
         }}
       >

@@ -61,7 +61,7 @@ export function CheckoutMerchant({
   const storePhone = textValue(pickup.phone);
 
   const chooseShipping = async () => {
-    const chosen = await showCheckoutSheet<number>(navigator, (close) => (
+    const chosen = await showCheckoutSheet<number>(navigator, "配送方式", (close) => (
       <>
         <SheetTitle>配送方式</SheetTitle>
         {methods.map((option) => (
@@ -81,7 +81,7 @@ export function CheckoutMerchant({
               borderBottom: "1px solid #f2f2f2",
               background: "transparent",
               color: "#333333",
-              fontSize: 15,
+              fontSize: "calc(15rem / 16)",
               cursor: "pointer",
             }}
           >
@@ -132,7 +132,7 @@ export function CheckoutMerchant({
               textOverflow: "ellipsis",
               whiteSpace: "nowrap",
               color: "#333333",
-              fontSize: 16,
+              fontSize: "calc(16rem / 16)",
             }}
           >
             {textValue(merchant.merName, "店铺商品")}
@@ -175,7 +175,7 @@ export function CheckoutMerchant({
                 borderRadius: 8,
                 background: "#f8f8f8",
                 color: "#333333",
-                fontSize: 13,
+                fontSize: "calc(13rem / 16)",
                 lineHeight: 1.5,
               }}
             >

@@ -50,14 +50,21 @@ export function CheckoutProduct({
         style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}
       >
         <div style={{ display: "flex", gap: 8, alignItems: "baseline" }}>
-          <span style={{ ...ellipsis, flex: "1 1 auto", color: "#333333", fontSize: 14 }}>
+          <span
+            style={{
+              ...ellipsis,
+              flex: "1 1 auto",
+              color: "#333333",
+              fontSize: "calc(14rem / 16)",
+            }}
+          >
             {textValue(product.productName, textValue(product.proName))}
           </span>
-          <span style={{ flex: "none", color: "#999999", fontSize: 13 }}>
+          <span style={{ flex: "none", color: "#6e6e6e", fontSize: "calc(13rem / 16)" }}>
             {`x ${productQuantity(product)}`}
           </span>
         </div>
-        <span style={{ ...ellipsis, color: "#999999", fontSize: 12 }}>
+        <span style={{ ...ellipsis, color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
           {textValue(product.sku)}
         </span>
         <div
@@ -77,11 +84,13 @@ export function CheckoutProduct({
               showIcon
             />
           ) : (
-            <span style={{ color: primary, fontSize: 17, fontWeight: 600 }}>
+            <span style={{ color: primary, fontSize: "calc(17rem / 16)", fontWeight: 600 }}>
               {`¥ ${price === "" ? "--" : price}`}
             </span>
           )}
-          {notice === "" ? null : <span style={{ color: primary, fontSize: 12 }}>{notice}</span>}
+          {notice === "" ? null : (
+            <span style={{ color: primary, fontSize: "calc(12rem / 16)" }}>{notice}</span>
+          )}
         </div>
       </div>
     </div>

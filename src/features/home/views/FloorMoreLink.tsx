@@ -25,7 +25,7 @@ export function FloorMoreLink({
         border: "none",
         background: "transparent",
         color,
-        fontSize: isCompact ? 12 : 13,
+        fontSize: `calc(${isCompact ? 12 : 13}rem / 16)`,
         cursor: "pointer",
       }}
     >

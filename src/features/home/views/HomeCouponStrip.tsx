@@ -12,6 +12,14 @@ function moneyFontSize(money: string, width: number): number {
   return Math.max(10, Math.min(20, width / (money.length * 0.6 + 0.4)));
 }
 
+/**
+ * A coupon card's name: what it shows, in its order ("¥" and the amount, the condition, whether
+ * a tap uses or claims it), after the word 优惠券, so that speech and voice control match the card.
+ */
+export function couponLabel(coupon: Pick<HomeCoupon, "money" | "condition" | "claimed">): string {
+  return `优惠券 ¥${coupon.money}，${coupon.condition}，${coupon.claimed ? "去使用" : "去领取"}`;
+}
+
 /** The coupon floor: a row of coupons; a tap opens the coupon centre or the user's coupons. */
 export function HomeCouponStrip({
   config,
@@ -35,7 +43,7 @@ export function HomeCouponStrip({
           type="button"
           className="app-button"
           data-testid="home.coupon"
-          aria-label={`${coupon.money}元优惠券，${coupon.condition}`}
+          aria-label={couponLabel(coupon)}
           onClick={() => openLink(coupon.claimed ? USER_COUPONS_LINK : config.link)}
           style={{
             flex: "none",
@@ -69,6 +77,7 @@ export function HomeCouponStrip({
               className="qh-ellipsis"
               style={{
                 maxWidth: "100%",
+                // In px: the card's width already follows the text scale.
                 fontSize: moneyFontSize(coupon.money, width - 8),
                 fontWeight: 700,
                 lineHeight: 1.2,
@@ -77,7 +86,7 @@ export function HomeCouponStrip({
               <span style={{ fontSize: "0.6em" }}>¥</span>
               {coupon.money}
             </span>
-            <span className="qh-clamp-2" style={{ fontSize: 11, lineHeight: 1.3 }}>
+            <span className="qh-clamp-2" style={{ fontSize: "calc(11rem / 16)", lineHeight: 1.3 }}>
               {coupon.condition}
             </span>
           </span>
@@ -87,7 +96,7 @@ export function HomeCouponStrip({
               padding: "4px 0",
               background: `linear-gradient(to right, ${cssColor(brand.secondary)}, ${primary})`,
               color: "#ffffff",
-              fontSize: 12,
+              fontSize: "calc(12rem / 16)",
               lineHeight: 1.4,
             }}
           >

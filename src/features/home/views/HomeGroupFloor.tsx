@@ -22,7 +22,7 @@ function GroupTag({
     <span
       style={{
         padding: "1px 6px",
-        fontSize: 11,
+        fontSize: "calc(11rem / 16)",
         lineHeight: 1.5,
         background,
         color,
@@ -70,7 +70,7 @@ export function HomeGroupProductCard({
         padding: "6px 14px",
         border: "none",
         borderRadius: 16,
-        fontSize: 13,
+        fontSize: "calc(13rem / 16)",
         color: product.soldOut ? primary : "#ffffff",
         background: product.soldOut
           ? soft
@@ -84,12 +84,14 @@ export function HomeGroupProductCard({
   const prices = (
     <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
       {fields.includes(2) ? (
-        <span style={{ color: primary, fontSize: 14, fontWeight: 600 }}>
+        <span style={{ color: primary, fontSize: "calc(14rem / 16)", fontWeight: 600 }}>
           {`拼团价 ¥${product.price}`}
         </span>
       ) : null}
       {fields.includes(3) && product.listPrice !== "" ? (
-        <span style={{ color: "#999999", fontSize: 12 }}>{`单买价 ¥${product.listPrice}`}</span>
+        <span
+          style={{ color: "#999999", fontSize: "calc(12rem / 16)" }}
+        >{`单买价 ¥${product.listPrice}`}</span>
       ) : null}
     </div>
   );
@@ -100,6 +102,10 @@ export function HomeGroupProductCard({
       tabIndex={0}
       data-testid="home.group.product"
       onClick={open}
+      // A link opens on Enter, as a native one does.
+      onKeyDown={(event) => {
+        if (event.key === "Enter") open();
+      }}
       style={{ display: "flex", gap: 10, padding: "10px 12px", cursor: "pointer" }}
     >
       <div style={{ position: "relative", flex: "none", width: side, height: side }}>
@@ -112,7 +118,10 @@ export function HomeGroupProductCard({
         style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}
       >
         {fields.includes(0) ? (
-          <span className="qh-clamp-2" style={{ fontSize: 14, color: "#282828", lineHeight: 1.4 }}>
+          <span
+            className="qh-clamp-2"
+            style={{ fontSize: "calc(14rem / 16)", color: "#282828", lineHeight: 1.4 }}
+          >
             {product.name}
           </span>
         ) : null}
@@ -170,7 +179,9 @@ export function HomeGroupFloor({
           color: "#ffffff",
         }}
       >
-        <span style={{ fontSize: 16, fontWeight: 700, whiteSpace: "nowrap" }}>{config.title}</span>
+        <span style={{ fontSize: "calc(16rem / 16)", fontWeight: 700, whiteSpace: "nowrap" }}>
+          {config.title}
+        </span>
         {data.groupAvatars.length > 0 ? (
           <span
             style={{
@@ -199,7 +210,7 @@ export function HomeGroupFloor({
             ))}
           </span>
         ) : null}
-        <span className="qh-ellipsis" style={{ flex: "1 1 auto", fontSize: 12 }}>
+        <span className="qh-ellipsis" style={{ flex: "1 1 auto", fontSize: "calc(12rem / 16)" }}>
           {`${data.groupDoneCount}人拼团成功`}
         </span>
         <FloorMoreLink link={config.link} color="#ffffff" isCompact />

@@ -63,14 +63,15 @@ export function HomeHeader({ backdrop, fade, placeholder, onSearch }: HomeHeader
             border: "none",
             borderRadius: 17,
             background: cssColor(lerpArgb(0xffffffff, 0xfff5f5f5, t)),
-            color: "#999999",
+            // Our grey for the placeholder: 4.5:1 on white and on the page grey.
+            color: "#6e6e6e",
             cursor: "pointer",
           }}
         >
           <span aria-hidden="true" style={{ display: "flex", flex: "none" }}>
             <Icon name={IconName.search} size={16} />
           </span>
-          <span className="qh-ellipsis" style={{ fontSize: 13 }}>
+          <span className="qh-ellipsis" style={{ fontSize: "calc(13rem / 16)" }}>
             {placeholder}
           </span>
         </button>

@@ -34,7 +34,10 @@ export function HomeLocationButton({ color, maxWidth }: { color: string; maxWidt
         <Icon name={IconName.pin} size={18} />
       </span>
       {/* Clipped, not ellipsised: the short name is already cut to four characters. */}
-      <span aria-hidden="true" style={{ fontSize: 13, whiteSpace: "nowrap", overflow: "hidden" }}>
+      <span
+        aria-hidden="true"
+        style={{ fontSize: "calc(13rem / 16)", whiteSpace: "nowrap", overflow: "hidden" }}
+      >
         {place ? place.shortName : "选择位置"}
       </span>
     </button>

@@ -87,7 +87,12 @@ function BrandStoreCard({
         {fields.includes(0) ? (
           <span
             className="qh-clamp-2"
-            style={{ fontSize: 12, fontWeight: 600, color: "#282828", textAlign: "center" }}
+            style={{
+              fontSize: "calc(12rem / 16)",
+              fontWeight: 600,
+              color: "#282828",
+              textAlign: "center",
+            }}
           >
             {shop.name}
           </span>
@@ -101,7 +106,7 @@ function BrandStoreCard({
               borderRadius: 20,
               background: primary,
               color: "#ffffff",
-              fontSize: 10,
+              fontSize: "calc(10rem / 16)",
               textAlign: "center",
             }}
           >
@@ -140,15 +145,19 @@ export function HomeMerchantFloor({
           {config.logo !== "" ? (
             <RemoteImage url={config.logo} fit="contain" width={78} height={23} alt="品牌好店" />
           ) : (
-            <span style={{ fontSize: 18, fontWeight: 800, color: "#282828" }}>品牌好店</span>
+            <span style={{ fontSize: "calc(18rem / 16)", fontWeight: 800, color: "#282828" }}>
+              品牌好店
+            </span>
           )}
           {config.title !== "" ? (
-            <span style={{ color: "#999999", fontSize: 12 }}>{config.title}</span>
+            <span style={{ color: "#999999", fontSize: "calc(12rem / 16)" }}>{config.title}</span>
           ) : null}
         </div>
         <FloorMoreLink link={config.link} color="#333333" />
       </div>
-      <div style={{ color: "#aaaaaa", fontSize: 11, marginBottom: 12 }}>Good brand store</div>
+      <div style={{ color: "#aaaaaa", fontSize: "calc(11rem / 16)", marginBottom: 12 }}>
+        Good brand store
+      </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: "12px 10px" }}>
         {shops.map((shop) => (
           <BrandStoreCard

@@ -60,7 +60,7 @@ function PointsCard({ product, width }: { product: HomePointsProduct; width: num
         <span
           className="qh-ellipsis"
           data-testid="home.points.price"
-          style={{ minWidth: 0, color: primary, fontSize: 14, fontWeight: 600 }}
+          style={{ minWidth: 0, color: primary, fontSize: "calc(14rem / 16)", fontWeight: 600 }}
         >
           {product.hasPoints ? product.points : null}
           {product.hasPoints && product.hasCash ? <span style={grey}>＋</span> : null}
@@ -96,7 +96,12 @@ export function HomePointsFloor({
       >
         <span
           className="qh-ellipsis"
-          style={{ flex: "1 1 auto", color: "#ffffff", fontSize: 18, fontWeight: 800 }}
+          style={{
+            flex: "1 1 auto",
+            color: "#ffffff",
+            fontSize: "calc(18rem / 16)",
+            fontWeight: 800,
+          }}
         >
           {config.title}
         </span>

@@ -36,7 +36,7 @@ describe("HomeCouponStrip", () => {
     const mall = new FakeMall().on(COUPONS, () => [{ id: 1, money: "10", minPrice }]);
     renderHome(<HomePromotionModule config={couponFloor()} />, { mall });
     await act(settle);
-    const coupon = screen.getByRole("button", { name: `10元优惠券，${condition}` });
+    const coupon = screen.getByRole("button", { name: `优惠券 ¥10，${condition}，去领取` });
     expect(coupon.textContent).toContain(condition);
   });
 
@@ -57,7 +57,8 @@ describe("HomeCouponStrip", () => {
     const mall = new FakeMall().on(COUPONS, () => [{ id: 1, money: "5", minPrice: "0", isUse }]);
     const { navigator } = renderHome(<HomePromotionModule config={couponFloor()} />, { mall });
     await act(settle);
-    const coupon = screen.getByRole("button", { name: /5元优惠券/ });
+    // The name says what a tap does, as the card does.
+    const coupon = screen.getByRole("button", { name: `优惠券 ¥5，无门槛，${text}` });
     expect(coupon.textContent).toContain(text);
     fireEvent.click(coupon);
     expect(navigator.location).toBe(to);
@@ -99,11 +100,11 @@ describe("HomePromotionModule", () => {
 
     await act(() => clock.advanceAsync(200));
     expect(mall.callsTo(COUPONS)).toHaveLength(2);
-    expect(screen.queryByRole("button", { name: /8元优惠券/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^优惠券 ¥8，/ })).toBeNull();
 
     await act(() => clock.advanceAsync(400));
     expect(mall.callsTo(COUPONS)).toHaveLength(3);
-    expect(screen.getByRole("button", { name: /8元优惠券/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^优惠券 ¥8，/ })).toBeTruthy();
   });
 
   it("takes no space when the floor's list comes back empty", async () => {
@@ -137,14 +138,14 @@ describe("HomePromotionModule", () => {
       .on("index/coupon/info/3", () => [{ id: 1, money, minPrice: "0" }]);
     renderHome(<Switcher configs={[couponFloor(), couponFloor(next)]} />, { mall });
     await act(settle);
-    expect(screen.getByRole("button", { name: /^1元优惠券/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^优惠券 ¥1，/ })).toBeTruthy();
 
     money = "2";
     mall.on(COUPONS, () => new Promise(() => undefined));
     mall.on("index/coupon/info/3", () => new Promise(() => undefined));
     fireEvent.click(screen.getByRole("button", { name: "换配置" }));
     await act(settle);
-    expect(screen.queryByRole("button", { name: /^1元优惠券/ }) !== null).toBe(isKept);
+    expect(screen.queryByRole("button", { name: /^优惠券 ¥1，/ }) !== null).toBe(isKept);
   });
 
   it("keeps the shop query in the comparison", async () => {
@@ -190,7 +191,21 @@ describe("HomeSeckillFloor", () => {
     const config = floor({ name: "seckill", id: "s", linkConfig: { val: "" } });
     const { navigator } = renderHome(<HomePromotionModule config={config} />, { mall });
     await act(settle);
-    fireEvent.click(screen.getByRole("button", { name: "更多限时秒杀" }));
+    fireEvent.click(screen.getByRole("button", { name: "GO 更多限时秒杀" }));
     expect(navigator.location).toBe("/seckill");
+  });
+
+  it.each([
+    { name: "a sold-out cell", soldOut: true, fields: [0, 1], label: "已售罄 秒杀好物 ¥1.00" },
+    { name: "a cell on sale", soldOut: false, fields: [0, 1], label: "秒杀好物 ¥1.00" },
+    { name: "a cell without its name shown", soldOut: false, fields: [1], label: "¥1.00 秒杀好物" },
+  ])("names $name by what it shows: $label", async ({ soldOut, fields, label }) => {
+    const mall = new FakeMall().on("index/seckill/info", () => [
+      { id: 4, name: "秒杀好物", seckillPrice: "1.00", stock: soldOut ? 0 : 5 },
+    ]);
+    const config = floor({ name: "seckill", id: "s", typeConfig: { activeValue: fields } });
+    renderHome(<HomePromotionModule config={config} />, { mall });
+    await act(settle);
+    expect(screen.getByRole("link", { name: label })).toBeTruthy();
   });
 });

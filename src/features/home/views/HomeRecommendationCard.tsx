@@ -23,9 +23,11 @@ function Price({ price, color }: { price: string; color: string }) {
   const [whole, ...rest] = price.split(".");
   return (
     <span style={{ color, fontWeight: 700, lineHeight: 1.1, whiteSpace: "nowrap" }}>
-      <span style={{ fontSize: 14 }}>¥</span>
-      <span style={{ fontSize: 23 }}>{whole}</span>
-      {rest.length > 0 ? <span style={{ fontSize: 16 }}>{`.${rest.join(".")}`}</span> : null}
+      <span style={{ fontSize: "calc(14rem / 16)" }}>¥</span>
+      <span style={{ fontSize: "calc(23rem / 16)" }}>{whole}</span>
+      {rest.length > 0 ? (
+        <span style={{ fontSize: "calc(16rem / 16)" }}>{`.${rest.join(".")}`}</span>
+      ) : null}
     </span>
   );
 }
@@ -87,7 +89,7 @@ export function HomeRecommendationCard({ product, height }: { product: Product; 
                 borderRadius: "50%",
                 background: "rgba(0, 0, 0, 0.54)",
                 color: "#ffffff",
-                fontSize: 14,
+                fontSize: "calc(14rem / 16)",
                 fontWeight: 600,
               }}
             >
@@ -99,14 +101,22 @@ export function HomeRecommendationCard({ product, height }: { product: Product; 
       <div style={{ padding: "10px 9px 11px" }}>
         <div
           className="qh-clamp-2"
-          style={{ fontSize: NAME_SIZE, fontWeight: 700, color: "#242424", lineHeight: NAME_LINE }}
+          style={{
+            fontSize: `calc(${NAME_SIZE}rem / 16)`,
+            fontWeight: 700,
+            color: "#242424",
+            lineHeight: NAME_LINE,
+          }}
         >
           {product.name}
         </div>
         {product.tags.length > 0 ? (
           <div style={{ display: "flex", flexWrap: "wrap", gap: "4px 6px", marginTop: 6 }}>
             {product.tags.map((tag) => (
-              <span key={tag} style={{ color: primary, fontSize: TAG_SIZE, lineHeight: 1.4 }}>
+              <span
+                key={tag}
+                style={{ color: primary, fontSize: `calc(${TAG_SIZE}rem / 16)`, lineHeight: 1.4 }}
+              >
                 {tag}
               </span>
             ))}
@@ -122,7 +132,7 @@ export function HomeRecommendationCard({ product, height }: { product: Product; 
           }}
         >
           <Price price={product.price} color={primary} />
-          <span style={{ color: "#888888", fontSize: 11, lineHeight: 1.4 }}>
+          <span style={{ color: "#888888", fontSize: "calc(11rem / 16)", lineHeight: 1.4 }}>
             {`已售 ${product.sales}`}
           </span>
         </div>

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { cssColor, useBrand } from "@/shared/theme";
+import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import type { SeckillProduct } from "@/features/campaigns";
 import { RemoteImage, isLoadableImageUrl, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
@@ -15,6 +15,25 @@ const DEFAULT_MORE_LINK = "/pages/activity/goods_seckill/index";
 /** The width of a product cell on a floor `width` wide at text scale s. */
 export function seckillCellWidth(width: number, textScale: number): number {
   return Math.min(160, Math.max(93, (width - 24) * 0.285)) * textScale;
+}
+
+/**
+ * A cell's name: what it shows in its order ("已售罄", the name, the price), and the name last
+ * when the floor hides it.
+ */
+export function seckillCellLabel(
+  product: Pick<SeckillProduct, "name" | "seckillPrice" | "soldOut">,
+  fields: readonly number[],
+): string {
+  const isNameShown = fields.includes(0);
+  return [
+    product.soldOut ? "已售罄" : null,
+    isNameShown ? product.name : null,
+    fields.includes(1) ? `¥${product.seckillPrice}` : null,
+    isNameShown ? null : product.name,
+  ]
+    .filter((part) => part !== null)
+    .join(" ");
 }
 
 function TitleImage({ logo, scale }: { logo: string; scale: number }) {
@@ -90,7 +109,12 @@ export function HomeSeckillFloor({
             aria-hidden="true"
             style={{ width: 1, height: 12, background: "rgba(255, 255, 255, 0.6)" }}
           />
-          <span style={{ color: cssColor(floorColor(titleColor, 0xffffffff)), fontSize: 13 }}>
+          <span
+            style={{
+              color: cssColor(floorColor(titleColor, 0xffffffff)),
+              fontSize: "calc(13rem / 16)",
+            }}
+          >
             {config.title}
           </span>
         </div>
@@ -98,7 +122,7 @@ export function HomeSeckillFloor({
           <button
             type="button"
             className="app-button"
-            aria-label="更多限时秒杀"
+            aria-label="GO 更多限时秒杀"
             onClick={() => openLink(moreLink)}
             style={{
               flex: "none",
@@ -116,8 +140,9 @@ export function HomeSeckillFloor({
                 padding: "2px 10px",
                 borderRadius: 12,
                 background: "#ffffff",
-                color: cssColor(floorColor(top, 0xffff2200)),
-                fontSize: 12,
+                // The band's colour, darkened where needed to read on the white pill.
+                color: cssColor(legibleOn(floorColor(top, 0xffff2200), 0xffffffff)),
+                fontSize: "calc(12rem / 16)",
                 fontWeight: 700,
               }}
             >
@@ -141,9 +166,13 @@ export function HomeSeckillFloor({
             key={product.id}
             role="link"
             tabIndex={0}
-            aria-label={product.name}
+            aria-label={seckillCellLabel(product, config.productFields)}
             data-testid="home.seckill.product"
             onClick={() => openLink(product.link())}
+            // A link opens on Enter, as a native one does.
+            onKeyDown={(event) => {
+              if (event.key === "Enter") openLink(product.link());
+            }}
             style={{ flex: "none", width: cell, cursor: "pointer" }}
           >
             <div
@@ -163,7 +192,7 @@ export function HomeSeckillFloor({
                 className="qh-ellipsis"
                 style={{
                   marginTop: 6,
-                  fontSize: 13,
+                  fontSize: "calc(13rem / 16)",
                   color: cssColor(floorColor(nameColor, 0xff282828)),
                 }}
               >
@@ -173,7 +202,12 @@ export function HomeSeckillFloor({
             {config.productFields.includes(1) ? (
               <div
                 className="qh-ellipsis"
-                style={{ marginTop: 2, fontSize: 14, fontWeight: 700, color: priceColor }}
+                style={{
+                  marginTop: 2,
+                  fontSize: "calc(14rem / 16)",
+                  fontWeight: 700,
+                  color: priceColor,
+                }}
               >
                 {`¥${product.seckillPrice}`}
               </div>

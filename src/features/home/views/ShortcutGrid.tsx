@@ -1,4 +1,4 @@
-import { RemoteImage } from "@/shared";
+import { FitText, RemoteImage } from "@/shared";
 import type { HomeLink } from "../homeConfig";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
 
@@ -40,12 +40,10 @@ export function ShortcutGrid({ shortcuts }: { shortcuts: readonly HomeLink[] }) 
           }}
         >
           <RemoteImage url={shortcut.image} fit="contain" width={46} height={46} />
-          <span
-            className="qh-ellipsis"
-            style={{ maxWidth: "100%", fontSize: 12, color: "#333333", lineHeight: 1.3 }}
-          >
+          {/* One line, shrunk rather than cut when large text makes it wider than its cell. */}
+          <FitText style={{ fontSize: "calc(12rem / 16)", color: "#333333", lineHeight: 1.3 }}>
             {shortcut.title}
-          </span>
+          </FitText>
         </button>
       ))}
     </div>

@@ -17,7 +17,7 @@ export function SoldOutChip() {
           borderRadius: 10,
           background: "rgba(0, 0, 0, 0.55)",
           color: "#ffffff",
-          fontSize: 12,
+          fontSize: "calc(12rem / 16)",
         }}
       >
         已售罄

@@ -1,19 +1,9 @@
-import { argbChannels, lerpArgb, type Argb } from "@/shared/theme";
+import { lerpArgb, relativeLuminance, type Argb } from "@/shared/theme";
 
 const WHITE: Argb = 0xffffffff;
 
 /** Load-bearing: above this relative luminance the header's text and status icons turn dark. */
 export const DARK_FOREGROUND_LUMINANCE = 0.179;
-
-/** Relative luminance of an sRGB colour, 0 (black) to 1 (white). */
-export function relativeLuminance(color: Argb): number {
-  const [, r, g, b] = argbChannels(color);
-  const linear = (v: number) => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
 
 /** The header's colour with white laid over the backdrop at opacity t, and whether it is light. */
 export function headerTone(backdrop: Argb, t: number): { color: Argb; isLight: boolean } {

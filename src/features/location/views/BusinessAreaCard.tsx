@@ -28,7 +28,12 @@ export const cardStyle: CSSProperties = {
   background: "#ffffff",
 };
 
-const headingStyle: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 600, color: "#222222" };
+const headingStyle: CSSProperties = {
+  margin: 0,
+  fontSize: "calc(16rem / 16)",
+  fontWeight: 600,
+  color: "#222222",
+};
 
 /** The business areas around the place or found by name, with the radius buttons. */
 export function BusinessAreaCard(props: BusinessAreaCardProps) {
@@ -52,7 +57,7 @@ export function BusinessAreaCard(props: BusinessAreaCardProps) {
       >
         <h2 style={headingStyle}>商圈</h2>
         <div style={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 6 }}>
-          <span style={{ fontSize: 13, color: "#666666" }}>离我：</span>
+          <span style={{ fontSize: "calc(13rem / 16)", color: "#666666" }}>离我：</span>
           {AREA_RADII.map((radius) => (
             <button
               key={radius}
@@ -60,7 +65,7 @@ export function BusinessAreaCard(props: BusinessAreaCardProps) {
               className="app-button location-chip"
               data-testid={`location-distance-${radius}`}
               aria-pressed={radius === props.radius}
-              style={{ minHeight: 32, padding: "4px 10px", fontSize: 13 }}
+              style={{ minHeight: 32, padding: "4px 10px", fontSize: "calc(13rem / 16)" }}
               onClick={() => props.onRadius(radius)}
             >
               {`${radius}km`}
@@ -100,7 +105,7 @@ function AreaBody({
   if (error !== null) return <LoadState message={error} onRetry={onRetry} />;
   if (areas.length === 0) {
     return (
-      <div style={{ ...centred, color: "#999999", fontSize: 14 }}>
+      <div style={{ ...centred, color: "#999999", fontSize: "calc(14rem / 16)" }}>
         {hasQuery ? "未找到相关商圈" : "附近暂无商圈~"}
       </div>
     );

@@ -72,7 +72,9 @@ export function MapPlaceList({
             textAlign: "center",
           }}
         >
-          <p style={{ margin: 0, fontSize: 14, color: "#e53935" }}>{errorText(error)}</p>
+          <p style={{ margin: 0, fontSize: "calc(14rem / 16)", color: "#e53935" }}>
+            {errorText(error)}
+          </p>
           <button
             type="button"
             className="app-button"
@@ -80,7 +82,7 @@ export function MapPlaceList({
               border: "none",
               background: "transparent",
               color: "var(--brand-primary, #e93323)",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               padding: "8px 12px",
               cursor: "pointer",
             }}
@@ -99,7 +101,7 @@ export function MapPlaceList({
               alignItems: "center",
               justifyContent: "center",
               color: "#999999",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
             }}
           >
             {isLoading ? "正在加载地点…" : emptyText}
@@ -151,10 +153,17 @@ export function MapPlaceList({
                   onClick={() => onSelect(point)}
                 >
                   <span style={{ flex: "1 1 auto", minWidth: 0 }}>
-                    <span style={{ ...clamp2, fontSize: 15, color: "#222222" }}>
+                    <span style={{ ...clamp2, fontSize: "calc(15rem / 16)", color: "#222222" }}>
                       {point.name !== "" ? point.name : "地图中心位置"}
                     </span>
-                    <span style={{ ...clamp2, marginTop: 4, fontSize: 13, color: "#888888" }}>
+                    <span
+                      style={{
+                        ...clamp2,
+                        marginTop: 4,
+                        fontSize: "calc(13rem / 16)",
+                        color: "#888888",
+                      }}
+                    >
                       {placeSubtitle(point, isSelected, selectedAddress)}
                     </span>
                   </span>

@@ -94,7 +94,7 @@ export function SfMapPickerView({ uri, onChanged, onLocate, onReset }: SfMapPick
             textAlign: "center",
           }}
         >
-          <p style={{ margin: 0, fontSize: 14, color: "#666666" }}>
+          <p style={{ margin: 0, fontSize: "calc(14rem / 16)", color: "#666666" }}>
             地图加载失败，请重新加载或搜索地点
           </p>
           <button
@@ -104,7 +104,7 @@ export function SfMapPickerView({ uri, onChanged, onLocate, onReset }: SfMapPick
               border: "none",
               background: "transparent",
               color: "var(--brand-primary, #e93323)",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               padding: "8px 12px",
               cursor: "pointer",
             }}

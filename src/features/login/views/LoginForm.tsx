@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
+import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import type { LoginScreen, LoginState } from "../loginScreen";
 import { Icon, IconName } from "@/shared";
 
@@ -11,6 +12,9 @@ export type LoginFormProps = {
   onSend: () => void;
   onSubmit: () => void;
 };
+
+/** The fields' fill, --login-field of the page's stylesheet. */
+const LOGIN_FIELD_FILL = 0xfff2efea;
 
 /** A filled, rounded field with a brand-coloured border while focused. */
 function Field({
@@ -47,6 +51,8 @@ export function LoginForm({
   onSubmit,
 }: LoginFormProps) {
   const secretRef = useRef<HTMLInputElement>(null);
+  // The brand colour, darkened where needed to read on the field's fill (our colour, not stated).
+  const codeColor = cssColor(legibleOn(useBrand().primary, LOGIN_FIELD_FILL));
   const isPassword = screen.isPasswordForm;
   const isDisabled = screen.isBusy;
   return (
@@ -98,6 +104,7 @@ export function LoginForm({
               type="button"
               className="login-field__code-button"
               data-testid="login-send-code"
+              style={{ color: codeColor }}
               disabled={!screen.isCodeButtonEnabled}
               onClick={onSend}
             >

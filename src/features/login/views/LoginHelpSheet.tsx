@@ -1,5 +1,6 @@
 import { Popup } from "antd-mobile";
 import { useBackHandler } from "@/platform/navigation";
+import { SheetDialog } from "@/shared/sheet";
 
 /** The bottom sheet of "遇到问题？". */
 export function LoginHelpSheet({
@@ -23,15 +24,20 @@ export function LoginHelpSheet({
       bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
     >
       <div className="login-help__handle" aria-hidden="true" />
-      <div className="login-help__content" role="dialog" aria-label="登录帮助">
-        <div className="login-help__title">登录帮助</div>
+      <SheetDialog
+        label="登录帮助"
+        isOpen={isVisible}
+        onClose={onClose}
+        className="login-help__content"
+      >
+        <h2 className="login-help__title">登录帮助</h2>
         <div className="login-help__question">收不到验证码？</div>
         <div className="login-help__answer">
           请检查手机号是否正确、短信是否被拦截，倒计时结束后可重新获取。
         </div>
         <div className="login-help__question">忘记密码？</div>
         <div className="login-help__answer">可切换到「手机号」，使用短信验证码登录。</div>
-      </div>
+      </SheetDialog>
     </Popup>
   );
 }

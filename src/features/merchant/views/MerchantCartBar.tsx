@@ -49,12 +49,14 @@ export function MerchantCartBar({ merId }: { merId: number }) {
         }}
       >
         <Icon name={IconName.cartOutline} size={22} />
-        <span style={{ flex: "1 1 auto", fontSize: 14 }}>{cartBarText(cart, merId)}</span>
+        <span style={{ flex: "1 1 auto", fontSize: "calc(14rem / 16)" }}>
+          {cartBarText(cart, merId)}
+        </span>
         <span
           style={{
             padding: "7px 14px",
             borderRadius: 17,
-            fontSize: 12,
+            fontSize: "calc(12rem / 16)",
             background: cssColor(brand.primary),
           }}
         >

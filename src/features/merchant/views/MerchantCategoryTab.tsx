@@ -74,7 +74,7 @@ function Chips({
               minHeight: 36,
               padding: "0 12px",
               borderRadius: 18,
-              fontSize: 12,
+              fontSize: "calc(12rem / 16)",
               cursor: "pointer",
               whiteSpace: "nowrap",
               color: isSelected ? primary : "#333333",
@@ -158,7 +158,7 @@ export function MerchantCategoryTab({ merId }: { merId: number }) {
                   borderLeft: `3px solid ${isSelected ? primary : "transparent"}`,
                   background: isSelected ? "#ffffff" : "transparent",
                   color: isSelected ? primary : "#666666",
-                  fontSize: 14,
+                  fontSize: "calc(14rem / 16)",
                   textAlign: "center",
                   cursor: "pointer",
                 }}
@@ -270,7 +270,7 @@ export function MerchantCategoryTab({ merId }: { merId: number }) {
               border: "none",
               outline: "none",
               background: "transparent",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               color: "#333333",
             }}
           />

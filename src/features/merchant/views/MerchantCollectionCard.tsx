@@ -43,7 +43,7 @@ export function MerchantCollectionCard({ item, tab, onOpen }: MerchantCollection
                 flex: "none",
                 padding: "0 4px",
                 borderRadius: 3,
-                fontSize: 10,
+                fontSize: "calc(10rem / 16)",
                 lineHeight: 1.5,
                 color: "#ffffff",
                 background: cssColor(brand.primary),
@@ -54,12 +54,12 @@ export function MerchantCollectionCard({ item, tab, onOpen }: MerchantCollection
           ) : null}
           <span
             className="qh-merchant-ellipsis"
-            style={{ fontSize: 15, fontWeight: 700, color: "#333333" }}
+            style={{ fontSize: "calc(15rem / 16)", fontWeight: 700, color: "#333333" }}
           >
             {item.name}
           </span>
         </div>
-        <div style={{ marginTop: 6, fontSize: 12, color: "#999999" }}>
+        <div style={{ marginTop: 6, fontSize: "calc(12rem / 16)", color: "#999999" }}>
           {`${item.count}人${tab === 0 ? "关注" : "入会"}`}
         </div>
       </div>

@@ -53,7 +53,7 @@ export function MerchantCouponCard({
           padding: "4px 12px",
           borderRadius: 16,
           color: "#ffffff",
-          fontSize: 11,
+          fontSize: "calc(11rem / 16)",
           background: canClaim ? primary : "#dddddd",
           whiteSpace: "nowrap",
         }}
@@ -63,7 +63,7 @@ export function MerchantCouponCard({
     </MerchantTap>
   );
   const validity = (
-    <span style={{ color: "#999999", fontSize: 10, flex: "1 1 auto", minWidth: 0 }}>
+    <span style={{ color: "#999999", fontSize: "calc(10rem / 16)", flex: "1 1 auto", minWidth: 0 }}>
       {coupon.validity}
     </span>
   );
@@ -106,11 +106,18 @@ export function MerchantCouponCard({
             className="qh-merchant-ellipsis"
             style={{ position: "relative", fontWeight: 700, maxWidth: "100%" }}
           >
-            <span style={{ fontSize: 16 }}>¥ </span>
-            <span style={{ fontSize: 30 }}>{coupon.money}</span>
+            <span style={{ fontSize: "calc(16rem / 16)" }}>¥ </span>
+            <span style={{ fontSize: "calc(30rem / 16)" }}>{coupon.money}</span>
           </div>
           {coupon.hasMinimum ? (
-            <div style={{ position: "relative", marginTop: 6, fontSize: 11, textAlign: "center" }}>
+            <div
+              style={{
+                position: "relative",
+                marginTop: 6,
+                fontSize: "calc(11rem / 16)",
+                textAlign: "center",
+              }}
+            >
               {`满${coupon.minPrice}可用`}
             </div>
           ) : null}
@@ -127,7 +134,14 @@ export function MerchantCouponCard({
             justifyContent: "space-between",
           }}
         >
-          <div style={{ fontSize: 14, fontWeight: 500, color: "#333333", lineHeight: 1.4 }}>
+          <div
+            style={{
+              fontSize: "calc(14rem / 16)",
+              fontWeight: 500,
+              color: "#333333",
+              lineHeight: 1.4,
+            }}
+          >
             <span
               style={{
                 display: "inline-block",
@@ -137,7 +151,7 @@ export function MerchantCouponCard({
                 border: `0.6px solid ${primary}`,
                 borderRadius: 10,
                 color: primary,
-                fontSize: 10,
+                fontSize: "calc(10rem / 16)",
                 fontWeight: 400,
                 lineHeight: 1.5,
               }}

@@ -22,7 +22,7 @@ function Badge({ text, color }: { text: string; color: string }) {
     <span
       style={{
         color: "#ffffff",
-        fontSize: 9,
+        fontSize: "calc(9rem / 16)",
         fontWeight: 500,
         lineHeight: 1.3,
         padding: "1.5px 3px",
@@ -146,7 +146,10 @@ export function MerchantHeader({
               }}
             >
               <Icon name={IconName.search} size={15 * s} />
-              <span className="qh-merchant-ellipsis" style={{ fontSize: 13 * s, lineHeight: 1.2 }}>
+              <span
+                className="qh-merchant-ellipsis"
+                style={{ fontSize: `calc(${13 * s}rem / 16)`, lineHeight: 1.2 }}
+              >
                 {placeholder}
               </span>
             </div>
@@ -172,7 +175,7 @@ export function MerchantHeader({
             <div style={{ display: "flex", alignItems: "center", gap: 5 * s, color: "#ffffff" }}>
               <span
                 className="qh-merchant-ellipsis"
-                style={{ fontSize: 15 * s, fontWeight: 700, lineHeight: 1.2 }}
+                style={{ fontSize: `calc(${15 * s}rem / 16)`, fontWeight: 700, lineHeight: 1.2 }}
               >
                 {info.name}
               </span>

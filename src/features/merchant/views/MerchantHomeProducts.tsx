@@ -17,7 +17,7 @@ function SoldOutLayer({ fontSize }: { fontSize: number }) {
         justifyContent: "center",
         background: "rgba(0, 0, 0, 0.26)",
         color: "#ffffff",
-        fontSize,
+        fontSize: `calc(${fontSize}rem / 16)`,
       }}
     >
       已售罄
@@ -43,13 +43,16 @@ function MerchantHomeProduct({ product, scale: s }: { product: Product; scale: n
         {product.stock === 0 ? <SoldOutLayer fontSize={14 * s} /> : null}
       </div>
       <div style={{ padding: `${7 * s}px ${8 * s}px 0` }}>
-        <div className="qh-clamp-2" style={{ color: "#282828", fontSize: 14 * s, lineHeight: 1.4 }}>
+        <div
+          className="qh-clamp-2"
+          style={{ color: "#282828", fontSize: `calc(${14 * s}rem / 16)`, lineHeight: 1.4 }}
+        >
           {product.name}
         </div>
         {product.tags.length > 0 ? (
           <div
             className="qh-merchant-ellipsis"
-            style={{ color: cssColor(brand.primary), fontSize: 10 * s }}
+            style={{ color: cssColor(brand.primary), fontSize: `calc(${10 * s}rem / 16)` }}
           >
             {product.tags.join(" · ")}
           </div>
@@ -58,7 +61,7 @@ function MerchantHomeProduct({ product, scale: s }: { product: Product; scale: n
         <PriceText price={product.price} fontSize={20 * s} />
         <div style={{ height: 3 * s }} />
         <div
-          style={{ color: "#666666", fontSize: 12 * s, lineHeight: 1 }}
+          style={{ color: "#666666", fontSize: `calc(${12 * s}rem / 16)`, lineHeight: 1 }}
         >{`已售 ${product.sales}`}</div>
       </div>
     </MerchantTap>

@@ -104,7 +104,7 @@ export function MerchantPagedView<T>({
                 border: "none",
                 background: "transparent",
                 color: cssColor(brand.primary),
-                fontSize: 14,
+                fontSize: "calc(14rem / 16)",
                 padding: "8px 12px",
                 cursor: "pointer",
               }}

@@ -6,7 +6,7 @@ import { MerchantStoreProduct } from "../merchantStoreRecords";
 import { MerchantTap } from "./MerchantTap";
 
 function VipTag({ product }: { product: MerchantStoreProduct }) {
-  const part = { fontSize: 9, padding: "1px 4px", lineHeight: 1.3 } as const;
+  const part = { fontSize: "calc(9rem / 16)", padding: "1px 4px", lineHeight: 1.3 } as const;
   return (
     <div data-testid="merchant.row.vip" style={{ display: "flex", marginTop: 3 }}>
       <span
@@ -41,7 +41,10 @@ export function MerchantProductRow({ product }: { product: Product }) {
       </div>
       <div style={{ width: 10, flex: "none" }} />
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div className="qh-clamp-2" style={{ fontSize: 13, lineHeight: 1.4, color: "#333333" }}>
+        <div
+          className="qh-clamp-2"
+          style={{ fontSize: "calc(13rem / 16)", lineHeight: 1.4, color: "#333333" }}
+        >
           {product.name}
         </div>
         <div style={{ height: 12 }} />
@@ -80,7 +83,9 @@ export function MerchantProductRow({ product }: { product: Product }) {
         {product instanceof MerchantStoreProduct && product.showVipPrice ? (
           <VipTag product={product} />
         ) : null}
-        {isSoldOut ? <div style={{ color: "#999999", fontSize: 11 }}>已售罄</div> : null}
+        {isSoldOut ? (
+          <div style={{ color: "#999999", fontSize: "calc(11rem / 16)" }}>已售罄</div>
+        ) : null}
       </div>
     </MerchantTap>
   );

@@ -21,7 +21,7 @@ export function streetProductLink(product: Product, merId: number, query: Query)
 
 const label = {
   color: "#ffffff",
-  fontSize: 10,
+  fontSize: "calc(10rem / 16)",
   lineHeight: 1.4,
   padding: "0 4px",
   borderRadius: 3,
@@ -62,7 +62,7 @@ function StoreProduct({
               borderRadius: 4,
               background: "#ffffff",
               color: "#666666",
-              fontSize: 12,
+              fontSize: "calc(12rem / 16)",
               whiteSpace: "nowrap",
             }}
           >
@@ -72,13 +72,18 @@ function StoreProduct({
       </div>
       <div
         className="qh-clamp-2"
-        style={{ marginTop: 6, fontSize: 12, lineHeight: 1.4, color: "#333333" }}
+        style={{ marginTop: 6, fontSize: "calc(12rem / 16)", lineHeight: 1.4, color: "#333333" }}
       >
         {product.name}
       </div>
       <div
         className="qh-merchant-ellipsis"
-        style={{ marginTop: 2, fontSize: 13, fontWeight: 600, color: cssColor(brand.primary) }}
+        style={{
+          marginTop: 2,
+          fontSize: "calc(13rem / 16)",
+          fontWeight: 600,
+          color: cssColor(brand.primary),
+        }}
       >
         {`¥${product.price}`}
       </div>
@@ -130,7 +135,12 @@ export function MerchantStreetCard({ shop, query }: { shop: MerchantSummary; que
           <div style={{ flex: "1 1 auto", minWidth: 0 }}>
             <div
               className="qh-clamp-2"
-              style={{ color: "#ffffff", fontWeight: 700, fontSize: 15, lineHeight: 1.3 }}
+              style={{
+                color: "#ffffff",
+                fontWeight: 700,
+                fontSize: "calc(15rem / 16)",
+                lineHeight: 1.3,
+              }}
             >
               {shop.name}
             </div>

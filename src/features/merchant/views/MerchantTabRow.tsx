@@ -29,7 +29,7 @@ export function MerchantTabRow({ labels, selected, onChange }: MerchantTabRowPro
               border: "none",
               background: "transparent",
               color: isSelected ? primary : "#999999",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               cursor: "pointer",
               position: "relative",
             }}

@@ -74,16 +74,32 @@ export function PaymentMethodRow({
           <span
             style={{
               color: isEnabled || isSelected ? "#262626" : "#777777",
-              fontSize: 15,
+              fontSize: "calc(15rem / 16)",
               fontWeight: 500,
-              lineHeight: "22px",
+              lineHeight: "calc(22rem / 16)",
             }}
           >
             {look.title}
           </span>
-          <span style={{ color: "#999999", fontSize: 12, lineHeight: "18px" }}>{subtitle}</span>
+          <span
+            style={{
+              color: "#6e6e6e",
+              fontSize: "calc(12rem / 16)",
+              lineHeight: "calc(18rem / 16)",
+            }}
+          >
+            {subtitle}
+          </span>
           {isShort ? (
-            <span style={{ color: primary, fontSize: 12, lineHeight: "18px" }}>余额不足</span>
+            <span
+              style={{
+                color: primary,
+                fontSize: "calc(12rem / 16)",
+                lineHeight: "calc(18rem / 16)",
+              }}
+            >
+              余额不足
+            </span>
           ) : null}
         </span>
         {onRetry === undefined ? <SelectionMark isSelected={isSelected} color={primary} /> : null}
@@ -102,7 +118,7 @@ export function PaymentMethodRow({
               border: "none",
               background: "transparent",
               color: isRetryDisabled ? "#bbbbbb" : primary,
-              fontSize: 13,
+              fontSize: "calc(13rem / 16)",
               cursor: isRetryDisabled ? "default" : "pointer",
             }}
           >

@@ -1,5 +1,5 @@
 import { cssColor, useBrand } from "@/shared/theme";
-import { Icon, IconName, useElementWidth } from "@/shared";
+import { FitText, Icon, IconName, useElementWidth } from "@/shared";
 import { barTextScale, barWidthScale } from "./productLayout";
 
 export type DetailActionBarProps = {
@@ -52,9 +52,9 @@ function Shortcut({
       }}
     >
       <Icon name={icon} size={21 * scale} />
-      <span aria-hidden style={{ fontSize: 10 * scale, lineHeight: 1.2, whiteSpace: "nowrap" }}>
-        {label}
-      </span>
+      <FitText style={{ fontSize: `calc(${10 * scale}rem / 16)`, lineHeight: 1.2 }}>
+        <span aria-hidden>{label}</span>
+      </FitText>
     </button>
   );
 }
@@ -62,16 +62,30 @@ function Shortcut({
 function PillButton({
   text,
   color,
+  isFirst,
+  isLast,
+  isBusy,
   onClick,
 }: {
   text: string;
   color: string;
+  isFirst: boolean;
+  isLast: boolean;
+  isBusy: boolean;
   onClick: (() => void) | undefined;
 }) {
+  // The pill's round ends are the outer buttons' own corners rather than a clip of the group, so
+  // each button's hit area may reach past what it draws.
+  const left = isFirst ? 50 : 0;
+  const right = isLast ? 50 : 0;
   return (
     <button
       type="button"
-      disabled={onClick === undefined}
+      className="qh-hit-area"
+      // Off while busy too, but still focusable: the button that opened the picker gets focus
+      // back while the cart is being updated.
+      disabled={onClick === undefined && !isBusy}
+      aria-disabled={onClick === undefined ? true : undefined}
       onClick={onClick}
       style={{
         flex: "1 1 0",
@@ -79,16 +93,14 @@ function PillButton({
         height: "100%",
         padding: "0 4px",
         border: "none",
+        borderRadius: `${left}px ${right}px ${right}px ${left}px`,
         background: color,
         color: "#ffffff",
-        fontSize: 14,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
+        fontSize: "calc(14rem / 16)",
         cursor: onClick === undefined ? "default" : "pointer",
       }}
     >
-      {text}
+      <FitText>{text}</FitText>
     </button>
   );
 }
@@ -103,6 +115,24 @@ export function DetailActionBar(props: DetailActionBarProps) {
   const hasLabel = label !== undefined;
   const mainText = hasLabel ? label : soldOut ? "已售罄" : points ? "立即兑换" : "立即购买";
   const canBuy = !busy && !soldOut && !hasLabel;
+  const pills: { text: string; color: string; onClick: (() => void) | undefined }[] = [];
+  if (props.onDirectBuy !== undefined)
+    pills.push({
+      text: "直接购买",
+      color: cssColor(brand.accent),
+      onClick: busy ? undefined : props.onDirectBuy,
+    });
+  if (props.canAddCart && !soldOut)
+    pills.push({
+      text: "加入购物车",
+      color: cssColor(brand.accent),
+      onClick: busy ? undefined : props.onAddCart,
+    });
+  pills.push({
+    text: mainText,
+    color: !hasLabel && !soldOut ? cssColor(brand.primary) : GREY,
+    onClick: canBuy ? props.onBuy : undefined,
+  });
   return (
     <div
       ref={ref}
@@ -129,29 +159,17 @@ export function DetailActionBar(props: DetailActionBarProps) {
           display: "flex",
           height: 36 * s * t,
           marginLeft: 6 * s,
-          borderRadius: 50,
-          overflow: "hidden",
         }}
       >
-        {props.onDirectBuy === undefined ? null : (
+        {pills.map((pill, index) => (
           <PillButton
-            text="直接购买"
-            color={cssColor(brand.accent)}
-            onClick={busy ? undefined : props.onDirectBuy}
+            key={pill.text}
+            {...pill}
+            isBusy={busy}
+            isFirst={index === 0}
+            isLast={index === pills.length - 1}
           />
-        )}
-        {props.canAddCart && !soldOut ? (
-          <PillButton
-            text="加入购物车"
-            color={cssColor(brand.accent)}
-            onClick={busy ? undefined : props.onAddCart}
-          />
-        ) : null}
-        <PillButton
-          text={mainText}
-          color={!hasLabel && !soldOut ? cssColor(brand.primary) : GREY}
-          onClick={canBuy ? props.onBuy : undefined}
-        />
+        ))}
       </div>
     </div>
   );

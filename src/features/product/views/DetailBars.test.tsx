@@ -60,13 +60,13 @@ function renderBar(props: Partial<DetailActionBarProps>) {
       {...props}
     />,
   );
+  // Off for a tap and for assistive technology; a busy button keeps its focus, so only aria says it.
+  const isOff = (b: HTMLElement) =>
+    (b as HTMLButtonElement).disabled || b.getAttribute("aria-disabled") === "true";
   const buttons = () =>
     within(screen.getByTestId("product.action-bar"))
       .getAllByRole("button")
-      .map(
-        (b) =>
-          `${b.getAttribute("aria-label") ?? b.textContent}${(b as HTMLButtonElement).disabled ? "(off)" : ""}`,
-      );
+      .map((b) => `${b.getAttribute("aria-label") ?? b.textContent}${isOff(b) ? "(off)" : ""}`);
   return { handlers, buttons };
 }
 

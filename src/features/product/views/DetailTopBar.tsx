@@ -35,6 +35,7 @@ function RoundButton({
       type="button"
       aria-label={label}
       title={label}
+      className="qh-hit-area"
       onClick={onClick}
       style={{
         display: "flex",
@@ -120,7 +121,7 @@ export function DetailTopBar({
                     border: "none",
                     background: "transparent",
                     color: "#050505",
-                    fontSize: 14,
+                    fontSize: "calc(14rem / 16)",
                     lineHeight: 1.2,
                     whiteSpace: "nowrap",
                     cursor: "pointer",

@@ -54,7 +54,7 @@ export function ProductMoreMenu({
               border: "none",
               background: "transparent",
               color: "#333333",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               cursor: "pointer",
             }}
           >

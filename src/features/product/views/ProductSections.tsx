@@ -17,7 +17,7 @@ import {
   PriceText,
   RemoteImage,
 } from "@/shared";
-import { SheetHandle } from "@/shared/sheet";
+import { SheetDialog, SheetHandle } from "@/shared/sheet";
 import { SanitizedHtml } from "@/shared/html";
 import { productReplyProvider } from "../productProviders";
 import {
@@ -38,7 +38,8 @@ import {
 import { showProductImages } from "./ProductImageViewer";
 import "./productViews.css";
 
-const GREY = "#999999";
+// The sections' grey: the design says only "grey", so ours, at 4.5:1 on the white cards.
+const GREY = "#6e6e6e";
 
 const plainButton: CSSProperties = {
   padding: 0,
@@ -93,7 +94,9 @@ export function PriceCard({
             <PriceText price={price} fontSize={24} />
           )}
         </div>
-        {isEstimated ? <span style={{ color: primary, fontSize: 12 }}>预估价</span> : null}
+        {isEstimated ? (
+          <span style={{ color: primary, fontSize: "calc(12rem / 16)" }}>预估价</span>
+        ) : null}
         <span style={{ flex: "1 1 auto" }} />
         {isPoints ? null : (
           <button
@@ -132,7 +135,7 @@ export function PriceCard({
                 borderRadius: 4,
                 background: cssColor(brand.soft),
                 color: primary,
-                fontSize: 11,
+                fontSize: "calc(11rem / 16)",
                 whiteSpace: "nowrap",
               }}
             >
@@ -140,12 +143,20 @@ export function PriceCard({
             </span>
           ))}
           <span style={{ flex: "1 1 auto" }} />
-          <span style={{ color: primary, fontSize: 12, whiteSpace: "nowrap" }}>领券 ›</span>
+          <span style={{ color: primary, fontSize: "calc(12rem / 16)", whiteSpace: "nowrap" }}>
+            领券 ›
+          </span>
         </button>
       ) : null}
       <div
         className="qh-clamp-2"
-        style={{ marginTop: 8, fontSize: 16, fontWeight: 600, lineHeight: 1.4, color: "#333333" }}
+        style={{
+          marginTop: 8,
+          fontSize: "calc(16rem / 16)",
+          fontWeight: 600,
+          lineHeight: 1.4,
+          color: "#333333",
+        }}
       >
         {detail.product.name}
       </div>
@@ -164,7 +175,15 @@ export function PriceCard({
 
 function InfoRow({ label, value, arrow }: { label: string; value: ReactNode; arrow: boolean }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 24, fontSize: 13 }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        minHeight: 24,
+        fontSize: "calc(13rem / 16)",
+      }}
+    >
       <span style={{ flex: "none", color: GREY }}>{label}</span>
       <span className="qh-clamp-2" style={{ flex: "1 1 auto", minWidth: 0, color: "#333333" }}>
         {value}
@@ -176,10 +195,12 @@ function InfoRow({ label, value, arrow }: { label: string; value: ReactNode; arr
 
 /** A bottom sheet with a drag handle; the back button closes it. */
 function BottomSheet({
+  label,
   visible,
   onClose,
   children,
 }: {
+  label: string;
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
@@ -203,7 +224,9 @@ function BottomSheet({
       }}
     >
       <SheetHandle />
-      {children}
+      <SheetDialog label={label} isOpen={visible} onClose={onClose}>
+        {children}
+      </SheetDialog>
     </Popup>
   );
 }
@@ -266,7 +289,7 @@ export function SpecificationCard({
                   borderRadius: 4,
                   background: "#f5f5f5",
                   color: GREY,
-                  fontSize: 12,
+                  fontSize: "calc(12rem / 16)",
                 }}
               >
                 {`共${detail.skus.length}种规格可选`}
@@ -303,7 +326,9 @@ export function SpecificationCard({
               />
             </button>
             {address === "" ? null : (
-              <div style={{ marginTop: 4, paddingLeft: 50, fontSize: 12, color: GREY }}>
+              <div
+                style={{ marginTop: 4, paddingLeft: 50, fontSize: "calc(12rem / 16)", color: GREY }}
+              >
                 {address}
               </div>
             )}
@@ -319,9 +344,11 @@ export function SpecificationCard({
           </button>
         ) : null}
       </div>
-      <BottomSheet visible={sheet === "delivery"} onClose={close}>
+      <BottomSheet label="选择取送方式" visible={sheet === "delivery"} onClose={close}>
         <div style={{ padding: "8px 16px 12px" }}>
-          <div style={{ fontSize: 16, fontWeight: 600, padding: "8px 0" }}>选择取送方式</div>
+          <div style={{ fontSize: "calc(16rem / 16)", fontWeight: 600, padding: "8px 0" }}>
+            选择取送方式
+          </div>
           <div role="radiogroup">
             {methods.map((method) => (
               <button
@@ -339,7 +366,7 @@ export function SpecificationCard({
                   alignItems: "center",
                   width: "100%",
                   minHeight: 48,
-                  fontSize: 15,
+                  fontSize: "calc(15rem / 16)",
                 }}
               >
                 <span style={{ flex: "1 1 auto" }}>{DELIVERY_METHOD_NAMES[method] ?? ""}</span>
@@ -362,16 +389,20 @@ export function SpecificationCard({
           </div>
         </div>
       </BottomSheet>
-      <BottomSheet visible={sheet === "guarantees"} onClose={close}>
+      <BottomSheet label="保障服务" visible={sheet === "guarantees"} onClose={close}>
         <div style={{ padding: "8px 16px 12px" }}>
-          <div style={{ textAlign: "center", fontSize: 16, fontWeight: 600 }}>保障服务</div>
+          <div style={{ textAlign: "center", fontSize: "calc(16rem / 16)", fontWeight: 600 }}>
+            保障服务
+          </div>
           <div style={{ height: 16 }} />
           {detail.guarantees.map((guarantee, i) => (
             <div key={i} style={{ display: "flex", gap: 12, padding: "8px 0" }}>
               <RemoteImage url={textValue(guarantee.icon)} fit="cover" width={30} height={30} />
               <div style={{ minWidth: 0 }}>
-                <div style={{ fontSize: 14, color: "#333333" }}>{textValue(guarantee.name)}</div>
-                <div style={{ fontSize: 12, color: GREY, marginTop: 2 }}>
+                <div style={{ fontSize: "calc(14rem / 16)", color: "#333333" }}>
+                  {textValue(guarantee.name)}
+                </div>
+                <div style={{ fontSize: "calc(12rem / 16)", color: GREY, marginTop: 2 }}>
                   {textValue(guarantee.content)}
                 </div>
               </div>
@@ -388,7 +419,7 @@ export function SpecificationCard({
               borderRadius: 22,
               background: cssColor(brand.primary),
               color: "#ffffff",
-              fontSize: 15,
+              fontSize: "calc(15rem / 16)",
               cursor: "pointer",
             }}
           >
@@ -412,11 +443,11 @@ export function ReviewSummary({ productId }: { productId: number }) {
     return (
       <DetailCard testId="product.reviews">
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <span style={{ fontSize: 14, color: GREY }}>评价加载失败</span>
+          <span style={{ fontSize: "calc(14rem / 16)", color: GREY }}>评价加载失败</span>
           <button
             type="button"
             onClick={() => container.invalidate(productReplyProvider(productId))}
-            style={{ ...plainButton, color: cssColor(brand.primary), fontSize: 14 }}
+            style={{ ...plainButton, color: cssColor(brand.primary), fontSize: "calc(14rem / 16)" }}
           >
             重试
           </button>
@@ -434,24 +465,26 @@ export function ReviewSummary({ productId }: { productId: number }) {
   );
   return (
     <DetailCard testId="product.reviews">
-      <div style={{ display: "flex", justifyContent: "space-between", fontSize: 14 }}>
+      <div
+        style={{ display: "flex", justifyContent: "space-between", fontSize: "calc(14rem / 16)" }}
+      >
         <span style={{ fontWeight: 600, color: "#333333" }}>{`用户评价(${count})`}</span>
         <span style={{ color: cssColor(brand.primary) }}>
           {`好评 ${replyRate(summary.replyChance)}%`}
         </span>
       </div>
       {Object.keys(review).length === 0 ? null : (
-        <div style={{ marginTop: 12, fontSize: 13, color: "#333333" }}>
+        <div style={{ marginTop: 12, fontSize: "calc(13rem / 16)", color: "#333333" }}>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
             <span style={{ width: 30, height: 30, borderRadius: "50%", overflow: "hidden" }}>
               <RemoteImage url={textValue(review.avatar)} fit="cover" width={30} height={30} />
             </span>
             <span style={{ flex: "1 1 auto" }}>{textValue(review.nickname)}</span>
-            <span style={{ color: GREY, fontSize: 12 }}>
+            <span style={{ color: GREY, fontSize: "calc(12rem / 16)" }}>
               {textValue(review.createTime).split(" ")[0]}
             </span>
           </div>
-          <div style={{ marginTop: 6, color: GREY, fontSize: 12 }}>
+          <div style={{ marginTop: 6, color: GREY, fontSize: "calc(12rem / 16)" }}>
             {`规格：${textValue(review.sku, "无")}`}
           </div>
           <div style={{ marginTop: 6, lineHeight: 1.5 }}>{textValue(review.comment)}</div>
@@ -500,10 +533,15 @@ export function MerchantCard({ detail, onStore }: { detail: ProductDetail; onSto
           <RemoteImage url={textValue(detail.merchant.avatar)} fit="cover" width={40} height={40} />
         </span>
         <span style={{ flex: "1 1 auto", minWidth: 0 }}>
-          <span className="qh-ellipsis" style={{ display: "block", fontSize: 15, fontWeight: 600 }}>
+          <span
+            className="qh-ellipsis"
+            style={{ display: "block", fontSize: "calc(15rem / 16)", fontWeight: 600 }}
+          >
             {detail.merchantName}
           </span>
-          <span style={{ display: "block", fontSize: 12, color: GREY, marginTop: 2 }}>
+          <span
+            style={{ display: "block", fontSize: "calc(12rem / 16)", color: GREY, marginTop: 2 }}
+          >
             {`${intValue(detail.merchant.collectNum)}人关注`}
           </span>
         </span>
@@ -514,7 +552,7 @@ export function MerchantCard({ detail, onStore }: { detail: ProductDetail; onSto
             border: `1px solid ${primary}`,
             borderRadius: 14,
             color: primary,
-            fontSize: 12,
+            fontSize: "calc(12rem / 16)",
           }}
         >
           进店逛逛
@@ -541,7 +579,12 @@ export function MerchantCard({ detail, onStore }: { detail: ProductDetail; onSto
               </span>
               <span
                 className="qh-clamp-2"
-                style={{ marginTop: 6, fontSize: 12, lineHeight: 1.4, color: "#333333" }}
+                style={{
+                  marginTop: 6,
+                  fontSize: "calc(12rem / 16)",
+                  lineHeight: 1.4,
+                  color: "#333333",
+                }}
               >
                 {textValue(product.name)}
               </span>
@@ -574,7 +617,7 @@ export function ProductDescription({ detail }: { detail: ProductDetail }) {
           gap: 10,
           padding: "20px 0 12px",
           color: "#333333",
-          fontSize: 15,
+          fontSize: "calc(15rem / 16)",
         }}
       >
         <span style={{ width: 30, height: 1, background: "#dddddd" }} />
@@ -591,7 +634,7 @@ export function ProductDescription({ detail }: { detail: ProductDetail }) {
             <SanitizedHtml
               html={detail.content}
               className="qh-product-html"
-              style={{ fontSize: 14, lineHeight: 1.5 }}
+              style={{ fontSize: "calc(14rem / 16)", lineHeight: 1.5 }}
               onLink={(address) => {
                 // Every link counts as handled; one that maps to no route does nothing.
                 openLegacyLink(navigator, address);

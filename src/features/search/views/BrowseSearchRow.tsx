@@ -67,7 +67,7 @@ export function BrowseSearchRow({ value, onChange, onSearch }: BrowseSearchRowPr
             outline: "none",
             background: "transparent",
             color: "#333333",
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
             padding: 0,
           }}
         />
@@ -106,7 +106,7 @@ export function BrowseSearchRow({ value, onChange, onSearch }: BrowseSearchRowPr
           borderRadius: 18,
           background: cssColor(brand.primary),
           color: "#ffffff",
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
           cursor: "pointer",
         }}
       >

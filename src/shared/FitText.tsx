@@ -1,0 +1,46 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+
+/**
+ * One line of text that shrinks to fit its box instead of being cut: at a large text size a
+ * label stays whole. It fills the width it is given and centres the text.
+ */
+export function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const text = textRef.current;
+    if (box === null || text === null) return;
+    // The transform leaves the text's layout width alone, so it is measured unscaled.
+    const fit = () => {
+      const natural = text.offsetWidth;
+      setScale(natural > 0 && box.clientWidth > 0 ? Math.min(1, box.clientWidth / natural) : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span
+      ref={boxRef}
+      style={{ display: "flex", justifyContent: "center", minWidth: 0, width: "100%", ...style }}
+    >
+      <span
+        ref={textRef}
+        data-fit-scale={scale}
+        style={{
+          display: "inline-block",
+          flex: "none",
+          whiteSpace: "nowrap",
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+        }}
+      >
+        {children}
+      </span>
+    </span>
+  );
+}

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import {
   acceptConsentAndEnter,
@@ -28,6 +29,12 @@ async function signedInPhone(): Promise<{ page: Page; token: string; close: () =
 
 const visible = (page: Page, text: string) => () => page.getByText(text).first().isVisible();
 
+/** axe-core on the screen once its transitions have run. */
+async function scan(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await expectAccessible(page, screen);
+}
+
 describe("the withdrawal road", () => {
   it("binds WeChat, withdraws, shows the result and the history", async () => {
     const { page, close } = await signedInPhone();
@@ -38,6 +45,7 @@ describe("the withdrawal road", () => {
     await page.getByTestId("bind-wechat").click();
     await expect.poll(visible(page, "微信绑定成功")).toBe(true);
     await expect.poll(visible(page, "已绑定：小禾")).toBe(true);
+    await scan(page, "withdraw page");
 
     await page.getByTestId("withdrawal.amount-input").fill("12.30");
     await page.getByTestId("withdrawal.submit").click();
@@ -47,6 +55,7 @@ describe("the withdrawal road", () => {
 
     await expect.poll(() => page.getByRole("heading", { name: "提现结果" }).isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId("withdrawal.status").textContent()).toBe("转账处理中");
+    await scan(page, "withdrawal result");
     expect(page.url()).toMatch(/\/wallet\/withdraw\/history\/WD\d+$/);
 
     await page.getByRole("button", { name: "返回" }).click();
@@ -54,6 +63,7 @@ describe("the withdrawal road", () => {
     await expect.poll(() => page.getByRole("heading", { name: "提现记录" }).isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId("withdrawal-record-WD000001").isVisible()).toBe(true);
     expect(await page.getByTestId("withdrawal-record-WD000001").textContent()).toContain("¥12.30");
+    await scan(page, "withdrawal history");
     await close();
   });
 
@@ -104,6 +114,7 @@ describe("the recharge road", () => {
     await expect.poll(() => page.getByRole("heading", { name: "余额充值" }).isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId("recharge.balance").textContent()).toBe("¥ 500.00");
 
+    await scan(page, "recharge page");
     await page.getByTestId("recharge-custom-amount").fill("100.50");
     await page.getByTestId("recharge.pay.alipay").click();
     await page.getByTestId("recharge.submit").click();
@@ -111,6 +122,7 @@ describe("the recharge road", () => {
     // The Alipay stand-in answers at once; the mall credits the order a few seconds later.
     await expect.poll(visible(page, "充值成功"), { timeout: 15_000 }).toBe(true);
     expect(await page.getByRole("heading", { name: "充值结果" }).isVisible()).toBe(true);
+    await scan(page, "recharge receipt");
     for (const text of ["充值单号", "RC000001", "支付宝支付", "¥100.50"]) {
       expect(await page.getByText(text).first().isVisible()).toBe(true);
     }

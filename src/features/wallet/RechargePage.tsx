@@ -348,10 +348,10 @@ function RechargeForm({
           padding: "20px 16px 44px",
         }}
       >
-        <div style={{ fontSize: 14, opacity: 0.9 }}>我的余额</div>
+        <div style={{ fontSize: "calc(14rem / 16)" }}>我的余额</div>
         <div data-testid="recharge.balance" style={{ marginTop: 8, fontWeight: 600 }}>
-          <span style={{ fontSize: 16 }}>¥ </span>
-          <span style={{ fontSize: 34 }}>{info.nowMoney}</span>
+          <span style={{ fontSize: "calc(16rem / 16)" }}>¥ </span>
+          <span style={{ fontSize: "calc(34rem / 16)" }}>{info.nowMoney}</span>
         </div>
       </div>
       <div
@@ -387,12 +387,20 @@ function RechargeForm({
                 style={{ ...tile(isSelected), cursor: "pointer" }}
               >
                 <span
-                  style={{ fontSize: 17, fontWeight: 600, color: isSelected ? primary : "#333333" }}
+                  style={{
+                    fontSize: "calc(17rem / 16)",
+                    fontWeight: 600,
+                    color: isSelected ? primary : "#333333",
+                  }}
                 >
                   ¥ {offer.price}
                 </span>
                 <span
-                  style={{ marginTop: 4, fontSize: 12, color: isSelected ? primary : "#999999" }}
+                  style={{
+                    marginTop: 4,
+                    fontSize: "calc(12rem / 16)",
+                    color: isSelected ? primary : "#6e6e6e",
+                  }}
                 >
                   {`赠送${offer.giveMoney}元`}
                 </span>
@@ -427,14 +435,21 @@ function RechargeForm({
                 outline: "none",
                 background: "transparent",
                 textAlign: "center",
-                fontSize: 16,
+                fontSize: "calc(16rem / 16)",
                 color: "#333333",
               }}
             />
           </div>
         </div>
         {info.noticeList.length > 0 ? (
-          <div style={{ marginTop: 20, fontSize: 12, lineHeight: 1.7, color: "#999999" }}>
+          <div
+            style={{
+              marginTop: 20,
+              fontSize: "calc(12rem / 16)",
+              lineHeight: 1.7,
+              color: "#6e6e6e",
+            }}
+          >
             <p style={{ margin: 0, color: "#333333" }}>注意事项：</p>
             {info.noticeList.map((line, index) => (
               <p key={index} style={{ margin: 0, whiteSpace: "pre-wrap" }}>
@@ -443,11 +458,20 @@ function RechargeForm({
             ))}
           </div>
         ) : null}
-        <h2 style={{ margin: "24px 0 12px", fontSize: 15, fontWeight: 600, color: "#333333" }}>
+        <h2
+          style={{
+            margin: "24px 0 12px",
+            fontSize: "calc(15rem / 16)",
+            fontWeight: 600,
+            color: "#333333",
+          }}
+        >
           支付方式
         </h2>
         {info.payTypes.length === 0 ? (
-          <p style={{ margin: 0, fontSize: 13, color: "#999999" }}>暂无可用支付方式</p>
+          <p style={{ margin: 0, fontSize: "calc(13rem / 16)", color: "#6e6e6e" }}>
+            暂无可用支付方式
+          </p>
         ) : (
           <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
             {info.payTypes.map((type) => {
@@ -474,14 +498,21 @@ function RechargeForm({
                   }}
                 >
                   <WithdrawalChannelIcon channel={channelOfPayType(type)} size={23} />
-                  <span style={{ fontSize: 15, color: isSelected ? primary : "#333333" }}>
+                  <span
+                    style={{
+                      fontSize: "calc(15rem / 16)",
+                      color: isSelected ? primary : "#333333",
+                    }}
+                  >
                     {`${name}支付`}
                   </span>
                   <span
                     aria-hidden="true"
                     style={{ width: 1, height: 14, background: "#eeeeee" }}
                   />
-                  <span style={{ fontSize: 12, color: "#aaaaaa" }}>{`${name}快捷支付`}</span>
+                  <span
+                    style={{ fontSize: "calc(12rem / 16)", color: "#aaaaaa" }}
+                  >{`${name}快捷支付`}</span>
                 </button>
               );
             })}
@@ -496,7 +527,7 @@ function RechargeForm({
               alignItems: "center",
               justifyContent: "center",
               gap: 8,
-              fontSize: 13,
+              fontSize: "calc(13rem / 16)",
               color: "#666666",
             }}
           >
@@ -513,7 +544,7 @@ function RechargeForm({
                   border: "none",
                   background: "transparent",
                   color: primary,
-                  fontSize: 13,
+                  fontSize: "calc(13rem / 16)",
                   cursor: "pointer",
                 }}
               >
@@ -537,7 +568,7 @@ function RechargeForm({
             background: brand.gradient,
             opacity: isSubmitting || payType === null ? 0.5 : 1,
             color: "#ffffff",
-            fontSize: 16,
+            fontSize: "calc(16rem / 16)",
             fontWeight: 600,
             cursor: isSubmitting || payType === null ? "default" : "pointer",
           }}

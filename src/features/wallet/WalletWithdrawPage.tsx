@@ -73,7 +73,7 @@ const textButton = (color: string): CSSProperties => ({
   border: "none",
   background: "transparent",
   color,
-  fontSize: 13,
+  fontSize: "calc(13rem / 16)",
   cursor: "pointer",
 });
 
@@ -157,14 +157,14 @@ function MethodRow({
         </span>
         <span style={{ minWidth: 0 }}>
           <span
-            style={{ display: "block", fontSize: 15, color: "#24272c" }}
+            style={{ display: "block", fontSize: "calc(15rem / 16)", color: "#24272c" }}
           >{`提现至${label}`}</span>
           <span
             style={{
               display: "block",
               marginTop: 2,
-              fontSize: 12,
-              color: "#8a9099",
+              fontSize: "calc(12rem / 16)",
+              color: "#6e6e6e",
               overflowWrap: "anywhere",
             }}
           >
@@ -179,7 +179,7 @@ function MethodRow({
           disabled={isBusy}
           onClick={onUnbind}
           style={{
-            ...textButton(isBusy ? "#cccccc" : "#8a9099"),
+            ...textButton(isBusy ? "#cccccc" : "#6e6e6e"),
             minWidth: 48,
             display: "inline-flex",
             alignItems: "center",
@@ -436,7 +436,12 @@ function WithdrawalForm({ session }: { session: SessionState }) {
       {statusLines.length > 0 ? (
         <div
           data-testid="withdrawal.status-text"
-          style={{ textAlign: "center", fontSize: 12, lineHeight: 1.6, color: "#8a9099" }}
+          style={{
+            textAlign: "center",
+            fontSize: "calc(12rem / 16)",
+            lineHeight: 1.6,
+            color: "#6e6e6e",
+          }}
         >
           {statusLines.map((line) => (
             <div key={line}>{line}</div>
@@ -462,11 +467,16 @@ function WithdrawalForm({ session }: { session: SessionState }) {
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <div style={{ flex: "1 1 auto", overflowY: "auto", padding: "0 16px" }}>
         <WithdrawalCard padding={18}>
-          <label htmlFor="withdrawal-amount" style={{ fontSize: 14, color: "#5c6370" }}>
+          <label
+            htmlFor="withdrawal-amount"
+            style={{ fontSize: "calc(14rem / 16)", color: "#5c6370" }}
+          >
             提现金额
           </label>
           <div style={{ display: "flex", alignItems: "baseline", gap: 8, marginTop: 10 }}>
-            <span style={{ fontSize: 24, fontWeight: 600, color: "#24272c" }}>¥</span>
+            <span style={{ fontSize: "calc(24rem / 16)", fontWeight: 600, color: "#24272c" }}>
+              ¥
+            </span>
             <input
               id="withdrawal-amount"
               data-testid="withdrawal.amount-input"
@@ -486,7 +496,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
                 border: "none",
                 outline: "none",
                 background: "transparent",
-                fontSize: 32,
+                fontSize: "calc(32rem / 16)",
                 fontWeight: 600,
                 color: "#24272c",
               }}
@@ -502,7 +512,14 @@ function WithdrawalForm({ session }: { session: SessionState }) {
               marginTop: 10,
             }}
           >
-            <div style={{ flex: "1 1 180px", minWidth: 0, fontSize: 12, color: "#8a9099" }}>
+            <div
+              style={{
+                flex: "1 1 180px",
+                minWidth: 0,
+                fontSize: "calc(12rem / 16)",
+                color: "#6e6e6e",
+              }}
+            >
               <div>{balance}</div>
               {selectedAccount !== undefined ? (
                 <div style={{ marginTop: 2 }}>{withdrawalLimits(selectedAccount)}</div>
@@ -555,8 +572,8 @@ function WithdrawalForm({ session }: { session: SessionState }) {
                 margin: 0,
                 padding: 20,
                 textAlign: "center",
-                color: "#8a9099",
-                fontSize: 13,
+                color: "#6e6e6e",
+                fontSize: "calc(13rem / 16)",
               }}
             >
               {methodsLine}
@@ -576,7 +593,14 @@ function WithdrawalForm({ session }: { session: SessionState }) {
             </button>
           </div>
         ) : null}
-        <p style={{ margin: "18px 0 16px", fontSize: 12, lineHeight: 1.6, color: "#8a9099" }}>
+        <p
+          style={{
+            margin: "18px 0 16px",
+            fontSize: "calc(12rem / 16)",
+            lineHeight: 1.6,
+            color: "#6e6e6e",
+          }}
+        >
           请使用本人实名账号收款。可提现金额以账户余额及当前可用提现额度为准。
         </p>
       </div>

@@ -175,7 +175,14 @@ function DetailBody({ token, withdrawNo }: { token: string; withdrawNo: string }
           <div style={{ marginTop: 16, display: "flex", flexDirection: "column", gap: 10 }}>
             {needsConfirmation ? (
               <>
-                <p style={{ margin: 0, fontSize: 12, color: "#8a9099", textAlign: "center" }}>
+                <p
+                  style={{
+                    margin: 0,
+                    fontSize: "calc(12rem / 16)",
+                    color: "#6e6e6e",
+                    textAlign: "center",
+                  }}
+                >
                   {isUsable
                     ? "请前往微信确认收款，到账结果以最新状态为准。"
                     : "确认收款信息已过期或不完整，请稍后重新进入查看。"}

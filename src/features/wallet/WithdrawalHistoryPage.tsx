@@ -99,22 +99,33 @@ function HistoryRow({
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
-            fontSize: 15,
+            fontSize: "calc(15rem / 16)",
             color: "#24272c",
             overflowWrap: "anywhere",
           }}
         >
           {title}
         </span>
-        <span style={{ display: "block", marginTop: 4, fontSize: 12, color: "#8a9099" }}>
+        <span
+          style={{ display: "block", marginTop: 4, fontSize: "calc(12rem / 16)", color: "#6e6e6e" }}
+        >
           {withdrawalHistoryTime(application.createdAt)}
         </span>
       </span>
       <span style={{ flex: "none", marginLeft: "auto", textAlign: "right" }}>
-        <span style={{ display: "block", fontSize: 17, fontWeight: 600, color: "#24272c" }}>
+        <span
+          style={{
+            display: "block",
+            fontSize: "calc(17rem / 16)",
+            fontWeight: 600,
+            color: "#24272c",
+          }}
+        >
           ¥{application.amount}
         </span>
-        <span style={{ display: "block", marginTop: 2, fontSize: 12, color }}>{status.text}</span>
+        <span style={{ display: "block", marginTop: 2, fontSize: "calc(12rem / 16)", color }}>
+          {status.text}
+        </span>
       </span>
     </button>
   );
@@ -171,7 +182,15 @@ function HistoryBody() {
     );
   } else if (groups.length === 0) {
     content = (
-      <p style={{ margin: 0, padding: 48, textAlign: "center", color: "#8a9099", fontSize: 14 }}>
+      <p
+        style={{
+          margin: 0,
+          padding: 48,
+          textAlign: "center",
+          color: "#6e6e6e",
+          fontSize: "calc(14rem / 16)",
+        }}
+      >
         暂无提现记录
       </p>
     );
@@ -186,15 +205,22 @@ function HistoryBody() {
               data-testid={`withdrawal-month-${group.key}`}
               style={headerStyle}
             >
-              <span style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.4, color: "#24272c" }}>
+              <span
+                style={{
+                  fontSize: "calc(16rem / 16)",
+                  fontWeight: 600,
+                  lineHeight: 1.4,
+                  color: "#24272c",
+                }}
+              >
                 {group.title}
               </span>
               <span
                 style={{
                   marginLeft: "auto",
-                  fontSize: 12,
+                  fontSize: "calc(12rem / 16)",
                   lineHeight: 1.4,
-                  color: "#8a9099",
+                  color: "#6e6e6e",
                   whiteSpace: "pre",
                 }}
               >
@@ -211,7 +237,14 @@ function HistoryBody() {
           </section>
         ))}
         {records.length >= RECENT_LIMIT ? (
-          <p style={{ margin: "12px 0 0", textAlign: "center", fontSize: 12, color: "#8a9099" }}>
+          <p
+            style={{
+              margin: "12px 0 0",
+              textAlign: "center",
+              fontSize: "calc(12rem / 16)",
+              color: "#6e6e6e",
+            }}
+          >
             当前展示最近100笔，统计以这些记录为准
           </p>
         ) : null}

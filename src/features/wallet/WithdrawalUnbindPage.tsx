@@ -34,7 +34,7 @@ export function WithdrawalUnbindPage({ channel }: { channel: WithdrawalChannel |
   if (session.token === "") body = <SignInPrompt message="登录后管理收款账号" />;
   else if (channel === undefined) {
     body = (
-      <p style={{ margin: 0, padding: 48, textAlign: "center", color: "#8a9099" }}>收款方式无效</p>
+      <p style={{ margin: 0, padding: 48, textAlign: "center", color: "#6e6e6e" }}>收款方式无效</p>
     );
   } else {
     // Keyed by the very session state: a new one builds a fresh body with a fresh busy flag.
@@ -147,18 +147,25 @@ function UnbindBody({ session, channel }: { session: SessionState; channel: With
         />
         <div style={{ minWidth: 0 }}>
           <div
-            style={{ fontSize: 16, fontWeight: 600, color: "#24272c" }}
+            style={{ fontSize: "calc(16rem / 16)", fontWeight: 600, color: "#24272c" }}
           >{`${label}收款账号`}</div>
-          <div style={{ marginTop: 4, fontSize: 13, color: "#8a9099", overflowWrap: "anywhere" }}>
+          <div
+            style={{
+              marginTop: 4,
+              fontSize: "calc(13rem / 16)",
+              color: "#6e6e6e",
+              overflowWrap: "anywhere",
+            }}
+          >
             {status}
           </div>
         </div>
       </WithdrawalCard>
-      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.6, color: "#8a9099" }}>
+      <p style={{ margin: 0, fontSize: "calc(13rem / 16)", lineHeight: 1.6, color: "#6e6e6e" }}>
         {`解绑后，再次提现到${label}需要重新授权绑定本人实名账号。`}
       </p>
       {isKept ? (
-        <p style={{ margin: 0, fontSize: 13, lineHeight: 1.6, color: "#d9483b" }}>
+        <p style={{ margin: 0, fontSize: "calc(13rem / 16)", lineHeight: 1.6, color: "#d9483b" }}>
           {UnbindMessages.kept}
         </p>
       ) : null}
@@ -174,7 +181,7 @@ function UnbindBody({ session, channel }: { session: SessionState; channel: With
             border: "none",
             background: "transparent",
             color: isBlocked ? "#bbbbbb" : cssColor(brand.primary),
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
             cursor: isBlocked ? "default" : "pointer",
           }}
         >

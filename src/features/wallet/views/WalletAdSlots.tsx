@@ -63,7 +63,14 @@ function FeedSlot() {
   if (!useSlotAllowed("feedId")) return null;
   return (
     <section style={{ marginTop: 16 }}>
-      <h2 style={{ margin: "0 0 8px", fontSize: 15, fontWeight: 600, color: "#333333" }}>
+      <h2
+        style={{
+          margin: "0 0 8px",
+          fontSize: "calc(15rem / 16)",
+          fontWeight: 600,
+          color: "#333333",
+        }}
+      >
         为你推荐
       </h2>
       <NativeAdSlot viewType="merchant/withdrawal_feed" height={180} />

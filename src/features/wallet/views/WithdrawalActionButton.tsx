@@ -30,7 +30,7 @@ export function WithdrawalActionButton({
         background: cssColor(brand.primary),
         opacity: isEnabled ? 1 : 0.3,
         color: "#ffffff",
-        fontSize: 16,
+        fontSize: "calc(16rem / 16)",
         fontWeight: 600,
         cursor: isEnabled ? "pointer" : "default",
       }}

@@ -26,7 +26,12 @@ export function withdrawalConfirmationDialog({
       <div>
         <div
           data-testid="withdrawal.confirm-amount"
-          style={{ textAlign: "center", fontSize: 30, fontWeight: 600, color: "#24272c" }}
+          style={{
+            textAlign: "center",
+            fontSize: "calc(30rem / 16)",
+            fontWeight: 600,
+            color: "#24272c",
+          }}
         >
           ¥{amount}
         </div>
@@ -43,10 +48,14 @@ export function withdrawalConfirmationDialog({
         >
           <WithdrawalAccountIcon channel={channel} avatar={account?.avatar ?? ""} showsAvatar />
           <div style={{ minWidth: 0, textAlign: "left" }}>
-            <div style={{ fontSize: 15, color: "#24272c", overflowWrap: "anywhere" }}>
+            <div
+              style={{ fontSize: "calc(15rem / 16)", color: "#24272c", overflowWrap: "anywhere" }}
+            >
               {account === null ? "原收款账号（昵称暂不可用）" : account.displayName}
             </div>
-            <div style={{ marginTop: 2, fontSize: 12, color: "#8a9099" }}>{`${label}收款账号`}</div>
+            <div
+              style={{ marginTop: 2, fontSize: "calc(12rem / 16)", color: "#6e6e6e" }}
+            >{`${label}收款账号`}</div>
           </div>
         </div>
       </div>

@@ -7,7 +7,9 @@ export function WithdrawalReadError({ error, onReload }: { error: unknown; onRel
   const text = error instanceof Error ? error.message : String(error);
   return (
     <WithdrawalCard padding={18} style={{ textAlign: "center" }}>
-      <p style={{ margin: 0, color: "#8a9099", fontSize: 14, lineHeight: 1.5 }}>{text}</p>
+      <p style={{ margin: 0, color: "#6e6e6e", fontSize: "calc(14rem / 16)", lineHeight: 1.5 }}>
+        {text}
+      </p>
       <button
         type="button"
         className="app-button"
@@ -19,7 +21,7 @@ export function WithdrawalReadError({ error, onReload }: { error: unknown; onRel
           border: "none",
           background: "transparent",
           color: cssColor(brand.primary),
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
           cursor: "pointer",
         }}
       >

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Icon, IconName } from "@/shared";
+import { FitText, Icon, IconName } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { WithdrawalStatus, channelLabel, type WithdrawalApplication } from "../withdrawalRecords";
 import {
@@ -101,15 +101,28 @@ function ResultTimeline({ steps }: { steps: readonly WithdrawalTimelineStep[] })
               )}
             </div>
             <div style={{ minWidth: 0, paddingBottom: isLast ? 0 : 22 }}>
-              <div style={{ fontSize: 14, fontWeight: 500, color: titleColor[step.tone] }}>
+              <div
+                style={{
+                  fontSize: "calc(14rem / 16)",
+                  fontWeight: 500,
+                  color: titleColor[step.tone],
+                }}
+              >
                 {step.title}
               </div>
               {step.time === null ? null : (
-                <div style={{ marginTop: 5, fontSize: 12, color: "#8a9099" }}>{step.time}</div>
+                <div style={{ marginTop: 5, fontSize: "calc(12rem / 16)", color: "#6e6e6e" }}>
+                  {step.time}
+                </div>
               )}
               {step.description === "" ? null : (
                 <div
-                  style={{ marginTop: 5, fontSize: 12, color: "#8a9099", overflowWrap: "anywhere" }}
+                  style={{
+                    marginTop: 5,
+                    fontSize: "calc(12rem / 16)",
+                    color: "#6e6e6e",
+                    overflowWrap: "anywhere",
+                  }}
                 >
                   {step.description}
                 </div>
@@ -151,8 +164,10 @@ export function WithdrawalResultCard({ application }: { application: WithdrawalA
             />
           )}
           <div style={{ minWidth: 0 }}>
-            <div style={{ fontSize: 12, color: "#8a9099" }}>{target}</div>
-            <div style={{ fontSize: 15, color: "#24272c", overflowWrap: "anywhere" }}>
+            <div style={{ fontSize: "calc(12rem / 16)", color: "#6e6e6e" }}>{target}</div>
+            <div
+              style={{ fontSize: "calc(15rem / 16)", color: "#24272c", overflowWrap: "anywhere" }}
+            >
               {application.recipientNickname === ""
                 ? "昵称暂不可用"
                 : application.recipientNickname}
@@ -161,16 +176,9 @@ export function WithdrawalResultCard({ application }: { application: WithdrawalA
         </div>
         <div
           data-testid="withdrawal.amount"
-          style={{
-            marginTop: 16,
-            textAlign: "center",
-            fontSize: "clamp(24px, 11vw, 44px)",
-            fontWeight: 600,
-            color: "#24272c",
-            overflowWrap: "anywhere",
-          }}
+          style={{ marginTop: 16, textAlign: "center", fontWeight: 600, color: "#24272c" }}
         >
-          ¥{application.amount}
+          <FitText style={{ fontSize: "calc(44rem / 16)" }}>¥{application.amount}</FitText>
         </div>
         <div style={{ marginTop: 10, display: "flex", justifyContent: "center" }}>
           <span
@@ -178,7 +186,7 @@ export function WithdrawalResultCard({ application }: { application: WithdrawalA
             style={{
               padding: "5px 12px",
               borderRadius: 20,
-              fontSize: 12,
+              fontSize: "calc(12rem / 16)",
               fontWeight: 600,
               color: tone,
               background: tint(tone, 0.09),
@@ -190,7 +198,15 @@ export function WithdrawalResultCard({ application }: { application: WithdrawalA
         <hr style={{ ...divider, marginTop: 16 }} />
         <ResultTimeline steps={withdrawalTimeline(application)} />
         <hr style={divider} />
-        <div style={{ display: "flex", gap: 12, paddingTop: 12, fontSize: 11, color: "#8a9099" }}>
+        <div
+          style={{
+            display: "flex",
+            gap: 12,
+            paddingTop: 12,
+            fontSize: "calc(11rem / 16)",
+            color: "#6e6e6e",
+          }}
+        >
           <span style={{ flex: "none" }}>提现单号</span>
           <span style={{ minWidth: 0, overflowWrap: "anywhere", userSelect: "text" }}>
             {application.withdrawNo}

@@ -66,6 +66,12 @@ export const routePages: RoutePages = {
     () => import("@/features/order/OrderLogisticsPage"),
     "OrderLogisticsPage",
   ),
+  OrderProductFormPage: lazyPage(
+    () => import("@/features/order/OrderProductFormPage"),
+    "OrderProductFormPage",
+  ),
+  RefundDetailPage: lazyPage(() => import("@/features/order/RefundDetailPage"), "RefundDetailPage"),
+  RefundReturnPage: lazyPage(() => import("@/features/order/RefundDetailPage"), "RefundReturnPage"),
   HomeLocationPage: lazyPage(
     () => import("@/features/location/HomeLocationPage"),
     "HomeLocationPage",

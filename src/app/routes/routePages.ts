@@ -95,5 +95,10 @@ export const routePages: RoutePages = {
   ),
   RechargePage: lazyPage(() => import("@/features/wallet/RechargePage"), "RechargePage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  GroupListPage: lazyPage(() => import("@/features/campaigns/GroupListPage"), "GroupListPage"),
+  GroupStatusPage: lazyPage(
+    () => import("@/features/campaigns/GroupStatusPage"),
+    "GroupStatusPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

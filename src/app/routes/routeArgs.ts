@@ -1,4 +1,5 @@
 import type { SeckillSessionWindow } from "@/features/campaigns";
+import type { CustomerServiceProduct } from "@/features/customerService";
 
 /** A location's whole query, decoded; a repeated key keeps its last value. */
 export type QueryMap = Readonly<Record<string, string>>;
@@ -18,10 +19,10 @@ export type ProductSource = (typeof ProductSource)[keyof typeof ProductSource];
 /** A partner product by its platform and id. */
 export type ProductKey = { readonly source: ProductSource; readonly id: string };
 
-// The records pushed with "/customer-service" and "/selected-products/detail" belong to features
-// that have not landed; until they do, no pushed object is accepted. When one lands, its record
-// type replaces `never` here and its check replaces the refusal in the route table.
-export type CustomerServiceProductArg = never;
+// The records pushed with "/selected-products/detail" belong to a feature that has not landed;
+// until it does, no pushed object is accepted. When it lands, its record type replaces `never`
+// here and its check replaces the refusal in the route table.
+export type CustomerServiceProductArg = CustomerServiceProduct;
 export type SelectedProductArg = never;
 
 export const PROMOTION_LIST_PATHS = [

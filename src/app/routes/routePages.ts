@@ -95,6 +95,11 @@ export const routePages: RoutePages = {
   ),
   RechargePage: lazyPage(() => import("@/features/wallet/RechargePage"), "RechargePage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  ShortDramaPage: lazyPage(() => import("@/features/shortDrama/ShortDramaPage"), "ShortDramaPage"),
+  CustomerServicePage: lazyPage(
+    () => import("@/features/customerService/CustomerServicePage"),
+    "CustomerServicePage",
+  ),
   GroupListPage: lazyPage(() => import("@/features/campaigns/GroupListPage"), "GroupListPage"),
   GroupStatusPage: lazyPage(
     () => import("@/features/campaigns/GroupStatusPage"),

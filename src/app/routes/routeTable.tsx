@@ -2,6 +2,7 @@ import { createElement, Suspense } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { intValue } from "@/core/readers";
 import { seckillSessionFromQuery } from "@/features/campaigns";
+import { CustomerServiceProduct } from "@/features/customerService";
 import { ErrorPage, RouteErrorKind, RouteTable, useNavigator } from "@/platform/navigation";
 import type { PageOptions, PageRoute, Route, RouteMatch } from "@/platform/navigation";
 import { SHELL_BRANCH_PATHS } from "@/shared/navigation";
@@ -90,9 +91,9 @@ function withdrawalChannel(name: string | undefined): WithdrawalChannelName | un
   return WITHDRAWAL_CHANNEL_NAMES.find((member) => member === name);
 }
 
-// Until their records land no pushed object qualifies (see routeArgs).
-const customerServiceProduct = (_extra: unknown): CustomerServiceProductArg | undefined =>
-  undefined;
+const customerServiceProduct = (extra: unknown): CustomerServiceProductArg | undefined =>
+  extra instanceof CustomerServiceProduct ? extra : undefined;
+// Until its record lands no pushed object qualifies (see routeArgs).
 const selectedProduct = (_extra: unknown): SelectedProductArg | undefined => undefined;
 
 function recordsCall(match: RouteMatch): PageCall {

@@ -42,7 +42,7 @@ import {
   sameParams,
   type ProductPageParams,
 } from "./productRules";
-import { serviceRequest } from "./productService";
+import { serviceCard } from "./productService";
 import { DetailActionBar, GroupActionBar } from "./views/DetailActionBar";
 import { DetailTopBar, ProductSection } from "./views/DetailTopBar";
 import { ProductGallery } from "./views/ProductGallery";
@@ -176,7 +176,7 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
   const store = (target: ProductDetail) =>
     void navigator.push(`/merchant/${target.merId}?merId=${target.merId}`);
   const service = (target: ProductDetail) =>
-    void navigator.push("/customer-service", serviceRequest(target, state.selection, params));
+    void navigator.push("/customer-service", serviceCard(target, state.selection, params));
 
   const body = (() => {
     if (detail !== null && !(loaded.hasError && !loaded.isLoading)) {

@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { WalletFeedAd } from "./views/WalletAdSlots";
+import { WalletFeedAd } from "@/features/ads";
 import { getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { useContainer, useListen, useRead, useWatch } from "@/platform/providers";
@@ -227,7 +227,7 @@ export function RechargePage() {
           rows={rows}
           actionLabel="继续充值"
           onAction={() => setReceipt(null)}
-          feedAd={<WalletFeedAd isEnabled={isTop} />}
+          feedAd={<WalletFeedAd enabled={isTop} />}
         />
       </AppScaffold>
     );

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { sessionProvider } from "@/core/appProviders";
 import type { SessionState } from "@/core/session";
-import { AccountBannerAd } from "./views/WalletAdSlots";
+import { AccountBannerAd } from "@/features/ads";
 import { douyinLoginProvider, wechatLoginProvider } from "@/features/login";
 import { getClock } from "@/platform/lifecycle";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
@@ -546,7 +546,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
             </button>
           </div>
         </WithdrawalCard>
-        <AccountBannerAd isEnabled={isTop} />
+        <AccountBannerAd enabled={isTop} />
         <WithdrawalCard padding="0 16px" style={{ marginTop: 16 }}>
           {methodsLine === null ? (
             listed.map((channel, index) => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { appConfigProvider, sessionProvider } from "@/core/appProviders";
-import { WalletFeedAd } from "./views/WalletAdSlots";
+import { WalletFeedAd } from "@/features/ads";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
@@ -203,7 +203,7 @@ function DetailBody({ token, withdrawNo }: { token: string; withdrawNo: string }
             ) : null}
           </div>
         ) : null}
-        <WalletFeedAd isEnabled={isTop} />
+        <WalletFeedAd enabled={isTop} />
       </>
     );
   }

@@ -19,6 +19,8 @@ const AccountRecordsPage = lazyPage(() => import("@/features/account/RecordsPage
 /** The features that own record kinds ("/records/:kind"), each loaded on first use. */
 const RECORD_LIST_PAGES: RecordListPages = {
   orders: lazyPage(() => import("@/features/order/OrdersPage"), "OrdersPage"),
+  collections: lazyPage(() => import("@/features/account/CollectionsPage"), "CollectionsPage"),
+  history: lazyPage(() => import("@/features/account/HistoryPage"), "HistoryPage"),
 };
 
 /** The account's records page with the list pages of the features that own the kinds. */
@@ -72,6 +74,24 @@ export const routePages: RoutePages = {
   ),
   RefundDetailPage: lazyPage(() => import("@/features/order/RefundDetailPage"), "RefundDetailPage"),
   RefundReturnPage: lazyPage(() => import("@/features/order/RefundDetailPage"), "RefundReturnPage"),
+  ProfilePage: lazyPage(() => import("@/features/settings/ProfilePage"), "ProfilePage"),
+  SettingsPage: lazyPage(() => import("@/features/settings/SettingsPage"), "SettingsPage"),
+  AccountVersionPage: lazyPage(
+    () => import("@/features/settings/SettingsPage"),
+    "AccountVersionPage",
+  ),
+  AccountSecurityPage: lazyPage(
+    () => import("@/features/settings/AccountSecurityPage"),
+    "AccountSecurityPage",
+  ),
+  AgreementRulesPage: lazyPage(
+    () => import("@/features/settings/AgreementPages"),
+    "AgreementRulesPage",
+  ),
+  AccountAgreementPage: lazyPage(
+    () => import("@/features/settings/AgreementPages"),
+    "AccountAgreementPage",
+  ),
   HomeLocationPage: lazyPage(
     () => import("@/features/location/HomeLocationPage"),
     "HomeLocationPage",

@@ -62,3 +62,5 @@ export {
   targetSize,
 } from "./AvatarPicker";
 export { browserImageCodec, type ImageCodec, type ImageSize } from "./imageCodec";
+export { maskedPhone } from "./accountPageRules";
+export { default as defaultAvatarUrl } from "./assets/morenT.svg";

@@ -1,4 +1,5 @@
 import type { ApiClient } from "@/core/ApiClient";
+import { encodeComponent } from "@/platform/navigation";
 import {
   parseRechargeOrder,
   rechargeOptionsFromJson,
@@ -38,14 +39,14 @@ export class RechargeRepository {
 
   async detail(orderNo: string): Promise<RechargeOrder> {
     return parseRechargeOrder(
-      await this.#client.get(`api/v2/recharges/${encodeURIComponent(orderNo)}`),
+      await this.#client.get(`api/v2/recharges/${encodeComponent(orderNo)}`),
       orderNo,
     );
   }
 
   async reconcile(orderNo: string): Promise<RechargeOrder> {
     return parseRechargeOrder(
-      await this.#client.post(`api/v2/recharges/${encodeURIComponent(orderNo)}/reconcile`),
+      await this.#client.post(`api/v2/recharges/${encodeComponent(orderNo)}/reconcile`),
       orderNo,
     );
   }

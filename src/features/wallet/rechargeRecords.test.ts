@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { JsonDouble, stringifyJson } from "@/core/json";
+import { recordingApiClient } from "@/core/testing/fakeApiClient";
 import { setPlatformForTesting } from "@/platform/platform";
+import { RechargeRepository } from "./RechargeRepository";
 import {
   RechargeIntent,
   parseRechargeOrder,
@@ -135,5 +137,18 @@ describe("recharge orders", () => {
     expect(
       parseRechargeOrder({ orderNo: "RC1", state: "CREDITED", price: 100.5 }, null).price,
     ).toBe("100.5");
+  });
+});
+
+describe("recharge order paths", () => {
+  it("an order number with a slash or a space is one encoded path segment", async () => {
+    const client = recordingApiClient(() => ({ orderNo: "RC/1 2", state: "VERIFY_PENDING" }));
+    const repository = new RechargeRepository(client);
+    await repository.detail("RC/1 2");
+    await repository.reconcile("RC/1 2");
+    expect(client.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      "GET api/v2/recharges/RC%2F1%202",
+      "POST api/v2/recharges/RC%2F1%202/reconcile",
+    ]);
   });
 });

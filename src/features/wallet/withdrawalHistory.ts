@@ -1,10 +1,11 @@
 // The withdrawal history's month groups and the short time of a row.
+import { encodeComponent } from "@/platform/navigation";
 import { WithdrawalStatus, type WithdrawalApplication } from "./withdrawalRecords";
 import { formatWithdrawalTime } from "./withdrawalStatus";
 
 /** The result page of one withdrawal; the number is one encoded path segment. */
 export function withdrawalDetailLocation(withdrawNo: string): string {
-  return `/wallet/withdraw/history/${encodeURIComponent(withdrawNo)}`;
+  return `/wallet/withdraw/history/${encodeComponent(withdrawNo)}`;
 }
 
 const IN_PROGRESS: ReadonlySet<string> = new Set([

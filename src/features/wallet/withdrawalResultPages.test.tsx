@@ -2,7 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { emitPause, emitResume } from "@/platform/lifecycle";
-import { groupWithdrawalHistory, withdrawalHistoryTime } from "./withdrawalHistory";
+import {
+  groupWithdrawalHistory,
+  withdrawalDetailLocation,
+  withdrawalHistoryTime,
+} from "./withdrawalHistory";
 import { WithdrawalApplication } from "./withdrawalRecords";
 import { FakeMallApi, TEST_WECHAT_APP_ID, applicationJson, withFakeClock } from "./walletTestKit";
 import { openWalletPage, settleLong } from "./walletViewTestKit";
@@ -124,6 +128,15 @@ describe("the result page", () => {
 
 const record = (fields: Record<string, unknown>) =>
   WithdrawalApplication.fromJson({ withdrawNo: "WD", amount: "1.00", status: "paid", ...fields });
+
+describe("the result page's location", () => {
+  it.each([
+    ["WD/1", "/wallet/withdraw/history/WD%2F1"],
+    ["WD\ud800", "/wallet/withdraw/history/WD%EF%BF%BD"],
+  ])("%j opens %s", (withdrawNo, location) => {
+    expect(withdrawalDetailLocation(withdrawNo)).toBe(location);
+  });
+});
 
 describe("history grouping", () => {
   it("groups by month newest first, keeps the server's order on equal times, unknown last", () => {

@@ -23,7 +23,9 @@ function configAssets(appEnv: string): Plugin {
         this.addWatchFile(path);
         try {
           const document = parseYaml(readFileSync(path, "utf8")) as unknown;
-          assets[file] = { document: withLocalMall(appEnv, file, document) };
+          assets[file] = {
+            document: withPartnerSettings(appEnv, file, withLocalMall(appEnv, file, document)),
+          };
         } catch (error) {
           assets[file] = { error: error instanceof Error ? error.message : String(error) };
         }
@@ -39,6 +41,30 @@ function withLocalMall(appEnv: string, file: string, document: unknown): unknown
   const origin = process.env.MALL_ORIGIN;
   if (appEnv === "prod" || file !== "config/dev.yaml" || !origin) return document;
   return { ...(document as Record<string, unknown>), API_BASE_URL: origin };
+}
+
+// The partner keys are build settings, never committed: an environment variable of the build
+// fills its key of config/common.yaml. `npm start` and the browser tests also point the dev or
+// test build's partner services at the fake partner server (PARTNER_ORIGIN).
+const PARTNER_BUILD_SETTINGS: Readonly<Record<string, string>> = {
+  LIFE_BENEFITS_SERVICE_KEY: "QIHE_LIFE_BENEFITS_SERVICE_KEY",
+  SELECTED_PRODUCTS_PUB_ID: "QIHE_SELECTED_PRODUCTS_PUB_ID",
+};
+
+function withPartnerSettings(appEnv: string, file: string, document: unknown): unknown {
+  const isMapping = typeof document === "object" && document !== null && !Array.isArray(document);
+  if (file !== "config/common.yaml" || !isMapping) return document;
+  const settings: Record<string, unknown> = { ...(document as Record<string, unknown>) };
+  for (const [key, variable] of Object.entries(PARTNER_BUILD_SETTINGS)) {
+    const value = process.env[variable];
+    if (value) settings[key] = value;
+  }
+  const partner = process.env.PARTNER_ORIGIN;
+  if (appEnv !== "prod" && partner) {
+    settings.LIFE_BENEFITS_API_ORIGIN = partner;
+    settings.SELECTED_PRODUCTS_API_ORIGIN = partner;
+  }
+  return settings;
 }
 
 export default defineConfig(({ mode }) => {

@@ -59,6 +59,12 @@ export type AppConfigValues = {
   shopSiteOrigin?: string;
   /** The app's WeChat application id (WECHAT_APP_ID). */
   wechatAppId?: string;
+  /** The partner's life-offers service (LIFE_BENEFITS_API_ORIGIN) and its key. */
+  lifeBenefitsApiOrigin?: string;
+  lifeBenefitsServiceKey?: string;
+  /** The partner's affiliate product service (SELECTED_PRODUCTS_API_ORIGIN) and publisher id. */
+  selectedProductsApiOrigin?: string;
+  selectedProductsPublisherId?: string;
   icpRecordNumber?: string;
   publicSecurityRecordNumber?: string;
 };
@@ -181,6 +187,14 @@ export class AppConfig {
   readonly shopSiteOrigin: string;
   /** The app's WeChat application id; "" when not configured. */
   readonly wechatAppId: string;
+  /**
+   * The partner services of the offers and their build settings: the life-offers service key
+   * travels in the partner's query, as its contract asks, so it is a client key, not a secret.
+   */
+  readonly lifeBenefitsApiOrigin: string;
+  readonly lifeBenefitsServiceKey: string;
+  readonly selectedProductsApiOrigin: string;
+  readonly selectedProductsPublisherId: string;
   readonly icpRecordNumber: string;
   readonly publicSecurityRecordNumber: string;
 
@@ -197,6 +211,10 @@ export class AppConfig {
     this.sfMapWebOrigin = readServiceOrigin(values.sfMapWebOrigin, environment);
     this.shopSiteOrigin = readServiceOrigin(values.shopSiteOrigin, environment);
     this.wechatAppId = (values.wechatAppId ?? "").trim();
+    this.lifeBenefitsApiOrigin = readServiceOrigin(values.lifeBenefitsApiOrigin, environment);
+    this.lifeBenefitsServiceKey = (values.lifeBenefitsServiceKey ?? "").trim();
+    this.selectedProductsApiOrigin = readServiceOrigin(values.selectedProductsApiOrigin, environment);
+    this.selectedProductsPublisherId = (values.selectedProductsPublisherId ?? "").trim();
     this.icpRecordNumber = (values.icpRecordNumber ?? "").trim();
     this.publicSecurityRecordNumber = (values.publicSecurityRecordNumber ?? "").trim();
     Object.freeze(this);
@@ -258,6 +276,10 @@ export class AppConfig {
       sfMapWebOrigin: readClientValue(common, "SF_MAP_WEB_ORIGIN"),
       shopSiteOrigin: readClientValue(asset, "SHOP_SITE_ORIGIN"),
       wechatAppId: readClientValue(common, "WECHAT_APP_ID"),
+      lifeBenefitsApiOrigin: readClientValue(common, "LIFE_BENEFITS_API_ORIGIN"),
+      lifeBenefitsServiceKey: readClientValue(common, "LIFE_BENEFITS_SERVICE_KEY"),
+      selectedProductsApiOrigin: readClientValue(common, "SELECTED_PRODUCTS_API_ORIGIN"),
+      selectedProductsPublisherId: readClientValue(common, "SELECTED_PRODUCTS_PUB_ID"),
       icpRecordNumber: readClientValue(common, "ICP_RECORD_NUMBER"),
       publicSecurityRecordNumber: readClientValue(common, "PUBLIC_SECURITY_RECORD_NUMBER"),
     });

@@ -1,4 +1,5 @@
 import type { SeckillSessionWindow } from "@/features/campaigns";
+import type { SelectedProduct } from "@/features/partner";
 
 /** A location's whole query, decoded; a repeated key keeps its last value. */
 export type QueryMap = Readonly<Record<string, string>>;
@@ -18,11 +19,12 @@ export type ProductSource = (typeof ProductSource)[keyof typeof ProductSource];
 /** A partner product by its platform and id. */
 export type ProductKey = { readonly source: ProductSource; readonly id: string };
 
-// The records pushed with "/customer-service" and "/selected-products/detail" belong to features
-// that have not landed; until they do, no pushed object is accepted. When one lands, its record
-// type replaces `never` here and its check replaces the refusal in the route table.
+// The record pushed with "/customer-service" belongs to a feature that has not landed; until it
+// does, no pushed object is accepted. When it lands, its record type replaces `never` here and
+// its check replaces the refusal in the route table.
 export type CustomerServiceProductArg = never;
-export type SelectedProductArg = never;
+/** The listed product the detail page starts from. */
+export type SelectedProductArg = SelectedProduct;
 
 export const PROMOTION_LIST_PATHS = [
   "/pages/users/user_spread_money/index",

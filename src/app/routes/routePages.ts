@@ -72,5 +72,17 @@ export const routePages: RoutePages = {
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  LifeBenefitsPage: lazyPage(
+    () => import("@/features/partner/LifeBenefitsPage"),
+    "LifeBenefitsPage",
+  ),
+  SelectedProductsPage: lazyPage(
+    () => import("@/features/partner/SelectedProductsPage"),
+    "SelectedProductsPage",
+  ),
+  SelectedProductDetailPage: lazyPage(
+    () => import("@/features/partner/SelectedProductDetailPage"),
+    "SelectedProductDetailPage",
+  ),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

@@ -2,6 +2,7 @@ import { createElement, Suspense } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { intValue } from "@/core/readers";
 import { seckillSessionFromQuery } from "@/features/campaigns";
+import { isSelectedProduct } from "@/features/partner";
 import { ErrorPage, RouteErrorKind, RouteTable, useNavigator } from "@/platform/navigation";
 import type { PageOptions, PageRoute, Route, RouteMatch } from "@/platform/navigation";
 import { SHELL_BRANCH_PATHS } from "@/shared/navigation";
@@ -90,10 +91,11 @@ function withdrawalChannel(name: string | undefined): WithdrawalChannelName | un
   return WITHDRAWAL_CHANNEL_NAMES.find((member) => member === name);
 }
 
-// Until their records land no pushed object qualifies (see routeArgs).
+// Until its record lands no pushed object qualifies (see routeArgs).
 const customerServiceProduct = (_extra: unknown): CustomerServiceProductArg | undefined =>
   undefined;
-const selectedProduct = (_extra: unknown): SelectedProductArg | undefined => undefined;
+const selectedProduct = (extra: unknown): SelectedProductArg | undefined =>
+  isSelectedProduct(extra) ? extra : undefined;
 
 function recordsCall(match: RouteMatch): PageCall {
   const { query } = match;

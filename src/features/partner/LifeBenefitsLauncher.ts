@@ -46,7 +46,8 @@ export class LifeBenefitsLauncher {
 
 function launchFailure(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
-  if (error instanceof MissingPluginException) return new ApiException(LauncherMessages.unsupported);
+  if (error instanceof MissingPluginException)
+    return new ApiException(LauncherMessages.unsupported);
   if (error instanceof PlatformException) {
     if (error.code === "not_installed") return new ApiException(LauncherMessages.notInstalled);
     if (error.code === "busy") return new ApiException(LauncherMessages.busy);

@@ -99,7 +99,10 @@ export class LifeBenefitsRepository {
     if (this.#key === "" || this.#base === "") {
       throw new ApiException(LifeBenefitsMessages.notConfigured);
     }
-    const fields = new URLSearchParams([["apikey", this.#key], ...parameters.map(([k, v]) => [k, v])]);
+    const fields = new URLSearchParams([
+      ["apikey", this.#key],
+      ...parameters.map(([k, v]) => [k, v]),
+    ]);
     let body: unknown;
     try {
       body = await this.#client.send(

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
-import { getClock, type TimerId } from "@/platform/lifecycle";
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useBackHandler, useNavigator, usePage, type Navigator } from "@/platform/navigation";
 import { AppBar, AppScaffold, Icon, IconName } from "@/shared";
 import { useBrand, cssColor } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { promotionNavigationAllowed } from "./promotionNavigation";
-import { PromotionWebView, canShowInApp, type PromotionWebHistory } from "./PromotionWebView";
+import { PromotionWebPageController } from "./PromotionWebPageController";
+import { PromotionWebView, canShowInApp } from "./PromotionWebView";
 import "./partner.css";
 
 export const PromotionWebTexts = {
@@ -15,9 +15,6 @@ export const PromotionWebTexts = {
   reload: "重新加载",
   blocked: "此入口需要离开应用或下载文件，暂不支持",
 } as const;
-
-/** A load that has not finished by then has failed. */
-const LOAD_TIMEOUT_MS = 35_000;
 
 export type PromotionWebPageProps = { readonly url: string; readonly title: string };
 
@@ -59,88 +56,22 @@ export function PromotionWebPage({ url, title }: PromotionWebPageProps) {
   const brand = useBrand();
   const isValid = promotionNavigationAllowed(url);
   const isSupported = canShowInApp(url);
-  const [generation, setGeneration] = useState(0);
-  const [isLoading, setLoading] = useState(true);
-  const [isFailed, setFailed] = useState(false);
-  const timer = useRef<TimerId | undefined>(undefined);
-  const history = useRef<PromotionWebHistory | null>(null);
-  const isMounted = useRef(false);
-  const isClosing = useRef(false);
-  const isBackBusy = useRef(false);
-  const isFailedRef = useRef(false);
-  const wasShown = useRef(false);
-
-  const stopTimeout = useCallback(() => {
-    if (timer.current !== undefined) getClock().clearTimeout(timer.current);
-    timer.current = undefined;
-  }, []);
-
-  const fail = useCallback(() => {
-    if (!isMounted.current) return;
-    stopTimeout();
-    isFailedRef.current = true;
-    history.current = null;
-    setFailed(true);
-    setLoading(false);
-  }, [stopTimeout]);
-
-  const startTimeout = useCallback(() => {
-    stopTimeout();
-    timer.current = getClock().setTimeout(() => {
-      timer.current = undefined;
-      fail();
-    }, LOAD_TIMEOUT_MS);
-  }, [fail, stopTimeout]);
-
-  useEffect(() => {
-    isMounted.current = true;
-    if (isValid && isSupported) startTimeout();
-    return () => {
-      isMounted.current = false;
-      stopTimeout();
-    };
-  }, [isValid, isSupported, startTimeout, stopTimeout]);
-
-  const close = useCallback(() => {
-    if (!isMounted.current || isClosing.current) return;
-    stopTimeout();
-    isClosing.current = true;
-    queueMicrotask(() => navigator.closePage(entryId, wasShown.current));
-  }, [navigator, entryId, stopTimeout]);
-
-  const back = useCallback(async () => {
-    if (isBackBusy.current || isClosing.current) return;
-    isBackBusy.current = true;
-    let wentBack = false;
-    try {
-      wentBack = (await history.current?.back()) ?? false;
-    } catch {
-      wentBack = false;
-    } finally {
-      isBackBusy.current = false;
-    }
-    if (!wentBack) close();
-  }, [close]);
+  const [page] = useState(
+    () =>
+      new PromotionWebPageController({
+        toastBlocked: () => toast.show(PromotionWebTexts.blocked),
+        close: (wasShown) => navigator.closePage(entryId, wasShown),
+      }),
+  );
+  const { generation, isLoading, isFailed } = useSyncExternalStore(page.subscribe, page.getState);
+  const isLoadable = isValid && isSupported;
+  useEffect(() => page.mount(isLoadable), [page, isLoadable]);
 
   // Every back press is the page's back: the page itself pops once it closes.
   useBackHandler(() => {
-    void back();
+    void page.back();
     return true;
   });
-
-  const reload = () => {
-    isFailedRef.current = false;
-    setGeneration((g) => g + 1);
-    setFailed(false);
-    setLoading(true);
-    startTimeout();
-  };
-
-  // Callbacks of an older generation's view, or after a failure, change nothing.
-  const current = (viewGeneration: number, act: () => void) => () => {
-    if (!isMounted.current || viewGeneration !== generation || isFailedRef.current) return;
-    act();
-  };
 
   let body;
   if (!isValid || !isSupported || isFailed) {
@@ -157,7 +88,7 @@ export function PromotionWebPage({ url, title }: PromotionWebPageProps) {
           <button
             type="button"
             className="app-button"
-            onClick={reload}
+            onClick={() => page.reload()}
             style={{
               minHeight: 44,
               padding: "0 20px",
@@ -175,30 +106,18 @@ export function PromotionWebPage({ url, title }: PromotionWebPageProps) {
       </div>
     );
   } else {
-    const g = generation;
     body = (
       <div style={{ position: "absolute", inset: 0 }}>
         <PromotionWebView
-          key={g}
+          key={generation}
           url={url}
           title={title}
-          onCreated={(handle) => {
-            if (isMounted.current && g === generation && !isFailedRef.current) {
-              history.current = handle;
-            }
-          }}
-          onStarted={current(g, () => {
-            setLoading(true);
-            if (timer.current === undefined) startTimeout();
-          })}
-          onReady={current(g, () => {
-            stopTimeout();
-            wasShown.current = true;
-            setLoading(false);
-          })}
-          onError={current(g, fail)}
-          onBlocked={current(g, () => toast.show(PromotionWebTexts.blocked))}
-          onDismissed={current(g, close)}
+          onCreated={(handle) => page.created(generation, handle)}
+          onStarted={() => page.started(generation)}
+          onReady={() => page.ready(generation)}
+          onError={() => page.error(generation)}
+          onBlocked={() => page.blocked(generation)}
+          onDismissed={() => page.dismissed(generation)}
         />
         {isLoading ? (
           <div
@@ -227,14 +146,14 @@ export function PromotionWebPage({ url, title }: PromotionWebPageProps) {
       appBar={
         <AppBar
           title={title}
-          onBack={() => void back()}
+          onBack={() => void page.back()}
           actions={
             <button
               type="button"
               aria-label="关闭"
               title="关闭"
               className="app-button"
-              onClick={close}
+              onClick={() => page.close()}
               style={{
                 display: "flex",
                 alignItems: "center",

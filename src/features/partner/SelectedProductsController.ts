@@ -161,7 +161,9 @@ export class SelectedProductsController extends Notifier<SelectedProductsState> 
     const base = { ...INITIAL_SELECTED_STATE, query, categories, products, loaded: true };
     this.state = { ...base, loadingMore: true, page };
     try {
-      const answer = await this.ref.read(selectedProductsRepositoryProvider).products(query, page + 1);
+      const answer = await this.ref
+        .read(selectedProductsRepositoryProvider)
+        .products(query, page + 1);
       if (!this.#isCurrent(generation)) return;
       const text = signature(answer);
       const isRepeated = this.#signatures.has(text);
@@ -179,7 +181,6 @@ export class SelectedProductsController extends Notifier<SelectedProductsState> 
     }
   }
 }
-
 
 /** One list for the run: the last query is still there when the page opens again. */
 export const selectedProductsControllerProvider = notifierProvider(

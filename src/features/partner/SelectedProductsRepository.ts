@@ -171,7 +171,10 @@ export class SelectedProductsRepository {
       body = await this.#client.send({
         method: "POST",
         url: this.#base + path,
-        form: new URLSearchParams([["pub_id", this.#publisherId], ...fields.map(([k, v]) => [k, v])]),
+        form: new URLSearchParams([
+          ["pub_id", this.#publisherId],
+          ...fields.map(([k, v]) => [k, v]),
+        ]),
       });
     } catch (error) {
       throw new ApiException(SelectedProductsMessages.transport, { cause: error });

@@ -36,10 +36,7 @@ const TOPIC_PATTERNS: readonly (readonly [LifeTopic, RegExp])[] = [
   [LifeTopic.drinks, /咖啡|茶饮|饮品|冰饮|奶茶|瑞幸|星巴克|库迪/],
   [LifeTopic.travel, /酒店|民宿|机票|火车|打车|出行|滴滴|花小猪|代驾|租车|巴士|年检/],
   [LifeTopic.leisure, /电影|门票|乐园|游玩|度假|玩乐|旅游|团购|到店/],
-  [
-    LifeTopic.food,
-    /外卖|闪购|饿了么|点餐|餐饮|汉堡|肯德基|麦当劳|必胜客|华莱士|美食|霸王餐/,
-  ],
+  [LifeTopic.food, /外卖|闪购|饿了么|点餐|餐饮|汉堡|肯德基|麦当劳|必胜客|华莱士|美食|霸王餐/],
 ];
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -2,15 +2,21 @@ import { objectMap, textValue } from "@/core/readers";
 
 // eslint-disable-next-line no-control-regex
 const BLANK_OR_CONTROL = /[\x00-\x20\x7f]/;
-// An authority must follow the scheme: "https:host" is a path, not a host.
-const WITH_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+// A written authority must follow the scheme: "https:host" and "https:///host" name no host,
+// whatever a lenient URL parser makes of them, and a backslash never ends or starts one.
+const WITH_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#\\]/;
+
+/** Whether the text names its host right after the scheme, as an https address must. */
+export function hasWrittenAuthority(text: string): boolean {
+  return WITH_AUTHORITY.test(text);
+}
 
 /**
  * The address of a partner record when it is an https address with a host and without user
  * info; null otherwise (nothing is trimmed: a blank anywhere refuses the text). Never throws.
  */
 export function lifeHttpsUri(text: string): string | null {
-  if (text === "" || BLANK_OR_CONTROL.test(text) || !WITH_AUTHORITY.test(text)) return null;
+  if (text === "" || BLANK_OR_CONTROL.test(text) || !hasWrittenAuthority(text)) return null;
   let url: URL;
   try {
     url = new URL(text);

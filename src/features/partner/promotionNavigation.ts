@@ -1,6 +1,7 @@
+import { hasWrittenAuthority } from "./partnerLinks";
+
 // eslint-disable-next-line no-control-regex
 const BLANK_CONTROL_OR_BACKSLASH = /[\x00-\x20\\]/;
-const WITH_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const PACKAGE_OR_DOCUMENT = /\.(apk|aab|ipa|hap|exe|dmg|zip|rar|7z|pdf)$/i;
 
 /**
@@ -8,7 +9,7 @@ const PACKAGE_OR_DOCUMENT = /\.(apk|aab|ipa|hap|exe|dmg|zip|rar|7z|pdf)$/i;
  * control character or backslash, and a path that names no package, archive or document.
  */
 export function promotionNavigationAllowed(text: string): boolean {
-  if (BLANK_CONTROL_OR_BACKSLASH.test(text) || !WITH_AUTHORITY.test(text)) return false;
+  if (BLANK_CONTROL_OR_BACKSLASH.test(text) || !hasWrittenAuthority(text)) return false;
   let url: URL;
   try {
     url = new URL(text);

@@ -55,8 +55,9 @@ export class PromotionWebPageController {
     return this.#isMounted && generation === this.#state.generation && !this.#state.isFailed;
   }
 
+  // The view hands its history over from its own first effect, before the page's effect ran.
   created(generation: number, history: PromotionWebHistory): void {
-    if (this.#accepts(generation)) this.#history = history;
+    if (generation === this.#state.generation && !this.#state.isFailed) this.#history = history;
   }
 
   started(generation: number): void {

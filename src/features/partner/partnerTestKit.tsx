@@ -7,6 +7,7 @@ import { deferred, type Deferred } from "@/core/testing/deferred";
 import { SessionState, sessionProvider } from "@/core/session";
 import { Navigator, type Route } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";
+import type { NativeWebView, NativeWebViewEvents } from "@/platform/webview";
 import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
 import { LifeBenefitsRepository } from "./LifeBenefitsRepository";
 import { PartnerHttpClient } from "./PartnerHttpClient";
@@ -167,4 +168,34 @@ export async function openPartnerApp(
 /** The text of the toast on screen, read from its live region. */
 export function toastText(): string | null {
   return screen.queryByRole("status")?.getAttribute("aria-label") ?? null;
+}
+
+type Opened = { url: string; events: NativeWebViewEvents; closed: boolean };
+
+/** A phone web view that reports what the test tells it; `history` answers its back steps. */
+export class FakeWebView implements NativeWebView {
+  readonly opened: Opened[] = [];
+  history: boolean[] = [];
+  backCalls = 0;
+
+  async open(url: string, _frame: unknown, events: NativeWebViewEvents) {
+    const view: Opened = { url, events, closed: false };
+    this.opened.push(view);
+    return {
+      back: async () => {
+        this.backCalls += 1;
+        return this.history.shift() ?? false;
+      },
+      resize: async () => {},
+      close: async () => {
+        view.closed = true;
+      },
+    };
+  }
+
+  get last(): NativeWebViewEvents {
+    const view = this.opened.at(-1);
+    if (view === undefined) throw new Error("no web view opened");
+    return view.events;
+  }
 }

@@ -37,7 +37,10 @@ function cors(req) {
   };
 }
 
+const LIFE_PATHS = new Set(["act_category", "act_list", "act"]);
+
 function lifeAnswer(path, fields) {
+  if (!LIFE_PATHS.has(path)) return undefined;
   if (fields.apikey !== FAKE_LIFE_SERVICE_KEY) return refused("apikey 无效");
   if (path === "act_category") return ok(LIFE_CATEGORIES);
   if (path === "act_list") {

@@ -213,7 +213,10 @@ export class AppConfig {
     this.wechatAppId = (values.wechatAppId ?? "").trim();
     this.lifeBenefitsApiOrigin = readServiceOrigin(values.lifeBenefitsApiOrigin, environment);
     this.lifeBenefitsServiceKey = (values.lifeBenefitsServiceKey ?? "").trim();
-    this.selectedProductsApiOrigin = readServiceOrigin(values.selectedProductsApiOrigin, environment);
+    this.selectedProductsApiOrigin = readServiceOrigin(
+      values.selectedProductsApiOrigin,
+      environment,
+    );
     this.selectedProductsPublisherId = (values.selectedProductsPublisherId ?? "").trim();
     this.icpRecordNumber = (values.icpRecordNumber ?? "").trim();
     this.publicSecurityRecordNumber = (values.publicSecurityRecordNumber ?? "").trim();

@@ -7,7 +7,7 @@ import { useNavigator, usePage } from "@/platform/navigation";
 import { useListen, useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, Icon, IconName, Spinner } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
-import { cssColor, useBrand } from "@/shared/theme";
+import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { PageGuard, type GuardTicket } from "./PageGuard";
 import { selectedProductsRepositoryProvider } from "./partnerProviders";
@@ -45,6 +45,8 @@ export const SelectedProductsTexts = {
 } as const;
 
 const LINK = /https?:\/\//i;
+// The search box's ground; the brand's red on it is made legible.
+const PAGE_GREY = 0xfff5f5f5;
 const LOAD_MORE_DISTANCE = 450;
 
 /** The detail route of a product, with the product itself as its extra. */
@@ -284,7 +286,12 @@ export function SelectedProductsPage() {
                   data-testid="selected-product-paste"
                   disabled={isRecognising}
                   onClick={() => void paste()}
-                  style={{ ...textButton(isRecognising ? "#6e6e6e" : primary), flex: "none" }}
+                  style={{
+                    ...textButton(
+                      isRecognising ? "#6e6e6e" : cssColor(legibleOn(brand.primary, PAGE_GREY)),
+                    ),
+                    flex: "none",
+                  }}
                 >
                   {isRecognising ? SelectedProductsTexts.recognising : SelectedProductsTexts.paste}
                 </button>

@@ -72,7 +72,7 @@ describe("the affiliate products page", () => {
     const categories = within(screen.getByRole("group", { name: "分类" }));
     expect(categories.getAllByRole("button").map((b) => b.textContent)).toEqual(["推荐", "食品"]);
     expect(screen.getByText("已经到底啦，换个分类继续发现")).toBeTruthy();
-    await userEvent.click(screen.getByRole("button", { name: "好物1" }));
+    await userEvent.click(screen.getByTestId("selected-product-jd-1"));
     await step();
     expect(navigator.location).toBe("/selected-products/detail?source=jd&id=1");
     expect(screen.getByRole("heading", { name: "好物详情", level: 1 })).toBeTruthy();

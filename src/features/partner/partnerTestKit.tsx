@@ -3,7 +3,7 @@
 import { act, screen } from "@testing-library/react";
 import { AppConfig } from "@/core/AppConfig";
 import { appConfigProvider } from "@/core/appProviders";
-import { deferred, type Deferred } from "@/core/testing/deferred";
+import type { Deferred } from "@/core/testing/deferred";
 import { SessionState, sessionProvider } from "@/core/session";
 import { Navigator, type Route } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";

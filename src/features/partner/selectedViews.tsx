@@ -123,7 +123,6 @@ export function SelectedProductCard({
     <LifeTapSurface
       onTap={onTap}
       radius={12}
-      label={product.name}
       testId={`selected-product-${product.source}-${product.id}`}
     >
       <span style={{ position: "relative", display: "block", aspectRatio: "1 / 1" }}>

@@ -34,7 +34,11 @@ export type NativeWebViewSession = {
 
 /** An in-app web view of the phone, laid over the app at a frame. */
 export type NativeWebView = {
-  open(url: string, frame: WebViewFrame, events: NativeWebViewEvents): Promise<NativeWebViewSession>;
+  open(
+    url: string,
+    frame: WebViewFrame,
+    events: NativeWebViewEvents,
+  ): Promise<NativeWebViewSession>;
 };
 
 /** How this platform shows an outside page inside the app. */

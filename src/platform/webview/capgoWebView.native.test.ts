@@ -28,7 +28,7 @@ vi.mock("@capgo/capacitor-inappbrowser", () => ({
 }));
 
 import { capgoWebView } from "./capgoWebView";
-import type { NativeWebViewEvents } from "./nativeWebView";
+import type { NativeWebViewEvents } from "./webViewTypes";
 
 function recorder(allow: (url: string) => boolean) {
   const seen: string[] = [];

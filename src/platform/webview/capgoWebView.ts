@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, ToolBarType, addProxyHandler } from "@capgo/capacitor-inappbrowser";
-import type { NativeWebView, NativeWebViewEvents, WebViewFrame } from "./nativeWebView";
+import type { NativeWebView, NativeWebViewEvents, WebViewFrame } from "./webViewTypes";
 
 // Main-frame requests go to the app before they leave (the navigation policy), and main-frame
 // answers with an error status come back to it; images, scripts and frames never do.

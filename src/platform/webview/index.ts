@@ -1,8 +1,8 @@
 export { nativeWebView, setWebViewForTesting, webViewKind } from "./nativeWebView";
+export type { WebViewKind } from "./nativeWebView";
 export type {
   NativeWebView,
   NativeWebViewEvents,
   NativeWebViewSession,
   WebViewFrame,
-  WebViewKind,
-} from "./nativeWebView";
+} from "./webViewTypes";

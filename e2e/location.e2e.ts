@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import {
@@ -11,15 +7,12 @@ import {
   type Frame,
   type Page,
 } from "playwright-core";
-import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sfMapPickerHtml, sfMapPickerUri } from "../src/features/location/sfMapPickerHtml";
-import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
+import { closeBrowser, mallControl, phone } from "./browser";
 import { FAKE_MAP_KEY, createFakeMapService } from "./map/fakeMapService.mjs";
 import { mallRequests } from "./roads";
-import { serveStatic } from "./serve.mjs";
-
-const repo = fileURLToPath(new URL("..", import.meta.url));
+import { buildAppWith } from "./customBuild";
 
 // The map service's endpoints in this file's build; the browser routes both to the fake service.
 const SF_MAP_API_ORIGIN = "https://map-api.qihe.example.com/";
@@ -28,50 +21,20 @@ const SF_MAP_WEB_ORIGIN = "https://map.qihe.example.com/";
 // The shared test build has no map settings; this file builds the app once more with the fake
 // service's key and endpoints, so the map calls are made (and answered by the fake service in the
 // browser).
-function withFakeMapKey(): Plugin {
-  const settings: Record<string, string> = {
+let app: Awaited<ReturnType<typeof buildAppWith>> | undefined;
+
+beforeAll(async () => {
+  app = await buildAppWith("location", {
     SF_MAP_KEY: FAKE_MAP_KEY,
     SF_MAP_API_ORIGIN,
     SF_MAP_WEB_ORIGIN,
-  };
-  return {
-    name: "e2e-fake-map-key",
-    enforce: "post",
-    transform(code, id) {
-      if (id !== "\0virtual:config-assets") return undefined;
-      let configured = code;
-      for (const [key, value] of Object.entries(settings)) {
-        const next = configured.replace(`"${key}":""`, `"${key}":${JSON.stringify(value)}`);
-        if (next === configured) throw new Error(`${key} not found in the configuration assets`);
-        configured = next;
-      }
-      return configured;
-    },
-  };
-}
-
-let app: { origin: string; close(): Promise<void> } | undefined;
-let outDir = "";
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "qihe-e2e-location-"));
-  process.env.MALL_ORIGIN = mallOrigin();
-  await build({
-    root: repo,
-    configFile: join(repo, "vite.config.ts"),
-    mode: "test",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-    plugins: [withFakeMapKey()],
   });
-  app = await serveStatic(outDir);
 });
 
 afterAll(async () => {
   await closeBrowser();
   await framesBrowser?.close();
   await app?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 beforeEach(() => mallControl("reset"));

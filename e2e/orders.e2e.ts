@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
 
@@ -36,6 +37,7 @@ describe("the orders road", () => {
     expect(await header.textContent()).toContain("商家正在备货，请耐心等待");
     expect(await page.getByText("已支付", { exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "再次购买" }).isVisible()).toBe(true);
+    await expectAccessible(page, "order detail");
 
     const unpaidNo = await unpaidOrder(await signedInToken());
 
@@ -49,6 +51,7 @@ describe("the orders road", () => {
     const paidCard = page.locator(`[data-testid="order.card"][data-order-no="${paidNo}"]`);
     await expect.poll(() => paidCard.isVisible()).toBe(true);
     expect(await page.getByTestId("order.card").count()).toBe(1);
+    await expectAccessible(page, "order list");
 
     // The unpaid order is cancelled from its tab.
     await page.getByRole("tab", { name: "待付款" }).click();

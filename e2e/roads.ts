@@ -90,12 +90,17 @@ export async function signedInToken(): Promise<string> {
   );
 }
 
-/** From a cold start: sign in, put the product into the cart, check it out, create the order. */
-export async function openCashier(page: Page): Promise<void> {
+/** From a cold start: consent, sign in, and an account with an empty cart and one address. */
+export async function enterAsBuyer(page: Page): Promise<void> {
   await acceptConsentAndEnter(page);
   await signInWithPassword(page);
   await expect.poll(signedInToken).not.toBe("");
   await prepareAccount(await signedInToken());
+}
+
+/** From a cold start: sign in, put the product into the cart, check it out, create the order. */
+export async function openCashier(page: Page): Promise<void> {
+  await enterAsBuyer(page);
 
   const tile = page.getByTestId("home.product").first();
   await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);

@@ -1,12 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
-import {
-  acceptConsentAndEnter,
-  mallRequests,
-  prepareAccount,
-  signInWithPassword,
-  signedInToken,
-} from "./roads";
+import { enterAsBuyer, mallRequests } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -14,10 +9,7 @@ beforeEach(() => mallControl("reset"));
 describe("the flash-sale road", () => {
   it("goes from the home floor to the flash-sale page, buys a running product and pays", async () => {
     const { context, page } = await phone();
-    await acceptConsentAndEnter(page);
-    await signInWithPassword(page);
-    await expect.poll(signedInToken).not.toBe("");
-    await prepareAccount(await signedInToken());
+    await enterAsBuyer(page);
 
     const floor = page.getByTestId("home.seckill");
     await expect.poll(() => floor.isVisible(), { timeout: 10_000 }).toBe(true);
@@ -35,6 +27,7 @@ describe("the flash-sale road", () => {
     await page.getByTestId("seckill.scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => cards.count()).toBe(7);
     await expect.poll(() => page.getByText("已经到底啦").isVisible()).toBe(true);
+    await expectAccessible(page, "flash-sale page");
 
     await cards.nth(0).click();
     await expect.poll(() => page.url()).toMatch(/\/product\/601\?id=601&mt=1&status=1&/);
@@ -42,6 +35,7 @@ describe("the flash-sale road", () => {
     await expect.poll(() => summary.isVisible()).toBe(true);
     expect(await summary.getByTestId("seckill.summary.state").textContent()).toBe("距活动结束");
     expect(await summary.getByTestId("seckill.summary.price").textContent()).toBe("19.90");
+    await expectAccessible(page, "flash-sale product page");
 
     const bar = page.getByTestId("product.action-bar");
     await bar.getByRole("button", { name: "立即购买" }).click();

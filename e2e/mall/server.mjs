@@ -128,6 +128,9 @@ export function createMallServer() {
       phone: state.sessions.get(token),
       query: Object.fromEntries(url.searchParams),
       body,
+      // The request as it came, for multipart uploads.
+      raw,
+      headers: req.headers,
       path,
       params: handler.params ?? {},
       // This double's own address, for links to its pictures.

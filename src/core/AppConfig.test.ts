@@ -152,6 +152,34 @@ describe("the operator's service addresses", () => {
   });
 });
 
+describe("the customer-service settings", () => {
+  const config = (environment: string, origin: string, token: string) =>
+    AppConfig.fromValues({
+      environment,
+      apiBaseUrl: "https://a.example.com",
+      customerServiceOrigin: origin,
+      customerServiceSiteToken: token,
+    });
+  const token = "0123456789abcdef0123456789abcdef";
+
+  it.each([
+    { raw: "https://chat.example.com/", environment: "prod", origin: "https://chat.example.com" },
+    { raw: "https://chat.example.com/kf", environment: "prod", origin: "" },
+    { raw: "http://chat.example.com", environment: "prod", origin: "" },
+    { raw: "http://127.0.0.1:4030", environment: "test", origin: "http://127.0.0.1:4030" },
+  ])("origin $raw in $environment reads $origin", ({ raw, environment, origin }) => {
+    expect(config(environment, raw, token).customerServiceOrigin).toBe(origin);
+  });
+
+  it.each([
+    { raw: ` ${token} `, want: token },
+    { raw: token.toUpperCase(), want: "" },
+    { raw: token.slice(1), want: "" },
+  ])("site token $raw", ({ raw, want }) => {
+    expect(config("prod", "https://chat.example.com", raw).customerServiceSiteToken).toBe(want);
+  });
+});
+
 describe("AppConfig.initialize loads the environment's asset and config/common.yaml", () => {
   it("reads config/dev.yaml for a test build and reads client values as trimmed text or empty", async () => {
     const readAsset = assets({

@@ -57,6 +57,10 @@ export type AppConfigValues = {
   sfMapWebOrigin?: string;
   /** The shop site of the public agreements (SHOP_SITE_ORIGIN of the environment's file). */
   shopSiteOrigin?: string;
+  /** The customer-service chat's origin (CUSTOMER_SERVICE_ORIGIN). */
+  customerServiceOrigin?: string;
+  /** The shop's site token at the chat service (CUSTOMER_SERVICE_SITE_TOKEN). */
+  customerServiceSiteToken?: string;
   /** The app's WeChat application id (WECHAT_APP_ID). */
   wechatAppId?: string;
   /** The partner's life-offers service (LIFE_BENEFITS_API_ORIGIN) and its key. */
@@ -157,6 +161,14 @@ function readServiceOrigin(raw: string | undefined, environment: AppEnvironment)
   return origin;
 }
 
+const SITE_TOKEN = /^[0-9a-f]{32}$/;
+
+/** A service origin without a path (scheme, host, port), as `readServiceOrigin` reads it. */
+function readBareOrigin(raw: string | undefined, environment: AppEnvironment): string {
+  const origin = readServiceOrigin(raw, environment);
+  return origin !== "" && new URL(origin).origin === origin ? origin : "";
+}
+
 function isMapping(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -185,6 +197,10 @@ export class AppConfig {
   readonly sfMapApiOrigin: string;
   readonly sfMapWebOrigin: string;
   readonly shopSiteOrigin: string;
+  /** The chat service's origin (scheme, host and port only), or "". */
+  readonly customerServiceOrigin: string;
+  /** 32 lowercase hexadecimal digits, or "". */
+  readonly customerServiceSiteToken: string;
   /** The app's WeChat application id; "" when not configured. */
   readonly wechatAppId: string;
   /**
@@ -210,6 +226,9 @@ export class AppConfig {
     this.sfMapApiOrigin = readServiceOrigin(values.sfMapApiOrigin, environment);
     this.sfMapWebOrigin = readServiceOrigin(values.sfMapWebOrigin, environment);
     this.shopSiteOrigin = readServiceOrigin(values.shopSiteOrigin, environment);
+    this.customerServiceOrigin = readBareOrigin(values.customerServiceOrigin, environment);
+    const siteToken = (values.customerServiceSiteToken ?? "").trim();
+    this.customerServiceSiteToken = SITE_TOKEN.test(siteToken) ? siteToken : "";
     this.wechatAppId = (values.wechatAppId ?? "").trim();
     this.lifeBenefitsApiOrigin = readServiceOrigin(values.lifeBenefitsApiOrigin, environment);
     this.lifeBenefitsServiceKey = (values.lifeBenefitsServiceKey ?? "").trim();
@@ -278,6 +297,8 @@ export class AppConfig {
       sfMapApiOrigin: readClientValue(common, "SF_MAP_API_ORIGIN"),
       sfMapWebOrigin: readClientValue(common, "SF_MAP_WEB_ORIGIN"),
       shopSiteOrigin: readClientValue(asset, "SHOP_SITE_ORIGIN"),
+      customerServiceOrigin: readClientValue(common, "CUSTOMER_SERVICE_ORIGIN"),
+      customerServiceSiteToken: readClientValue(common, "CUSTOMER_SERVICE_SITE_TOKEN"),
       wechatAppId: readClientValue(common, "WECHAT_APP_ID"),
       lifeBenefitsApiOrigin: readClientValue(common, "LIFE_BENEFITS_API_ORIGIN"),
       lifeBenefitsServiceKey: readClientValue(common, "LIFE_BENEFITS_SERVICE_KEY"),

@@ -39,28 +39,7 @@ const sideStyle = (justify: CSSProperties["justifyContent"]): CSSProperties => (
 /** A 48 px square back button labelled "返回", in the current text colour unless given one. */
 export function BackButton({ onClick, color }: { onClick: () => void; color?: string }) {
   return (
-    <button
-      type="button"
-      aria-label="返回"
-      title="返回"
-      className="app-button"
-      onClick={onClick}
-      style={{
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: BAR_HEIGHT,
-        height: BAR_HEIGHT,
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        color: color ?? "inherit",
-        cursor: "pointer",
-      }}
-    >
-      <Icon name={IconName.backChevron} size={22} />
-    </button>
+    <AppBarIconButton label="返回" icon={IconName.backChevron} color={color} onClick={onClick} />
   );
 }
 
@@ -115,5 +94,66 @@ export function AppBar({
       </h1>
       <div style={sideStyle("flex-end")}>{actions}</div>
     </header>
+  );
+}
+
+/** A 48 px square icon button of an app bar's trailing end, labelled for assistive technology. */
+export function AppBarIconButton({
+  label,
+  icon,
+  color,
+  onClick,
+}: {
+  label: string;
+  icon: IconName;
+  color?: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      className="app-button"
+      onClick={onClick}
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: BAR_HEIGHT,
+        height: BAR_HEIGHT,
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        color: color ?? "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <Icon name={icon} size={22} />
+    </button>
+  );
+}
+
+/** The text button under a paged list that asks for its next page. */
+export function LoadMoreButton({ onClick, color }: { onClick: () => void; color: string }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center" }}>
+      <button
+        type="button"
+        className="app-button qh-hit-area"
+        onClick={onClick}
+        style={{
+          border: "none",
+          background: "transparent",
+          color,
+          fontSize: "calc(14rem / 16)",
+          padding: "8px 12px",
+          cursor: "pointer",
+        }}
+      >
+        加载更多
+      </button>
+    </div>
   );
 }

@@ -14,6 +14,18 @@ export function DetailCard({ children, inset = 14, onClick, testId }: DetailCard
     <div
       data-testid={testId}
       onClick={onClick}
+      // A card that acts is reached and pressed by keyboard too.
+      role={onClick === undefined ? undefined : "button"}
+      tabIndex={onClick === undefined ? undefined : 0}
+      onKeyDown={
+        onClick === undefined
+          ? undefined
+          : (event) => {
+              if (event.key !== "Enter" && event.key !== " ") return;
+              event.preventDefault();
+              onClick();
+            }
+      }
       style={{
         margin: "10px 12px 0",
         padding: inset,

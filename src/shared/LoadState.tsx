@@ -32,7 +32,7 @@ export function LoadState({ message, loading = false, onRetry, compact = false }
         <Icon name={onRetry ? IconName.offline : IconName.bag} size={40} color="#bbbbbb" />
       )}
       {hasMessage ? (
-        <div style={{ color: "#999999", fontSize: "calc(13rem / 16)", lineHeight: 1.5 }}>
+        <div style={{ color: "#6e6e6e", fontSize: "calc(13rem / 16)", lineHeight: 1.5 }}>
           {message}
         </div>
       ) : null}

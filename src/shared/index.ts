@@ -1,4 +1,4 @@
-export { AppBar, AppBarTone, BackButton } from "./AppBar";
+export { AppBar, AppBarIconButton, AppBarTone, BackButton, LoadMoreButton } from "./AppBar";
 export type { AppBarProps } from "./AppBar";
 export { AppBrandIcon } from "./AppBrandIcon";
 export { AppScaffold } from "./AppScaffold";

@@ -1,6 +1,6 @@
 // Account centre endpoints of the mall double: the centre's figures, order counts and menus,
-// the profile, the region tree and each user's delivery addresses (state.addresses: phone ->
-// list).
+// the profile with its saving (state.profiles: phone -> the saved fields), the region tree and
+// each user's delivery addresses (state.addresses: phone -> list).
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 
 const PHONE = /^1\d{10}$/;
@@ -10,6 +10,15 @@ function addressesOf(ctx) {
   if (!ctx.state.addresses.has(ctx.phone)) ctx.state.addresses.set(ctx.phone, []);
   return ctx.state.addresses.get(ctx.phone);
 }
+
+// The fixture's user with what this account saved over it.
+function profileOf(ctx) {
+  const { nickname, avatar } = fixture("account-center").info;
+  const saved = ctx.state.profiles?.get(ctx.phone) ?? {};
+  return { uid: 1, nickname, avatar, phone: ctx.phone, sex: 0, birthday: "", ...saved };
+}
+
+const PROFILE_KEYS = ["nickname", "avatar", "sex", "birthday", "province", "city"];
 
 function findAddress(ctx, id) {
   return addressesOf(ctx).find((entry) => entry.id === Number(id));
@@ -61,7 +70,8 @@ function saveAddress(ctx, isNew) {
 export const routes = {
   "GET user/center/info": (ctx) => {
     requireSession(ctx);
-    return ok({ ...fixture("account-center").info, phone: ctx.phone });
+    const { nickname, avatar, phone } = profileOf(ctx);
+    return ok({ ...fixture("account-center").info, nickname, avatar, phone });
   },
   "GET user/center/order/num": (ctx) => {
     requireSession(ctx);
@@ -71,10 +81,20 @@ export const routes = {
   "GET user/center/info/menu": () => ok(fixture("account-center").menus),
   "GET user/info": (ctx) => {
     requireSession(ctx);
-    const { nickname, avatar } = fixture("account-center").info;
-    return ok({ uid: 1, nickname, avatar, phone: ctx.phone, sex: 0, birthday: "" });
+    return ok(profileOf(ctx));
   },
 
+  "POST user/user/edit": (ctx) => {
+    requireSession(ctx);
+    const nickname = String(ctx.body.nickname ?? "").trim();
+    if (nickname === "") return fail("请输入昵称");
+    ctx.state.profiles ??= new Map();
+    const saved = ctx.state.profiles.get(ctx.phone) ?? {};
+    for (const key of PROFILE_KEYS) if (key in ctx.body) saved[key] = ctx.body[key];
+    saved.nickname = nickname;
+    ctx.state.profiles.set(ctx.phone, saved);
+    return ok(null);
+  },
   "GET city/list": ({ query }) => {
     const levels = fixture("account-regions");
     return ok(levels[`${Number(query.parentId)}:${Number(query.regionType)}`] ?? []);

@@ -1,6 +1,7 @@
 // Cart endpoints of the mall double: each account's cart lines, quotes and the pre-order
 // request. Every product sells the SKUs of the product-detail fixture.
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
+import { groupRefusal } from "./group.mjs";
 import { seckillRefusal } from "./seckill.mjs";
 
 function cartOf(state, phone) {
@@ -116,7 +117,12 @@ export const routes = {
     requireSession(ctx);
     const { preOrderType, orderDetails } = ctx.body;
     if (!Array.isArray(orderDetails) || orderDetails.length === 0) return fail("请选择商品");
-    const refusal = preOrderType === "seckill" ? seckillRefusal(orderDetails) : undefined;
+    const refusal =
+      preOrderType === "seckill"
+        ? seckillRefusal(orderDetails)
+        : preOrderType === "group"
+          ? groupRefusal(orderDetails)
+          : undefined;
     if (refusal) return refusal;
     ctx.state.nextPreOrder = (ctx.state.nextPreOrder ?? 0) + 1;
     const orderNo = `PRE${String(ctx.state.nextPreOrder).padStart(6, "0")}`;

@@ -3,6 +3,7 @@
 // order creation. A created order is kept in state.orders (orderNo -> the order's detail, with
 // `phone` for its owner) for the cashier and order endpoints; its pre-order is used up.
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
+import { groupOrderCreated, groupSkuOf, isGroupFullAtCreate } from "./group.mjs";
 import { seckillSkuOf } from "./seckill.mjs";
 
 const cents = (text) => {
@@ -17,12 +18,14 @@ const CENTS_PER_POINT = 1;
 function skuOf(unique) {
   const { productValue } = fixture("product-detail");
   return (
-    Object.values(productValue).find((sku) => sku.unique === String(unique)) ?? seckillSkuOf(unique)
+    Object.values(productValue).find((sku) => sku.unique === String(unique)) ??
+    seckillSkuOf(unique) ??
+    groupSkuOf(unique)
   );
 }
 
-// The order's campaign kind: 1 for a flash sale, else 0.
-const typeOf = (preOrder) => (preOrder.preOrderType === "seckill" ? 1 : 0);
+// The order's campaign kind: 1 for a flash sale, 2 for a group, else 0.
+const typeOf = (preOrder) => ({ seckill: 1, group: 2 })[preOrder.preOrderType] ?? 0;
 
 function preOrderOf(ctx, no) {
   const preOrder = ctx.state.preOrders?.get(no);
@@ -215,6 +218,7 @@ export const routes = {
     if (choice.shippingType === 2 && !(String(shop.realName ?? "").trim() && shop.userPhone)) {
       return fail("请填写自提联系人和手机号");
     }
+    if (isGroupFullAtCreate(preOrder)) return ok({ orderNo: "", groupBuyIsFull: 1 });
     const goods = goodsOf(ctx, preOrder);
     const quote = figures(goods, choice);
     ctx.state.nextOrder = (ctx.state.nextOrder ?? 0) + 1;
@@ -236,6 +240,7 @@ export const routes = {
       shippingType: choice.shippingType,
       merchantOrderList: [{ ...merchantOf(), orderInfoList: productsOf(goods, ctx.origin) }],
     });
+    groupOrderCreated(ctx, preOrder, orderNo);
     // The pre-order is used up; bought cart lines leave the cart.
     ctx.state.preOrders.delete(preOrderNo);
     const bought = new Set(

@@ -1,6 +1,7 @@
 // Product page endpoints of the mall double: one product detail for every id, its review
 // summary, the favourite toggle (kept per account) and the user's points.
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
+import { groupDetail } from "./group.mjs";
 import { seckillDetail } from "./seckill.mjs";
 
 function favorites(state, phone) {
@@ -17,8 +18,9 @@ function served(name, origin) {
 function detail({ state, phone, query, origin }) {
   const id = Number(query.id);
   if (!Number.isInteger(id) || id < 1) return fail("商品不存在");
-  if (Number(query.marketingType) === 1) {
-    const answer = seckillDetail({ query, origin });
+  const marketingType = Number(query.marketingType);
+  if (marketingType === 1 || marketingType === 2) {
+    const answer = (marketingType === 1 ? seckillDetail : groupDetail)({ state, query, origin });
     if (answer.code === 200)
       answer.data.userCollect = phone ? favorites(state, phone).has(id) : false;
     return answer;

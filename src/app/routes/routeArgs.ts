@@ -1,4 +1,5 @@
 import type { SeckillSessionWindow } from "@/features/campaigns";
+import type { CustomerServiceProduct } from "@/features/customerService";
 import type { SelectedProduct } from "@/features/partner";
 
 /** A location's whole query, decoded; a repeated key keeps its last value. */
@@ -19,10 +20,7 @@ export type ProductSource = (typeof ProductSource)[keyof typeof ProductSource];
 /** A partner product by its platform and id. */
 export type ProductKey = { readonly source: ProductSource; readonly id: string };
 
-// The record pushed with "/customer-service" belongs to a feature that has not landed; until it
-// does, no pushed object is accepted. When it lands, its record type replaces `never` here and
-// its check replaces the refusal in the route table.
-export type CustomerServiceProductArg = never;
+export type CustomerServiceProductArg = CustomerServiceProduct;
 /** The listed product the detail page starts from. */
 export type SelectedProductArg = SelectedProduct;
 

@@ -19,6 +19,8 @@ const AccountRecordsPage = lazyPage(() => import("@/features/account/RecordsPage
 /** The features that own record kinds ("/records/:kind"), each loaded on first use. */
 const RECORD_LIST_PAGES: RecordListPages = {
   orders: lazyPage(() => import("@/features/order/OrdersPage"), "OrdersPage"),
+  collections: lazyPage(() => import("@/features/account/CollectionsPage"), "CollectionsPage"),
+  history: lazyPage(() => import("@/features/account/HistoryPage"), "HistoryPage"),
 };
 
 /** The account's records page with the list pages of the features that own the kinds. */
@@ -66,12 +68,46 @@ export const routePages: RoutePages = {
     () => import("@/features/order/OrderLogisticsPage"),
     "OrderLogisticsPage",
   ),
+  OrderProductFormPage: lazyPage(
+    () => import("@/features/order/OrderProductFormPage"),
+    "OrderProductFormPage",
+  ),
+  RefundDetailPage: lazyPage(() => import("@/features/order/RefundDetailPage"), "RefundDetailPage"),
+  RefundReturnPage: lazyPage(() => import("@/features/order/RefundDetailPage"), "RefundReturnPage"),
+  ProfilePage: lazyPage(() => import("@/features/settings/ProfilePage"), "ProfilePage"),
+  SettingsPage: lazyPage(() => import("@/features/settings/SettingsPage"), "SettingsPage"),
+  AccountVersionPage: lazyPage(
+    () => import("@/features/settings/SettingsPage"),
+    "AccountVersionPage",
+  ),
+  AccountSecurityPage: lazyPage(
+    () => import("@/features/settings/AccountSecurityPage"),
+    "AccountSecurityPage",
+  ),
+  AgreementRulesPage: lazyPage(
+    () => import("@/features/settings/AgreementPages"),
+    "AgreementRulesPage",
+  ),
+  AccountAgreementPage: lazyPage(
+    () => import("@/features/settings/AgreementPages"),
+    "AccountAgreementPage",
+  ),
   HomeLocationPage: lazyPage(
     () => import("@/features/location/HomeLocationPage"),
     "HomeLocationPage",
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  ShortDramaPage: lazyPage(() => import("@/features/shortDrama/ShortDramaPage"), "ShortDramaPage"),
+  CustomerServicePage: lazyPage(
+    () => import("@/features/customerService/CustomerServicePage"),
+    "CustomerServicePage",
+  ),
+  GroupListPage: lazyPage(() => import("@/features/campaigns/GroupListPage"), "GroupListPage"),
+  GroupStatusPage: lazyPage(
+    () => import("@/features/campaigns/GroupStatusPage"),
+    "GroupStatusPage",
+  ),
   LifeBenefitsPage: lazyPage(
     () => import("@/features/partner/LifeBenefitsPage"),
     "LifeBenefitsPage",

@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { PageCall } from "./routeArgs";
 import { readRouteLocation, ROUTE_PATHS } from "./routeTable";
+import { CatalogRepository } from "@/features/catalog";
+import { CustomerServiceProduct } from "@/features/customerService";
+
+const serviceCard = CustomerServiceProduct.fromDetail(
+  CatalogRepository.parseDetail({ productInfo: { id: 5 } }),
+  undefined,
+  {},
+  undefined,
+  "",
+);
 
 type Row = {
   name: string;
@@ -196,6 +206,13 @@ const rows: Row[] = [
     extra: { id: 1 },
     page: "CustomerServicePage",
     args: { product: undefined },
+  },
+  {
+    name: "customer service: the pushed product card",
+    location: "/customer-service",
+    extra: serviceCard,
+    page: "CustomerServicePage",
+    args: { product: serviceCard },
   },
   {
     name: "promotion list: the path selects the list",

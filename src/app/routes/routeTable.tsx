@@ -2,7 +2,8 @@ import { createElement, Suspense } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { intValue } from "@/core/readers";
 import { seckillSessionFromQuery } from "@/features/campaigns";
-import { isSelectedProduct } from "@/features/partner";
+import { CustomerServiceProduct } from "@/features/customerService";
+import { SelectedProduct } from "@/features/partner";
 import { ErrorPage, RouteErrorKind, RouteTable, useNavigator } from "@/platform/navigation";
 import type { PageOptions, PageRoute, Route, RouteMatch } from "@/platform/navigation";
 import { SHELL_BRANCH_PATHS } from "@/shared/navigation";
@@ -91,11 +92,10 @@ function withdrawalChannel(name: string | undefined): WithdrawalChannelName | un
   return WITHDRAWAL_CHANNEL_NAMES.find((member) => member === name);
 }
 
-// Until its record lands no pushed object qualifies (see routeArgs).
-const customerServiceProduct = (_extra: unknown): CustomerServiceProductArg | undefined =>
-  undefined;
+const customerServiceProduct = (extra: unknown): CustomerServiceProductArg | undefined =>
+  extra instanceof CustomerServiceProduct ? extra : undefined;
 const selectedProduct = (extra: unknown): SelectedProductArg | undefined =>
-  isSelectedProduct(extra) ? extra : undefined;
+  extra instanceof SelectedProduct ? extra : undefined;
 
 function recordsCall(match: RouteMatch): PageCall {
   const { query } = match;

@@ -1,20 +1,12 @@
 import { appAdsConfigProvider, appAdsPlatformProvider } from "@/features/ads";
 import { isHarmonyPlatform } from "@/core/platformTest";
-import { currentPlatform, installedAppVersionName } from "@/platform/platform";
+import { installedAppVersionProvider } from "@/core/appProviders";
+import { currentPlatform } from "@/platform/platform";
 import { futureProvider, Notifier, notifierProvider, provider } from "@/platform/providers";
-import type { AppUpdateCheck, InstalledAppVersion } from "@/core/AppUpdateInfo";
+import type { AppUpdateCheck } from "@/core/AppUpdateInfo";
 import { AppUpdateInstaller } from "./AppUpdateInstaller";
 
-/** The version HarmonyOS builds report; their update offers go through the store. */
-const HARMONY_VERSION = "1.0.1";
-
-/** The installed app's version name. */
-export const installedAppVersionProvider = futureProvider<InstalledAppVersion>(
-  async () => ({
-    version: isHarmonyPlatform() ? HARMONY_VERSION : await installedAppVersionName(),
-  }),
-  { name: "installedAppVersionProvider" },
-);
+export { installedAppVersionProvider };
 
 /**
  * The server's offer when it is newer than the installed app; null otherwise, also on every

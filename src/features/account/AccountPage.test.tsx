@@ -4,6 +4,12 @@ import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
 import { emitResume } from "@/platform/lifecycle";
 import { MemorySecureStore } from "@/platform/storage";
+import {
+  ShortDrama,
+  shortDramaAvailableProvider,
+  shortDramaSourceProvider,
+  type ShortDramaSource,
+} from "@/features/shortDrama";
 import { AccountPage } from "./AccountPage";
 import { CACHE_KEY, FakeMallApi, settle, OWNER_T } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
@@ -211,5 +217,90 @@ describe("account page refreshes", () => {
     expect(count(INFO)).toBe(before.info + 1);
     // The counts request has had no answer: it is not asked again.
     expect(count(COUNTS)).toBe(before.counts);
+  });
+});
+
+describe("account page short dramas", () => {
+  /** A source whose latest and open answer as the test says. */
+  function dramaSource(latest: () => Promise<unknown>, open: () => Promise<boolean>) {
+    const calls: string[] = [];
+    const source = {
+      latest: () => {
+        calls.push("latest");
+        return latest();
+      },
+      open: () => {
+        calls.push("open");
+        return open();
+      },
+    } as unknown as ShortDramaSource;
+    return { source, calls };
+  }
+
+  function renderWithDramas(source: ShortDramaSource, isAvailable = true) {
+    return renderPage({
+      overrides: [
+        shortDramaAvailableProvider.overrideWithValue(isAvailable),
+        shortDramaSourceProvider.overrideWithValue(source),
+      ],
+      routes: [{ path: "/short-drama/history", build: () => <p>观看记录页</p> }],
+    });
+  }
+
+  const resume = { drama: ShortDrama.parse({ id: "d1", title: "逆袭", episodes: 9 }), episode: 3 };
+
+  it("shows the card only while dramas are available", async () => {
+    const { source } = dramaSource(
+      async () => null,
+      async () => true,
+    );
+    renderWithDramas(source, false);
+    await act(settle);
+    expect(screen.queryByText("看短剧")).toBeNull();
+  });
+
+  it("继续观看 without a last drama opens the watch history", async () => {
+    const { source } = dramaSource(
+      async () => null,
+      async () => true,
+    );
+    const { navigator } = renderWithDramas(source);
+    await act(settle);
+    fireEvent.click(screen.getByText("继续观看"));
+    await act(settle);
+    expect(navigator.location).toBe("/short-drama/history");
+  });
+
+  it("a refused open says 暂时无法续播，请稍后重试; a second tap meanwhile starts nothing", async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    const { source, calls } = dramaSource(
+      async () => resume,
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    renderWithDramas(source);
+    await act(settle);
+    fireEvent.click(screen.getByText("继续观看"));
+    fireEvent.click(screen.getByText("继续观看"));
+    await act(settle);
+    await act(async () => answer(false));
+    expect(calls).toEqual(["latest", "open"]);
+    expect(screen.getByTestId("app-toast.layer").getAttribute("aria-label")).toBe(
+      "暂时无法续播，请稍后重试",
+    );
+  });
+
+  it("says nothing when the user left the tab before latest answered", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { source, calls } = dramaSource(
+      () => new Promise((resolve) => (answer = resolve)),
+      async () => false,
+    );
+    const { navigator } = renderWithDramas(source);
+    await act(settle);
+    fireEvent.click(screen.getByText("继续观看"));
+    await act(async () => void navigator.push("/settings"));
+    await act(async () => answer(resume));
+    expect(calls).toEqual(["latest"]);
+    expect(screen.queryByText("暂时无法续播，请稍后重试")).toBeNull();
   });
 });

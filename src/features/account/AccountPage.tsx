@@ -4,7 +4,8 @@ import { AppSystemBars } from "@/shared/AppSystemBars";
 import { openLegacyLink, resolveLegacyLink } from "@/shared/navigation";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
-import { appAdsEnabledProvider } from "@/features/ads";
+import { AccountBannerAd, appAdsEnabledProvider } from "@/features/ads";
+import { shortDramaAvailableProvider } from "@/features/shortDrama";
 import { sessionProvider } from "@/core/session";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
@@ -34,6 +35,8 @@ import { pullAccountRefresh, refreshAccountForEntry } from "./accountRefresh";
 import { AccountHeader, HEADER_HEIGHT } from "./views/AccountHeader";
 import { OrderCentreCard } from "./views/OrderCentreCard";
 import { ServicesCard } from "./views/ServicesCard";
+import { ShortDramaCard } from "./views/ShortDramaCard";
+import { useDramaResume } from "./useDramaResume";
 
 const PAID_MEMBER_LINK = "/pages/activity/vip_paid/index";
 
@@ -47,6 +50,7 @@ export function AccountPage() {
   const menusValue = useWatch(accountMenusProvider);
   const cache = useWatch(accountCacheProvider);
   const isAdsEnabled = useWatch(appAdsEnabledProvider);
+  const isDramaAvailable = useWatch(shortDramaAvailableProvider).value === true;
   const container = useContainer();
   const navigator = useNavigator();
   const requireSignIn = useRequireSignIn();
@@ -78,6 +82,8 @@ export function AccountPage() {
     wasOnAccountRoute.current = isOnAccountRoute;
   }, [isOnAccountRoute, container]);
   useEffect(() => onResume(() => refreshAccountForEntry(container)), [container]);
+
+  const drama = useDramaResume(navigator, isMounted);
 
   const info = accountSection(infoValue, cache, AccountSection.info, session.signedIn);
   const counts = accountSection(countsValue, cache, AccountSection.counts, session.signedIn);
@@ -169,6 +175,15 @@ export function AccountPage() {
                 onAll={() => void open("/records/orders")}
                 onShortcut={openShortcut}
               />
+              {isDramaAvailable ? (
+                <ShortDramaCard
+                  primary={primary}
+                  isResuming={drama.isResuming}
+                  onOpen={(location) => void navigator.push(location)}
+                  onContinue={() => void drama.continueDrama()}
+                />
+              ) : null}
+              <AccountBannerAd enabled={isOnAccountRoute} />
               <ServicesCard
                 menus={menus}
                 hasError={menusValue.hasError}

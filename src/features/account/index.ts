@@ -53,3 +53,14 @@ export {
   type CalendarDate,
 } from "./birthdayRules";
 export type { RecordListPages, RecordListProps } from "./recordListPages";
+export {
+  AvatarPicker,
+  AvatarPickerMessages,
+  MAX_PICTURE_BYTES,
+  MAX_PICTURE_SIDE,
+  avatarPickerProvider,
+  targetSize,
+} from "./AvatarPicker";
+export { browserImageCodec, type ImageCodec, type ImageSize } from "./imageCodec";
+export { maskedPhone } from "./accountPageRules";
+export { default as defaultAvatarUrl } from "./assets/morenT.svg";

@@ -1,5 +1,6 @@
 import { MethodChannel, type MethodCallHandler } from "@/platform/channels";
-import { afterNextFrame, getClock } from "@/platform/lifecycle";
+import { RequestIdSequence } from "@/core/nativeRequestId";
+import { afterNextFrame } from "@/platform/lifecycle";
 
 /** The destination card of a platform video, as the native player takes it. */
 export type PlatformAdDestination = { toNative(): Record<string, unknown> };
@@ -53,13 +54,8 @@ type PlatformVideoRequest = {
   readonly onOpenProduct: () => Promise<boolean | null | undefined> | boolean | null | undefined;
 };
 
-let playbackSequence = 0;
-
-function nextPlaybackId(): string {
-  playbackSequence += 1;
-  const micros = BigInt(Math.floor(getClock().now())) * 1000n;
-  return `${micros}-${playbackSequence}`;
-}
+// A platform video's playbackId has no prefix.
+const playbackIds = new RequestIdSequence("");
 
 const nextFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 
@@ -135,7 +131,7 @@ export class GromoreAds {
     if (this.#isBusy) return new AdPlaybackResult("busy", false, "platform");
     this.#isBusy = true;
     const request: PlatformVideoRequest = {
-      playbackId: nextPlaybackId(),
+      playbackId: playbackIds.next(),
       destination: Promise.resolve(options.destination).catch(() => null),
       onDestinationClicked: options.onDestinationClicked,
       onOpenProduct: options.onOpenProduct,

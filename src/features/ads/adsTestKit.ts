@@ -35,3 +35,39 @@ export function fakeAdsConfig(
 ): AppAdsConfig {
   return { ids: fakeIds(fields), update: null };
 }
+
+/**
+ * Stubs ResizeObserver so every observed element reports `width` at once; `resize` reports a
+ * new width to the elements observed so far. Undo with vi.unstubAllGlobals().
+ */
+export function stubElementWidth(stub: (name: string, value: unknown) => void, width: number) {
+  const observers = new Set<{ report(width: number): void }>();
+  let current = width;
+  class FakeResizeObserver {
+    readonly #callback: ResizeObserverCallback;
+    constructor(callback: ResizeObserverCallback) {
+      this.#callback = callback;
+    }
+    report(next: number) {
+      this.#callback(
+        [{ contentRect: { width: next } } as ResizeObserverEntry],
+        this as unknown as ResizeObserver,
+      );
+    }
+    observe() {
+      observers.add(this);
+      this.report(current);
+    }
+    disconnect() {
+      observers.delete(this);
+    }
+    unobserve() {}
+  }
+  stub("ResizeObserver", FakeResizeObserver);
+  return {
+    resize(next: number) {
+      current = next;
+      for (const observer of observers) observer.report(next);
+    },
+  };
+}

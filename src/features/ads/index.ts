@@ -29,3 +29,26 @@ export {
   appAdsRepositoryProvider,
   refreshAppAdsConfig,
 } from "./appAdsProviders";
+export {
+  accountBannerAdsProvider,
+  AdSlotService,
+  withdrawalFeedAdsProvider,
+  type AccountBannerAds,
+  type WithdrawalFeedAds,
+} from "./adSlots";
+export {
+  AccountBannerAd,
+  accountBannerViewBuilderProvider,
+  WalletFeedAd,
+  withdrawalFeedViewBuilderProvider,
+  type AdViewBuilder,
+} from "./views/AdSlots";
+export {
+  PlatformAdCard,
+  PlatformAdDestinationRepository,
+  platformAdDestinationRepositoryProvider,
+  platformAdHttpUri,
+  platformAdTargetFromJson,
+  type PlatformAdTarget,
+} from "./platformAdDestination";
+export { TimeLimitError, withTimeLimit } from "./timeLimit";

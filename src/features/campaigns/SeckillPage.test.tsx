@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
-import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { settle } from "@/core/testing/deferred";
-import { SessionState, sessionProvider } from "@/core/session";
 import { emitResume, FakeClock, setClock, systemClock } from "@/platform/lifecycle";
-import { Navigator } from "@/platform/navigation";
-import { ProviderContainer } from "@/platform/providers";
-import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { openCampaignPage } from "./campaignViewKit";
 import { SeckillPage } from "./SeckillPage";
 import { NOW, productJson, sessionJson } from "./seckillTestKit";
 
@@ -20,42 +15,10 @@ afterEach(() => setClock(systemClock));
 /** The page above a home stand-in, over a mall the test answers by hand. */
 async function openPage() {
   setClock(new FakeClock(NOW));
-  const mall = new FakeMallApi();
-  const container = new ProviderContainer({
-    overrides: [
-      apiClientProvider.overrideWithValue(mall.client),
-      sessionProvider.overrideWith(() => new FakeSession(SessionState.signedOut())),
-    ],
-  });
-  const navigator = new Navigator({
-    routes: {
-      routes: [
-        { path: "/", build: () => <p>首页</p>, transition: "none" },
-        { path: "/seckill", build: () => <SeckillPage />, transition: "none" },
-        { path: "/product/:id", build: (m) => <p>{`商品页 ${m.location}`}</p>, transition: "none" },
-      ],
-    },
-  });
-  renderWithHosts(container, navigator);
-  await act(async () => {
-    void navigator.push("/seckill");
-    await settle();
-  });
-  const step = (run: () => void) =>
-    act(async () => {
-      run();
-      await settle();
-    });
-  const reply = (path: string, value: unknown) =>
-    step(() => {
-      const call = mall.pending(path).find((c) => !answered.has(c));
-      if (call === undefined) throw new Error(`no ${path} request waiting`);
-      answered.add(call);
-      if (value instanceof Error) call.reply.reject(value);
-      else call.reply.resolve(value);
-    });
-  const answered = new Set<unknown>();
-  return { mall, navigator, step, reply, asked: (path: string) => mall.callsTo(path).length };
+  const app = await openCampaignPage("/seckill", [
+    { path: "/seckill", build: () => <SeckillPage /> },
+  ]);
+  return { ...app, asked: (path: string) => app.mall.callsTo(path).length };
 }
 
 const footer = () => screen.getAllByTestId("load-state").at(-1)?.textContent ?? "";

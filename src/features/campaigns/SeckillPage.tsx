@@ -6,10 +6,11 @@ import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
+  AppBarIconButton,
   AppBarTone,
   AppScaffold,
-  Icon,
   IconName,
+  LoadMoreButton,
   LoadState,
   Spinner,
   useElementWidth,
@@ -86,27 +87,12 @@ export function SeckillPage() {
           tone={AppBarTone.dark}
           background={BAR_RED}
           actions={
-            <button
-              type="button"
-              aria-label="首页"
-              title="首页"
-              className="app-button"
+            <AppBarIconButton
+              label="首页"
+              icon={IconName.home}
+              color="#ffffff"
               onClick={() => navigator.go("/")}
-              style={{
-                width: BAR_HEIGHT,
-                height: BAR_HEIGHT,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                padding: 0,
-                border: "none",
-                background: "transparent",
-                color: "#ffffff",
-                cursor: "pointer",
-              }}
-            >
-              <Icon name={IconName.home} size={22} />
-            </button>
+            />
           }
         />
       }
@@ -182,23 +168,7 @@ export function SeckillPage() {
               compact={hasItems}
             />
             {state.hasMore && !state.loadingMore && state.error === null ? (
-              <div style={{ display: "flex", justifyContent: "center" }}>
-                <button
-                  type="button"
-                  className="app-button"
-                  onClick={() => void controller().more()}
-                  style={{
-                    border: "none",
-                    background: "transparent",
-                    color: BAR_RED,
-                    fontSize: 14,
-                    padding: "8px 12px",
-                    cursor: "pointer",
-                  }}
-                >
-                  加载更多
-                </button>
-              </div>
+              <LoadMoreButton color={BAR_RED} onClick={() => void controller().more()} />
             ) : null}
           </div>
         </PullToRefresh>

@@ -13,6 +13,15 @@ export {
 } from "./seckillRules";
 export { IntegralPrice, type IntegralPriceProps } from "./views/IntegralPrice";
 export {
+  GroupActivityPanel,
+  GroupAvatar,
+  GroupCountdown,
+  GroupPlayingCard,
+  GroupPriceText,
+  GroupProductSummary,
+  groupCountdownText,
+} from "./views/GroupViews";
+export {
   SeckillProductSummary,
   type SeckillProductSummaryProps,
 } from "./views/SeckillProductSummary";
@@ -22,7 +31,20 @@ export {
   type SeckillSessionWindow,
 } from "./seckillSessionWindow";
 export { MarketingRepository } from "./MarketingRepository";
+export { GroupRepository, GroupRepositoryMessages, type GroupPageData } from "./GroupRepository";
 export {
+  GROUP_MAX_QUANTITY,
+  GroupMessages,
+  groupQuantityLimit,
+  groupTime,
+  groupUnavailable,
+  type GroupActivityKey,
+  type GroupRecordKey,
+} from "./groupRules";
+export {
+  groupDetailProvider,
+  groupRepositoryProvider,
+  groupStatusProvider,
   marketingRepositoryProvider,
   seckillDetailProvider,
   seckillRepositoryProvider,

@@ -2,6 +2,8 @@ import { apiClientProvider } from "@/core/appProviders";
 import { sessionProvider, sessionScope } from "@/core/session";
 import type { ProductDetail } from "@/features/catalog";
 import { futureProvider, provider } from "@/platform/providers";
+import { GroupRepository } from "./GroupRepository";
+import type { GroupActivityKey, GroupRecordKey } from "./groupRules";
 import { MarketingRepository } from "./MarketingRepository";
 import { SeckillRepository } from "./SeckillRepository";
 
@@ -29,4 +31,31 @@ export const seckillDetailProvider = futureProvider.family<ProductDetail, number
     return ref.watch(seckillRepositoryProvider).detail(id);
   },
   { autoDispose: true, name: "seckillDetailProvider", scope: sessionScope },
+);
+
+/** The group-buying calls on the shared client; rebuilt with the client. */
+export const groupRepositoryProvider = provider<GroupRepository>(
+  (ref) => new GroupRepository(ref.watch(apiClientProvider)),
+  { name: "groupRepositoryProvider" },
+);
+
+/** A group product's detail by activity and product; loaded again on a sign-in or sign-out. */
+export const groupDetailProvider = futureProvider.family<ProductDetail, GroupActivityKey>(
+  (ref, key) => {
+    ref.watch(campaignTokenProvider);
+    return ref.watch(groupRepositoryProvider).detail(key);
+  },
+  { autoDispose: true, name: "groupDetailProvider", scope: sessionScope },
+);
+
+/** One group record's status answer; loaded again on a sign-in or sign-out. */
+export const groupStatusProvider = futureProvider.family<
+  Readonly<Record<string, unknown>>,
+  GroupRecordKey
+>(
+  (ref, key) => {
+    ref.watch(campaignTokenProvider);
+    return ref.watch(groupRepositoryProvider).status(key);
+  },
+  { autoDispose: true, name: "groupStatusProvider", scope: sessionScope },
 );

@@ -101,8 +101,8 @@ function Header({ order }: { order: OrderMap }) {
       }}
     >
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div style={{ fontSize: 24, fontWeight: 600 }}>{orderLabel(order)}</div>
-        <div style={{ fontSize: 13, marginTop: 6 }}>{headerHint(order)}</div>
+        <div style={{ fontSize: "calc(24rem / 16)", fontWeight: 600 }}>{orderLabel(order)}</div>
+        <div style={{ fontSize: "calc(13rem / 16)", marginTop: 6 }}>{headerHint(order)}</div>
       </div>
       <StatusIcon status={intValue(order.status)} />
     </div>
@@ -141,14 +141,23 @@ function PartPanels({
       <CommercePanel style={{ marginTop: 12 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 6, color: primary }}>
           <Icon name={isPickUp ? IconName.shop : IconName.pin} size={18} />
-          <span style={{ color: "#333333", fontWeight: 600, fontSize: 15 }}>
+          <span style={{ color: "#333333", fontWeight: 600, fontSize: "calc(15rem / 16)" }}>
             {isPickUp ? "到店自提" : "收货信息"}
           </span>
         </div>
-        <div style={{ marginTop: 8, color: "#333333", fontSize: 15, fontWeight: 500 }}>
+        <div
+          style={{ marginTop: 8, color: "#333333", fontSize: "calc(15rem / 16)", fontWeight: 500 }}
+        >
           {`${textValue(part.realName)}  ${textValue(part.userPhone)}`}
         </div>
-        <div style={{ marginTop: 4, color: "#666666", fontSize: 13, overflowWrap: "anywhere" }}>
+        <div
+          style={{
+            marginTop: 4,
+            color: "#666666",
+            fontSize: "calc(13rem / 16)",
+            overflowWrap: "anywhere",
+          }}
+        >
           {address === "" ? "暂无地址信息" : address}
         </div>
         {showsVerification(order, part) ? (
@@ -181,13 +190,13 @@ function PartPanels({
                   {afterSales > 0 ? (
                     <button
                       type="button"
-                      className="app-button"
+                      className="app-button qh-hit-area"
                       onClick={() => open(`/records/refunds?status=9&keywords=${segment(orderNo)}`)}
                       style={{
                         border: "none",
                         background: "transparent",
                         color: primary,
-                        fontSize: 13,
+                        fontSize: "calc(13rem / 16)",
                         minHeight: 36,
                         cursor: "pointer",
                       }}
@@ -271,7 +280,11 @@ function Content({
             value={
               <span
                 data-testid="order.detail.total"
-                style={{ color: cssColor(brand.primary), fontSize: 22, fontWeight: 600 }}
+                style={{
+                  color: cssColor(brand.primary),
+                  fontSize: "calc(22rem / 16)",
+                  fontWeight: 600,
+                }}
               >
                 {total}
               </span>
@@ -284,7 +297,7 @@ function Content({
           </div>
         ) : null}
         {!ordinaryOrder(order) && intValue(order.type) !== 2 && !isPoints ? (
-          <p style={{ color: "#999999", fontSize: 12, textAlign: "center" }}>
+          <p style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)", textAlign: "center" }}>
             暂不支持查看此订单的专属履约信息
           </p>
         ) : null}

@@ -62,10 +62,18 @@ function Trace({ entry, first, last }: { entry: JsonMap; first: boolean; last: b
         )}
       </div>
       <div style={{ flex: "1 1 auto", minWidth: 0, paddingBottom: 14 }}>
-        <div style={{ color: first ? primary : "#666666", fontSize: 14, lineHeight: 1.5 }}>
+        <div
+          style={{
+            color: first ? primary : "#666666",
+            fontSize: "calc(14rem / 16)",
+            lineHeight: 1.5,
+          }}
+        >
           {textValue(entry.status)}
         </div>
-        <div style={{ color: "#999999", fontSize: 12, marginTop: 2 }}>{textValue(entry.time)}</div>
+        <div style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)", marginTop: 2 }}>
+          {textValue(entry.time)}
+        </div>
       </div>
     </div>
   );
@@ -139,7 +147,7 @@ function ShipmentsBody({ orderNo, record }: { orderNo: string; record: JsonMap }
   const count = intValue(record.deliveryNum, packages.length);
   return (
     <>
-      <div style={{ color: "#999999", fontSize: 13, margin: "0 4px 10px" }}>
+      <div style={{ color: "#6e6e6e", fontSize: "calc(13rem / 16)", margin: "0 4px 10px" }}>
         {`当前订单已发 ${count} 个包裹`}
       </div>
       {packages.map((pack, index) => {
@@ -158,7 +166,7 @@ function ShipmentsBody({ orderNo, record }: { orderNo: string; record: JsonMap }
                   <OrderProduct product={line} />
                 </div>
               ))}
-            <div style={{ color: "#999999", fontSize: 13, textAlign: "right" }}>
+            <div style={{ color: "#6e6e6e", fontSize: "calc(13rem / 16)", textAlign: "right" }}>
               {`共 ${intValue(pack.totalNum)} 件商品`}
             </div>
             {divider}
@@ -169,7 +177,14 @@ function ShipmentsBody({ orderNo, record }: { orderNo: string; record: JsonMap }
             {textValue(pack.deliveryType) === "express" ? (
               <>
                 {divider}
-                <div style={{ color: "#333333", fontSize: 15, fontWeight: 600, marginBottom: 8 }}>
+                <div
+                  style={{
+                    color: "#333333",
+                    fontSize: "calc(15rem / 16)",
+                    fontWeight: 600,
+                    marginBottom: 8,
+                  }}
+                >
                   物流信息
                 </div>
                 <ShipmentTracking key={`${orderNo}:${id}`} orderNo={orderNo} invoiceId={id} />

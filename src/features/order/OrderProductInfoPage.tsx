@@ -89,7 +89,7 @@ export function OrderProductInfoPage({
           <OrderInfoRow label="商品规格" value={blankAsUnrecorded(product.sku)} />
           <OrderInfoRow label="成交单价" value={savedPrice(product)} />
           <OrderInfoRow label="退款数量" value={savedRefundNum(refundNum)} />
-          <p style={{ margin: "10px 0 0", color: "#999999", fontSize: 12 }}>
+          <p style={{ margin: "10px 0 0", color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
             以上为下单时保存的商品信息。
           </p>
           {orderNo === "" ? null : (

@@ -2,6 +2,7 @@ import { intValue, objectList, objectMap, textForm, textValue } from "@/core/rea
 import { orderCountsProvider } from "@/features/account";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
+import { mergeByKey } from "@/shared";
 import { orderCommandsProvider } from "./orderCommands";
 import type { OrderMap } from "./orderModels";
 import { orderRepositoryProvider } from "./orderProviders";
@@ -132,15 +133,11 @@ export class OrdersListController extends Notifier<OrdersListState> {
         .list(listKind(this.key.kind, status), listQuery(this.key, current, page));
       if (!this.isActive || generation !== this.#generation) return;
       const fresh = objectList(reply.list).map(objectMap);
-      const merged = new Map<string, OrderMap>();
       const identity = (row: OrderMap) => rowIdentity(this.key.kind, status, row);
-      for (const row of this.state.rows) merged.set(identity(row), row);
-      // A Map keeps a key's first position when it is set again.
-      for (const row of fresh) merged.set(identity(row), row);
       const totalPage = reply.totalPage;
       this.state = {
         ...this.state,
-        rows: [...merged.values()],
+        rows: mergeByKey(this.state.rows, fresh, identity),
         page,
         loading: false,
         hasMore:
@@ -188,8 +185,10 @@ export class OrdersListController extends Notifier<OrdersListState> {
     if (!isConfirmed || !this.isActive || this.state.revoking !== null) return;
     this.state = { ...this.state, revoking: refundNo };
     try {
-      await this.ref.read(orderCommandsProvider).revokeRefund(refundNo);
-      if (this.isActive) {
+      const isDone = await this.ref
+        .read(orderCommandsProvider)
+        .revokeRefund(refundNo, () => this.isActive);
+      if (isDone && this.isActive) {
         this.ref.invalidate(orderCountsProvider);
         ui.toast("售后申请已撤销");
       }

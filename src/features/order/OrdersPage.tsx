@@ -188,7 +188,9 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
                   onTap={() => void (isInfo ? openInfo(order, line) : open(detail))}
                   footer={
                     applied >= 1 ? (
-                      <span style={{ color: cssColor(brand.primary), fontSize: 12 }}>
+                      <span
+                        style={{ color: cssColor(brand.primary), fontSize: "calc(12rem / 16)" }}
+                      >
                         {`售后申请数量：${textValue(line.applyRefundNum)}`}
                       </span>
                     ) : undefined
@@ -198,7 +200,12 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
             );
           })}
           <div
-            style={{ marginTop: 10, textAlign: "right", color: "#333333", fontSize: 13 }}
+            style={{
+              marginTop: 10,
+              textAlign: "right",
+              color: "#333333",
+              fontSize: "calc(13rem / 16)",
+            }}
             data-testid="order.card.total"
           >
             {`${count} 件商品，总金额  ${price}`}
@@ -211,7 +218,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
                 borderRadius: 6,
                 background: cssColor(brand.soft),
                 color: "#333333",
-                fontSize: 12,
+                fontSize: "calc(12rem / 16)",
               }}
             >
               {`付款提醒  请在 ${deadline} 前完成支付`}
@@ -319,7 +326,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
               outline: "none",
               borderRadius: 9999,
               background: "#f5f5f5",
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
             }}
           />
           <button
@@ -332,7 +339,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
               border: "none",
               background: "transparent",
               color: cssColor(brand.primary),
-              fontSize: 14,
+              fontSize: "calc(14rem / 16)",
               cursor: "pointer",
             }}
           >
@@ -386,13 +393,13 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
               <div style={{ display: "flex", justifyContent: "center" }}>
                 <button
                   type="button"
-                  className="app-button"
+                  className="app-button qh-hit-area"
                   onClick={() => void list().load()}
                   style={{
                     border: "none",
                     background: "transparent",
                     color: cssColor(brand.primary),
-                    fontSize: 14,
+                    fontSize: "calc(14rem / 16)",
                     padding: "8px 12px",
                     cursor: "pointer",
                   }}

@@ -18,9 +18,15 @@ const ORDER_REFUNDED = 3;
 
 const refuse = (message: string) => new ApiException(message);
 
+/** Whether the caller still stands where it started (alive, same user). */
+export type StillCurrent = () => boolean;
+
+const always: StillCurrent = () => true;
+
 /**
  * The state-changing order and after-sales actions. Each re-reads the server's record first and
- * refuses with a message when that no longer allows the action.
+ * refuses with a message when that no longer allows the action; when the caller is no longer
+ * current after the re-read, nothing is sent and the answer is false.
  */
 export class OrderCommands {
   readonly #repository: OrderRepository;
@@ -29,16 +35,19 @@ export class OrderCommands {
     this.#repository = repository;
   }
 
-  async cancel(no: string): Promise<void> {
+  async cancel(no: string, isCurrent: StillCurrent = always): Promise<boolean> {
     const order = await this.#repository.detail(no);
+    if (!isCurrent()) return false;
     if (intValue(order.status, -1) !== OrderStatus.unpaid || boolValue(order.paid)) {
       throw refuse(OrderCommandMessages.cancelRefused);
     }
     await this.#repository.cancel(no);
+    return true;
   }
 
-  async receive(no: string): Promise<void> {
+  async receive(no: string, isCurrent: StillCurrent = always): Promise<boolean> {
     const order = await this.#repository.detail(no);
+    if (!isCurrent()) return false;
     const hasOpenAfterSales = orderProducts(order).some(
       (line) => intValue(line.applyRefundNum) >= 1,
     );
@@ -49,27 +58,36 @@ export class OrderCommands {
       throw refuse(OrderCommandMessages.receiveChanged);
     }
     await this.#repository.receive(no);
+    return true;
   }
 
-  async delete(no: string): Promise<void> {
-    const status = intValue((await this.#repository.detail(no)).status, -1);
+  async delete(no: string, isCurrent: StillCurrent = always): Promise<boolean> {
+    const order = await this.#repository.detail(no);
+    if (!isCurrent()) return false;
+    const status = intValue(order.status, -1);
     if (status !== OrderStatus.completed && status !== OrderStatus.cancelled) {
       throw refuse(OrderCommandMessages.deleteChanged);
     }
     await this.#repository.delete(no);
+    return true;
   }
 
   /** Puts the server's current lines of the order back into the cart. */
-  async buyAgain(no: string): Promise<void> {
-    await this.#repository.buyAgain(await this.#repository.detail(no));
+  async buyAgain(no: string, isCurrent: StillCurrent = always): Promise<boolean> {
+    const order = await this.#repository.detail(no);
+    if (!isCurrent()) return false;
+    await this.#repository.buyAgain(order);
+    return true;
   }
 
-  async revokeRefund(refundNo: string): Promise<void> {
+  async revokeRefund(refundNo: string, isCurrent: StillCurrent = always): Promise<boolean> {
     const record = await this.#repository.refund(refundNo);
+    if (!isCurrent()) return false;
     if (!canRevokeRefund(record)) {
       throw refuse(OrderCommandMessages.revokeChanged);
     }
     await this.#repository.revokeRefund(refundNo);
+    return true;
   }
 }
 

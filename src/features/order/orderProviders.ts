@@ -1,4 +1,5 @@
 import { apiClientProvider } from "@/core/appProviders";
+import { AvatarPicker } from "@/features/account";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
@@ -35,3 +36,8 @@ export const verificationQrProvider = futureProvider.family<string, string>(
   },
   { autoDispose: true, name: "verificationQrProvider", scope: sessionScope },
 );
+
+/** The picture picker of the after-sales and review forms, built as the profile's is. */
+export const orderImagePickerProvider = provider<AvatarPicker>(() => new AvatarPicker(), {
+  name: "orderImagePickerProvider",
+});

@@ -10,7 +10,7 @@ import { setWebViewForTesting } from "@/platform/webview";
 import { FakePartner, FakeWebView, ok, openPartnerApp, step, toastText } from "./partnerTestKit";
 import { SelectedProductDetailPage } from "./SelectedProductDetailPage";
 import { SelectedProductsPage } from "./SelectedProductsPage";
-import { SelectedProduct, isSelectedProduct } from "./selectedRecords";
+import { SelectedProduct } from "./selectedRecords";
 
 let web: FakeWebView;
 let clipboard: FakeClipboard;
@@ -42,7 +42,7 @@ function detailRoute(match: RouteMatch) {
   return (
     <SelectedProductDetailPage
       productKey={{ source: match.query.source === "pdd" ? "pdd" : "jd", id: match.query.id ?? "" }}
-      initialProduct={isSelectedProduct(match.extra) ? match.extra : undefined}
+      initialProduct={match.extra instanceof SelectedProduct ? match.extra : undefined}
     />
   );
 }

@@ -207,8 +207,3 @@ export class SelectedProductDetail {
     });
   }
 }
-
-/** Whether a route's extra is a listed product (the detail page's initial product). */
-export function isSelectedProduct(value: unknown): value is SelectedProduct {
-  return value instanceof SelectedProduct;
-}

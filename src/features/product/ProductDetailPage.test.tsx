@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { SessionState } from "@/core/session";
+import { CustomerServiceProduct } from "@/features/customerService";
 import { emitResume } from "@/platform/lifecycle";
 import type { ProductPageParams } from "./productRules";
 import { renderPage } from "./productPageKit";
@@ -68,6 +69,23 @@ describe("opening a product", () => {
     act(() => session().set(SessionState.signedOut()));
     await waitFor(() => expect(mall.count("GET product/detail")).toBe(2));
     expect(screen.getByText("棉麻衬衫")).toBeTruthy();
+  });
+});
+
+describe("the 客服 shortcut", () => {
+  it("pushes /customer-service with the selected SKU's card", async () => {
+    const { navigator } = renderPage(mallWith(detailReply({ skus })));
+    await screen.findByText("棉麻衬衫");
+    const push = vi.spyOn(navigator, "push");
+    fireEvent.click(bar().getByRole("button", { name: "客服" }));
+    const [location, card] = push.mock.calls[0] ?? [];
+    expect(location).toBe("/customer-service");
+    expect(card).toBeInstanceOf(CustomerServiceProduct);
+    expect((card as CustomerServiceProduct).info).toMatchObject({
+      store_name: "棉麻衬衫",
+      ficti: "0",
+    });
+    expect((card as CustomerServiceProduct).info.price).toMatch(/^(99|89)\.00$/);
   });
 });
 

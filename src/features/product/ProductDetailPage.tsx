@@ -1,14 +1,18 @@
 import { PullToRefresh } from "antd-mobile";
-import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState, type RefObject } from "react";
 import { openNativeRoute } from "@/shared/navigation";
 import { argbChannels, type Argb } from "@/shared/theme";
 import { showSkuPicker } from "@/features/cart";
 import {
+  GroupActivityPanel,
+  GroupProductSummary,
   SeckillProductSummary,
   SeckillSaleState,
+  groupUnavailable,
   seckillStatus,
   seckillUnavailable,
 } from "@/features/campaigns";
+import { boolValue } from "@/core/readers";
 import type { ProductDetail } from "@/features/catalog";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
@@ -38,8 +42,8 @@ import {
   sameParams,
   type ProductPageParams,
 } from "./productRules";
-import { serviceRequest } from "./productService";
-import { DetailActionBar } from "./views/DetailActionBar";
+import { serviceCard } from "./productService";
+import { DetailActionBar, GroupActionBar } from "./views/DetailActionBar";
 import { DetailTopBar, ProductSection } from "./views/DetailTopBar";
 import { ProductGallery } from "./views/ProductGallery";
 import { ProductMoreMenu } from "./views/ProductMoreMenu";
@@ -103,6 +107,9 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
   const controller = () => read(page.notifier);
   const loaded = useWatch(detailProviderOf(params));
   const isSeckill = params.marketingType === 1;
+  const isGroup = params.marketingType === 2;
+  // The group panel reports a change of availability: the bar is drawn again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const navigator = useNavigator();
   const ui = useProductPageUi();
 
@@ -169,7 +176,7 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
   const store = (target: ProductDetail) =>
     void navigator.push(`/merchant/${target.merId}?merId=${target.merId}`);
   const service = (target: ProductDetail) =>
-    void navigator.push("/customer-service", serviceRequest(target, state.selection, params));
+    void navigator.push("/customer-service", serviceCard(target, state.selection, params));
 
   const body = (() => {
     if (detail !== null && !(loaded.hasError && !loaded.isLoading)) {
@@ -181,6 +188,7 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
           detailsRef={detailsRef}
           onGalleryChanged={setGalleryIndex}
           onStore={() => store(detail)}
+          onGroupChanged={redraw}
         />
       );
     }
@@ -210,8 +218,27 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
     };
 
   const masterProductId = detail?.masterProductId ?? 0;
+  const groupReason = detail === null || !isGroup ? null : groupUnavailable(detail);
   const bottom =
-    detail === null ? undefined : (
+    detail === null ? undefined : isGroup ? (
+      <GroupActionBar
+        onSingleBuy={
+          boolValue(detail.info.isShow)
+            ? () => void navigator.push(`/product/${detail.product.id}`)
+            : undefined
+        }
+        onGroupBuy={
+          groupReason === null
+            ? () => void controller().choose(detail, { buy: true }, ui)
+            : undefined
+        }
+        label={groupReason ?? (params.groupRecordId < 1 ? "立即开团" : "参与拼团")}
+        busy={state.isBusy}
+        onService={() => service(detail)}
+        onShop={() => store(detail)}
+        onCart={() => void openNativeRoute(navigator, "/cart")}
+      />
+    ) : (
       <DetailActionBar
         label={
           isSeckill ? (seckillUnavailable(detail, params.seckillSession) ?? undefined) : undefined
@@ -308,6 +335,7 @@ function ProductContent({
   detailsRef,
   onGalleryChanged,
   onStore,
+  onGroupChanged,
 }: {
   detail: ProductDetail;
   pageKey: ProductPageKey;
@@ -315,6 +343,7 @@ function ProductContent({
   detailsRef: RefObject<HTMLDivElement | null>;
   onGalleryChanged: (index: number) => void;
   onStore: () => void;
+  onGroupChanged: () => void;
 }) {
   const { params } = pageKey;
   const page = productPageProvider(pageKey);
@@ -337,6 +366,15 @@ function ProductContent({
           pageKey={pageKey}
           onFavorite={() => void controller().toggleFavorite(detail, ui)}
         />
+      ) : isGroup ? (
+        <GroupProductSummary
+          detail={detail}
+          sku={state.selection?.sku ?? null}
+          isFavorite={state.isFavorite}
+          onFavorite={
+            state.isFavoriteBusy ? undefined : () => void controller().toggleFavorite(detail, ui)
+          }
+        />
       ) : (
         <PriceCard
           detail={detail}
@@ -355,6 +393,13 @@ function ProductContent({
         onDeliveryMethod={(method) => controller().pickDeliveryMethod(method)}
         onStore={onStore}
       />
+      {isGroup ? (
+        <GroupActivityPanel
+          detail={detail}
+          onJoin={(recordId) => void controller().joinGroup(recordId, ui)}
+          onChanged={onGroupChanged}
+        />
+      ) : null}
       {isPoints ? null : (
         <div ref={reviewsRef}>
           <ReviewSummary productId={reviewProductId(params, detail)} />

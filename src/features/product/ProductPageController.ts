@@ -7,6 +7,11 @@ import {
   type SkuSelection,
 } from "@/features/cart";
 import {
+  groupDetailProvider,
+  groupQuantityLimit,
+  groupRepositoryProvider,
+  groupTime,
+  groupUnavailable,
   marketingRepositoryProvider,
   seckillDetailProvider,
   seckillQuantityLimit,
@@ -14,10 +19,10 @@ import {
   seckillStatus,
   seckillUnavailable,
 } from "@/features/campaigns";
-import { intValue } from "@/core/readers";
+import { intValue, objectMap } from "@/core/readers";
 import type { ProductDetail } from "@/features/catalog";
 import { sessionProvider } from "@/core/session";
-import { onResume } from "@/platform/lifecycle";
+import { getClock, onResume } from "@/platform/lifecycle";
 import {
   Notifier,
   notifierProvider,
@@ -45,6 +50,9 @@ import {
 export const ProductMessages = {
   notSupported: "暂不支持购买此类商品",
   seckillFulfilment: "此秒杀商品包含专属履约要求，暂不支持下单",
+  groupFulfilment: "此拼团商品包含专属履约要求，暂不支持下单",
+  groupClosed: "该团已结束、已满或您已参团，请选择其他团",
+  groupOverLimit: "超出限购数量，请重新选择",
   added: "已加入购物车",
   pointsInvalid: "积分信息异常，请重试",
   pointsShort: "积分不足，暂时无法兑换",
@@ -101,12 +109,19 @@ export function detailKeyOf(params: ProductPageParams): ProductDetailKey {
 }
 
 const isSeckillPage = (params: ProductPageParams) => params.marketingType === 1;
+const isGroupPage = (params: ProductPageParams) => params.marketingType === 2;
 
-/** The detail a page watches: a flash-sale page's from the campaign, any other the plain one. */
+/** The group product a group page names: its activity and product. */
+export const groupKeyOf = (params: ProductPageParams) => ({
+  activityId: params.groupActivityId,
+  productId: params.productId,
+});
+
+/** The detail a page watches: a campaign page's from its campaign, any other the plain one. */
 export function detailProviderOf(params: ProductPageParams): FutureProvider<ProductDetail> {
-  return isSeckillPage(params)
-    ? seckillDetailProvider(params.productId)
-    : productDetailProvider(detailKeyOf(params));
+  if (isSeckillPage(params)) return seckillDetailProvider(params.productId);
+  if (isGroupPage(params)) return groupDetailProvider(groupKeyOf(params));
+  return productDetailProvider(detailKeyOf(params));
 }
 
 /** The state of one product page: the detail it shows, the choice of SKU and the buy flows. */
@@ -198,8 +213,7 @@ export class ProductPageController extends Notifier<ProductPageState> {
     const isAdd = intent.add ?? false;
     const isBuy = intent.buy ?? false;
     if (isSeckillPage(this.params)) return this.#chooseSeckill(isBuy, ui);
-    // Group-buying purchases have a flow of their own; until it comes, such pages only let the
-    // user look at the SKUs, like any product this flow cannot sell.
+    if (isGroupPage(this.params)) return this.#chooseGroup(isBuy, this.params.groupRecordId, ui);
     if ((isAdd || isBuy) && !canBuyHere(detail, this.params.marketingType)) {
       ui.toast(ProductMessages.notSupported);
       return;
@@ -305,6 +319,65 @@ export class ProductPageController extends Notifier<ProductPageState> {
     }
   }
 
+  /** Joins the running group `recordId` of a group page (the panel's "去拼团"). */
+  async joinGroup(recordId: number, ui: ProductPageUi): Promise<void> {
+    if (this.state.isBusy || !isGroupPage(this.params)) return;
+    await this.#chooseGroup(true, recordId, ui);
+  }
+
+  /**
+   * The group flow: the detail is loaded afresh and checked, a group to join is checked, the
+   * SKU picked from the fresh detail and, to buy, a group pre-order made (record 0 opens a new
+   * group) and checkout opened; the page stays busy until checkout closes.
+   */
+  async #chooseGroup(isBuy: boolean, recordId: number, ui: ProductPageUi): Promise<void> {
+    const key = groupKeyOf(this.params);
+    this.#patch({ isBusy: true });
+    let flowToken: string | undefined;
+    const isActive = () => this.mounted && (flowToken === undefined || this.#token === flowToken);
+    try {
+      if (isBuy && (!(await ui.requireSignIn()) || !isActive())) return;
+      flowToken = this.#token;
+      const groups = this.ref.read(groupRepositoryProvider);
+      const fresh = await groups.detail(key);
+      if (!isActive()) return;
+      const reason = groupUnavailable(fresh);
+      if (reason !== null) throw new ApiException(reason);
+      if (fresh.product.type !== 0 || intValue(fresh.info.systemFormId) !== 0) {
+        throw new ApiException(ProductMessages.groupFulfilment);
+      }
+      if (isBuy && recordId > 0) {
+        const status = await groups.status({ ...key, orderNo: "", recordId });
+        if (!isActive()) return;
+        if (!canJoin(status)) throw new ApiException(ProductMessages.groupClosed);
+      }
+      const limit = groupQuantityLimit(fresh.group);
+      const picked = await ui.pickSku(this.params.productId, {
+        options: fresh.skus,
+        integral: false,
+        attributes: fresh.attributes,
+        initial: freshSelection(fresh, this.state.selection),
+        image: fresh.product.image,
+        maxQuantity: limit,
+        actionLabel: !isBuy ? "确认规格" : recordId < 1 ? "确认开团" : "确认参团",
+      });
+      if (picked === null || !isActive()) return;
+      this.#patch({ selection: picked });
+      if (!isBuy) return;
+      const again = groupUnavailable(fresh);
+      if (again !== null) throw new ApiException(again);
+      if (picked.quantity > limit) throw new ApiException(ProductMessages.groupOverLimit);
+      const preOrderNo = await groups.preOrder(key, picked.sku, picked.quantity, recordId);
+      if (!isActive()) return;
+      await ui.push(checkoutLocation(preOrderNo, this.state.deliveryMethod));
+      if (isActive()) this.ref.invalidate(groupDetailProvider(key));
+    } catch (error) {
+      if (isActive()) ui.toast(errorText(error));
+    } finally {
+      if (this.mounted) this.#patch({ isBusy: false });
+    }
+  }
+
   /** Adds the product to the user's collection or takes it out; one request at a time. */
   async toggleFavorite(detail: ProductDetail, ui: ProductPageUi): Promise<void> {
     if (this.state.isFavoriteBusy) return;
@@ -346,6 +419,18 @@ function takeOver(state: ProductPageState, value: AsyncValue<ProductDetail>): Pr
     isFavorite: detail.favorite,
     selection: renewSelection(detail, state.selection),
   };
+}
+
+/** A running group may be joined: forming, open to this user, and before its end. */
+function canJoin(status: Readonly<Record<string, unknown>>): boolean {
+  const record = objectMap(status.recordForShare);
+  const end = groupTime(record.endTime);
+  return (
+    intValue(record.recordStatus, -1) === 0 &&
+    intValue(record.canBuyFlag, -1) === 0 &&
+    end !== null &&
+    getClock().now() < end
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { seckillSessionQuery } from "@/features/campaigns";
 import type { SkuSelection } from "@/features/cart";
+import { CustomerServiceProduct, shopHost } from "@/features/customerService";
 import type { ProductDetail } from "@/features/catalog";
 import type { ProductPageParams } from "./productRules";
 
@@ -28,4 +29,20 @@ export function serviceRequest(
     Object.assign(query, seckillSessionQuery(params.seckillSession));
   }
   return { detail, price: sku?.price, stock: sku?.stock, query };
+}
+
+/** The product card "客服" pushes with "/customer-service". */
+export function serviceCard(
+  detail: ProductDetail,
+  selection: SkuSelection | null,
+  params: ProductPageParams,
+): CustomerServiceProduct {
+  const request = serviceRequest(detail, selection, params);
+  return CustomerServiceProduct.fromDetail(
+    detail,
+    request.price,
+    request.query,
+    request.stock,
+    shopHost(),
+  );
 }

@@ -246,3 +246,44 @@ export function seckillReply({
     ...extra,
   };
 }
+
+/** A group "product/detail" answer of activity 5 and product 7, running all of SALE_NOW's day. */
+export function groupReply({
+  group = {} as Record<string, unknown>,
+  info = {} as Record<string, unknown>,
+} = {}) {
+  return {
+    productInfo: {
+      id: 7,
+      name: "拼团咖啡壶",
+      price: "29.90",
+      otPrice: "39.00",
+      groupPrice: "19.90",
+      type: 0,
+      isShow: true,
+      ...info,
+    },
+    productValue: {
+      "红色,L": {
+        unique: "101",
+        sku: "红色,L",
+        price: "29.90",
+        groupPrice: "19.90",
+        stock: 9,
+        groupStock: 9,
+        isShow: 1,
+      },
+    },
+    groupBuyActivityResponse: {
+      id: 5,
+      startTime: "2024-01-01 00:00:00",
+      endTime: "2024-01-02 00:00:00",
+      activityStatus: 1,
+      oncQuota: 2,
+      allQuota: 0,
+      buyCount: 3,
+      sales: 40,
+      ...group,
+    },
+  };
+}

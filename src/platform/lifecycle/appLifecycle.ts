@@ -20,6 +20,12 @@ export function onPause(cb: () => void): () => void {
   return subscribe(pauseListeners, cb);
 }
 
+/** Whether the app is in the foreground, as last reported. */
+export function isAppResumed(): boolean {
+  attachSource();
+  return phase === "resumed";
+}
+
 /** Reports a return to the foreground to every listener (tests); never deduplicated. */
 export function emitResume(): void {
   phase = "resumed";

@@ -5,6 +5,7 @@ export { FakeClock } from "./FakeClock";
 export {
   emitPause,
   emitResume,
+  isAppResumed,
   onPause,
   onResume,
   resetAppLifecycleForTesting,

@@ -1,5 +1,6 @@
 import { RemoteImage, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
+import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import overUrl from "../assets/seckill/over.svg";
 import qiangUrl from "../assets/seckill/qiang.svg";
 import yuyueUrl from "../assets/seckill/yuyue.svg";
@@ -26,6 +27,9 @@ function stripKind(product: SeckillProduct, session: SeckillSession | null): Str
   return "other";
 }
 
+const UPCOMING_GROUND = 0xfffff3e0;
+const UPCOMING_INK = 0xffff9f1a;
+
 const BUTTONS: Record<StripKind, { url: string; width: number }> = {
   running: { url: qiangUrl, width: 56 },
   upcoming: { url: yuyueUrl, width: 65 },
@@ -40,6 +44,7 @@ function SeckillAction({
   product: SeckillProduct;
   session: SeckillSession | null;
 }) {
+  const brand = useBrand();
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const scale = readTextScale();
   const kind = stripKind(product, session);
@@ -54,10 +59,15 @@ function SeckillAction({
         ? "活动即将开始"
         : "活动已结束";
   const button = BUTTONS[kind];
+  // Light red is the theme's soft tone under its primary; the orange of a coming session is
+  // darkened just enough to read on its light ground.
+  const ground = isUpcoming ? UPCOMING_GROUND : brand.soft;
+  const ink = isUpcoming ? legibleOn(UPCOMING_INK, UPCOMING_GROUND) : brand.primary;
   return (
     <div
       data-testid="seckill.card.action"
-      className={`qh-seckill-action${isUpcoming ? " is-upcoming" : ""}`}
+      className="qh-seckill-action"
+      style={{ background: cssColor(ground), color: cssColor(ink) }}
     >
       <div ref={ref} className="qh-seckill-action-main">
         {showsProgress ? (

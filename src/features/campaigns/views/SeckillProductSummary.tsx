@@ -2,9 +2,10 @@ import type { CSSProperties } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { textValue } from "@/core/readers";
 import type { ProductDetail, SkuOption } from "@/features/catalog";
-import { DetailCard, DetailFigures, Icon, IconName, useElementWidth } from "@/shared";
+import { useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import bandUrl from "../assets/seckill/seckillNewMb.svg";
+import { CampaignNameCard } from "./CampaignNameCard";
 import {
   SeckillSaleState,
   countdownParts,
@@ -36,8 +37,6 @@ const two = (value: number) => String(value).padStart(2, "0");
 /** A price without its ".00": 88.00 shows as 88, 88.80 stays. */
 export const shownSeckillPrice = (price: string) => price.replace(/\.00$/, "");
 
-const GREY = "#999999";
-
 /** The flash-sale block of the product page: price band with the countdown, name and figures. */
 export function SeckillProductSummary({
   detail,
@@ -62,14 +61,13 @@ export function SeckillProductSummary({
   const price = shownSeckillPrice(sku?.price ?? detail.product.price);
   const listPrice = sku?.otPrice || detail.product.otPrice;
   const stock = sku?.stock ?? detail.product.stock ?? 0;
-  const favoriteLabel = isFavorite ? "取消收藏" : "收藏商品";
   const box: CSSProperties = {
     minWidth: 22,
     padding: "1px 3px",
     borderRadius: 3,
     background: "#ffffff",
     color: primary,
-    fontSize: 13,
+    fontSize: "calc(13rem / 16)",
     fontWeight: 600,
     textAlign: "center",
   };
@@ -92,9 +90,12 @@ export function SeckillProductSummary({
         }}
       >
         <div style={{ display: "flex", alignItems: "baseline", gap: 4, minWidth: 0 }}>
-          <span style={{ fontSize: 13 }}>秒杀价</span>
-          <span style={{ fontSize: 14 }}>¥</span>
-          <span data-testid="seckill.summary.price" style={{ fontSize: 28, fontWeight: 700 }}>
+          <span style={{ fontSize: "calc(13rem / 16)" }}>秒杀价</span>
+          <span style={{ fontSize: "calc(14rem / 16)" }}>¥</span>
+          <span
+            data-testid="seckill.summary.price"
+            style={{ fontSize: "calc(28rem / 16)", fontWeight: 700 }}
+          >
             {price}
           </span>
         </div>
@@ -110,7 +111,7 @@ export function SeckillProductSummary({
           <span
             data-testid="seckill.summary.state"
             style={{
-              fontSize: 13,
+              fontSize: "calc(13rem / 16)",
               color: state === SeckillSaleState.notStarted ? primary : "#ffffff",
             }}
           >
@@ -121,7 +122,9 @@ export function SeckillProductSummary({
               data-testid="seckill.summary.countdown"
               style={{ display: "flex", alignItems: "center", gap: 3 }}
             >
-              {days > 0 ? <span style={{ fontSize: 13 }}>{`${days}天`}</span> : null}
+              {days > 0 ? (
+                <span style={{ fontSize: "calc(13rem / 16)" }}>{`${days}天`}</span>
+              ) : null}
               <span style={box}>{two(hours)}</span>
               <span>:</span>
               <span style={box}>{two(minutes)}</span>
@@ -131,45 +134,14 @@ export function SeckillProductSummary({
           ) : null}
         </div>
       </div>
-      <DetailCard testId="seckill.summary.card">
-        <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-          <div
-            className="qh-clamp-2"
-            style={{
-              flex: "1 1 auto",
-              minWidth: 0,
-              fontSize: 16,
-              fontWeight: 600,
-              lineHeight: 1.4,
-              color: "#333333",
-            }}
-          >
-            {detail.product.name}
-          </div>
-          <button
-            type="button"
-            aria-label={favoriteLabel}
-            title={favoriteLabel}
-            aria-pressed={isFavorite}
-            disabled={onFavorite === undefined}
-            onClick={onFavorite}
-            style={{
-              flex: "none",
-              padding: 4,
-              border: "none",
-              background: "transparent",
-              color: isFavorite ? primary : GREY,
-              cursor: onFavorite === undefined ? "default" : "pointer",
-            }}
-          >
-            <Icon name={isFavorite ? IconName.heart : IconName.heartOutline} size={24} />
-          </button>
-        </div>
-        <DetailFigures
-          listPrice={listPrice}
-          figures={[`库存:${stock}${unit}`, `销量:${detail.product.sales}${unit}`]}
-        />
-      </DetailCard>
+      <CampaignNameCard
+        testId="seckill.summary.card"
+        name={detail.product.name}
+        isFavorite={isFavorite}
+        onFavorite={onFavorite}
+        listPrice={listPrice}
+        figures={[`库存:${stock}${unit}`, `销量:${detail.product.sales}${unit}`]}
+      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import {
@@ -122,6 +122,17 @@ describe("actions re-read the order first", () => {
     await confirmTap("确认收货");
     expect(toast()).toBe("已确认收货");
     expect(app.rebuilds.counts).toBe(counts + 1);
+  });
+
+  it("sends nothing when the user changed while the order was re-read", async () => {
+    const api = new FakeMallApi();
+    const app = await renderActions(order(), { api });
+    await confirmTap("取消订单");
+    act(() => app.session().setToken("T2"));
+    api.pending("order/detail/NO1")[0]?.reply.resolve(order());
+    await settled();
+    expect(api.callsTo("order/cancel/NO1")).toEqual([]);
+    expect(toast()).toBeUndefined();
   });
 
   it("does nothing when the confirmation is declined", async () => {

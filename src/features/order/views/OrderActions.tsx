@@ -121,9 +121,12 @@ export function OrderActions({
       : await confirm("取消订单", "确定取消该待付款订单吗？");
     if (!isMounted.current || !isConfirmed || tokenNow() !== token || !begin()) return;
     const commands = read(orderCommandsProvider);
+    const isCurrent = () => isMounted.current && tokenNow() === token;
     try {
-      await (isReceipt ? commands.receive(no) : commands.cancel(no));
-      if (isMounted.current && tokenNow() === token) {
+      const isDone = await (isReceipt
+        ? commands.receive(no, isCurrent)
+        : commands.cancel(no, isCurrent));
+      if (isDone && isCurrent()) {
         container.invalidate(orderCountsProvider);
         onChanged(OrderChange.acted);
         toast.show(isReceipt ? "已确认收货" : "订单已取消");
@@ -147,9 +150,12 @@ export function OrderActions({
     }
     if (!isMounted.current || tokenNow() !== token || !begin()) return;
     const commands = read(orderCommandsProvider);
+    const isCurrent = () => isMounted.current && tokenNow() === token;
     try {
-      await (isDelete ? commands.delete(no) : commands.buyAgain(no));
-      if (!isMounted.current || tokenNow() !== token) return;
+      const isDone = await (isDelete
+        ? commands.delete(no, isCurrent)
+        : commands.buyAgain(no, isCurrent));
+      if (!isDone || !isCurrent()) return;
       if (isDelete) {
         toast.show("订单已删除");
         if (onLeave) onLeave();

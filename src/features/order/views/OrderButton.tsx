@@ -16,7 +16,7 @@ export function OrderButton({ label, onPressed, primary = false }: OrderButtonPr
   return (
     <button
       type="button"
-      className="app-button"
+      className="app-button qh-hit-area"
       disabled={isDisabled}
       onClick={onPressed}
       style={{
@@ -24,7 +24,7 @@ export function OrderButton({ label, onPressed, primary = false }: OrderButtonPr
         minHeight: 36,
         padding: "0 14px",
         borderRadius: 9999,
-        fontSize: 13,
+        fontSize: "calc(13rem / 16)",
         cursor: isDisabled ? "default" : "pointer",
         opacity: isDisabled ? 0.5 : 1,
         WebkitTapHighlightColor: "transparent",

@@ -35,7 +35,7 @@ export function OrderInfoRow({ label, value, copyable = false, plain = false }: 
   const copyButton = canCopy ? (
     <button
       type="button"
-      className="app-button"
+      className="app-button qh-hit-area"
       onClick={() => void copy()}
       style={{
         flex: "none",
@@ -46,7 +46,7 @@ export function OrderInfoRow({ label, value, copyable = false, plain = false }: 
         border: "none",
         background: "transparent",
         color: "var(--brand-primary, #e93323)",
-        fontSize: 12,
+        fontSize: "calc(12rem / 16)",
         cursor: "pointer",
       }}
     >
@@ -74,7 +74,7 @@ export function OrderInfoRow({ label, value, copyable = false, plain = false }: 
         display: "flex",
         alignItems: "center",
         padding: copyable ? 0 : "3px 0",
-        fontSize: 14,
+        fontSize: "calc(14rem / 16)",
         lineHeight: 1.5,
       }}
     >

@@ -49,7 +49,7 @@ export function OrderProductTitle({ title, marketingType, maxLines }: OrderProdu
           overflow: "hidden",
         } as const);
   return (
-    <div style={{ color: "#333333", fontSize: 14, lineHeight: 1.5, ...clamp }}>
+    <div style={{ color: "#333333", fontSize: "calc(14rem / 16)", lineHeight: 1.5, ...clamp }}>
       {tag === undefined ? null : (
         <span
           style={{
@@ -59,9 +59,9 @@ export function OrderProductTitle({ title, marketingType, maxLines }: OrderProdu
             borderRadius: 3,
             background: cssColor(brand.soft),
             color: cssColor(lerpArgb(brand.primary, 0xff000000, 0.45)),
-            fontSize: 11,
+            fontSize: "calc(11rem / 16)",
             fontWeight: 600,
-            lineHeight: "16px",
+            lineHeight: "calc(16rem / 16)",
             verticalAlign: "middle",
           }}
         >
@@ -100,7 +100,7 @@ export function OrderProduct({
       showIcon
     />
   ) : isAbsent(price) ? null : (
-    <span style={{ color: "#333333", fontSize: 15, fontWeight: 700 }}>
+    <span style={{ color: "#333333", fontSize: "calc(15rem / 16)", fontWeight: 700 }}>
       {`¥ ${textValue(price)}`}
     </span>
   );
@@ -145,7 +145,7 @@ export function OrderProduct({
             marketingType={lineMarketingType(product, marketingType)}
             maxLines={2}
           />
-          <div className="qh-clamp-2" style={{ color: "#999999", fontSize: 12 }}>
+          <div className="qh-clamp-2" style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
             {textValue(product.sku)}
           </div>
           <div
@@ -158,7 +158,9 @@ export function OrderProduct({
             }}
           >
             <span>{priceView}</span>
-            <span style={{ color: "#999999", fontSize: 13 }}>{`× ${lineQuantity(product)}`}</span>
+            <span
+              style={{ color: "#6e6e6e", fontSize: "calc(13rem / 16)" }}
+            >{`× ${lineQuantity(product)}`}</span>
           </div>
         </div>
       </div>

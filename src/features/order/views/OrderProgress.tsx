@@ -39,8 +39,8 @@ export function OrderProgress({ order }: { order: OrderMap }) {
               flexDirection: "column",
               alignItems: "center",
               gap: 6,
-              color: isDone ? primary : "#999999",
-              fontSize: 12,
+              color: isDone ? primary : "#6e6e6e",
+              fontSize: "calc(12rem / 16)",
             }}
           >
             <StepMark isDone={isDone} color={primary} />

@@ -21,6 +21,7 @@ export function OrderStoreTitle({ shop, status }: { shop: OrderMap; status?: str
       <div
         role={open ? "button" : undefined}
         tabIndex={open ? 0 : undefined}
+        className={open ? "qh-hit-area" : undefined}
         onClick={open}
         onKeyDown={
           open
@@ -44,7 +45,7 @@ export function OrderStoreTitle({ shop, status }: { shop: OrderMap; status?: str
         }}
       >
         <Icon name={IconName.shop} size={18} />
-        <span className="qh-ellipsis" style={{ fontSize: 14, minWidth: 0 }}>
+        <span className="qh-ellipsis" style={{ fontSize: "calc(14rem / 16)", minWidth: 0 }}>
           {name}
         </span>
         {open ? <Icon name={IconName.chevronRight} size={16} color="#bbbbbb" /> : null}
@@ -56,7 +57,7 @@ export function OrderStoreTitle({ shop, status }: { shop: OrderMap; status?: str
             minWidth: 0,
             textAlign: "right",
             color: cssColor(brand.primary),
-            fontSize: 13,
+            fontSize: "calc(13rem / 16)",
           }}
         >
           {status}

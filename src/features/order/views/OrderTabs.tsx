@@ -68,7 +68,7 @@ export function OrderTabs({ tabs, selected, onChange }: OrderTabsProps) {
                 border: "none",
                 background: "transparent",
                 whiteSpace: "nowrap",
-                fontSize: 15,
+                fontSize: "calc(15rem / 16)",
                 fontWeight: isSelected ? 600 : 400,
                 color: isSelected ? primary : "#333333",
                 cursor: "pointer",

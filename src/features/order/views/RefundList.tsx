@@ -61,7 +61,7 @@ export function RefundListHeader({
                 padding: "10px 0 6px",
                 border: "none",
                 background: "transparent",
-                fontSize: 15,
+                fontSize: "calc(15rem / 16)",
                 fontWeight: isSelected ? 600 : 400,
                 color: isSelected ? primary : "#222222",
                 cursor: "pointer",
@@ -110,7 +110,7 @@ export function RefundListHeader({
             height: 36,
             border: "none",
             background: "transparent",
-            color: "#999999",
+            color: "#6e6e6e",
             cursor: "pointer",
           }}
         >
@@ -131,7 +131,7 @@ export function RefundListHeader({
             border: "none",
             outline: "none",
             background: "transparent",
-            fontSize: 14,
+            fontSize: "calc(14rem / 16)",
           }}
         />
       </form>
@@ -179,7 +179,12 @@ export function RefundListCard({
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <span
             className="qh-ellipsis"
-            style={{ flex: "1 1 auto", minWidth: 0, color: "#999999", fontSize: 12 }}
+            style={{
+              flex: "1 1 auto",
+              minWidth: 0,
+              color: "#6e6e6e",
+              fontSize: "calc(12rem / 16)",
+            }}
           >
             {`退款单号：${textValue(refund.refundOrderNo, "—")}`}
           </span>
@@ -190,7 +195,7 @@ export function RefundListCard({
               alignItems: "center",
               gap: 3,
               color: primary,
-              fontSize: 12,
+              fontSize: "calc(12rem / 16)",
             }}
           >
             <Icon name={IconName.refund} size={14} />
@@ -222,19 +227,22 @@ export function RefundListCard({
             gap: 4,
           }}
         >
-          <div className="qh-clamp-2" style={{ color: "#333333", fontSize: 14, lineHeight: 1.5 }}>
+          <div
+            className="qh-clamp-2"
+            style={{ color: "#333333", fontSize: "calc(14rem / 16)", lineHeight: 1.5 }}
+          >
             {textValue(refund.productName, "订单商品")}
           </div>
-          <div className="qh-clamp-2" style={{ color: "#999999", fontSize: 12 }}>
+          <div className="qh-clamp-2" style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
             {textValue(refund.sku)}
           </div>
-          <div style={{ color: "#666666", fontSize: 13 }}>
+          <div style={{ color: "#666666", fontSize: "calc(13rem / 16)" }}>
             {applicable
               ? `数量：${intValue(refund.payNum)}`
               : `申请数量：${intValue(refund.applyRefundNum)}`}
           </div>
           {applicable ? null : (
-            <div style={{ color: primary, fontSize: 13, fontWeight: 500 }}>
+            <div style={{ color: primary, fontSize: "calc(13rem / 16)", fontWeight: 500 }}>
               {`${code === RefundStatus.refunded ? "已退款" : "申请退款"}：¥ ${textValue(
                 refund.refundPrice,
                 "--",
@@ -250,17 +258,17 @@ export function RefundListCard({
             padding: "10px 12px",
             borderRadius: 8,
             background: "#f7f7f7",
-            fontSize: 13,
+            fontSize: "calc(13rem / 16)",
           }}
         >
           <div style={{ color: "#333333", fontWeight: 600 }}>{status.title}</div>
-          <div style={{ color: "#999999", marginTop: 4 }}>{status.line}</div>
+          <div style={{ color: "#6e6e6e", marginTop: 4 }}>{status.line}</div>
         </div>
       )}
       {applicable && applied > 0 ? (
         <button
           type="button"
-          className="app-button"
+          className="app-button qh-hit-area"
           onClick={onRecords}
           style={{
             marginTop: 8,
@@ -268,7 +276,7 @@ export function RefundListCard({
             border: "none",
             background: "transparent",
             color: primary,
-            fontSize: 13,
+            fontSize: "calc(13rem / 16)",
             cursor: "pointer",
           }}
         >
@@ -315,8 +323,8 @@ export function RefundListEmpty() {
         alignItems: "center",
         gap: 10,
         padding: "70px 0",
-        color: "#999999",
-        fontSize: 14,
+        color: "#6e6e6e",
+        fontSize: "calc(14rem / 16)",
       }}
     >
       <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden>

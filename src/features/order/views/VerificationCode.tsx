@@ -11,7 +11,7 @@ function QrPicture({ text }: { text: string }) {
   const [failedSource, setFailedSource] = useState<string | null>(null);
   const source = qrImageSource(text);
   if (source === null || source === failedSource) {
-    return <p style={{ margin: 0, color: "#999999", fontSize: 13 }}>{FALLBACK}</p>;
+    return <p style={{ margin: 0, color: "#6e6e6e", fontSize: "calc(13rem / 16)" }}>{FALLBACK}</p>;
   }
   return (
     <img
@@ -35,13 +35,13 @@ export function VerificationCode({ verifyCode }: { verifyCode: string }) {
     picture = (
       <button
         type="button"
-        className="app-button"
+        className="app-button qh-hit-area"
         onClick={() => container.invalidate(member)}
         style={{
           border: "none",
           background: "transparent",
           color: "var(--brand-primary, #e93323)",
-          fontSize: 14,
+          fontSize: "calc(14rem / 16)",
           padding: "8px 12px",
           cursor: "pointer",
         }}
@@ -53,7 +53,9 @@ export function VerificationCode({ verifyCode }: { verifyCode: string }) {
   return (
     <div data-testid="order.verification" style={{ textAlign: "center" }}>
       <div style={{ height: 1, background: "#f2f2f2", margin: "12px 0" }} />
-      <div style={{ color: "#333333", fontSize: 14, marginBottom: 10 }}>请到店出示核销码</div>
+      <div style={{ color: "#333333", fontSize: "calc(14rem / 16)", marginBottom: 10 }}>
+        请到店出示核销码
+      </div>
       <div
         style={{
           minHeight: 145,

@@ -1,5 +1,6 @@
 import { cssColor, useBrand } from "@/shared/theme";
 import { FitText, Icon, IconName, useElementWidth } from "@/shared";
+import { readTextScale } from "@/shared/dialogs";
 import { barTextScale, barWidthScale } from "./productLayout";
 
 export type DetailActionBarProps = {
@@ -170,6 +171,82 @@ export function DetailActionBar(props: DetailActionBarProps) {
             isLast={index === pills.length - 1}
           />
         ))}
+      </div>
+    </div>
+  );
+}
+
+export type GroupActionBarProps = {
+  /** When given, "单独购买" buys alone at the ordinary price. */
+  onSingleBuy?: () => void;
+  /** When given, the main button opens or joins a group. */
+  onGroupBuy?: () => void;
+  onService: () => void;
+  onShop: () => void;
+  onCart: () => void;
+  label: string;
+  busy: boolean;
+};
+
+/** The bottom bar of group-buying product pages. */
+export function GroupActionBar(props: GroupActionBarProps) {
+  const { busy, onSingleBuy, onGroupBuy } = props;
+  const brand = useBrand();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const s = barWidthScale(width > 0 ? width : 375);
+  const t = barTextScale();
+  // 14 px text past 19 px: the shortcuts move above the buttons.
+  const isStacked = 14 * readTextScale() > 19;
+  const canGroupBuy = onGroupBuy !== undefined && !busy;
+  const shortcuts = (
+    <div style={{ display: "flex", justifyContent: isStacked ? "space-around" : undefined }}>
+      <Shortcut label="客服" icon={IconName.service} scale={s} onClick={props.onService} />
+      <Shortcut label="店铺" icon={IconName.shop} scale={s} onClick={props.onShop} />
+      <Shortcut label="购物车" icon={IconName.cartOutline} scale={s} onClick={props.onCart} />
+    </div>
+  );
+  return (
+    <div
+      ref={ref}
+      data-testid="product.group-bar"
+      style={{
+        display: "flex",
+        flexDirection: isStacked ? "column" : "row",
+        alignItems: isStacked ? "stretch" : "center",
+        gap: isStacked ? 6 : 0,
+        minHeight: 50 * s * t,
+        padding: `${isStacked ? 6 : 0}px ${10 * s}px`,
+        borderTop: "0.5px solid #f0f0f0",
+        background: "#ffffff",
+      }}
+    >
+      {shortcuts}
+      <div
+        style={{
+          flex: "1 1 auto",
+          display: "flex",
+          height: 36 * s * t,
+          marginLeft: isStacked ? 0 : 6 * s,
+        }}
+      >
+        {onSingleBuy === undefined ? null : (
+          <PillButton
+            text="单独购买"
+            color={busy ? GREY : cssColor(brand.accent)}
+            isFirst
+            isLast={false}
+            isBusy={busy}
+            onClick={busy ? undefined : onSingleBuy}
+          />
+        )}
+        <PillButton
+          text={busy ? "处理中…" : props.label}
+          color={canGroupBuy ? cssColor(brand.primary) : GREY}
+          isFirst={onSingleBuy === undefined}
+          isLast
+          isBusy={busy}
+          onClick={canGroupBuy ? onGroupBuy : undefined}
+        />
       </div>
     </div>
   );

@@ -1,0 +1,63 @@
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { closeBrowser, mallControl, phone } from "./browser";
+import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
+
+afterAll(closeBrowser);
+beforeEach(() => mallControl("reset"));
+
+// A 1 × 1 PNG as the evidence picture.
+const PICTURE = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+describe("the after-sales road", () => {
+  it("applies for a refund of a delivered order with a picture, finds it and revokes it", async () => {
+    const { context, page } = await phone();
+    await openCashier(page);
+    const orderNo = page.url().split("/payment/")[1] ?? "";
+    await payByBalance(page);
+    // The merchant ships the order.
+    await mallApi(await signedInToken(), "POST", `test/orders/${orderNo}/ship`);
+
+    await page.getByRole("button", { name: "查看订单" }).click();
+    const header = page.getByTestId("order.detail.header");
+    await expect.poll(() => header.textContent()).toContain("待收货");
+    await page.getByRole("button", { name: "申请退款" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "申请售后" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText("不想要了").isVisible()).toBe(true);
+
+    // One picture through the browser's file chooser.
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "添加图片" }).click();
+    await (
+      await chooser
+    ).setFiles({ name: "evidence.png", mimeType: "image/png", buffer: PICTURE });
+    const removeButton = page.getByRole("button", { name: "移除第1张图片" });
+    await expect.poll(() => removeButton.isVisible()).toBe(true);
+    await page.getByLabel("备注说明").fill("尺码不合适");
+    await expectAccessible(page, "after-sales form");
+    await page.getByRole("button", { name: "提交申请" }).click();
+
+    // The application shows among those in progress.
+    await expect
+      .poll(() => page.getByRole("heading", { name: "售后/退款" }).isVisible())
+      .toBe(true);
+    const card = page.getByTestId("refund.card");
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.getByText("商家审核中").isVisible()).toBe(true);
+    await expectAccessible(page, "after-sales list");
+    const uploads = (await mallRequests()).filter((r) => r.path === "upload/image");
+    expect(uploads).toHaveLength(1);
+    expect((await mallRequests()).filter((r) => r.path === "refund/apply")).toHaveLength(1);
+
+    // Revoked from the list, it leaves the applications in progress.
+    await card.getByRole("button", { name: "撤销售后" }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => page.getByText("暂无售后订单哦~").isVisible()).toBe(true);
+    await page.getByRole("tab", { name: "申请记录" }).click();
+    await expect.poll(() => card.getByText("已撤销", { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+});

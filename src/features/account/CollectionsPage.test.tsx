@@ -1,0 +1,90 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { SessionState } from "@/core/session";
+import { FakeMallApi, settle } from "./accountTestKit";
+import { renderAccountPage } from "./accountViewTestKit";
+import { CollectionsPage } from "./CollectionsPage";
+import { act } from "@testing-library/react";
+
+const settled = () => act(settle);
+const toast = () => screen.queryByTestId("app-toast.notice")?.textContent;
+
+const product = (productId: number, fields: Record<string, unknown> = {}) => ({
+  productId,
+  name: `商品${productId}`,
+  price: "9.90",
+  ...fields,
+});
+const products = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => product(from + i));
+
+async function openCollections(api: FakeMallApi) {
+  const app = renderAccountPage(() => <CollectionsPage />, {
+    location: "/records/collections",
+    session: SessionState.signedIn("T1"),
+    api,
+  });
+  await settled();
+  return app;
+}
+
+const header = () => screen.getByTestId("collections.header").textContent;
+
+describe("the collections", () => {
+  it.each([
+    { name: "a total", reply: { list: products(20), total: 45 }, text: "当前共 45 件商品管理" },
+    {
+      name: "neither total nor totalPage, a full page",
+      reply: { list: products(20) },
+      text: "已加载 20 件商品管理",
+    },
+    { name: "a short last page", reply: { list: products(19) }, text: "当前共 19 件商品管理" },
+  ])("counts with $name", async ({ reply, text }) => {
+    await openCollections(new FakeMallApi().answer("collect/product/list", reply));
+    expect(header()).toBe(text);
+  });
+
+  it("shows an unavailable product grey and never drops an id 0 as a duplicate", async () => {
+    await openCollections(
+      new FakeMallApi().answer("collect/product/list", {
+        list: [product(0), product(0), product(3), product(3), product(4, { isDel: 1 })],
+        total: 5,
+      }),
+    );
+    const rows = screen.getAllByTestId("collection.row");
+    expect(rows.map((row) => row.getAttribute("aria-label"))).toEqual([
+      "商品0，商品暂不可用",
+      "商品0，商品暂不可用",
+      "商品3，¥9.90",
+      "商品4，该商品已删除",
+    ]);
+    expect((rows[0] as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("selects the loaded products, cancels them and starts again outside manage mode", async () => {
+    let page = [product(5), product(5), product(7), product(0)];
+    const api = new FakeMallApi()
+      .answerWith("collect/product/list", () => ({ list: page }))
+      .answer("collect/cancel/product", null);
+    await openCollections(api);
+    fireEvent.click(screen.getByRole("button", { name: "管理" }));
+    expect(screen.getByRole("button", { name: "全选" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "全选" }));
+    fireEvent.click(screen.getByRole("button", { name: "取消收藏（2）" }));
+    await settled();
+    expect(screen.getByText("确定取消收藏选中的2件商品吗？")).toBeTruthy();
+    page = [product(0)];
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    expect(api.call("collect/cancel/product").data).toEqual({ ids: "5,7" });
+    expect(toast()).toBe("已取消收藏");
+    expect(screen.queryByTestId("collections.manage")).toBeNull();
+    expect(screen.getByRole("button", { name: "管理" })).toBeTruthy();
+  });
+
+  it("says 全选已加载 while pages remain", async () => {
+    await openCollections(new FakeMallApi().answer("collect/product/list", { list: products(20) }));
+    fireEvent.click(screen.getByRole("button", { name: "管理" }));
+    expect(screen.getByRole("button", { name: "全选已加载" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,39 @@
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { SessionState } from "@/core/session";
+import { FakeMallApi, settle } from "./accountTestKit";
+import { renderAccountPage } from "./accountViewTestKit";
+import { HistoryPage } from "./HistoryPage";
+
+describe("the browsing history page", () => {
+  it("counts every product it got and marks the ones that cannot be opened", async () => {
+    const many = Array.from({ length: 120 }, (_, i) => ({ productId: i + 1, price: "1.00" }));
+    const api = new FakeMallApi().answer("user/center/browse/record", [
+      { date: "2025-05-03", list: many.slice(0, 60) },
+      {
+        date: "2025-05-01",
+        list: [...many.slice(60), { productId: 999, isDel: true, isShow: true }],
+      },
+    ]);
+    renderAccountPage(() => <HistoryPage />, {
+      location: "/records/history",
+      session: SessionState.signedIn("T1"),
+      api,
+    });
+    await act(settle);
+    expect(screen.getByTestId("history.summary").textContent).toBe(
+      "共121条浏览记录 · 最多保存100条",
+    );
+    expect(screen.getByRole("button", { name: "商品，已删除" })).toHaveProperty("disabled", true);
+  });
+
+  it("says so when there is nothing", async () => {
+    renderAccountPage(() => <HistoryPage />, {
+      location: "/records/history",
+      session: SessionState.signedIn("T1"),
+      api: new FakeMallApi().answer("user/center/browse/record", []),
+    });
+    await act(settle);
+    expect(screen.getByText("暂无浏览记录，去看看喜欢的商品吧")).toBeTruthy();
+  });
+});

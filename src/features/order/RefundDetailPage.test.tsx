@@ -1,0 +1,252 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { resetAppLifecycleForTesting } from "@/platform/lifecycle";
+import { RefundDetailPage, RefundReturnPage, evidenceImages } from "./RefundDetailPage";
+import { FakeMallApi, renderOrderPage, restoreClipboard, settled } from "./orderTestKit";
+
+afterEach(() => {
+  resetAppLifecycleForTesting();
+  restoreClipboard();
+});
+
+const DETAIL = "refund/detail/SH%201";
+const toast = () => screen.queryByTestId("app-toast.notice")?.textContent;
+
+const record = (fields: Record<string, unknown> = {}) => ({
+  refundOrderNo: "SH 1",
+  orderNo: "NO1",
+  productName: "棉麻衬衫",
+  applyRefundNum: 1,
+  refundPrice: "99.00",
+  afterSalesType: 2,
+  returnGoodsType: 1,
+  promoterType: "user",
+  ...fields,
+});
+
+const openDetail = (api: FakeMallApi) =>
+  renderOrderPage(
+    "/refunds/SH%201",
+    "/refunds/:no",
+    (match) => <RefundDetailPage refundNo={match.params.no ?? ""} />,
+    { api },
+  );
+
+const openReturn = (api: FakeMallApi) =>
+  renderOrderPage(
+    "/refunds/SH%201/return",
+    "/refunds/:no/return",
+    (match) => <RefundReturnPage refundNo={match.params.no ?? ""} />,
+    { api },
+  );
+
+const actionLabels = () =>
+  screen.queryByTestId("refund.actions") === null
+    ? []
+    : within(screen.getByTestId("refund.actions"))
+        .getAllByRole("button")
+        .map((button) => button.textContent);
+
+describe("the after-sales detail", () => {
+  it.each([
+    {
+      name: "no status",
+      fields: { refundStatus: undefined },
+      title: "处理中",
+      line: "请查看最新售后进度",
+      actions: [],
+    },
+    {
+      name: "refused without a reason",
+      fields: { refundStatus: 1, refundReason: "" },
+      title: "商家已拒绝",
+      line: "若有异议，请联系商家或平台处理",
+      actions: [],
+    },
+    {
+      name: "refused with a reason",
+      fields: { refundStatus: 1, refundReason: "商品已使用" },
+      title: "商家已拒绝",
+      line: "商品已使用",
+      actions: [],
+    },
+    {
+      name: "under review",
+      fields: { refundStatus: 0 },
+      title: "商家审核中",
+      line: "申请已提交，请等待商家审核",
+      actions: ["撤销售后"],
+    },
+    {
+      name: "goods to return, refund only",
+      fields: { refundStatus: 4, afterSalesType: 1 },
+      title: "待退回商品",
+      line: "请按商家提供的退回地址及时退货并填写退货信息",
+      actions: ["撤销售后"],
+    },
+    {
+      name: "goods to return",
+      fields: { refundStatus: 4 },
+      title: "待退回商品",
+      line: "请按商家提供的退回地址及时退货并填写退货信息",
+      actions: ["撤销售后", "退回商品"],
+    },
+    {
+      name: "revoked",
+      fields: { refundStatus: 6 },
+      title: "已撤销",
+      line: "售后申请已撤销",
+      actions: [],
+    },
+  ])("shows a record $name", async ({ fields, title, line, actions }) => {
+    await openDetail(new FakeMallApi().answer(DETAIL, record(fields)));
+    const status = screen.getByTestId("refund.status");
+    expect(within(status).getByText(title)).toBeTruthy();
+    expect(within(status).getByText(line)).toBeTruthy();
+    expect(actionLabels()).toEqual(actions);
+  });
+
+  it.each([
+    { status: 0, shows: false },
+    { status: 2, shows: true },
+  ])("shows the return address in status $status: $shows", async ({ status, shows }) => {
+    await openDetail(
+      new FakeMallApi().answer(
+        DETAIL,
+        record({ refundStatus: status, receiver: "栖禾", receiverAddressDetail: "文三路 100 号" }),
+      ),
+    );
+    expect(screen.queryByText("商家退回地址") !== null).toBe(shows);
+  });
+
+  it("keeps the non-blank evidence pictures in order", () => {
+    expect(evidenceImages({ refundReasonWapImg: " ,https://a/1.png,  ,https://a/2.png" })).toEqual([
+      "https://a/1.png",
+      "https://a/2.png",
+    ]);
+  });
+
+  it("shows a shipment with only a phone", async () => {
+    await openDetail(
+      new FakeMallApi().answer(DETAIL, record({ refundStatus: 5, telephone: "13900000000" })),
+    );
+    expect(screen.getByText("联系电话")).toBeTruthy();
+    expect(screen.queryByText("物流单号")).toBeNull();
+  });
+
+  it("refuses to revoke a record the merchant moved on and shows it anew", async () => {
+    let status = 0;
+    const api = new FakeMallApi().answerWith(DETAIL, () => record({ refundStatus: status }));
+    await openDetail(api);
+    status = 2;
+    fireEvent.click(screen.getByRole("button", { name: "撤销售后" }));
+    await settled();
+    expect(screen.getByText("确定撤销本次售后申请吗？")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    await settled();
+    expect(toast()).toBe("售后状态已变化，请刷新后查看");
+    expect(api.callsTo("refund/revoke/SH%201")).toEqual([]);
+    expect(screen.getByText("退款中")).toBeTruthy();
+    expect(actionLabels()).toEqual([]);
+  });
+});
+
+describe("the goods-return form", () => {
+  const awaiting = (fields: Record<string, unknown> = {}) =>
+    record({
+      refundStatus: 4,
+      receiver: "栖禾",
+      receiverAddressDetail: "文三路 100 号",
+      ...fields,
+    });
+
+  it.each([
+    { name: "a record under review", fields: { refundStatus: 0 } },
+    { name: "a refund-only record", fields: { afterSalesType: 1 } },
+  ])("has nothing to fill in for $name", async ({ fields }) => {
+    const api = new FakeMallApi().answer(DETAIL, awaiting(fields)).answer("express/all", []);
+    await openReturn(api);
+    expect(screen.getByText("当前售后单无需填写退货信息")).toBeTruthy();
+    expect(screen.queryByText("商家退回地址")).toBeNull();
+  });
+
+  it("asks only for a phone for a return in the shop, with the shop's address", async () => {
+    const api = new FakeMallApi()
+      .answer(DETAIL, awaiting({ returnGoodsType: 2, merId: 9 }))
+      .answer("merchant/get/address/9", {
+        name: "栖禾店",
+        phone: "0571",
+        addressDetail: "湖滨 1 号",
+      });
+    await openReturn(api);
+    expect(screen.getByText("栖禾店 0571 湖滨 1 号")).toBeTruthy();
+    expect(screen.queryByText("物流公司")).toBeNull();
+    expect(api.callsTo("express/all")).toEqual([]);
+  });
+
+  async function fillCourier(api: FakeMallApi, phone: string, tracking = "SF123") {
+    await openReturn(api);
+    fireEvent.click(screen.getByText("物流公司"));
+    await settled();
+    fireEvent.click(screen.getByRole("option", { name: "顺丰速运" }));
+    await settled();
+    fireEvent.change(screen.getByLabelText("物流单号"), { target: { value: tracking } });
+    fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: phone } });
+    fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
+    await settled();
+  }
+
+  const courierMall = (returned: unknown = null) =>
+    new FakeMallApi()
+      .answer(DETAIL, awaiting())
+      .answer("express/all", [{ name: "顺丰速运" }, { name: "顺丰速运" }, { name: "中通快递" }])
+      .answer("refund/returning/goods", returned);
+
+  it.each([
+    { phone: "13912345678", isSent: true },
+    { phone: "12912345678", isSent: false },
+    { phone: "1391234567", isSent: false },
+  ])("takes the phone $phone: $isSent", async ({ phone, isSent }) => {
+    const api = courierMall();
+    await fillCourier(api, phone);
+    if (isSent) {
+      expect(api.call("refund/returning/goods").data).toEqual({
+        refundOrderNo: "SH 1",
+        telephone: "13912345678",
+        trackingNumber: "SF123",
+        expressName: "顺丰速运",
+      });
+      expect(toast()).toBe("退货信息已提交");
+    } else {
+      expect(toast()).toBe("请输入正确的手机号码");
+      expect(api.callsTo("refund/returning/goods")).toEqual([]);
+    }
+  });
+
+  it("needs a courier and a number for a courier return", async () => {
+    const api = courierMall();
+    await fillCourier(api, "13912345678", "  ");
+    expect(toast()).toBe("请选择物流公司并填写单号");
+  });
+
+  it("offers a courier name once however often the list names it", async () => {
+    await openReturn(courierMall());
+    fireEvent.click(screen.getByText("物流公司"));
+    await settled();
+    expect(screen.getAllByRole("option").map((option) => option.textContent)).toEqual([
+      "顺丰速运",
+      "中通快递",
+    ]);
+  });
+
+  it("locks the form when the return's answer never came", async () => {
+    const api = courierMall(new ApiException("网络有点慢，请重试", { timedOut: true }));
+    await fillCourier(api, "13912345678");
+    expect(screen.getByText("提交结果未确认，请返回售后详情刷新核实，避免重复提交。")).toBeTruthy();
+    expect(
+      (screen.getByRole("button", { name: "提交退货信息" }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,210 @@
+import { textValue } from "@/core/readers";
+import { sessionProvider } from "@/core/session";
+import { profileProvider } from "@/features/account";
+import { getClock, type TimerId } from "@/platform/lifecycle";
+import { Notifier, notifierProvider } from "@/platform/providers";
+import { settingsRepositoryProvider } from "./SettingsRepository";
+
+/** The form of one user in one mode: changing the phone, or the password. */
+export type SecurityFormKey = { readonly token: string; readonly isPassword: boolean };
+
+export type SecurityFormState = {
+  /** The phone bound to the account now; may be empty. */
+  readonly boundPhone: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly confirmation: string;
+  readonly code: string;
+  /** Phone mode: the old phone's code was entered, the new phone comes next. */
+  readonly isNewPhoneStep: boolean;
+  readonly processing: boolean;
+  readonly countdown: number;
+};
+
+export type SecurityFormUi = {
+  readonly toast: (message: string) => void;
+  /** The graph captcha's result, or null when the user closed it. */
+  readonly verifyGraphCaptcha: () => Promise<Record<string, unknown> | null>;
+  /** The click-word captcha: whether it was passed. */
+  readonly showSecurityCaptcha: () => Promise<boolean>;
+  readonly confirm: (title: string, message: string) => Promise<boolean>;
+  /** After a new password: back to the page below. */
+  readonly leave: () => void;
+  /** After a new phone: to the sign-in page. */
+  readonly openLogin: () => void;
+};
+
+export const SecurityMessages = {
+  phone: "请输入正确的手机号码！",
+  password: "密码须以字母开头，长度6–18位，仅含字母、数字和下划线",
+  mismatch: "两次输入的密码不一致！",
+  code: "请填写6位验证码",
+  noPhone: "手机号码不存在，无法发送验证码！",
+} as const;
+
+/** Load-bearing: seconds until another code may be asked for. */
+export const CODE_INTERVAL_S = 60;
+
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+const PASSWORD = /^[a-zA-Z]\w{5,17}$/;
+const CODE = /^\d{6}$/;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A new password's fault, or null: the text as typed, not trimmed. */
+export function passwordFault(password: string, confirmation: string): string | null {
+  if (!PASSWORD.test(password)) return SecurityMessages.password;
+  return password === confirmation ? null : SecurityMessages.mismatch;
+}
+
+/** The phone change (old code, then new phone and its code) or the password change. */
+export class SecurityFormController extends Notifier<SecurityFormState> {
+  readonly key: SecurityFormKey;
+  #timer: TimerId | undefined;
+
+  constructor(key: SecurityFormKey) {
+    super();
+    this.key = key;
+  }
+
+  protected build(): SecurityFormState {
+    this.ref.onDispose(() => this.#stopTimer());
+    const profile = this.ref.read(profileProvider).value ?? {};
+    return {
+      boundPhone: textValue(profile.phone),
+      phone: "",
+      password: "",
+      confirmation: "",
+      code: "",
+      isNewPhoneStep: false,
+      processing: false,
+      countdown: 0,
+    };
+  }
+
+  get isCurrent(): boolean {
+    return this.mounted && this.ref.read(sessionProvider).token === this.key.token;
+  }
+
+  change(
+    changes: Partial<Pick<SecurityFormState, "phone" | "password" | "confirmation" | "code">>,
+  ) {
+    if (this.isCurrent) this.state = { ...this.state, ...changes };
+  }
+
+  #stopTimer(): void {
+    getClock().clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+
+  #startCountdown(): void {
+    this.#stopTimer();
+    this.state = { ...this.state, countdown: CODE_INTERVAL_S };
+    this.#timer = getClock().setInterval(() => {
+      if (!this.isCurrent) {
+        this.#stopTimer();
+        return;
+      }
+      const countdown = this.state.countdown - 1;
+      this.state = { ...this.state, countdown };
+      if (countdown <= 0) this.#stopTimer();
+    }, 1000);
+  }
+
+  /** The input check of the current step; shows its toast and answers false when it fails. */
+  #inputsPass(ui: SecurityFormUi): boolean {
+    const s = this.state;
+    if (this.key.isPassword) {
+      const fault = passwordFault(s.password, s.confirmation);
+      if (fault !== null) ui.toast(fault);
+      return fault === null;
+    }
+    if (s.isNewPhoneStep && !MAINLAND_MOBILE.test(s.phone.trim())) {
+      ui.toast(SecurityMessages.phone);
+      return false;
+    }
+    return true;
+  }
+
+  /** Asks for an SMS code for the current step. */
+  async send(ui: SecurityFormUi): Promise<void> {
+    const s = this.state;
+    if (s.processing || s.countdown >= 1 || !this.isCurrent) return;
+    if (!this.#inputsPass(ui)) return;
+    const needsBoundPhone = this.key.isPassword || !s.isNewPhoneStep;
+    if (needsBoundPhone && s.boundPhone === "") {
+      ui.toast(SecurityMessages.noPhone);
+      return;
+    }
+    this.state = { ...s, processing: true };
+    try {
+      const repository = this.ref.read(settingsRepositoryProvider);
+      if (this.key.isPassword) {
+        const result = await ui.verifyGraphCaptcha();
+        if (result === null || !this.isCurrent) return;
+        await repository.sendPasswordCode(result);
+      } else if (s.isNewPhoneStep) {
+        const isPassed = await ui.showSecurityCaptcha();
+        if (!isPassed || !this.isCurrent) return;
+        await repository.sendNewPhoneCode(s.phone.trim(), this.#oldCode);
+      } else {
+        await repository.sendOldPhoneCode();
+      }
+      if (!this.isCurrent) return;
+      this.#startCountdown();
+      ui.toast("验证码已发送");
+    } catch (error) {
+      if (this.isCurrent) ui.toast(errorText(error));
+    } finally {
+      if (this.mounted) this.state = { ...this.state, processing: false };
+    }
+  }
+
+  // The old phone's code goes to the server only with the new phone's code request.
+  #oldCode = "";
+
+  async submit(ui: SecurityFormUi): Promise<void> {
+    const s = this.state;
+    if (s.processing || !this.isCurrent) return;
+    if (!this.#inputsPass(ui)) return;
+    const code = s.code.trim();
+    if (!CODE.test(code)) {
+      ui.toast(SecurityMessages.code);
+      return;
+    }
+    if (!this.key.isPassword && !s.isNewPhoneStep) {
+      this.#oldCode = code;
+      this.#stopTimer();
+      this.state = { ...s, code: "", isNewPhoneStep: true, countdown: 0 };
+      return;
+    }
+    this.state = { ...s, processing: true };
+    try {
+      const repository = this.ref.read(settingsRepositoryProvider);
+      if (this.key.isPassword) {
+        await repository.resetPassword(s.password, code);
+        if (!this.isCurrent) return;
+        ui.toast("操作成功");
+        ui.leave();
+        return;
+      }
+      const isConfirmed = await ui.confirm("更换绑定账号", "更换之后需重新登录，是否继续？");
+      if (!isConfirmed || !this.isCurrent) return;
+      await repository.bindPhone(s.phone.trim(), code);
+      if (!this.isCurrent) return;
+      const logout = this.ref.read(sessionProvider.notifier).logout();
+      ui.toast("手机号已更换，请重新登录");
+      ui.openLogin();
+      await logout;
+    } catch (error) {
+      if (this.isCurrent) ui.toast(errorText(error));
+    } finally {
+      if (this.mounted) this.state = { ...this.state, processing: false };
+    }
+  }
+}
+
+export const securityFormProvider = notifierProvider.family<
+  SecurityFormController,
+  SecurityFormKey
+>((key) => new SecurityFormController(key), { autoDispose: true, name: "securityFormProvider" });

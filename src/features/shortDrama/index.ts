@@ -1,0 +1,15 @@
+// Short dramas: the native catalogue, player and the user's lists over "merchant/short_drama".
+//
+//   const isAvailable = useWatch(shortDramaAvailableProvider).value === true;
+//   const resume = await container.read(shortDramaSourceProvider).latest();  // null: nothing watched
+export {
+  readShortDramaBatch,
+  SHORT_DRAMA_LIBRARIES,
+  ShortDrama,
+  ShortDramaFormatError,
+  ShortDramaLibrary,
+  type ShortDramaBatch,
+  type ShortDramaResume,
+} from "./shortDramaRecords";
+export { MethodChannelShortDramaSource, type ShortDramaSource } from "./ShortDramaSource";
+export { shortDramaAvailableProvider, shortDramaSourceProvider } from "./shortDramaProviders";

@@ -7,7 +7,6 @@ import { useNavigator, usePage } from "@/platform/navigation";
 import { useListen, useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppBrandIcon, AppScaffold, Icon, IconName, RemoteImage, Spinner } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
-import { showBottomSheet } from "@/shared/sheet";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import heroUrl from "../../../assets/images/life_benefits/hero.svg";
@@ -27,22 +26,31 @@ import {
   lifeBenefitsLauncherProvider,
   lifeBenefitsRepositoryProvider,
 } from "./partnerProviders";
-import { LifeSectionHeading, LifeTapSurface, LifeTopicIcon, useBrandTint } from "./partnerViews";
+import {
+  BarTextButton,
+  LifeSectionHeading,
+  LifeTapSurface,
+  LifeTopicIcon,
+  showPartnerRules,
+  useBrandTint,
+} from "./partnerViews";
 import { PageGuard } from "./PageGuard";
 import { openPromotionWebPage } from "./PromotionWebPage";
 
 export const LifeBenefitsTexts = {
   title: "生活惠",
-  rules: "活动说明",
+  rulesButton: "活动说明",
   loading: "正在寻找生活好优惠…",
   reload: "重新加载",
   ended: "该活动已结束，请刷新后选择其他优惠",
   emptyCatalogue: "暂时没有可用活动，下拉刷新试试",
   emptyTopic: "当前分类暂无可用活动",
   rulesTitle: "生活惠 · 活动说明",
-  rulesText:
-    "这里为你精选第三方平台的生活优惠。点击活动后，将前往对应的微信小程序或推广页面领取和使用。\n\n优惠金额、适用城市、门店、新老用户条件及有效期，以服务平台活动页面为准。领取前请仔细阅读平台规则。\n\n订单、支付、履约及售后均在对应服务平台完成。栖禾商城的余额、积分和优惠券不适用于这些活动。",
-  understood: "我知道了",
+  rules: [
+    "这里为你精选第三方平台的生活优惠。点击活动后，将前往对应的微信小程序或推广页面领取和使用。",
+    "优惠金额、适用城市、门店、新老用户条件及有效期，以服务平台活动页面为准。领取前请仔细阅读平台规则。",
+    "订单、支付、履约及售后均在对应服务平台完成。栖禾商城的余额、积分和优惠券不适用于这些活动。",
+  ],
 } as const;
 
 const CHIP_LABELS: Readonly<Record<LifeTopic, string>> = {
@@ -277,49 +285,6 @@ function ActivityTile({
   );
 }
 
-function showLifeRules(navigator: ReturnType<typeof useNavigator>, primary: string) {
-  return showBottomSheet(
-    navigator,
-    (close) => (
-      <div style={{ overflowY: "auto", padding: "20px 20px 16px" }}>
-        <h2 style={{ margin: "0 0 12px", fontSize: "calc(17rem / 16)", textAlign: "center" }}>
-          {LifeBenefitsTexts.rulesTitle}
-        </h2>
-        <p
-          style={{
-            margin: 0,
-            whiteSpace: "pre-line",
-            color: "#333333",
-            fontSize: "calc(14rem / 16)",
-            lineHeight: 1.7,
-          }}
-        >
-          {LifeBenefitsTexts.rulesText}
-        </p>
-        <button
-          type="button"
-          className="app-button"
-          onClick={() => close()}
-          style={{
-            width: "100%",
-            minHeight: 44,
-            marginTop: 18,
-            border: "none",
-            borderRadius: 22,
-            background: primary,
-            color: "#ffffff",
-            fontSize: "calc(15rem / 16)",
-            cursor: "pointer",
-          }}
-        >
-          {LifeBenefitsTexts.understood}
-        </button>
-      </div>
-    ),
-    { label: LifeBenefitsTexts.rulesTitle, maxHeight: "85vh" },
-  );
-}
-
 /** The state lines above the lists: loading, a failed load's message, an empty list. */
 function emptyText(state: LifeBenefitsState, visible: readonly LifeActivity[]): string | null {
   if (!state.loaded || state.loading || visible.length > 0) return null;
@@ -395,7 +360,11 @@ export function LifeBenefitsPage() {
 
   const rules = () => {
     abandon();
-    void showLifeRules(navigator, cssColor(brand.primary));
+    void showPartnerRules(navigator, {
+      title: LifeBenefitsTexts.rulesTitle,
+      paragraphs: LifeBenefitsTexts.rules,
+      primary: cssColor(brand.primary),
+    });
   };
 
   const scale = readTextScale();
@@ -413,24 +382,7 @@ export function LifeBenefitsPage() {
         <AppBar
           title={LifeBenefitsTexts.title}
           fallbackLocation="/account"
-          actions={
-            <button
-              type="button"
-              className="app-button"
-              onClick={rules}
-              style={{
-                minHeight: 44,
-                padding: "0 12px",
-                border: "none",
-                background: "transparent",
-                color: "#333333",
-                fontSize: "calc(14rem / 16)",
-                cursor: "pointer",
-              }}
-            >
-              {LifeBenefitsTexts.rules}
-            </button>
-          }
+          actions={<BarTextButton label={LifeBenefitsTexts.rulesButton} onClick={rules} />}
         />
       }
     >

@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "@/core/ApiException";
 import { LifeBenefitsRepository } from "./LifeBenefitsRepository";
-import { FakePartner, LIFE_BASE, ok } from "./partnerTestKit";
-
-async function message(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return (error as ApiException).message;
-}
+import { FakePartner, LIFE_BASE, failureMessage, ok } from "./partnerTestKit";
 
 describe("the life offers client", () => {
   it("sends nothing without a service key and says the feature is not configured", async () => {
@@ -21,7 +11,7 @@ describe("the life offers client", () => {
       () => repository.activities(1),
       () => repository.promotion(1, "qh_abc"),
     ]) {
-      expect(await message(call())).toBe("生活惠尚未配置，请联系平台客服");
+      expect(await failureMessage(call())).toBe("生活惠尚未配置，请联系平台客服");
     }
     expect(partner.requests).toEqual([]);
   });
@@ -62,7 +52,7 @@ describe("the life offers client", () => {
     if (failure === null) {
       expect(await repository.categories()).toEqual([{ id: 3, title: "餐饮" }]);
     } else {
-      expect(await message(repository.categories())).toBe(failure);
+      expect(await failureMessage(repository.categories())).toBe(failure);
     }
   });
 
@@ -103,7 +93,7 @@ describe("the life offers client", () => {
       .answer("act_list", ok({ data: [{ act_id: 7, act_name: "<b>外卖</b>" }], ...paging }))
       .lifeRepository();
     if (failure !== null) {
-      expect(await message(repository.activities(page))).toBe(failure);
+      expect(await failureMessage(repository.activities(page))).toBe(failure);
       return;
     }
     const answer = await repository.activities(page);
@@ -113,7 +103,7 @@ describe("the life offers client", () => {
 
   it("refuses a list answer without its list", async () => {
     const repository = new FakePartner().answer("act_list", ok([])).lifeRepository();
-    expect(await message(repository.activities(1))).toBe("生活优惠数据格式异常，请稍后重试");
+    expect(await failureMessage(repository.activities(1))).toBe("生活优惠数据格式异常，请稍后重试");
   });
 
   it.each([
@@ -122,7 +112,7 @@ describe("the life offers client", () => {
     [3, "qh-abc"],
   ])("asks nothing for the entry of offer %s with the sid %s", async (actId, sid) => {
     const partner = new FakePartner();
-    expect(await message(partner.lifeRepository().promotion(actId, sid))).toBe(
+    expect(await failureMessage(partner.lifeRepository().promotion(actId, sid))).toBe(
       "活动参数无效，请刷新后重试",
     );
     expect(partner.requests).toEqual([]);
@@ -142,9 +132,11 @@ describe("the life offers client", () => {
       act_id: "3",
       sid: "qh_abc",
     });
-    expect(await message(repository.promotion(3, "qh_abc"))).toBe(
+    expect(await failureMessage(repository.promotion(3, "qh_abc"))).toBe(
       "该活动暂未提供可用入口，请选择其他活动",
     );
-    expect(await message(repository.promotion(3, "qh_abc"))).toBe("活动入口暂不可用，请稍后再试");
+    expect(await failureMessage(repository.promotion(3, "qh_abc"))).toBe(
+      "活动入口暂不可用，请稍后再试",
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   selectedProductsRepositoryProvider,
 } from "./partnerProviders";
 import { PageGuard } from "./PageGuard";
+import { BarTextButton } from "./partnerViews";
 import { openPromotionWebPage } from "./PromotionWebPage";
 import {
   PRODUCT_SOURCE_LABELS,
@@ -335,24 +336,7 @@ export function SelectedProductDetailPage({
         <AppBar
           title={SelectedDetailTexts.title}
           onBack={back}
-          actions={
-            <button
-              type="button"
-              className="app-button"
-              onClick={rules}
-              style={{
-                minHeight: 44,
-                padding: "0 12px",
-                border: "none",
-                background: "transparent",
-                color: "#333333",
-                fontSize: "calc(14rem / 16)",
-                cursor: "pointer",
-              }}
-            >
-              {SelectedDetailTexts.rules}
-            </button>
-          }
+          actions={<BarTextButton label={SelectedDetailTexts.rules} onClick={rules} />}
         />
       }
       bottom={

@@ -10,6 +10,7 @@ import { readTextScale } from "@/shared/dialogs";
 import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { PageGuard, type GuardTicket } from "./PageGuard";
+import { BarTextButton } from "./partnerViews";
 import { selectedProductsRepositoryProvider } from "./partnerProviders";
 import { selectedProductsControllerProvider } from "./SelectedProductsController";
 import {
@@ -203,17 +204,13 @@ export function SelectedProductsPage() {
           title={SelectedProductsTexts.title}
           fallbackLocation="/account"
           actions={
-            <button
-              type="button"
-              className="app-button"
+            <BarTextButton
+              label={SelectedProductsTexts.rules}
               onClick={() => {
                 cancelParse();
                 void showSelectedProductsRules(navigator, primary);
               }}
-              style={textButton("#333333")}
-            >
-              {SelectedProductsTexts.rules}
-            </button>
+            />
           }
         />
       }

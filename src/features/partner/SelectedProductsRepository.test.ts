@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "@/core/ApiException";
-import { FakePartner, ok } from "./partnerTestKit";
+import { FakePartner, failureMessage, ok } from "./partnerTestKit";
 import { INITIAL_PRODUCT_QUERY } from "./selectedRecords";
-
-async function message(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return (error as ApiException).message;
-}
 
 const item = (id: string, extra: Record<string, unknown> = {}) => ({
   goodsId: id,
@@ -29,7 +19,7 @@ describe("the affiliate product client", () => {
       () => repository.parse("https://item.jd.example/1"),
       () => repository.detail({ source: "jd", id: "1" }),
     ]) {
-      expect(await message(call())).toBe("精选好物尚未配置，请联系平台客服");
+      expect(await failureMessage(call())).toBe("精选好物尚未配置，请联系平台客服");
     }
     expect(partner.requests).toEqual([]);
   });
@@ -69,7 +59,7 @@ describe("the affiliate product client", () => {
     const repository = new FakePartner()
       .answer("jingxuan", ok([item("1")], extra))
       .selectedRepository();
-    expect(await message(repository.products(INITIAL_PRODUCT_QUERY, 1))).toBe(failure);
+    expect(await failureMessage(repository.products(INITIAL_PRODUCT_QUERY, 1))).toBe(failure);
   });
 
   it("keeps the readable products of a page and counts every entry", async () => {
@@ -90,7 +80,7 @@ describe("the affiliate product client", () => {
     ['{"code":1.0,"data":[]}', "商品服务暂不可用，请稍后重试"],
   ])("refuses the list answer %j", async (answer, failure) => {
     const repository = new FakePartner().answer("jingxuan", answer).selectedRepository();
-    expect(await message(repository.products(INITIAL_PRODUCT_QUERY, 1))).toBe(failure);
+    expect(await failureMessage(repository.products(INITIAL_PRODUCT_QUERY, 1))).toBe(failure);
   });
 
   it("reads categories with their names as plain text, dropping ids not all digits and empty names", async () => {
@@ -109,7 +99,9 @@ describe("the affiliate product client", () => {
     [ok({ source: "pdd", goodsId: "1", goodsName: "好物" }), "商品信息暂不可用，请选择其他商品"],
   ])("refuses the recognition %j", async (answer, failure) => {
     const repository = new FakePartner().answer("wn_convert", answer).selectedRepository();
-    expect(await message(repository.parse(" 看看 https://item.jd.example/1 "))).toBe(failure);
+    expect(await failureMessage(repository.parse(" 看看 https://item.jd.example/1 "))).toBe(
+      failure,
+    );
   });
 
   it("sends a pasted share text whole and trimmed, and nothing for blanks or over 8,192 characters", async () => {
@@ -119,7 +111,7 @@ describe("the affiliate product client", () => {
     expect(product).toMatchObject({ source: "pdd", id: "7" });
     expect(partner.requests[0]?.fields.content).toBe("快看 https://item.pdd.example/7 好价");
     for (const content of ["   ", "x".repeat(8193)]) {
-      expect(await message(repository.parse(content))).toBe("请粘贴有效的商品链接");
+      expect(await failureMessage(repository.parse(content))).toBe("请粘贴有效的商品链接");
     }
     expect(partner.requests).toHaveLength(1);
   });
@@ -132,7 +124,7 @@ describe("the affiliate product client", () => {
   ] as const)("refuses the detail of %j", async (key, answer, failure) => {
     const partner = new FakePartner();
     if (answer !== null) partner.answer("convert", answer);
-    expect(await message(partner.selectedRepository().detail(key))).toBe(failure);
+    expect(await failureMessage(partner.selectedRepository().detail(key))).toBe(failure);
     expect(partner.requests).toHaveLength(answer === null ? 0 : 1);
   });
 });

@@ -1,6 +1,7 @@
 // Test helpers of the partner offers: a fake partner service behind the clients' fetch, and a
 // small app around the pages with the toast host.
 import { act, screen } from "@testing-library/react";
+import { ApiException } from "@/core/ApiException";
 import { AppConfig } from "@/core/AppConfig";
 import { appConfigProvider } from "@/core/appProviders";
 import type { Deferred } from "@/core/testing/deferred";
@@ -105,6 +106,16 @@ export const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
   data,
   ...extra,
 });
+
+/** The message of the ApiException the promise fails with. */
+export async function failureMessage(promise: Promise<unknown>): Promise<string> {
+  const error: unknown = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException)) throw new Error(`not an ApiException: ${String(error)}`);
+  return error.message;
+}
 
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {

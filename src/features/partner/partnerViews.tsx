@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
+import type { Navigator } from "@/platform/navigation";
 import { Icon, IconName } from "@/shared";
+import { showBottomSheet } from "@/shared/sheet";
 import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import type { Argb } from "@/shared/theme";
 import type { LifeTopic } from "./lifeRecords";
@@ -152,5 +154,76 @@ export function LifeTopicIcon({
     >
       {paths}
     </svg>
+  );
+}
+
+/** A text button at the end of an app bar ("活动说明", "购买说明"). */
+export function BarTextButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="app-button"
+      onClick={onClick}
+      style={{
+        minHeight: 44,
+        padding: "0 12px",
+        border: "none",
+        background: "transparent",
+        color: "#333333",
+        fontSize: "calc(14rem / 16)",
+        cursor: "pointer",
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A rules sheet: its title, paragraphs and "我知道了"; resolves when it is closed. */
+export async function showPartnerRules(
+  navigator: Pick<Navigator, "pushPage">,
+  rules: { title: string; paragraphs: readonly string[]; primary: string },
+): Promise<void> {
+  await showBottomSheet(
+    navigator,
+    (close) => (
+      <div style={{ overflowY: "auto", padding: "20px 20px 16px" }}>
+        <h2 style={{ margin: "0 0 12px", fontSize: "calc(17rem / 16)", textAlign: "center" }}>
+          {rules.title}
+        </h2>
+        {rules.paragraphs.map((paragraph, index) => (
+          <p
+            key={index}
+            style={{
+              margin: index === 0 ? 0 : "1.7em 0 0",
+              color: "#333333",
+              fontSize: "calc(14rem / 16)",
+              lineHeight: 1.7,
+            }}
+          >
+            {paragraph}
+          </p>
+        ))}
+        <button
+          type="button"
+          className="app-button"
+          onClick={() => close()}
+          style={{
+            width: "100%",
+            minHeight: 44,
+            marginTop: 18,
+            border: "none",
+            borderRadius: 22,
+            background: rules.primary,
+            color: "#ffffff",
+            fontSize: "calc(15rem / 16)",
+            cursor: "pointer",
+          }}
+        >
+          我知道了
+        </button>
+      </div>
+    ),
+    { label: rules.title, maxHeight: "85vh" },
   );
 }

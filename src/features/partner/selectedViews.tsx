@@ -1,60 +1,24 @@
 import type { Navigator } from "@/platform/navigation";
 import { AppBrandIcon, RemoteImage } from "@/shared";
-import { showBottomSheet } from "@/shared/sheet";
 import { cssColor, useBrand } from "@/shared/theme";
-import { LifeTapSurface, useBrandTint } from "./partnerViews";
+import { LifeTapSurface, showPartnerRules, useBrandTint } from "./partnerViews";
 import { PRODUCT_SOURCE_LABELS, type ProductSource, type SelectedProduct } from "./selectedRecords";
 
 export const SELECTED_RULES_TITLE = "精选好物 · 购买说明";
 
 /** The purchase rules of the affiliate products; resolves when the sheet is closed. */
-export async function showSelectedProductsRules(
+export function showSelectedProductsRules(
   navigator: Pick<Navigator, "pushPage">,
   primary: string,
 ): Promise<void> {
-  await showBottomSheet(
-    navigator,
-    (close) => (
-      <div style={{ overflowY: "auto", padding: "20px 20px 16px" }}>
-        <h2 style={{ margin: "0 0 12px", fontSize: "calc(17rem / 16)", textAlign: "center" }}>
-          {SELECTED_RULES_TITLE}
-        </h2>
-        <p style={{ margin: 0, fontSize: "calc(14rem / 16)", lineHeight: 1.7, color: "#333333" }}>
-          这里为你展示京东、拼多多的推广商品。商品价格、规格、库存和优惠条件以对应平台实时展示为准，参考到手价不保证所有用户均可享有。
-        </p>
-        <p
-          style={{
-            margin: "1.7em 0 0",
-            fontSize: "calc(14rem / 16)",
-            lineHeight: 1.7,
-            color: "#333333",
-          }}
-        >
-          点击购买将前往平台小程序；网址类入口在栖禾 App
-          内网页中打开。订单、支付、配送与售后由对应平台提供。栖禾商城的购物车、余额、积分和优惠券不适用于这些商品。
-        </p>
-        <button
-          type="button"
-          className="app-button"
-          onClick={() => close()}
-          style={{
-            width: "100%",
-            minHeight: 44,
-            marginTop: 18,
-            border: "none",
-            borderRadius: 22,
-            background: primary,
-            color: "#ffffff",
-            fontSize: "calc(15rem / 16)",
-            cursor: "pointer",
-          }}
-        >
-          我知道了
-        </button>
-      </div>
-    ),
-    { label: SELECTED_RULES_TITLE, maxHeight: "100vh" },
-  );
+  return showPartnerRules(navigator, {
+    title: SELECTED_RULES_TITLE,
+    paragraphs: [
+      "这里为你展示京东、拼多多的推广商品。商品价格、规格、库存和优惠条件以对应平台实时展示为准，参考到手价不保证所有用户均可享有。",
+      "点击购买将前往平台小程序；网址类入口在栖禾 App 内网页中打开。订单、支付、配送与售后由对应平台提供。栖禾商城的购物车、余额、积分和优惠券不适用于这些商品。",
+    ],
+    primary,
+  });
 }
 
 /** The platform's name in a small outlined label. */

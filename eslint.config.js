@@ -36,7 +36,17 @@ const zone = (name, ...groups) => ({
 
 export default tseslint.config(
   {
-    ignores: ["dist", "dist-test", "node_modules", "test-results", "coverage", "android", "ios"],
+    ignores: [
+      "dist",
+      "dist-test",
+      "node_modules",
+      "test-results",
+      "coverage",
+      "android",
+      "ios",
+      "reports",
+      ".stryker-tmp",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strict,

@@ -41,7 +41,8 @@ beforeAll(async () => {
   page = session.page;
   closeContext = () => session.context.close();
   await page.goto(appOrigin());
-  await page.addScriptTag({ content: code });
+  // Through the debugger, as the app's policy admits no inline script.
+  await page.evaluate(code);
 });
 
 afterAll(async () => {

@@ -51,7 +51,27 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
     timezoneId: "Asia/Shanghai",
   });
   const page = await context.newPage();
+  watchPolicy(page);
   return { context, page };
+}
+
+const violations = new WeakMap<Page, string[]>();
+
+/** Records what the page's content security policy refused (Chromium reports it on the console). */
+export function watchPolicy(page: Page): void {
+  const refused: string[] = [];
+  violations.set(page, refused);
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) {
+      refused.push(message.text());
+      console.log("CSP-VIOLATION", page.url(), message.text());
+    }
+  });
+}
+
+/** What the policy refused on the page so far. */
+export function policyViolations(page: Page): readonly string[] {
+  return violations.get(page) ?? [];
 }
 
 export const appOrigin = () => inject("appOrigin");

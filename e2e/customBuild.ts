@@ -3,6 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "vite";
+import {
+  CHAT_KEY,
+  mapPickerPageHtml,
+  serviceOrigin,
+  withPolicySource,
+} from "../scripts/appBuildPlugins";
+import { MAP_PAGE_PATH } from "../src/features/location/sfMapPickerHtml";
 import { mallOrigin } from "./browser";
 import { serveStatic } from "./serve.mjs";
 
@@ -22,6 +29,20 @@ function withSettings(settings: Readonly<Record<string, string>>): Plugin {
         configured = next;
       }
       return configured;
+    },
+    // The page's policy names a configured chat service, as the app's own build does.
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const chat = serviceOrigin("test", settings[CHAT_KEY]);
+        return chat === null ? html : withPolicySource(html, chat);
+      },
+    },
+    // The map picker's page is built from the same settings.
+    generateBundle(_options, bundle) {
+      const page = bundle[MAP_PAGE_PATH];
+      if (page?.type !== "asset") throw new Error(`${MAP_PAGE_PATH} was not built`);
+      page.source = mapPickerPageHtml("test", settings);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import {
   chromium,
@@ -8,11 +9,18 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { sfMapPickerHtml, sfMapPickerUri } from "../src/features/location/sfMapPickerHtml";
-import { closeBrowser, mallControl, phone } from "./browser";
+import {
+  MAP_PAGE_PATH,
+  sfMapPageAddress,
+  sfMapPickerHtml,
+  sfMapPickerUri,
+} from "../src/features/location/sfMapPickerHtml";
+import { closeBrowser, mallControl, phone, policyViolations, watchPolicy } from "./browser";
 import { FAKE_MAP_KEY, createFakeMapService } from "./map/fakeMapService.mjs";
-import { mallRequests } from "./roads";
+import { mallRequests, submitPasswordForm, TEST_PASSWORD } from "./roads";
 import { buildAppWith } from "./customBuild";
+
+const sha256Base64 = (text: string) => createHash("sha256").update(text).digest("base64");
 
 // The map service's endpoints in this file's build; the browser routes both to the fake service.
 const SF_MAP_API_ORIGIN = "https://map-api.qihe.example.com/";
@@ -229,10 +237,16 @@ async function openMapPage(
     await options.holdScript;
     await route.fulfill(service.answer(new URL(route.request().url())));
   });
-  const html = sfMapPickerHtml(
+  // The map page as the app serves it: its own document with its own policy, values in the
+  // fragment.
+  const mapPage = sfMapPickerHtml(sha256Base64, {
+    webOrigin: SF_MAP_WEB_ORIGIN,
+    apiOrigin: SF_MAP_API_ORIGIN,
+  });
+  const address = sfMapPageAddress(
     sfMapPickerUri(FAKE_MAP_KEY, { latitude: 39.9, longitude: 116.4 } as never, SF_MAP_WEB_ORIGIN),
     "n0nce",
-    { parentOrigin: options.parentOrigin ?? HOST },
+    options.parentOrigin ?? HOST,
   );
   const host = `<!doctype html><html><body style="margin:0">
 <iframe id="map" sandbox="allow-scripts" style="width:390px;height:420px;border:0"></iframe>
@@ -243,10 +257,14 @@ async function openMapPage(
     if (e.source !== frame.contentWindow) return;
     window.__got.push(Object.assign({ origin: e.origin }, e.data));
   });
-  frame.srcdoc = ${JSON.stringify(html).replace(/</g, "\\u003c")};
+  frame.src = ${JSON.stringify(address)};
 </script></body></html>`;
   await context.route(`${HOST}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: host }),
+    route.fulfill({
+      status: 200,
+      contentType: "text/html; charset=utf-8",
+      body: new URL(route.request().url()).pathname === `/${MAP_PAGE_PATH}` ? mapPage : host,
+    }),
   );
   await page.goto(`${HOST}/host.html`, { waitUntil: "commit" });
   const got = () => page.evaluate(() => (window as unknown as { __got: Got[] }).__got);
@@ -335,6 +353,36 @@ describe("the map page", () => {
       })
       .toEqual(["error", "ready"]);
     expect(await map.locator("#status").isVisible()).toBe(false);
+    await context.close();
+  });
+});
+
+describe("the map picker in the app", () => {
+  it("runs the map page under its own policy while the app's policy holds", async () => {
+    const { context, page } = await framePhone();
+    watchPolicy(page);
+    await fakeMapService(context);
+    await enter(page);
+    await submitPasswordForm(page, TEST_PASSWORD, app?.origin);
+    await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
+
+    await page.goto(`${app?.origin ?? ""}/addresses`);
+    const poster = page.getByTestId("startup-enter");
+    const add = page.getByRole("button", { name: "新增收货地址" });
+    await expect.poll(async () => (await poster.isVisible()) || (await add.isVisible())).toBe(true);
+    if (await poster.isVisible()) await poster.click();
+    await add.click();
+    await page.getByRole("button", { name: "地图选择地址" }).click();
+
+    // The frame is the app's own map page, which loads the map service's script and reports.
+    const frame = page.frameLocator('[data-testid="map-view.frame"]');
+    await expect.poll(() => frame.locator("#map").count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => frame.locator("#status").isVisible()).toBe(false);
+    expect(await frame.locator("#map").getAttribute("aria-label")).toBe(
+      "丰图地图，拖动或点击选择地点",
+    );
+    await expect.poll(() => page.getByText("天安门广场").first().isVisible()).toBe(true);
+    expect(policyViolations(page)).toEqual([]);
     await context.close();
   });
 });

@@ -32,8 +32,12 @@ export async function acceptConsentAndEnter(
  * browser no native sign-in exists: the automatic entry finds one-click off and leaves the
  * phone form.
  */
-export async function submitPasswordForm(page: Page, password = TEST_PASSWORD): Promise<void> {
-  await page.goto(`${appOrigin()}/login`);
+export async function submitPasswordForm(
+  page: Page,
+  password = TEST_PASSWORD,
+  origin = appOrigin(),
+): Promise<void> {
+  await page.goto(`${origin}/login`);
   const heading = page.getByRole("heading", { name: "手机号登录" });
   await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
   await page.getByRole("button", { name: "密码登录" }).click();

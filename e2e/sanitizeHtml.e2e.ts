@@ -40,7 +40,8 @@ beforeAll(async () => {
   page = phoneSession.page;
   closeContext = () => phoneSession.context.close();
   await page.goto(appOrigin());
-  await page.addScriptTag({ content: code });
+  // Through the debugger, as the app's policy admits no inline script.
+  await page.evaluate(code);
 });
 
 afterAll(async () => {
@@ -126,6 +127,47 @@ describe("sanitizeHtml in Chromium", () => {
       '<a href="https://shop.example.com/site/userprivacyinfo.html" rel="noopener noreferrer">隐私</a>' +
         '<img src="https://shop.example.com/site/img/a.png" loading="lazy" decoding="async">',
     );
+  });
+
+  it.each([
+    {
+      name: "a protocol-relative link under an http base",
+      html: '<a href="//cdn.example.com/a.html">甲</a>',
+      base: "http://shop.example.com/site/",
+      out: '<a href="https://cdn.example.com/a.html" rel="noopener noreferrer">甲</a>',
+    },
+    {
+      name: "a protocol-relative image without a base",
+      html: '<img src="//cdn.example.com/a.png">',
+      base: undefined,
+      out: '<img src="https://cdn.example.com/a.png" loading="lazy" decoding="async">',
+    },
+    {
+      name: "a protocol-relative image written with backslashes and a tab",
+      html: '<img src="\\\t\\cdn.example.com/a.png">',
+      base: BASE,
+      out: '<img src="https://cdn.example.com/a.png" loading="lazy" decoding="async">',
+    },
+    {
+      name: "an http image",
+      html: '<img src="http://img.example.com:8080/a.png?x=1">',
+      base: BASE,
+      out: '<img src="https://img.example.com:8080/a.png?x=1" loading="lazy" decoding="async">',
+    },
+    {
+      name: "a relative image under an http base",
+      html: '<img src="img/a.png">',
+      base: "http://shop.example.com/site/",
+      out: '<img src="https://shop.example.com/site/img/a.png" loading="lazy" decoding="async">',
+    },
+    {
+      name: "an http link, which opens outside the app",
+      html: '<a href="http://shop.example.com/a.html">乙</a>',
+      base: BASE,
+      out: '<a href="http://shop.example.com/a.html" rel="noopener noreferrer">乙</a>',
+    },
+  ])("loads nothing in clear text: $name", async ({ html, base, out }) => {
+    expect(await sanitize(html, base)).toBe(out);
   });
 
   it("keeps a relative address as it is without a base", async () => {

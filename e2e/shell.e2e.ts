@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { closeBrowser, mallControl, phone } from "./browser";
+import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
 import { acceptConsentAndEnter } from "./roads";
 
 afterAll(closeBrowser);
@@ -55,6 +55,31 @@ describe("the shop shell on the start road", () => {
     expect(await page.getByRole("button", { name: "逛分类" }).getAttribute("aria-pressed")).toBe(
       "true",
     );
+    await context.close();
+  });
+});
+
+describe("an address the route table does not know", () => {
+  it("shows the standard error page for //evil.example/x and stays on the app's origin", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+
+    await page.goto(`${appOrigin()}//evil.example/x`);
+    const enter = page.getByTestId("startup-enter");
+    const missing = page.getByText("页面不存在");
+    await expect
+      .poll(async () => (await enter.isVisible()) || (await missing.isVisible()))
+      .toBe(true);
+    if (await enter.isVisible()) await enter.click();
+    await expect.poll(() => missing.isVisible()).toBe(true);
+    expect(new URL(page.url()).origin).toBe(appOrigin());
+    expect(errors).toEqual([]);
+
+    await page.getByRole("button", { name: "返回首页" }).click();
+    await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
+    expect(new URL(page.url()).origin).toBe(appOrigin());
     await context.close();
   });
 });

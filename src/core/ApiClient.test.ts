@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -168,15 +169,27 @@ describe("ApiClient requests", () => {
     "product/detail#x",
     "product\\detail",
     "product/de tail",
+    "order/detail/.",
+    "./order/list",
+    "order/./detail",
     "",
-  ])("refuses the path %j before sending", async (path) => {
-    const error: unknown = await client()
-      .get(path)
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiException);
+  ])("refuses the path %j before sending, with a message a shopper can read", async (path) => {
+    for (const send of [() => client().get(path), () => client().post(path, {})]) {
+      const error: unknown = await send().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(String(error)).toBe("请求参数无效，请返回重试");
+      expect(error).toMatchObject({ code: undefined, network: false, timedOut: false });
+    }
     expect(seen).toHaveLength(0);
   });
+
+  it.each(["order/detail/a.b", "order/detail/.x", "order/detail/x."])(
+    "sends a path with dots inside a segment: %j",
+    async (path) => {
+      await client().get(path);
+      expect(seen.map((s) => s.url)).toEqual([`/api/front/${path}`]);
+    },
+  );
 });
 
 describe("ApiClient shares identical GETs in flight per token", () => {

@@ -11,6 +11,7 @@ const Messages = {
   slow: "网络有点慢，请重试",
   connection: "连接失败，请检查网络后重试",
   format: "数据格式异常，请稍后重试",
+  badPath: "请求参数无效，请返回重试",
 } as const;
 
 /** The mall's own spelling of the header; the server reads exactly this name. */
@@ -107,16 +108,21 @@ class RetryInterceptor {
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-/** Paths are relative to the API base; outside input must not change which endpoint is called. */
+/**
+ * Paths are relative to the API base; outside input must not change which endpoint is called.
+ * Values from links and the server end up here, so a refusal reads as any other failure.
+ */
 function checkPath(path: string): void {
   const isBad =
     path === "" ||
     path.startsWith("/") ||
     SCHEME.test(path) ||
     /\.\.|\/\/|[?#\\]|%2e/i.test(path) ||
+    // A "." segment is dropped by URL resolution: "order/detail/." would call "order/detail/".
+    path.split("/").includes(".") ||
     // eslint-disable-next-line no-control-regex
     /[\u0000-\u0020\u007f]/.test(path);
-  if (isBad) throw new Error(`Invalid API path "${path}": use a relative path with encoded values`);
+  if (isBad) throw new ApiException(Messages.badPath);
 }
 
 /** Form encoding of the query in the map's own order; absent values are left out. */

@@ -52,6 +52,28 @@ describe("parseJson keeps numbers exact", () => {
   });
 });
 
+describe("parseJson on deeply nested text", () => {
+  const nested = (depth: number, open: string, close: string, inner = "1") =>
+    open.repeat(depth) + inner + close.repeat(depth);
+
+  it.each([
+    { name: "arrays", text: nested(512, "[", "]") },
+    { name: "objects", text: nested(512, '{"a":', "}") },
+    { name: "mixed", text: nested(256, '[{"a":', "}]") },
+  ])("reads 512 levels of $name", ({ text }) => {
+    expect(() => parseJson(text)).not.toThrow();
+  });
+
+  it.each([
+    { name: "513 levels of arrays", text: nested(513, "[", "]") },
+    { name: "100 000 open arrays", text: "[".repeat(100_000) },
+    { name: "100 000 levels of objects", text: nested(100_000, '{"a":', "}") },
+  ])("fails $name as invalid JSON, not with a stack overflow", ({ text }) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(/nested too deeply/);
+  });
+});
+
 describe("stringifyJson writes back what parseJson read", () => {
   it("round-trips big integers and whole doubles exactly", () => {
     const text = '{"id":9223372036854775807,"price":12.0,"rate":0.5,"big":1e+21,"tags":["a",null]}';

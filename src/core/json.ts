@@ -45,8 +45,15 @@ const MINUS = 0x2d;
 const ZERO = 0x30;
 const NINE = 0x39;
 
+/**
+ * Arrays and objects nest at most this deep; deeper text fails as invalid JSON instead of
+ * overflowing the stack. No answer of the mall comes near it.
+ */
+const MAX_DEPTH = 512;
+
 class Parser {
   #pos = 0;
+  #depth = 0;
   readonly #text: string;
 
   constructor(text: string) {
@@ -76,8 +83,13 @@ class Parser {
 
   #value(): unknown {
     const c = this.#text.charCodeAt(this.#pos);
-    if (c === 0x7b) return this.#object();
-    if (c === 0x5b) return this.#array();
+    if (c === 0x7b || c === 0x5b) {
+      if (this.#depth >= MAX_DEPTH) this.#fail("nested too deeply");
+      this.#depth++;
+      const nested = c === 0x7b ? this.#object() : this.#array();
+      this.#depth--;
+      return nested;
+    }
     if (c === QUOTE) return this.#string();
     if (c === MINUS || (c >= ZERO && c <= NINE)) return this.#number();
     if (this.#text.startsWith("true", this.#pos)) {

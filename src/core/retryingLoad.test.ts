@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
-import { MAX_RETRIES } from "@/core/retryPolicy";
 import { retryingLoad } from "./retryingLoad";
 
 let clock: FakeClock;
@@ -19,7 +18,8 @@ describe("retryingLoad", () => {
     });
     const outcome = load.catch((error: Error) => error.message);
     await clock.advanceAsync(60_000);
-    expect(await outcome).toBe(`失败${MAX_RETRIES + 1}`);
+    // The first try and ten retries.
+    expect(await outcome).toBe("失败11");
   });
 
   it("does not retry a fault of the program", async () => {

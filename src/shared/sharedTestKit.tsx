@@ -1,5 +1,5 @@
 // Test helpers of the shared views: a session that tests set, and a small app around a view.
-import { render } from "@testing-library/react";
+import { fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { apiClientProvider } from "@/core/appProviders";
 import { SessionController, SessionState, sessionProvider } from "@/core/session";
@@ -78,4 +78,16 @@ export function renderWithHosts(container: ProviderContainer, navigator: Navigat
       </AppToastHost>
     </ProviderScope>,
   );
+}
+
+/**
+ * Scrolls `element` so that `remaining` pixels of its content are left below the visible part,
+ * and fires its scroll event. happy-dom lays nothing out, so the sizes are set by hand.
+ */
+export function scrollToRemaining(element: HTMLElement, remaining: number): void {
+  const sizes = { clientHeight: 800, scrollTop: 1000, scrollHeight: 1800 + remaining };
+  for (const [name, value] of Object.entries(sizes)) {
+    Object.defineProperty(element, name, { configurable: true, writable: true, value });
+  }
+  fireEvent.scroll(element);
 }

@@ -4,7 +4,6 @@ import { MemoryPreferences } from "@/platform/storage";
 import {
   HarmonyNotificationPermission,
   MobileNotificationPermission,
-  NOTIFICATION_REQUESTED_KEY,
   StartupNotificationPermission,
 } from "./StartupNotificationPermission";
 
@@ -27,7 +26,7 @@ describe("the notification permission step on Android and iOS", () => {
     const first = mobile({ isEnabled: () => false });
     await expect(first.step.requestIfNeeded(always)).resolves.toBe(true);
     expect(first.methods()).toEqual(["isEnabled", "request"]);
-    expect(first.prefs.data.get(NOTIFICATION_REQUESTED_KEY)).toBe("true");
+    expect(first.prefs.data.get("merchant.notification.requested.v1")).toBe("true");
     await expect(first.step.requestIfNeeded(always)).resolves.toBe(true);
     expect(first.methods()).toHaveLength(2);
 

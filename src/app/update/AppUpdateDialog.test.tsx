@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 const opened = () => waitFor(() => expect(dialog()).not.toBeNull());
-const tapNow = () => act(() => fireEvent.click(mainButton()));
+const tapNow = () => act(async () => fireEvent.click(mainButton()));
 const label = () => mainButton().textContent;
 
 /** A download that reports progress and then waits until the test (or a cancel) ends it. */

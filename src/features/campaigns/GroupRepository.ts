@@ -2,6 +2,7 @@ import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { intValue, objectMap, textValue } from "@/core/readers";
 import { CatalogRepository, type ProductDetail, type SkuOption } from "@/features/catalog";
+import { encodeComponent } from "@/platform/navigation";
 import { GROUP_MAX_QUANTITY, type GroupActivityKey, type GroupRecordKey } from "./groupRules";
 
 type Json = Readonly<Record<string, unknown>>;
@@ -78,7 +79,7 @@ export class GroupRepository {
       throw fail(GroupRepositoryMessages.recordParams);
     }
     const path = byOrder
-      ? `groupbuy/sku/order/share/${encodeURIComponent(orderNo)}`
+      ? `groupbuy/sku/order/share/${encodeComponent(orderNo)}`
       : `groupbuy/sku/order/readshare/${activityId}/${productId}/${recordId}`;
     const answer = objectMap(await this.#client.get(path));
     const record = objectMap(answer.recordForShare);

@@ -3,7 +3,7 @@ import { useEffect, useReducer, type CSSProperties } from "react";
 import { sessionProvider } from "@/core/session";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { getClock, onResume } from "@/platform/lifecycle";
-import { useNavigator } from "@/platform/navigation";
+import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import {
   AppBar,
@@ -54,7 +54,7 @@ export function groupProductLocation(
   entries.set("gd", String(activityId));
   entries.set("rd", String(recordId));
   const search = [...entries]
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .map(([key, value]) => `${encodeComponent(key)}=${encodeComponent(value)}`)
     .join("&");
   return `/product/${productId}?${search}`;
 }
@@ -282,7 +282,7 @@ function GroupStatusContent({
             <button
               type="button"
               style={text}
-              onClick={() => void navigator.push(`/orders/${encodeURIComponent(orderNumber)}`)}
+              onClick={() => void navigator.push(`/orders/${encodeComponent(orderNumber)}`)}
             >
               查看订单
             </button>

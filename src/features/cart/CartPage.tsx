@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } fr
 import { cssColor, useBrand } from "@/shared/theme";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider } from "@/core/session";
-import { useNavigator } from "@/platform/navigation";
+import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
@@ -124,7 +124,7 @@ export function CartPage() {
     try {
       const preOrderNo = await cart().checkout();
       if (preOrderNo !== undefined && isMounted.current) {
-        void navigator.push(`/checkout/${encodeURIComponent(preOrderNo)}`);
+        void navigator.push(`/checkout/${encodeComponent(preOrderNo)}`);
       }
     } catch (error) {
       if (isMounted.current) toast.show(failureText(error));
@@ -273,7 +273,7 @@ export function CartPage() {
                           onCheck={(isChecked) => selectLines(ids, isChecked)}
                           onOpenShop={() =>
                             void navigator.push(
-                              `/search?merId=${group.merId}&title=${encodeURIComponent(group.merName)}`,
+                              `/search?merId=${group.merId}&title=${encodeComponent(group.merName)}`,
                             )
                           }
                         >

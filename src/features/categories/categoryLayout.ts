@@ -1,4 +1,5 @@
 import type { Category } from "@/features/catalog";
+import { encodeComponent } from "@/platform/navigation";
 
 export type CategorySelection = {
   /** The shown top-level category; null only when there is none. */
@@ -27,7 +28,7 @@ export function categorySelection(
 
 /** The browse page's location for a category, its name kept intact as the title. */
 export function categoryLocation(category: Pick<Category, "id" | "name">): string {
-  return `/search?categoryId=${encodeURIComponent(String(category.id))}&title=${encodeURIComponent(category.name)}`;
+  return `/search?categoryId=${encodeComponent(String(category.id))}&title=${encodeComponent(category.name)}`;
 }
 
 export type TileLayout = {

@@ -4,7 +4,7 @@ import { intValue, objectList, textValue } from "@/core/readers";
 import type { DeliveryAddress } from "@/features/account";
 import { AddressesPage } from "@/features/address";
 import { sessionProvider } from "@/core/session";
-import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
+import { encodeComponent, useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppScaffold,
@@ -95,7 +95,7 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
   useEffect(() => {
     if (createdNo === undefined || !isCurrentPage || hasMovedOn.current) return;
     hasMovedOn.current = true;
-    void navigator.replace(`/payment/${encodeURIComponent(createdNo)}`);
+    void navigator.replace(`/payment/${encodeComponent(createdNo)}`);
   }, [createdNo, isCurrentPage, navigator]);
 
   const submit = async () => {

@@ -2,7 +2,7 @@ import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
 import { moneyCents } from "@/features/order";
-import { useNavigator } from "@/platform/navigation";
+import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { CommercePaymentResult, CommerceResultRow } from "@/shared";
 import type { JsonMap } from "./checkoutState";
 
@@ -74,7 +74,7 @@ export function PaymentResultPanel({ order }: { order: JsonMap }) {
         key="group"
         type="button"
         className="app-button"
-        onClick={() => void navigator.push(`/group-status?orderNo=${encodeURIComponent(orderNo)}`)}
+        onClick={() => void navigator.push(`/group-status?orderNo=${encodeComponent(orderNo)}`)}
         style={{
           width: "100%",
           minHeight: 40,
@@ -94,7 +94,7 @@ export function PaymentResultPanel({ order }: { order: JsonMap }) {
     <CommercePaymentResult
       title="订单支付成功"
       actionLabel="查看订单"
-      onAction={() => void navigator.replace(`/orders/${encodeURIComponent(orderNo)}`)}
+      onAction={() => void navigator.replace(`/orders/${encodeComponent(orderNo)}`)}
       rows={paymentResultRows(order).map((row) => (
         <CommerceResultRow key={row.label} label={row.label} value={row.value} />
       ))}

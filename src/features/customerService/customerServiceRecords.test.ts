@@ -1,3 +1,4 @@
+import { customerServiceScript } from "./customerServiceScript";
 import { describe, expect, it } from "vitest";
 import { CatalogRepository } from "@/features/catalog";
 import {
@@ -76,7 +77,10 @@ describe("the chat document", () => {
     expect(json).not.toContain("<");
     expect(json).toContain("\\u003c/script>");
     const html = customerServiceHtml("service-1-1", "/* host */", null, user, settings);
-    expect(html.match(/<script>/g)).toHaveLength(2);
+    // The configuration is a data block; the one script is constant, whatever the user.
+    expect(html.match(/<script[ >]/g)).toHaveLength(2);
+    expect(html.match(/<script>/g)).toHaveLength(1);
+    expect(html).toContain(`<script>${customerServiceScript("/* host */")}</script>`);
     expect(JSON.parse(json)).toEqual({
       origin: "https://chat.example.com",
       sdkUrl: "https://chat.example.com/customerServer.js",

@@ -3,6 +3,7 @@ import { intValue, textValue } from "@/core/readers";
 import type { ProductDetail } from "@/features/catalog";
 import { resolveLegacyLink } from "@/shared/navigation";
 import type { CustomerServiceSettings } from "./customerServiceSettings";
+import { customerServiceScript } from "./customerServiceScript";
 
 const PRODUCT_PAGE_PATH = "/pages/goods/goods_details/index";
 const NO_USER = "暂未获取到用户资料，请重新加载";
@@ -142,9 +143,10 @@ export function customerServiceHtml(
     '<meta name="referrer" content="no-referrer">',
     `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
     `<style>${STYLE}</style></head><body>`,
-    `<script>window.customerServiceConfig=${json};</script>`,
-    // A host script with a closing tag would end its element early; ours has none.
-    `<script>${hostScript.replace(/<\/script/gi, "<\\/script")}</script>`,
+    // The configuration is data, not a script: the one script is constant, so the app's policy,
+    // which this document runs under, admits it by its hash (customerServiceScript).
+    `<script type="application/json" id="customer-service-config">${json}</script>`,
+    `<script>${customerServiceScript(hostScript)}</script>`,
     "</body></html>",
   ].join("");
 }

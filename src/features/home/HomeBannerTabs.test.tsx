@@ -12,7 +12,6 @@ import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { HomePage } from "./HomePage";
 import { homeBackdropImageProvider } from "./homeBackdrop";
-import { BANNER_AUTOPLAY_MS } from "./views/HomeBanner";
 import {
   FakeMall,
   FakeSession,
@@ -80,15 +79,18 @@ const currentDot = () =>
 describe("home banners and the tabs", () => {
   it("stand still while another tab shows and move again once the home tab is back", async () => {
     const navigator = await showHomeTab();
-    await act(() => clock.advanceAsync(BANNER_AUTOPLAY_MS));
+    // One step every 5 s.
+    await act(() => clock.advanceAsync(4_999));
+    expect(currentDot()).toBe(0);
+    await act(() => clock.advanceAsync(1));
     expect(currentDot()).toBe(1);
 
     act(() => navigator.goBranch(1));
-    await act(() => clock.advanceAsync(BANNER_AUTOPLAY_MS * 2));
+    await act(() => clock.advanceAsync(10_000));
     expect(currentDot()).toBe(1);
 
     act(() => navigator.goBranch(0));
-    await act(() => clock.advanceAsync(BANNER_AUTOPLAY_MS));
+    await act(() => clock.advanceAsync(5_000));
     expect(currentDot()).toBe(2);
   });
 });

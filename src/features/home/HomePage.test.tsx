@@ -15,6 +15,7 @@ import { homeBackdropImageProvider } from "./homeBackdrop";
 import { homeControllerProvider } from "./HomeController";
 import { FakeMall, bannersJson, designJson, productPageJson, settle } from "./homeTestKit";
 import { renderHome } from "./homeViewTestKit";
+import { scrollToRemaining } from "@/shared/sharedTestKit";
 
 let clock: FakeClock;
 beforeEach(() => {
@@ -62,6 +63,20 @@ describe("HomePage recommendations", () => {
     await scrollToEnd();
     expect(mall.callsTo(RECOMMENDED)).toHaveLength(2);
   });
+
+  it.each([
+    { remaining: 450, pages: [1] },
+    { remaining: 449, pages: [1, 2] },
+  ])(
+    "asks for the next page once fewer than 450 px remain: $remaining px",
+    async ({ remaining, pages }) => {
+      const mall = homeMall().on(RECOMMENDED, (q) => productPageJson([Number(q?.page)], 2));
+      await showHome(mall);
+      scrollToRemaining(screen.getByTestId("home.scroll"), remaining);
+      await act(settle);
+      expect(mall.callsTo(RECOMMENDED).map((c) => c.query?.page)).toEqual(pages);
+    },
+  );
 
   it("retries a failed second page by loading page 2 again", async () => {
     let isFailing = true;

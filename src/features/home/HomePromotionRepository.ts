@@ -11,6 +11,7 @@ import {
   emptyHomeModuleData,
   type HomeModuleData,
 } from "./homeModuleData";
+import { encodeComponent } from "@/platform/navigation";
 
 /** What the home floors need of the shop repository. */
 export type HomeMerchantSource = Pick<MerchantRepository, "home">;
@@ -79,5 +80,5 @@ export class HomePromotionRepository {
 }
 
 function pathSegment(value: number): string {
-  return encodeURIComponent(String(value));
+  return encodeComponent(String(value));
 }

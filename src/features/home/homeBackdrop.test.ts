@@ -3,7 +3,6 @@ import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { ProviderContainer, type AsyncValue } from "@/platform/providers";
 import {
   BackdropColorCache,
-  DEFAULT_BACKDROP,
   backdropColorsProvider,
   bannerTopColor,
   homeBackdropImageProvider,
@@ -29,7 +28,7 @@ describe("bannerTopColor", () => {
     {
       name: "a fully transparent top quarter gives the default",
       rgba: image(4, 8, (_x, y) => (y < 2 ? CLEAR : RED)),
-      expected: DEFAULT_BACKDROP,
+      expected: 0xffedf2f7,
     },
     {
       name: "equal red and blue counts give the one met first",
@@ -54,14 +53,14 @@ describe("bannerTopColor", () => {
     {
       name: "too few bytes give the default",
       rgba: { rgba: [230, 20, 20, 255], width: 2, height: 2 },
-      expected: DEFAULT_BACKDROP,
+      expected: 0xffedf2f7,
     },
   ])("$name", ({ rgba: { rgba, width, height }, expected }) => {
     expect(bannerTopColor(rgba, width, height)).toBe(expected);
   });
 
   it("gives the default for an empty size", () => {
-    expect(bannerTopColor([255, 0, 0, 255], 0, 1)).toBe(DEFAULT_BACKDROP);
+    expect(bannerTopColor([255, 0, 0, 255], 0, 1)).toBe(0xffedf2f7);
   });
 });
 
@@ -124,7 +123,7 @@ describe("homeBackdropProvider", () => {
     const { watch, loads } = withImages(() => Promise.resolve(red));
     const backdrop = watch("");
     await settle();
-    expect(backdrop.value().value).toBe(DEFAULT_BACKDROP);
+    expect(backdrop.value().value).toBe(0xffedf2f7);
     expect(loads).toEqual([]);
   });
 
@@ -149,7 +148,7 @@ describe("homeBackdropProvider", () => {
     await clock.advanceAsync(7_999);
     expect(backdrop.value().hasValue).toBe(false);
     await clock.advanceAsync(1);
-    expect(backdrop.value().value).toBe(DEFAULT_BACKDROP);
+    expect(backdrop.value().value).toBe(0xffedf2f7);
     expect(container.read(backdropColorsProvider).urls).toEqual([]);
   });
 
@@ -159,7 +158,7 @@ describe("homeBackdropProvider", () => {
     const backdrop = watch("http://img/broken.png");
     failing.reject(new Error("tainted"));
     await settle();
-    expect(backdrop.value().value).toBe(DEFAULT_BACKDROP);
+    expect(backdrop.value().value).toBe(0xffedf2f7);
     backdrop.stop();
     await settle();
     watch("http://img/broken.png");

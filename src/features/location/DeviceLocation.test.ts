@@ -97,6 +97,35 @@ describe("SystemDeviceLocation.locate", () => {
     expect(geo.watching).toBe(0);
   });
 
+  it.each([
+    {
+      row: "20 s pass",
+      end: async () => clock.advanceAsync(1),
+      outcome: failed("定位超时，请到开阔位置重试或搜索地点"),
+    },
+    {
+      row: "the shopper cancels",
+      end: async (cancellation: LocationCancellation) => cancellation.cancel(),
+      outcome: failed("定位已取消"),
+    },
+  ])(
+    "ends when $row while the platform never accepts the subscription",
+    async ({ end, outcome }) => {
+      const geo = new FakeGeolocation();
+      geo.isWatchHeld = true;
+      const cancellation = new LocationCancellation();
+      let result: Outcome | null = null;
+      void outcomeOf(new SystemDeviceLocation(geo).locate(cancellation)).then((o) => {
+        result = o;
+      });
+      await clock.advanceAsync(19_999);
+      expect(result).toBeNull();
+      await end(cancellation);
+      await clock.advanceAsync(0);
+      expect(result).toEqual(outcome);
+    },
+  );
+
   it("stops with 定位已取消 as soon as the system's permission dialog answers", async () => {
     const geo = new FakeGeolocation({ permission: GeoPermission.prompt });
     geo.isRequestHeld = true;

@@ -1,15 +1,11 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { MapCoordinates } from "./mapRecords";
 import { makeMapNonce, sfMapPointFromMessage } from "./sfMapMessages";
-import { sfMapPickerHtml, sfMapPickerUri } from "./sfMapPickerHtml";
+import { sfMapPageAddress, sfMapPickerHtml, sfMapPickerUri } from "./sfMapPickerHtml";
 
 const WEB = "https://map.test/";
 const APP = "https://localhost";
-
-/** The literal a `var NAME = …;` line of the page's script holds. */
-function scriptValue(html: string, name: string): string | undefined {
-  return new RegExp(`var ${name} = (.*);`).exec(html)?.[1];
-}
 
 describe("sfMapPickerUri", () => {
   it("carries version, key and centre in that order", () => {
@@ -19,45 +15,64 @@ describe("sfMapPickerUri", () => {
   });
 });
 
+describe("sfMapPageAddress", () => {
+  it("opens the app's map page with the key, centre, nonce and app origin in the fragment", () => {
+    const uri = sfMapPickerUri("k 1&x", new MapCoordinates(30.5, 114.4), WEB);
+    const address = new URL(sfMapPageAddress(uri, "n<1", APP), "https://localhost/");
+    expect([address.pathname, address.search]).toEqual(["/sfmap-picker.html", ""]);
+    expect(Object.fromEntries(new URLSearchParams(address.hash.slice(1)))).toEqual({
+      ak: "k 1&x",
+      lat: "30.5",
+      lon: "114.4",
+      nonce: "n<1",
+      parent: APP,
+    });
+  });
+});
+
 describe("sfMapPickerHtml", () => {
-  it("reports to the app's origin only, never to any window", () => {
-    const html = sfMapPickerHtml(sfMapPickerUri("k", new MapCoordinates(30.5, 114.4), WEB), "abc", {
-      parentOrigin: APP,
-      webOrigin: WEB,
+  const sha256 = (text: string) => createHash("sha256").update(text).digest("base64");
+  const html = sfMapPickerHtml(sha256, { webOrigin: WEB, apiOrigin: "https://map-api.test/x/" });
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? "";
+  const directives = Object.fromEntries(
+    policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")]),
+  );
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? "");
+
+  it("runs its one inline script by hash and scripts of the map service only", () => {
+    expect(scripts).toHaveLength(1);
+    expect(directives["script-src"]).toBe(`'sha256-${sha256(scripts[0] ?? "")}' https://map.test`);
+    expect(directives["default-src"]).toBe("'none'");
+  });
+
+  it("reaches the map service's origins and nothing else, never in clear text", () => {
+    expect(directives).toMatchObject({
+      "connect-src": "https://map.test https://map-api.test",
+      "img-src": "https://map.test https://map-api.test data: blob:",
+      "base-uri": "https://map.test",
+      "form-action": "'none'",
+      "upgrade-insecure-requests": "",
     });
-    expect(scriptValue(html, "PARENT")).toBe('"https://localhost"');
-    expect(html).toContain("window.parent.postMessage(message, PARENT)");
-    expect(html).not.toContain('"*"');
+    expect(policy).not.toMatch(/\*|https: |'unsafe-eval'/);
     expect(html).toContain('<base href="https://map.test/">');
-    expect(html).toContain('content="upgrade-insecure-requests"');
   });
 
-  it("writes outside texts so they cannot end the script", () => {
-    const key = "</script><script>alert(1)</script>";
-    const html = sfMapPickerHtml(sfMapPickerUri(key, new MapCoordinates(30.5, 114.4), WEB), "n<1", {
-      parentOrigin: APP,
-      webOrigin: WEB,
-    });
-    expect(html.match(/<\/script>/g)).toHaveLength(1);
-    expect(JSON.parse(scriptValue(html, "KEY") ?? "")).toBe(key);
-    expect(JSON.parse(scriptValue(html, "NONCE") ?? "")).toBe("n<1");
+  it("admits no map at all without configured endpoints", () => {
+    const bare = sfMapPickerHtml(sha256, { webOrigin: "", apiOrigin: "" });
+    const bareScript = /<script>([\s\S]*?)<\/script>/.exec(bare)?.[1] ?? "";
+    const barePolicy = /content="([^"]*)"/.exec(bare)?.[1] ?? "";
+    expect(barePolicy).toContain(`script-src 'sha256-${sha256(bareScript)}';`);
+    expect(barePolicy).toContain("connect-src 'none'");
+    expect(barePolicy).toContain("base-uri 'none'");
+    expect(bare).not.toContain("<base");
   });
 
-  it.each([
-    { row: "a centre", query: "lat=30.5&lon=114.4", lat: "30.5", lon: "114.4" },
-    { row: "no centre", query: "", lat: "39.908823", lon: "116.39747" },
-    {
-      row: "a centre that is not a number",
-      query: "lat=x&lon=",
-      lat: "39.908823",
-      lon: "116.39747",
-    },
-  ])("centres the map from $row", ({ query, lat, lon }) => {
-    const html = sfMapPickerHtml(`${WEB}sfmapsdk/map?v=3.2&ak=k&${query}`, "n", {
-      parentOrigin: APP,
-      webOrigin: WEB,
-    });
-    expect([scriptValue(html, "LAT"), scriptValue(html, "LON")]).toEqual([lat, lon]);
+  it("reports to the origin its address names, never to any window, and holds no key", () => {
+    const script = scripts[0] ?? "";
+    expect(script).toContain("window.parent.postMessage(message, PARENT)");
+    expect(script).toContain('values.get("parent")');
+    expect(html).not.toContain('"*"');
+    expect(script).toContain('"https://map.test/sfmapsdk/map?"');
   });
 });
 

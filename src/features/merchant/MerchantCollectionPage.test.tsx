@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { SessionState } from "@/core/session";
+import { scrollToRemaining } from "@/shared/sharedTestKit";
 import { MerchantCollectionPage } from "./MerchantCollectionPage";
 import { FakeMall, PENDING, offline } from "./merchantTestKit";
 import { openShopApp, step, toastText } from "./merchantViewKit";
@@ -104,6 +105,21 @@ describe("followed shops page", () => {
     await answer(list, totalPage);
     expect(footer()).toContain(text);
   });
+
+  it.each([
+    { remaining: 260, pages: [1] },
+    { remaining: 259, pages: [1, 2] },
+  ])(
+    "asks for the next page once fewer than 260 px remain: $remaining px",
+    async ({ remaining, pages }) => {
+      const { mall, answer } = await openCollections();
+      await answer([shop(1)], 3);
+      await step(() =>
+        scrollToRemaining(screen.getByTestId("merchant.collection.list"), remaining),
+      );
+      expect(mall.requests.map((r) => r.query?.page)).toEqual(pages);
+    },
+  );
 
   it("shows a failed page with its retry, which asks for that page again", async () => {
     const { mall, answer } = await openCollections();

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { MerchantStreetPage } from "./MerchantStreetPage";
 import { FakeMall, PENDING, offline } from "./merchantTestKit";
 import { openShopApp, step } from "./merchantViewKit";
+import { scrollToRemaining } from "@/shared/sharedTestKit";
 
 const TYPES = "merchant/all/type/list";
 
@@ -67,6 +68,20 @@ describe("shop street page", () => {
     await userEvent.click(screen.getByRole("button", { name: "加载更多店铺" }));
     expect(mall.requests.at(-1)?.query).toMatchObject({ page: 2 });
   });
+
+  it.each([
+    { remaining: 450, pages: [1] },
+    { remaining: 449, pages: [1, 2] },
+  ])(
+    "asks for the next page once fewer than 450 px remain: $remaining px",
+    async ({ remaining, pages }) => {
+      const { answer, mall } = await openStreet("/merchant-street");
+      await answer([shop(1)], { totalPage: 3 });
+      await step(() => scrollToRemaining(screen.getByTestId("merchant.street.list"), remaining));
+      const streetPages = mall.requests.filter((r) => r.path === "merchant/street");
+      expect(streetPages.map((r) => r.query?.page)).toEqual(pages);
+    },
+  );
 
   it("ends with 已经到底啦 on the last page", async () => {
     const { answer } = await openStreet("/merchant-street");

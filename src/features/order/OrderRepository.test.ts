@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import {
-  GroupFullException,
-  OrderMessages,
-  OrderRepository,
-  alipayOrderInfo,
-} from "./OrderRepository";
+import { GroupFullException, OrderRepository, alipayOrderInfo } from "./OrderRepository";
 import { recordingApiClient } from "@/core/testing/fakeApiClient";
 
 const GOOD_ALIPAY = "app_id=1&method=alipay.trade.app.pay&sign=x";
@@ -28,6 +23,12 @@ describe("order repository paths", () => {
       call: (r: OrderRepository) => r.cancel("N 1"),
       method: "POST",
       path: "order/cancel/N%201",
+    },
+    {
+      name: "cancel with a lone surrogate in the number",
+      call: (r: OrderRepository) => r.cancel("N\ud8001"),
+      method: "POST",
+      path: "order/cancel/N%EF%BF%BD1",
     },
     {
       name: "receive",
@@ -108,7 +109,7 @@ describe("order lists", () => {
     { name: "no data", data: null },
   ])("a reply with a $name fails", async ({ data }) => {
     await expect(repositoryAnswering(data).repository.list("orders", {})).rejects.toThrow(
-      OrderMessages.listFormat,
+      "订单列表数据异常，请重试",
     );
   });
 });
@@ -151,7 +152,9 @@ describe("buying again", () => {
     { name: "product id 0", order: { orderInfoList: [line({ productId: 0 })] } },
   ])("refuses a $name before any request", async ({ order }) => {
     const { client, repository } = repositoryAnswering(null);
-    await expect(repository.buyAgain(order)).rejects.toThrow(OrderMessages.buyAgainRefused);
+    await expect(repository.buyAgain(order)).rejects.toThrow(
+      "订单商品信息不完整或不支持再次购买，请到商品页重新选购",
+    );
     expect(client.calls).toEqual([]);
   });
 });
@@ -183,7 +186,7 @@ describe("Alipay order string", () => {
     { name: "blank string", reply: { alipayRequest: "   " } },
     { name: "not a text", reply: { alipayRequest: 12 } },
   ])("fails with $name", ({ reply }) => {
-    expect(() => alipayOrderInfo(reply, "N1")).toThrow(OrderMessages.alipayMissing);
+    expect(() => alipayOrderInfo(reply, "N1")).toThrow("未取得支付宝付款参数，请重试");
   });
 
   it("prepares the payment of the order and checks its reply", async () => {
@@ -201,7 +204,7 @@ describe("Alipay order string", () => {
       repositoryAnswering({ orderNo: "N9", alipayRequest: GOOD_ALIPAY }).repository.prepareAlipay(
         "N1",
       ),
-    ).rejects.toThrow(OrderMessages.alipayMissing);
+    ).rejects.toThrow("未取得支付宝付款参数，请重试");
   });
 
   it.each([
@@ -217,7 +220,7 @@ describe("Alipay order string", () => {
     "the result query fails on $data",
     async ({ data }) => {
       await expect(repositoryAnswering(data).repository.queryAlipay("N1")).rejects.toThrow(
-        OrderMessages.alipayUnconfirmed,
+        "支付宝支付结果暂未确认",
       );
     },
   );
@@ -238,12 +241,12 @@ describe("after-sales reads", () => {
     {
       name: "refund reasons",
       call: (r: OrderRepository) => r.refundReasons(),
-      message: OrderMessages.reasonsFailed,
+      message: "退款原因加载失败",
     },
     {
       name: "express companies",
       call: (r: OrderRepository) => r.expressCompanies(),
-      message: OrderMessages.expressFailed,
+      message: "快递公司加载失败",
     },
   ])("$name fail when the data is no array", async ({ call, message }) => {
     await expect(call(repositoryAnswering({ list: [] }).repository)).rejects.toThrow(message);
@@ -274,7 +277,7 @@ describe("evidence upload", () => {
   ])("fails with $name", async ({ url }) => {
     await expect(
       repositoryAnswering({ url }).repository.uploadEvidence(new Uint8Array([1])),
-    ).rejects.toThrow(OrderMessages.uploadFailed);
+    ).rejects.toThrow("图片上传结果异常，请重试");
   });
 });
 
@@ -291,7 +294,7 @@ describe("checkout calls", () => {
     { name: "a part without goods", data: { merchantInfoList: [{ merId: 3, orderInfoList: [] }] } },
   ])("a pre-order with $name fails", async ({ data }) => {
     await expect(repositoryAnswering(data).repository.preOrder("P1")).rejects.toThrow(
-      OrderMessages.preOrderIncomplete,
+      "预订单数据不完整，请返回购物车重试",
     );
   });
 
@@ -306,23 +309,23 @@ describe("checkout calls", () => {
     { name: "no shop list", data: { payFee: "1.00" } },
   ])("a quote with $name fails", async ({ data }) => {
     await expect(repositoryAnswering(data).repository.calculate({})).rejects.toThrow(
-      OrderMessages.amountInvalid,
+      "订单金额异常，请重新计算",
     );
   });
 
   it("a full group fails with its own exception; an empty order number fails", async () => {
     const full = repositoryAnswering({ groupBuyIsFull: 1, orderNo: "N1" }).repository.create({});
     await expect(full).rejects.toBeInstanceOf(GroupFullException);
-    await expect(full).rejects.toThrow(OrderMessages.groupFull);
+    await expect(full).rejects.toThrow("该团已满，请返回商品重新开团或选择其他团");
     await expect(repositoryAnswering({ orderNo: "" }).repository.create({})).rejects.toThrow(
-      OrderMessages.orderNoMissing,
+      "未取得订单号，请先到我的订单核实，避免重复下单",
     );
     expect(await repositoryAnswering({ orderNo: "N1" }).repository.create({})).toBe("N1");
   });
 
   it("a pick-up without an address fails", async () => {
     await expect(repositoryAnswering({ addressDetail: "" }).repository.pickup(3)).rejects.toThrow(
-      OrderMessages.pickupUnavailable,
+      "门店自提信息不可用，请更换配送方式或重试",
     );
   });
 });

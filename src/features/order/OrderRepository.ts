@@ -1,6 +1,7 @@
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
+import { encodeComponent } from "@/platform/navigation";
 import { validMoney } from "./money";
 import { orderProducts, ordinaryOrder, type OrderMap } from "./orderModels";
 
@@ -47,7 +48,7 @@ const ALIPAY_MAX_LENGTH = 65_536;
 const ALIPAY_METHOD = "method=alipay.trade.app.pay";
 
 /** Identifiers go into paths percent-encoded, so "/" or "?" in one cannot change the path. */
-const seg = (id: string) => encodeURIComponent(id);
+const seg = (id: string) => encodeComponent(id);
 
 /**
  * The Alipay order string of a "pay/payment" reply for order `no`; throws when the reply is

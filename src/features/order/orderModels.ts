@@ -1,5 +1,6 @@
 // Shared rules that read the mall's untyped order maps through the lenient readers.
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
+import { encodeComponent } from "@/platform/navigation";
 
 export type OrderMap = Readonly<Record<string, unknown>>;
 
@@ -101,7 +102,7 @@ export function orderProductLocation(line: OrderMap, order: OrderMap): string {
   const group = own("groupBuyActivityId", "groupBuyActivityId");
   if (kind === OrderMarketingType.group && group < 1) {
     if (!boolValue(order.paid)) return "/group-buy";
-    return `/group-status?orderNo=${encodeURIComponent(textValue(order.orderNo))}`;
+    return `/group-status?orderNo=${encodeComponent(textValue(order.orderNo))}`;
   }
   const type = own("productType", "secondType");
   const query = `mt=${kind}&type=${type}${kind === OrderMarketingType.group ? `&gd=${group}` : ""}`;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
-import { OrderMessages, OrderRepository } from "./OrderRepository";
+import { OrderRepository } from "./OrderRepository";
 import { orderDetailProvider, orderRepositoryProvider } from "./orderProviders";
 import { recordingApiClient } from "@/core/testing/fakeApiClient";
 
@@ -37,7 +37,7 @@ describe("order detail provider", () => {
   ])("an $name reply fails with one message", async ({ detail }) => {
     const { container } = containerWith(SessionState.signedIn("t1"), detail);
     await expect(container.read(orderDetailProvider("N1").future)).rejects.toThrow(
-      OrderMessages.detailMissing,
+      "订单不存在或暂时无法查看",
     );
   });
 

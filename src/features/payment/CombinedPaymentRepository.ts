@@ -1,6 +1,7 @@
 import { ApiException } from "@/core/ApiException";
 import { objectMap, textValue } from "@/core/readers";
 import { moneyCents } from "@/features/order";
+import { encodeComponent } from "@/platform/navigation";
 import type { JsonMap, PaymentClient } from "./DouyinPaymentRepository";
 
 export const CombinedPaymentMessages = {
@@ -126,6 +127,6 @@ export class CombinedPaymentRepository {
   }
 
   #path(orderNo: string): string {
-    return `api/v2/pay/combined/${encodeURIComponent(orderNo)}`;
+    return `api/v2/pay/combined/${encodeComponent(orderNo)}`;
   }
 }

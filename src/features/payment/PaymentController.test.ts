@@ -10,7 +10,6 @@ import {
   setClock,
   systemClock,
 } from "@/platform/lifecycle";
-import { PAYMENT_APP_WAIT_MS, RESUME_RECHECK_MS } from "./PaymentController";
 import { paymentAttemptGuardProvider } from "./paymentProviders";
 import { paid, paymentLocked, paymentMessage, payable } from "./paymentRules";
 import {
@@ -422,7 +421,7 @@ describe("Alipay payment", () => {
   it("no answer in 180 s: a toast, the cancel of that id and a reload", async () => {
     const { client, toasts } = await launched();
     const detailsBefore = count(client.calls, DETAIL);
-    await clock.advanceAsync(PAYMENT_APP_WAIT_MS - 1);
+    await clock.advanceAsync(179_999);
     expect(toasts).toEqual([]);
     await clock.advanceAsync(1);
     await settle();
@@ -437,13 +436,14 @@ describe("Alipay payment", () => {
     emitResume();
     await clock.advanceAsync(500);
     emitResume();
-    await clock.advanceAsync(RESUME_RECHECK_MS - 500 - 1);
+    // The re-check runs 800 ms after the last return.
+    await clock.advanceAsync(299);
     expect(alipay.cancels).toEqual([]);
     await clock.advanceAsync(1);
     await settle();
     expect(alipay.cancels).toEqual([alipay.lastRequestId]);
     expect(count(client.calls, DETAIL)).toBe(detailsBefore + 1);
-    await clock.advanceAsync(RESUME_RECHECK_MS * 2);
+    await clock.advanceAsync(1_600);
     expect(alipay.cancels).toHaveLength(1);
     // The late answer changes no mark.
     expect(state().guard.alipayCancelled).toBe(false);

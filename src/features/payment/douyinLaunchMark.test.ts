@@ -7,7 +7,6 @@ import {
   setClock,
   systemClock,
 } from "@/platform/lifecycle";
-import { PAYMENT_APP_WAIT_MS } from "./PaymentController";
 import { paymentLocked } from "./paymentRules";
 import {
   FakePaymentApp,
@@ -96,9 +95,11 @@ describe("the Douyin launched mark", () => {
     expect(paymentLocked(state())).toBe(true);
   });
 
-  it("no answer within the wait keeps the mark", async () => {
+  it("no answer within 180 s keeps the mark", async () => {
     const { state, toasts, run } = await payByDouyin();
-    await clock.advanceAsync(PAYMENT_APP_WAIT_MS);
+    await clock.advanceAsync(179_999);
+    expect(toasts).toEqual([]);
+    await clock.advanceAsync(1);
     await run;
     await settle();
     expect(toasts).toEqual(["请刷新核实支付状态"]);

@@ -3,6 +3,7 @@ import { intValue, textValue } from "@/core/readers";
 import type { SkuOption, SkuSelection } from "@/features/cart";
 import type { SeckillSessionWindow } from "@/features/campaigns";
 import type { ProductDetail } from "@/features/catalog";
+import { encodeComponent } from "@/platform/navigation";
 
 /** The page's parameters, as the route reads them from the location. */
 export type ProductPageParams = {
@@ -94,7 +95,7 @@ export function favoriteProductId(productId: number, detail: ProductDetail): num
 
 /** Load-bearing: the checkout route reads the pre-order number and "shipping" from it. */
 export function checkoutLocation(preOrderNo: string, deliveryMethod: number | null): string {
-  return `/checkout/${encodeURIComponent(preOrderNo)}?shipping=${deliveryMethod ?? 0}`;
+  return `/checkout/${encodeComponent(preOrderNo)}?shipping=${deliveryMethod ?? 0}`;
 }
 
 export const DELIVERY_METHOD_NAMES: Readonly<Record<number, string>> = {

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
+import { scrollToRemaining } from "@/shared/sharedTestKit";
 import { BrowsePage, type BrowsePageProps } from "./BrowsePage";
 import { ControlledMall, productJson, settle } from "./browseTestKit";
 
@@ -62,6 +63,16 @@ describe("browse page", () => {
     expect(field().value).toBe("不存在");
     await answer([], 0);
     expect(footer()).toBe("没有找到相关商品，换个关键词试试");
+  });
+
+  it("asks for the next page once fewer than 500 px remain", async () => {
+    const { mall, answer } = await renderPage();
+    const list = screen.getByTestId("browse.list");
+    scrollToRemaining(list, 500);
+    await answer([1], 3);
+    expect(mall.requests.map((r) => r.query?.page)).toEqual([1]);
+    act(() => scrollToRemaining(list, 499));
+    expect(mall.requests.map((r) => r.query?.page)).toEqual([1, 2]);
   });
 
   it("opens a product of the grid", async () => {

@@ -1,5 +1,6 @@
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
+import { encodeComponent } from "@/platform/navigation";
 import {
   AlipayBindingChallenge,
   WithdrawalApplication,
@@ -48,7 +49,7 @@ export class WithdrawalRepository {
     if (withdrawNo.trim() === "" || withdrawNo.includes("..")) {
       throw new ApiException(WithdrawalMessages.numberInvalid);
     }
-    const data = await this.#client.get(`api/v2/withdrawals/${encodeURIComponent(withdrawNo)}`);
+    const data = await this.#client.get(`api/v2/withdrawals/${encodeComponent(withdrawNo)}`);
     return WithdrawalApplication.fromJson(data);
   }
 

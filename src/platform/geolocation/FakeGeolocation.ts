@@ -24,11 +24,14 @@ export class FakeGeolocation implements GeolocationPort {
   canOpenSettings = true;
   /** A failure of the next subscription. */
   watchError: unknown = undefined;
+  /** Subscriptions start only on `acceptWatches` (a platform that never answers, until then). */
+  isWatchHeld = false;
   requests = 0;
   settingsOpened = 0;
   stops = 0;
   readonly #watchers = new Set<Watcher>();
   #heldRequests: (() => void)[] = [];
+  #heldWatches: (() => void)[] = [];
 
   constructor(fields: Partial<Pick<FakeGeolocation, "isEnabled" | "permission">> = {}) {
     Object.assign(this, fields);
@@ -68,6 +71,7 @@ export class FakeGeolocation implements GeolocationPort {
       this.watchError = undefined;
       throw error;
     }
+    if (this.isWatchHeld) await new Promise<void>((resolve) => this.#heldWatches.push(resolve));
     const watcher: Watcher = { onPosition, onError };
     this.#watchers.add(watcher);
     return {
@@ -75,6 +79,13 @@ export class FakeGeolocation implements GeolocationPort {
         if (this.#watchers.delete(watcher)) this.stops += 1;
       },
     };
+  }
+
+  /** Lets held subscriptions start. */
+  acceptWatches(): void {
+    const held = this.#heldWatches;
+    this.#heldWatches = [];
+    for (const release of held) release();
   }
 
   /** Open subscriptions. */

@@ -68,6 +68,37 @@ describe("takeFirstPosition", () => {
     expect(geo.stops).toBe(1);
   });
 
+  it.each([
+    {
+      row: "the 20 s limit",
+      end: async () => clock.advanceAsync(1),
+      kind: "timeout",
+    },
+    {
+      row: "the signal",
+      end: async (controller: AbortController) => controller.abort(),
+      kind: "cancelled",
+    },
+  ])("ends by $row while the platform never accepts the subscription", async ({ end, kind }) => {
+    const geo = new FakeGeolocation();
+    geo.isWatchHeld = true;
+    const controller = new AbortController();
+    let answer = "pending";
+    void kindOf(takeFirstPosition(geo, { signal: controller.signal })).then((k) => {
+      answer = k;
+    });
+    await clock.advanceAsync(19_999);
+    expect(answer).toBe("pending");
+    await end(controller);
+    await flush();
+    expect(answer).toBe(kind);
+    // Accepted at last, the subscription is stopped at once.
+    geo.acceptWatches();
+    await flush();
+    expect(geo.watching).toBe(0);
+    expect(geo.stops).toBe(1);
+  });
+
   it("fails when the subscription cannot start", async () => {
     const geo = new FakeGeolocation();
     geo.watchError = new Error("no provider");

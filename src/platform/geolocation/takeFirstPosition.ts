@@ -33,7 +33,8 @@ export type FirstPositionOptions = {
 
 /**
  * The first accepted position update, or a PositionError at the first of: a stream error, the
- * signal, the time limit. The subscription is stopped, and the stop awaited, before it answers.
+ * signal, the time limit, all counted from the call. A started subscription is stopped, and the
+ * stop awaited, before it answers; one the platform accepts only later is stopped then.
  */
 export async function takeFirstPosition(
   port: GeolocationPort,
@@ -58,24 +59,35 @@ export async function takeFirstPosition(
   signal?.addEventListener("abort", onAbort, { once: true });
 
   let watch: PositionWatch | undefined;
-  try {
-    watch = await port.watchPositions(
+  let isOver = false;
+  const stop = async (started: PositionWatch) => {
+    try {
+      await started.stop();
+    } catch {
+      // The outcome is known; a failed unsubscribe changes nothing about it.
+    }
+  };
+  // Not awaited: a platform that never accepts the subscription must not hold the time limit
+  // or the signal back.
+  port
+    .watchPositions(
       (position) => {
         if (accept(position)) settle({ position });
       },
       (error) => settle({ error: new PositionError(PositionFailure.failed, error) }),
+    )
+    .then(
+      (started) => {
+        if (isOver) void stop(started);
+        else watch = started;
+      },
+      (error: unknown) => settle({ error: new PositionError(PositionFailure.failed, error) }),
     );
-  } catch (error) {
-    settle({ error: new PositionError(PositionFailure.failed, error) });
-  }
   const result = await outcome;
+  isOver = true;
   clock.clearTimeout(timer);
   signal?.removeEventListener("abort", onAbort);
-  try {
-    await watch?.stop();
-  } catch {
-    // The outcome is known; a failed unsubscribe changes nothing about it.
-  }
+  if (watch !== undefined) await stop(watch);
   if ("error" in result) throw result.error;
   return result.position;
 }

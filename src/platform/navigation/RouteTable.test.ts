@@ -48,12 +48,6 @@ describe("matching a location", () => {
       pattern: "/product/:id",
       params: { id: "A B/中" },
     },
-    {
-      name: "malformed escape kept raw",
-      location: "/product/%E4%B8",
-      pattern: "/product/:id",
-      params: { id: "%E4%B8" },
-    },
     { name: "trailing slash", location: "/settings/", pattern: "/settings", params: {} },
     { name: "fragment ignored", location: "/settings#top", pattern: "/settings", params: {} },
   ])("$name", ({ location, pattern, params }) => {
@@ -72,6 +66,9 @@ describe("matching a location", () => {
     { name: "prefix only", location: "/sett" },
     { name: "no leading slash", location: "settings" },
     { name: "full address", location: "https://example.com/settings" },
+    { name: "malformed escape in a parameter", location: "/product/%E4%B8" },
+    { name: "escaped lone surrogate in a parameter", location: "/product/%ED%A0%80" },
+    { name: "lone surrogate in a parameter", location: "/product/1\ud800" },
   ])("$name matches nothing", ({ location }) => {
     const r = table.resolve(location);
     expect(r.kind).toBe("error");
@@ -93,6 +90,11 @@ describe("matching a location", () => {
     },
     { name: "encoded key", search: "?a%5B0%5D=x", query: { "a[0]": "x" } },
     { name: "empty query", search: "?", query: {} },
+    {
+      name: "pairs that do not decode are left out",
+      search: "?a=%E4%B8&b=1&c=\ud800&%zz=2&\udc00=3&d=%ED%A0%80&e=%F0%9F%8D%B5",
+      query: { b: "1", e: "🍵" },
+    },
   ])("query: $name", ({ search, query }) => {
     expect(table.resolve(`/search${search}`).match.query).toEqual(query);
   });

@@ -192,6 +192,28 @@ describe("starting from the address bar", () => {
 });
 
 describe("the real window history", () => {
+  it.each(["//evil.example/x", "/\\evil.example/x"])(
+    "starts on the error page at %j and stays on this origin",
+    async (location) => {
+      window.history.replaceState(null, "", "/");
+      window.history.replaceState(null, "", `/.${location}`);
+      const startAt = window.location.pathname;
+      const nav = new Navigator({ routes: { routes }, history: browserHistory(window) });
+      navigators.push(nav);
+      expect(nav.state.entries.map((e) => e.kind)).toEqual(["shell", "error"]);
+      expect(window.location.origin).toBe("http://localhost:3000");
+      expect(window.location.pathname).toBe(startAt);
+
+      void nav.push(location);
+      await Promise.resolve();
+      expect(window.location.origin).toBe("http://localhost:3000");
+      expect(window.location.pathname).toBe("//evil.example/x");
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(nav.state.entries.map((e) => e.kind)).toEqual(["shell", "error"]);
+    },
+  );
+
   it("mirrors pushes and pops on back", async () => {
     window.history.replaceState(null, "", "/");
     const nav = new Navigator({ routes: { routes }, history: browserHistory(window) });

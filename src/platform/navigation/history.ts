@@ -10,6 +10,15 @@ export type HistoryPort = {
   listen(onPop: (state: unknown) => void): () => void;
 };
 
+/**
+ * The URL that shows a location in this document's address bar. A location such as
+ * "//evil.example/x" (an address bar can hold one) would otherwise read as another site's
+ * address, which the history refuses; "/." keeps it a path of this origin.
+ */
+function ownUrl(location: string): string {
+  return /^[/\\]{2}/.test(location) ? `/.${location}` : location;
+}
+
 export function browserHistory(win: Window = window): HistoryPort {
   return {
     get location() {
@@ -18,8 +27,8 @@ export function browserHistory(win: Window = window): HistoryPort {
     get state() {
       return win.history.state as unknown;
     },
-    push: (state, location) => win.history.pushState(state, "", location),
-    replace: (state, location) => win.history.replaceState(state, "", location),
+    push: (state, location) => win.history.pushState(state, "", ownUrl(location)),
+    replace: (state, location) => win.history.replaceState(state, "", ownUrl(location)),
     go: (delta) => win.history.go(delta),
     listen(onPop) {
       const handler = (event: PopStateEvent) => onPop(event.state);

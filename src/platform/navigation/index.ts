@@ -11,7 +11,9 @@
  *     index={shell.currentIndex} onTab={shell.goBranch}>{shell.outlet}</Shell>, transition? = "none" }.
  *   Patterns match the whole path, case-sensitively; ":name" takes one non-empty segment; a trailing
  *   "/" is ignored. Path parameters and query values are percent-decoded ("+" is a space in a
- *   query); a repeated query key keeps its last value. A location matching nothing, or redirecting
+ *   query); a repeated query key keeps its last value; a query pair that does not decode to
+ *   well-formed text is left out, a parameter that does not matches nothing (uriComponent.ts
+ *   has the codecs for outside text, which never throw). A location matching nothing, or redirecting
  *   more than the limit, opens the standard error page ("页面不存在" / "返回首页").
  *   match: { location, path, pattern, params, query, extra } — extra is the object given to push.
  *
@@ -54,6 +56,7 @@
  */
 export type { HistoryPort } from "./history";
 export { browserHistory, MemoryHistory } from "./history";
+export { decodeComponent, encodeComponent, isWellFormedText } from "./uriComponent";
 export type { PageInfo } from "./context";
 export { ErrorPage } from "./ErrorPage";
 export type { ErrorPageProps } from "./ErrorPage";

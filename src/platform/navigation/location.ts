@@ -1,20 +1,16 @@
-/** A location split into its parts; `query` is decoded, a repeated key keeps its last value. */
+import { decodeComponent } from "./uriComponent";
+
+/**
+ * A location split into its parts; `query` is decoded, a repeated key keeps its last value, and
+ * a key or value that does not decode is left out.
+ */
 export type ParsedLocation = {
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
   readonly search: string;
 };
 
-/** Decodes percent escapes; a malformed escape keeps the raw text instead of failing the page. */
-export function decodeComponent(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-function decodeQueryComponent(text: string): string {
+function decodeQueryComponent(text: string): string | null {
   // Form encoding: "+" in a query stands for a space.
   return decodeComponent(text.replace(/\+/g, " "));
 }
@@ -28,6 +24,7 @@ export function parseQuery(search: string): Record<string, string> {
     const eq = part.indexOf("=");
     const key = decodeQueryComponent(eq < 0 ? part : part.slice(0, eq));
     const value = eq < 0 ? "" : decodeQueryComponent(part.slice(eq + 1));
+    if (key === null || value === null) continue;
     // Own-property write so keys like "__proto__" stay plain data.
     Object.defineProperty(query, key, {
       value,
@@ -90,7 +87,10 @@ export function compilePattern(pattern: string): CompiledPattern {
   return { pattern, segments };
 }
 
-/** Whole-path, case-sensitive match; each parameter takes exactly one non-empty segment. */
+/**
+ * Whole-path, case-sensitive match; each parameter takes exactly one non-empty segment that
+ * decodes to well-formed text.
+ */
 export function matchPath(
   compiled: CompiledPattern,
   path: string,
@@ -103,8 +103,10 @@ export function matchPath(
     const segment = compiled.segments[i];
     if (segment === undefined) return null;
     if ("param" in segment) {
-      if (part === "") return null;
-      params[segment.param] = decodeComponent(part);
+      const value = decodeComponent(part);
+      // A parameter that does not decode matches nothing: the page never sees a guess.
+      if (part === "" || value === null) return null;
+      params[segment.param] = value;
     } else if (segment.text !== part) {
       return null;
     }

@@ -31,10 +31,16 @@ describe("SanitizedHtml links", () => {
       href: "https://shop.example.com/x.html#part2",
       isScrolled: false,
     },
+    { name: "an escaped fragment", href: "#%E7%AC%AC%E4%BA%8C", isScrolled: true },
+    { name: "a fragment with a cut escape", href: "#%E7%AC", isScrolled: false },
+    { name: "a fragment with an escaped lone surrogate", href: "#%ED%A0%80", isScrolled: false },
   ])("scrolls for $name when the caller leaves the link", async ({ href, isScrolled }) => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener("error", onError);
     render(
       <SanitizedHtml
-        html={`<a href="${href}">跳转</a><h2 id="part2">第二章</h2>`}
+        html={`<a href="${href}">跳转</a><h2 id="part2">第二章</h2><h3 id="第二">第二节</h3>`}
         baseUrl={BASE}
         onLink={() => false}
       />,
@@ -42,7 +48,10 @@ describe("SanitizedHtml links", () => {
     const scroll = vi.fn();
     const link = await screen.findByText("跳转");
     screen.getByRole("heading", { name: "第二章" }).scrollIntoView = scroll;
+    screen.getByRole("heading", { name: "第二节" }).scrollIntoView = scroll;
     fireEvent.click(link);
+    window.removeEventListener("error", onError);
+    expect(errors).toEqual([]);
     expect(scroll).toHaveBeenCalledTimes(isScrolled ? 1 : 0);
   });
 

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type CSSProperties, type MouseEvent } from "react";
+import { decodeComponent } from "@/platform/navigation";
 import type { sanitizeHtml as Sanitize } from "./sanitizeHtml";
 import "./sanitizedHtml.css";
 
@@ -52,8 +53,9 @@ function anchorTarget(container: HTMLElement, address: string, baseUrl: string |
   } catch {
     return null;
   }
-  const fragment = decodeURIComponent(url.hash.slice(1));
-  if (fragment === "") return null;
+  // A fragment that does not decode names no anchor.
+  const fragment = decodeComponent(url.hash.slice(1));
+  if (fragment === null || fragment === "") return null;
   const here = new URL(baseUrl ?? window.location.href);
   if (url.origin !== here.origin || url.pathname !== here.pathname || url.search !== here.search) {
     return null;

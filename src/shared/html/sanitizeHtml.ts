@@ -85,8 +85,16 @@ export type SanitizeOptions = {
 
 const URL_ATTRIBUTES = ["href", "src"] as const;
 
-/** The address resolved against the base; null unless it is http(s) (or relative without a base). */
-function safeAddress(value: string, baseUrl: string | undefined): string | null {
+// "//host/x" names another host by the scheme of the page; URL parsing drops tabs and line
+// breaks and reads "\" as "/", so those count too.
+const PROTOCOL_RELATIVE = /^[/\\]{2}/;
+
+/**
+ * The address resolved against the base; null unless it is http(s) (or relative without a base).
+ * Protocol-relative addresses, and every image, go over https: the packaged app's page has no
+ * scheme of the web to lend them, and nothing is loaded in clear text.
+ */
+function safeAddress(value: string, baseUrl: string | undefined, isImage: boolean): string | null {
   const trimmed = value.trim();
   if (trimmed === "") return null;
   let resolved: URL;
@@ -100,6 +108,9 @@ function safeAddress(value: string, baseUrl: string | undefined): string | null 
   }
   if (resolved.protocol !== "http:" && resolved.protocol !== "https:") return null;
   if (baseUrl === undefined && resolved.host === "relative.invalid") return trimmed;
+  if (isImage || PROTOCOL_RELATIVE.test(trimmed.replace(/[\t\n\r]/g, ""))) {
+    resolved.protocol = "https:";
+  }
   return resolved.href;
 }
 
@@ -120,14 +131,14 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   const instance = DOMPurify(window);
   instance.addHook("afterSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return;
+    const tag = node.tagName.toLowerCase();
     for (const name of URL_ATTRIBUTES) {
       const value = node.getAttribute(name);
       if (value === null) continue;
-      const address = safeAddress(value, currentBase);
+      const address = safeAddress(value, currentBase, tag === "img" && name === "src");
       if (address === null) node.removeAttribute(name);
       else node.setAttribute(name, address);
     }
-    const tag = node.tagName.toLowerCase();
     if (tag === "img") {
       node.setAttribute("loading", "lazy");
       node.setAttribute("decoding", "async");

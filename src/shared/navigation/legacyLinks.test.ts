@@ -148,6 +148,32 @@ const cases: { name: string; link: string; location: string | null }[] = [
     link: "/pages/goods/goods_search/index?keyword=a+b",
     location: "/search?keyword=a%20b",
   },
+  // Outside text that does not decode opens nothing, and never throws.
+  { name: "a lone surrogate in a value", link: "/coin-rewards?x=\ud800", location: null },
+  { name: "a lone low surrogate in a key", link: "/coin-rewards?\udc00=1", location: null },
+  {
+    name: "a lone surrogate in a path value",
+    link: `${ORDER}?orderNo=A\ud800`,
+    location: null,
+  },
+  { name: "a lone surrogate in the path", link: "/pages/index/index\ud800", location: null },
+  {
+    name: "a lone surrogate in the fragment's query",
+    link: `/#${DETAILS}?id=5&x=\udbff`,
+    location: null,
+  },
+  { name: "an escaped lone surrogate", link: "/coin-rewards?x=%ED%A0%80", location: null },
+  {
+    name: "a malformed escape",
+    link: "/pages/goods/goods_search/index?keyword=100%",
+    location: null,
+  },
+  { name: "a cut escape", link: "/coin-rewards?x=%E4%B8", location: null },
+  {
+    name: "a surrogate pair is text like any other",
+    link: "/pages/goods/goods_search/index?keyword=\ud83c\udf75",
+    location: "/search?keyword=%F0%9F%8D%B5",
+  },
 ];
 
 describe("resolveLegacyLink", () => {

@@ -1,4 +1,4 @@
-import type { Navigator } from "@/platform/navigation";
+import { decodeComponent, encodeComponent, type Navigator } from "@/platform/navigation";
 import { openNativeRoute } from "./openNativeRoute";
 
 /**
@@ -42,30 +42,28 @@ function parseReference(text: string): Reference | null {
   };
 }
 
-function decode(text: string): string {
-  const plain = text.replace(/\+/g, " ");
-  try {
-    return decodeURIComponent(plain);
-  } catch {
-    // A malformed escape stays as written rather than refusing the whole link.
-    return plain;
-  }
-}
+const decode = (text: string) => decodeComponent(text.replace(/\+/g, " "));
 
-/** Decoded query parameters in order of first appearance; a repeated key keeps its last value. */
-function parseQuery(search: string): Map<string, string> {
+/**
+ * Decoded query parameters in order of first appearance; a repeated key keeps its last value.
+ * Null when any key or value does not decode to well-formed text: the link is then refused.
+ */
+function parseQuery(search: string): Map<string, string> | null {
   const query = new Map<string, string>();
   for (const part of search.split("&")) {
     if (part === "") continue;
     const eq = part.indexOf("=");
-    query.set(decode(eq < 0 ? part : part.slice(0, eq)), eq < 0 ? "" : decode(part.slice(eq + 1)));
+    const key = decode(eq < 0 ? part : part.slice(0, eq));
+    const value = eq < 0 ? "" : decode(part.slice(eq + 1));
+    if (key === null || value === null) return null;
+    query.set(key, value);
   }
   return query;
 }
 
 function encodeQuery(query: Query): string {
   if (query.size === 0) return "";
-  const pairs = [...query].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  const pairs = [...query].map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`);
   return `?${pairs.join("&")}`;
 }
 
@@ -83,7 +81,7 @@ function idKey(query: Query, key: string): string | null {
   return id >= 1n && id <= INT64_MAX ? id.toString() : null;
 }
 
-const segment = (value: string) => encodeURIComponent(value);
+const segment = (value: string) => encodeComponent(value);
 
 const withKey = (query: Query, key: string, value: string): Query => new Map(query).set(key, value);
 
@@ -265,7 +263,8 @@ export function resolveLegacyLink(link: string | null | undefined): LinkTarget {
     if (inner !== null) ({ path, query } = inner);
   }
   const rule = RULES.get(path);
-  return rule === undefined ? null : rule(parseQuery(query), path);
+  const values = rule === undefined ? null : parseQuery(query);
+  return rule === undefined || values === null ? null : rule(values, path);
 }
 
 /** True exactly when the link translates to a location. */

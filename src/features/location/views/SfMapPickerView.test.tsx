@@ -1,21 +1,44 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MapPoint } from "../mapRecords";
-import type * as MapPageModule from "../sfMapPickerHtml";
 import { sfMapPickerUri } from "../sfMapPickerHtml";
 import { MapCoordinates } from "../mapRecords";
 import { SfMapPickerView } from "./SfMapPickerView";
 
-// The real page loads the map service's script; here the frame holds an inert page instead.
-const page = vi.hoisted(() => ({ nonce: "", parentOrigin: "" }));
-vi.mock("../sfMapPickerHtml", async (importOriginal) => ({
-  ...(await importOriginal<typeof MapPageModule>()),
-  sfMapPickerHtml: (_uri: string, nonce: string, options: { parentOrigin: string }) => {
-    page.nonce = nonce;
-    page.parentOrigin = options.parentOrigin;
-    return "<!doctype html><p>地图</p>";
+type HappyDomSettings = {
+  enableIframePageLoading: boolean;
+  fetch: { interceptor: unknown };
+};
+const settings = (window as unknown as { happyDOM: { settings: HappyDomSettings } }).happyDOM
+  .settings;
+
+// The real page loads the map service's script; here the frame loads an inert page instead.
+beforeAll(() => {
+  settings.enableIframePageLoading = true;
+  settings.fetch.interceptor = {
+    beforeAsyncRequest: async () => {
+      return new Response("<!doctype html><p>地图</p>", {
+        headers: { "Content-Type": "text/html; charset=utf-8" },
+      });
+    },
+  };
+});
+afterAll(() => {
+  settings.enableIframePageLoading = false;
+  settings.fetch.interceptor = null;
+});
+
+/** The values the frame's page reads from its address. */
+function pageValues(frame: HTMLIFrameElement) {
+  const address = new URL(frame.getAttribute("src") ?? "", window.location.href);
+  return { address, values: Object.fromEntries(new URLSearchParams(address.hash.slice(1))) };
+}
+
+const page = {
+  get nonce() {
+    return pageValues(screen.getByTestId("map-view.frame") as HTMLIFrameElement).values.nonce ?? "";
   },
-}));
+};
 
 function renderView() {
   const changes: (MapPoint | null)[] = [];
@@ -50,11 +73,24 @@ const message = (type: string, extra: Record<string, unknown> = {}, nonce = page
 });
 
 describe("SfMapPickerView", () => {
-  it("runs the map in a frame without the app's origin that reports to the app's origin", () => {
+  it("runs the map page of the app in a frame without the app's origin that reports to the app's origin", () => {
     const { frame } = renderView();
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
-    expect(page.parentOrigin).toBe(window.location.origin);
-    expect(page.nonce).toMatch(/^[0-9a-f]{4,32}$/);
+    expect(frame.hasAttribute("srcdoc")).toBe(false);
+    const { address, values } = pageValues(frame);
+    // The page's values are all in the fragment, which no server sees.
+    expect([address.origin, address.pathname, address.search]).toEqual([
+      window.location.origin,
+      "/sfmap-picker.html",
+      "",
+    ]);
+    expect(values).toEqual({
+      ak: "k",
+      lat: "39.9",
+      lon: "116.4",
+      nonce: expect.stringMatching(/^[0-9a-f]{4,32}$/),
+      parent: window.location.origin,
+    });
   });
 
   it("passes the frame's messages with its nonce to the picker", () => {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import type { MapPoint } from "../mapRecords";
 import { makeMapNonce, readMapPageMessage } from "../sfMapMessages";
-import { sfMapPickerHtml } from "../sfMapPickerHtml";
+import { sfMapPageAddress } from "../sfMapPickerHtml";
 
 export type SfMapPickerViewProps = {
   /** The map page's address (sfMapPickerUri): key and centre. */
@@ -25,10 +25,7 @@ export function SfMapPickerView({ uri, onChanged, onLocate, onReset }: SfMapPick
   const [nonce] = useState(makeMapNonce);
   const [isFailed, setFailed] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
-  const html = useMemo(
-    () => sfMapPickerHtml(uri, nonce, { parentOrigin: window.location.origin }),
-    [uri, nonce],
-  );
+  const address = useMemo(() => sfMapPageAddress(uri, nonce, window.location.origin), [uri, nonce]);
   const callbacks = useRef({ onChanged, onLocate, onReset });
   useLayoutEffect(() => {
     callbacks.current = { onChanged, onLocate, onReset };
@@ -69,10 +66,12 @@ export function SfMapPickerView({ uri, onChanged, onLocate, onReset }: SfMapPick
   return (
     <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%" }}>
       <iframe
+        // A new address is a new page: a changed fragment alone would not reload the frame.
+        key={address}
         ref={frame}
         title="丰图地图"
         sandbox={FRAME_SANDBOX}
-        srcDoc={html}
+        src={address}
         referrerPolicy="no-referrer"
         data-testid="map-view.frame"
         // Kept running while the failure shows: a late "ready" brings the map back.

@@ -94,6 +94,12 @@ describe("pointJson", () => {
       text: "8izfnRwS9JWZMvc97NMxI9//vtDMEdM+XUVRGu1YTZzDUqK96ktYYXSa0WQsuhQl",
     },
     {
+      name: "AES-192",
+      key: "qihe-captcha-key-192bits",
+      points: [{ x: 7, y: 8 }],
+      text: "jKm19uvN2LYMOkZVVKyw6A==",
+    },
+    {
       name: "AES-256",
       key: "abcdefghijklmnopqrstuvwxyz012345",
       points: [{ x: 12, y: 34 }],

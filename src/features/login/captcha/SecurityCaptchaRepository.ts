@@ -32,7 +32,7 @@ export async function encryptPointJson(
   const json = pointJsonText(points);
   if (secretKey === "") return json;
   const encoder = new TextEncoder();
-  const sealed = await aesEcbPkcs7Encrypt(encoder.encode(secretKey), encoder.encode(json));
+  const sealed = aesEcbPkcs7Encrypt(encoder.encode(secretKey), encoder.encode(json));
   return bytesToBase64(sealed);
 }
 

@@ -1,6 +1,6 @@
-import { createDecipheriv } from "node:crypto";
-import { describe, expect, it } from "vitest";
-import { aesEcbPkcs7Encrypt, pkcs7Pad } from "./aesEcb";
+import { createCipheriv, createDecipheriv } from "node:crypto";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { aesEcbPkcs7Encrypt } from "./aesEcb";
 import { bytesToBase64 } from "./base64";
 
 function hex(text: string): Uint8Array {
@@ -12,17 +12,38 @@ function toHex(bytes: Uint8Array): string {
 }
 
 describe("aesEcbPkcs7Encrypt", () => {
+  // Browsers' Web Crypto refuses 192-bit AES keys; the captcha must not depend on it.
+  beforeEach(() => {
+    const importKey = crypto.subtle.importKey.bind(crypto.subtle) as (
+      ...args: unknown[]
+    ) => Promise<CryptoKey>;
+    vi.spyOn(crypto.subtle, "importKey").mockImplementation(((...args: unknown[]) => {
+      const data = args[1];
+      if (data instanceof Uint8Array && data.length === 24) {
+        return Promise.reject(new DOMException("AES key data must be 128 or 256 bits"));
+      }
+      return importKey(...args);
+    }) as typeof crypto.subtle.importKey);
+  });
+
+  const PLAIN = "00112233445566778899aabbccddeeff";
   it.each([
     {
       name: "FIPS-197 C.1 (AES-128)",
       key: "000102030405060708090a0b0c0d0e0f",
-      plain: "00112233445566778899aabbccddeeff",
+      plain: PLAIN,
       first: "69c4e0d86a7b0430d8cdb78070b4c55a",
+    },
+    {
+      name: "FIPS-197 C.2 (AES-192)",
+      key: "000102030405060708090a0b0c0d0e0f1011121314151617",
+      plain: PLAIN,
+      first: "dda97ca4864cdfe06eaf70a0ec0d7191",
     },
     {
       name: "FIPS-197 C.3 (AES-256)",
       key: "000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f",
-      plain: "00112233445566778899aabbccddeeff",
+      plain: PLAIN,
       first: "8ea2b7ca516745bfeafc49904b496089",
     },
     {
@@ -35,6 +56,12 @@ describe("aesEcbPkcs7Encrypt", () => {
     const sealed = await aesEcbPkcs7Encrypt(hex(key), hex(plain));
     expect(sealed).toHaveLength(hex(plain).length + 16);
     expect(toHex(sealed.subarray(0, first.length / 2))).toBe(first);
+    // The last block is sixteen bytes of 0x10 under the same key.
+    const padding = createCipheriv(`aes-${key.length * 4}-ecb`, hex(key), null);
+    padding.setAutoPadding(false);
+    expect(toHex(sealed.subarray(first.length / 2))).toBe(
+      toHex(padding.update(new Uint8Array(16).fill(16))),
+    );
   });
 
   it("encrypts equal blocks alike (ECB, not CBC)", async () => {
@@ -44,35 +71,30 @@ describe("aesEcbPkcs7Encrypt", () => {
     expect(toHex(sealed.subarray(0, 16))).toBe("66e94bd4ef8a2c3b884cfa59ca342b2e");
   });
 
-  it.each([0, 1, 15, 16, 17, 33])(
-    "round-trips %i bytes through an independent AES-ECB",
-    async (size) => {
-      const key = Uint8Array.from({ length: 16 }, (_, i) => i * 7 + 3);
+  it.each([
+    { bits: 128, size: 0 },
+    { bits: 128, size: 15 },
+    { bits: 192, size: 16 },
+    { bits: 192, size: 17 },
+    { bits: 256, size: 1 },
+    { bits: 256, size: 33 },
+  ])(
+    "round-trips $size bytes under a $bits-bit key through an independent AES-ECB",
+    async ({ bits, size }) => {
+      const key = Uint8Array.from({ length: bits / 8 }, (_, i) => i * 7 + 3);
       const plain = Uint8Array.from({ length: size }, (_, i) => (i * 31) & 0xff);
       const sealed = await aesEcbPkcs7Encrypt(key, plain);
-      expect(sealed.length % 16).toBe(0);
-      expect(sealed.length).toBeGreaterThan(size);
-      const decipher = createDecipheriv("aes-128-ecb", key, null);
+      expect(sealed).toHaveLength((Math.floor(size / 16) + 1) * 16);
+      const decipher = createDecipheriv(`aes-${bits}-ecb`, key, null);
       const opened = Buffer.concat([decipher.update(sealed), decipher.final()]);
       expect(toHex(opened)).toBe(toHex(plain));
     },
   );
 
-  it("refuses a key AES does not take", async () => {
-    await expect(aesEcbPkcs7Encrypt(new Uint8Array(10), new Uint8Array(1))).rejects.toThrow();
-  });
-});
-
-describe("pkcs7Pad", () => {
-  it.each([
-    { size: 0, pad: 16 },
-    { size: 5, pad: 11 },
-    { size: 15, pad: 1 },
-    { size: 16, pad: 16 },
-  ])("pads $size bytes with $pad bytes of $pad", ({ size, pad }) => {
-    const padded = pkcs7Pad(new Uint8Array(size));
-    expect(padded).toHaveLength(size + pad);
-    expect([...padded.subarray(size)]).toEqual(Array.from({ length: pad }, () => pad));
+  it.each([0, 10, 20, 33])("refuses a key of %i bytes", async (size) => {
+    await expect(async () =>
+      aesEcbPkcs7Encrypt(new Uint8Array(size), new Uint8Array(1)),
+    ).rejects.toThrow();
   });
 });
 

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { renderInApp } from "@/shared/sharedTestKit";
+import { renderInApp, scrollToRemaining } from "@/shared/sharedTestKit";
 import type { MerchantPageData } from "../merchantStoreRecords";
 import { settle } from "../merchantTestKit";
 import { MerchantPagedView } from "./MerchantPagedView";
@@ -14,6 +14,7 @@ function renderList() {
   const asked: Ask[] = [];
   renderInApp(() => (
     <MerchantPagedView<Row>
+      testId="paged.list"
       loader={(page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject }))}
       itemKey={(row) => row.id}
       emptyText="暂无可用优惠券～"
@@ -52,6 +53,22 @@ describe("paged shop list", () => {
     expect(footer()).toBe(text);
     expect(moreButton() !== null).toBe(hasButton);
   });
+
+  it.each([
+    { remaining: 240, pages: [] },
+    { remaining: 239, pages: [2] },
+  ])(
+    "asks for the next page once fewer than 240 px remain: $remaining px",
+    async ({ remaining, pages }) => {
+      const { asked, answer } = renderList();
+      await answer([1], true);
+      await act(async () => {
+        scrollToRemaining(screen.getByTestId("paged.list"), remaining);
+        await settle();
+      });
+      expect(asked.map((a) => a.page)).toEqual(pages);
+    },
+  );
 
   it("shows a failed first page in place of the empty text and retries it", async () => {
     const { asked } = renderList();

@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { configAssets, contentSecurityPolicy, mapPickerPage } from "./appBuildPlugins";
+
+const INDEX = readFileSync(new URL("../index.html", import.meta.url), "utf8").replace(
+  "/src/main.tsx",
+  "/main.js",
+);
+
+let dir = "";
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "qihe-build-"));
+  writeFileSync(join(dir, "index.html"), INDEX);
+  writeFileSync(
+    join(dir, "main.js"),
+    'import assets from "virtual:config-assets"; console.log(Object.keys(assets));',
+  );
+  writeFileSync(join(dir, "common.yaml"), 'SF_MAP_KEY: ""\n');
+  writeFileSync(join(dir, "dev.yaml"), 'APP_ENV: dev\nAPI_BASE_URL: "http://127.0.0.1:4010"\n');
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+  vi.unstubAllEnvs();
+});
+
+/** Builds the small app of `dir` for the environment; answers the files written. */
+async function buildFor(appEnv: string): Promise<Record<string, string>> {
+  const output = await build({
+    configFile: false,
+    root: dir,
+    logLevel: "silent",
+    plugins: [
+      configAssets(appEnv, dir),
+      contentSecurityPolicy(appEnv, dir),
+      mapPickerPage(appEnv, dir),
+    ],
+    build: { write: false, minify: false, outDir: join(dir, "dist") },
+  });
+  const files: Record<string, string> = {};
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!("output" in result)) continue;
+    for (const item of result.output) {
+      files[item.fileName] =
+        item.type === "asset" ? String(item.source) : (item as { code: string }).code;
+    }
+  }
+  return files;
+}
+
+function policyOf(html: string): Record<string, string> {
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? "";
+  return Object.fromEntries(
+    policy.split("; ").map((d) => [d.split(" ")[0] ?? "", d.split(" ").slice(1).join(" ")]),
+  );
+}
+
+describe("a production build", () => {
+  it.each([
+    { row: "an http address", address: '"http://mall.qihe.example.com"' },
+    { row: "an address without scheme", address: '"mall.qihe.example.com"' },
+    { row: "no address", address: "" },
+    { row: "an https-looking text that is no address", address: '"https://"' },
+  ])("fails at build time for $row", async ({ address }) => {
+    writeFileSync(join(dir, "prod.yaml"), `APP_ENV: prod\nAPI_BASE_URL: ${address}\n`);
+    await expect(buildFor("prod")).rejects.toThrow(/API_BASE_URL must be an https address/);
+  });
+
+  it("builds with an https address, whose origin the page's policy names", async () => {
+    // A local double's origin is never read by a prod build.
+    vi.stubEnv("MALL_ORIGIN", "http://127.0.0.1:4321");
+    writeFileSync(
+      join(dir, "common.yaml"),
+      'SF_MAP_WEB_ORIGIN: "https://map.qihe.example.com/"\nSF_MAP_API_ORIGIN: "http://map-api.qihe.example.com"\nCUSTOMER_SERVICE_ORIGIN: "https://chat.qihe.example.com/x"\n',
+    );
+    writeFileSync(
+      join(dir, "prod.yaml"),
+      'APP_ENV: prod\nAPI_BASE_URL: "https://mall.qihe.example.com/shop/"\n',
+    );
+    const files = await buildFor("prod");
+    expect(policyOf(files["index.html"] ?? "")).toEqual({
+      "default-src": "'self'",
+      // The chat document (a data: frame) runs under this policy: its script by hash, and the
+      // configured chat service.
+      "script-src": expect.stringMatching(
+        /^'self' 'sha256-[A-Za-z0-9+/=]+' https:\/\/chat\.qihe\.example\.com$/,
+      ),
+      "style-src": "'self' 'unsafe-inline'",
+      "img-src":
+        "'self' https://mall.qihe.example.com https: data: blob: https://chat.qihe.example.com",
+      "connect-src": "'self' https://mall.qihe.example.com https: https://chat.qihe.example.com",
+      "frame-src": "'self' data: https: https://chat.qihe.example.com",
+      "object-src": "'none'",
+      "base-uri": "'none'",
+      "form-action": "'none'",
+    });
+    // The map page admits the configured https map endpoint; prod takes no http one.
+    const mapPolicy = policyOf(files["sfmap-picker.html"] ?? "");
+    expect(mapPolicy["script-src"]).toMatch(
+      /^'sha256-[A-Za-z0-9+/=]+' https:\/\/map\.qihe\.example\.com$/,
+    );
+    expect(mapPolicy["connect-src"]).toBe("https://map.qihe.example.com");
+  });
+});
+
+describe("dev and test builds", () => {
+  it.each([
+    { appEnv: "dev", mall: undefined, origin: "http://127.0.0.1:4010" },
+    { appEnv: "dev", mall: "http://127.0.0.1:4321", origin: "http://127.0.0.1:4321" },
+    { appEnv: "test", mall: "http://127.0.0.1:43210", origin: "http://127.0.0.1:43210" },
+  ])(
+    "let the $appEnv build's page reach the configured mall at $origin",
+    async ({ appEnv, mall, origin }) => {
+      if (mall !== undefined) vi.stubEnv("MALL_ORIGIN", mall);
+      const policy = policyOf((await buildFor(appEnv))["index.html"] ?? "");
+      expect(policy["connect-src"]).toBe(`'self' ${origin} https:`);
+      expect(policy["img-src"]).toBe(`'self' ${origin} https: data: blob:`);
+      expect(policy["script-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+    },
+  );
+});
+
+describe("the partner settings of a build", () => {
+  const assetsOf = (files: Record<string, string>) => {
+    const code = Object.entries(files).find(([name]) => name.endsWith(".js"))?.[1] ?? "";
+    return code;
+  };
+
+  it("fill the empty keys from the build's environment, and nothing else", async () => {
+    writeFileSync(
+      join(dir, "common.yaml"),
+      'LIFE_BENEFITS_SERVICE_KEY: ""\nSELECTED_PRODUCTS_PUB_ID: ""\nLIFE_BENEFITS_API_ORIGIN: ""\n',
+    );
+    const empty = assetsOf(await buildFor("dev"));
+    expect(empty).toMatch(/LIFE_BENEFITS_SERVICE_KEY"?: ""/);
+    vi.stubEnv("QIHE_LIFE_BENEFITS_SERVICE_KEY", "Key0123456789abcdef0123456789abc");
+    vi.stubEnv("QIHE_SELECTED_PRODUCTS_PUB_ID", "1000001");
+    const filled = assetsOf(await buildFor("dev"));
+    expect(filled).toMatch(/LIFE_BENEFITS_SERVICE_KEY"?: "Key0123456789abcdef0123456789abc"/);
+    expect(filled).toMatch(/SELECTED_PRODUCTS_PUB_ID"?: "1000001"/);
+  });
+
+  it("let a dev build call the fake partner, and never point a prod build at it", async () => {
+    vi.stubEnv("PARTNER_ORIGIN", "http://127.0.0.1:4020");
+    const dev = await buildFor("dev");
+    expect(policyOf(dev["index.html"] ?? "")["connect-src"]).toBe(
+      "'self' http://127.0.0.1:4010 https: http://127.0.0.1:4020",
+    );
+    expect(policyOf(dev["index.html"] ?? "")["frame-src"]).toBe("'self' data: https:");
+    writeFileSync(
+      join(dir, "prod.yaml"),
+      'APP_ENV: prod\nAPI_BASE_URL: "https://mall.qihe.example.com"\n',
+    );
+    const prod = await buildFor("prod");
+    expect(policyOf(prod["index.html"] ?? "")["connect-src"]).toBe(
+      "'self' https://mall.qihe.example.com https:",
+    );
+    expect(assetsOf(prod)).not.toContain("127.0.0.1:4020");
+  });
+});

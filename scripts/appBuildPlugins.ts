@@ -1,0 +1,255 @@
+// Build-time pieces of the app: the packaged configuration, the page's content security policy
+// and the map picker's page. Used by vite.config.ts and the browser tests.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
+import { parse as parseYaml } from "yaml";
+import { customerServiceScript } from "../src/features/customerService/customerServiceScript.ts";
+import { MAP_PAGE_PATH, sfMapPickerHtml } from "../src/features/location/sfMapPickerHtml.ts";
+
+const CONFIG_DIR = fileURLToPath(new URL("../config/", import.meta.url));
+
+const envFile = (appEnv: string) => (appEnv === "prod" ? "prod.yaml" : "dev.yaml");
+
+// `npm start` and the browser tests start the mall double on a port of their choosing and point
+// the dev or test build at it; a prod build never reads it.
+function withLocalMall(appEnv: string, file: string, document: unknown): unknown {
+  const origin = process.env.MALL_ORIGIN;
+  if (appEnv === "prod" || file !== "dev.yaml" || !origin) return document;
+  return { ...(document as Record<string, unknown>), API_BASE_URL: origin };
+}
+
+// The partner keys are build settings, never committed: an environment variable of the build
+// fills its key of config/common.yaml. `npm start` and the browser tests also point the dev or
+// test build's partner services at the fake partner server (PARTNER_ORIGIN).
+const PARTNER_BUILD_SETTINGS: Readonly<Record<string, string>> = {
+  LIFE_BENEFITS_SERVICE_KEY: "QIHE_LIFE_BENEFITS_SERVICE_KEY",
+  SELECTED_PRODUCTS_PUB_ID: "QIHE_SELECTED_PRODUCTS_PUB_ID",
+};
+
+/** The partner services' settings, whose origins the page's policy lets the app call. */
+export const PARTNER_ORIGIN_KEYS = ["LIFE_BENEFITS_API_ORIGIN", "SELECTED_PRODUCTS_API_ORIGIN"];
+
+function withPartnerSettings(appEnv: string, file: string, document: unknown): unknown {
+  const isMapping = typeof document === "object" && document !== null && !Array.isArray(document);
+  if (file !== "common.yaml" || !isMapping) return document;
+  const settings: Record<string, unknown> = { ...(document as Record<string, unknown>) };
+  for (const [key, variable] of Object.entries(PARTNER_BUILD_SETTINGS)) {
+    const value = process.env[variable];
+    if (value) settings[key] = value;
+  }
+  const partner = process.env.PARTNER_ORIGIN;
+  if (appEnv !== "prod" && partner) {
+    for (const key of PARTNER_ORIGIN_KEYS) settings[key] = partner;
+  }
+  return settings;
+}
+
+function readConfig(appEnv: string, configDir: string, file: string): unknown {
+  const document = parseYaml(readFileSync(join(configDir, file), "utf8")) as unknown;
+  return withPartnerSettings(appEnv, file, withLocalMall(appEnv, file, document));
+}
+
+/** The configured API address of the environment, or null when the asset does not give one. */
+export function configuredApiBaseUrl(appEnv: string, configDir = CONFIG_DIR): string | null {
+  try {
+    const document = readConfig(appEnv, configDir, envFile(appEnv));
+    const value = (document as Record<string, unknown> | null)?.API_BASE_URL;
+    return typeof value === "string" ? value.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+function originOf(address: string | null): string | null {
+  if (address === null) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The configuration assets, parsed at build time so the app ships no YAML parser; a syntax
+ * error is kept and raised when the app loads its configuration, as a missing key would be.
+ * A production build refuses an API address that is not https: the session token and
+ * passwords travel with every request.
+ */
+export function configAssets(appEnv: string, configDir = CONFIG_DIR): Plugin {
+  const id = "virtual:config-assets";
+  const files = [envFile(appEnv), "common.yaml"];
+  let isBuild = false;
+  return {
+    name: "config-assets",
+    configResolved(config) {
+      isBuild = config.command === "build";
+    },
+    buildStart() {
+      if (!isBuild || appEnv !== "prod") return;
+      const address = configuredApiBaseUrl(appEnv, configDir);
+      if (address === null || !/^https:\/\//i.test(address) || originOf(address) === null) {
+        this.error(
+          `config/prod.yaml: API_BASE_URL must be an https address for a production build (got ${JSON.stringify(address)})`,
+        );
+      }
+    },
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(resolved) {
+      if (resolved !== `\0${id}`) return undefined;
+      const assets: Record<string, unknown> = {};
+      for (const file of files) {
+        const path = join(configDir, file);
+        this.addWatchFile(path);
+        try {
+          assets[`config/${file}`] = { document: readConfig(appEnv, configDir, file) };
+        } catch (error) {
+          assets[`config/${file}`] = {
+            error: error instanceof Error ? error.message : String(error),
+          };
+        }
+      }
+      return `export default ${JSON.stringify(assets)};`;
+    },
+  };
+}
+
+const CHAT_HOST_SCRIPT = fileURLToPath(
+  new URL("../src/features/customerService/assets/customerServiceHost.js", import.meta.url),
+);
+
+/** The operator's setting of the customer-service chat, whose document runs under the policy. */
+export const CHAT_KEY = "CUSTOMER_SERVICE_ORIGIN";
+
+function commonSetting(appEnv: string, configDir: string, key: string): unknown {
+  try {
+    return (readConfig(appEnv, configDir, "common.yaml") as Record<string, unknown> | null)?.[key];
+  } catch {
+    return undefined;
+  }
+}
+
+/** A service address as the app reads it (https, or http outside prod), as an origin; or null. */
+export function serviceOrigin(appEnv: string, value: unknown): string | null {
+  const address = typeof value === "string" ? value.trim() : "";
+  const isAllowed =
+    appEnv === "prod" ? /^https:\/\//i.test(address) : /^https?:\/\//i.test(address);
+  return isAllowed ? originOf(address) : null;
+}
+
+/**
+ * Adds a configured service's origin to the directives of the page's policy that its document
+ * needs: the chat's script, calls, pictures and pages.
+ */
+export function withPolicySource(
+  html: string,
+  source: string,
+  directives: readonly string[] = ["script-src", "img-src", "connect-src", "frame-src"],
+): string {
+  return html.replace(
+    new RegExp(`(${directives.join("|")}) ([^;"]*)`, "g"),
+    (_match, directive: string, sources: string) => `${directive} ${sources} ${source}`,
+  );
+}
+
+/** Where index.html names the mall in its policy. */
+const API_ORIGIN_MARK = "%API_ORIGIN%";
+
+/**
+ * Fills the mall's origin into the policy of index.html, from the environment's configuration
+ * (the local double in dev and test builds). The dev server's page also runs Vite's inline
+ * refresh script, which a built app never has.
+ */
+export function contentSecurityPolicy(appEnv: string, configDir = CONFIG_DIR): Plugin {
+  let isServe = false;
+  return {
+    name: "content-security-policy",
+    configResolved(config) {
+      isServe = config.command === "serve";
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        if (!html.includes(API_ORIGIN_MARK)) {
+          throw new Error(`index.html: its Content-Security-Policy must name ${API_ORIGIN_MARK}`);
+        }
+        const mall = originOf(configuredApiBaseUrl(appEnv, configDir)) ?? "";
+        // The customer-service chat document runs under this policy (a data: frame inherits
+        // it); its one script is constant and admitted by its hash.
+        const chat = `'sha256-${sha256Base64(customerServiceScript(readFileSync(CHAT_HOST_SCRIPT, "utf8")))}'`;
+        let filled = html
+          .replaceAll(` ${API_ORIGIN_MARK}`, mall === "" ? "" : ` ${mall}`)
+          .replace("script-src 'self'", `script-src 'self' ${chat}`);
+        const chatService = serviceOrigin(appEnv, commonSetting(appEnv, configDir, CHAT_KEY));
+        if (chatService !== null) filled = withPolicySource(filled, chatService);
+        // The partner offers call their services from the app (https: covers real ones; the
+        // fake partner of dev and test builds is plain http on the loopback).
+        const partners = new Set(
+          PARTNER_ORIGIN_KEYS.map((key) =>
+            serviceOrigin(appEnv, commonSetting(appEnv, configDir, key)),
+          ),
+        );
+        for (const partner of partners) {
+          if (partner !== null) filled = withPolicySource(filled, partner, ["connect-src"]);
+        }
+        return isServe
+          ? filled.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")
+          : filled;
+      },
+    },
+  };
+}
+
+const sha256Base64 = (text: string) => createHash("sha256").update(text).digest("base64");
+
+/**
+ * A map endpoint setting as the app reads it (AppConfig): an https address (http outside prod)
+ * as its base ending in "/"; anything else, like an unset value, is "".
+ */
+function mapEndpointOf(appEnv: string, value: unknown): string {
+  const address = typeof value === "string" ? value.trim().replace(/\/+$/, "") : "";
+  const isAllowed =
+    appEnv === "prod" ? /^https:\/\//i.test(address) : /^https?:\/\//i.test(address);
+  return isAllowed && originOf(address) !== null ? `${address}/` : "";
+}
+
+/** The map picker's page for the map settings (SF_MAP_WEB_ORIGIN, SF_MAP_API_ORIGIN). */
+export function mapPickerPageHtml(appEnv: string, settings: Readonly<Record<string, unknown>>) {
+  return sfMapPickerHtml(sha256Base64, {
+    webOrigin: mapEndpointOf(appEnv, settings.SF_MAP_WEB_ORIGIN),
+    apiOrigin: mapEndpointOf(appEnv, settings.SF_MAP_API_ORIGIN),
+  });
+}
+
+/**
+ * The map picker's page, beside index.html: a document with its own policy for the map
+ * endpoints of config/common.yaml (see sfMapPickerHtml).
+ */
+export function mapPickerPage(appEnv: string, configDir = CONFIG_DIR): Plugin {
+  const page = () => {
+    let common: unknown = null;
+    try {
+      common = readConfig(appEnv, configDir, "common.yaml");
+    } catch {
+      // A broken asset fails the app at start; the page then admits no map.
+    }
+    const settings = typeof common === "object" && common !== null ? common : {};
+    return mapPickerPageHtml(appEnv, settings as Record<string, unknown>);
+  };
+  return {
+    name: "map-picker-page",
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split(/[?#]/)[0] !== `/${MAP_PAGE_PATH}`) return next();
+        response.setHeader("Content-Type", "text/html; charset=utf-8");
+        response.end(page());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: MAP_PAGE_PATH, source: page() });
+    },
+  };
+}

@@ -3,7 +3,13 @@ import { fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { apiClientProvider } from "@/core/appProviders";
 import { SessionController, SessionState, sessionProvider } from "@/core/session";
-import { Navigator, NavigatorHost, type Route } from "@/platform/navigation";
+import {
+  Navigator,
+  NavigatorHost,
+  useRouteMatch,
+  type Route,
+  type RouteMatch,
+} from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { AppMessageDialogHost } from "./dialogs";
 import { AppToastHost } from "./toast";
@@ -78,6 +84,37 @@ export function renderWithHosts(container: ProviderContainer, navigator: Navigat
       </AppToastHost>
     </ProviderScope>,
   );
+}
+
+function StandInPage() {
+  const { location } = useRouteMatch();
+  return <p>{`页面 ${location}`}</p>;
+}
+
+/**
+ * A navigator with a home page, `page` at `pattern`, the test's own `routes`, and a stand-in at
+ * each of `standIns` that shows its location; rendered with the hosts. The caller pushes.
+ */
+export function renderPageAmongStandIns(
+  container: ProviderContainer,
+  pattern: string,
+  page: (match: RouteMatch) => ReactNode,
+  options: { standIns?: readonly string[]; routes?: Route[] } = {},
+): Navigator {
+  const navigator = new Navigator({
+    routes: {
+      routes: [
+        { path: "/", build: () => <p>首页</p>, transition: "none" },
+        { path: pattern, build: (match) => <>{page(match)}</>, transition: "none" },
+        ...(options.routes ?? []),
+        ...(options.standIns ?? [])
+          .filter((path) => path !== pattern)
+          .map((path) => ({ path, build: () => <StandInPage />, transition: "none" as const })),
+      ],
+    },
+  });
+  renderWithHosts(container, navigator);
+  return navigator;
 }
 
 /**

@@ -36,6 +36,28 @@ function recommendedPage(query, origin) {
 
 const floors = (origin) => served("home-floors", origin);
 
+// The hot points products, by page: the floor's own first, then more, so the points mall's hot
+// row has more than it shows.
+function hotPoints(query, origin) {
+  const own = floors(origin).points;
+  const more = Array.from({ length: 12 }, (_, i) => ({
+    id: 711 + i,
+    name: `积分好物 ${i + 1}号`,
+    image: `${origin}/images/product-tea.svg`,
+    redeemIntegral: String(300 + i * 50),
+    price: "0",
+    stock: 10,
+    sales: i,
+  }));
+  const list = [...own, ...more];
+  const page = Math.max(1, Number(query.page) || 1);
+  const limit = Math.max(1, Number(query.limit) || 20);
+  return {
+    list: list.slice((page - 1) * limit, page * limit),
+    totalPage: Math.ceil(list.length / limit),
+  };
+}
+
 export const routes = {
   "GET pagediy/info": ({ origin }) =>
     ok({ id: 0, value: JSON.stringify(served("home-design", origin)) }),
@@ -43,7 +65,7 @@ export const routes = {
   "GET index/coupon/info/:limit": ({ params, origin }) =>
     ok(floors(origin).coupons.slice(0, Number(params.limit) || 0)),
   "GET index/seckill/info": ({ origin }) => ok(floors(origin).seckill),
-  "GET integral/shopping/product/hot/page": ({ origin }) => ok({ list: floors(origin).points }),
+  "GET integral/shopping/product/hot/page": ({ query, origin }) => ok(hotPoints(query, origin)),
   "GET index/merchant/list": ({ origin }) => ok({ list: floors(origin).merchants }),
   "GET merchant/all/type/list": () => ok(floors("").merchantTypes),
 };

@@ -122,8 +122,9 @@ export const routes = {
   "POST coupon/receive/:id": (ctx) => {
     requireSession(ctx);
     const id = Number(ctx.params.id);
-    if (!fixture("merchant-coupons").some((coupon) => coupon.id === id))
-      return fail("优惠券不存在");
+    // The shops' coupons and the platform's of the coupon centre (marketing.mjs).
+    const known = [...fixture("merchant-coupons"), ...fixture("platform-coupons")];
+    if (!known.some((coupon) => coupon.id === id)) return fail("优惠券不存在");
     const claimed = perAccount(ctx.state, CLAIMED, ctx.phone, []);
     if (claimed.has(id)) return fail("您已领取过该优惠券");
     claimed.add(id);

@@ -1,32 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startMallServer } from "../server.mjs";
+import { beforeEach, describe, expect, it } from "vitest";
+import { mallForAccounts } from "./routeTestKit";
 
-let mall: Awaited<ReturnType<typeof startMallServer>>;
-
-type Envelope = { code: number; message: string; data: unknown };
-
-async function envelope(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${mall.origin}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const login = await envelope("", "POST", "login/mobile/password", {
-    phone,
-    password: "secret123",
-  });
-  return (login.data as { token: string }).token;
-}
+const { envelope, signIn, state, reset } = mallForAccounts();
 
 function keep(no: string, phone: string, fields: Record<string, unknown> = {}) {
-  const state = mall.state as unknown as { orders?: Map<string, unknown> };
-  state.orders ??= new Map();
-  state.orders.set(no, {
+  const orders = (state().orders ??= new Map()) as Map<string, unknown>;
+  orders.set(no, {
     phone,
     orderNo: no,
     status: 0,
@@ -45,15 +25,11 @@ function keep(no: string, phone: string, fields: Record<string, unknown> = {}) {
 
 let mine = "";
 let theirs = "";
-beforeAll(async () => {
-  mall = await startMallServer(0);
-});
 beforeEach(async () => {
-  await fetch(`${mall.origin}/__control/reset`, { method: "POST" });
+  await reset();
   mine = await signIn("13800000000");
   theirs = await signIn("13900000000");
 });
-afterAll(() => mall.close());
 
 const list = async (token: string, query: string) =>
   (

@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startMallServer } from "../server.mjs";
+import { beforeEach, describe, expect, it } from "vitest";
+import { mallForAccounts } from "./routeTestKit";
 
-let mall: Awaited<ReturnType<typeof startMallServer>>;
+const accounts = mallForAccounts();
 let token = "";
+const envelope = (method: string, path: string, body?: unknown) =>
+  accounts.envelope(token, method, path, body);
 
-type Envelope = { code: number; message: string; data: unknown };
-
-async function envelope(method: string, path: string, body?: unknown, as = token) {
-  const isForm = body instanceof FormData;
-  const res = await fetch(`${mall.origin}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": as, ...(isForm ? {} : { "Content-Type": "application/json" }) },
-    body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-beforeAll(async () => {
-  mall = await startMallServer(0);
-});
 beforeEach(async () => {
-  await fetch(`${mall.origin}/__control/reset`, { method: "POST" });
-  const login = await envelope("POST", "login/mobile/password", {
-    phone: "13800000000",
-    password: "secret123",
-  });
-  token = (login.data as { token: string }).token;
-  const state = mall.state as unknown as { orders?: Map<string, unknown> };
-  state.orders = new Map([
+  await accounts.reset();
+  token = await accounts.signIn("13800000000");
+  accounts.state().orders = new Map([
     [
       "ORD1",
       {
@@ -47,7 +29,6 @@ beforeEach(async () => {
     ],
   ]);
 });
-afterAll(() => mall.close());
 
 const apply = (num: number) =>
   envelope("POST", "refund/apply", {

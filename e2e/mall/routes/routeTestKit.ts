@@ -38,3 +38,53 @@ export function signedInMall() {
 
   return { envelope, call };
 }
+
+/**
+ * Starts a double for the file's tests that several accounts use: `signIn` gives a phone's token,
+ * `envelope` calls with a token, `state` is the double's own, `reset` empties it.
+ */
+export function mallForAccounts() {
+  let mall: Awaited<ReturnType<typeof startMallServer>> | undefined;
+  const running = () => {
+    if (mall === undefined) throw new Error("the double is not running");
+    return mall;
+  };
+
+  async function envelope(
+    token: string,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<Envelope> {
+    const isForm = body instanceof FormData;
+    const res = await fetch(`${running().origin}/api/front/${path}`, {
+      method,
+      headers: {
+        "Authori-zation": token,
+        ...(isForm ? {} : { "Content-Type": "application/json" }),
+      },
+      body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope;
+  }
+
+  async function signIn(phone: string): Promise<string> {
+    const login = await envelope("", "POST", "login/mobile/password", {
+      phone,
+      password: "secret123",
+    });
+    return (login.data as { token: string }).token;
+  }
+
+  beforeAll(async () => {
+    mall = await startMallServer(0);
+  });
+  afterAll(() => mall?.close());
+
+  return {
+    envelope,
+    signIn,
+    state: () => running().state as unknown as Record<string, unknown>,
+    reset: () => fetch(`${running().origin}/__control/reset`, { method: "POST" }),
+  };
+}

@@ -1,33 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startMallServer } from "../server.mjs";
+import { beforeEach, describe, expect, it } from "vitest";
+import { mallForAccounts } from "./routeTestKit";
 
-let mall: Awaited<ReturnType<typeof startMallServer>>;
+const { envelope, signIn, reset } = mallForAccounts();
 
-type Envelope = { code: number; message: string; data: unknown };
-
-async function envelope(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${mall.origin}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const login = await envelope("", "POST", "login/mobile/password", {
-    phone,
-    password: "secret123",
-  });
-  return (login.data as { token: string }).token;
-}
-
-beforeAll(async () => {
-  mall = await startMallServer(0);
-});
-beforeEach(() => fetch(`${mall.origin}/__control/reset`, { method: "POST" }));
-afterAll(() => mall.close());
+beforeEach(() => reset());
 
 describe("settings endpoints", () => {
   it("keeps each account's saved profile for the profile and the account centre", async () => {

@@ -21,6 +21,7 @@ const RECORD_LIST_PAGES: RecordListPages = {
   orders: lazyPage(() => import("@/features/order/OrdersPage"), "OrdersPage"),
   collections: lazyPage(() => import("@/features/account/CollectionsPage"), "CollectionsPage"),
   history: lazyPage(() => import("@/features/account/HistoryPage"), "HistoryPage"),
+  coupons: lazyPage(() => import("@/features/account/CouponsPage"), "CouponsPage"),
 };
 
 /** The account's records page with the list pages of the features that own the kinds. */
@@ -92,6 +93,15 @@ export const routePages: RoutePages = {
     () => import("@/features/settings/AgreementPages"),
     "AccountAgreementPage",
   ),
+  CouponCenterPage: lazyPage(
+    () => import("@/features/campaigns/CouponCenterPage"),
+    "CouponCenterPage",
+  ),
+  CouponProductsPage: lazyPage(
+    () => import("@/features/campaigns/CouponProductsPage"),
+    "CouponProductsPage",
+  ),
+  PointsMallPage: lazyPage(() => import("@/features/campaigns/PointsMallPage"), "PointsMallPage"),
   HomeLocationPage: lazyPage(
     () => import("@/features/location/HomeLocationPage"),
     "HomeLocationPage",

@@ -6,6 +6,7 @@ import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppScaffold,
+  LoadMoreButton,
   LoadState,
   PriceText,
   RemoteImage,
@@ -278,18 +279,8 @@ function CollectionsBody({ token }: { token: string }) {
               compact={hasItems}
               onRetry={s.error === null ? undefined : () => void list().retry()}
             />
-            {s.hasMore && !s.loading && s.error === null && hasItems ? (
-              <div style={{ display: "flex", justifyContent: "center" }}>
-                <button
-                  type="button"
-                  className="app-button qh-hit-area"
-                  disabled={s.busy}
-                  onClick={() => void list().load()}
-                  style={textButton}
-                >
-                  加载更多
-                </button>
-              </div>
+            {s.hasMore && !s.loading && s.error === null && hasItems && !s.busy ? (
+              <LoadMoreButton onClick={() => void list().load()} color={primary} />
             ) : null}
           </div>
         </PullToRefresh>

@@ -54,3 +54,17 @@ export {
   couponClaimProvider,
   type CouponClaimState,
 } from "./CouponClaimController";
+export { couponCondition, couponSoldOut } from "./couponRules";
+export {
+  MarketingList,
+  type MarketingListKey,
+  type MarketingPageData,
+  type MarketingRow,
+} from "./marketingRecords";
+export {
+  MarketingController,
+  marketingListProvider,
+  type MarketingState,
+} from "./MarketingController";
+export { integralIntervalsProvider, mallIntegralProvider } from "./marketingProviders";
+export { useClaimCoupon } from "./marketingPageHooks";

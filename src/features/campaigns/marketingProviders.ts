@@ -5,6 +5,7 @@ import { futureProvider, provider } from "@/platform/providers";
 import { GroupRepository } from "./GroupRepository";
 import type { GroupActivityKey, GroupRecordKey } from "./groupRules";
 import { MarketingRepository } from "./MarketingRepository";
+import type { MarketingRow } from "./marketingRecords";
 import { SeckillRepository } from "./SeckillRepository";
 
 /** The session token alone, so that only a sign-in, sign-out or switch of user rebuilds. */
@@ -58,4 +59,22 @@ export const groupStatusProvider = futureProvider.family<
     return ref.watch(groupRepositoryProvider).status(key);
   },
   { autoDispose: true, name: "groupStatusProvider", scope: sessionScope },
+);
+
+/** The signed-in user's points as text; null while signed out, without a request. */
+export const mallIntegralProvider = futureProvider<string | null>(
+  async (ref) => {
+    if (ref.watch(campaignTokenProvider) === "") return null;
+    return ref.watch(marketingRepositoryProvider).integral();
+  },
+  { autoDispose: true, name: "mallIntegralProvider", scope: sessionScope },
+);
+
+/** The points intervals of the points mall; none while signed out, without a request. */
+export const integralIntervalsProvider = futureProvider<MarketingRow[]>(
+  async (ref) => {
+    if (ref.watch(campaignTokenProvider) === "") return [];
+    return ref.watch(marketingRepositoryProvider).intervals();
+  },
+  { autoDispose: true, name: "integralIntervalsProvider", scope: sessionScope },
 );

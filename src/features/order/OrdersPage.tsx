@@ -13,6 +13,7 @@ import {
   CommercePanel,
   Icon,
   IconName,
+  LoadMoreButton,
   LoadState,
   SignInPrompt,
   Spinner,
@@ -390,23 +391,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
               />
             )}
             {canLoadMore ? (
-              <div style={{ display: "flex", justifyContent: "center" }}>
-                <button
-                  type="button"
-                  className="app-button qh-hit-area"
-                  onClick={() => void list().load()}
-                  style={{
-                    border: "none",
-                    background: "transparent",
-                    color: cssColor(brand.primary),
-                    fontSize: "calc(14rem / 16)",
-                    padding: "8px 12px",
-                    cursor: "pointer",
-                  }}
-                >
-                  加载更多
-                </button>
-              </div>
+              <LoadMoreButton onClick={() => void list().load()} color={cssColor(brand.primary)} />
             ) : null}
           </div>
         </PullToRefresh>

@@ -8,9 +8,9 @@ import { orderCountsProvider } from "@/features/account";
 import { CartController, CartState, cartProvider } from "@/features/cart";
 import { SessionState, sessionProvider } from "@/core/session";
 import { FakeClipboard, browserClipboard, setClipboard } from "@/platform/clipboard";
-import { Navigator, useRouteMatch, type Route } from "@/platform/navigation";
+import type { Navigator, Route, RouteMatch } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";
-import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { FakeSession, renderPageAmongStandIns } from "@/shared/sharedTestKit";
 import { OrderRepository } from "./OrderRepository";
 import { orderRepositoryProvider } from "./orderProviders";
 
@@ -70,11 +70,6 @@ export type OrderTestApp = {
   session: () => FakeSession;
 };
 
-function StandIn() {
-  const { location } = useRouteMatch();
-  return <p>{`页面 ${location}`}</p>;
-}
-
 const STAND_INS = [
   "/cart",
   "/login",
@@ -97,7 +92,7 @@ const STAND_INS = [
 export async function renderOrderPage(
   location: string,
   pattern: string,
-  page: (match: ReturnType<typeof useRouteMatch>) => ReactNode,
+  page: (match: RouteMatch) => ReactNode,
   options: {
     session?: SessionState;
     api?: FakeMallApi;
@@ -126,25 +121,10 @@ export async function renderOrderPage(
   container.listen(orderCountsProvider, () => undefined);
   const clipboard = new FakeClipboard();
   setClipboard(clipboard);
-  const navigator = new Navigator({
-    routes: {
-      routes: [
-        { path: "/", build: () => <p>首页</p>, transition: "none" },
-        {
-          path: pattern,
-          build: (match) => <Page render={page} match={match} />,
-          transition: "none",
-        },
-        ...(options.routes ?? []),
-        ...STAND_INS.filter((path) => path !== pattern).map((path) => ({
-          path,
-          build: () => <StandIn />,
-          transition: "none" as const,
-        })),
-      ],
-    },
+  const navigator = renderPageAmongStandIns(container, pattern, page, {
+    standIns: STAND_INS,
+    routes: options.routes,
   });
-  renderWithHosts(container, navigator);
   void navigator.push(location);
   await act(settle);
   return {
@@ -155,16 +135,6 @@ export async function renderOrderPage(
     clipboard,
     session: () => container.read(sessionProvider.notifier) as FakeSession,
   };
-}
-
-function Page({
-  render,
-  match,
-}: {
-  render: (match: ReturnType<typeof useRouteMatch>) => ReactNode;
-  match: ReturnType<typeof useRouteMatch>;
-}) {
-  return <>{render(match)}</>;
 }
 
 /** Puts the real clipboard back. */

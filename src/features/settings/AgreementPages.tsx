@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
-import { useNavigator } from "@/platform/navigation";
+import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { useContainer, useListen, useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
@@ -53,7 +53,7 @@ export function AgreementRulesPage() {
     const publicKind = PUBLIC[key];
     if (publicKind === "user") void openUserAgreement({ navigator, toast });
     else if (publicKind === "privacy") void openPrivacyPolicy({ navigator, toast });
-    else void navigator.push(`/settings/agreement?from=${encodeURIComponent(key)}`);
+    else void navigator.push(`/settings/agreement?from=${encodeComponent(key)}`);
   };
   return (
     <AppScaffold appBar={<AppBar title="协议规则" />} backgroundColor="#f5f5f5">

@@ -8,9 +8,9 @@ import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { settle } from "@/core/testing/deferred";
 import { SessionState, sessionProvider } from "@/core/session";
 import { AccountRepository, accountRepositoryProvider } from "@/features/account";
-import { Navigator, useRouteMatch, type Route } from "@/platform/navigation";
+import type { Route, RouteMatch } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";
-import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { FakeSession, renderPageAmongStandIns } from "@/shared/sharedTestKit";
 import { SettingsRepository, settingsRepositoryProvider } from "./SettingsRepository";
 
 export { FakeMallApi } from "@/core/testing/FakeMallApi";
@@ -23,11 +23,6 @@ export class SigningOutSession extends FakeSession {
     this.logouts += 1;
     this.setToken("");
   }
-}
-
-function StandIn() {
-  const { location } = useRouteMatch();
-  return <p>{`页面 ${location}`}</p>;
 }
 
 const STAND_INS = [
@@ -54,7 +49,7 @@ export const TEST_CONFIG = AppConfig.fromValues({
 export async function renderSettingsPage(
   location: string,
   pattern: string,
-  page: (match: ReturnType<typeof useRouteMatch>) => ReactNode,
+  page: (match: RouteMatch) => ReactNode,
   options: {
     session?: SessionState;
     api?: FakeMallApi;
@@ -75,25 +70,10 @@ export async function renderSettingsPage(
     ],
   });
   api.tokenOf = () => container.read(sessionProvider).token;
-  const navigator = new Navigator({
-    routes: {
-      routes: [
-        { path: "/", build: () => <p>首页</p>, transition: "none" },
-        {
-          path: pattern,
-          build: (match) => <>{page(match)}</>,
-          transition: "none",
-        },
-        ...(options.routes ?? []),
-        ...STAND_INS.filter((path) => path !== pattern).map((path) => ({
-          path,
-          build: () => <StandIn />,
-          transition: "none" as const,
-        })),
-      ],
-    },
+  const navigator = renderPageAmongStandIns(container, pattern, page, {
+    standIns: STAND_INS,
+    routes: options.routes,
   });
-  renderWithHosts(container, navigator);
   void navigator.push(location);
   await act(settle);
   return {

@@ -1,0 +1,83 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { openCampaignPage } from "./campaignViewKit";
+import { PointsMallPage, pointsText } from "./PointsMallPage";
+
+const POINTS = "integral/shopping/get/user/integral";
+const INTERVALS = "integral/shopping/get/integral/interval";
+const HOT = "integral/shopping/product/hot/page";
+const MAIN = "integral/shopping/interval/product/page";
+
+const products = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `商品${from + i}`,
+    redeemIntegral: "100",
+  }));
+
+async function openMall(hot: number, integral: unknown = "1280") {
+  const page = await openCampaignPage(
+    "/points-mall",
+    [
+      { path: "/points-mall", build: () => <PointsMallPage isHot={false} /> },
+      { path: "/points-mall/hot", build: () => <p>热门页</p> },
+      { path: "/records/:kind", build: () => <p>记录页</p> },
+    ],
+    { token: "T1" },
+  );
+  await page.reply(POINTS, { integral });
+  await page.reply(INTERVALS, [
+    { id: 2, value: "0-500" },
+    { id: "x", value: "其他" },
+  ]);
+  await page.reply(HOT, { list: products(hot) });
+  await page.reply(MAIN, { list: products(3, 50) });
+  return page;
+}
+
+describe("the points mall", () => {
+  it("shows the points right after the words", async () => {
+    await openMall(3, 1280);
+    expect(screen.getByTestId("points-mall.points").textContent).toBe("当前积分1280");
+  });
+
+  it.each([
+    { points: { isLoading: false, hasError: false, value: null }, text: "当前积分--" },
+    { points: { isLoading: true, hasError: false, value: undefined }, text: "当前积分加载中…" },
+    {
+      points: { isLoading: false, hasError: true, value: undefined },
+      text: "积分加载失败，点击重试",
+    },
+  ])("reads $text", ({ points, text }) => {
+    expect(pointsText(points)).toBe(text);
+  });
+
+  it.each([
+    { hot: 10, hasMore: false },
+    { hot: 11, hasMore: true },
+  ])("offers 更多 with $hot hot products: $hasMore", async ({ hot, hasMore }) => {
+    await openMall(hot);
+    expect(screen.queryByRole("button", { name: "更多 ›" }) !== null).toBe(hasMore);
+  });
+
+  it("asks an interval's products from page 1, ten a page", async () => {
+    const page = await openMall(3);
+    expect(page.mall.call(MAIN).data).toEqual({ page: 1, limit: 10, intervalId: 0 });
+    await page.step(() => fireEvent.click(screen.getByRole("tab", { name: "0-500积分" })));
+    expect(page.mall.call(MAIN).data).toEqual({ page: 1, limit: 10, intervalId: 2 });
+  });
+
+  it("reads the points again when a page it opened is closed", async () => {
+    const page = await openMall(3);
+    const reads = page.mall.callsTo(POINTS).length;
+    await page.step(() => fireEvent.click(screen.getByRole("button", { name: "兑换记录" })));
+    expect(page.navigator.location).toBe("/records/orders?secondType=1");
+    await page.step(() => page.navigator.pop());
+    expect(page.mall.callsTo(POINTS).length).toBe(reads + 1);
+  });
+
+  it("hides an empty hot row", async () => {
+    await openMall(0);
+    expect(screen.queryByTestId("points-mall.hot")).toBeNull();
+  });
+});

@@ -2,9 +2,8 @@ import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useState, type CSSProperties } from "react";
 import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
-import { sessionProvider } from "@/core/session";
 import { useNavigator, usePage } from "@/platform/navigation";
-import { useListen, useRead, useWatch } from "@/platform/providers";
+import { useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppBrandIcon, AppScaffold, Icon, IconName, RemoteImage, Spinner } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -34,7 +33,7 @@ import {
   showPartnerRules,
   useBrandTint,
 } from "./partnerViews";
-import { PageGuard } from "./PageGuard";
+import { useSessionGuard } from "./PageGuard";
 import { openPromotionWebPage } from "./PromotionWebPage";
 
 export const LifeBenefitsTexts = {
@@ -302,21 +301,14 @@ export function LifeBenefitsPage() {
   const brand = useBrand();
   const tint = useBrandTint();
   const state = useWatch(lifeBenefitsControllerProvider);
-  const token = read(sessionProvider).token;
   const [openingId, setOpeningId] = useState<number | null>(null);
-  const [guard] = useState(() => new PageGuard(token));
+  // Signing in or out abandons an open and enables the offers again.
+  const guard = useSessionGuard(() => setOpeningId(null));
   const controller = useCallback(() => read(lifeBenefitsControllerProvider.notifier), [read]);
 
   useEffect(() => {
-    const unmount = guard.mount();
     void controller().refresh();
-    return unmount;
-  }, [guard, controller]);
-
-  // Signing in or out abandons an open and enables the offers again.
-  useListen(sessionProvider, (_, next) => {
-    if (guard.follow(next.token)) setOpeningId(null);
-  });
+  }, [controller]);
 
   const abandon = () => {
     guard.cancel();

@@ -1,3 +1,7 @@
+import { useEffect, useState } from "react";
+import { sessionProvider } from "@/core/session";
+import { useListen, useRead } from "@/platform/providers";
+
 /** One started action of a page: its generation and the sign-in token it started under. */
 export type GuardTicket = { readonly generation: number; readonly token: string };
 
@@ -71,4 +75,15 @@ export class PageGuard {
     this.#running = null;
     return true;
   }
+}
+
+/** A page's guard for its lifetime: mounted with the page, a sign-in or sign-out abandons. */
+export function useSessionGuard(onAbandon: () => void): PageGuard {
+  const read = useRead();
+  const [guard] = useState(() => new PageGuard(read(sessionProvider).token));
+  useEffect(() => guard.mount(), [guard]);
+  useListen(sessionProvider, (_, next) => {
+    if (guard.follow(next.token)) onAbandon();
+  });
+  return guard;
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/core/session";
 import { useNavigator, usePage } from "@/platform/navigation";
-import { useListen, useRead } from "@/platform/providers";
+import { useRead } from "@/platform/providers";
 import { AppBar, AppScaffold, Icon, IconName, RemoteImage, Spinner } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -11,7 +10,7 @@ import {
   lifeBenefitsLauncherProvider,
   selectedProductsRepositoryProvider,
 } from "./partnerProviders";
-import { PageGuard } from "./PageGuard";
+import { PageGuard, useSessionGuard } from "./PageGuard";
 import { BarTextButton } from "./partnerViews";
 import { openPromotionWebPage } from "./PromotionWebPage";
 import {
@@ -64,7 +63,8 @@ export function SelectedProductDetailPage({
   const [isBuying, setBuying] = useState(false);
   const [picture, setPicture] = useState({ key: keyText, index: 0 });
   const [loads] = useState(() => new PageGuard(""));
-  const [purchase] = useState(() => new PageGuard(read(sessionProvider).token));
+  // Signing in or out cancels a purchase silently.
+  const purchase = useSessionGuard(() => setBuying(false));
   // A load of another key shows as loading until its own answer arrives.
   const shown: Load = load.key === keyText ? load : { key: keyText, ...LOADING };
   const pictureIndex = picture.key === keyText ? picture.index : 0;
@@ -96,7 +96,6 @@ export function SelectedProductDetailPage({
   };
 
   useEffect(() => loads.mount(), [loads]);
-  useEffect(() => purchase.mount(), [purchase]);
 
   // A new key loads again (the same key given anew does not) and drops a purchase under way.
   const keySource = productKey.source;
@@ -107,10 +106,6 @@ export function SelectedProductDetailPage({
       if (result !== null) setLoad(result);
     });
   }, [keySource, keyId, fetchDetail, purchase]);
-
-  useListen(sessionProvider, (_, next) => {
-    if (purchase.follow(next.token)) setBuying(false);
-  });
 
   const reload = () => {
     cancelPurchase();

@@ -1,15 +1,14 @@
 import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/core/session";
 import { getClipboard } from "@/platform/clipboard";
 import { useNavigator, usePage } from "@/platform/navigation";
-import { useListen, useRead, useWatch } from "@/platform/providers";
+import { useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, Icon, IconName, Spinner } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
-import { PageGuard, type GuardTicket } from "./PageGuard";
+import { useSessionGuard, type GuardTicket } from "./PageGuard";
 import { BarTextButton } from "./partnerViews";
 import { selectedProductsRepositoryProvider } from "./partnerProviders";
 import { selectedProductsControllerProvider } from "./SelectedProductsController";
@@ -77,7 +76,8 @@ export function SelectedProductsPage() {
   const state = useWatch(selectedProductsControllerProvider);
   const [text, setText] = useState("");
   const [isRecognising, setRecognising] = useState(false);
-  const [guard] = useState(() => new PageGuard(read(sessionProvider).token));
+  // Signing in or out drops a recognition's result.
+  const guard = useSessionGuard(() => setRecognising(false));
   const field = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const controller = useCallback(() => read(selectedProductsControllerProvider.notifier), [read]);
@@ -88,15 +88,8 @@ export function SelectedProductsPage() {
   };
 
   useEffect(() => {
-    const unmount = guard.mount();
     void controller().refresh();
-    return unmount;
-  }, [guard, controller]);
-
-  // Signing in or out drops a recognition's result.
-  useListen(sessionProvider, (_, next) => {
-    if (guard.follow(next.token)) setRecognising(false);
-  });
+  }, [controller]);
 
   const isCurrent = (ticket: GuardTicket) =>
     guard.isCurrent(ticket) && navigator.isCurrent(entryId);

@@ -2,6 +2,7 @@
 // products from small fixtures, for tests and `npm start`; tests never reach a real partner.
 import { createServer } from "node:http";
 import { fileURLToPath } from "node:url";
+import { readBody } from "../mall/server.mjs";
 import {
   LIFE_ACTIVITIES,
   LIFE_CATEGORIES,
@@ -18,15 +19,6 @@ export const FAKE_PUBLISHER_ID = "1000001";
 const PREFIX = "/union/";
 const ok = (data, extra = {}) => ({ code: 1, msg: "ok", data, ...extra });
 const refused = (msg) => ({ code: 0, msg, data: null });
-
-function readBody(req) {
-  return new Promise((resolve) => {
-    const chunks = [];
-    req.on("data", (chunk) => chunks.push(chunk));
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", () => resolve(""));
-  });
-}
 
 function cors(req) {
   return {

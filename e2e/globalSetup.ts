@@ -18,7 +18,14 @@ export default async function setup(project: TestProject) {
     ["vite", "build", "--mode", "test", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
     {
       stdio: "inherit",
-      env: { ...process.env, MALL_ORIGIN: mall.origin, ...partnerBuildEnvironment(partner.origin) },
+      env: {
+        ...process.env,
+        // What ships: vitest's NODE_ENV=test would bundle React's development build, whose
+        // StrictMode runs every page's effects twice.
+        NODE_ENV: "production",
+        MALL_ORIGIN: mall.origin,
+        ...partnerBuildEnvironment(partner.origin),
+      },
     },
   );
   const app = await serveStatic(outDir);

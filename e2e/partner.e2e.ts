@@ -112,8 +112,6 @@ describe("the partner offers road", () => {
     await expect.poll(() => page.getByRole("heading", { name: "好物详情" }).isVisible()).toBe(true);
     const buy = page.getByRole("button", { name: "去京东购买" });
     await expect.poll(() => buy.getAttribute("aria-disabled")).toBe("false");
-    const converts = async () => (await partnerRequests()).filter((r) => r.path === "convert");
-    const loaded = (await converts()).length;
     await buy.click();
     await expect.poll(() => page.getByRole("heading", { name: "京东购买" }).isVisible()).toBe(true);
     const frame = await frameOf(page, "https://item.partner.example/jd/jd2");
@@ -126,7 +124,15 @@ describe("the partner offers road", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => page.getByText("分类好物").isVisible()).toBe(true);
 
-    // The purchase asked for the product's entry once more.
-    expect(await converts()).toHaveLength(loaded + 1);
+    // Each page asked once: every first page with the platform's categories, the detail its
+    // entry, and the purchase the entry once more.
+    expect((await partnerRequests()).map((r) => r.path)).toEqual([
+      "goods_category",
+      "jingxuan",
+      "goods_category",
+      "query_goods",
+      "convert",
+      "convert",
+    ]);
   });
 });

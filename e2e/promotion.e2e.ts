@@ -24,13 +24,30 @@ async function shownPosterQr(page: Page): Promise<{ size: string; qr: string | n
 }
 
 async function openAccountMenu(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "我的" }).click();
+  await page.getByRole("button", { name: "我的", exact: true }).click();
   const entry = page.getByRole("button", { name });
   await expect.poll(() => entry.isVisible(), { timeout: 10_000 }).toBe(true);
   await entry.click();
 }
 
-describe("the promotion and membership roads", () => {
+describe("the wallet, promotion and membership roads", () => {
+  it("opens the wallet from the account and its spending bills", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await openAccountMenu(page, "我的余额");
+
+    const balance = page.getByTestId("wallet.balance");
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toBe("500.00");
+    await expect.poll(() => page.getByTestId("product-card").count()).not.toBe(0);
+    await page.getByRole("button", { name: /^消费记录/ }).click();
+    await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("支出");
+    await expect.poll(() => page.getByText("购买商品").isVisible(), { timeout: 10_000 }).toBe(true);
+    const amounts = page.getByTestId("wallet.record.amount");
+    expect(await amounts.allTextContents()).toContain("-39.00");
+    await context.close();
+  });
+
   it("opens the promotion from the account, the commission records, and a poster with the invitation QR", async () => {
     const { context, page } = await phone();
     await acceptConsentAndEnter(page);
@@ -56,7 +73,7 @@ describe("the promotion and membership roads", () => {
     await context.close();
   });
 
-  it("buys a membership by balance from the account and shows the member state", async () => {
+  it("buys a membership by balance from the account, then the member state and the lower balance show", async () => {
     const { context, page } = await phone();
     await acceptConsentAndEnter(page);
     await signInWithPassword(page);
@@ -77,6 +94,14 @@ describe("the promotion and membership roads", () => {
     await page.getByTestId("membership-member").click();
     await expect.poll(() => page.getByText("订单号：SVIP000001").isVisible()).toBe(true);
     expect(await page.getByText("支付金额：¥99.00").isVisible()).toBe(true);
+
+    // The balance paid for it.
+    await page.goBack();
+    await page.goBack();
+    await openAccountMenu(page, "我的余额");
+    await expect
+      .poll(() => page.getByTestId("wallet.balance").textContent(), { timeout: 10_000 })
+      .toBe("401.00");
     await context.close();
   });
 });

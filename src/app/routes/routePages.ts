@@ -203,6 +203,7 @@ export const routePages: RoutePages = {
   SignPage: lazyPage(() => import("@/features/sign/SignPage"), "SignPage"),
   SignRecordsPage: lazyPage(() => import("@/features/sign/SignRecordsPages"), "SignRecordsPage"),
   SignRulesPage: lazyPage(() => import("@/features/sign/SignRecordsPages"), "SignRulesPage"),
+  WalletPage: lazyPage(() => import("@/features/wallet/WalletPage"), "WalletPage"),
   WalletRecordsPage: lazyPage(
     () => import("@/features/wallet/WalletRecordsPage"),
     "WalletRecordsPage",

@@ -4,7 +4,7 @@ import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
 import { scrollToRemaining } from "@/shared/sharedTestKit";
 import { FakeMallApi } from "./walletTestKit";
-import { openRecordsPage, settleLong } from "./walletPageKit";
+import { openWalletPage, settleLong } from "./walletViewTestKit";
 
 const BILLS = "user/center/balance/record";
 const POINTS_SUMMARY = "user/center/my/integral";
@@ -31,7 +31,7 @@ describe("the bill list", () => {
     { location: "/wallet/records?type=integral", tab: "全部", type: "all" },
   ])("$location shows $tab and loads $type", async ({ location, tab, type }) => {
     const api = new FakeMallApi();
-    await openRecordsPage(location, { api });
+    await openWalletPage(location, { api });
     expect(screen.getByRole("tab", { selected: true }).textContent).toBe(tab);
     expect(api.call(BILLS).data).toEqual({ page: 1, limit: 20, type });
     expect(api.callsTo(POINTS)).toHaveLength(0);
@@ -39,7 +39,7 @@ describe("the bill list", () => {
 
   it("keeps one month of two pages in one card and ends with 到底了~~", async () => {
     const api = new FakeMallApi();
-    await openRecordsPage("/wallet/records", { api });
+    await openWalletPage("/wallet/records", { api });
     await reply(api, BILLS, { list: [bill(1, "2024-05")], totalPage: 2 });
     scrollToRemaining(screen.getByTestId("wallet.records.scroll"), 100);
     await step();
@@ -52,7 +52,7 @@ describe("the bill list", () => {
 
   it("says 暂无记录 for an empty list and loads a tab anew when it comes back", async () => {
     const api = new FakeMallApi().answer(BILLS, { list: [], totalPage: 0 });
-    await openRecordsPage("/wallet/records", { api });
+    await openWalletPage("/wallet/records", { api });
     expect(screen.getByText("暂无记录")).toBeTruthy();
     await step(() => fireEvent.click(screen.getByRole("tab", { name: "支出" })));
     await step(() => fireEvent.click(screen.getByRole("tab", { name: "全部" })));
@@ -65,7 +65,7 @@ describe("the bill list", () => {
 
   it("does not load more by scrolling while an error shows; its retry asks the same page", async () => {
     const api = new FakeMallApi();
-    await openRecordsPage("/wallet/records", { api });
+    await openWalletPage("/wallet/records", { api });
     await reply(api, BILLS, { list: [bill(1, "2024-05")], totalPage: 3 });
     await step(() => fireEvent.click(screen.getByRole("button", { name: "加载更多" })));
     await reply(api, BILLS, new ApiException("记录数据异常，请重试"));
@@ -89,7 +89,7 @@ describe("the points page", () => {
       .answer(POINTS, { list: [{ id: 1, title: "签到", integral: "5", type: 1 }] });
 
   it("asks a guest to sign in", async () => {
-    const { api } = await openRecordsPage("/records/integral", {
+    const { api } = await openWalletPage("/records/integral", {
       session: SessionState.signedOut(),
     });
     expect(screen.getByText("登录后查看积分中心")).toBeTruthy();
@@ -98,7 +98,7 @@ describe("the points page", () => {
 
   it("shows the summary and the records; the earning tab keeps them and never loads more", async () => {
     const api = points();
-    await openRecordsPage("/records/integral", { api });
+    await openWalletPage("/records/integral", { api });
     expect(screen.getByTestId("points.current").textContent).toBe("120");
     expect(texts("wallet.record.amount")).toEqual(["+5"]);
     await step(() => fireEvent.click(screen.getByRole("tab", { name: "分值提升" })));
@@ -112,7 +112,7 @@ describe("the points page", () => {
 
   it("opens the sign-in with the page's query and reloads both on return", async () => {
     const api = points();
-    const app = await openRecordsPage("/records/integral?a=1", { api });
+    const app = await openWalletPage("/records/integral?a=1", { api });
     await step(() => fireEvent.click(screen.getByRole("tab", { name: "分值提升" })));
     await step(() =>
       fireEvent.click(screen.getByRole("button", { name: "赚积分：每日签到可获得积分奖励" })),
@@ -127,7 +127,7 @@ describe("the points page", () => {
   });
 
   it("leaves for the home page from 购买商品可获得积分奖励", async () => {
-    const app = await openRecordsPage("/records/integral", { api: points() });
+    const app = await openWalletPage("/records/integral", { api: points() });
     await step(() => fireEvent.click(screen.getByRole("tab", { name: "分值提升" })));
     await step(() =>
       fireEvent.click(screen.getByRole("button", { name: "赚积分：购买商品可获得积分奖励" })),
@@ -138,7 +138,7 @@ describe("the points page", () => {
 
   it("shows a failed summary with its retry, the records still there", async () => {
     const api = points().answer(POINTS_SUMMARY, new ApiException("积分数据异常，请重试"));
-    await openRecordsPage("/records/integral", { api });
+    await openWalletPage("/records/integral", { api });
     expect(screen.getByText("积分数据异常，请重试")).toBeTruthy();
     expect(texts("wallet.record.amount")).toEqual(["+5"]);
   });

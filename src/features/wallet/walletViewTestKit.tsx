@@ -2,7 +2,10 @@
 import { act } from "@testing-library/react";
 import { Navigator } from "@/platform/navigation";
 import { renderWithHosts } from "@/shared/sharedTestKit";
+import { PointsPage } from "./PointsPage";
 import { RechargePage } from "./RechargePage";
+import { WalletPage } from "./WalletPage";
+import { WalletRecordsPage } from "./WalletRecordsPage";
 import { WalletWithdrawPage } from "./WalletWithdrawPage";
 import { WithdrawalDetailPage } from "./WithdrawalDetailPage";
 import { WithdrawalHistoryPage } from "./WithdrawalHistoryPage";
@@ -41,8 +44,30 @@ export async function openWalletPage(
           transition: "none",
         },
         { path: "/wallet/recharge", build: () => <RechargePage />, transition: "none" },
+        { path: "/records/wallet", build: () => <WalletPage />, transition: "none" },
+        {
+          path: "/wallet/records",
+          build: (m) => <WalletRecordsPage billType={m.query.type ?? "all"} />,
+          transition: "none",
+        },
+        {
+          path: "/records/integral",
+          build: (m) => <PointsPage query={m.query} />,
+          transition: "none",
+        },
         { path: "/cover", build: () => <p>其他页面</p>, transition: "none" },
         { path: "/login", build: () => <p>登录页</p>, transition: "none" },
+        { path: "/account", build: () => <p>我的</p>, transition: "none" },
+        {
+          path: "/product/:id",
+          build: (m) => <p>{`商品页 ${m.params.id}`}</p>,
+          transition: "none",
+        },
+        {
+          path: "/pages/merchant/user_sgin/index",
+          build: (m) => <p>{`签到页 ${m.location}`}</p>,
+          transition: "none",
+        },
       ],
     },
   });

@@ -1,0 +1,350 @@
+import { PullToRefresh } from "antd-mobile";
+import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
+import { sessionProvider } from "@/core/session";
+import { catalogRepositoryProvider, type Product } from "@/features/catalog";
+import { onResume } from "@/platform/lifecycle";
+import { useNavigator } from "@/platform/navigation";
+import { useContainer, useRead, useWatch } from "@/platform/providers";
+import {
+  AppScaffold,
+  LoadState,
+  ProductGrid,
+  SignInPrompt,
+  Spinner,
+  mergeByKey,
+  useElementWidth,
+} from "@/shared";
+import { readTextScale } from "@/shared/dialogs";
+import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
+import { rechargeOptionsProvider } from "./rechargeProviders";
+import { walletCachedSummaryProvider, walletSummaryProvider } from "./walletProviders";
+import { WalletSummary } from "./walletRecords";
+import { ListFooter, WalletMetric, walletAppBar } from "./views/walletViews";
+import pigUrl from "./assets/pig.svg";
+import spendingUrl from "./assets/spending.svg";
+import rechargeUrl from "./assets/recharge.svg";
+
+const DASH = "—";
+const PLACEHOLDER = new WalletSummary(DASH, DASH, DASH, false);
+const LOAD_MORE_DISTANCE = 400;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The account overview: balance, recharge, bills, and recommended products. */
+export function WalletPage() {
+  const brand = useBrand();
+  const token = useWatch(sessionProvider).token;
+  const background = cssColor(lerpArgb(0xffffffff, brand.primary, 0.2));
+  return (
+    <AppScaffold backgroundColor="#f5f5f5" appBar={walletAppBar("我的账户", { background })}>
+      {token === "" ? <SignInPrompt message="登录后查看我的账户" /> : <WalletBody key={token} />}
+    </AppScaffold>
+  );
+}
+
+type Feed = {
+  products: readonly Product[];
+  page: number;
+  loading: boolean;
+  hasMore: boolean;
+  error: string | null;
+};
+
+const FRESH_FEED: Feed = { products: [], page: 0, loading: false, hasMore: true, error: null };
+
+/** The recommended products page by page, one generation per reset. */
+function useProductFeed() {
+  const read = useRead();
+  const [feed, setFeed] = useState<Feed>(FRESH_FEED);
+  const current = useRef(feed);
+  const generation = useRef(0);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+  const publish = (next: Feed) => {
+    current.current = next;
+    setFeed(next);
+  };
+
+  const load = useCallback(
+    async (reset = false) => {
+      const before = current.current;
+      if (!reset && (before.loading || !before.hasMore)) return;
+      if (reset) generation.current += 1;
+      const mine = generation.current;
+      const base = reset ? FRESH_FEED : before;
+      publish({ ...base, loading: true, error: null });
+      try {
+        const page = await read(catalogRepositoryProvider).products({
+          page: base.page + 1,
+          recommended: true,
+        });
+        if (!isMounted.current || mine !== generation.current) return;
+        publish({
+          products: mergeByKey(current.current.products, page.items, (product) => product.id),
+          page: base.page + 1,
+          loading: false,
+          hasMore: page.hasMore,
+          error: null,
+        });
+      } catch (error) {
+        if (!isMounted.current || mine !== generation.current) return;
+        publish({ ...current.current, loading: false, error: messageOf(error) });
+      }
+    },
+    [read],
+  );
+  return { feed, load };
+}
+
+function feedMessage(feed: Feed): string | null {
+  if (feed.error !== null) return feed.error;
+  if (feed.loading) return null;
+  if (feed.products.length === 0) return "暂无推荐商品";
+  return feed.hasMore ? null : "已经到底啦";
+}
+
+function WalletBody() {
+  const brand = useBrand();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const cached = useWatch(walletCachedSummaryProvider);
+  const loaded = useWatch(walletSummaryProvider);
+  const options = useWatch(rechargeOptionsProvider);
+  const { feed, load } = useProductFeed();
+  const isMounted = useRef(true);
+
+  const reloadFigures = useCallback(() => {
+    container.invalidate(walletSummaryProvider);
+    container.invalidate(rechargeOptionsProvider);
+  }, [container]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void load(true);
+    const stop = onResume(() => {
+      if (isMounted.current) reloadFigures();
+    });
+    return () => {
+      isMounted.current = false;
+      stop();
+    };
+  }, [load, reloadFigures]);
+
+  const real = cached ?? (loaded.hasValue ? (loaded.value ?? null) : null);
+  const summary = real ?? PLACEHOLDER;
+  const canRecharge = real !== null && options.hasValue && options.value?.enabled === true;
+  const hasFailed = real === null && loaded.hasError && !loaded.isLoading;
+
+  const open = async (location: string) => {
+    await navigator.push(location);
+    if (isMounted.current) reloadFigures();
+  };
+  const refresh = async () => {
+    reloadFigures();
+    await Promise.all([
+      container.read(rechargeOptionsProvider.future).catch(() => undefined),
+      container.read(walletSummaryProvider.future).catch(() => undefined),
+      load(true),
+    ]);
+  };
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (feed.error !== null) return;
+    const el = event.currentTarget;
+    if (el.scrollHeight - el.clientHeight - el.scrollTop < LOAD_MORE_DISTANCE) void load();
+  };
+
+  return (
+    <div
+      data-testid="wallet.scroll"
+      onScroll={onScroll}
+      style={{ height: "100%", overflowY: "auto" }}
+    >
+      <PullToRefresh
+        onRefresh={refresh}
+        renderText={(status) =>
+          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
+        }
+      >
+        <div style={{ padding: 15 }}>
+          <BalanceCard
+            summary={summary}
+            gradient={brand.gradient}
+            onRecharge={canRecharge ? () => void open("/wallet/recharge") : undefined}
+          />
+          <RecordEntries
+            hasRecharge={summary.rechargeSwitch}
+            onOpen={(location) => void open(location)}
+          />
+          {hasFailed ? (
+            <LoadState
+              compact
+              message={messageOf(loaded.error)}
+              onRetry={() => container.invalidate(walletSummaryProvider)}
+            />
+          ) : null}
+        </div>
+        <section aria-labelledby="wallet-feed-title">
+          <h2
+            id="wallet-feed-title"
+            style={{ margin: "4px 15px 10px", fontSize: "calc(16rem / 16)", color: "#333333" }}
+          >
+            热门推荐
+          </h2>
+          <ProductGrid products={feed.products} />
+          <ListFooter
+            message={feedMessage(feed)}
+            isLoading={feed.loading}
+            hasItems={feed.products.length > 0}
+            hasError={feed.error !== null}
+            hasMore={feed.hasMore}
+            onMore={() => void load()}
+          />
+        </section>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function BalanceCard({
+  summary,
+  gradient,
+  onRecharge,
+}: {
+  summary: WalletSummary;
+  gradient: string;
+  onRecharge: (() => void) | undefined;
+}) {
+  return (
+    <div
+      data-testid="wallet.card"
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        padding: "20px 18px 16px",
+        borderRadius: 12,
+        background: `url("${pigUrl}") right bottom / 96px auto no-repeat, ${gradient}`,
+        color: "#ffffff",
+      }}
+    >
+      <div style={{ fontSize: "calc(13rem / 16)", opacity: 0.9 }}>账户余额(元)</div>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <span
+          data-testid="wallet.balance"
+          style={{ fontSize: "calc(32rem / 16)", fontWeight: 600 }}
+        >
+          {summary.nowMoney}
+        </span>
+        {onRecharge !== undefined ? (
+          <button
+            type="button"
+            className="app-button"
+            data-testid="wallet-recharge-pill"
+            onClick={onRecharge}
+            style={{
+              minHeight: 44,
+              padding: "0 18px",
+              border: "none",
+              borderRadius: 22,
+              background: "#ffffff",
+              color: "#333333",
+              fontSize: "calc(14rem / 16)",
+              cursor: "pointer",
+            }}
+          >
+            充值
+          </button>
+        ) : null}
+      </div>
+      <div style={{ display: "flex", marginTop: 16 }}>
+        {summary.rechargeSwitch ? (
+          <div style={{ flex: "1 1 0" }}>
+            <WalletMetric label="余额充值(元)" value={summary.recharge} isLabelFirst />
+          </div>
+        ) : null}
+        <div style={{ flex: "1 1 0" }}>
+          <WalletMetric label="余额消费(元)" value={summary.monetary} isLabelFirst />
+        </div>
+        <div style={{ flex: "0 0 70px" }} />
+      </div>
+    </div>
+  );
+}
+
+function RecordEntries({
+  hasRecharge,
+  onOpen,
+}: {
+  hasRecharge: boolean;
+  onOpen: (location: string) => void;
+}) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const isStacked = width > 0 && width < 340 && 14 * readTextScale() > 20;
+  const entries = [
+    {
+      title: "消费记录",
+      subtitle: "赚积分抵现金",
+      image: spendingUrl,
+      location: "/wallet/records?type=expenditure",
+    },
+    ...(hasRecharge
+      ? [
+          {
+            title: "充值记录",
+            subtitle: "满减享优惠",
+            image: rechargeUrl,
+            location: "/wallet/records?type=recharge",
+          },
+        ]
+      : []),
+  ];
+  return (
+    <div
+      ref={ref}
+      data-testid="wallet.entries"
+      data-stacked={isStacked}
+      style={{
+        display: "flex",
+        flexDirection: isStacked ? "column" : "row",
+        gap: 10,
+        marginTop: 12,
+      }}
+    >
+      {entries.map((entry) => (
+        <button
+          key={entry.title}
+          type="button"
+          className="app-button"
+          onClick={() => onOpen(entry.location)}
+          style={{
+            flex: "1 1 0",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            minHeight: 64,
+            padding: "10px 14px",
+            border: "none",
+            borderRadius: 10,
+            background: "#ffffff",
+            textAlign: "start",
+            cursor: "pointer",
+          }}
+        >
+          <span>
+            <span style={{ display: "block", fontSize: "calc(15rem / 16)", color: "#333333" }}>
+              {entry.title}
+            </span>
+            <span style={{ display: "block", fontSize: "calc(12rem / 16)", color: "#6e6e6e" }}>
+              {entry.subtitle}
+            </span>
+          </span>
+          <img src={entry.image} alt="" aria-hidden="true" style={{ width: 36, height: 36 }} />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -3,9 +3,54 @@
 // touches with `npm run mutate -- --mutate src/core/ApiClient.ts`. Runs are incremental: the
 // results of unchanged code and tests are kept in reports/stryker-incremental.json.
 //
+// Scoped runs keep their own incremental file, so one scope's run does not drop another's
+// results: `npm run mutate -- --mutate <files> --incrementalFile reports/inc-<scope>.json`.
+//
+// Static mutants (module-level constants such as the state sets) keep their incremental result
+// even when a new test kills them: rerun a scope with `--force` after such a test.
+//
 // Survivors that let no user-facing fault through are named here, one line each with why:
 // - src/features/order/money.ts, moneyCents, the default "0" of `whole`: the pattern's first
 //   group always matches, so the default is never used.
+// - payment/CombinedPaymentRepository.ts, isPlainMap, the type, null and array tests: the
+//   prototype test alone refuses primitives and lists, and null never reaches it; the `||`
+//   variant differs only for objects of another class, which no JSON reply holds.
+// - payment/CombinedPaymentRepository.ts, positiveCents `cents !== null` and matches
+//   `total !== null` made true: `null > 0n` is false and a bigint sum never equals null.
+// - payment/paymentRules.ts, `s.order?.` made `s.order.` in paid, freeIntegral and
+//   canContinueCombined: every caller has an order there (payable and the page test it
+//   first, secondType 1 needs one, a combined record is read only after its order).
+// - payment/paymentRules.ts, payable's default status -1 made +1: neither is 0.
+// - payment/paymentRules.ts, showCombined's Alipay test made true and its last `return
+//   false`: it is asked only about the two combined methods.
+// - payment/paymentRules.ts, balanceSelected made true: its one caller, the balance
+//   payment's re-check, also requires the method that chose the balance path.
+// - payment/paymentRules.ts, chooseMethod's `open !== null` and `s.method !== null` made
+//   true: methodAvailable of null is false.
+// - payment/paymentRules.ts, combinedMethod's Alipay test made true: a record of another
+//   channel leaves that method unavailable; canContinueCombined's `channel !== null` made
+//   true: matches refuses a null channel.
+// - checkout/CheckoutController.ts, the `if (!this.mounted) return` at the top of every
+//   action: a disposed checkout has no page left to call it, and its state no longer sets.
+// - checkout/CheckoutController.ts, failureText's `instanceof Error` test: what reaches it is
+//   an ApiException, whose text form is its message; nothing throws a non-Error.
+// - checkout/CheckoutController.ts, present's `&&` and `!== undefined`, and the `if (store)`
+//   before the pick-up patch: JSON holds no undefined values; an undefined pickup reads as none.
+// - checkout/CheckoutController.ts, `{ token: undefined }` made `{}` (owner and its default),
+//   CheckoutOutcomes.set's delete made a set of undefined, its unsubscribe made a no-op: an
+//   absent token reads as undefined, a stored undefined reads as none, the listener checks
+//   `mounted` itself.
+// - checkout/CheckoutController.ts, the build's and load's `+= 1` of the counts made `-= 1`:
+//   any change drops older work; a collision needs as many rebuilds as loads between two
+//   loads, and what it lets in is the same user's answer for the same pre-order.
+// - checkout/CheckoutController.ts, calculate's `+= 1` made `-= 1`: the quote count is checked
+//   with the load count, which every build and load moves.
+// - checkout/CheckoutController.ts, `clearQuote` of a failed quote and `clearError` of the
+//   submitting state made false: the quote was cleared when it started, and a checkout that can
+//   submit was just quoted, which cleared the message.
+// - checkout/CheckoutController.ts, #active's token test made true: every token change
+//   rebuilds the checkout, which moves the load count.
+// - checkout/checkoutState.ts, has's `!== undefined` made true: JSON holds no undefined.
 
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {

@@ -41,16 +41,21 @@
 //   absent token reads as undefined, a stored undefined reads as none, the listener checks
 //   `mounted` itself.
 // - checkout/CheckoutController.ts, the build's and load's `+= 1` of the counts made `-= 1`:
-//   any change drops older work; a collision needs as many rebuilds as loads between two
-//   loads, and what it lets in is the same user's answer for the same pre-order.
+//   every build has a controller of its own, so only the loads move its counts, and any
+//   change drops the older work.
 // - checkout/CheckoutController.ts, calculate's `+= 1` made `-= 1`: the quote count is checked
-//   with the load count, which every build and load moves.
+//   with the load count, which every load moves.
 // - checkout/CheckoutController.ts, `clearQuote` of a failed quote and `clearError` of the
 //   submitting state made false: the quote was cleared when it started, and a checkout that can
 //   submit was just quoted, which cleared the message.
-// - checkout/CheckoutController.ts, #active's token test made true: every token change
-//   rebuilds the checkout, which moves the load count.
-// - checkout/checkoutState.ts, has's `!== undefined` made true: JSON holds no undefined.
+// - checkout/CheckoutController.ts, the token and count tests after an await that guard
+//   against a session change (a stale pre-order, address read or group-full answer, a stale
+//   failure, #active's token test, refreshAddress's isLive, the outcome listener's
+//   `mounted`): a new token rebuilds the checkout as a new controller and unmounts the old
+//   one, whose state no longer sets and whose next step stops at its `mounted` test. The
+//   tests of those roads stay, for the guard that does hold.
+// - checkout/checkoutState.ts, has's first `&&` made `||` and its `!== undefined` made true:
+//   they differ only for a key held with the value undefined, which JSON cannot hold.
 
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {

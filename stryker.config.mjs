@@ -56,6 +56,33 @@
 //   tests of those roads stay, for the guard that does hold.
 // - checkout/checkoutState.ts, has's first `&&` made `||` and its `!== undefined` made true:
 //   they differ only for a key held with the value undefined, which JSON cannot hold.
+// - cart/CartController.ts, failureText's `instanceof` tests: what reaches it is an
+//   ApiException, whose text form is its message; nothing throws a non-Error.
+// - cart/CartController.ts, the `if (!this.mounted) return` at the top of every action, the
+//   token half of #active and of the busy release, and the reload after a change made
+//   unconditional: a new token rebuilds the cart as a new controller and unmounts the old
+//   one, whose state no longer sets and whose next step stops at its `mounted` test.
+// - cart/CartController.ts, the `+= 1` of the load, change and quote counts made `-= 1`: each
+//   controller has its own counts and only one kind of step moves each, so every value is new.
+// - cart/CartController.ts, the busy release's change test: a second change cannot start
+//   while one is busy.
+// - cart/CartController.ts, the build's `token !== ""` before the first load: refresh itself
+//   returns for a signed-out session.
+// - cart/CartController.ts, select's `if (!quoting) return`: #quote sends nothing for an empty
+//   selection or while managing; #quote's clearing copy for those: only refresh reaches it,
+//   after it cleared the quote itself.
+// - cart/CartController.ts, the debounce callback's checks and #cancelDebounce's body: each
+//   backs the other up (every invalidation clears the timer and moves the quote count), so
+//   one alone changes nothing; the dispose hook likewise (the callback checks `mounted`).
+// - cart/CartController.ts, delete's `ids.length === 0`: the repository sends nothing for no
+//   ids either.
+// - cart/CartController.ts, clearError of a change's busy copy: the change's outcome replaces
+//   the message (its reload clears it, a failure sets its own).
+// - cart/CartController.ts, the pre-order's `#active` tests after its answer: a new session is
+//   a new controller, and the page keeps reloads off while the pre-order runs; a pre-order
+//   answered after a reload of the same cart is still the one the user asked for.
+// - cart/CartController.ts, the token provider's options (`{}`, its name ""): a debug name.
+// - cart/cartRecords.ts, eligible's `stock > 0`: implied by 0 < quantity <= stock.
 
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {

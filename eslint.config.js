@@ -44,6 +44,7 @@ export default tseslint.config(
       "coverage",
       "android",
       "ios",
+      "bench/node_modules",
       "reports",
       ".stryker-tmp",
     ],
@@ -118,7 +119,7 @@ export default tseslint.config(
     rules: restrict(capacitor, deepFeature, noApp, sharedNoFeature, pageRule),
   },
   {
-    files: ["e2e/**/*.{js,mjs,ts}", "scripts/**/*.{js,mjs,ts}"],
+    files: ["e2e/**/*.{js,mjs,ts}", "scripts/**/*.{js,mjs,ts}", "bench/**/*.{js,mjs,ts}"],
     rules: { "no-console": "off" },
   },
 );

@@ -2,7 +2,12 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { configAssets, contentSecurityPolicy, mapPickerPage } from "./scripts/appBuildPlugins.ts";
+import {
+  configAssets,
+  contentSecurityPolicy,
+  mapPickerPage,
+  preloadStartupChunks,
+} from "./scripts/appBuildPlugins.ts";
 
 const ENVIRONMENTS = ["dev", "test", "prod"];
 
@@ -10,7 +15,13 @@ export default defineConfig(({ mode }) => {
   // The environment name is fixed at build time; vitest runs in "test".
   const appEnv = ENVIRONMENTS.includes(mode) ? mode : "prod";
   return {
-    plugins: [react(), configAssets(appEnv), contentSecurityPolicy(appEnv), mapPickerPage(appEnv)],
+    plugins: [
+      react(),
+      configAssets(appEnv),
+      contentSecurityPolicy(appEnv),
+      mapPickerPage(appEnv),
+      preloadStartupChunks(),
+    ],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },
@@ -23,6 +34,8 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // Every browser and web view the app runs in preloads modules natively.
+      modulePreload: { polyfill: false },
       // dist/.vite/manifest.json: `npm run size` reads the chunks of the entry and of each page.
       manifest: true,
     },

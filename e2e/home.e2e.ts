@@ -53,14 +53,17 @@ describe("the home tab", () => {
       .poll(() => page.getByTestId("home.backdrop").getAttribute("data-color"), { timeout: 8000 })
       .not.toBe("#edf2f7");
 
-    // First page of recommendations, then the second after scrolling to the end.
-    await expect.poll(() => page.getByTestId("home.product").count()).toBe(12);
+    // First page of recommendations, then the second after scrolling to the end; the masonry
+    // draws only the cards near the screen but holds them all.
+    const masonry = page.getByTestId("home.masonry");
+    await expect.poll(() => masonry.getAttribute("data-cards")).toBe("12");
     expect(await page.getByText("上拉加载更多").count()).toBe(1);
     await page.getByTestId("home.scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(async () => (await requestsTo("index/product/list")).length).toBe(2);
     expect((await requestsTo("index/product/list"))[1]?.query).toContain("page=2");
     // The product repeated on page two shows once, with the later data.
-    await expect.poll(() => page.getByTestId("home.product").count()).toBe(23);
+    await expect.poll(() => masonry.getAttribute("data-cards")).toBe("23");
+    await page.locator("[data-product-id='1012']").scrollIntoViewIfNeeded();
     expect(await page.getByText("回流好物 12号").count()).toBe(1);
 
     // Pull to refresh from the top reloads the design and the first page.
@@ -68,7 +71,7 @@ describe("the home tab", () => {
     const designLoads = (await requestsTo("pagediy/info")).length;
     await pullDown(page, "home.scroll");
     await expect.poll(async () => (await requestsTo("pagediy/info")).length).toBe(designLoads + 1);
-    await expect.poll(() => page.getByTestId("home.product").count()).toBe(12);
+    await expect.poll(() => masonry.getAttribute("data-cards")).toBe("12");
 
     // The pull's spring animations run to their end: the head closes again, and only then does
     // a second pull reload (a spring that never settled would leave the pull refused).
@@ -76,6 +79,65 @@ describe("the home tab", () => {
     await expect.poll(() => head.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
     await pullDown(page, "home.scroll");
     await expect.poll(async () => (await requestsTo("pagediy/info")).length).toBe(designLoads + 2);
+    await context.close();
+  });
+
+  it("keeps every card where it was while scrolling past a hundred cards and back", async () => {
+    await mallControl("recommended", { pages: 12 });
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await expect.poll(() => page.getByTestId("home.product").count()).toBeGreaterThan(0);
+
+    // Where each drawn card sits inside the masonry, by product id.
+    const drawnCards = () =>
+      page.getByTestId("home.masonry").evaluate((masonry) => {
+        const origin = masonry.getBoundingClientRect();
+        return [...masonry.querySelectorAll<HTMLElement>("[data-product-id]")].map((card) => {
+          const box = card.getBoundingClientRect();
+          return {
+            id: Number(card.dataset.productId),
+            left: box.left - origin.left,
+            top: box.top - origin.top,
+          };
+        });
+      });
+    const placed = new Map<number, { left: number; top: number }>();
+    let mostDrawn = 0;
+    const checkCards = async () => {
+      const cards = await drawnCards();
+      mostDrawn = Math.max(mostDrawn, cards.length);
+      for (const { id, left, top } of cards) {
+        const before = placed.get(id);
+        if (before === undefined) placed.set(id, { left, top });
+        else expect({ id, left, top }).toEqual({ id, ...before });
+      }
+      return cards;
+    };
+    const scrollBy = (dy: number) =>
+      page.getByTestId("home.scroll").evaluate((el, by) => {
+        const before = el.scrollTop;
+        el.scrollBy(0, by);
+        return el.scrollTop !== before;
+      }, dy);
+
+    // Down past the hundredth card (id 1100), with the pages loading on the way.
+    for (let step = 0; step < 400 && !placed.has(1110); step++) {
+      await scrollBy(500);
+      await page.waitForTimeout(60);
+      await checkCards();
+    }
+    expect(placed.size).toBeGreaterThan(100);
+    // Only the cards near the screen are drawn.
+    expect(mostDrawn).toBeLessThan(40);
+
+    // And back to the top: every card shows where it was first drawn.
+    while (await scrollBy(-500)) {
+      await page.waitForTimeout(60);
+      await checkCards();
+    }
+    await page.waitForTimeout(200);
+    const atTop = await checkCards();
+    expect(atTop.map(({ id }) => id)).toContain(1001);
     await context.close();
   });
 });

@@ -1,5 +1,7 @@
-// A static server for a built app with the single-page fallback (deep links load index.html).
+// A static server for a built app with the single-page fallback (deep links load index.html);
+// `compress` answers gzip or brotli as a real host would (the benchmark).
 import { createServer } from "node:http";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve } from "node:path";
 
@@ -16,8 +18,19 @@ const TYPES = {
   ".yaml": "text/plain; charset=utf-8",
 };
 
-export async function serveStatic(dir, port = 0) {
+const COMPRESSED = new Set([".html", ".js", ".css", ".svg", ".json"]);
+
+function encode(req, file, body) {
+  if (!COMPRESSED.has(extname(file))) return { body };
+  const accepted = String(req.headers["accept-encoding"] ?? "");
+  if (/\bbr\b/.test(accepted)) return { body: brotliCompressSync(body), encoding: "br" };
+  if (/\bgzip\b/.test(accepted)) return { body: gzipSync(body), encoding: "gzip" };
+  return { body };
+}
+
+export async function serveStatic(dir, port = 0, { compress = false } = {}) {
   const root = resolve(dir);
+  const cache = new Map();
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const wanted = normalize(join(root, decodeURIComponent(url.pathname)));
@@ -27,8 +40,18 @@ export async function serveStatic(dir, port = 0) {
     } catch {
       file = join(root, "index.html");
     }
-    const body = await readFile(file);
-    res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
+    const raw = await readFile(file);
+    const headers = { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" };
+    if (!compress) {
+      res.writeHead(200, headers);
+      return res.end(raw);
+    }
+    const key = `${file}\n${req.headers["accept-encoding"] ?? ""}`;
+    if (!cache.has(key)) cache.set(key, encode(req, file, raw));
+    const { body, encoding } = cache.get(key);
+    if (encoding) headers["Content-Encoding"] = encoding;
+    headers.Vary = "Accept-Encoding";
+    res.writeHead(200, headers);
     res.end(body);
   });
   await new Promise((done) => server.listen(port, "127.0.0.1", done));

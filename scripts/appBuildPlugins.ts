@@ -1,5 +1,5 @@
-// Build-time pieces of the app: the packaged configuration, the page's content security policy
-// and the map picker's page. Used by vite.config.ts and the browser tests.
+// Build-time pieces of the app: the packaged configuration, the page's content security policy,
+// the map picker's page and the start-up preloads. Used by vite.config.ts and the browser tests.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -210,6 +210,31 @@ export function mapPickerPage(appEnv: string, configDir = CONFIG_DIR): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: "asset", fileName: MAP_PAGE_PATH, source: page() });
+    },
+  };
+}
+
+// Start-up reads the consent and the cached theme through the browser's preferences, whose
+// implementation is a chunk of its own: index.html asks for it beside the entry, not after it.
+export function preloadStartupChunks(): Plugin {
+  const startupModules = ["/@capacitor/preferences/dist/esm/web.js"];
+  return {
+    name: "preload-startup-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter((chunk) => chunk.type === "chunk")
+          .filter((chunk) =>
+            chunk.moduleIds.some((id) => startupModules.some((m) => id.endsWith(m))),
+          )
+          .map((chunk) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: "head" as const,
+          }));
+      },
     },
   };
 }

@@ -1,4 +1,3 @@
-import { unstableSetRender } from "antd-mobile";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppConfig } from "@/core/AppConfig";
@@ -11,31 +10,16 @@ import {
   PreferencesPrivacyConsentStore,
   privacyConsentStoreProvider,
   readPrivacyConsent,
-} from "@/app/consent";
+} from "@/app/consent/privacyConsentProviders";
 import { ImageCacheConfig } from "@/app/ImageCacheConfig";
-import { MerchantApp } from "@/app/MerchantApp";
+import { MerchantApp, preloadFirstScreen } from "@/app/MerchantApp";
 import {
   ANDROID_STARTUP_POSTER_URL,
   loadAndroidStartupPosterLayout,
   prepareStartupPosterImage,
 } from "@/app/startup/StartupPoster";
-import {
-  initialThemeProvider,
-  loadCachedTheme,
-  PreferencesThemeStore,
-  themeStoreProvider,
-} from "@/shared/theme";
-
-function initializeUiBindings(): void {
-  // antd-mobile's imperative views (Toast, Dialog, ImageViewer.show) render through this on React 19.
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => {
-      root.unmount();
-    };
-  });
-}
+import { initialThemeProvider, themeStoreProvider } from "@/shared/theme/themeStartProviders";
+import { loadCachedTheme, PreferencesThemeStore } from "@/shared/theme/ThemeStore";
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -43,7 +27,8 @@ function failureText(error: unknown): string {
 
 /** Brings the app up in its fixed order; the first frame waits for the poster. */
 async function main(rootElement: HTMLElement): Promise<void> {
-  initializeUiBindings();
+  // The toolkit's bindings: React's root below; the imperative views' renderer comes with the
+  // app's chunk (uiBindings.ts), as only its pages use them.
   try {
     await AppConfig.initialize();
   } catch (error) {
@@ -79,7 +64,11 @@ async function main(rootElement: HTMLElement): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
-    await prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL);
+    await Promise.all([
+      prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL),
+      // The consent page or the network gate, when the first frame shows one.
+      preloadFirstScreen(container),
+    ]);
   } finally {
     // Also after a failure on the way: the launch screen never stays for good.
     allowFirstFrame();

@@ -78,8 +78,18 @@ async function control(state, req, res, path) {
     state.faults.set(args.path, { times: 1, ...args });
     return send(res, req, 200, { ok: true });
   }
+  if (path === "script") {
+    // { ads?: {...ads app answer}, rewardAds?: {...} }: answers a test scripts for a while.
+    state.script = { ...state.script, ...args };
+    return send(res, req, 200, { ok: true });
+  }
   if (path === "requests") {
     return send(res, req, 200, state.requests);
+  }
+  if (path === "recommended") {
+    // { pages: 42 }: that many pages of twelve recommendations (504 cards), for long lists.
+    state.recommendedPages = Math.max(1, Math.floor(Number(args.pages) || 1));
+    return send(res, req, 200, { ok: true });
   }
   return send(res, req, 404, { error: "unknown control" });
 }

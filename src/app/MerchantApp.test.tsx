@@ -115,7 +115,7 @@ function setup({
 const flush = () => act(async () => {});
 
 async function acceptConsent() {
-  fireEvent.click(screen.getByRole("checkbox", { name: "我已阅读并同意以上协议" }));
+  fireEvent.click(await screen.findByRole("checkbox", { name: "我已阅读并同意以上协议" }));
   await act(async () => {
     fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
   });
@@ -134,7 +134,7 @@ afterEach(() => {
 describe("root app before consent", () => {
   it("shows the consent page and makes no request, also on a return to the foreground", async () => {
     const { counts } = setup();
-    expect(screen.getByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
     expect(screen.queryByText("商城首页")).toBeNull();
     act(() => emitResume());
     await flush();
@@ -146,18 +146,17 @@ describe("root app before consent", () => {
   it("starts the services once consent is stored and lays the poster over the shop", async () => {
     const { counts, preferences } = setup();
     await acceptConsent();
-    await flush();
     expect(preferences.data.get("merchant.privacy.consent.v1")).toBe("accepted");
-    expect(counts).toEqual({ adsFetches: 1, themeFetches: 1 });
+    await waitFor(() => expect(counts).toEqual({ adsFetches: 1, themeFetches: 1 }));
     expect(screen.getByTestId("startup-gate.poster")).toBeTruthy();
-    expect(screen.getByText("商城首页")).toBeTruthy();
+    expect(await screen.findByText("商城首页")).toBeTruthy();
     fireEvent.click(screen.getByTestId("startup-enter"));
     expect(screen.queryByTestId("startup-gate.poster")).toBeNull();
   });
 
   it("shows the toast of 暂不同意 over the consent page, which stays", async () => {
     const { preferences } = setup();
-    fireEvent.click(screen.getByRole("button", { name: "暂不同意" }));
+    fireEvent.click(await screen.findByRole("button", { name: "暂不同意" }));
     expect(await screen.findByRole("status", { name: "同意隐私协议后才能使用栖禾" })).toBeTruthy();
     expect(screen.getByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
     expect(preferences.data.size).toBe(0);
@@ -165,18 +164,16 @@ describe("root app before consent", () => {
 });
 
 describe("root app with consent stored", () => {
-  it("starts the services in its first build, with no consent page", async () => {
+  it("starts the services at once, with the poster and no consent page", async () => {
     const { counts } = setup({ isAccepted: true });
-    expect(counts.adsFetches).toBe(1);
     expect(screen.queryByText("欢迎使用栖禾")).toBeNull();
     expect(screen.getByTestId("startup-gate.poster")).toBeTruthy();
-    await flush();
-    expect(counts.themeFetches).toBe(1);
+    await waitFor(() => expect(counts).toEqual({ adsFetches: 1, themeFetches: 1 }));
   });
 
   it("refreshes the theme and the ads configuration on each return to the foreground", async () => {
     const { counts } = setup({ isAccepted: true });
-    await flush();
+    await waitFor(() => expect(counts.adsFetches).toBe(1));
     act(() => emitResume());
     await flush();
     expect(counts).toEqual({ adsFetches: 2, themeFetches: 2 });
@@ -185,7 +182,7 @@ describe("root app with consent stored", () => {
   it("starts no second ads fetch while one is under way", async () => {
     const held = deferred<AppAdsConfig | null>();
     const { counts } = setup({ isAccepted: true, adsConfig: () => held.promise });
-    await flush();
+    await waitFor(() => expect(counts.adsFetches).toBe(1));
     act(() => emitResume());
     await flush();
     expect(counts).toEqual({ adsFetches: 1, themeFetches: 2 });
@@ -207,6 +204,22 @@ describe("root app with consent stored", () => {
   });
 });
 
+describe("root app while its services load", () => {
+  it("cancels the splash on arrival when enter was tapped before the services were there", async () => {
+    const { ads, counts } = setup({
+      isAccepted: true,
+      isAdsSupported: true,
+      adsConfig: async () => enabledAds,
+    });
+    fireEvent.click(screen.getByTestId("startup-enter"));
+    expect(screen.queryByTestId("startup-gate.poster")).toBeNull();
+    await waitFor(() => expect(counts.adsFetches).toBe(1));
+    await waitFor(() => expect(ads.cancelSplash).toHaveBeenCalledTimes(1));
+    await flush();
+    expect(ads.showSplash).not.toHaveBeenCalled();
+  });
+});
+
 describe("root app on iOS", () => {
   it("waits for the network gate after consent and starts the services once", async () => {
     setPlatformForTesting("ios");
@@ -220,8 +233,7 @@ describe("root app on iOS", () => {
     expect(counts.adsFetches).toBe(0);
     await waitFor(() => expect(channel.calls.map((c) => c.method)).toContain("check"));
     fireEvent.click(screen.getByRole("button", { name: "先进入应用" }));
-    await flush();
-    expect(counts.adsFetches).toBe(1);
+    await waitFor(() => expect(counts.adsFetches).toBe(1));
     expect(screen.getByTestId("startup-gate.poster")).toBeTruthy();
     // The late answer of the check changes nothing.
     await act(async () => check.resolve(true));

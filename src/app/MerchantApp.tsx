@@ -1,50 +1,117 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import {
-  appAdsConfigProvider,
-  appAdsEnabledProvider,
-  gromoreAdsProvider,
-  gromoreSupportedProvider,
-  refreshAppAdsConfig,
-  startupFirstFrameProvider,
-  StartupSplash,
-} from "@/features/ads";
-import { accountDataWarmupProvider } from "@/features/account";
-import { exitApp, onBackButton, onResume } from "@/platform/lifecycle";
-import { NavigatorProvider } from "@/platform/navigation";
-import { useContainer, useWatch, type ProviderContainer } from "@/platform/providers";
-import { AppMessageDialogHost } from "@/shared/dialogs";
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { onResume, whenFirstFrame } from "@/platform/lifecycle";
+import { useContainer, type ProviderContainer } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";
 import {
   initialPrivacyConsentProvider,
-  PrivacyConsentGate,
   privacyConsentStoreProvider,
-} from "./consent";
-import { AppRouter, routerProvider } from "./routes";
+} from "./consent/privacyConsentProviders";
+import type { PrivacyConsentGateProps } from "./consent/PrivacyConsentGate";
+import type { AppServices } from "./MerchantAppFrame";
 import { iosStartupNetworkProvider, type IosStartupNetwork } from "./startup/IosStartupNetwork";
-import { IosStartupNetworkGate } from "./startup/IosStartupNetworkGate";
-import { StartupGate } from "./startup/StartupGate";
-import { brandThemeProvider, BrandThemeScope, initialThemeProvider } from "@/shared/theme";
+import { StartupGate, type BooleanSignal } from "./startup/StartupGate";
+import { BrandThemeScope } from "@/shared/theme/BrandThemeScope";
+import { initialThemeProvider } from "@/shared/theme/themeStartProviders";
+import type { BrandTheme } from "@/shared/theme/BrandTheme";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import "./app.css";
+
+// The router, the pages, the dialogs and the services are one chunk of their own, asked for once
+// the first frame is on screen: that frame needs only the poster (or the consent page) and the
+// theme, and the poster covers the app while it loads.
+const loadFrame = () => whenFirstFrame().then(() => import("./MerchantAppFrame"));
+const loadConsentFrame = () => import("./consent/PrivacyConsentFrame");
+const MerchantAppFrame = lazy(async () => ({ default: (await loadFrame()).MerchantAppFrame }));
+const AccountDataWarmup = lazy(async () => ({ default: (await loadFrame()).AccountDataWarmup }));
+const PrivacyConsentFrame = lazy(async () => ({
+  default: (await loadConsentFrame()).PrivacyConsentFrame,
+}));
+// Only iOS shows the network gate.
+const loadNetworkGate = () => import("./startup/IosStartupNetworkGate");
+const IosStartupNetworkGate = lazy(async () => ({
+  default: (await loadNetworkGate()).IosStartupNetworkGate,
+}));
+
+/**
+ * Loads what the first frame shows besides the poster: the consent page when consent was not
+ * stored, the network gate where it is needed. Never fails: a chunk that cannot load shows
+ * nothing, as a failed poster image does.
+ */
+export async function preloadFirstScreen(container: ProviderContainer): Promise<void> {
+  const chunks: Promise<unknown>[] = [];
+  if (!container.read(initialPrivacyConsentProvider)) chunks.push(loadConsentFrame());
+  if (container.read(iosStartupNetworkProvider).isEnabled) chunks.push(loadNetworkGate());
+  await Promise.allSettled(chunks);
+}
 
 /** Load-bearing: the app's name in the window title and the task switcher. */
 export const APP_TITLE = "栖禾";
 /** Theme changes fade over this long. */
 const THEME_TRANSITION_MS = 200;
 
-/** What the services left for the start-up gate; the splash parts are absent without a splash. */
-type StartedServices = {
-  readonly splash?: StartupSplash;
-  readonly splashDone?: Promise<void>;
-  readonly firstFrame?: Promise<void>;
-};
+const never = new Promise<never>(() => {});
+
+/**
+ * The splash as the start-up gate sees it while the services' chunk is still loading: every
+ * step waits for the chunk and then acts on the splash it started, if any.
+ */
+class PendingSplash {
+  readonly #services: Promise<AppServices | null>;
+  #current: AppServices | null = null;
+  #isCancelled = false;
+  readonly #listeners = new Set<() => void>();
+  readonly splashDone: Promise<void>;
+  readonly firstFrame: Promise<void>;
+
+  constructor(services: Promise<AppServices | null>) {
+    this.#services = services.then((started) => {
+      this.#current = started;
+      if (this.#isCancelled) started?.splash?.cancel();
+      started?.splash?.shown.subscribe(this.#notify);
+      if (started?.splash?.shown.value) this.#notify();
+      return started;
+    });
+    // Without a splash nothing ends early; the poster waits for enter or its deadline.
+    this.splashDone = this.#services.then((started) => started?.splashDone ?? never);
+    // A chunk that fails to load still lets the poster count its deadline.
+    this.firstFrame = this.#services.then((started) => started?.firstFrame);
+  }
+
+  readonly cancel = (): void => {
+    this.#isCancelled = true;
+    this.#current?.splash?.cancel();
+  };
+
+  readonly expire = async (): Promise<boolean> =>
+    (await (await this.#services)?.splash?.expireLoading()) === true;
+
+  readonly shown: BooleanSignal = {
+    getSnapshot: () => this.#current?.splash?.shown.value ?? false,
+    subscribe: (listener) => {
+      this.#listeners.add(listener);
+      return () => this.#listeners.delete(listener);
+    },
+  };
+
+  readonly #notify = (): void => {
+    for (const listener of [...this.#listeners]) listener();
+  };
+}
 
 type RootState = {
   readonly isPrivacyAccepted: boolean;
   /** Null until the services started; never cleared. */
-  readonly services: StartedServices | null;
+  readonly splash: PendingSplash | null;
+  /** The running services, once their chunk is there. */
+  readonly services: AppServices | null;
 };
 
 /** The root app's steps: consent, the once-per-run services, the resume refresh. */
@@ -63,6 +130,7 @@ class RootSteps {
     this.network = network;
     this.#state = {
       isPrivacyAccepted: container.read(initialPrivacyConsentProvider),
+      splash: null,
       services: null,
     };
   }
@@ -75,9 +143,11 @@ class RootSteps {
   readonly getSnapshot = (): RootState => this.#state;
 
   #publish(next: RootState): void {
+    const now = this.#state;
     if (
-      next.isPrivacyAccepted === this.#state.isPrivacyAccepted &&
-      next.services === this.#state.services
+      next.isPrivacyAccepted === now.isPrivacyAccepted &&
+      next.splash === now.splash &&
+      next.services === now.services
     ) {
       return;
     }
@@ -95,28 +165,21 @@ class RootSteps {
   readonly startServicesAfterNetwork = (): void => {
     if (this.#hasServicesStarted) return;
     this.#hasServicesStarted = true;
-    const container = this.#container;
-    const config = container.read(appAdsConfigProvider.future);
-    // Also without a splash the poster's 3 s count from the app's first frame, not from a frame
-    // drawn while the launch screen still covers the app.
-    const firstFrame = container.read(startupFirstFrameProvider);
-    let services: StartedServices = { firstFrame };
-    if (container.read(gromoreSupportedProvider)) {
-      const splash = new StartupSplash({
-        ads: container.read(gromoreAdsProvider),
-        canShow: () => this.#isMounted && container.read(appAdsEnabledProvider),
-      });
-      services = { splash, splashDone: splash.start(config, firstFrame), firstFrame };
-    }
-    this.#publish({ isPrivacyAccepted: true, services });
+    const services = loadFrame().then(
+      (frame) => frame.startAppServices(this.#container, () => this.#isMounted),
+      // The app's chunk could not load: the page underneath reports it; nothing runs.
+      () => null,
+    );
+    const splash = new PendingSplash(services);
+    this.#publish({ ...this.#state, isPrivacyAccepted: true, splash });
+    void services.then((started) => {
+      if (started !== null) this.#publish({ ...this.#state, services: started });
+    });
   };
 
   /** Each return to the foreground, once the services run: theme and ads configuration. */
   readonly resume = (): void => {
-    if (!this.#hasServicesStarted) return;
-    void this.#container.read(brandThemeProvider.notifier).refresh();
-    // Invalidating alone rebuilds only what is listened to; the read starts the new fetch.
-    if (refreshAppAdsConfig(this.#container)) this.#container.read(appAdsConfigProvider);
+    this.#state.services?.resume();
   };
 
   /** The view is on screen; gives the function that ends it. */
@@ -133,16 +196,24 @@ class RootSteps {
       stopResume();
       // StrictMode remounts at once; only a real end cancels the splash.
       queueMicrotask(() => {
-        if (!this.#isMounted) this.#state.services?.splash?.cancel();
+        if (!this.#isMounted) this.#state.splash?.cancel();
       });
     };
   }
 }
 
-/** Keeps the signed-in user's account data loading in the background while it is mounted. */
-function AccountDataWarmup() {
-  useWatch(accountDataWarmupProvider);
-  return null;
+const noSubscription = () => () => {};
+
+/** The consent gate: a pass-through when consent was stored at start, else the consent page. */
+function ConsentGate(props: PrivacyConsentGateProps) {
+  // Decided once: the consent page's chunk is never needed once consent was stored.
+  const [needsPage] = useState(!props.isAccepted);
+  if (!needsPage) return <>{props.children}</>;
+  return (
+    <Suspense fallback={null}>
+      <PrivacyConsentFrame {...props} />
+    </Suspense>
+  );
 }
 
 /**
@@ -156,36 +227,21 @@ export function MerchantApp() {
     () => new RootSteps(container, container.read(iosStartupNetworkProvider)),
   );
   const [consentStore] = useState(() => container.read(privacyConsentStoreProvider));
-  const { isPrivacyAccepted, services } = useSyncExternalStore(
+  const [initialTheme] = useState(() => container.read(initialThemeProvider));
+  const { isPrivacyAccepted, splash, services } = useSyncExternalStore(
     steps.subscribe,
     steps.getSnapshot,
     steps.getSnapshot,
   );
-  const navigator = useWatch(routerProvider);
   const { network } = steps;
 
   useLayoutEffect(() => steps.attach(), [steps]);
 
   // The ads switch turning off while the splash is prepared cancels it.
-  useEffect(() => {
-    const splash = services?.splash;
-    if (!splash) return;
-    return container.listen(appAdsEnabledProvider, (previous, next) => {
-      if (previous === true && next !== true) splash.cancel();
-    });
-  }, [container, services]);
+  useEffect(() => services?.watchAdsSwitch(), [services]);
 
   // The bars follow the page on top.
   useEffect(() => AppSystemBars.followPages(), []);
-
-  // Android's back button pops the top page (or closes a dialog); on the first page it leaves.
-  useEffect(
-    () =>
-      onBackButton(() => {
-        if (!navigator.handleBack()) exitApp();
-      }),
-    [navigator],
-  );
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -193,52 +249,60 @@ export function MerchantApp() {
   }, []);
 
   // Before the services start the app makes no request: the cached theme stands.
-  const theme = useWatch(services ? brandThemeProvider : initialThemeProvider);
+  const theme: BrandTheme = useSyncExternalStore(
+    services?.theme.subscribe ?? noSubscription,
+    services?.theme.getSnapshot ?? (() => initialTheme),
+  );
 
+  const router: ReactNode = (
+    <Suspense fallback={null}>
+      <MerchantAppFrame />
+    </Suspense>
+  );
   const startupGate = (
     <StartupGate
-      splashDone={services?.splashDone}
-      cancel={services?.splash?.cancel}
-      expire={services?.splash?.expireLoading}
-      adShown={services?.splash?.shown}
-      firstFrame={services?.firstFrame}
+      splashDone={splash?.splashDone}
+      cancel={splash?.cancel}
+      expire={splash?.expire}
+      adShown={splash?.shown}
+      firstFrame={splash?.firstFrame}
     >
-      <AppRouter />
+      {router}
     </StartupGate>
   );
-  let content = <AppRouter />;
+  let content = router;
   if (isPrivacyAccepted) {
     content = network.isEnabled ? (
-      <IosStartupNetworkGate network={network} onContinue={steps.startServicesAfterNetwork}>
-        {startupGate}
-      </IosStartupNetworkGate>
+      <Suspense fallback={null}>
+        <IosStartupNetworkGate network={network} onContinue={steps.startServicesAfterNetwork}>
+          {startupGate}
+        </IosStartupNetworkGate>
+      </Suspense>
     ) : (
       startupGate
     );
   }
 
   return (
-    <ConfigProvider locale={zhCN}>
-      <BrandThemeScope theme={theme} transitionMs={THEME_TRANSITION_MS}>
-        <NavigatorProvider navigator={navigator}>
-          <div className="merchant-app">
-            <div className="merchant-app__screen" data-testid="merchant-app.screen">
-              <AppToastHost>
-                <AppMessageDialogHost navigator={navigator}>
-                  {services ? <AccountDataWarmup /> : null}
-                  <PrivacyConsentGate
-                    isAccepted={isPrivacyAccepted}
-                    store={consentStore}
-                    onAccepted={steps.startAfterPrivacyConsent}
-                  >
-                    {content}
-                  </PrivacyConsentGate>
-                </AppMessageDialogHost>
-              </AppToastHost>
-            </div>
-          </div>
-        </NavigatorProvider>
-      </BrandThemeScope>
-    </ConfigProvider>
+    <BrandThemeScope theme={theme} transitionMs={THEME_TRANSITION_MS}>
+      <div className="merchant-app">
+        <div className="merchant-app__screen" data-testid="merchant-app.screen">
+          <AppToastHost>
+            {services ? (
+              <Suspense fallback={null}>
+                <AccountDataWarmup />
+              </Suspense>
+            ) : null}
+            <ConsentGate
+              isAccepted={isPrivacyAccepted}
+              store={consentStore}
+              onAccepted={steps.startAfterPrivacyConsent}
+            >
+              {content}
+            </ConsentGate>
+          </AppToastHost>
+        </div>
+      </div>
+    </BrandThemeScope>
   );
 }

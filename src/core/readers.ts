@@ -2,7 +2,7 @@
  * Lenient readers of decoded JSON values: a missing or ill-typed value gives
  * the fallback, never an error.
  */
-import { JsonDouble, doubleText } from "./json";
+import { JsonDouble, doubleText } from "./jsonDouble";
 
 const INT64_MAX = (1n << 63n) - 1n;
 const INT64_MIN = -(1n << 63n);

@@ -28,6 +28,18 @@ describe("RemoteImage", () => {
     expect(screen.queryByTestId("remote-image.placeholder")).toBeNull();
   });
 
+  it("loads in CORS mode when asked, and plainly when the server refuses CORS", () => {
+    render(<RemoteImage url="https://img.example.com/a.png" isCors />);
+    expect(images()[0]?.getAttribute("crossorigin")).toBe("anonymous");
+    fireEvent.error(images()[0] as HTMLImageElement);
+    expect(images().map((i) => [i.getAttribute("src"), i.getAttribute("crossorigin")])).toEqual([
+      ["https://img.example.com/a.png", null],
+    ]);
+    fireEvent.error(images()[0] as HTMLImageElement);
+    expect(images()).toHaveLength(0);
+    expect(screen.getByTestId("remote-image.placeholder")).toBeTruthy();
+  });
+
   it("falls back once, then shows the placeholder", () => {
     render(
       <RemoteImage

@@ -12,6 +12,11 @@ export type RemoteImageProps = {
   /** Shown when `url` fails to load; "" for none. */
   fallbackUrl?: string;
   alt?: string;
+  /**
+   * Loads in CORS mode, as a reader of the picture's pixels does (the home backdrop), so the
+   * browser fetches the file once for both; a server that refuses CORS gets a plain load.
+   */
+  isCors?: boolean;
 };
 
 const Phase = { loading: "loading", loaded: "loaded", failed: "failed" } as const;
@@ -74,8 +79,10 @@ function LoadingImage({
   height,
   fallbackUrl = "",
   alt = "",
+  isCors = false,
 }: RemoteImageProps) {
   const [phase, setPhase] = useState<Phase>(Phase.loading);
+  const [isCorsNow, setCorsNow] = useState(isCors);
   if (phase === Phase.failed) {
     if (fallbackUrl !== "" && fallbackUrl !== url) {
       return <RemoteImage url={fallbackUrl} fit={fit} width={width} height={height} alt={alt} />;
@@ -97,7 +104,8 @@ function LoadingImage({
         width={typeof width === "number" ? width : undefined}
         height={typeof height === "number" ? height : undefined}
         onLoad={() => setPhase(Phase.loaded)}
-        onError={() => setPhase(Phase.failed)}
+        crossOrigin={isCorsNow ? "anonymous" : undefined}
+        onError={() => (isCorsNow ? setCorsNow(false) : setPhase(Phase.failed))}
         style={{
           position: "relative",
           display: "block",

@@ -1,5 +1,6 @@
 // Home endpoints of the mall double: the page design, its floors' data and the paged
-// recommendations (three pages of twelve, one product repeated across pages one and two).
+// recommendations (three pages of twelve, or as many as the control "recommended" asks for; one
+// product repeated across pages one and two).
 import { fixture, ok } from "../envelope.mjs";
 
 const PAGE_SIZE = 12;
@@ -9,8 +10,10 @@ function served(name, origin) {
   return JSON.parse(JSON.stringify(fixture(name)).replaceAll("{mall}", origin));
 }
 
-function recommendedPage(query, origin) {
-  const { names, images, totalPage } = fixture("home-recommended");
+function recommendedPage(query, origin, state) {
+  const { names, images, ...fixed } = fixture("home-recommended");
+  // The control "recommended" lengthens the list for scrolling tests and the benchmark.
+  const totalPage = state.recommendedPages ?? fixed.totalPage;
   const page = Math.max(1, Number(query.page) || 1);
   if (page > totalPage) return ok({ page, limit: PAGE_SIZE, totalPage, list: [] });
   const list = Array.from({ length: PAGE_SIZE }, (_, i) => {
@@ -61,7 +64,7 @@ function hotPoints(query, origin) {
 export const routes = {
   "GET pagediy/info": ({ origin }) =>
     ok({ id: 0, value: JSON.stringify(served("home-design", origin)) }),
-  "GET index/product/list": ({ query, origin }) => recommendedPage(query, origin),
+  "GET index/product/list": ({ query, origin, state }) => recommendedPage(query, origin, state),
   "GET index/coupon/info/:limit": ({ params, origin }) =>
     ok(floors(origin).coupons.slice(0, Number(params.limit) || 0)),
   "GET index/seckill/info": ({ origin }) => ok(floors(origin).seckill),

@@ -6,12 +6,18 @@ import type { RoutePages } from "./routeTable";
 
 type PageOf<C> = C extends ComponentType<infer P> ? ComponentType<P> : never;
 
+/** Starts loading a lazy page's chunk before the page is built. */
+type Preload = { readonly preload: () => Promise<unknown> };
+
 /** A page of a module loaded on first use: its own chunk, the module's export `name`. */
 export function lazyPage<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<PageOf<M[K]>> {
-  return lazy(async () => ({ default: (await load())[name] as PageOf<M[K]> }));
+): LazyExoticComponent<PageOf<M[K]>> & Preload {
+  let loading: Promise<M> | undefined;
+  const preload = () => (loading ??= load());
+  const page = lazy(async () => ({ default: (await preload())[name] as PageOf<M[K]> }));
+  return Object.assign(page, { preload });
 }
 
 const AccountRecordsPage = lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage");
@@ -118,5 +124,39 @@ export const routePages: RoutePages = {
     () => import("@/features/campaigns/GroupStatusPage"),
     "GroupStatusPage",
   ),
+  PromotionPage: lazyPage(() => import("@/features/promotion/PromotionPage"), "PromotionPage"),
+  PromotionStatusPage: lazyPage(
+    () => import("@/features/promotion/PromotionStatusPage"),
+    "PromotionStatusPage",
+  ),
+  PromotionListPage: lazyPage(
+    () => import("@/features/promotion/PromotionListPage"),
+    "PromotionListPage",
+  ),
+  PromotionPosterPage: lazyPage(
+    () => import("@/features/promotion/PromotionPosterPage"),
+    "PromotionPosterPage",
+  ),
+  MembershipPage: lazyPage(() => import("@/features/membership/MembershipPage"), "MembershipPage"),
+  MembershipBenefitsPage: lazyPage(
+    () => import("@/features/membership/MembershipSubPages"),
+    "MembershipBenefitsPage",
+  ),
+  MembershipRecordsPage: lazyPage(
+    () => import("@/features/membership/MembershipSubPages"),
+    "MembershipRecordsPage",
+  ),
+  CoinRewardsPage: lazyPage(
+    () => import("@/features/rewardAds/CoinRewardsPage"),
+    "CoinRewardsPage",
+  ),
+  SignPage: lazyPage(() => import("@/features/sign/SignPage"), "SignPage"),
+  SignRecordsPage: lazyPage(() => import("@/features/sign/SignRecordsPages"), "SignRecordsPage"),
+  SignRulesPage: lazyPage(() => import("@/features/sign/SignRecordsPages"), "SignRulesPage"),
+  WalletRecordsPage: lazyPage(
+    () => import("@/features/wallet/WalletRecordsPage"),
+    "WalletRecordsPage",
+  ),
+  PointsPage: lazyPage(() => import("@/features/wallet/PointsPage"), "PointsPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

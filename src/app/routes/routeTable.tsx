@@ -285,6 +285,11 @@ function notFound(match: RouteMatch): ReactNode {
   return <NotFoundPage location={match.location} />;
 }
 
+const preloadOf = (page: unknown): (() => unknown) | undefined => {
+  const preload = (page as { preload?: unknown }).preload;
+  return typeof preload === "function" ? (preload as () => unknown) : undefined;
+};
+
 function renderCall(call: PageCall, pages: RoutePages, match: RouteMatch): ReactNode {
   // The union of pages and their arguments is checked where each call is built.
   const page = pages[call.page] as ComponentType<object> | undefined;
@@ -292,6 +297,9 @@ function renderCall(call: PageCall, pages: RoutePages, match: RouteMatch): React
   let content: ReactNode = createElement(page, call.args);
   const prompt = pages.HomeUpdatePrompt;
   if (call.page === "HomePage" && prompt !== undefined) {
+    // Both chunks at once: the page would otherwise wait for the prompt's chunk to ask for its own.
+    preloadOf(page)?.();
+    preloadOf(prompt)?.();
     content = createElement(prompt, null, content);
   }
   return (

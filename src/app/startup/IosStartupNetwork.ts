@@ -1,4 +1,5 @@
-import { appConfigProvider } from "@/core/appProviders";
+// Not the app-wide providers module: the first screen needs no API client.
+import { appConfigProvider } from "@/core/appConfigProvider";
 import { MethodChannel } from "@/platform/channels";
 import { currentPlatform } from "@/platform/platform";
 import { provider } from "@/platform/providers";

@@ -1,7 +1,8 @@
 import { Button } from "antd-mobile";
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { afterNextFrame, getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle";
-import { AppScaffold, Spinner } from "@/shared";
+import { AppScaffold } from "@/shared/AppScaffold";
+import { Spinner } from "@/shared/Spinner";
 import type { IosStartupNetwork } from "./IosStartupNetwork";
 
 /** Load-bearing: the pause between two checks while the server cannot be reached. */

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { MethodChannel } from "@/platform/channels";
 import { AppScaffold } from "@/shared/AppScaffold";
-import androidPosterUrl from "../../../assets/images/startup/android_poster.png";
+// The app draws a phone-sized copy of the launch artwork; index.html preloads the same file.
+import androidPosterUrl from "../../../assets/images/startup/android_poster.webp";
 
 /** The size at which the native launch screen drew the poster, in CSS px. */
 export type StartupPosterLayout = { readonly width: number; readonly height: number };

@@ -1,5 +1,6 @@
 import { MethodChannel } from "@/platform/channels";
-import { getPreferences, type Preferences } from "@/platform/storage";
+// Not the storage barrel: the first screen needs no secure store or file access.
+import { getPreferences, type Preferences } from "@/platform/storage/preferences";
 
 /** Whether the user accepted the user agreement and the privacy policy on this installation. */
 export type PrivacyConsentStore = {

@@ -1,5 +1,14 @@
 import { PullToRefresh } from "antd-mobile";
-import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from "react";
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type UIEvent,
+} from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { brandThemeProvider } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
@@ -15,6 +24,12 @@ import { HomeProductMasonry } from "./views/HomeProductMasonry";
 import { HomePromotionModule } from "./views/HomePromotionModule";
 import { FadeValue, headerProgress, headerTone } from "./views/headerTone";
 import { ShortcutGrid } from "./views/ShortcutGrid";
+
+// The sections above the recommendations keep their props while pages load and the view
+// scrolls: they are not drawn again each time.
+const Banner = memo(HomeBanner);
+const Shortcuts = memo(ShortcutGrid);
+const PromotionModule = memo(HomePromotionModule);
 
 /** Load-bearing: the next page is asked for when less than this is left below the view. */
 export const HOME_PAGING_DISTANCE = 450;
@@ -41,7 +56,9 @@ export function homeFooter(state: {
 export function HomePage() {
   const navigator = useNavigator();
   const read = useRead();
-  const state = useWatch(homeControllerProvider);
+  // New data is drawn in a pass React may interrupt, so a page of the design or of products
+  // arriving never holds the screen in one long task; what the handlers read is always live.
+  const state = useDeferredValue(useWatch(homeControllerProvider));
   const controller = () => read(homeControllerProvider.notifier);
   const config = state.config ?? initialHomeConfig;
   const { banners } = config;
@@ -79,12 +96,14 @@ export function HomePage() {
     pageIfNearEnd(event.currentTarget);
   };
   // A page that does not fill the screen gets no scroll event; ask for more as it settles.
-  useEffect(() => {
+  // Only when the data changed: measuring the page on every redraw would cost a layout each.
+  const pageIfSettled = useEffectEvent(() => {
     const element = scroller.current;
     if (element && !state.loadingProducts && state.hasMore && element.scrollHeight > 0) {
       pageIfNearEnd(element);
     }
   });
+  useEffect(() => pageIfSettled(), [state]);
 
   const refresh = async () => {
     await Promise.all([controller().refresh(), read(brandThemeProvider.notifier).refresh()]);
@@ -125,12 +144,7 @@ export function HomePage() {
                 <BannerBackdrop color={backdrop} fade />
                 {banners.length > 0 ? (
                   <div style={{ position: "relative", paddingBottom: 12 }}>
-                    <HomeBanner
-                      banners={banners}
-                      onChanged={(i) => {
-                        if (i !== bannerIndex) setBannerIndex(i);
-                      }}
-                    />
+                    <Banner banners={banners} onChanged={setBannerIndex} />
                   </div>
                 ) : null}
               </div>
@@ -141,9 +155,9 @@ export function HomePage() {
                   compact
                 />
               ) : null}
-              {config.shortcuts.length > 0 ? <ShortcutGrid shortcuts={config.shortcuts} /> : null}
+              {config.shortcuts.length > 0 ? <Shortcuts shortcuts={config.shortcuts} /> : null}
               {config.modules.map((module, i) => (
-                <HomePromotionModule key={`${i}:${module.id}:${module.kind}`} config={module} />
+                <PromotionModule key={`${i}:${module.id}:${module.kind}`} config={module} />
               ))}
               {hasProducts ? (
                 <>

@@ -100,45 +100,47 @@ function drawingContext(
   return canvas.getContext("2d");
 }
 
-async function decodeBlob(blob: Blob, size: number): Promise<CanvasImageSource> {
-  if (typeof createImageBitmap !== "undefined") {
-    try {
-      return await createImageBitmap(blob, {
-        resizeWidth: size,
-        resizeHeight: size,
-        resizeQuality: "low",
-      });
-    } catch {
-      // Some formats (SVG) decode only through an image element.
-    }
-  }
-  const url = URL.createObjectURL(blob);
-  try {
+/** Loads `url` as an image in CORS mode, so its pixels may be read; fails on abort. */
+function loadCorsImage(url: string, signal?: AbortSignal): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
     const image = new Image();
+    const stop = () => {
+      image.removeAttribute("src");
+      reject(new DOMException("aborted", "AbortError"));
+    };
+    if (signal?.aborted) return stop();
+    signal?.addEventListener("abort", stop, { once: true });
+    // The same mode as the banner's own picture (RemoteImage with `isCors`): the browser
+    // fetches the file once for both.
+    image.crossOrigin = "anonymous";
+    image.decoding = "async";
     image.src = url;
-    await image.decode();
-    return image;
-  } finally {
-    URL.revokeObjectURL(url);
-  }
+    image.decode().then(
+      () => {
+        signal?.removeEventListener("abort", stop);
+        resolve(image);
+      },
+      (error: unknown) => {
+        signal?.removeEventListener("abort", stop);
+        reject(error instanceof Error ? error : new Error("image did not load"));
+      },
+    );
+  });
 }
 
 /**
- * The pixels of the picture at `url`, decoded at `size` × `size`. The picture is fetched as
- * data, so the canvas holds pixels the app may read (never a tainted cross-origin image).
+ * The pixels of the picture at `url`, drawn at `size` × `size`. The picture loads in CORS mode,
+ * so the canvas holds pixels the app may read (never a tainted cross-origin image).
  */
 export async function decodeBackdropImage(
   url: string,
   signal?: AbortSignal,
   size = BACKDROP_DECODE_SIZE,
 ): Promise<DecodedImage> {
-  const response = await fetch(url, { signal, mode: "cors", credentials: "omit" });
-  if (!response.ok) throw new Error(`image answered ${response.status}`);
-  const source = await decodeBlob(await response.blob(), size);
+  const image = await loadCorsImage(url, signal);
   const context = drawingContext(size);
   if (!context) throw new Error("no 2D canvas");
-  context.drawImage(source, 0, 0, size, size);
-  if ("close" in source && typeof source.close === "function") source.close();
+  context.drawImage(image, 0, 0, size, size);
   return { rgba: context.getImageData(0, 0, size, size).data, width: size, height: size };
 }
 

@@ -245,6 +245,46 @@ describe("shell branches", () => {
     expect(mounts).toEqual(["首页", "分类页"]);
   });
 
+  it("builds nothing of the shell under a deep link until the shell shows", () => {
+    const navigator = setup("/product/1");
+    expect(screen.queryByRole("navigation")).toBeNull();
+    expect(screen.queryByText(/^首页 \d+$/)).toBeNull();
+    act(() => navigator.pop());
+    expect(isShown(screen.getByText("首页 0"))).toBe(true);
+    expect(mounts).toEqual(["商品1", "首页"]);
+  });
+
+  it("builds nothing of the shell while a deep link's page is still loading", () => {
+    const navigator = new Navigator({
+      routes: {
+        routes: [
+          routes[0] as Route,
+          {
+            path: "/slow",
+            build: () => (
+              <PageHold>
+                <p>加载中</p>
+              </PageHold>
+            ),
+          },
+        ],
+      },
+      initialLocation: "/slow",
+    });
+    render(<NavigatorHost navigator={navigator} />);
+    expect(screen.getByText("加载中")).toBeTruthy();
+    expect(screen.queryByText(/^首页 \d+$/)).toBeNull();
+    act(() => navigator.pop());
+    expect(isShown(screen.getByText("首页 0"))).toBe(true);
+  });
+
+  it("builds the shell at once under a deep link that lets it show through", () => {
+    setup("/login");
+    // Built and in sight under the see-through page (which alone takes input).
+    expect(frameOf("首页").classList.contains("qh-nav-hidden")).toBe(false);
+    expect(isShown(screen.getByText("登录 0"))).toBe(true);
+  });
+
   it("tells a branch page it is current only while its branch shows", () => {
     setup();
     tap("购物车");

@@ -1,4 +1,11 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { ReactNode } from "react";
 import type { PageInfo } from "./context";
 import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
@@ -82,6 +89,12 @@ function PageFrame({ item, isCovered, navigator, presence }: PageFrameProps) {
     };
   }, [phase, entry.id, presence]);
 
+  // A deep link starts above the shell: the shell and its branch page are built when the shell
+  // first shows for itself, not while it only stands in for the deep page's loading chunk.
+  const isShownNow = isVisible && !item.isBehindHeld;
+  const [hasShown, setShown] = useState(isShownNow);
+  if (isShownNow && !hasShown) setShown(true);
+
   const isLeaving = phase === PresencePhase.exit;
   const isInert = !isVisible || isLeaving || isCovered;
   const classes = ["qh-nav-page"];
@@ -102,7 +115,9 @@ function PageFrame({ item, isCovered, navigator, presence }: PageFrameProps) {
       <PageContext.Provider value={page}>
         <PageHoldContext.Provider value={hold}>
           {isShell && item.shell !== null ? (
-            <ShellView navigator={navigator} entry={entry} shell={item.shell} />
+            hasShown ? (
+              <ShellView navigator={navigator} entry={entry} shell={item.shell} />
+            ) : null
           ) : (
             content
           )}

@@ -13,6 +13,8 @@ export type PresenceItem = {
   readonly isVisible: boolean;
   /** Pushed above another page and not drawable yet: hidden, the page below still shows. */
   readonly isHeld: boolean;
+  /** Shows only because a page above it is held (a deep link's page still loading). */
+  readonly isBehindHeld: boolean;
 };
 
 /**
@@ -103,6 +105,7 @@ export class StackPresence {
         shell: entry.kind === PageKind.shell ? state.shell : null,
         isVisible: false,
         isHeld: false,
+        isBehindHeld: false,
       };
     });
     for (const item of this.#items) {
@@ -129,22 +132,30 @@ function withVisibility(
     stack.slice(1).flatMap((item) => (pending.has(item.entry.id) ? [item.entry.id] : [])),
   );
   const visible = new Set<number>();
+  const behindHeld = new Set<number>();
   for (let i = stack.length - 1; i >= 0; i--) {
     const item = stack[i];
     const above = stack[i + 1];
     if (item === undefined) continue;
+    const isSeenThrough =
+      above !== undefined && (!above.entry.isOpaque || above.phase === PresencePhase.enter);
     const isShown =
       above === undefined ||
-      (visible.has(above.entry.id) &&
-        (!above.entry.isOpaque || above.phase === PresencePhase.enter || held.has(above.entry.id)));
+      (visible.has(above.entry.id) && (isSeenThrough || held.has(above.entry.id)));
     if (!isShown) break;
     visible.add(item.entry.id);
+    if (above !== undefined && (behindHeld.has(above.entry.id) || !isSeenThrough)) {
+      behindHeld.add(item.entry.id);
+    }
   }
   return items.map((item) => {
     const isVisible = item.phase === PresencePhase.exit || visible.has(item.entry.id);
     const isHeld = held.has(item.entry.id);
-    return item.isVisible === isVisible && item.isHeld === isHeld
+    const isBehindHeld = behindHeld.has(item.entry.id);
+    return item.isVisible === isVisible &&
+      item.isHeld === isHeld &&
+      item.isBehindHeld === isBehindHeld
       ? item
-      : { ...item, isVisible, isHeld };
+      : { ...item, isVisible, isHeld, isBehindHeld };
   });
 }

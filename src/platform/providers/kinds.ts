@@ -288,6 +288,8 @@ function memberOptions(options: FamilyOptions): ProviderOptions {
   return { autoDispose: options.autoDispose ?? false };
 }
 
+// Creating a provider only builds its description: an unused one is dropped from the bundle.
+/* @__NO_SIDE_EFFECTS__ */
 export function provider<T>(build: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
   return new Provider(build, options);
 }
@@ -302,6 +304,7 @@ provider.family = <T, A>(
     (fn) => ({ kind: "build", build: (ref, arg) => fn(ref, arg as A) }),
   );
 
+/* @__NO_SIDE_EFFECTS__ */
 export function notifierProvider<N extends Notifier<unknown>>(
   create: () => N,
   options?: ProviderOptions,
@@ -319,6 +322,7 @@ notifierProvider.family = <N extends Notifier<unknown>, A>(
     (fn) => ({ kind: "build", build: (_ref, arg) => fn(arg as A) }),
   );
 
+/* @__NO_SIDE_EFFECTS__ */
 export function futureProvider<T>(
   build: (ref: Ref) => Promise<T>,
   options?: FutureProviderOptions,

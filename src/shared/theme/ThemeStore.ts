@@ -1,6 +1,8 @@
 import { apiOrigin } from "@/core/AppConfig";
 import { isHarmonyPlatform } from "@/core/platformTest";
-import { getPreferences, OhosMemoryPreferences, type Preferences } from "@/platform/storage";
+// Not the storage barrel: the first screen needs no secure store or file access.
+import { OhosMemoryPreferences } from "@/platform/storage/OhosMemoryPreferences";
+import { getPreferences, type Preferences } from "@/platform/storage/preferences";
 import { BrandTheme } from "./BrandTheme";
 
 /** The phone's cache of the brand theme. */

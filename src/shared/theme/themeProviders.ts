@@ -1,18 +1,9 @@
 import { apiClientProvider } from "@/core/appProviders";
 import { provider } from "@/platform/providers";
-import { BrandTheme } from "./BrandTheme";
 import { ThemeRepository } from "./ThemeRepository";
-import { PreferencesThemeStore, type ThemeStore } from "./ThemeStore";
 
-/** The theme cache; start-up overrides it with the store for the configured origin. */
-export const themeStoreProvider = provider<ThemeStore>(() => new PreferencesThemeStore(), {
-  name: "themeStoreProvider",
-});
-
-/** The theme to start with; start-up overrides it with the cached theme. */
-export const initialThemeProvider = provider<BrandTheme>(() => BrandTheme.defaultTheme, {
-  name: "initialThemeProvider",
-});
+// The two that start-up overrides live apart, so the first screen needs no API client.
+export { initialThemeProvider, themeStoreProvider } from "./themeStartProviders";
 
 export const themeRepositoryProvider = provider(
   (ref) => new ThemeRepository(ref.watch(apiClientProvider)),

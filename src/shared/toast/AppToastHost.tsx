@@ -10,7 +10,8 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { getClock, type TimerId } from "@/platform/lifecycle";
-import coinRewardUrl from "../../../assets/images/rewards/coin_reward.svg";
+// A file of its own, not inlined into the first screen's script.
+import coinRewardUrl from "../../../assets/images/rewards/coin_reward.svg?no-inline";
 import { useKeyboardInset } from "./useKeyboardInset";
 import "./AppToastHost.css";
 

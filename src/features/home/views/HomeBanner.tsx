@@ -172,7 +172,7 @@ export function HomeBanner({ banners, onChanged }: HomeBannerProps) {
                 }}
               >
                 <div style={{ height: "100%", borderRadius: 12, overflow: "hidden" }}>
-                  <RemoteImage url={banner.image} fit="cover" alt={banner.title} />
+                  <RemoteImage url={banner.image} fit="cover" alt={banner.title} isCors />
                 </div>
               </div>
             </Swiper.Item>

@@ -33,7 +33,7 @@ function Price({ price, color }: { price: string; color: string }) {
 }
 
 /** One recommended product: picture, name, tags, price and sales; a tap opens the product. */
-export function HomeRecommendationCard({ product, height }: { product: Product; height?: number }) {
+export function HomeRecommendationCard({ product }: { product: Product }) {
   const navigator = useNavigator();
   const primary = cssColor(useBrand().primary);
   const open = () => void navigator.push(productLocation(product));
@@ -47,7 +47,7 @@ export function HomeRecommendationCard({ product, height }: { product: Product; 
     <div
       role="link"
       tabIndex={0}
-      className="qh-tile qh-lazy-tile"
+      className="qh-tile"
       data-testid="home.product"
       onClick={open}
       onKeyDown={onKeyDown}
@@ -56,8 +56,6 @@ export function HomeRecommendationCard({ product, height }: { product: Product; 
         borderRadius: 12,
         overflow: "hidden",
         cursor: "pointer",
-        // Reserved while off screen, so skipping its layout keeps the scroll height.
-        containIntrinsicSize: height === undefined ? undefined : `auto ${Math.round(height)}px`,
       }}
     >
       <div style={{ position: "relative", width: "100%", aspectRatio: "1 / 1" }}>

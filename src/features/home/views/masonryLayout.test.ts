@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { masonryColumnCount, placeMasonry, type MasonryItem } from "./masonryLayout";
+import {
+  columnRuns,
+  columnWindow,
+  masonryColumnCount,
+  placeMasonry,
+  type MasonryItem,
+} from "./masonryLayout";
 
 describe("masonryColumnCount", () => {
   it.each([
@@ -46,5 +52,109 @@ describe("placeMasonry", () => {
     expect(columnsOf(refreshed, [2, 1, 3])).toEqual([0, 1, 1]);
     const wider = placeMasonry(first, items([1, 100], [2, 500], [3, 100]), 4);
     expect(columnsOf(wider, [1, 2, 3])).toEqual([0, 1, 2]);
+  });
+});
+
+describe("columnWindow", () => {
+  // Four cards of 100 with gaps of 10: tops at 0, 110, 220 and 330; the column is 430 high.
+  const column = [100, 100, 100, 100];
+
+  it.each([
+    { name: "the top of the column", from: 0, to: 150, window: [0, 2, 0, 210] },
+    { name: "its middle", from: 150, to: 250, window: [1, 3, 110, 100] },
+    { name: "a gap only", from: 101, to: 109, window: [1, 1, 110, 320] },
+    { name: "its end", from: 300, to: 900, window: [2, 4, 220, 0] },
+    { name: "past its end", from: 500, to: 900, window: [4, 4, 430, 0] },
+    { name: "above it", from: -900, to: -10, window: [0, 0, 0, 430] },
+  ])("draws the cards that meet $name, keeping the rest as space", ({ from, to, window }) => {
+    const { start, end, before, after } = columnWindow(column, 10, from, to);
+    expect([start, end, before, after]).toEqual(window);
+  });
+
+  it("keeps the column's full height whatever part is drawn", () => {
+    const heights = [120, 80, 200, 95, 310, 60];
+    const full = heights.reduce((a, b) => a + b, 0) + 8 * (heights.length - 1);
+    for (let from = -100; from < full + 100; from += 37) {
+      const { start, end, before, after } = columnWindow(heights, 8, from, from + 150);
+      const drawn = heights.slice(start, end).reduce((sum, h) => sum + h + 8, 0);
+      const lastGap = end === heights.length && end > start ? 8 : 0;
+      expect(before + drawn - lastGap + after).toBe(full);
+    }
+  });
+
+  it("draws nothing of an empty column", () => {
+    expect(columnWindow([], 8, 0, 100)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+  });
+});
+
+describe("columnRuns", () => {
+  // Six cards of 100 with gaps of 10: tops at 0, 110, 220, 330, 440 and 550; 650 high.
+  const column = [100, 100, 100, 100, 100, 100];
+  const head = { from: 0, to: 150 };
+
+  it.each([
+    {
+      name: "the head and a stretch far below",
+      near: { from: 450, to: 500 },
+      runs: [
+        [0, 2, 0],
+        [4, 5, 220],
+      ],
+      after: 100,
+    },
+    {
+      name: "the head and a stretch over it",
+      near: { from: 50, to: 300 },
+      runs: [[0, 3, 0]],
+      after: 320,
+    },
+    {
+      name: "the head and the cards right after it",
+      near: { from: 230, to: 300 },
+      runs: [[0, 3, 0]],
+      after: 320,
+    },
+    {
+      name: "the head and the column's end",
+      near: { from: 600, to: 900 },
+      runs: [
+        [0, 2, 0],
+        [5, 6, 330],
+      ],
+      after: 0,
+    },
+    {
+      name: "the head alone, the stretch above the column",
+      near: { from: -900, to: -10 },
+      runs: [[0, 2, 0]],
+      after: 430,
+    },
+  ])("draws $name, keeping the rest as space", ({ near, runs, after }) => {
+    const drawn = columnRuns(column, 10, [head, near]);
+    expect(drawn.runs.map(({ start, end, space }) => [start, end, space])).toEqual(runs);
+    expect(drawn.after).toBe(after);
+  });
+
+  it("keeps the column's full height whatever parts are drawn", () => {
+    const heights = [120, 80, 200, 95, 310, 60, 140];
+    const full = heights.reduce((a, b) => a + b, 0) + 8 * (heights.length - 1);
+    for (let from = -100; from < full + 100; from += 37) {
+      const { runs, after } = columnRuns(heights, 8, [
+        { from: 0, to: 100 },
+        { from, to: from + 150 },
+      ]);
+      const drawn = runs.reduce(
+        (sum, { start, end, space }) =>
+          sum + space + heights.slice(start, end).reduce((s, h) => s + h + 8, 0),
+        0,
+      );
+      const lastGap = runs.at(-1)?.end === heights.length ? 8 : 0;
+      expect(drawn - lastGap + after).toBe(full);
+    }
+  });
+
+  it("keeps an empty column empty and a column met by nothing as space", () => {
+    expect(columnRuns([], 8, [head])).toEqual({ runs: [], after: 0 });
+    expect(columnRuns([100, 100], 10, [{ from: 500, to: 600 }])).toEqual({ runs: [], after: 210 });
   });
 });

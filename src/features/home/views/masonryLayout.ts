@@ -74,3 +74,86 @@ export function placeMasonry(
   }
   return { columns, keys, columnOf, heights };
 }
+
+/** The cards of one column that meet a stretch of the page, and the space above and below. */
+export type ColumnWindow = {
+  /** Index of the first card drawn. */
+  readonly start: number;
+  /** Index after the last card drawn; `start` when none is. */
+  readonly end: number;
+  /** Space kept above the first card drawn, gaps included. */
+  readonly before: number;
+  /** Space kept below the last card drawn, gaps included. */
+  readonly after: number;
+};
+
+/**
+ * Which cards of a column (their heights in order, `gap` apart) meet the stretch `from`..`to`
+ * of the column's own coordinates. The space kept above and below adds up with the cards drawn
+ * (and the gap after each but the column's last card) to the column's full height.
+ */
+export function columnWindow(
+  heights: readonly number[],
+  gap: number,
+  from: number,
+  to: number,
+): ColumnWindow {
+  const count = heights.length;
+  let top = 0;
+  let start = count;
+  let end = count;
+  let before = 0;
+  for (let i = 0; i < count; i++) {
+    const bottom = top + (heights[i] ?? 0);
+    if (start === count && bottom > from) {
+      start = i;
+      before = top;
+    }
+    if (start !== count && top >= to) {
+      end = i;
+      break;
+    }
+    top = bottom + gap;
+  }
+  const total = count === 0 ? 0 : heights.reduce((sum, h) => sum + h, 0) + gap * (count - 1);
+  if (start === count) return { start, end: start, before: total, after: 0 };
+  const topOfEnd = before + heights.slice(start, end).reduce((sum, h) => sum + h + gap, 0);
+  return { start, end, before, after: end === count ? 0 : total - topOfEnd };
+}
+
+/** A run of cards drawn one after another, and the space kept above its first card. */
+export type ColumnRun = { readonly start: number; readonly end: number; readonly space: number };
+
+/**
+ * The cards of one column that meet any of `stretches` (column coordinates), as runs in order:
+ * cards that touch or overlap join one run, and the space between runs holds the cards left
+ * out. The spaces, the runs' cards (each followed by `gap` but the column's last) and `after`
+ * add up to the column's full height.
+ */
+export function columnRuns(
+  heights: readonly number[],
+  gap: number,
+  stretches: readonly { readonly from: number; readonly to: number }[],
+): { readonly runs: readonly ColumnRun[]; readonly after: number } {
+  const count = heights.length;
+  const tops: number[] = [0];
+  for (let i = 0; i < count; i++) tops.push((tops[i] ?? 0) + (heights[i] ?? 0) + gap);
+  const total = count === 0 ? 0 : (tops[count] ?? 0) - gap;
+  const ranges = stretches
+    .map(({ from, to }) => columnWindow(heights, gap, from, to))
+    .filter(({ start, end }) => end > start)
+    .sort((a, b) => a.start - b.start);
+  const runs: { start: number; end: number; space: number }[] = [];
+  let reached = 0;
+  for (const { start, end } of ranges) {
+    const last = runs[runs.length - 1];
+    if (last !== undefined && start <= last.end) {
+      last.end = Math.max(last.end, end);
+    } else {
+      runs.push({ start, end, space: (tops[start] ?? 0) - (tops[reached] ?? 0) });
+    }
+    reached = runs[runs.length - 1]?.end ?? 0;
+  }
+  if (runs.length === 0) return { runs, after: total };
+  return { runs, after: reached === count ? 0 : total - (tops[reached] ?? 0) };
+}

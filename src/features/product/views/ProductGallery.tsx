@@ -118,7 +118,7 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
                 style={{ width: "100%", aspectRatio: "1 / 1" }}
                 onClick={() => void showProductImages(navigator, images, i)}
               >
-                <RemoteImage url={url} fit="cover" fallbackUrl={fallbackImage} />
+                <RemoteImage url={url} fit="cover" fallbackUrl={fallbackImage} isCors />
               </div>
             </Swiper.Item>
           ))}

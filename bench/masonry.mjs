@@ -1,0 +1,89 @@
+// Scrolls the home masonry through every recommended card and back at 4× CPU slowdown, and
+// reports the long tasks of each way and the most DOM elements seen at once.
+import { chromium } from "playwright-core";
+import { CONSENT_KEY, chromiumPath } from "./common.mjs";
+
+const STEP_PX = 700;
+const STEP_MS = 120;
+
+async function control(mallOrigin, path, body) {
+  await fetch(`${mallOrigin}/__control/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Scrolls one way until the end (or the top) is reached and stays; gives the samples. */
+async function scrollThrough(page, direction, maxSteps) {
+  let still = 0;
+  let domMax = 0;
+  for (let step = 0; step < maxSteps && still < 12; step++) {
+    const { moved, dom } = await page.evaluate((by) => {
+      const scroller = document.querySelector("[data-testid='home.scroll']");
+      const before = scroller.scrollTop;
+      scroller.scrollBy(0, by);
+      return {
+        moved: scroller.scrollTop !== before,
+        dom: document.getElementsByTagName("*").length,
+      };
+    }, direction * STEP_PX);
+    domMax = Math.max(domMax, dom);
+    still = moved ? 0 : still + 1;
+    await page.waitForTimeout(STEP_MS);
+  }
+  return domMax;
+}
+
+async function takeLongTasks(page) {
+  return page.evaluate(() => {
+    const tasks = window.__longTasks.splice(0);
+    return { count: tasks.length, longest: Math.round(Math.max(0, ...tasks)) };
+  });
+}
+
+export async function scrollMasonry({ appOrigin, mallOrigin, pages = 42 }) {
+  await control(mallOrigin, "recommended", { pages });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+    });
+    await context.addInitScript((key) => {
+      localStorage.setItem(key, "accepted");
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      }).observe({ type: "longtask", buffered: true });
+    }, CONSENT_KEY);
+    const page = await context.newPage();
+    await page.goto(appOrigin);
+    await page.getByTestId("startup-enter").click();
+    await page.getByTestId("home.product").first().waitFor();
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await takeLongTasks(page);
+
+    const domDown = await scrollThrough(page, 1, 2000);
+    const down = await takeLongTasks(page);
+    const cards = await page.evaluate(
+      () =>
+        document.querySelector("[data-testid='home.masonry']")?.getAttribute("data-cards") ?? "0",
+    );
+    const drawn = await page.getByTestId("home.product").count();
+    const domUp = await scrollThrough(page, -1, 2000);
+    const up = await takeLongTasks(page);
+    return { cards: Number(cards), drawn, down, up, domMax: Math.max(domDown, domUp) };
+  } finally {
+    await browser.close();
+    await control(mallOrigin, "reset", {});
+  }
+}

@@ -1,0 +1,122 @@
+import { ConfigProvider } from "antd-mobile";
+import zhCN from "antd-mobile/es/locales/zh-CN";
+import { useEffect, type ReactNode } from "react";
+import {
+  appAdsConfigProvider,
+  appAdsEnabledProvider,
+  gromoreAdsProvider,
+  gromoreSupportedProvider,
+  refreshAppAdsConfig,
+  startupFirstFrameProvider,
+  StartupSplash,
+} from "@/features/ads";
+import { accountDataWarmupProvider } from "@/features/account";
+import { exitApp, onBackButton } from "@/platform/lifecycle";
+import { NavigatorProvider, type Navigator } from "@/platform/navigation";
+import { useWatch, type ProviderContainer } from "@/platform/providers";
+import { AppMessageDialogHost } from "@/shared/dialogs";
+import { AppRouter, routerProvider } from "./routes";
+import { brandThemeProvider } from "@/shared/theme";
+import type { BrandTheme } from "@/shared/theme";
+import "./uiBindings";
+
+// What the root app loads after its first screen: the router with its pages, the dialogs, and the
+// background services. The entry keeps only what the first frame needs (poster, consent gate).
+
+/** The running services, handed to the root app once this chunk is there. */
+export type AppServices = {
+  readonly splash?: StartupSplash;
+  readonly splashDone?: Promise<void>;
+  readonly firstFrame: Promise<void>;
+  /** The live brand theme. */
+  readonly theme: {
+    readonly subscribe: (listener: () => void) => () => void;
+    readonly getSnapshot: () => BrandTheme;
+  };
+  /** Each return to the foreground: theme and ads configuration. */
+  readonly resume: () => void;
+  /** Cancels the splash when the ads switch turns off; gives the function that stops. */
+  readonly watchAdsSwitch: () => () => void;
+};
+
+/** Starts the background services; `canShow` tells whether a splash ad may still show. */
+export function startAppServices(
+  container: ProviderContainer,
+  canShow: () => boolean,
+): AppServices {
+  const config = container.read(appAdsConfigProvider.future);
+  // Also without a splash the poster's 3 s count from the app's first frame, not from a frame
+  // drawn while the launch screen still covers the app.
+  const firstFrame = container.read(startupFirstFrameProvider);
+  let splash: StartupSplash | undefined;
+  let splashDone: Promise<void> | undefined;
+  if (container.read(gromoreSupportedProvider)) {
+    splash = new StartupSplash({
+      ads: container.read(gromoreAdsProvider),
+      canShow: () => canShow() && container.read(appAdsEnabledProvider),
+    });
+    splashDone = splash.start(config, firstFrame);
+  }
+  const themeNotifier = container.read(brandThemeProvider.notifier);
+  return {
+    splash,
+    splashDone,
+    firstFrame,
+    theme: {
+      subscribe: (listener) => container.listen(brandThemeProvider, listener),
+      getSnapshot: () => container.read(brandThemeProvider),
+    },
+    resume: () => {
+      void themeNotifier.refresh();
+      // Invalidating alone rebuilds only what is listened to; the read starts the new fetch.
+      if (refreshAppAdsConfig(container)) container.read(appAdsConfigProvider);
+    },
+    watchAdsSwitch: () => {
+      if (splash === undefined) return () => {};
+      const current = splash;
+      return container.listen(appAdsEnabledProvider, (previous, next) => {
+        if (previous === true && next !== true) current.cancel();
+      });
+    },
+  };
+}
+
+/** Keeps the signed-in user's account data loading in the background while it is mounted. */
+export function AccountDataWarmup() {
+  useWatch(accountDataWarmupProvider);
+  return null;
+}
+
+/** Android's back button pops the top page (or closes a dialog); on the first page it leaves. */
+export function useBackButton(navigator: Navigator): void {
+  useEffect(
+    () =>
+      onBackButton(() => {
+        if (!navigator.handleBack()) exitApp();
+      }),
+    [navigator],
+  );
+}
+
+/**
+ * The app's only locale for the toolkit's views; in the chunks of the views that use them, the
+ * poster needs none.
+ */
+export function AppLocale({ children }: { children: ReactNode }) {
+  return <ConfigProvider locale={zhCN}>{children}</ConfigProvider>;
+}
+
+/** The router's pages with the message dialogs above them. */
+export function MerchantAppFrame() {
+  const navigator = useWatch(routerProvider);
+  useBackButton(navigator);
+  return (
+    <AppLocale>
+      <NavigatorProvider navigator={navigator}>
+        <AppMessageDialogHost navigator={navigator}>
+          <AppRouter />
+        </AppMessageDialogHost>
+      </NavigatorProvider>
+    </AppLocale>
+  );
+}

@@ -6,8 +6,9 @@
 // Scoped runs keep their own incremental file, so one scope's run does not drop another's
 // results: `npm run mutate -- --mutate <files> --incrementalFile reports/inc-<scope>.json`.
 //
-// Static mutants (module-level constants such as the state sets) keep their incremental result
-// even when a new test kills them: rerun a scope with `--force` after such a test.
+// Incremental runs have kept earlier survivors that newly added tests kill (always so for
+// static mutants, module-level constants such as the state sets): after adding tests, confirm
+// a scope's figures with `--force`.
 //
 // Survivors that let no user-facing fault through are named here, one line each with why:
 // - src/features/order/money.ts, moneyCents, the default "0" of `whole`: the pattern's first

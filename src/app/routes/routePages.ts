@@ -113,7 +113,45 @@ export const routePages: RoutePages = {
     "HomeLocationPage",
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
+  WalletWithdrawPage: lazyPage(
+    () => import("@/features/wallet/WalletWithdrawPage"),
+    "WalletWithdrawPage",
+  ),
+  WithdrawalHistoryPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalHistoryPage"),
+    "WithdrawalHistoryPage",
+  ),
+  WithdrawalDetailPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalDetailPage"),
+    "WithdrawalDetailPage",
+  ),
+  WithdrawalUnbindPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalUnbindPage"),
+    "WithdrawalUnbindPage",
+  ),
+  RechargePage: lazyPage(() => import("@/features/wallet/RechargePage"), "RechargePage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  DiscoverPage: lazyPage(() => import("@/features/discover/DiscoverPage"), "DiscoverPage"),
+  DiscoverNotePage: lazyPage(
+    () => import("@/features/discover/DiscoverNotePage"),
+    "DiscoverNotePage",
+  ),
+  DiscoverReleasePage: lazyPage(
+    () => import("@/features/discover/DiscoverReleasePage"),
+    "DiscoverReleasePage",
+  ),
+  DiscoverUserPage: lazyPage(
+    () => import("@/features/discover/DiscoverUserPage"),
+    "DiscoverUserPage",
+  ),
+  DiscoverTopicPage: lazyPage(
+    () => import("@/features/discover/DiscoverTopicPage"),
+    "DiscoverTopicPage",
+  ),
+  DiscoverSearchPage: lazyPage(
+    () => import("@/features/discover/DiscoverSearchPage"),
+    "DiscoverSearchPage",
+  ),
   ShortDramaPage: lazyPage(() => import("@/features/shortDrama/ShortDramaPage"), "ShortDramaPage"),
   CustomerServicePage: lazyPage(
     () => import("@/features/customerService/CustomerServicePage"),
@@ -123,6 +161,18 @@ export const routePages: RoutePages = {
   GroupStatusPage: lazyPage(
     () => import("@/features/campaigns/GroupStatusPage"),
     "GroupStatusPage",
+  ),
+  LifeBenefitsPage: lazyPage(
+    () => import("@/features/partner/LifeBenefitsPage"),
+    "LifeBenefitsPage",
+  ),
+  SelectedProductsPage: lazyPage(
+    () => import("@/features/partner/SelectedProductsPage"),
+    "SelectedProductsPage",
+  ),
+  SelectedProductDetailPage: lazyPage(
+    () => import("@/features/partner/SelectedProductDetailPage"),
+    "SelectedProductDetailPage",
   ),
   PromotionPage: lazyPage(() => import("@/features/promotion/PromotionPage"), "PromotionPage"),
   PromotionStatusPage: lazyPage(

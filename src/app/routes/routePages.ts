@@ -162,6 +162,18 @@ export const routePages: RoutePages = {
     () => import("@/features/campaigns/GroupStatusPage"),
     "GroupStatusPage",
   ),
+  LifeBenefitsPage: lazyPage(
+    () => import("@/features/partner/LifeBenefitsPage"),
+    "LifeBenefitsPage",
+  ),
+  SelectedProductsPage: lazyPage(
+    () => import("@/features/partner/SelectedProductsPage"),
+    "SelectedProductsPage",
+  ),
+  SelectedProductDetailPage: lazyPage(
+    () => import("@/features/partner/SelectedProductDetailPage"),
+    "SelectedProductDetailPage",
+  ),
   PromotionPage: lazyPage(() => import("@/features/promotion/PromotionPage"), "PromotionPage"),
   PromotionStatusPage: lazyPage(
     () => import("@/features/promotion/PromotionStatusPage"),

@@ -3,9 +3,87 @@
 // touches with `npm run mutate -- --mutate src/core/ApiClient.ts`. Runs are incremental: the
 // results of unchanged code and tests are kept in reports/stryker-incremental.json.
 //
+// Scoped runs keep their own incremental file, so one scope's run does not drop another's
+// results: `npm run mutate -- --mutate <files> --incrementalFile reports/inc-<scope>.json`.
+//
+// Incremental runs have kept earlier survivors that newly added tests kill (always so for
+// static mutants, module-level constants such as the state sets): after adding tests, confirm
+// a scope's figures with `--force`.
+//
 // Survivors that let no user-facing fault through are named here, one line each with why:
 // - src/features/order/money.ts, moneyCents, the default "0" of `whole`: the pattern's first
 //   group always matches, so the default is never used.
+// - payment/CombinedPaymentRepository.ts, isPlainMap, the type, null and array tests: the
+//   prototype test alone refuses primitives and lists, and null never reaches it; the `||`
+//   variant differs only for objects of another class, which no JSON reply holds.
+// - payment/CombinedPaymentRepository.ts, positiveCents `cents !== null` and matches
+//   `total !== null` made true: `null > 0n` is false and a bigint sum never equals null.
+// - payment/paymentRules.ts, `s.order?.` made `s.order.` in paid, freeIntegral and
+//   canContinueCombined: every caller has an order there (payable and the page test it
+//   first, secondType 1 needs one, a combined record is read only after its order).
+// - payment/paymentRules.ts, payable's default status -1 made +1: neither is 0.
+// - payment/paymentRules.ts, showCombined's Alipay test made true and its last `return
+//   false`: it is asked only about the two combined methods.
+// - payment/paymentRules.ts, balanceSelected made true: its one caller, the balance
+//   payment's re-check, also requires the method that chose the balance path.
+// - payment/paymentRules.ts, chooseMethod's `open !== null` and `s.method !== null` made
+//   true: methodAvailable of null is false.
+// - payment/paymentRules.ts, combinedMethod's Alipay test made true: a record of another
+//   channel leaves that method unavailable; canContinueCombined's `channel !== null` made
+//   true: matches refuses a null channel.
+// - checkout/CheckoutController.ts, the `if (!this.mounted) return` at the top of every
+//   action: a disposed checkout has no page left to call it, and its state no longer sets.
+// - checkout/CheckoutController.ts, failureText's `instanceof Error` test: what reaches it is
+//   an ApiException, whose text form is its message; nothing throws a non-Error.
+// - checkout/CheckoutController.ts, present's `&&` and `!== undefined`, and the `if (store)`
+//   before the pick-up patch: JSON holds no undefined values; an undefined pickup reads as none.
+// - checkout/CheckoutController.ts, `{ token: undefined }` made `{}` (owner and its default),
+//   CheckoutOutcomes.set's delete made a set of undefined, its unsubscribe made a no-op: an
+//   absent token reads as undefined, a stored undefined reads as none, the listener checks
+//   `mounted` itself.
+// - checkout/CheckoutController.ts, the build's and load's `+= 1` of the counts made `-= 1`:
+//   every build has a controller of its own, so only the loads move its counts, and any
+//   change drops the older work.
+// - checkout/CheckoutController.ts, calculate's `+= 1` made `-= 1`: the quote count is checked
+//   with the load count, which every load moves.
+// - checkout/CheckoutController.ts, `clearQuote` of a failed quote and `clearError` of the
+//   submitting state made false: the quote was cleared when it started, and a checkout that can
+//   submit was just quoted, which cleared the message.
+// - checkout/CheckoutController.ts, the token and count tests after an await that guard
+//   against a session change (a stale pre-order, address read or group-full answer, a stale
+//   failure, #active's token test, refreshAddress's isLive, the outcome listener's
+//   `mounted`): a new token rebuilds the checkout as a new controller and unmounts the old
+//   one, whose state no longer sets and whose next step stops at its `mounted` test. The
+//   tests of those roads stay, for the guard that does hold.
+// - checkout/checkoutState.ts, has's first `&&` made `||` and its `!== undefined` made true:
+//   they differ only for a key held with the value undefined, which JSON cannot hold.
+// - cart/CartController.ts, failureText's `instanceof` tests: what reaches it is an
+//   ApiException, whose text form is its message; nothing throws a non-Error.
+// - cart/CartController.ts, the `if (!this.mounted) return` at the top of every action, the
+//   token half of #active and of the busy release, and the reload after a change made
+//   unconditional: a new token rebuilds the cart as a new controller and unmounts the old
+//   one, whose state no longer sets and whose next step stops at its `mounted` test.
+// - cart/CartController.ts, the `+= 1` of the load, change and quote counts made `-= 1`: each
+//   controller has its own counts and only one kind of step moves each, so every value is new.
+// - cart/CartController.ts, the busy release's change test: a second change cannot start
+//   while one is busy.
+// - cart/CartController.ts, the build's `token !== ""` before the first load: refresh itself
+//   returns for a signed-out session.
+// - cart/CartController.ts, select's `if (!quoting) return`: #quote sends nothing for an empty
+//   selection or while managing; #quote's clearing copy for those: only refresh reaches it,
+//   after it cleared the quote itself.
+// - cart/CartController.ts, the debounce callback's checks and #cancelDebounce's body: each
+//   backs the other up (every invalidation clears the timer and moves the quote count), so
+//   one alone changes nothing; the dispose hook likewise (the callback checks `mounted`).
+// - cart/CartController.ts, delete's `ids.length === 0`: the repository sends nothing for no
+//   ids either.
+// - cart/CartController.ts, clearError of a change's busy copy: the change's outcome replaces
+//   the message (its reload clears it, a failure sets its own).
+// - cart/CartController.ts, the pre-order's `#active` tests after its answer: a new session is
+//   a new controller, and the page keeps reloads off while the pre-order runs; a pre-order
+//   answered after a reload of the same cart is still the one the user asked for.
+// - cart/CartController.ts, the token provider's options (`{}`, its name ""): a debug name.
+// - cart/cartRecords.ts, eligible's `stock > 0`: implied by 0 < quantity <= stock.
 
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {

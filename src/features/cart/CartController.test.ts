@@ -37,6 +37,8 @@ async function loadedCart(mall: CartMall, session = SessionState.signedIn("t1"))
 
 const session = (container: ProviderContainer) =>
   container.read(sessionProvider.notifier) as FakeSession;
+type Cart = ReturnType<Awaited<ReturnType<typeof loadedCart>>["cart"]>;
+
 function lineOf(state: CartState, id: number): CartItem {
   const line = state.items.find((item) => item.id === id);
   if (!line) throw new Error(`no line ${id}`);
@@ -46,8 +48,11 @@ function lineOf(state: CartState, id: number): CartItem {
 describe("cart start", () => {
   it("signed out: not loading and nothing asked", async () => {
     const mall = threeLineMall();
-    const { state } = await loadedCart(mall, SessionState.signedOut());
+    const { cart, state } = await loadedCart(mall, SessionState.signedOut());
     expect(state()).toMatchObject({ loading: false, items: [], quoting: false });
+    await cart().refresh();
+    await cart().retry();
+    expect(state()).toMatchObject({ loading: false, items: [], error: undefined });
     expect(mall.calls).toEqual([]);
   });
 
@@ -190,6 +195,56 @@ describe("re-pricing the selection", () => {
     expect(mall.sent("cart/calculate/price")).toHaveLength(1);
   });
 
+  it("tapping a selected line again deselects it", async () => {
+    const mall = threeLineMall();
+    const { cart, state } = await loadedCart(mall);
+    cart().toggle(3);
+    cart().toggle(1);
+    cart().toggle(3);
+    expect([...state().selected]).toEqual([1]);
+  });
+
+  it("a quote of an older selection failing late changes nothing", async () => {
+    const mall = threeLineMall();
+    mall.hold("cart/calculate/price");
+    const { cart, state } = await loadedCart(mall);
+    cart().select([1]);
+    await clock.advanceAsync(300);
+    cart().select([1, 2]);
+    await clock.advanceAsync(300);
+    mall.reject("cart/calculate/price", new ApiException("报价失败"));
+    await settle();
+    expect(state()).toMatchObject({ quoting: true, error: undefined });
+    mall.release("cart/calculate/price");
+    await settle();
+    expect(state()).toMatchObject({ quoting: false, quote: { totalPrice: "15.00" } });
+  });
+
+  it.each([
+    { name: "emptying the selection", act: (cart: Cart) => cart.select([]) },
+    { name: "entering management mode", act: (cart: Cart) => cart.managing(true) },
+    { name: "a retry that quotes", act: (cart: Cart) => void cart.retry() },
+  ])("$name clears a failed quote's message", async ({ act }) => {
+    const mall = threeLineMall();
+    const { cart, state } = await loadedCart(mall);
+    mall.failNext("cart/calculate/price", new ApiException("报价失败"));
+    cart().select([1]);
+    await clock.advanceAsync(300);
+    expect(state().error).toBe("报价失败");
+    act(cart());
+    expect(state().error).toBeUndefined();
+    await settle();
+    expect(state().error).toBeUndefined();
+  });
+
+  it("ignores management mode while loading", async () => {
+    const mall = threeLineMall();
+    mall.hold("cart/list");
+    const { cart, state } = await loadedCart(mall);
+    cart().managing(true);
+    expect(state().managing).toBe(false);
+  });
+
   it("ignores a selection while loading", async () => {
     const mall = threeLineMall();
     mall.hold("cart/list");
@@ -210,6 +265,75 @@ describe("reloading", () => {
     expect([...state().selected]).toEqual([2]);
     expect(mall.sent("cart/calculate/price").at(-1)?.data).toEqual({ ids: [2] });
     expect(state().quote).toBeDefined();
+  });
+
+  it.each([
+    {
+      name: "a quote",
+      before: async (cart: Cart) => {
+        cart.select([1]);
+        await clock.advanceAsync(300);
+      },
+    },
+    { name: "a pending quote", before: (cart: Cart) => cart.select([1]) },
+    {
+      name: "a failed quote",
+      before: async (cart: Cart, mall: CartMall) => {
+        mall.failNext("cart/calculate/price", new ApiException("报价失败"));
+        cart.select([1]);
+        await clock.advanceAsync(300);
+      },
+    },
+  ])("a reload after $name loads with no quote and no message", async ({ before }) => {
+    const mall = threeLineMall();
+    const { cart, state } = await loadedCart(mall);
+    await before(cart(), mall);
+    mall.hold("cart/list");
+    const reload = cart().refresh();
+    expect(state()).toMatchObject({
+      loading: true,
+      quoting: false,
+      quote: undefined,
+      error: undefined,
+    });
+    expect(state().canCheckout).toBe(false);
+    mall.release("cart/list");
+    mall.release("cart/list");
+    await reload;
+  });
+
+  it.each([
+    { name: "answered", answer: (mall: CartMall) => mall.release("cart/list") },
+    {
+      name: "failing",
+      answer: (mall: CartMall) => mall.reject("cart/list", new ApiException("网络不给力")),
+    },
+  ])("an older reload $name while a newer one runs is dropped", async ({ answer }) => {
+    const mall = threeLineMall();
+    const { cart, state } = await loadedCart(mall);
+    mall.hold("cart/list");
+    const older = cart().refresh();
+    const newer = cart().refresh();
+    mall.valid = [cartShop(1, "一号店", [cartLine(1)])];
+    answer(mall);
+    mall.release("cart/list");
+    await older;
+    expect(state()).toMatchObject({ loading: true, error: undefined });
+    mall.release("cart/list");
+    mall.release("cart/list");
+    await newer;
+    expect(state().items.map((item) => item.id)).toEqual([1, 9]);
+    expect(state().error).toBeUndefined();
+  });
+
+  it("a retry after a failed load loads again", async () => {
+    const mall = threeLineMall();
+    mall.failNext("cart/list", new ApiException("网络不给力"));
+    const { cart, state } = await loadedCart(mall);
+    expect(state()).toMatchObject({ error: "网络不给力", items: [] });
+    await cart().retry();
+    expect(state().items).toHaveLength(4);
+    expect(state().error).toBeUndefined();
   });
 
   it("a failed reload keeps the lines and the selection and shows the failure", async () => {
@@ -234,6 +358,44 @@ describe("changes", () => {
     await cart().quantity(lineOf(state(), 3), value);
     expect(mall.sent("cart/num")).toEqual([]);
     expect(state().busy).toBe(false);
+  });
+
+  it("a quantity of 1 is sent", async () => {
+    const mall = threeLineMall();
+    const { cart, state } = await loadedCart(mall);
+    await cart().quantity(lineOf(state(), 2), 1);
+    expect(mall.sent("cart/num").map((call) => call.data)).toEqual([{ id: 2, number: 1 }]);
+  });
+
+  it("a second change while one runs, or a change while loading, sends nothing", async () => {
+    const mall = threeLineMall();
+    const { cart, state } = await loadedCart(mall);
+    mall.hold("cart/num");
+    const first = cart().quantity(lineOf(state(), 2), 3);
+    await cart().quantity(lineOf(state(), 1), 2);
+    await cart().delete([3]);
+    expect(mall.sent("cart/num")).toHaveLength(1);
+    expect(mall.sent("cart/delete")).toEqual([]);
+    mall.release("cart/num");
+    await first;
+    mall.hold("cart/list");
+    const reload = cart().refresh();
+    await cart().quantity(lineOf(state(), 1), 2);
+    expect(mall.sent("cart/num")).toHaveLength(1);
+    mall.release("cart/list");
+    mall.release("cart/list");
+    await reload;
+  });
+
+  it("a change failing after a sign-out is not passed on", async () => {
+    const mall = threeLineMall();
+    const { container, cart, state } = await loadedCart(mall);
+    mall.hold("cart/num");
+    const change = cart().quantity(lineOf(state(), 2), 3);
+    session(container).set(SessionState.signedOut());
+    mall.reject("cart/num", new ApiException("库存不足"));
+    await expect(change).resolves.toBeUndefined();
+    expect(state()).toMatchObject({ items: [], error: undefined });
   });
 
   it("a quantity change is busy until the reload and its quote end", async () => {
@@ -261,7 +423,7 @@ describe("changes", () => {
     const failure = new ApiException("库存不足");
     mall.failNext("cart/delete", failure);
     await expect(cart().delete([1])).rejects.toBe(failure);
-    expect(state()).toMatchObject({ busy: false, error: "库存不足" });
+    expect(state()).toMatchObject({ busy: false, quoting: false, error: "库存不足" });
     expect(state().items).toHaveLength(4);
     expect(mall.sent("cart/list")).toHaveLength(2);
   });

@@ -108,6 +108,7 @@ describe("CartState derived values", () => {
     { row: "stock equal to the quantity", item: { stock: 5, quantity: 5 }, isEligible: true },
     { row: "quantity above the stock", item: { stock: 5, quantity: 6 }, isEligible: false },
     { row: "no stock", item: { stock: 0 }, isEligible: false },
+    { row: "a quantity of 0", item: { stock: 5, quantity: 0 }, isEligible: false },
     { row: "a changed SKU", item: { attrStatus: false }, isEligible: false },
     { row: "an invalid line", item: { invalid: true }, isEligible: false },
   ])("a line with $row", ({ item, isEligible }) => {
@@ -137,5 +138,8 @@ describe("CartState derived values", () => {
     expect(state.canCheckout).toBe(false);
     expect(state.copy({ quote }).canCheckout).toBe(true);
     expect(state.copy({ quote, quoting: true }).canCheckout).toBe(false);
+    expect(state.copy({ quote, loading: true }).canCheckout).toBe(false);
+    expect(state.copy({ quote, busy: true }).canCheckout).toBe(false);
+    expect(state.copy({ quote, selected: new Set() }).canCheckout).toBe(false);
   });
 });

@@ -151,6 +151,69 @@ describe("loading a checkout", () => {
   });
 });
 
+describe("loads that no longer count", () => {
+  it("an older load answered after a newer one is dropped", async () => {
+    const mall = new CheckoutMall();
+    const { state, checkout } = await open(mall);
+    mall.hold("order/load/pre/PRE%201");
+    const older = checkout().load();
+    const newer = checkout().load();
+    const [first, second] = mall.waiting("order/load/pre/PRE%201");
+    second?.resolve(preOrder([shop(3)], { proTotalFee: "20.00" }));
+    await newer;
+    first?.resolve(preOrder([shop(3)], { proTotalFee: "30.00" }));
+    await older;
+    await settle();
+    expect(state().order.proTotalFee).toBe("20.00");
+    expect(mall.sent("address/list")).toHaveLength(2);
+  });
+
+  it("while the addresses load the checkout still loads", async () => {
+    const mall = new CheckoutMall();
+    const { state, checkout } = await open(mall);
+    mall.hold("address/list");
+    const load = checkout().load();
+    await settle();
+    expect(state()).toMatchObject({ loading: true, editable: false });
+    mall.release("address/list");
+    await load;
+    expect(state().loading).toBe(false);
+  });
+
+  it.each([
+    { name: "the pre-order", path: "order/load/pre/PRE%201", answer: undefined },
+    { name: "a failed pre-order", path: "order/load/pre/PRE%201", answer: networkDown() },
+    { name: "the addresses", path: "address/list", answer: undefined },
+    { name: "failed addresses", path: "address/list", answer: networkDown() },
+  ])("$name answered after another user signed in is dropped", async ({ path, answer }) => {
+    const mall = new CheckoutMall();
+    const { container, state, checkout } = await open(mall);
+    mall.hold(path);
+    const load = checkout().load();
+    await settle();
+    fakeSession(container).set(SessionState.signedIn("t2"));
+    await settle();
+    mall.release(path, answer);
+    await load;
+    await settle();
+    expect(state()).toMatchObject({ error: "账号已切换，请重新选择商品", merchants: [] });
+    expect(mall.quotes).toHaveLength(1);
+  });
+
+  it("a switched-account checkout does not load again", async () => {
+    const mall = new CheckoutMall();
+    const { container, state, checkout } = await open(mall);
+    fakeSession(container).set(SessionState.signedIn("t2"));
+    await settle();
+    const switched = state();
+    const calls = mall.calls.length;
+    await checkout().load();
+    await checkout().refreshAddress({ id: 7 });
+    expect(state()).toBe(switched);
+    expect(mall.calls).toHaveLength(calls);
+  });
+});
+
 describe("the quote body", () => {
   const twoShops = () =>
     preOrder(
@@ -240,6 +303,65 @@ describe("quote answers", () => {
     expect(merchantOf(state().merchants, 3).userCouponId).toBe(32);
   });
 
+  it("an older quote failing after a newer one landed changes nothing", async () => {
+    const mall = new CheckoutMall();
+    const { state, checkout } = await open(mall);
+    mall.hold("order/computed/price");
+    const first = checkout().coupon(3, 31);
+    const second = checkout().coupon(3, 32);
+    const [older, newer] = mall.waiting("order/computed/price");
+    newer?.resolve(quoteFor(newer.call.data, { payFee: "2.00" }));
+    await second;
+    older?.reject(networkDown());
+    await first;
+    expect(state()).toMatchObject({ error: undefined, quoting: false });
+    expect(state().quote?.payFee).toBe("2.00");
+  });
+
+  it("a quote that succeeds after a failed one clears the failure's message", async () => {
+    const mall = new CheckoutMall();
+    const { state, checkout } = await open(mall);
+    mall.quote = () => networkDown();
+    await checkout().coupon(0, 1);
+    expect(state()).toMatchObject({ error: "连接失败，请检查网络后重试", quote: undefined });
+    mall.quote = (body) => quoteFor(body);
+    await checkout().coupon(0, 2);
+    expect(state().error).toBeUndefined();
+    expect(state().canSubmit).toBe(true);
+  });
+
+  it("an answer without one of two shops fails the quote", async () => {
+    const mall = new CheckoutMall();
+    mall.order = preOrder([shop(3), shop(4)]);
+    mall.quote = (body) => {
+      const answer = quoteFor(body);
+      return {
+        ...answer,
+        merOrderResponseList: (answer.merOrderResponseList as unknown[]).slice(0, 1),
+      };
+    };
+    const { state } = await open(mall);
+    expect(state()).toMatchObject({ quote: undefined, error: "店铺计价信息不完整，请重试" });
+    expect(state().canSubmit).toBe(false);
+  });
+
+  it.each([true, false])(
+    "a deduction switch of %s in the answer keeps the pre-order's other fields",
+    async (deduction) => {
+      const mall = new CheckoutMall();
+      mall.order = preOrder([shop(3)], { integralDeductionSwitch: !deduction, userIntegral: 50 });
+      mall.quote = (body) => quoteFor(body, { integralDeductionSwitch: deduction });
+      const { state } = await open(mall);
+      expect(state().order).toMatchObject({
+        type: 0,
+        proTotalFee: "10.00",
+        userIntegral: 50,
+        integralDeductionSwitch: deduction,
+      });
+      expect(state().supported).toBe(true);
+    },
+  );
+
   it.each([
     { name: "without platUserCouponId keeps the chosen coupon", answer: {}, coupon: 5 },
     { name: "with 0 clears it", answer: { platUserCouponId: 0 }, coupon: 0 },
@@ -276,6 +398,20 @@ describe("quote answers", () => {
     expect(mall.quotes.at(-1)?.isUseIntegral).toBe(true);
     expect(state().useIntegral).toBe(isOn);
     expect(state().integralDeductionEnabled).toBe(switchOn);
+  });
+
+  it.each([
+    { name: "on without points", order: { userIntegral: 0 }, isOn: true },
+    { name: "on with the switch off", order: { integralDeductionSwitch: false }, isOn: true },
+    { name: "off when already off", order: {}, isOn: false },
+  ])("points $name: nothing changes, no quote", async ({ order, isOn }) => {
+    const mall = new CheckoutMall();
+    mall.order = preOrder([shop(3)], { integralDeductionSwitch: true, userIntegral: 10, ...order });
+    const { state, checkout } = await open(mall);
+    const before = state();
+    await checkout().integral(isOn);
+    expect(state()).toBe(before);
+    expect(mall.quotes).toHaveLength(1);
   });
 
   it("writes the shops' quoted figures and the looked-up store over the entries", async () => {
@@ -405,6 +541,20 @@ describe("submitting", () => {
       contact: { realName: "王", userPhone: "1380000000" },
       message: "请填写自提联系人和正确的手机号",
     },
+    {
+      name: "a pick-up phone of twelve digits",
+      order: preOrder([pickupShop()]),
+      addresses: [],
+      contact: { realName: "王", userPhone: "138000000001" },
+      message: "请填写自提联系人和正确的手机号",
+    },
+    {
+      name: "a pick-up phone with a digit before the 1",
+      order: preOrder([pickupShop()]),
+      addresses: [],
+      contact: { realName: "王", userPhone: "213800000000" },
+      message: "请填写自提联系人和正确的手机号",
+    },
     ...["", "1.5", "-3", "十"].map((points) => ({
       name: `a points exchange of "${points}" points`,
       order: preOrder([shop(3)], { secondType: 1, redeemIntegral: points }),
@@ -423,6 +573,22 @@ describe("submitting", () => {
     await expect(checkout().submit()).rejects.toThrow(message);
     expect(state()).toBe(before);
     expect(mall.sent("order/create")).toEqual([]);
+  });
+
+  it.each([
+    { name: "to address id 1", order: preOrder([shop(3)]), addresses: [address(1)] },
+    ...["0", "300"].map((points) => ({
+      name: `of a points exchange of "${points}" points`,
+      order: preOrder([shop(3)], { secondType: 1, redeemIntegral: points }),
+      addresses: [address(7)],
+    })),
+  ])("the create $name is sent", async ({ order, addresses }) => {
+    const mall = new CheckoutMall();
+    mall.order = order;
+    mall.addresses = addresses;
+    const { checkout } = await open(mall);
+    await expect(checkout().submit()).resolves.toBe("ORD 1/2");
+    expect(mall.sent("order/create")).toHaveLength(1);
   });
 
   it("contact typed with blanks passes; the body carries it as typed", async () => {
@@ -450,10 +616,18 @@ describe("submitting", () => {
 
   it("success: the order number, and nothing can change any more", async () => {
     const mall = new CheckoutMall();
+    mall.addresses = [address(7, { isDefault: true }), address(8)];
     const { state, checkout } = await open(mall);
     await expect(checkout().submit()).resolves.toBe("ORD 1/2");
     expect(state()).toMatchObject({ submittedNo: "ORD 1/2", submitting: false });
     expect([state().editable, state().canSubmit]).toEqual([false, false]);
+    const done = state();
+    await checkout().selectAddress(address(8));
+    await checkout().selectAddress(undefined);
+    await checkout().changeShipping(3, 1);
+    checkout().contact(3, "remark", "晚点送");
+    await checkout().integral(true);
+    expect(state()).toBe(done);
     await checkout().coupon(0, 3);
     await checkout().load();
     await checkout().submit();
@@ -495,6 +669,7 @@ describe("submitting", () => {
     await expect(checkout().submit()).resolves.toBeUndefined();
     expect(state()).toMatchObject({
       groupFull: true,
+      submitting: false,
       quote: undefined,
       uncertain: false,
       error: "该团已满，请返回商品重新开团或选择其他团",
@@ -555,15 +730,41 @@ describe("sessions", () => {
     expect(state().quote).toBeDefined();
   });
 
-  it("a creation answered after a session change is dropped", async () => {
+  it.each([
+    { name: "a creation", created: { orderNo: "ORD 1/2" } },
+    { name: "a full group", created: { groupBuyIsFull: 1, orderNo: "ORD 3" } },
+  ])("$name answered after a session change is dropped", async ({ created }) => {
     const mall = new CheckoutMall();
+    mall.order = preOrder([shop(3)], { type: 2 });
+    mall.created = created;
     const { container, state, checkout } = await open(mall);
     mall.hold("order/create");
     const pending = checkout().submit();
     fakeSession(container).set(SessionState.signedIn("t2"));
     mall.release("order/create");
     await expect(pending).resolves.toBeUndefined();
-    expect(state().submittedNo).toBeUndefined();
+    expect(state()).toMatchObject({
+      submittedNo: undefined,
+      groupFull: false,
+      error: "账号已切换，请重新选择商品",
+    });
+  });
+
+  it.each([
+    { name: "an address read", answer: undefined },
+    { name: "a failed address read", answer: networkDown() },
+  ])("$name answered after another user signed in changes nothing", async ({ answer }) => {
+    const mall = new CheckoutMall();
+    const { container, state, checkout } = await open(mall);
+    mall.hold("address/list");
+    const refresh = checkout().refreshAddress({ id: 7 });
+    fakeSession(container).set(SessionState.signedIn("t2"));
+    await settle();
+    const switched = state();
+    mall.release("address/list", answer);
+    await refresh;
+    expect(state()).toBe(switched);
+    expect(mall.quotes).toHaveLength(1);
   });
 });
 
@@ -681,6 +882,14 @@ describe("after the address list closes", () => {
     await checkout().refreshAddress({ id: 99 });
     expect(state().address).toBeUndefined();
     expect(mall.quotes.map((body) => body.addressId)).toEqual([7, 7, 0]);
+  });
+
+  it("with no address wanted, the address is cleared", async () => {
+    const mall = new CheckoutMall();
+    const { state, checkout } = await open(mall);
+    await checkout().refreshAddress(undefined);
+    expect(state().address).toBeUndefined();
+    expect(mall.quotes.at(-1)?.addressId).toBe(0);
   });
 
   it("a failed reload clears the address and is thrown", async () => {

@@ -64,6 +64,7 @@ describe("delivery methods a shop offers", () => {
     { name: "only 3", mer: "3", pickup: true, methods: [] },
     { name: "unreadable parts", mer: "x, 2 ,1", pickup: 1, methods: [2, 1] },
     { name: "a plain number", mer: 2, pickup: true, methods: [2] },
+    { name: "an unknown method 12", mer: "12", pickup: true, methods: [] },
   ])("$name → $methods", ({ mer, pickup, methods }) => {
     expect(deliveryMethods({ deliveryMethodMer: mer, takeTheirSwitch: pickup })).toEqual(methods);
   });
@@ -96,6 +97,18 @@ describe("what the buyer may do", () => {
       state: points({ quote: { surplusIntegral: 500 } }, { userIntegral: 0 }),
       available: 0,
       canToggle: false,
+    },
+    {
+      name: "pre-order's null leaves it to the quote",
+      state: points({ quote: { surplusIntegral: 500 } }, { userIntegral: null }),
+      available: 500,
+      canToggle: true,
+    },
+    {
+      name: "a single point can be spent",
+      state: points({}, { userIntegral: 1 }),
+      available: 1,
+      canToggle: true,
     },
     {
       name: "quote's figure without the pre-order's",
@@ -162,6 +175,12 @@ describe("copy", () => {
     expect(copy).toMatchObject({ address: { id: 5 }, error: "旧消息", quoting: true });
     expect(copy.quote).toEqual({ payFee: "1.00" });
     expect(base.copy({ clearError: true }).error).toBeUndefined();
+  });
+
+  it("the loading flag is kept unless given", () => {
+    expect(ready().copy({ loading: true }).loading).toBe(true);
+    expect(CheckoutState.loadingState.copy({ quoting: true }).loading).toBe(true);
+    expect(CheckoutState.loadingState.copy({ loading: false }).loading).toBe(false);
   });
 
   it("a clear flag wins over a value given with it", () => {

@@ -47,10 +47,6 @@ export class PaymentAttemptGuard {
     return this.#holder;
   }
 
-  get marks(): PaymentMarks {
-    return this.#marks;
-  }
-
   get snapshot(): GuardSnapshot {
     return { ...this.#marks, isHeld: this.#holder !== null };
   }

@@ -36,6 +36,8 @@ describe("CombinedFunds.parse", () => {
   it.each([
     { name: "only unknown keys", value: { other: 1 } },
     { name: "a plain text", value: "PAID" },
+    { name: "an empty list", value: [] },
+    { name: "a number", value: 0 },
     { name: "a blank state", value: { state: "  " } },
   ])("$name has no state", async ({ value }) => {
     expect(await message(() => CombinedFunds.parse(value))).toBe("组合支付状态异常，请刷新核实");
@@ -47,6 +49,9 @@ describe("CombinedFunds.parse", () => {
     { state: "CANCELED", paid: false, closed: true, review: false },
     { state: "Cancelled", paid: false, closed: true, review: false },
     { state: "released", paid: false, closed: true, review: false },
+    { state: "NONE", paid: false, closed: true, review: false },
+    { state: "not_started", paid: false, closed: true, review: false },
+    { state: "CLOSED", paid: false, closed: true, review: false },
     { state: "review", paid: false, closed: false, review: true },
     { state: "PENDING", paid: false, closed: false, review: false },
   ])("state $state", ({ state, paid, closed, review }) => {
@@ -230,6 +235,39 @@ describe("PaymentAttemptGuard", () => {
     guard.release(first);
     expect(guard.holder).toBeNull();
     expect(guard.acquire(second)).toBe(true);
+  });
+
+  const MARKS = [
+    "douyinLaunched",
+    "douyinReturned",
+    "balancePending",
+    "alipayPending",
+    "alipayCancelled",
+    "channelConfirmed",
+    "combinedActive",
+  ] as const;
+
+  it("starts with every mark off and not held", () => {
+    expect(new PaymentAttemptGuard().snapshot).toEqual({
+      douyinLaunched: false,
+      douyinReturned: false,
+      balancePending: false,
+      alipayPending: false,
+      alipayCancelled: false,
+      channelConfirmed: false,
+      combinedActive: false,
+      isHeld: false,
+    });
+  });
+
+  it.each(MARKS)("%s reads back as set, alone", (mark) => {
+    const guard = new PaymentAttemptGuard();
+    guard[mark] = true;
+    expect(guard[mark]).toBe(true);
+    expect(MARKS.filter((other) => guard.snapshot[other])).toEqual([mark]);
+    guard[mark] = false;
+    expect(guard[mark]).toBe(false);
+    expect(guard.snapshot[mark]).toBe(false);
   });
 
   it("tells listeners about real changes only", () => {

@@ -137,7 +137,15 @@ export function HomePage() {
             overscrollBehavior: "contain",
           }}
         >
-          <PullToRefresh onRefresh={refresh} renderText={() => null} completeDelay={0}>
+          {/* The toolkit's own sizes, given: left out, it measures them on every redraw of the
+              page, a forced layout each time. */}
+          <PullToRefresh
+            onRefresh={refresh}
+            renderText={() => null}
+            completeDelay={0}
+            headHeight={40}
+            threshold={60}
+          >
             {/* At least one pixel taller than the view, so a short page can still be pulled. */}
             <div style={{ minHeight: "calc(100% + 1px)" }}>
               <div style={{ position: "relative" }}>

@@ -78,6 +78,11 @@ async function control(state, req, res, path) {
     state.faults.set(args.path, { times: 1, ...args });
     return send(res, req, 200, { ok: true });
   }
+  if (path === "script") {
+    // { ads?: {...ads app answer}, rewardAds?: {...} }: answers a test scripts for a while.
+    state.script = { ...state.script, ...args };
+    return send(res, req, 200, { ok: true });
+  }
   if (path === "requests") {
     return send(res, req, 200, state.requests);
   }

@@ -108,7 +108,7 @@ export function renderPageAmongStandIns(
         { path: pattern, build: (match) => <>{page(match)}</>, transition: "none" },
         ...(options.routes ?? []),
         ...(options.standIns ?? [])
-          .filter((path) => path !== pattern)
+          .filter((path) => path !== pattern && !options.routes?.some((r) => r.path === path))
           .map((path) => ({ path, build: () => <StandInPage />, transition: "none" as const })),
       ],
     },

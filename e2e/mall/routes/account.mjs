@@ -71,7 +71,11 @@ export const routes = {
   "GET user/center/info": (ctx) => {
     requireSession(ctx);
     const { nickname, avatar, phone } = profileOf(ctx);
-    return ok({ ...fixture("account-center").info, nickname, avatar, phone });
+    const info = fixture("account-center").info;
+    // The daily sign-in adds its points (e2e/mall/routes/sign.mjs).
+    const earned = ctx.state.signPoints?.get(ctx.phone) ?? 0;
+    const integral = String(Number(info.integral) + earned);
+    return ok({ ...info, integral, nickname, avatar, phone });
   },
   "GET user/center/order/num": (ctx) => {
     requireSession(ctx);

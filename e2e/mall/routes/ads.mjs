@@ -3,8 +3,8 @@
 import { fixture, ok } from "../envelope.mjs";
 
 export const routes = {
-  "GET api/v2/ads/app": ({ query }) => {
-    const config = fixture("ads-app");
+  "GET api/v2/ads/app": ({ query, state }) => {
+    const config = state.script?.ads ?? fixture("ads-app");
     const isThisApp = query.packageId === config.packageId && query.os === config.os;
     return ok(isThisApp ? config : null);
   },

@@ -1,3 +1,4 @@
+import { hasScriptedNativeHost } from "@/platform/channels";
 import { whenFirstFrame } from "@/platform/lifecycle";
 import { currentPlatform } from "@/platform/platform";
 import { provider } from "@/platform/providers";
@@ -12,9 +13,12 @@ export const gromoreAdsProvider = provider<GromoreAds>(() => new GromoreAds(), {
  * Whether the native ad SDK is present: in the phone builds. A plain browser has no native host,
  * so no splash is attempted there and the device id comes from elsewhere.
  */
-export const gromoreSupportedProvider = provider<boolean>(() => currentPlatform() !== "web", {
-  name: "gromoreSupportedProvider",
-});
+export const gromoreSupportedProvider = provider<boolean>(
+  () => currentPlatform() !== "web" || hasScriptedNativeHost(),
+  {
+    name: "gromoreSupportedProvider",
+  },
+);
 
 /** Completes once the app's first frame is on screen; the splash budget counts from it. */
 export const startupFirstFrameProvider = provider<Promise<void>>(() => whenFirstFrame(), {

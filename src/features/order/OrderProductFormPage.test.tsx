@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import type { SessionState } from "@/core/session";
 import { AvatarPicker } from "@/features/account";
+import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
+import { OrderDetailPage } from "./OrderDetailPage";
 import { OrderProductFormPage } from "./OrderProductFormPage";
 import { orderImagePickerProvider } from "./orderProviders";
 import {
@@ -15,7 +17,10 @@ import {
   settled,
 } from "./orderTestKit";
 
-afterEach(restoreClipboard);
+afterEach(() => {
+  restoreClipboard();
+  resetAppLifecycleForTesting();
+});
 
 const DETAIL = "order/detail/NO1";
 const toast = () => screen.queryByTestId("app-toast.notice")?.textContent;
@@ -161,6 +166,57 @@ describe("the after-sales application", () => {
     await settled();
     expect(app.navigator.location).toBe("/records/refunds?status=0");
   });
+
+  it.each([
+    { name: "answers", reread: null },
+    { name: "fails", reread: new ApiException("连接失败，请检查网络后重试", { network: true }) },
+  ])(
+    "stays locked when the detail beneath reads the order again and it $name",
+    async ({ reread }) => {
+      const api = applyMall(new ApiException("连接失败，请检查网络后重试", { network: true }));
+      const app = await renderOrderPage(
+        "/orders/NO1",
+        "/orders/:no",
+        (match) => <OrderDetailPage orderNo={match.params.no ?? ""} />,
+        {
+          api,
+          overrides: [orderImagePickerProvider.overrideWithValue(new QueuePicker())],
+          routes: [
+            {
+              path: "/orders/:no/refund/:id",
+              build: (match) => (
+                <OrderProductFormPage
+                  orderNo={match.params.no ?? ""}
+                  orderProductId={Number(match.params.id)}
+                  isReview={false}
+                />
+              ),
+              transition: "none",
+            },
+          ],
+        },
+      );
+      fireEvent.click(screen.getByRole("button", { name: "申请退款" }));
+      await settled();
+      expect(app.navigator.location).toBe("/orders/NO1/refund/3");
+      fireEvent.change(screen.getByLabelText("备注说明"), { target: { value: "有划痕" } });
+      fireEvent.click(submitButton());
+      await settled();
+      expect(screen.getByText("提交结果尚未确认，请先查看记录，避免重复提交。")).toBeTruthy();
+
+      // Back in the foreground the detail page below reads the order again.
+      if (reread !== null) api.answer(DETAIL, reread);
+      act(() => emitResume());
+      await settled();
+      expect(api.callsTo(DETAIL).length).toBeGreaterThan(2);
+      expect(screen.getByText("提交结果尚未确认，请先查看记录，避免重复提交。")).toBeTruthy();
+      expect((screen.getByLabelText("备注说明") as HTMLTextAreaElement).value).toBe("有划痕");
+      expect(submitButton().disabled).toBe(true);
+      fireEvent.click(submitButton());
+      await settled();
+      expect(api.callsTo("refund/apply")).toHaveLength(1);
+    },
+  );
 
   it("stays usable after a server refusal and does not upload a picture twice", async () => {
     let refuse = true;

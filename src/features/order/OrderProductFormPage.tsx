@@ -277,8 +277,10 @@ export function OrderProductFormPage({
 
   const body = (): ReactNode => {
     if (session.token === "") return <SignInPrompt message="登录后查看你的信息" />;
-    if (detail.isLoading) return <CentredLoading />;
-    if (detail.hasError) {
+    // A re-read of the order (by the detail page beneath, on resume) keeps the form and its
+    // state: it never drops a lock on a submission of unknown fate.
+    if (detail.isLoading && !detail.hasValue) return <CentredLoading />;
+    if (detail.hasError && !detail.hasValue) {
       return (
         <LoadState
           message={errorText(detail.error)}

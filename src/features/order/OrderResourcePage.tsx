@@ -13,6 +13,11 @@ export type OrderResourcePageProps = {
   readonly title: string;
   /** Offer pull-to-refresh. */
   readonly refreshable: boolean;
+  /**
+   * The content holds what the user entered (a form): a re-read of the record, even a failed
+   * one, keeps it in place once the record was shown.
+   */
+  readonly holdsInput?: boolean;
   readonly builder: (record: JsonMap) => ReactNode;
   readonly bottomBuilder?: (record: JsonMap) => ReactNode;
 };
@@ -23,6 +28,7 @@ export function OrderResourcePage({
   id,
   title,
   refreshable,
+  holdsInput = false,
   builder,
   bottomBuilder,
 }: OrderResourcePageProps) {
@@ -39,8 +45,11 @@ export function OrderResourcePage({
 
   const body = (): ReactNode => {
     if (!isSignedIn) return <SignInPrompt message="登录后查看你的信息" />;
-    if (record.isLoading) return <CentredLoading />;
-    if (record.hasError) return <LoadState message={errorText(record.error)} onRetry={refresh} />;
+    const isHeld = holdsInput && record.hasValue;
+    if (record.isLoading && !isHeld) return <CentredLoading />;
+    if (record.hasError && !isHeld) {
+      return <LoadState message={errorText(record.error)} onRetry={refresh} />;
+    }
     const content = (
       <div style={{ minHeight: "calc(100% + 1px)", padding: 12, boxSizing: "border-box" }}>
         {builder(record.value ?? {})}

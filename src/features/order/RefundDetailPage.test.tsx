@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { resetAppLifecycleForTesting } from "@/platform/lifecycle";
+import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { RefundDetailPage, RefundReturnPage, evidenceImages } from "./RefundDetailPage";
 import { FakeMallApi, renderOrderPage, restoreClipboard, settled } from "./orderTestKit";
 
@@ -249,4 +249,57 @@ describe("the goods-return form", () => {
       (screen.getByRole("button", { name: "提交退货信息" }) as HTMLButtonElement).disabled,
     ).toBe(true);
   });
+
+  it.each([
+    { name: "answers", reread: null },
+    { name: "fails", reread: new ApiException("连接失败，请检查网络后重试", { network: true }) },
+  ])(
+    "stays locked when the detail beneath reads the record again and it $name",
+    async ({ reread }) => {
+      const api = courierMall(new ApiException("网络有点慢，请重试", { timedOut: true }));
+      const app = await renderOrderPage(
+        "/refunds/SH%201",
+        "/refunds/:no",
+        (match) => <RefundDetailPage refundNo={match.params.no ?? ""} />,
+        {
+          api,
+          routes: [
+            {
+              path: "/refunds/:no/return",
+              build: (match) => <RefundReturnPage refundNo={match.params.no ?? ""} />,
+              transition: "none",
+            },
+          ],
+        },
+      );
+      fireEvent.click(screen.getByRole("button", { name: "退回商品" }));
+      await settled();
+      expect(app.navigator.location).toBe("/refunds/SH%201/return");
+      fireEvent.click(screen.getByText("物流公司"));
+      await settled();
+      fireEvent.click(screen.getByRole("option", { name: "顺丰速运" }));
+      await settled();
+      fireEvent.change(screen.getByLabelText("物流单号"), { target: { value: "SF123" } });
+      fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: "13912345678" } });
+      fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
+      await settled();
+      expect(
+        screen.getByText("提交结果未确认，请返回售后详情刷新核实，避免重复提交。"),
+      ).toBeTruthy();
+      const reads = api.callsTo(DETAIL).length;
+
+      // Back in the foreground the detail page below reads the record again.
+      if (reread !== null) api.answer(DETAIL, reread);
+      act(() => emitResume());
+      await settled();
+      expect(api.callsTo(DETAIL).length).toBeGreaterThan(reads);
+      expect(
+        screen.getByText("提交结果未确认，请返回售后详情刷新核实，避免重复提交。"),
+      ).toBeTruthy();
+      expect((screen.getByLabelText("物流单号") as HTMLInputElement).value).toBe("SF123");
+      fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
+      await settled();
+      expect(api.callsTo("refund/returning/goods")).toHaveLength(1);
+    },
+  );
 });

@@ -382,6 +382,7 @@ export function RefundReturnPage({ refundNo }: { refundNo: string }) {
       id={refundNo}
       title="退回商品"
       refreshable={false}
+      holdsInput
       builder={(record) => (
         <ReturnForm
           key={`${session.token}:${refundNo}`}

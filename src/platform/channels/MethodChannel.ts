@@ -88,7 +88,61 @@ onMethodCallHandlersChanged(() => {
   }
 });
 
+type ScriptedAnswer = {
+  result?: unknown;
+  notImplemented?: boolean;
+  error?: { code?: string; message?: string };
+};
+type ScriptedNativeHost = (
+  channel: string,
+  method: string,
+  args: unknown,
+) => Promise<ScriptedAnswer>;
+
+/**
+ * Test builds only (the browser tests): a page may stand in for the native host by defining
+ * `__qiheNativeHost`. Dev and prod builds never read it.
+ */
+function scriptedNativeHost(): ScriptedNativeHost | undefined {
+  if (typeof __APP_ENV__ !== "string" || __APP_ENV__ !== "test") return undefined;
+  const host = (globalThis as { __qiheNativeHost?: unknown }).__qiheNativeHost;
+  return typeof host === "function" ? (host as ScriptedNativeHost) : undefined;
+}
+
+/** Whether a browser test's scripted native host answers the channels. */
+export function hasScriptedNativeHost(): boolean {
+  return scriptedNativeHost() !== undefined;
+}
+
+// Bytes cross the test bridge as plain lists of numbers.
+function plainArgs(value: unknown): unknown {
+  if (value instanceof Uint8Array) return Array.from(value);
+  if (Array.isArray(value)) return value.map(plainArgs);
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plainArgs(v)]));
+  }
+  return value;
+}
+
+async function invokeScripted(
+  host: ScriptedNativeHost,
+  channel: string,
+  method: string,
+  args: unknown,
+): Promise<unknown> {
+  const answer = await host(channel, method, plainArgs(args ?? null));
+  if (answer.notImplemented) {
+    throw new MissingPluginException(`No implementation found for ${method} on channel ${channel}`);
+  }
+  if (answer.error) {
+    throw new PlatformException(answer.error.code ?? "error", answer.error.message ?? null);
+  }
+  return answer.result;
+}
+
 async function invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
+  const scripted = scriptedNativeHost();
+  if (scripted !== undefined) return invokeScripted(scripted, channel, method, args);
   if (!Capacitor.isNativePlatform()) {
     throw new MissingPluginException(`No implementation found for ${method} on channel ${channel}`);
   }

@@ -1,4 +1,4 @@
-export { MethodChannel } from "./MethodChannel";
+export { hasScriptedNativeHost, MethodChannel } from "./MethodChannel";
 export { PlatformException } from "./PlatformException";
 export { MissingPluginException } from "./MissingPluginException";
 export { installFakeChannel, resetFakeChannels } from "./fakeChannels";

@@ -45,7 +45,8 @@ export function ServicesCard({
   );
 }
 
-const tile = {
+/** A quarter-width tile of an account card: an icon over its label. */
+export const tile = {
   width: "25%",
   display: "flex",
   flexDirection: "column",
@@ -57,7 +58,7 @@ const tile = {
   cursor: "pointer",
 } as const;
 
-const label = {
+export const label = {
   fontSize: "calc(12rem / 16)",
   color: "#333333",
   maxWidth: "100%",

@@ -1,5 +1,6 @@
 import { Icon, IconName, Spinner } from "@/shared";
 import { AccountCard } from "./AccountCard";
+import { label, tile } from "./ServicesCard";
 
 export type ShortDramaCardProps = {
   primary: string;
@@ -7,20 +8,6 @@ export type ShortDramaCardProps = {
   onOpen: (location: string) => void;
   onContinue: () => void;
 };
-
-const tile = {
-  width: "25%",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  gap: 6,
-  padding: "10px 0",
-  border: "none",
-  background: "transparent",
-  cursor: "pointer",
-} as const;
-
-const label = { fontSize: "calc(12rem / 16)", color: "#333333" } as const;
 
 /** "短剧": the catalogue, the drama to continue, favourites and history. */
 export function ShortDramaCard({ primary, isResuming, onOpen, onContinue }: ShortDramaCardProps) {

@@ -1,0 +1,111 @@
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { expectAccessible } from "./axe";
+import { createScriptedHost, NOT_IMPLEMENTED } from "./native/scriptedHost";
+import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+
+afterAll(closeBrowser);
+beforeEach(() => mallControl("reset"));
+
+// Ads on for this package, with a rewarded-video unit and no splash or slots.
+const ADS_ON = {
+  enabled: true,
+  packageId: "com.vellmoor.quillmarsh.make",
+  os: "android",
+  appId: "5001",
+  splashId: "",
+  bannerId: "",
+  feedId: "",
+  rewardId: "reward-e2e",
+};
+
+describe("the daily sign-in", () => {
+  it("account → 每日签到 signs in once; the points show the reward", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await page.getByRole("button", { name: "我的" }).click();
+    const points = page.getByTestId("account.figure.integral");
+    await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("120积分");
+
+    await page.getByRole("button", { name: "每日签到" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "签到福利" }).isVisible()).toBe(true);
+    const toast = page.getByTestId("app-toast.layer");
+    await expect.poll(() => toast.getAttribute("aria-label")).toBe("签到成功，获得5积分，3经验");
+    await expect.poll(() => page.getByTestId("sign-completed-status").isVisible()).toBe(true);
+    await expectAccessible(page, "sign-in");
+
+    // Back on the account tab the figures were read again.
+    await page.getByRole("button", { name: "返回" }).first().click();
+    await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("125积分");
+    const infos = (await mallRequests()).filter((r) => r.path === "sign/page/info");
+    expect(infos.map((r) => r.query)).toEqual([expect.stringMatching(/^\?month=\d{4}-\d{2}$/)]);
+    await context.close();
+  });
+});
+
+describe("the coin rewards page", () => {
+  it("with a scripted native host plays one ad and shows the coin toast", async () => {
+    await mallControl("script", { ads: ADS_ON });
+    const { context, page } = await phone();
+    const host = createScriptedHost();
+    await page.exposeFunction(
+      "__qiheNativeHost",
+      (channel: string, method: string, args: unknown) => {
+        const answer = host.handle(channel, method, args);
+        return answer === NOT_IMPLEMENTED ? { notImplemented: true } : { result: answer };
+      },
+    );
+    // With the ad SDK present the poster leaves on its own when no splash comes. The consent
+    // page is drawn before the app's first frame is allowed, so its controls never count as
+    // settled for the browser's stability check: they are clicked without it.
+    await page.goto(appOrigin());
+    await page.getByText("我已阅读并同意以上协议").click({ force: true });
+    await page.getByRole("button", { name: "同意并继续" }).click({ force: true });
+    await expect
+      .poll(() => page.getByTestId("shop-navigation").isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await signInWithPassword(page);
+    await page.getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "金币奖励" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "金币福利" }).isVisible()).toBe(true);
+
+    const progress = page.getByTestId("reward-ad-progress");
+    await expect
+      .poll(() => progress.textContent(), { timeout: 15_000 })
+      .toContain("今日已看 0 次 · 剩余不限次数");
+    const watch = page.getByTestId("coin-rewards.watch");
+    await expect.poll(() => watch.textContent()).toBe("去观看");
+    await watch.click();
+    const toast = page.getByTestId("app-toast.layer");
+    await expect
+      .poll(() => toast.getAttribute("aria-label"), { timeout: 15_000 })
+      .toBe("+20金币，获得金币奖励");
+    await expect.poll(() => watch.textContent()).toMatch(/^\d+秒后继续$/);
+    await expect.poll(() => progress.textContent(), { timeout: 10_000 }).toContain("今日已看 1 次");
+    await expectAccessible(page, "coin rewards");
+    // The device registered with real signatures: limited, then attested.
+    const paths = (await mallRequests()).map((r) => r.path);
+    expect(paths).toContain("api/v3/ads/device/verify");
+    expect(paths.filter((p) => p === "api/v2/ads/platform/complete")).toHaveLength(1);
+    await context.close();
+  });
+
+  it("in a plain browser reads 当前设备暂不支持广告验证 and makes no proof call", async () => {
+    await mallControl("script", { ads: ADS_ON });
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await page.getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "金币奖励" }).click();
+    const progress = page.getByTestId("reward-ad-progress");
+    await expect
+      .poll(() => progress.textContent(), { timeout: 15_000 })
+      .toContain("当前设备暂不支持广告验证");
+    const paths = (await mallRequests()).map((r) => r.path);
+    expect(
+      paths.filter((p) => p.startsWith("api/v2/ads/device") || p.startsWith("api/v3/ads")),
+    ).toEqual([]);
+    await context.close();
+  });
+});

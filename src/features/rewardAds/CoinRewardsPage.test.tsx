@@ -1,0 +1,214 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SessionState, sessionProvider } from "@/core/session";
+import {
+  AppAdsIds,
+  appAdsConfigProvider,
+  appAdsEnabledProvider,
+  gromoreSupportedProvider,
+} from "@/features/ads";
+import { resetFakeChannels } from "@/platform/channels";
+import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
+import { Navigator } from "@/platform/navigation";
+import { ProviderContainer } from "@/platform/providers";
+import { MemoryPreferences } from "@/platform/storage";
+import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { AdDeviceRisk } from "./AdDeviceRisk";
+import { CoinRewardsPage } from "./CoinRewardsPage";
+import { RewardAdCooldown } from "./RewardAdCooldown";
+import { RewardAdsRepository } from "./RewardAdsRepository";
+import {
+  adDeviceIdProvider,
+  rewardAdCooldownProvider,
+  rewardAdsRepositoryProvider,
+} from "./rewardAdsProviders";
+import {
+  fakeRiskNative,
+  limitedRegistration,
+  scriptedRiskClient,
+  type ClientScript,
+} from "./rewardAdsTestKit";
+
+const NOW = 1_718_000_000_000;
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock(NOW);
+  setClock(clock);
+});
+afterEach(() => {
+  setClock(systemClock);
+  resetFakeChannels();
+});
+
+const PROGRESS = {
+  day: "2024-06-10",
+  watched: 3,
+  deviceWatched: 2,
+  remaining: -1,
+  dailyUserLimit: 0,
+  dailyDeviceLimit: 5,
+};
+
+function renderCoins(
+  options: {
+    script?: ClientScript;
+    session?: SessionState;
+    isAdsEnabled?: boolean;
+    reward?: unknown;
+  } = {},
+) {
+  const native = fakeRiskNative();
+  if (options.reward !== undefined) native.state.reward = options.reward;
+  const { client, calls } = scriptedRiskClient({
+    ...limitedRegistration(() => clock.now()),
+    "POST api/v2/ads/next": {
+      issueIntervalSeconds: 30,
+      type: "third_party",
+      thirdParty: { sessionId: "s-1", userIdForSdk: "u-1", rewardId: "r-1" },
+    },
+    "POST api/v2/ads/platform/complete": {
+      source: "third_party",
+      status: "SETTLED",
+      userPoints: 25,
+    },
+    "POST api/v2/ads/daily-progress": PROGRESS,
+    ...options.script,
+  });
+  const repository = new RewardAdsRepository(
+    client,
+    "android",
+    "t1",
+    new AdDeviceRisk(client, "android", "scope"),
+  );
+  const ids = new AppAdsIds({
+    enabled: true,
+    packageId: "com.vellmoor.quillmarsh.make",
+    os: "android",
+    appId: "5001",
+    rewardId: "r",
+  });
+  const container = new ProviderContainer({
+    overrides: [
+      sessionProvider.overrideWith(
+        () => new FakeSession(options.session ?? SessionState.signedIn("t1")),
+      ),
+      appAdsEnabledProvider.overrideWithValue(options.isAdsEnabled ?? true),
+      appAdsConfigProvider.overrideWithValue({ ids, update: null }),
+      gromoreSupportedProvider.overrideWithValue(true),
+      adDeviceIdProvider.overrideWithValue("ad-device"),
+      rewardAdsRepositoryProvider.overrideWithValue(repository),
+      rewardAdCooldownProvider.overrideWithValue(
+        new RewardAdCooldown("https://mall.example.com", () => new MemoryPreferences()),
+      ),
+    ],
+  });
+  const navigator = new Navigator({
+    routes: {
+      routes: [
+        { path: "/", build: () => <CoinRewardsPage />, transition: "none" },
+        { path: "/login", build: () => <p>登录页</p>, transition: "none" },
+      ],
+    },
+  });
+  renderWithHosts(container, navigator);
+  const session = () => container.read(sessionProvider.notifier) as FakeSession;
+  return { calls, navigator, native, session };
+}
+
+const settle = () => act(() => clock.advanceAsync(0));
+const button = () => screen.getByTestId("coin-rewards.watch") as HTMLButtonElement;
+const toastText = () => screen.queryByTestId("app-toast.layer")?.textContent ?? "";
+
+describe("CoinRewardsPage", () => {
+  it("shows today's counts", async () => {
+    renderCoins();
+    await settle();
+    expect(screen.getByTestId("reward-ad-progress").textContent).toContain(
+      "今日已看 3 次 · 剩余不限次数本设备已看 2 次用户上限 不限 · 设备上限 5 次2024-06-10（北京时间，已结算）",
+    );
+  });
+
+  it("去观看 → 处理中… → N秒后继续, and the coin toast of the settlement", async () => {
+    const { calls } = renderCoins();
+    await settle();
+    expect(button().textContent).toBe("去观看");
+    fireEvent.click(button());
+    expect(button().textContent).toBe("处理中…");
+    await settle();
+    expect(button().textContent).toBe("30秒后继续");
+    expect(toastText()).toContain("+25金币");
+    expect(toastText()).toContain("获得金币奖励");
+    expect(calls.filter((c) => c.key === "POST api/v2/ads/platform/complete")).toHaveLength(1);
+    await act(() => clock.advanceAsync(1000));
+    expect(button().textContent).toBe("29秒后继续");
+  });
+
+  it("three pending answers about 2 s apart say the settlement is still running", async () => {
+    const { calls } = renderCoins({
+      script: { "POST api/v2/ads/platform/complete": { source: "third_party", status: "PENDING" } },
+    });
+    await settle();
+    fireEvent.click(button());
+    await settle();
+    await act(() => clock.advanceAsync(2000));
+    await act(() => clock.advanceAsync(2000));
+    const completes = calls.filter((c) => c.key === "POST api/v2/ads/platform/complete");
+    expect(completes).toHaveLength(3);
+    expect(toastText()).toContain("广告奖励结算中，请稍后刷新记录确认");
+    await act(() => clock.advanceAsync(4000));
+    expect(calls.filter((c) => c.key === "POST api/v2/ads/platform/complete")).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      row: "a token change",
+      leave: (app: ReturnType<typeof renderCoins>) => app.session().setToken("t2"),
+      completes: 0,
+    },
+    {
+      row: "closing the page",
+      leave: (app: ReturnType<typeof renderCoins>) => app.navigator.go("/login"),
+      completes: 1,
+    },
+  ])("$row during playback cancels the ad and shows nothing", async ({ leave, completes }) => {
+    let finish: (value: unknown) => void = () => undefined;
+    const app = renderCoins({ reward: new Promise((resolve) => (finish = resolve)) });
+    await settle();
+    fireEvent.click(button());
+    await settle();
+    expect(app.native.channel.calls.map((c) => c.method)).toContain("showReward");
+    act(() => leave(app));
+    await settle();
+    expect(app.native.channel.calls.map((c) => c.method)).toContain("cancelReward");
+    // The native side answers the cancelled playback.
+    finish({ status: "cancelled", playCompleted: false, adnName: "pangle" });
+    await settle();
+    // The ad's interval still applies.
+    if (completes === 0) expect(button().textContent).toBe("30秒后继续");
+    await act(() => clock.advanceAsync(10_000));
+    const sent = app.calls.filter((c) => c.key === "POST api/v2/ads/platform/complete");
+    expect(sent).toHaveLength(completes);
+    expect(toastText()).toBe("");
+  });
+
+  it("signed out, 去观看 opens /login with no toast", async () => {
+    const { navigator } = renderCoins({ session: SessionState.signedOut() });
+    await settle();
+    expect(screen.getByText("登录后查看今日已看和剩余次数")).toBeTruthy();
+    expect(screen.queryByText("刷新记录")).toBeNull();
+    fireEvent.click(button());
+    await settle();
+    expect(navigator.location).toBe("/login");
+    expect(toastText()).toBe("");
+  });
+
+  it("with ads disabled only the sample footer remains", async () => {
+    renderCoins({ isAdsEnabled: false });
+    await settle();
+    expect(screen.queryByTestId("coin-rewards.ad-task")).toBeNull();
+    expect(screen.getByText("其他活动、收益与兑换金额仍为示例").textContent).toBe(
+      "其他活动、收益与兑换金额仍为示例",
+    );
+    expect(screen.queryByText(/广告观看次数为实时记录/)).toBeNull();
+  });
+});

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { SessionState, sessionProvider } from "@/core/session";
+import { FakeMallApi } from "@/core/testing/FakeMallApi";
+import { accountInfoProvider } from "@/features/account";
+import { appAdsEnabledProvider } from "@/features/ads";
+import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
+import { Navigator } from "@/platform/navigation";
+import { ProviderContainer } from "@/platform/providers";
+import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { signClockProvider, signRepositoryProvider } from "./signControllers";
+import { SignPage } from "./SignPage";
+import { SignRecordsPage, SignRulesPage } from "./SignRecordsPages";
+import { SignRepository } from "./SignRepository";
+
+const TODAY = new Date(2024, 5, 12, 9, 30);
+
+function renderSign(api: FakeMallApi, location = "/sign", session = SessionState.signedIn("t1")) {
+  let accountReads = 0;
+  const container = new ProviderContainer({
+    overrides: [
+      sessionProvider.overrideWith(() => new FakeSession(session)),
+      signRepositoryProvider.overrideWithValue(new SignRepository(api.client)),
+      signClockProvider.overrideWithValue(() => TODAY),
+      appAdsEnabledProvider.overrideWithValue(false),
+      accountInfoProvider.overrideWith(async () => {
+        accountReads += 1;
+        return {};
+      }),
+    ],
+  });
+  // The account summary is watched elsewhere in the app; here a listener keeps it alive.
+  container.listen(accountInfoProvider, () => undefined, { fireImmediately: true });
+  const navigator = new Navigator({
+    initialLocation: location,
+    routes: {
+      routes: [
+        { path: "/sign", build: () => <SignPage query={{ from: "积分" }} />, transition: "none" },
+        {
+          path: "/pages/users/user_sgin_info/index",
+          build: () => <SignRulesPage />,
+          transition: "none",
+        },
+        { path: "/records", build: () => <SignRecordsPage query={{}} />, transition: "none" },
+        { path: "/other", build: () => <p>别的页面</p>, transition: "none" },
+      ],
+    },
+  });
+  renderWithHosts(container, navigator);
+  return { navigator, accountReads: () => accountReads };
+}
+
+const info = (fields: Record<string, unknown> = {}) => ({
+  signDayNum: 4,
+  signDateList: ["2024-06-12", "2024-06-11"],
+  integral: "5",
+  experience: "3",
+  signRule: "<p>每日签到得积分</p><img src='https://img.example.com/rule.png' width='2000'>",
+  isTip: false,
+  ...fields,
+});
+
+const settle = () => act(async () => {});
+const toast = () => screen.queryByTestId("app-toast.layer")?.getAttribute("aria-label") ?? "";
+
+describe("SignPage", () => {
+  it("asks for the current month, toasts a recorded sign-in once and re-reads the account", async () => {
+    const api = new FakeMallApi().answer("sign/page/info", info({ isTip: true }));
+    const app = renderSign(api);
+    await settle();
+    expect(api.calls.map((c) => [c.path, c.data])).toEqual([
+      ["sign/page/info", { month: "2024-06" }],
+    ]);
+    expect(toast()).toBe("签到成功，获得5积分，3经验");
+    expect(app.accountReads()).toBe(2);
+    expect(screen.getByTestId("sign-completed-status").textContent).toContain(
+      "今日已签到 · 明天继续领",
+    );
+    expect(screen.getByText("今日签到+5积分，+3经验")).toBeTruthy();
+  });
+
+  it("no toast when the answer did not record today; the card offers a re-check", async () => {
+    const api = new FakeMallApi().answer("sign/page/info", info({ signDateList: [] }));
+    renderSign(api);
+    await settle();
+    expect(toast()).toBe("");
+    expect(screen.getByText("尚未确认今日签到，请刷新后查看")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "重新获取签到结果" })).toBeTruthy();
+  });
+
+  it("reaches only the current and the previous month", async () => {
+    const api = new FakeMallApi().answer("sign/page/info", info());
+    renderSign(api);
+    await settle();
+    fireEvent.click(screen.getByText("签到日历"));
+    const next = screen.getByRole("button", { name: "下一个月" }) as HTMLButtonElement;
+    const previous = screen.getByRole("button", { name: "上一个月" }) as HTMLButtonElement;
+    expect([next.disabled, previous.disabled]).toEqual([true, false]);
+    fireEvent.click(previous);
+    await settle();
+    expect(api.calls.at(-1)?.data).toEqual({ month: "2024-05" });
+    expect(screen.getByText("2024 年 5 月")).toBeTruthy();
+    expect((screen.getByRole("button", { name: "上一个月" }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    expect((screen.getByRole("button", { name: "下一个月" }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+  });
+
+  it("a sign-in answered while the rules page is on top is told there, once", async () => {
+    const clock = new FakeClock(0);
+    setClock(clock);
+    try {
+      const api = new FakeMallApi();
+      const { navigator } = renderSign(api);
+      await settle();
+      act(() => void navigator.push("/pages/users/user_sgin_info/index"));
+      await settle();
+      await act(async () => api.call("sign/page/info").reply.resolve(info({ isTip: true })));
+      expect(toast()).toBe("签到成功，获得5积分，3经验");
+      await act(() => clock.advanceAsync(3500));
+      expect(toast()).toBe("");
+      act(() => navigator.pop());
+      await settle();
+      expect(toast()).toBe("");
+    } finally {
+      setClock(systemClock);
+    }
+  });
+
+  it("signed out: the sign-in prompt and no request", async () => {
+    const api = new FakeMallApi();
+    renderSign(api, "/sign", SessionState.signedOut());
+    await settle();
+    expect(screen.getByText("登录后每日签到，领取积分和经验")).toBeTruthy();
+    expect(screen.queryByText("签到日历")).toBeNull();
+    expect(api.calls).toEqual([]);
+  });
+});
+
+describe("SignRulesPage", () => {
+  it.each([
+    { rule: "   ", text: "暂无签到说明" },
+    { rule: "<p>每日签到得积分</p>", text: "每日签到得积分" },
+  ])("rule $rule shows $text", async ({ rule, text }) => {
+    const api = new FakeMallApi().answer("sign/page/info", info({ signRule: rule }));
+    renderSign(api, "/pages/users/user_sgin_info/index");
+    await settle();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe("SignRecordsPage", () => {
+  it.each([
+    { answer: { list: [], totalPage: 0 }, text: "暂无签到记录哦~", more: false },
+    {
+      answer: { list: [{ id: 1, mark: "签到", date: "2024-06-12" }], totalPage: 1 },
+      text: "已经到底啦",
+      more: false,
+    },
+    { answer: { list: [], totalPage: 3 }, text: "暂无签到记录哦~", more: true },
+  ])("footer $text (加载更多: $more)", async ({ answer, text, more }) => {
+    const api = new FakeMallApi().answer("sign/record/list", answer);
+    renderSign(api, "/records");
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText("加载更多") !== null).toBe(more);
+    expect(api.call("sign/record/list").data).toEqual({ page: 1, limit: 20 });
+  });
+});

@@ -1,0 +1,5 @@
+// The daily sign-in: opening the sign page asks for the current month, which records today.
+//
+//   void navigator.push(signRoute("/pages/merchant/user_sgin/index", query));
+export { signRoute } from "./signRecords";
+export { signClockProvider, signControllerProvider } from "./signControllers";

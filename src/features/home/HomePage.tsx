@@ -103,7 +103,12 @@ export function HomePage() {
       pageIfNearEnd(element);
     }
   });
-  useEffect(() => pageIfSettled(), [state]);
+  // After the frame: by then the views that measure themselves before drawing (the masonry) have
+  // drawn, so a page about to be long enough does not look short.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => pageIfSettled());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
 
   const refresh = async () => {
     await Promise.all([controller().refresh(), read(brandThemeProvider.notifier).refresh()]);

@@ -1,9 +1,12 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 
-/** The content-box width of the referenced element, followed with a ResizeObserver. */
-export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
+/**
+ * The content-box width of the referenced element, followed with a ResizeObserver, and whether
+ * it was measured yet (the first pass, before layout, reads 0).
+ */
+export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, number, boolean] {
   const ref = useRef<E | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -23,5 +26,5 @@ export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, 
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, width ?? 0, width !== null];
 }

@@ -103,7 +103,12 @@ export function HomePage() {
       pageIfNearEnd(element);
     }
   });
-  useEffect(() => pageIfSettled(), [state]);
+  // After the frame: by then the views that measure themselves before drawing (the masonry) have
+  // drawn, so a page about to be long enough does not look short.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => pageIfSettled());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
 
   const refresh = async () => {
     await Promise.all([controller().refresh(), read(brandThemeProvider.notifier).refresh()]);
@@ -137,7 +142,15 @@ export function HomePage() {
             overscrollBehavior: "contain",
           }}
         >
-          <PullToRefresh onRefresh={refresh} renderText={() => null} completeDelay={0}>
+          {/* The toolkit's own sizes, given: left out, it measures them on every redraw of the
+              page, a forced layout each time. */}
+          <PullToRefresh
+            onRefresh={refresh}
+            renderText={() => null}
+            completeDelay={0}
+            headHeight={40}
+            threshold={60}
+          >
             {/* At least one pixel taller than the view, so a short page can still be pulled. */}
             <div style={{ minHeight: "calc(100% + 1px)" }}>
               <div style={{ position: "relative" }}>

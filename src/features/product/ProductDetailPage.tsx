@@ -272,7 +272,11 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
           className="qh-product-scroll"
           onScroll={onScroll}
         >
+          {/* The toolkit's own sizes, given: left out, it measures them on every redraw of the
+              page, a forced layout each time. */}
           <PullToRefresh
+            headHeight={40}
+            threshold={60}
             onRefresh={() => controller().refresh()}
             renderText={(status) =>
               status === "pulling" || status === "complete" ? null : <Spinner size={20} />

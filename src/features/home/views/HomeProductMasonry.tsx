@@ -181,7 +181,7 @@ function useEstimates(cardWidth: number, textScale: number): (product: Product) 
  * drawn with.
  */
 export function HomeProductMasonry({ products }: { products: readonly Product[] }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [ref, width, isMeasured] = useElementWidth<HTMLDivElement>();
   const textScale = readTextScale();
   const columns = masonryColumnCount(width, textScale);
   const cardWidth = masonryCardWidth(width, columns);
@@ -215,8 +215,11 @@ export function HomeProductMasonry({ products }: { products: readonly Product[] 
       <div style={{ display: "flex", alignItems: "flex-start", gap: MASONRY_GAP }}>
         {byColumn.map((column, c) => {
           const columnHeights = column.map((p) => heights.get(p.id) ?? estimate(p));
-          const { runs, after } =
-            stretch === null
+          // The first pass, before the width is measured, draws no card: at width 0 every card
+          // would go into one column, to be mounted, laid out and moved again a moment later.
+          const { runs, after } = !isMeasured
+            ? { runs: [], after: 0 }
+            : stretch === null
               ? { runs: [{ start: 0, end: column.length, space: 0 }], after: 0 }
               : columnRuns(columnHeights, MASONRY_GAP, [{ from: 0, to: stretch.screen }, stretch]);
           return (

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useDeferredValue, useState } from "react";
 import { useWatch } from "@/platform/providers";
 import { HomeModuleKind, isSameHomeFloor, type HomeModuleConfig } from "../homeConfig";
 import type { HomeModuleData } from "../homeModuleData";
@@ -13,7 +13,7 @@ import { HomeSeckillFloor } from "./HomeSeckillFloor";
 
 type Shown = { readonly config: HomeModuleConfig; readonly data: HomeModuleData };
 
-function FloorOf({ config, data }: Shown) {
+const FloorOf = memo(function FloorOf({ config, data }: Shown) {
   switch (config.kind) {
     case HomeModuleKind.coupons:
       return data.coupons.length === 0 ? null : (
@@ -46,7 +46,7 @@ function FloorOf({ config, data }: Shown) {
     default:
       return null;
   }
-}
+});
 
 /**
  * A floor with server data. It shows the last data received and takes no space until some
@@ -65,7 +65,17 @@ function DataFloor({ config }: { config: HomeModuleConfig }) {
     current = null;
   }
   if (current !== shown) setShown(current);
-  return current === null ? null : <FloorOf config={config} data={current.data} />;
+  // New data of the same configuration, and a floor's first data, are drawn in a pass React may
+  // interrupt, so a floor filling in never holds the screen; a floor of another configuration
+  // is drawn at once, so the data of one is never shown for the other.
+  const deferred = useDeferredValue(current);
+  const drawn =
+    current === null || deferred === null
+      ? null
+      : deferred.config === current.config
+        ? deferred
+        : current;
+  return drawn === null ? null : <FloorOf config={config} data={drawn.data} />;
 }
 
 /** One floor of the page design: hotspot pictures, or a floor of live data. */

@@ -1,11 +1,12 @@
 // The home floors where a wrong price or state would show: what the shopper reads and can tap.
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Product } from "@/features/catalog";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { HomeModuleConfig } from "../homeConfig";
 import { HomePage } from "../HomePage";
-import { FakeMall, designJson, productPageJson, settle } from "../homeTestKit";
+import { FakeMall, deferred, designJson, productPageJson, settle } from "../homeTestKit";
 import { renderHome } from "../homeViewTestKit";
 import { HomePromotionModule } from "./HomePromotionModule";
 import { HomeRecommendationCard } from "./HomeRecommendationCard";
@@ -181,6 +182,32 @@ describe("group-buying floor", () => {
     expect(within(row).queryByRole("button")).toBeNull();
     fireEvent.click(row);
     expect(navigator.location).toBe("/product/1?id=1&mt=2&gd=41");
+  });
+  it("never shows one floor's items for another floor, and draws the other's when they come", async () => {
+    const mall = new FakeMall().on(GROUPS, () => ({ items: [item(1)], totalAllOrderDone: 12 }));
+    let showConfig: (config: HomeModuleConfig) => void = () => undefined;
+    function Switching() {
+      const [config, setConfig] = useState(() => floor({ name: "group", id: "g" }));
+      showConfig = setConfig;
+      return <HomePromotionModule config={config} />;
+    }
+    renderHome(<Switching />, { mall });
+    await act(settle);
+    expect(screen.getByText("团品1")).toBeTruthy();
+
+    const later = deferred<unknown>();
+    mall.on(GROUPS, () => later.promise);
+    act(() => showConfig(floor({ name: "group", id: "h" })));
+    expect(screen.queryByText("团品1")).toBeNull();
+    await act(settle);
+    expect(screen.queryByTestId("home.group.product")).toBeNull();
+
+    await act(async () => {
+      later.resolve({ items: [item(2)], totalAllOrderDone: 3 });
+      await settle();
+    });
+    expect(screen.getByText("团品2")).toBeTruthy();
+    expect(screen.queryByText("团品1")).toBeNull();
   });
 });
 

@@ -124,6 +124,28 @@ export const routePages: RoutePages = {
     () => import("@/features/campaigns/GroupStatusPage"),
     "GroupStatusPage",
   ),
+  PromotionPage: lazyPage(() => import("@/features/promotion/PromotionPage"), "PromotionPage"),
+  PromotionStatusPage: lazyPage(
+    () => import("@/features/promotion/PromotionStatusPage"),
+    "PromotionStatusPage",
+  ),
+  PromotionListPage: lazyPage(
+    () => import("@/features/promotion/PromotionListPage"),
+    "PromotionListPage",
+  ),
+  PromotionPosterPage: lazyPage(
+    () => import("@/features/promotion/PromotionPosterPage"),
+    "PromotionPosterPage",
+  ),
+  MembershipPage: lazyPage(() => import("@/features/membership/MembershipPage"), "MembershipPage"),
+  MembershipBenefitsPage: lazyPage(
+    () => import("@/features/membership/MembershipSubPages"),
+    "MembershipBenefitsPage",
+  ),
+  MembershipRecordsPage: lazyPage(
+    () => import("@/features/membership/MembershipSubPages"),
+    "MembershipRecordsPage",
+  ),
   CoinRewardsPage: lazyPage(
     () => import("@/features/rewardAds/CoinRewardsPage"),
     "CoinRewardsPage",

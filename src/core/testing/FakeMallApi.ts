@@ -21,6 +21,7 @@ type Answer = unknown | ((data: unknown) => unknown);
 export class FakeMallApi {
   readonly calls: ApiCall[] = [];
   readonly answers = new Map<string, Answer>();
+  readonly #answered = new Set<ApiCall>();
   /** Read when a request starts, as the real client reads the session token. */
   tokenOf: () => string = () => "";
 
@@ -46,6 +47,15 @@ export class FakeMallApi {
   /** The requests of `path` still waiting for the test. */
   pending(path: string): ApiCall[] {
     return this.calls.filter((c) => c.path === path && !this.answers.has(c.path));
+  }
+
+  /** Answers the oldest request of `path` that no test answered yet, or fails it with an Error. */
+  replyOldest(path: string, value: unknown): void {
+    const call = this.pending(path).find((c) => !this.#answered.has(c));
+    if (call === undefined) throw new Error(`no ${path} request waiting`);
+    this.#answered.add(call);
+    if (value instanceof Error) call.reply.reject(value);
+    else call.reply.resolve(value);
   }
 
   /** The calls of one path, oldest first. */

@@ -49,16 +49,8 @@ export async function openCampaignPage(
       await settle();
     });
   await step(() => void navigator.push(location));
-  const answered = new Set<unknown>();
   /** Answers the oldest request of `path` still waiting, or fails it with an Error. */
-  const reply = (path: string, value: unknown) =>
-    step(() => {
-      const call = mall.pending(path).find((c) => !answered.has(c));
-      if (call === undefined) throw new Error(`no ${path} request waiting`);
-      answered.add(call);
-      if (value instanceof Error) call.reply.reject(value);
-      else call.reply.resolve(value);
-    });
+  const reply = (path: string, value: unknown) => step(() => mall.replyOldest(path, value));
   const session = () => container.read(sessionProvider.notifier) as FakeSession;
   return { mall, navigator, container, step, reply, session };
 }

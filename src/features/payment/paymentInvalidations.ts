@@ -1,10 +1,12 @@
 import { accountInfoProvider, orderCountsProvider } from "@/features/account";
+import { mallIntegralProvider } from "@/features/campaigns";
 import { orderDetailProvider } from "@/features/order";
 import type { AnyFamily, AnyProvider, Ref } from "@/platform/providers";
 
 /** What a cashier load makes stale, in one place. */
 const STALE_AFTER_LOAD: readonly (AnyProvider | AnyFamily)[] = [orderCountsProvider];
-const staleWhenPaid = new Set<AnyProvider | AnyFamily>([accountInfoProvider]);
+// The points mall's figures: the order module loads them anyway.
+const staleWhenPaid = new Set<AnyProvider | AnyFamily>([accountInfoProvider, mallIntegralProvider]);
 
 /**
  * Adds what a paid order makes stale. Features that build on the cashier (the wallet's

@@ -5,8 +5,7 @@ import { FakeMallApi, settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
 import { HistoryPage } from "./HistoryPage";
 
-// 121 cards: well under a second alone, but slower than the default limit on a loaded machine.
-describe("the browsing history page", { timeout: 20_000 }, () => {
+describe("the browsing history page", () => {
   it("counts every product it got and marks the ones that cannot be opened", async () => {
     const many = Array.from({ length: 120 }, (_, i) => ({ productId: i + 1, price: "1.00" }));
     const api = new FakeMallApi().answer("user/center/browse/record", [

@@ -52,6 +52,8 @@ export const IconName = {
   flash: "flash",
   eye: "eye",
   eyeOff: "eyeOff",
+  article: "article",
+  arrowUpCircle: "arrowUpCircle",
 } as const;
 export type IconName = (typeof IconName)[keyof typeof IconName];
 
@@ -318,6 +320,18 @@ const shapes: Record<IconName, ReactNode> = {
     <g {...stroke}>
       <path d="M4 4l16 16M9.9 5.8A9.6 9.6 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a16 16 0 0 1-2.7 3.4M6.3 7.4A15.7 15.7 0 0 0 2.5 12S6 18.5 12 18.5c1.5 0 2.9-.4 4.1-1" />
       <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+    </g>
+  ),
+  article: (
+    <g {...stroke}>
+      <rect x="4.5" y="3.5" width="15" height="17" rx="2" />
+      <path d="M8 8h8M8 12h8M8 16h5" />
+    </g>
+  ),
+  arrowUpCircle: (
+    <g {...stroke}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 16.5v-9M8.5 11 12 7.5l3.5 3.5" />
     </g>
   ),
 };

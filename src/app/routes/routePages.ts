@@ -153,5 +153,10 @@ export const routePages: RoutePages = {
   SignPage: lazyPage(() => import("@/features/sign/SignPage"), "SignPage"),
   SignRecordsPage: lazyPage(() => import("@/features/sign/SignRecordsPages"), "SignRecordsPage"),
   SignRulesPage: lazyPage(() => import("@/features/sign/SignRecordsPages"), "SignRulesPage"),
+  WalletRecordsPage: lazyPage(
+    () => import("@/features/wallet/WalletRecordsPage"),
+    "WalletRecordsPage",
+  ),
+  PointsPage: lazyPage(() => import("@/features/wallet/PointsPage"), "PointsPage"),
   HomeUpdatePrompt: lazyPage(() => import("@/app/update/HomeUpdatePrompt"), "HomeUpdatePrompt"),
 };

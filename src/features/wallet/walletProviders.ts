@@ -53,7 +53,7 @@ export const walletCachedSummaryProvider = provider<WalletSummary | null>(
 );
 
 /** The session token alone, so a change of the restoring flag or message changes nothing. */
-const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {
+export const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {
   name: "walletSessionTokenProvider",
   autoDispose: true,
 });

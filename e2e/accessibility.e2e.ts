@@ -6,6 +6,8 @@ import {
   TEST_PASSWORD,
   TEST_PHONE,
   acceptConsentAndEnter,
+  openCashier,
+  payByBalance,
   prepareAccount,
   signedInToken,
   signInWithPassword,
@@ -272,6 +274,84 @@ describe("text at 200 %", () => {
     const amount = price.getByTestId("price-text.amount");
     expect(await amount.evaluate((node) => getComputedStyle(node).fontSize)).toBe("32px");
     expect(await isWhollyInside(price, line)).toBe(true);
+    await context.close();
+  });
+});
+
+describe("the pages beyond the main road", () => {
+  // Opened by their links, as a message or another app would; each names itself.
+  const pages: readonly (readonly [string, string])[] = [
+    ["/records/collections", "我的收藏"],
+    ["/records/history", "浏览记录"],
+    ["/settings/agreements", "协议规则"],
+    ["/settings/version", "检查更新"],
+    ["/settings/password", "修改密码"],
+    ["/settings/phone", "修改手机号"],
+    ["/pages/merchant/user_sgin_list/index", "签到记录"],
+    ["/pages/users/user_sgin_info/index", "签到说明"],
+    ["/coin-rewards", "金币福利"],
+  ];
+
+  it(
+    "shows axe no fault but the design's stated colours on each",
+    { timeout: 150_000 },
+    async () => {
+      const { context, page } = await phone();
+      await acceptConsentAndEnter(page);
+      await signInWithPassword(page);
+      await prepareAccount(await signedIn());
+      for (const [path, name] of pages) {
+        await page.goto(`${appOrigin()}${path}`);
+        // A cold start shows the poster first.
+        await page.getByTestId("startup-enter").click();
+        await shown(page.getByRole("heading", { name, exact: true }));
+        expect(await page.title()).toBe(`${name} - 栖禾`);
+        await scan(page, path);
+      }
+      await context.close();
+    },
+  );
+});
+
+describe("text at 200 % on the order list", () => {
+  it("keeps the order line's price and the total whole and the status tabs apart", async () => {
+    const { context, page } = await phone();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    await openCashier(page);
+    await payByBalance(page);
+    await page.getByRole("button", { name: "查看订单" }).click();
+    await shown(page.getByRole("heading", { name: "订单详情" }));
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "待发货" }).click();
+    await shown(page.getByRole("heading", { name: "我的订单" }));
+    const card = page.getByTestId("order.card");
+    await shown(card);
+    await settle(page);
+
+    const price = card.getByTestId("order.product").getByText("¥ 99.00", { exact: true });
+    // Drawn at 15, so at 30 here.
+    expect(await price.evaluate((node) => getComputedStyle(node).fontSize)).toBe("30px");
+    expect(await isWhollyInside(price, card)).toBe(true);
+    const total = card.getByTestId("order.card.total");
+    expect(await total.textContent()).toBe("1 件商品，总金额  ¥ 105.00");
+    expect(await isWhollyInside(total, card)).toBe(true);
+
+    // The tabs scroll sideways instead of being squeezed onto each other.
+    const tabs = await page.getByRole("tab").evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return { left: box.left, right: box.right, isCut: node.scrollWidth > node.clientWidth + 1 };
+      }),
+    );
+    expect(tabs.length).toBeGreaterThan(4);
+    let previousRight = -Infinity;
+    for (const [index, tab] of tabs.entries()) {
+      expect(tab.isCut, `tab ${index}`).toBe(false);
+      expect(tab.left, `tab ${index}`).toBeGreaterThanOrEqual(previousRight - 0.5);
+      previousRight = tab.right;
+    }
     await context.close();
   });
 });

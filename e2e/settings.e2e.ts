@@ -25,6 +25,20 @@ describe("the settings road", () => {
     const nickname = page.getByTestId("profile-nickname");
     await expect.poll(() => nickname.inputValue()).toBe("小禾");
     await expectAccessible(page, "profile");
+    // The profile's sheets, opened and cancelled: modal, named, and nothing changes.
+    for (const [row, sheet] of [
+      ["性别", "选择性别"],
+      ["出生日期", "出生日期"],
+    ] as const) {
+      await page.getByRole("button").filter({ hasText: row }).click();
+      const dialog = page.getByRole("dialog", { name: sheet });
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      // The sheet slides in by script.
+      await page.waitForTimeout(450);
+      await expectAccessible(page, `profile: ${sheet}`);
+      await dialog.getByRole("button", { name: "取消" }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
     await nickname.fill("禾苗");
     await page.getByRole("button", { name: "保存修改" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "个人信息" }).isVisible()).toBe(true);

@@ -13,6 +13,8 @@ export type AppScaffoldProps = {
   /** A dark shade under the status bar, for pages with a light picture at the top. */
   topShade?: boolean;
   overlayStyle?: SystemBarStyle;
+  /** Drawn behind the whole frame, the app bar too (a band the bar's title stands on). */
+  backdrop?: ReactNode;
 };
 
 const inset = (side: "top" | "bottom" | "left" | "right") => `env(safe-area-inset-${side}, 0px)`;
@@ -46,6 +48,7 @@ export function AppScaffold({
   safeArea = true,
   topShade = false,
   overlayStyle = standardSystemBarStyle,
+  backdrop,
 }: AppScaffoldProps) {
   useSystemBarStyle(overlayStyle);
   const isNested = useContext(InsideMain);
@@ -76,7 +79,10 @@ export function AppScaffold({
         backgroundColor,
       }}
     >
-      {hasAppBar ? <div style={{ flex: "none" }}>{appBar}</div> : null}
+      {backdrop}
+      {hasAppBar ? (
+        <div style={{ position: backdrop ? "relative" : undefined, flex: "none" }}>{appBar}</div>
+      ) : null}
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0, display: "flex" }}>
         <div data-testid="app-scaffold.content" style={{ ...contentStyle, width: "100%" }}>
           <InsideMain.Provider value>{children}</InsideMain.Provider>

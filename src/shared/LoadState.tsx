@@ -39,7 +39,7 @@ export function LoadState({ message, loading = false, onRetry, compact = false }
       {onRetry && !loading ? (
         <button
           type="button"
-          className="app-button"
+          className="app-button qh-hit-area"
           onClick={onRetry}
           style={{
             border: "none",

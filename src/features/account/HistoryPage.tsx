@@ -145,7 +145,7 @@ export function HistoryPage() {
     body = <LoadState message="暂无浏览记录，去看看喜欢的商品吧" />;
   } else body = <HistoryContent days={history.value ?? []} />;
   return (
-    <AppScaffold appBar={<AppBar title="浏览记录" />} backgroundColor="#f5f5f5">
+    <AppScaffold appBar={<AppBar title="浏览记录" />} backgroundColor="#ffffff">
       {session.token === "" ? (
         <SignInPrompt message="登录后查看你的信息" />
       ) : (

@@ -241,7 +241,7 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
             <div style={{ position: "relative", aspectRatio: "1 / 0.335", color: "#ffffff" }}>
               <button
                 type="button"
-                className="app-button"
+                className="app-button qh-hit-area"
                 data-testid="points-mall.points"
                 disabled={!points.hasError}
                 onClick={points.hasError ? rereadPoints : undefined}
@@ -265,7 +265,7 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
               </button>
               <button
                 type="button"
-                className="app-button"
+                className="app-button qh-hit-area"
                 onClick={() => void open("/records/orders?secondType=1")}
                 style={{
                   position: "absolute",

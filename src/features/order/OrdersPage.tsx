@@ -332,7 +332,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
           />
           <button
             type="submit"
-            className="app-button"
+            className="app-button qh-hit-area"
             style={{
               flex: "none",
               minHeight: 36,

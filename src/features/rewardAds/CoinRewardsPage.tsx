@@ -143,7 +143,7 @@ function TaskHeading({
           }}
         >
           {title}
-          <span style={{ display: "inline-flex", alignItems: "center", gap: 3, color: "#c25e00" }}>
+          <span style={{ display: "inline-flex", alignItems: "center", gap: 3, color: "#b35600" }}>
             <Coin size={14} />
             {amount}
           </span>
@@ -234,6 +234,7 @@ export function CoinRewardsPage() {
   return (
     <AppScaffold
       backgroundColor="#f5f5f5"
+      backdrop={<div style={band} />}
       overlayStyle={
         luminance(brand.primary) > 0.35 ? AppSystemBars.standard : AppSystemBars.lightTop
       }
@@ -260,7 +261,6 @@ export function CoinRewardsPage() {
         />
       }
     >
-      <div style={band} />
       <div
         data-testid="coin-rewards-scroll"
         style={{ position: "relative", height: "100%", overflowY: "auto" }}

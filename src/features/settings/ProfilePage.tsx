@@ -166,6 +166,8 @@ function ProfileEditor({ token }: { token: string }) {
           className="qh-commerce-input"
           style={{
             width: "100%",
+            // The row is 60 high: the field takes a 44 high share of it to be tapped.
+            minHeight: 44,
             border: "none",
             outline: "none",
             background: "transparent",

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderInApp } from "@/shared/sharedTestKit";
-import { BirthdayPicker, showBirthdayPicker } from "./BirthdayPicker";
+import { BirthdayPicker, birthdayRowHeight, showBirthdayPicker } from "./BirthdayPicker";
 
 describe("BirthdayPicker", () => {
   it("gives the start clamped to today on 完成, and nothing on 取消", () => {
@@ -21,6 +21,17 @@ describe("BirthdayPicker", () => {
     expect(onDone).toHaveBeenCalledWith({ year: 2026, month: 12, day: 16 });
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("birthdayRowHeight", () => {
+  it.each([
+    [1, 44],
+    [1.4, 44],
+    [1.5, 46],
+    [2, 56],
+  ])("at text scale %s a wheel row is %s high", (scale, height) => {
+    expect(birthdayRowHeight(scale)).toBe(height);
   });
 });
 

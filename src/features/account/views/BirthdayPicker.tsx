@@ -1,6 +1,7 @@
 import { PickerView } from "antd-mobile";
 import { useState } from "react";
 import type { Navigator } from "@/platform/navigation";
+import { readTextScale } from "@/shared/dialogs";
 import {
   birthdayLabel,
   birthdayWheels,
@@ -10,7 +11,10 @@ import {
   type CalendarDate,
 } from "../birthdayRules";
 
-const ROW_HEIGHT = 44;
+/** A wheel row: at least 44, else the 20 px item text at the user's text size plus 16. */
+export function birthdayRowHeight(textScale: number): number {
+  return Math.max(44, 20 * textScale + 16);
+}
 const UNITS = ["年", "月", "日"] as const;
 
 export type BirthdayPickerProps = {
@@ -25,6 +29,7 @@ export type BirthdayPickerProps = {
 export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPickerProps) {
   const [date, setDate] = useState(() => clampBirthday(start, today));
   const { years, months, days } = birthdayWheels(date, today);
+  const rowHeight = birthdayRowHeight(readTextScale());
   const column = (values: number[], unit: string) =>
     values.map((value) => ({ value, label: birthdayLabel(value, unit) }));
   return (
@@ -41,7 +46,7 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
           type="button"
           className="app-button"
           onClick={onCancel}
-          style={textButton("#999999")}
+          style={textButton("#6e6e6e")}
         >
           取消
         </button>
@@ -70,9 +75,9 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
           else if (day !== date.day) setDate(selectBirthday(date, { day }, today));
         }}
         style={{
-          "--height": `${ROW_HEIGHT * 5}px`,
-          "--item-height": `${ROW_HEIGHT}px`,
-          "--item-font-size": "20px",
+          "--height": `${rowHeight * 5}px`,
+          "--item-height": `${rowHeight}px`,
+          "--item-font-size": "calc(20rem / 16)",
         }}
       />
       <div style={{ height: 16 }} />

@@ -42,6 +42,8 @@ export function OrderTabs({ tabs, selected, onChange }: OrderTabsProps) {
           gridAutoFlow: "column",
           // Flexible columns of an auto-sized grid all take the widest tab's width.
           gridAutoColumns: "minmax(72px, 1fr)",
+          // Never narrower than its tabs, which then scroll (at a large text size too).
+          width: "max-content",
           minWidth: "calc(100% - 24px)",
           margin: "0 12px",
         }}

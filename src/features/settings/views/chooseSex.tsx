@@ -28,34 +28,36 @@ export function chooseSex(
         >
           选择性别
         </div>
-        {OPTIONS.map(([value, label]) => (
-          <button
-            key={value}
-            type="button"
-            role="option"
-            aria-selected={value === current}
-            className="app-button"
-            onClick={() => close(value)}
-            style={{
-              display: "flex",
-              justifyContent: "space-between",
-              alignItems: "center",
-              minHeight: 50,
-              padding: "0 20px",
-              border: "none",
-              borderTop: "0.5px solid #f0f0f0",
-              background: "#ffffff",
-              fontSize: "calc(16rem / 16)",
-              color: "#333333",
-              cursor: "pointer",
-            }}
-          >
-            {label}
-            {value === current ? (
-              <Icon name={IconName.check} size={18} color="var(--brand-primary, #e93323)" />
-            ) : null}
-          </button>
-        ))}
+        <div role="listbox" aria-label="性别" style={{ display: "flex", flexDirection: "column" }}>
+          {OPTIONS.map(([value, label]) => (
+            <button
+              key={value}
+              type="button"
+              role="option"
+              aria-selected={value === current}
+              className="app-button"
+              onClick={() => close(value)}
+              style={{
+                display: "flex",
+                justifyContent: "space-between",
+                alignItems: "center",
+                minHeight: 50,
+                padding: "0 20px",
+                border: "none",
+                borderTop: "0.5px solid #f0f0f0",
+                background: "#ffffff",
+                fontSize: "calc(16rem / 16)",
+                color: "#333333",
+                cursor: "pointer",
+              }}
+            >
+              {label}
+              {value === current ? (
+                <Icon name={IconName.check} size={18} color="var(--brand-primary, #e93323)" />
+              ) : null}
+            </button>
+          ))}
+        </div>
         <button
           type="button"
           className="app-button"

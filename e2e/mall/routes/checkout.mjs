@@ -66,6 +66,8 @@ function productsOf(goods, origin) {
       sku: sku.sku,
       price: sku.price,
       payNum: num,
+      // What the line's items cost together; the order's discounts stay on the order.
+      payPrice: yuan(cents(sku.price) * num),
     };
   });
 }

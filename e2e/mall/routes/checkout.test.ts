@@ -97,6 +97,14 @@ describe("the double's checkout", () => {
     expect(created.orderNo).toMatch(/^ORD\d+$/);
     const orders = (mall.state as { orders?: Map<string, unknown> }).orders;
     expect(orders?.get(created.orderNo)).toMatchObject({ payPrice: "105.00", status: 0 });
+    // Each line says what its items cost, which the after-sales form estimates from.
+    const order = orders?.get(created.orderNo) as {
+      merchantOrderList: { orderInfoList: Record<string, unknown>[] }[];
+    };
+    expect(order.merchantOrderList[0]?.orderInfoList[0]).toMatchObject({
+      payNum: 1,
+      payPrice: "99.00",
+    });
     expect((await envelope("POST", "order/create", quoteBody(preOrderNo, {}))).message).toBe(
       "预下单订单不存在",
     );

@@ -60,6 +60,42 @@ describe("locations of the records, shop and product pages", () => {
   });
 });
 
+describe("locations of the community pages", () => {
+  it.each([
+    { location: "/pages/discover_index/index", call: { page: "DiscoverPage", args: {} } },
+    {
+      location: "/pages/discover/discover_search_list/index",
+      call: { page: "DiscoverSearchPage", args: {} },
+    },
+    ...[
+      "/pages/discover/discover_details/index",
+      "/pages/discover/discover_video/appVideo/index",
+      "/pages/discover/discover_video/routineVideo/index",
+    ].map((path) => ({
+      location: `${path}?noteId=7`,
+      call: { page: "DiscoverNotePage", args: { noteId: 7 } },
+    })),
+    {
+      location: "/pages/discover/discover_details/index?noteId=abc",
+      call: { page: "DiscoverNotePage", args: { noteId: 0 } },
+    },
+    {
+      location: "/pages/discover/discover_user/index",
+      call: { page: "DiscoverUserPage", args: { userId: 0 } },
+    },
+    {
+      location: "/pages/discover/discover_user/index?id=30",
+      call: { page: "DiscoverUserPage", args: { userId: 30 } },
+    },
+    {
+      location: "/pages/discover/discover_note_topic/index?topicId=5",
+      call: { page: "DiscoverTopicPage", args: { topicId: 5 } },
+    },
+  ])("$location", ({ location, call }) => {
+    expect(readRouteLocation(location)?.call).toEqual(call);
+  });
+});
+
 describe("server links", () => {
   it("resolve to locations the route table reads back", () => {
     const product = resolveLegacyLink("/pages/goods/goods_details/index?id=12&mt=1") ?? "";

@@ -114,6 +114,27 @@ export const routePages: RoutePages = {
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
+  DiscoverPage: lazyPage(() => import("@/features/discover/DiscoverPage"), "DiscoverPage"),
+  DiscoverNotePage: lazyPage(
+    () => import("@/features/discover/DiscoverNotePage"),
+    "DiscoverNotePage",
+  ),
+  DiscoverReleasePage: lazyPage(
+    () => import("@/features/discover/DiscoverReleasePage"),
+    "DiscoverReleasePage",
+  ),
+  DiscoverUserPage: lazyPage(
+    () => import("@/features/discover/DiscoverUserPage"),
+    "DiscoverUserPage",
+  ),
+  DiscoverTopicPage: lazyPage(
+    () => import("@/features/discover/DiscoverTopicPage"),
+    "DiscoverTopicPage",
+  ),
+  DiscoverSearchPage: lazyPage(
+    () => import("@/features/discover/DiscoverSearchPage"),
+    "DiscoverSearchPage",
+  ),
   ShortDramaPage: lazyPage(() => import("@/features/shortDrama/ShortDramaPage"), "ShortDramaPage"),
   CustomerServicePage: lazyPage(
     () => import("@/features/customerService/CustomerServicePage"),

@@ -69,6 +69,23 @@ describe("the tab row", () => {
     expect(pressedTabs()).toEqual(["首页"]);
   });
 
+  it("opens the community home above the shell for the server's community tab", () => {
+    const { navigator } = renderRouter(
+      { ...pages, DiscoverPage: () => <CounterPage name="社区页" /> },
+      {
+        overrides: [
+          shopNavigationProvider.overrideWithValue([
+            tabItem("首页", "/"),
+            tabItem("社区", "/pages/discover_index/index"),
+          ]),
+        ],
+      },
+    );
+    tap("社区");
+    expect(navigator.location).toBe("/pages/discover_index/index");
+    expect(screen.getByRole("button", { name: "社区页 0" })).toBeTruthy();
+  });
+
   it.each([
     { name: "while the tabs load", build: () => new Promise<never>(() => {}) },
     {

@@ -41,3 +41,4 @@ export {
   homeBackdropProvider,
   type DecodedImage,
 } from "./homeBackdrop";
+export { placeMasonry, type MasonryItem, type MasonryPlacement } from "./views/masonryLayout";

@@ -1,15 +1,21 @@
-import { Camera, MediaTypeSelection } from "@capacitor/camera";
+import { Camera, MediaTypeSelection, type MediaResult } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 
-/** A picture the user chose: its size is known before its bytes are read. */
+/** A picture (or video) the user chose: its name and size are known before its bytes are read. */
 export type PickedImage = {
+  /** The file's name, without any folder; "" when the gallery gives none. */
+  readonly name: string;
   readonly size: number;
   read(): Promise<Uint8Array>;
 };
 
-/** One picture from the photo gallery, or null when the user closed the picker. */
+/** Files from the photo gallery; a closed picker gives null (or no files). */
 export type ImagePickerPort = {
   pickOne(): Promise<PickedImage | null>;
+  /** Several pictures; may give more than `limit`, the caller takes the first ones. */
+  pickMany(limit: number): Promise<PickedImage[]>;
+  /** One video. */
+  pickVideo(): Promise<PickedImage | null>;
 };
 
 /** The picker itself failed; `code` says why ("access_denied", "restricted", …). */
@@ -23,32 +29,44 @@ export class ImagePickerError extends Error {
   }
 }
 
-const pickedFile = (file: Blob): PickedImage => ({
+const baseName = (path: string) => path.slice(path.lastIndexOf("/") + 1);
+
+const pickedFile = (file: Blob, name = ""): PickedImage => ({
+  name: baseName(name),
   size: file.size,
   read: async () => new Uint8Array(await file.arrayBuffer()),
 });
 
 /**
- * The browser's file chooser for one image. The input stands hidden in the page while it is
- * open (so browser tests can give it files) and leaves it once a file or a cancel came back.
+ * The browser's file chooser. The input stands hidden in the page while it is open (so browser
+ * tests can give it files) and leaves it once files or a cancel came back.
  */
+function chooseFiles(accept: string, multiple: boolean): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.multiple = multiple;
+    input.hidden = true;
+    input.dataset.testid = "image-picker.input";
+    const finish = (files: readonly File[]) => {
+      input.remove();
+      resolve(files.map((file) => pickedFile(file, file.name)));
+    };
+    input.addEventListener("change", () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener("cancel", () => finish([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
 export const browserImagePicker: ImagePickerPort = {
-  pickOne() {
-    return new Promise((resolve) => {
-      const input = document.createElement("input");
-      input.type = "file";
-      input.accept = "image/*";
-      input.hidden = true;
-      input.dataset.testid = "image-picker.input";
-      const finish = (file: File | null) => {
-        input.remove();
-        resolve(file === null ? null : pickedFile(file));
-      };
-      input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
-      input.addEventListener("cancel", () => finish(null), { once: true });
-      document.body.append(input);
-      input.click();
-    });
+  async pickOne() {
+    return (await chooseFiles("image/*", false))[0] ?? null;
+  },
+  pickMany: () => chooseFiles("image/*", true),
+  async pickVideo() {
+    return (await chooseFiles("video/*", false))[0] ?? null;
   },
 };
 
@@ -57,28 +75,66 @@ const CANCELLED = /cancel/i;
 const DENIED = /denied|permission/i;
 const RESTRICTED = /restricted|limited access/i;
 
+/** The gallery's results, or null when the user closed it; refusals as `ImagePickerError`. */
+async function chooseFromGallery(
+  options: Parameters<typeof Camera.chooseFromGallery>[0],
+): Promise<MediaResult[] | null> {
+  try {
+    return (await Camera.chooseFromGallery({ editable: "no", ...options })).results;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (CANCELLED.test(message)) return null;
+    if (RESTRICTED.test(message)) throw new ImagePickerError("restricted", message);
+    if (DENIED.test(message)) throw new ImagePickerError("access_denied", message);
+    throw new ImagePickerError("picker_failed", message);
+  }
+}
+
+/** A gallery file whose size the gallery told: its bytes are fetched only when read. */
+async function galleryFile(result: MediaResult): Promise<PickedImage | null> {
+  const path = result.webPath;
+  if (path === undefined) return null;
+  const size = result.metadata?.size;
+  if (size === undefined) return pickedFile(await (await fetch(path)).blob(), path);
+  return {
+    name: baseName(path),
+    size,
+    read: async () => new Uint8Array(await (await fetch(path)).arrayBuffer()),
+  };
+}
+
 /** The phone's photo gallery through the camera plugin. */
 export const nativeImagePicker: ImagePickerPort = {
   async pickOne() {
-    let uri: string | undefined;
-    try {
-      const { results } = await Camera.chooseFromGallery({
-        mediaType: MediaTypeSelection.Photo,
-        allowMultipleSelection: false,
-        includeMetadata: false,
-        editable: "no",
-      });
-      uri = results[0]?.webPath;
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      if (CANCELLED.test(message)) return null;
-      if (RESTRICTED.test(message)) throw new ImagePickerError("restricted", message);
-      if (DENIED.test(message)) throw new ImagePickerError("access_denied", message);
-      throw new ImagePickerError("picker_failed", message);
-    }
+    const results = await chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: false,
+      includeMetadata: false,
+    });
+    const uri = results?.[0]?.webPath;
     if (uri === undefined) return null;
     const response = await fetch(uri);
-    return pickedFile(await response.blob());
+    return pickedFile(await response.blob(), uri);
+  },
+  async pickMany(limit) {
+    // The metadata carry the sizes, so that a file over a caller's limit is never read.
+    const results = await chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: true,
+      limit,
+      includeMetadata: true,
+    });
+    const files = await Promise.all((results ?? []).map(galleryFile));
+    return files.filter((file) => file !== null);
+  },
+  async pickVideo() {
+    const results = await chooseFromGallery({
+      mediaType: MediaTypeSelection.Video,
+      allowMultipleSelection: false,
+      includeMetadata: true,
+    });
+    const [first] = results ?? [];
+    return first === undefined ? null : galleryFile(first);
   },
 };
 
@@ -95,14 +151,33 @@ export function setImagePicker(port: ImagePickerPort | undefined): void {
   current = port;
 }
 
-/** A picker for tests: answers what it is told, and counts reads. */
+/** A file for tests of `size` bytes named `name`; counts its reads. */
+export function fakePickedFile(name: string, size: number, bytes = new Uint8Array([1])) {
+  const file = {
+    name,
+    size,
+    reads: 0,
+    async read() {
+      file.reads += 1;
+      return bytes;
+    },
+  };
+  return file;
+}
+
+/** A picker for tests: each kind of pick answers what it is told; counts reads and logs picks. */
 export class FakeImagePicker implements ImagePickerPort {
   next: PickedImage | null | Error = null;
+  nextMany: PickedImage[] | Error = [];
+  nextVideo: PickedImage | null | Error = null;
   reads = 0;
+  /** The picks asked for: "one", "many:<limit>", "video". */
+  readonly picks: string[] = [];
 
   /** The next pick gives these bytes, or a file of `size` bytes. */
   give(bytes: Uint8Array, size = bytes.length): void {
     this.next = {
+      name: "image.png",
       size,
       read: async () => {
         this.reads += 1;
@@ -112,7 +187,22 @@ export class FakeImagePicker implements ImagePickerPort {
   }
 
   async pickOne(): Promise<PickedImage | null> {
+    this.picks.push("one");
     const next = this.next;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async pickMany(limit: number): Promise<PickedImage[]> {
+    this.picks.push(`many:${String(limit)}`);
+    const next = this.nextMany;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async pickVideo(): Promise<PickedImage | null> {
+    this.picks.push("video");
+    const next = this.nextVideo;
     if (next instanceof Error) throw next;
     return next;
   }

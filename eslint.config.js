@@ -4,7 +4,7 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 const capacitor = {
-  group: ["@capacitor/*", "capacitor-*"],
+  group: ["@capacitor/*", "@capgo/*", "capacitor-*"],
   message: "Only src/platform talks to Capacitor.",
 };
 const deepFeature = {

@@ -23,6 +23,10 @@ export const STATED_COLOUR_PAIRS: readonly { colours: RegExp; html: RegExp }[] =
   // The backdrop's tint follows the banner picture and the header's fade.
   { colours: /^#222222 on #[0-9a-f]{6}$/, html: /./ },
   { colours: /^#999999 on #ffffff$/, html: />(规格：|选择规格 ›)/ },
+  // The recharge page: a chosen package's price and bonus on the tile grey, and the pay rows'
+  // light grey second label.
+  { colours: /^#e93323 on #f5f5f5$/, html: />(¥ [\d.]+|赠送[\d.]+元)</ },
+  { colours: /^#aaaaaa on #ffffff$/, html: />[^<]*快捷支付</ },
 ];
 
 type AxeNode = { target: string; html: string; colours: string | null };

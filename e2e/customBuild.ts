@@ -57,14 +57,23 @@ export async function buildAppWith(
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), `qihe-e2e-${name}-`));
   process.env.MALL_ORIGIN = mallOrigin();
-  await build({
-    root: repo,
-    configFile: join(repo, "vite.config.ts"),
-    mode: "test",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-    plugins: [withSettings(settings)],
-  });
+  // Production code, as the shared test build (vitest's NODE_ENV=test would bundle React's
+  // development build).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root: repo,
+      configFile: join(repo, "vite.config.ts"),
+      mode: "test",
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+      plugins: [withSettings(settings)],
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   const app = await serveStatic(outDir);
   return {
     origin: app.origin,

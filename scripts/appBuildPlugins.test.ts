@@ -124,3 +124,42 @@ describe("dev and test builds", () => {
     },
   );
 });
+
+describe("the partner settings of a build", () => {
+  const assetsOf = (files: Record<string, string>) => {
+    const code = Object.entries(files).find(([name]) => name.endsWith(".js"))?.[1] ?? "";
+    return code;
+  };
+
+  it("fill the empty keys from the build's environment, and nothing else", async () => {
+    writeFileSync(
+      join(dir, "common.yaml"),
+      'LIFE_BENEFITS_SERVICE_KEY: ""\nSELECTED_PRODUCTS_PUB_ID: ""\nLIFE_BENEFITS_API_ORIGIN: ""\n',
+    );
+    const empty = assetsOf(await buildFor("dev"));
+    expect(empty).toMatch(/LIFE_BENEFITS_SERVICE_KEY"?: ""/);
+    vi.stubEnv("QIHE_LIFE_BENEFITS_SERVICE_KEY", "Key0123456789abcdef0123456789abc");
+    vi.stubEnv("QIHE_SELECTED_PRODUCTS_PUB_ID", "1000001");
+    const filled = assetsOf(await buildFor("dev"));
+    expect(filled).toMatch(/LIFE_BENEFITS_SERVICE_KEY"?: "Key0123456789abcdef0123456789abc"/);
+    expect(filled).toMatch(/SELECTED_PRODUCTS_PUB_ID"?: "1000001"/);
+  });
+
+  it("let a dev build call the fake partner, and never point a prod build at it", async () => {
+    vi.stubEnv("PARTNER_ORIGIN", "http://127.0.0.1:4020");
+    const dev = await buildFor("dev");
+    expect(policyOf(dev["index.html"] ?? "")["connect-src"]).toBe(
+      "'self' http://127.0.0.1:4010 https: http://127.0.0.1:4020",
+    );
+    expect(policyOf(dev["index.html"] ?? "")["frame-src"]).toBe("'self' data: https:");
+    writeFileSync(
+      join(dir, "prod.yaml"),
+      'APP_ENV: prod\nAPI_BASE_URL: "https://mall.qihe.example.com"\n',
+    );
+    const prod = await buildFor("prod");
+    expect(policyOf(prod["index.html"] ?? "")["connect-src"]).toBe(
+      "'self' https://mall.qihe.example.com https:",
+    );
+    expect(assetsOf(prod)).not.toContain("127.0.0.1:4020");
+  });
+});

@@ -21,9 +21,35 @@ function withLocalMall(appEnv: string, file: string, document: unknown): unknown
   return { ...(document as Record<string, unknown>), API_BASE_URL: origin };
 }
 
+// The partner keys are build settings, never committed: an environment variable of the build
+// fills its key of config/common.yaml. `npm start` and the browser tests also point the dev or
+// test build's partner services at the fake partner server (PARTNER_ORIGIN).
+const PARTNER_BUILD_SETTINGS: Readonly<Record<string, string>> = {
+  LIFE_BENEFITS_SERVICE_KEY: "QIHE_LIFE_BENEFITS_SERVICE_KEY",
+  SELECTED_PRODUCTS_PUB_ID: "QIHE_SELECTED_PRODUCTS_PUB_ID",
+};
+
+/** The partner services' settings, whose origins the page's policy lets the app call. */
+export const PARTNER_ORIGIN_KEYS = ["LIFE_BENEFITS_API_ORIGIN", "SELECTED_PRODUCTS_API_ORIGIN"];
+
+function withPartnerSettings(appEnv: string, file: string, document: unknown): unknown {
+  const isMapping = typeof document === "object" && document !== null && !Array.isArray(document);
+  if (file !== "common.yaml" || !isMapping) return document;
+  const settings: Record<string, unknown> = { ...(document as Record<string, unknown>) };
+  for (const [key, variable] of Object.entries(PARTNER_BUILD_SETTINGS)) {
+    const value = process.env[variable];
+    if (value) settings[key] = value;
+  }
+  const partner = process.env.PARTNER_ORIGIN;
+  if (appEnv !== "prod" && partner) {
+    for (const key of PARTNER_ORIGIN_KEYS) settings[key] = partner;
+  }
+  return settings;
+}
+
 function readConfig(appEnv: string, configDir: string, file: string): unknown {
   const document = parseYaml(readFileSync(join(configDir, file), "utf8")) as unknown;
-  return withLocalMall(appEnv, file, document);
+  return withPartnerSettings(appEnv, file, withLocalMall(appEnv, file, document));
 }
 
 /** The configured API address of the environment, or null when the asset does not give one. */
@@ -118,9 +144,13 @@ export function serviceOrigin(appEnv: string, value: unknown): string | null {
  * Adds a configured service's origin to the directives of the page's policy that its document
  * needs: the chat's script, calls, pictures and pages.
  */
-export function withPolicySource(html: string, source: string): string {
+export function withPolicySource(
+  html: string,
+  source: string,
+  directives: readonly string[] = ["script-src", "img-src", "connect-src", "frame-src"],
+): string {
   return html.replace(
-    /(script-src|img-src|connect-src|frame-src) ([^;"]*)/g,
+    new RegExp(`(${directives.join("|")}) ([^;"]*)`, "g"),
     (_match, directive: string, sources: string) => `${directive} ${sources} ${source}`,
   );
 }
@@ -155,6 +185,16 @@ export function contentSecurityPolicy(appEnv: string, configDir = CONFIG_DIR): P
           .replace("script-src 'self'", `script-src 'self' ${chat}`);
         const chatService = serviceOrigin(appEnv, commonSetting(appEnv, configDir, CHAT_KEY));
         if (chatService !== null) filled = withPolicySource(filled, chatService);
+        // The partner offers call their services from the app (https: covers real ones; the
+        // fake partner of dev and test builds is plain http on the loopback).
+        const partners = new Set(
+          PARTNER_ORIGIN_KEYS.map((key) =>
+            serviceOrigin(appEnv, commonSetting(appEnv, configDir, key)),
+          ),
+        );
+        for (const partner of partners) {
+          if (partner !== null) filled = withPolicySource(filled, partner, ["connect-src"]);
+        }
         return isServe
           ? filled.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")
           : filled;

@@ -21,7 +21,7 @@ function createState() {
   };
 }
 
-function readBody(req) {
+export function readBody(req) {
   return new Promise((resolve) => {
     const chunks = [];
     req.on("data", (chunk) => chunks.push(chunk));

@@ -63,6 +63,12 @@ export type AppConfigValues = {
   customerServiceSiteToken?: string;
   /** The app's WeChat application id (WECHAT_APP_ID). */
   wechatAppId?: string;
+  /** The partner's life-offers service (LIFE_BENEFITS_API_ORIGIN) and its key. */
+  lifeBenefitsApiOrigin?: string;
+  lifeBenefitsServiceKey?: string;
+  /** The partner's affiliate product service (SELECTED_PRODUCTS_API_ORIGIN) and publisher id. */
+  selectedProductsApiOrigin?: string;
+  selectedProductsPublisherId?: string;
   icpRecordNumber?: string;
   publicSecurityRecordNumber?: string;
 };
@@ -197,6 +203,14 @@ export class AppConfig {
   readonly customerServiceSiteToken: string;
   /** The app's WeChat application id; "" when not configured. */
   readonly wechatAppId: string;
+  /**
+   * The partner services of the offers and their build settings: the life-offers service key
+   * travels in the partner's query, as its contract asks, so it is a client key, not a secret.
+   */
+  readonly lifeBenefitsApiOrigin: string;
+  readonly lifeBenefitsServiceKey: string;
+  readonly selectedProductsApiOrigin: string;
+  readonly selectedProductsPublisherId: string;
   readonly icpRecordNumber: string;
   readonly publicSecurityRecordNumber: string;
 
@@ -216,6 +230,13 @@ export class AppConfig {
     const siteToken = (values.customerServiceSiteToken ?? "").trim();
     this.customerServiceSiteToken = SITE_TOKEN.test(siteToken) ? siteToken : "";
     this.wechatAppId = (values.wechatAppId ?? "").trim();
+    this.lifeBenefitsApiOrigin = readServiceOrigin(values.lifeBenefitsApiOrigin, environment);
+    this.lifeBenefitsServiceKey = (values.lifeBenefitsServiceKey ?? "").trim();
+    this.selectedProductsApiOrigin = readServiceOrigin(
+      values.selectedProductsApiOrigin,
+      environment,
+    );
+    this.selectedProductsPublisherId = (values.selectedProductsPublisherId ?? "").trim();
     this.icpRecordNumber = (values.icpRecordNumber ?? "").trim();
     this.publicSecurityRecordNumber = (values.publicSecurityRecordNumber ?? "").trim();
     Object.freeze(this);
@@ -279,6 +300,10 @@ export class AppConfig {
       customerServiceOrigin: readClientValue(common, "CUSTOMER_SERVICE_ORIGIN"),
       customerServiceSiteToken: readClientValue(common, "CUSTOMER_SERVICE_SITE_TOKEN"),
       wechatAppId: readClientValue(common, "WECHAT_APP_ID"),
+      lifeBenefitsApiOrigin: readClientValue(common, "LIFE_BENEFITS_API_ORIGIN"),
+      lifeBenefitsServiceKey: readClientValue(common, "LIFE_BENEFITS_SERVICE_KEY"),
+      selectedProductsApiOrigin: readClientValue(common, "SELECTED_PRODUCTS_API_ORIGIN"),
+      selectedProductsPublisherId: readClientValue(common, "SELECTED_PRODUCTS_PUB_ID"),
       icpRecordNumber: readClientValue(common, "ICP_RECORD_NUMBER"),
       publicSecurityRecordNumber: readClientValue(common, "PUBLIC_SECURITY_RECORD_NUMBER"),
     });

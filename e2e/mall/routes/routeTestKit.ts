@@ -36,7 +36,13 @@ export function signedInMall() {
   });
   afterAll(() => mall?.close());
 
-  return { envelope, call };
+  /** The double's in-memory state, for tests that script it. */
+  function state(): Record<string, unknown> {
+    if (mall === undefined) throw new Error("the double is not running");
+    return mall.state as unknown as Record<string, unknown>;
+  }
+
+  return { envelope, call, state };
 }
 
 /**

@@ -1,35 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startMallServer } from "../server.mjs";
+import { describe, expect, it } from "vitest";
+import { signedInMall } from "./routeTestKit";
 
-let mall: Awaited<ReturnType<typeof startMallServer>>;
-let token = "";
-
-type Envelope = { code: number; message: string; data: unknown };
-
-async function envelope(method: string, path: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(`${mall.origin}/api/front/${path}`, {
-    method,
-    headers: { "Authori-zation": token, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
+const { envelope, state } = signedInMall();
 
 type Overview = {
   withdrawable: string;
   methods: { payoutMethod: string; bound: boolean; recipientRef?: string }[];
 };
-
-beforeAll(async () => {
-  mall = await startMallServer(0);
-  const login = await envelope("POST", "login/mobile/password", {
-    phone: "13800000000",
-    password: "secret123",
-  });
-  token = (login.data as { token: string }).token;
-});
-afterAll(() => mall.close());
 
 describe("the wallet double", () => {
   it("binds WeChat, withdraws once per request id and lists the withdrawal", async () => {
@@ -79,5 +57,63 @@ describe("the wallet double", () => {
       recipientRef: "0".repeat(64),
     });
     expect([over.code, stale.code]).toEqual([400, 400]);
+  });
+});
+
+describe("unbinding and recharge in the double", () => {
+  it("asks before voiding a withdrawal under review, then unbinds", async () => {
+    const overview = (await envelope("GET", "api/v2/withdrawals/overview")).data as Overview;
+    const recipientRef = overview.methods.find((m) => m.payoutMethod === "WECHAT")?.recipientRef;
+    const review = await envelope("POST", "api/v2/withdrawals", {
+      requestId: "d".repeat(48),
+      payoutMethod: "WECHAT",
+      amount: 150,
+      recipientRef,
+    });
+    expect(review.data).toMatchObject({ status: "pending" });
+    const status = (await envelope("GET", "api/v2/withdrawals/binding-status")).data as {
+      bindingRefs: Record<string, string>;
+    };
+    const body = { payoutMethod: "WECHAT", bindingRef: status.bindingRefs.WECHAT };
+    const asked = await envelope("POST", "api/v2/withdrawals/bindings/unbind", {
+      ...body,
+      confirmPending: false,
+    });
+    expect(asked.data).toEqual({
+      unbound: false,
+      confirmationRequired: true,
+      pendingReviewCount: 1,
+    });
+    const done = await envelope("POST", "api/v2/withdrawals/bindings/unbind", {
+      ...body,
+      confirmPending: true,
+    });
+    expect(done.data).toEqual({ unbound: true, confirmationRequired: false });
+    const voided = await envelope(
+      "GET",
+      `api/v2/withdrawals/${(review.data as { withdrawNo: string }).withdrawNo}`,
+    );
+    expect(voided.data).toMatchObject({ status: "rejected" });
+  });
+
+  it("credits a recharge order once its scripted delay passed, once per request id", async () => {
+    state().walletTimes = { creditAfterMs: 50 };
+    const body = {
+      requestId: "0b7f6c1e-1a2b-4c3d-8e9f-0123456789ab",
+      payType: "alipay",
+      payChannel: "alipayApp",
+      price: 100.5,
+    };
+    const created = await envelope("POST", "api/v2/recharges", body);
+    const order = created.data as { orderNo: string; state: string; rechargePayment: unknown };
+    expect(order.state).toBe("WAITING_PAYMENT");
+    expect(JSON.stringify(order.rechargePayment)).toContain("method=alipay.trade.app.pay");
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const reconciled = await envelope("POST", `api/v2/recharges/${order.orderNo}/reconcile`);
+    expect(reconciled.data).toMatchObject({ state: "CREDITED", price: "100.50" });
+    const replay = await envelope("POST", "api/v2/recharges", body);
+    expect((replay.data as { orderNo: string }).orderNo).toBe(order.orderNo);
+    const summary = (await envelope("GET", "user/center/my/account")).data as { recharge: string };
+    expect(summary.recharge).toBe("100.50");
   });
 });

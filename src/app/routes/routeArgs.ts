@@ -1,5 +1,6 @@
 import type { SeckillSessionWindow } from "@/features/campaigns";
 import type { CustomerServiceProduct } from "@/features/customerService";
+import type { SelectedProduct } from "@/features/partner";
 
 /** A location's whole query, decoded; a repeated key keeps its last value. */
 export type QueryMap = Readonly<Record<string, string>>;
@@ -19,11 +20,9 @@ export type ProductSource = (typeof ProductSource)[keyof typeof ProductSource];
 /** A partner product by its platform and id. */
 export type ProductKey = { readonly source: ProductSource; readonly id: string };
 
-// The records pushed with "/selected-products/detail" belong to a feature that has not landed;
-// until it does, no pushed object is accepted. When it lands, its record type replaces `never`
-// here and its check replaces the refusal in the route table.
 export type CustomerServiceProductArg = CustomerServiceProduct;
-export type SelectedProductArg = never;
+/** The listed product the detail page starts from. */
+export type SelectedProductArg = SelectedProduct;
 
 export const PROMOTION_LIST_PATHS = [
   "/pages/users/user_spread_money/index",

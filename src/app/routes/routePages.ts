@@ -113,6 +113,23 @@ export const routePages: RoutePages = {
     "HomeLocationPage",
   ),
   AddressesPage: lazyPage(() => import("@/features/address/AddressesPage"), "AddressesPage"),
+  WalletWithdrawPage: lazyPage(
+    () => import("@/features/wallet/WalletWithdrawPage"),
+    "WalletWithdrawPage",
+  ),
+  WithdrawalHistoryPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalHistoryPage"),
+    "WithdrawalHistoryPage",
+  ),
+  WithdrawalDetailPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalDetailPage"),
+    "WithdrawalDetailPage",
+  ),
+  WithdrawalUnbindPage: lazyPage(
+    () => import("@/features/wallet/WithdrawalUnbindPage"),
+    "WithdrawalUnbindPage",
+  ),
+  RechargePage: lazyPage(() => import("@/features/wallet/RechargePage"), "RechargePage"),
   SeckillPage: lazyPage(() => import("@/features/campaigns/SeckillPage"), "SeckillPage"),
   DiscoverPage: lazyPage(() => import("@/features/discover/DiscoverPage"), "DiscoverPage"),
   DiscoverNotePage: lazyPage(
@@ -144,6 +161,18 @@ export const routePages: RoutePages = {
   GroupStatusPage: lazyPage(
     () => import("@/features/campaigns/GroupStatusPage"),
     "GroupStatusPage",
+  ),
+  LifeBenefitsPage: lazyPage(
+    () => import("@/features/partner/LifeBenefitsPage"),
+    "LifeBenefitsPage",
+  ),
+  SelectedProductsPage: lazyPage(
+    () => import("@/features/partner/SelectedProductsPage"),
+    "SelectedProductsPage",
+  ),
+  SelectedProductDetailPage: lazyPage(
+    () => import("@/features/partner/SelectedProductDetailPage"),
+    "SelectedProductDetailPage",
   ),
   PromotionPage: lazyPage(() => import("@/features/promotion/PromotionPage"), "PromotionPage"),
   PromotionStatusPage: lazyPage(

@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from "react";
 import { intValue } from "@/core/readers";
 import { seckillSessionFromQuery } from "@/features/campaigns";
 import { CustomerServiceProduct } from "@/features/customerService";
+import { SelectedProduct } from "@/features/partner";
 import { ErrorPage, RouteErrorKind, RouteTable, useNavigator } from "@/platform/navigation";
 import type { PageOptions, PageRoute, Route, RouteMatch } from "@/platform/navigation";
 import { SHELL_BRANCH_PATHS } from "@/shared/navigation";
@@ -93,8 +94,8 @@ function withdrawalChannel(name: string | undefined): WithdrawalChannelName | un
 
 const customerServiceProduct = (extra: unknown): CustomerServiceProductArg | undefined =>
   extra instanceof CustomerServiceProduct ? extra : undefined;
-// Until its record lands no pushed object qualifies (see routeArgs).
-const selectedProduct = (_extra: unknown): SelectedProductArg | undefined => undefined;
+const selectedProduct = (extra: unknown): SelectedProductArg | undefined =>
+  extra instanceof SelectedProduct ? extra : undefined;
 
 function recordsCall(match: RouteMatch): PageCall {
   const { query } = match;

@@ -2,6 +2,8 @@ import { ApiException } from "@/core/ApiException";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import type { DouyinLogin, WechatLogin } from "@/features/login";
 import type { AlipayAuthorization } from "./bridges/AlipayAuthorization";
+import type { Listenable } from "@/platform/providers";
+import { withdrawalRepositoryProvider } from "./withdrawalProviders";
 import { WithdrawalChannel } from "./withdrawalRecords";
 import type { WithdrawalRepository } from "./WithdrawalRepository";
 
@@ -86,4 +88,14 @@ export class WithdrawalAuthorization {
     const { wechat, douyin, alipay } = this.#bridges;
     await Promise.all([wechat.cancel(), douyin.cancel(), alipay.cancel()]);
   }
+}
+
+/** Binds `channel` with the repository the app's providers give. */
+export function bindPayoutChannel(
+  read: <T>(p: Listenable<T>) => T,
+  authorization: WithdrawalAuthorization,
+  channel: WithdrawalChannel,
+  isCurrent: () => boolean,
+): Promise<boolean> {
+  return authorization.bind(channel, isCurrent, read(withdrawalRepositoryProvider));
 }

@@ -2,6 +2,7 @@
 // accepted it with a matching answer or clearly refused it.
 import { parseJson, stringifyJson } from "@/core/json";
 import { isHarmonyPlatform } from "@/core/platformTest";
+import { sha256Hex } from "@/core/sha256";
 import { MethodChannel } from "@/platform/channels";
 import { provider } from "@/platform/providers";
 import { getSecureStore, type SecureStore } from "@/platform/storage";
@@ -14,11 +15,8 @@ export const PENDING_KEY_PREFIX = "merchant.withdrawal.pending.";
  * The owner of kept requests: SHA-256 of the API origin, U+0000 and the session token, as 64
  * lower-case hex digits; "" without a token. One user on one server never sees another's.
  */
-export async function withdrawalOwner(apiOrigin: string, token: string): Promise<string> {
-  if (token === "") return "";
-  const bytes = new TextEncoder().encode(`${apiOrigin}\u0000${token}`);
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
+export function withdrawalOwner(apiOrigin: string, token: string): string {
+  return token === "" ? "" : sha256Hex(`${apiOrigin}\u0000${token}`);
 }
 
 /** A kept value that cannot be read back as the request that was sent. */

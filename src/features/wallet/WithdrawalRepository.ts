@@ -6,6 +6,7 @@ import {
   WithdrawalApplication,
   WithdrawalMessages,
   WithdrawalOverview,
+  RECENT_LIMIT,
   WithdrawalUnbindResult,
   payoutMethodOf,
   validWithdrawalAuthCode,
@@ -14,9 +15,6 @@ import {
 } from "./withdrawalRecords";
 
 export type WithdrawalClient = Pick<ApiClient, "get" | "post">;
-
-// Load-bearing: how many recent withdrawals the history shows.
-export const RECENT_LIMIT = 100;
 
 const HEX32 = /^[0-9a-f]{32}$/;
 const HEX64 = /^[0-9a-f]{64}$/;

@@ -43,29 +43,26 @@ async function start(options: Parameters<typeof walletContainer>[0] = {}) {
   return { ...app, controller, state };
 }
 
-/** The owner's digest comes from Web Crypto, which answers after a while. */
+/** Lets the restore of a build read the store. */
 async function restored(state: () => { restoring: boolean; message: string | null }) {
   for (let i = 0; i < 50 && state().restoring && state().message === null; i++) await settle();
 }
 
-const keyFor = async (token = TOKEN, origin = TEST_ORIGIN) =>
-  PREFIX + (await withdrawalOwner(origin, token));
+const keyFor = (token = TOKEN, origin = TEST_ORIGIN) => PREFIX + withdrawalOwner(origin, token);
 
 const storedJson = async (secure: MemorySecureStore, token = TOKEN, origin = TEST_ORIGIN) => {
-  const text = secure.data.get(await keyFor(token, origin));
+  const text = secure.data.get(keyFor(token, origin));
   return text === undefined ? undefined : parseJson(text);
 };
 
 describe("the owner of a kept request", () => {
   it("is the SHA-256 of origin, U+0000 and token in lower-case hex", async () => {
     // sha256 of "https://a", U+0000, "t", computed outside the app.
-    expect(await withdrawalOwner("https://a", "t")).toBe(
+    expect(withdrawalOwner("https://a", "t")).toBe(
       "db8470dd05eeb3d64abf41fbd4bfda27ff67af02fbccac1e95e468edf481171d",
     );
-    expect(await withdrawalOwner("https://a", "t")).not.toBe(
-      await withdrawalOwner("https://a", "u"),
-    );
-    expect(await withdrawalOwner("https://a", "")).toBe("");
+    expect(withdrawalOwner("https://a", "t")).not.toBe(withdrawalOwner("https://a", "u"));
+    expect(withdrawalOwner("https://a", "")).toBe("");
   });
 });
 
@@ -305,7 +302,7 @@ describe("owners", () => {
 describe("a kept value that cannot be read back", () => {
   it("blocks, and only the confirmed discard clears it", async () => {
     const secure = new MemorySecureStore({
-      [await keyFor()]: stringifyJson({
+      [keyFor()]: stringifyJson({
         requestId: "x",
         payoutMethod: "PAYPAL",
         amount: "1.00",
@@ -331,7 +328,7 @@ describe("a kept value that cannot be read back", () => {
 
   it("the discard keeps a value that reads back by then and shows it as kept", async () => {
     const secure = new MemorySecureStore();
-    const key = await keyFor();
+    const key = keyFor();
     const good = stringifyJson({
       requestId: "a".repeat(48),
       payoutMethod: "WECHAT",

@@ -85,8 +85,10 @@ export class WithdrawalSubmitController extends Notifier<WithdrawalSubmitState> 
     const generation = (generations.get(container) ?? 0) + 1;
     generations.set(container, generation);
     this.#generation = generation;
+    this.#owner = withdrawalOwner(origin, session.token);
     this.#store = store;
-    queueMicrotask(() => void this.#restore(generation, origin, session.token));
+    const run: Run = { generation, owner: this.#owner };
+    queueMicrotask(() => void this.#restore(run));
     return stateOf({ restoring: true });
   }
 
@@ -162,24 +164,13 @@ export class WithdrawalSubmitController extends Notifier<WithdrawalSubmitState> 
     await this.#read(run);
   }
 
-  async #restore(generation: number, origin: string, token: string): Promise<void> {
-    if (!this.#isCurrent({ generation, owner: "" })) return;
-    if (token === "") {
+  async #restore(run: Run): Promise<void> {
+    if (!this.#isCurrent(run)) return;
+    if (run.owner === "") {
       this.state = stateOf({ message: WithdrawalSubmitMessages.signedOut });
       return;
     }
-    let owner: string;
-    try {
-      owner = await withdrawalOwner(origin, token);
-    } catch {
-      if (this.#isCurrent({ generation, owner: "" })) {
-        this.state = stateOf({ restoring: true, message: WithdrawalSubmitMessages.unreadable });
-      }
-      return;
-    }
-    if (!this.#isCurrent({ generation, owner: "" })) return;
-    this.#owner = owner;
-    await this.#read({ generation, owner });
+    await this.#read(run);
   }
 
   async #read(run: Run): Promise<void> {
@@ -270,10 +261,9 @@ export class WithdrawalSubmitController extends Notifier<WithdrawalSubmitState> 
     return this.#store;
   }
 
-  /** Mounted, same build and, once known, same owner. */
+  /** Mounted, same build, same owner. */
   #isCurrent(run: Run): boolean {
-    if (!this.mounted || run.generation !== this.#generation) return false;
-    return run.owner === "" || run.owner === this.#owner;
+    return this.mounted && run.generation === this.#generation && run.owner === this.#owner;
   }
 }
 

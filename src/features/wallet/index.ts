@@ -93,7 +93,46 @@ export {
   type WithdrawalTimelineStep,
 } from "./withdrawalStatus";
 export { WithdrawalScaffold, WITHDRAWAL_BACK_LOCATION } from "./views/WithdrawalScaffold";
+export { WithdrawalActionButton } from "./views/WithdrawalActionButton";
+export { WithdrawalReadError } from "./views/WithdrawalReadError";
 export { WithdrawalCard } from "./views/WithdrawalCard";
 export { WithdrawalChannelIcon } from "./views/WithdrawalChannelIcon";
 export { WithdrawalAccountIcon, isAvatarAddress } from "./views/WithdrawalAccountIcon";
 export { WithdrawalMoneyWatermark } from "./views/WithdrawalMoneyWatermark";
+export { WithdrawalUnbindController, withdrawalUnbindProvider } from "./WithdrawalUnbindController";
+export {
+  WithdrawalMonthGroup,
+  groupWithdrawalHistory,
+  withdrawalDetailLocation,
+  withdrawalHistoryTime,
+} from "./withdrawalHistory";
+export { withdrawalDetailProvider, withdrawalHistoryProvider } from "./withdrawalPageProviders";
+export {
+  RechargeIntent,
+  RechargeMessages,
+  RechargePayType,
+  RechargeState,
+  rechargeChannel,
+  type RechargeInfo,
+  type RechargeOptions,
+  type RechargeOrder,
+  type RechargePackage,
+} from "./rechargeRecords";
+export { RechargeRepository } from "./RechargeRepository";
+export {
+  rechargeInfoProvider,
+  rechargeOptionsProvider,
+  rechargeRepositoryProvider,
+} from "./rechargeProviders";
+export {
+  RechargePaymentController,
+  RechargePaymentMessages,
+  rechargePaymentProvider,
+  type RechargePaymentStatus,
+  type RechargeReceipt,
+} from "./RechargePaymentController";
+export {
+  RechargeBridgeMessages,
+  RechargePaymentBridge,
+  rechargePaymentBridgeProvider,
+} from "./RechargePaymentBridge";

@@ -5,6 +5,13 @@ import { AppConfig } from "@/core/AppConfig";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { SecureAccountCacheStore, accountCacheStoreProvider } from "@/features/account";
 import { SessionState, sessionProvider } from "@/core/session";
+import { afterEach, beforeEach } from "vitest";
+import {
+  FakeClock,
+  resetAppLifecycleForTesting,
+  setClock,
+  systemClock,
+} from "@/platform/lifecycle";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { MemorySecureStore } from "@/platform/storage";
 import { FakeSession } from "@/shared/sharedTestKit";
@@ -30,8 +37,15 @@ export type WalletTestApp = {
   session: () => FakeSession;
 };
 
+/** The app's WeChat application id in the tests' configuration. */
+export const TEST_WECHAT_APP_ID = "wx5c2d8f1e9a3b7c41";
+
 export function testConfig(origin = TEST_ORIGIN): AppConfig {
-  return AppConfig.fromValues({ environment: "test", apiBaseUrl: origin });
+  return AppConfig.fromValues({
+    environment: "test",
+    apiBaseUrl: origin,
+    wechatAppId: TEST_WECHAT_APP_ID,
+  });
 }
 
 /** A container with a fake session (signed in as TOKEN unless told), the held mall API and stores. */
@@ -99,5 +113,25 @@ export function applicationJson(fields: Record<string, unknown> = {}): Record<st
     createdAt: "2024-05-03 14:07:09",
     payoutMethod: "WECHAT",
     ...fields,
+  };
+}
+
+/**
+ * A fake app clock for every test of the file, from `startMs`, with the app lifecycle reset after
+ * each test; the accessor gives the current test's clock.
+ */
+export function withFakeClock(startMs = 0): () => FakeClock {
+  let clock: FakeClock | undefined;
+  beforeEach(() => {
+    clock = new FakeClock(startMs);
+    setClock(clock);
+  });
+  afterEach(() => {
+    setClock(systemClock);
+    resetAppLifecycleForTesting();
+  });
+  return () => {
+    if (clock === undefined) throw new Error("the fake clock runs inside tests only");
+    return clock;
   };
 }

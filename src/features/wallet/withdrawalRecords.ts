@@ -8,6 +8,9 @@ import { moneyCents } from "@/features/order";
 
 export type JsonMap = Record<string, unknown>;
 
+// Load-bearing: how many recent withdrawals the history reads and counts.
+export const RECENT_LIMIT = 100;
+
 export const WithdrawalMessages = {
   channelUnavailable: "所选收款方式暂不可用，请刷新收款账号",
   amountInvalid: "请输入大于零且最多两位小数的提现金额",

@@ -38,11 +38,14 @@ function displayInstant(instant: number): string | null {
   return `${pad(year, 4)}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }
 
-/**
- * A server timestamp as YYYY-MM-DD HH:MM:SS, or null when the text is none. A time without a zone
- * is the server's wall clock and is shown as written; one with a zone is shown in Asia/Shanghai.
- */
-export function formatWithdrawalTime(text: string): string | null {
+type ServerTime = {
+  /** The six fields as the server wrote them, "YYYY-MM-DD HH:MM:SS". */
+  readonly wall: string;
+  /** The instant in milliseconds when the text carries a zone; null for a wall-clock time. */
+  readonly instant: number | null;
+};
+
+function parseServerTime(text: string): ServerTime | null {
   const match = SERVER_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, y = "", mo = "", d = "", h = "", mi = "", s = "", fraction, zone] = match;
@@ -64,7 +67,8 @@ export function formatWithdrawalTime(text: string): string | null {
     minute <= 59 &&
     second <= 59;
   if (!isInRange || !isRealDate(year, month, day)) return null;
-  if (zone === undefined) return `${y}-${mo}-${d} ${h}:${mi}:${s}`;
+  const wall = `${y}-${mo}-${d} ${h}:${mi}:${s}`;
+  if (zone === undefined) return { wall, instant: null };
   let offsetMinutes = 0;
   if (zone !== "Z") {
     const digits = zone.slice(1).replace(":", "");
@@ -76,7 +80,34 @@ export function formatWithdrawalTime(text: string): string | null {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, Number((fraction ?? "").padEnd(3, "0").slice(0, 3)));
-  return displayInstant(utc.getTime() - offsetMinutes * 60_000);
+  return { wall, instant: utc.getTime() - offsetMinutes * 60_000 };
+}
+
+/**
+ * A server timestamp as YYYY-MM-DD HH:MM:SS, or null when the text is none. A time without a zone
+ * is the server's wall clock and is shown as written; one with a zone is shown in Asia/Shanghai.
+ */
+export function formatWithdrawalTime(text: string): string | null {
+  const time = parseServerTime(text);
+  if (time === null) return null;
+  return time.instant === null ? time.wall : displayInstant(time.instant);
+}
+
+// Load-bearing: the mall's wall clock is UTC+8 (China keeps no daylight saving time).
+const MALL_OFFSET_MS = 8 * 3_600_000;
+
+/** The instant of a server timestamp in milliseconds; a wall-clock time is the mall's (UTC+8). */
+export function withdrawalInstant(text: string): number | null {
+  const time = parseServerTime(text);
+  if (time === null) return null;
+  if (time.instant !== null) return time.instant;
+  const [date = "", clock = ""] = time.wall.split(" ");
+  const [year, month, day] = date.split("-").map(Number) as [number, number, number];
+  const [hour, minute, second] = clock.split(":").map(Number) as [number, number, number];
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, 0);
+  return utc.getTime() - MALL_OFFSET_MS;
 }
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {

@@ -1,6 +1,7 @@
-/** What the app needs of a clipboard: putting a text on it. */
+/** What the app needs of a clipboard: putting a text on it and reading the plain text. */
 export type ClipboardPort = {
   writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
 };
 
 /** The browser's Clipboard API; a phone build swaps in its clipboard plugin here. */
@@ -9,6 +10,11 @@ export const browserClipboard: ClipboardPort = {
     const clipboard = globalThis.navigator?.clipboard;
     if (clipboard === undefined) throw new Error("No clipboard on this device");
     await clipboard.writeText(text);
+  },
+  async readText() {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (clipboard === undefined) throw new Error("No clipboard on this device");
+    return clipboard.readText();
   },
 };
 
@@ -31,5 +37,11 @@ export class FakeClipboard implements ClipboardPort {
   async writeText(text: string): Promise<void> {
     if (this.failure !== undefined) throw this.failure;
     this.texts.push(text);
+  }
+
+  /** The last text written, "" when none. */
+  async readText(): Promise<string> {
+    if (this.failure !== undefined) throw this.failure;
+    return this.texts.at(-1) ?? "";
   }
 }

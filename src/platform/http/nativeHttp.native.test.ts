@@ -40,8 +40,18 @@ describe("the phone's HTTP stack", () => {
         connectTimeout: 5_000,
         readTimeout: 10_000,
         shouldEncodeUrlParams: false,
+        disableRedirects: false,
       }),
     );
+  });
+
+  it("answers a redirect as it is when the caller follows none", async () => {
+    platform.name = "android";
+    http.request.mockResolvedValue({ status: 302, data: "", headers: {}, url: "" });
+    await expect(getNativeHttp()?.request({ ...request, disableRedirects: true })).resolves.toEqual(
+      { status: 302, text: "" },
+    );
+    expect(http.request).toHaveBeenCalledWith(expect.objectContaining({ disableRedirects: true }));
   });
 
   it.each(["web", "ohos"])("is not used on %s", (name) => {

@@ -11,6 +11,8 @@ export type NativeHttpRequest = {
   readonly connectTimeoutMs: number;
   /** The longest wait without data; the phone restarts it with every chunk. */
   readonly readTimeoutMs: number;
+  /** A redirect is answered as it is, not followed (default: followed). */
+  readonly disableRedirects?: boolean;
 };
 
 export type NativeHttpResponse = { readonly status: number; readonly text: string };
@@ -60,6 +62,7 @@ const capacitorHttp: NativeHttp = {
         data: request.body,
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.readTimeoutMs,
+        disableRedirects: request.disableRedirects ?? false,
         responseType: "text",
         // The URL arrives encoded already.
         shouldEncodeUrlParams: false,

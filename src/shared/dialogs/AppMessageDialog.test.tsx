@@ -14,7 +14,10 @@ import {
 } from "./AppMessageDialogHost";
 
 type Calls = {
-  show: (options: MessageDialogOptions) => Promise<MessageDialogResult>;
+  show: (
+    options: MessageDialogOptions,
+    control?: { signal?: AbortSignal },
+  ) => Promise<MessageDialogResult>;
   confirm: (title: string, message: string) => Promise<boolean>;
 };
 const probe: { calls?: Calls } = {};
@@ -227,6 +230,19 @@ describe("binding to the calling component", () => {
     await settle();
     expect(record.answers).toEqual([false]);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("an aborted signal dismisses the dialog, so a page that goes takes it along", async () => {
+    mount();
+    const control = new AbortController();
+    const record = open(() => calls().show(options(), { signal: control.signal }));
+    expect(screen.getByRole("dialog", { name: "开启位置权限" })).toBeTruthy();
+    act(() => control.abort());
+    await settle();
+    expect(record.answers).toEqual([undefined]);
+    const late = open(() => calls().show(options(), { signal: control.signal }));
+    await settle();
+    expect(late.answers).toEqual([undefined]);
   });
 
   it("answers an open dialog as dismissed when its host goes, and leaves no timer behind", async () => {

@@ -36,8 +36,11 @@ type DialogEntry = {
   readonly settle: (result: MessageDialogResult) => boolean;
 };
 
+/** `signal`: aborting it dismisses the dialog (a page that goes away takes its dialog along). */
+export type MessageDialogControl = { readonly signal?: AbortSignal };
+
 type DialogHostApi = {
-  show(options: MessageDialogOptions): Promise<MessageDialogResult>;
+  show(options: MessageDialogOptions, control?: MessageDialogControl): Promise<MessageDialogResult>;
   /** Dismisses the top dialog as the back gesture does; false when none is open. */
   dismissTop(): boolean;
 };
@@ -73,8 +76,13 @@ export function AppMessageDialogHost({
 
   const api = useMemo<DialogHostApi>(
     () => ({
-      show(options) {
+      show(options, control) {
         return new Promise<MessageDialogResult>((resolve) => {
+          const signal = control?.signal;
+          if (signal?.aborted) {
+            resolve(undefined);
+            return;
+          }
           const id = nextDialogId++;
           let isSettled = false;
           const settle = (result: MessageDialogResult) => {
@@ -91,6 +99,7 @@ export function AppMessageDialogHost({
             resolve(result);
             return true;
           };
+          signal?.addEventListener("abort", () => settle(undefined), { once: true });
           openIds.current = [...openIds.current, id];
           settlers.current.set(id, settle);
           setEntries((list) => [...list, { id, options, isClosing: false, settle }]);
@@ -262,6 +271,7 @@ function missingHost(): Error {
  */
 export function useMessageDialog(): (
   options: MessageDialogOptions,
+  control?: MessageDialogControl,
 ) => Promise<MessageDialogResult> {
   const host = useContext(DialogHostContext);
   const isMounted = useRef(false);
@@ -272,10 +282,10 @@ export function useMessageDialog(): (
     };
   }, []);
   return useCallback(
-    (options) => {
+    (options, control) => {
       if (!isMounted.current) return noopResult();
       if (!host) throw missingHost();
-      return host.show(options);
+      return host.show(options, control);
     },
     [host],
   );

@@ -11,6 +11,6 @@ export {
   useDismissTopDialog,
   useMessageDialog,
 } from "./AppMessageDialogHost";
-export type { MessageDialogResult } from "./AppMessageDialogHost";
+export type { MessageDialogControl, MessageDialogResult } from "./AppMessageDialogHost";
 export { tabStopsIn, useModalFocus } from "./useModalFocus";
 export type { ModalFocusOptions } from "./useModalFocus";

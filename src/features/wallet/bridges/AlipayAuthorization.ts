@@ -2,6 +2,7 @@ import { ApiException } from "@/core/ApiException";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { newSdkRequestId } from "@/features/payment";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channels";
+import { cancelNativeCall } from "./cancelNativeCall";
 import { validWithdrawalAuthCode } from "../withdrawalRecords";
 
 export const AlipayAuthorizationMessages = {
@@ -82,13 +83,7 @@ export class AlipayAuthorization {
     const requestId = this.#requestId;
     if (requestId === null) return;
     this.#requestId = null;
-    try {
-      await this.#channel.invokeMethod("cancel", { requestId });
-    } catch (error) {
-      if (!(error instanceof PlatformException || error instanceof MissingPluginException)) {
-        throw error;
-      }
-    }
+    await cancelNativeCall(this.#channel, requestId);
   }
 }
 

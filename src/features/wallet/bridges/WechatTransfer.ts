@@ -2,6 +2,7 @@ import { ApiException } from "@/core/ApiException";
 import { AppConfig } from "@/core/AppConfig";
 import { newSdkRequestId } from "@/features/payment";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channels";
+import { cancelNativeCall } from "./cancelNativeCall";
 
 export const WechatTransferMessages = {
   running: "正在打开微信，请稍候",
@@ -92,12 +93,6 @@ export class WechatTransfer {
     const requestId = this.#requestId;
     if (requestId === null) return;
     this.#requestId = null;
-    try {
-      await this.#channel.invokeMethod("cancel", { requestId });
-    } catch (error) {
-      if (!(error instanceof PlatformException || error instanceof MissingPluginException)) {
-        throw error;
-      }
-    }
+    await cancelNativeCall(this.#channel, requestId);
   }
 }

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { deferred } from "@/core/testing/deferred";
+import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
+import { emitPause, emitResume } from "@/platform/lifecycle";
+import { setPlatformForTesting } from "@/platform/platform";
+import { rechargePaymentProvider } from "./RechargePaymentController";
+import {
+  FakeMallApi,
+  settle,
+  withFakeClock,
+  walletContainer,
+  type WalletTestApp,
+} from "./walletTestKit";
+
+const OPTIONS = "api/v2/recharges/options";
+const CREATE = "api/v2/recharges";
+const DETAIL = "api/v2/recharges/RC1";
+
+const apps: WalletTestApp[] = [];
+const clock = withFakeClock();
+afterEach(() => {
+  for (const app of apps.splice(0)) app.container.dispose();
+  resetFakeChannels();
+  setPlatformForTesting(null);
+});
+
+const options = (fields: Record<string, unknown> = {}) => ({
+  enabled: true,
+  packages: { packageList: [{ id: 1, price: "50.00", giveMoney: "5" }] },
+  alipayEnabled: true,
+  wechatEnabled: true,
+  ...fields,
+});
+
+const alipayOrder = (state = "WAITING_PAYMENT") => ({
+  orderNo: "RC1",
+  state,
+  price: "12.00",
+  rechargePayment: {
+    status: true,
+    orderNo: "RC1",
+    alipayRequest: "app_id=1&method=alipay.trade.app.pay&sign=x",
+  },
+});
+
+function start(api: FakeMallApi) {
+  const app = walletContainer({ api });
+  apps.push(app);
+  app.container.listen(rechargePaymentProvider, () => undefined);
+  const controller = () => app.container.read(rechargePaymentProvider.notifier);
+  const status = () => app.container.read(rechargePaymentProvider);
+  return { ...app, controller, status };
+}
+
+/** An Alipay app whose payment waits for the test. */
+function alipayApp() {
+  const answer = deferred<unknown>();
+  const channel = installFakeChannel("merchant/alipay_payment", (method) => {
+    if (method === "isAvailable") return true;
+    if (method === "pay") return answer.promise;
+    return null;
+  });
+  return { channel, answer };
+}
+
+const idOf = (args: unknown) => (args as { requestId: string }).requestId;
+
+describe("submitting a recharge", () => {
+  it("checks the fresh options and refuses a package removed since the page loaded", async () => {
+    alipayApp();
+    const api = new FakeMallApi().answer(OPTIONS, options({ packages: { packageList: [] } }));
+    const app = start(api);
+    await app.controller().submit(null, "alipay", "1");
+    expect(app.status().message).toBe("充值选项已变更，请重新加载");
+    expect(api.callsTo(CREATE)).toHaveLength(0);
+  });
+
+  it("WeChat Pay on HarmonyOS fails before any request", async () => {
+    setPlatformForTesting("ohos");
+    const api = new FakeMallApi();
+    const app = start(api);
+    await app.controller().submit("10", "weixin", null);
+    expect(app.status().message).toBe("当前平台不支持该充值方式");
+    expect(api.calls).toHaveLength(0);
+  });
+
+  it("a creation answer that says CREDITED gives the receipt at once, no app, no read", async () => {
+    const { channel } = alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder("CREDITED"));
+    const app = start(api);
+    await app.controller().submit("12", "alipay", null);
+    expect(app.status().receipt).toEqual({ orderNo: "RC1", payType: "alipay", price: "12.00" });
+    expect(channel.calls.map((c) => c.method)).toEqual(["isAvailable"]);
+    expect(api.callsTo(DETAIL)).toHaveLength(0);
+  });
+
+  it("the wait for Alipay ends 1 s after the user came back; cancel goes out with the same id", async () => {
+    const { channel } = alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder())
+      .answer(DETAIL, alipayOrder());
+    const app = start(api);
+    const run = app.controller().submit("12", "alipay", null);
+    await settle();
+    const pay = channel.calls.find((c) => c.method === "pay");
+    expect(pay).toBeTruthy();
+    emitPause();
+    emitResume();
+    await clock().advanceAsync(999);
+    expect(channel.calls.some((c) => c.method === "cancel")).toBe(false);
+    await clock().advanceAsync(1);
+    await run;
+    const cancel = channel.calls.find((c) => c.method === "cancel");
+    expect(idOf(cancel?.args)).toBe(idOf(pay?.args));
+    expect(idOf(pay?.args)).toMatch(/^[0-9a-f]{32}$/);
+    expect(api.paths().slice(-1)).toEqual([`GET ${DETAIL}`]);
+    // The app's own answer confirms nothing: the order is still followed, no receipt.
+    expect(app.status()).toMatchObject({ receipt: null, message: null });
+    expect(app.status().intent?.orderNo).toBe("RC1");
+  });
+
+  it("staying away more than 180 s says 支付返回超时，请核实到账状态 and keeps the order", async () => {
+    alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder())
+      .answer(DETAIL, alipayOrder());
+    const app = start(api);
+    const run = app.controller().submit("12", "alipay", null);
+    await settle();
+    emitPause();
+    await clock().advanceAsync(180_000);
+    await run;
+    expect(app.status().message).toBe("支付返回超时，请核实到账状态");
+    expect(app.status().intent?.orderNo).toBe("RC1");
+  });
+
+  it("a sign-out while the payment app is open drops the late results", async () => {
+    const { answer } = alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder())
+      .answer(DETAIL, alipayOrder("CREDITED"));
+    const app = start(api);
+    const run = app.controller().submit("12", "alipay", null);
+    await settle();
+    app.session().setToken("");
+    await settle();
+    answer.resolve("9000");
+    await run;
+    expect(app.status()).toMatchObject({ submitting: false, intent: null, receipt: null });
+  });
+
+  it("only a read that says CREDITED makes the receipt, with the custom price", async () => {
+    installFakeChannel("merchant/wechat_login", (method) =>
+      method === "isPayAvailable" || method === "launchPay" ? true : null,
+    );
+    const wechatOrder = (state: string) => ({
+      orderNo: "RC1",
+      state,
+      rechargePayment: {
+        jsConfig: {
+          appId: "wx1",
+          partnerid: "p",
+          prepayid: "pp",
+          nonceStr: "n",
+          timeStamp: "1700000000",
+          paySign: "s",
+        },
+      },
+    });
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, wechatOrder("WAITING_PAYMENT"))
+      .answer(DETAIL, wechatOrder("WAITING_PAYMENT"));
+    const app = start(api);
+    await app.controller().submit("100.50", "weixin", null);
+    expect(app.status().receipt).toBeNull();
+    expect(api.call(CREATE).data).toMatchObject({
+      payType: "weixin",
+      payChannel: "wechatAndroid",
+      price: 100.5,
+    });
+    api.answer(DETAIL, wechatOrder("CREDITED"));
+    await app.controller().refresh();
+    expect(app.status().receipt).toEqual({ orderNo: "RC1", payType: "weixin", price: "100.50" });
+  });
+});

@@ -24,6 +24,15 @@ describe("the after-sales road", () => {
     await page.getByRole("button", { name: "查看订单" }).click();
     const header = page.getByTestId("order.detail.header");
     await expect.poll(() => header.textContent()).toContain("待收货");
+    // Its shipment, with the courier's tracking.
+    await page.getByRole("button", { name: "发货记录" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "发货记录" }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByText("快件已到达杭州西湖区营业点，正在派送").isVisible())
+      .toBe(true);
+    await expectAccessible(page, "shipments");
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => header.textContent()).toContain("待收货");
     await page.getByRole("button", { name: "申请退款" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "申请售后" }).isVisible()).toBe(true);
     await expect.poll(() => page.getByText("不想要了").isVisible()).toBe(true);
@@ -58,6 +67,10 @@ describe("the after-sales road", () => {
     await expect.poll(() => page.getByText("暂无售后订单哦~").isVisible()).toBe(true);
     await page.getByRole("tab", { name: "申请记录" }).click();
     await expect.poll(() => card.getByText("已撤销", { exact: true }).isVisible()).toBe(true);
+    await card.getByRole("button", { name: "查看详情" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "售后详情" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText("尺码不合适").isVisible()).toBe(true);
+    await expectAccessible(page, "after-sales detail");
     await context.close();
   });
 });

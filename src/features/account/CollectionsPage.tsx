@@ -200,7 +200,7 @@ function CollectionsBody({ token }: { token: string }) {
             </button>
             <button
               type="button"
-              className="app-button"
+              className="app-button qh-hit-area"
               disabled={s.busy || s.selection.length === 0}
               onClick={() =>
                 void list().cancelSelected({ confirm, toast: (message) => toast.show(message) })

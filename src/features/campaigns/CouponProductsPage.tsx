@@ -230,7 +230,7 @@ export function CouponProductsPage({ query }: CouponProductsPageProps) {
           {isSystem ? (
             <button
               type="button"
-              className="app-button"
+              className="app-button qh-hit-area"
               disabled={claimLabel !== "领取"}
               onClick={() => void claim(key.id)}
               style={{

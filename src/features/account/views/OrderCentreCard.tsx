@@ -65,7 +65,7 @@ export function OrderCentreCard({
           type="button"
           className="app-button"
           onClick={onRetryCounts}
-          style={{ ...linkButton, display: "block", margin: "4px auto 0", color: "#999999" }}
+          style={{ ...linkButton, display: "block", margin: "4px auto 0", color: "#6e6e6e" }}
         >
           订单数量加载失败，点击重试
         </button>

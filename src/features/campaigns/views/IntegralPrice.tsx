@@ -1,7 +1,8 @@
 import pointsIconUrl from "../assets/points_my.svg";
 import { isPositiveDecimal } from "../integralPrice";
 
-const GREY = "#999999";
+// The design says only "grey": ours, so one that meets 4.5:1 on white and the page grey.
+const GREY = "#6e6e6e";
 
 export type IntegralPriceProps = {
   /** The points text; callers read it with the fallback "0". */

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
 import { expectAccessible } from "./axe";
-import { createScriptedHost, NOT_IMPLEMENTED } from "./native/scriptedHost";
+import { createScriptedHost, exposeScriptedHost } from "./native/scriptedHost";
 import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
 
 afterAll(closeBrowser);
@@ -48,14 +48,7 @@ describe("the coin rewards page", () => {
   it("with a scripted native host plays one ad and shows the coin toast", async () => {
     await mallControl("script", { ads: ADS_ON });
     const { context, page } = await phone();
-    const host = createScriptedHost();
-    await page.exposeFunction(
-      "__qiheNativeHost",
-      (channel: string, method: string, args: unknown) => {
-        const answer = host.handle(channel, method, args);
-        return answer === NOT_IMPLEMENTED ? { notImplemented: true } : { result: answer };
-      },
-    );
+    await exposeScriptedHost(page, createScriptedHost());
     // With the ad SDK present the poster leaves on its own when no splash comes. The consent
     // page is drawn before the app's first frame is allowed, so its controls never count as
     // settled for the browser's stability check: they are clicked without it.

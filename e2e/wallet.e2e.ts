@@ -1,26 +1,32 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { closeBrowser, mallControl, phone } from "./browser";
-import {
-  acceptConsentAndEnter,
-  mallApi,
-  mallRequests,
-  signInWithPassword,
-  signedInToken,
-} from "./roads";
+import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { createScriptedHost, exposeScriptedHost } from "./native/scriptedHost";
+import { mallApi, mallRequests, signInWithPassword, signedInToken } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
 
 /**
- * A phone whose native host answers the sign-in and payment SDK calls (the test build's
- * stand-in), signed in, on the account tab.
+ * A phone whose scripted native host answers the sign-in and payment SDK calls, signed in, on
+ * the account tab.
  */
 async function signedInPhone(): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
   const { context, page } = await phone();
-  await page.addInitScript(() => localStorage.setItem("qihe.e2e.nativeHost", "1"));
-  await acceptConsentAndEnter(page);
+  await exposeScriptedHost(
+    page,
+    createScriptedHost({ wechatCode: "e2e-wechat-code", alipayStatus: "9000" }),
+  );
+  await page.goto(appOrigin());
+  // With the ad SDK present the poster leaves on its own. The consent page is drawn before the
+  // app's first frame is allowed, so its controls never count as settled for the browser's
+  // stability check: they are clicked without it.
+  await page.getByText("我已阅读并同意以上协议").click({ force: true });
+  await page.getByRole("button", { name: "同意并继续" }).click({ force: true });
+  await expect
+    .poll(() => page.getByTestId("shop-navigation").isVisible(), { timeout: 10_000 })
+    .toBe(true);
   await signInWithPassword(page);
   await expect.poll(signedInToken).not.toBe("");
   await page.getByRole("button", { name: "我的" }).click();
@@ -83,9 +89,6 @@ describe("the withdrawal road", () => {
         .length;
     await expect.poll(posted).toBe(1);
     await page.reload();
-    const enter = page.getByTestId("startup-enter");
-    await expect.poll(() => enter.isVisible()).toBe(true);
-    await enter.click();
 
     const retry = page.getByTestId("withdrawal.submit");
     await expect.poll(() => retry.textContent(), { timeout: 10_000 }).toBe("重试原申请");

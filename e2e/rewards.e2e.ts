@@ -1,8 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone } from "./browser";
 import { expectAccessible } from "./axe";
 import { createScriptedHost, exposeScriptedHost } from "./native/scriptedHost";
-import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+import {
+  acceptConsentAndEnter,
+  acceptConsentWithNativeHost,
+  mallRequests,
+  signInWithPassword,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -49,15 +54,8 @@ describe("the coin rewards page", () => {
     await mallControl("script", { ads: ADS_ON });
     const { context, page } = await phone();
     await exposeScriptedHost(page, createScriptedHost());
-    // With the ad SDK present the poster leaves on its own when no splash comes. The consent
-    // page is drawn before the app's first frame is allowed, so its controls never count as
-    // settled for the browser's stability check: they are clicked without it.
-    await page.goto(appOrigin());
-    await page.getByText("我已阅读并同意以上协议").click({ force: true });
-    await page.getByRole("button", { name: "同意并继续" }).click({ force: true });
-    await expect
-      .poll(() => page.getByTestId("shop-navigation").isVisible(), { timeout: 10_000 })
-      .toBe(true);
+    // No splash comes, so the poster leaves on its own.
+    await acceptConsentWithNativeHost(page);
     await signInWithPassword(page);
     await page.getByRole("button", { name: "我的" }).click();
     await page.getByRole("button", { name: "金币奖励" }).click();

@@ -1,9 +1,15 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone } from "./browser";
 import { createScriptedHost, exposeScriptedHost } from "./native/scriptedHost";
-import { mallApi, mallRequests, signInWithPassword, signedInToken } from "./roads";
+import {
+  acceptConsentWithNativeHost,
+  mallApi,
+  mallRequests,
+  signInWithPassword,
+  signedInToken,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -27,15 +33,7 @@ async function signedInPhone({ textSize = 16 } = {}): Promise<{
     page,
     createScriptedHost({ wechatCode: "e2e-wechat-code", alipayStatus: "9000" }),
   );
-  await page.goto(appOrigin());
-  // With the ad SDK present the poster leaves on its own. The consent page is drawn before the
-  // app's first frame is allowed, so its controls never count as settled for the browser's
-  // stability check: they are clicked without it.
-  await page.getByText("我已阅读并同意以上协议").click({ force: true });
-  await page.getByRole("button", { name: "同意并继续" }).click({ force: true });
-  await expect
-    .poll(() => page.getByTestId("shop-navigation").isVisible(), { timeout: 10_000 })
-    .toBe(true);
+  await acceptConsentWithNativeHost(page);
   await signInWithPassword(page);
   await expect.poll(signedInToken).not.toBe("");
   await page.getByRole("button", { name: "我的" }).click();

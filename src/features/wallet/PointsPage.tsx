@@ -7,6 +7,7 @@ import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
   AppPullToRefresh,
   AppScaffold,
+  FitText,
   Icon,
   IconName,
   LoadState,
@@ -122,7 +123,8 @@ function PointsBody({ query }: { query: Readonly<Record<string, string>> }) {
           minHeight: 48,
           border: "none",
           background: isSelected ? "#ffffff" : "#f0f0f0",
-          color: isSelected ? primary : "#6e6e6e",
+          // Our grey, dark enough for the light grey ground.
+          color: isSelected ? primary : "#666666",
           fontSize: "calc(14rem / 16)",
           cursor: "pointer",
         }}
@@ -192,7 +194,7 @@ function PointsHeader({ summary }: { summary: PointsSummary }) {
     >
       <div style={{ fontSize: "calc(13rem / 16)", opacity: 0.9 }}>当前积分</div>
       <div data-testid="points.current" style={{ fontSize: "calc(36rem / 16)", fontWeight: 600 }}>
-        {summary.integral}
+        <FitText>{summary.integral}</FitText>
       </div>
       <div
         style={{

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { WalletFeedAd } from "@/features/ads";
 import { getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle";
@@ -7,9 +6,11 @@ import { useContainer, useListen, useRead, useWatch } from "@/platform/providers
 import {
   AppBar,
   AppBarTone,
+  AppPullToRefresh,
   AppScaffold,
   CommercePaymentResult,
   CommerceResultRow,
+  FitText,
   LoadState,
   SignInPrompt,
   Spinner,
@@ -251,14 +252,11 @@ export function RechargePage() {
   } else {
     const followed = status.intent?.orderNo ?? null;
     body = (
-      <PullToRefresh
+      <AppPullToRefresh
         onRefresh={async () => {
           reload();
           await container.read(rechargeInfoProvider.future).catch(() => undefined);
         }}
-        renderText={(state) =>
-          state === "pulling" || state === "complete" ? null : <Spinner size={20} />
-        }
       >
         <RechargeForm
           key={objectKey(info.value)}
@@ -271,7 +269,7 @@ export function RechargePage() {
             void read(rechargePaymentProvider.notifier).submit(price, payType, packageId)
           }
         />
-      </PullToRefresh>
+      </AppPullToRefresh>
     );
   }
   return (
@@ -350,8 +348,10 @@ function RechargeForm({
       >
         <div style={{ fontSize: "calc(14rem / 16)" }}>我的余额</div>
         <div data-testid="recharge.balance" style={{ marginTop: 8, fontWeight: 600 }}>
-          <span style={{ fontSize: "calc(16rem / 16)" }}>¥ </span>
-          <span style={{ fontSize: "calc(34rem / 16)" }}>{info.nowMoney}</span>
+          <FitText>
+            <span style={{ fontSize: "calc(16rem / 16)" }}>¥ </span>
+            <span style={{ fontSize: "calc(34rem / 16)" }}>{info.nowMoney}</span>
+          </FitText>
         </div>
       </div>
       <div
@@ -388,12 +388,13 @@ function RechargeForm({
               >
                 <span
                   style={{
+                    width: "100%",
                     fontSize: "calc(17rem / 16)",
                     fontWeight: 600,
                     color: isSelected ? primary : "#333333",
                   }}
                 >
-                  ¥ {offer.price}
+                  <FitText>¥ {offer.price}</FitText>
                 </span>
                 <span
                   style={{
@@ -431,6 +432,7 @@ function RechargeForm({
               }}
               style={{
                 width: "100%",
+                minHeight: 44,
                 border: "none",
                 outline: "none",
                 background: "transparent",

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { catalogRepositoryProvider, type Product } from "@/features/catalog";
@@ -6,11 +5,12 @@ import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
+  AppPullToRefresh,
   AppScaffold,
+  FitText,
   LoadState,
   ProductGrid,
   SignInPrompt,
-  Spinner,
   mergeByKey,
   useElementWidth,
 } from "@/shared";
@@ -164,12 +164,7 @@ function WalletBody() {
       onScroll={onScroll}
       style={{ height: "100%", overflowY: "auto" }}
     >
-      <PullToRefresh
-        onRefresh={refresh}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={refresh}>
         <div style={{ padding: 15 }}>
           <BalanceCard
             summary={summary}
@@ -205,7 +200,7 @@ function WalletBody() {
             onMore={() => void load()}
           />
         </section>
-      </PullToRefresh>
+      </AppPullToRefresh>
     </div>
   );
 }
@@ -232,12 +227,13 @@ function BalanceCard({
       }}
     >
       <div style={{ fontSize: "calc(13rem / 16)", opacity: 0.9 }}>账户余额(元)</div>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        {/* A long balance at a large text size shrinks beside the pill instead of pushing it out. */}
         <span
           data-testid="wallet.balance"
-          style={{ fontSize: "calc(32rem / 16)", fontWeight: 600 }}
+          style={{ flex: "1 1 auto", minWidth: 0, fontSize: "calc(32rem / 16)", fontWeight: 600 }}
         >
-          {summary.nowMoney}
+          <FitText align="start">{summary.nowMoney}</FitText>
         </span>
         {onRecharge !== undefined ? (
           <button
@@ -246,8 +242,10 @@ function BalanceCard({
             data-testid="wallet-recharge-pill"
             onClick={onRecharge}
             style={{
+              flex: "none",
               minHeight: 44,
               padding: "0 18px",
+              whiteSpace: "nowrap",
               border: "none",
               borderRadius: 22,
               background: "#ffffff",

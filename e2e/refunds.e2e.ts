@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, fieldTapSpan } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
 
@@ -57,6 +57,9 @@ describe("the after-sales road", () => {
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.getByText("商家审核中").isVisible()).toBe(true);
     await expectAccessible(page, "after-sales list");
+    const search = page.getByRole("searchbox", { name: "商品名称 / 退款单号 / 订单编号" });
+    expect(await search.evaluate((input) => input.getBoundingClientRect().height)).toBe(36);
+    expect(await fieldTapSpan(page, search)).toBeGreaterThanOrEqual(44);
     const uploads = (await mallRequests()).filter((r) => r.path === "upload/image");
     expect(uploads).toHaveLength(1);
     expect((await mallRequests()).filter((r) => r.path === "refund/apply")).toHaveLength(1);

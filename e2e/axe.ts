@@ -27,6 +27,10 @@ export const STATED_COLOUR_PAIRS: readonly { colours: RegExp; html: RegExp }[] =
   // light grey second label.
   { colours: /^#e93323 on #f5f5f5$/, html: />(¥ [\d.]+|赠送[\d.]+元)</ },
   { colours: /^#aaaaaa on #ffffff$/, html: />[^<]*快捷支付</ },
+  // The team ranking's bar: its white title on the design's #FFC48D.
+  { colours: /^#ffffff on #ffc48d$/, html: /^<h1 / },
+  // The affiliate product's picture count: white on black at 40 % over the picture.
+  { colours: /^#ffffff on #[0-9a-f]{6}$/, html: /background: rgba\(0, 0, 0, 0\.4\)/ },
 ];
 
 type AxeNode = { target: string; html: string; colours: string | null };

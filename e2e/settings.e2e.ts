@@ -54,11 +54,12 @@ describe("the settings road", () => {
     const birthday = page.getByRole("dialog", { name: "出生日期" });
     await expect.poll(() => birthday.isVisible()).toBe(true);
     const wheel = (name: string) => birthday.getByRole("spinbutton", { name });
-    // No birthday yet: the wheels start at 2000-01-01.
+    // Whatever birthday the account holds: from each wheel's first option up to 1990-05-31.
     await tabTo(page, wheel("年"));
-    expect(await wheel("年").getAttribute("aria-valuetext")).toBe("2000年");
-    for (let i = 0; i < 10; i++) await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Home");
+    for (let i = 0; i < 90; i++) await page.keyboard.press("ArrowUp");
     await tabTo(page, wheel("月"));
+    await page.keyboard.press("Home");
     for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowUp");
     await tabTo(page, wheel("日"));
     await page.keyboard.press("End");

@@ -1,5 +1,5 @@
 import { PickerView } from "antd-mobile";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import type { Navigator } from "@/platform/navigation";
 import { readTextScale } from "@/shared/dialogs";
 import { WheelKeys } from "@/shared/WheelKeys";
@@ -33,7 +33,15 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
   const { years, months, days } = birthdayWheels(date, today);
   const rowHeight = birthdayRowHeight(readTextScale());
   const wheels = [years, months, days];
-  const selected = [date.year, date.month, date.day];
+  // The picker view follows its value a render late and reports that older array through
+  // onChange; while the keys move on quickly, that report would set the wheel back. A
+  // selection of ours is one array, so a report of one of ours is only the echo.
+  const [ourValues] = useState(() => new WeakSet<readonly unknown[]>());
+  const selected = useMemo(() => {
+    const value = [date.year, date.month, date.day];
+    ourValues.add(value);
+    return value;
+  }, [date, ourValues]);
   const columns = wheels.map((values, index) =>
     values.map((value) => ({ value, label: birthdayLabel(value, UNITS[index] ?? "") })),
   );
@@ -86,6 +94,7 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
           value={selected}
           mouseWheel
           onChange={(value) => {
+            if (ourValues.has(value)) return;
             // Only one wheel moves at a time; the others keep the current selection.
             const wheel = value.findIndex((part, index) => Number(part) !== selected[index]);
             choose(wheel, Number(value[wheel]));

@@ -90,4 +90,23 @@ describe("WheelKeys", () => {
     expect(screen.queryByText("转轮")).not.toBeNull();
     expect(screen.queryByRole("paragraph")).toBeNull();
   });
+
+  it("counts a key pressed before the last one was drawn from what that one chose", () => {
+    // The owner has not drawn the choices yet: the wheel still says 5月.
+    const onSelect = vi.fn();
+    render(
+      <WheelKeys columns={[{ name: "月", options: MONTHS, index: 4 }]} onSelect={onSelect}>
+        <p>转轮</p>
+      </WheelKeys>,
+    );
+    const month = screen.getByRole("spinbutton", { name: "月" });
+    fireEvent.keyDown(month, { key: "ArrowUp" });
+    fireEvent.keyDown(month, { key: "ArrowUp" });
+    fireEvent.keyDown(month, { key: "ArrowDown" });
+    expect(onSelect.mock.calls).toEqual([
+      [0, 5],
+      [0, 6],
+      [0, 5],
+    ]);
+  });
 });

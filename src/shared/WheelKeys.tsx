@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 
 /** One wheel of a picker as the keyboard and a screen reader reach it. */
 export type WheelKeyColumn = {
@@ -51,6 +51,12 @@ export function WheelKeys({
   onSelect: (column: number, index: number) => void;
   children: ReactNode;
 }) {
+  // What the keys chose since the last render: a key that comes before the previous key's
+  // render counts on from there instead of repeating the step.
+  const chosen = useRef<(number | undefined)[]>([]);
+  useLayoutEffect(() => {
+    chosen.current = [];
+  });
   return (
     <div style={{ position: "relative" }}>
       <div aria-hidden>{picker}</div>
@@ -61,10 +67,13 @@ export function WheelKeys({
           const first = options[0];
           const last = options.at(-1);
           const onKeyDown = (event: KeyboardEvent) => {
-            const next = wheelKeyIndex(event.key, index, options.length);
+            const from = chosen.current[columnIndex] ?? index;
+            const next = wheelKeyIndex(event.key, from, options.length);
             if (next === undefined) return;
             event.preventDefault();
-            if (next !== index) onSelect(columnIndex, next);
+            if (next === from) return;
+            chosen.current[columnIndex] = next;
+            onSelect(columnIndex, next);
           };
           return (
             <div

@@ -48,7 +48,7 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
   const choose = (wheel: number, value: number | undefined) => {
     const part = PARTS[wheel];
     if (part !== undefined && value !== undefined && !Number.isNaN(value))
-      setDate(selectBirthday(date, { [part]: value }, today));
+      setDate((now) => selectBirthday(now, { [part]: value }, today));
   };
   return (
     <div data-testid="birthday-picker">

@@ -79,9 +79,10 @@
 //   ids either.
 // - cart/CartController.ts, clearError of a change's busy copy: the change's outcome replaces
 //   the message (its reload clears it, a failure sets its own).
-// - cart/CartController.ts, the pre-order's `#active` tests after its answer: a new session is
-//   a new controller, and the page keeps reloads off while the pre-order runs; a pre-order
-//   answered after a reload of the same cart is still the one the user asked for.
+// - cart/CartController.ts, the pre-order's `#active` test after its answer, and the token
+//   and `mounted` tests of its busy release: a new session is a new controller, whose state
+//   no longer sets; a pre-order answered after a reload of the same cart is still the one the
+//   user asked for.
 // - cart/CartController.ts, the token provider's options (`{}`, its name ""): a debug name.
 // - cart/cartRecords.ts, eligible's `stock > 0`: implied by 0 < quantity <= stock.
 

@@ -85,6 +85,14 @@
 //   user asked for.
 // - cart/CartController.ts, the token provider's options (`{}`, its name ""): a debug name.
 // - cart/cartRecords.ts, eligible's `stock > 0`: implied by 0 < quantity <= stock.
+// - core/session/SessionController.ts, #restore's `if (!this.mounted) return`: a disposed
+//   session's state no longer sets; its `else if (this.state.restoring)` made true: the copy
+//   of a state that is not restoring has the same token, flag and message.
+// - core/session/SessionController.ts, #storeAndPublish's first `isCurrent` test: the store
+//   action tests it again before writing, and the publication after.
+// - core/session/SessionController.ts, `if (isCurrent()) binding.markDone()` made true: the
+//   callers' current-tests (page mounted and open, run generation unchanged) never turn true
+//   again, so a binding that is not current is stale for good, done or not.
 
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {

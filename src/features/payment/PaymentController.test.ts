@@ -1022,6 +1022,12 @@ describe("an older load", () => {
     { name: "the order, failing", hold: DETAIL, answer: FAILED },
     { name: "the Alipay query", hold: ALIPAY_QUERY, marks: { alipayPending: true } },
     {
+      name: "the Alipay query, saying paid",
+      hold: ALIPAY_QUERY,
+      marks: { alipayPending: true },
+      answer: true,
+    },
+    {
       name: "the Alipay query, failing",
       hold: ALIPAY_QUERY,
       marks: { alipayPending: true },
@@ -1036,9 +1042,25 @@ describe("an older load", () => {
     },
     { name: "the pay configuration", hold: CONFIG },
     {
+      name: "the pay configuration of an order with the combined switch",
+      hold: CONFIG,
+      changes: { [CONFIG]: payConfig({ combinedPayStatus: true }) },
+    },
+    {
       name: "the combined record",
       hold: COMBINED,
       changes: { [CONFIG]: payConfig({ combinedPayStatus: true }) },
+    },
+    {
+      name: "the combined record, open",
+      hold: COMBINED,
+      changes: { [CONFIG]: payConfig({ combinedPayStatus: true }) },
+      answer: {
+        state: "PENDING",
+        payChannel: "alipayApp",
+        balanceAmount: "1.50",
+        channelAmount: "2.50",
+      },
     },
     {
       name: "the combined record, failing",
@@ -1047,13 +1069,14 @@ describe("an older load", () => {
       answer: FAILED,
     },
     { name: "the Douyin state", hold: DOUYIN_RESULT },
+    { name: "the Douyin state, paid", hold: DOUYIN_RESULT, answer: "PAID" },
     { name: "the Douyin state, failing", hold: DOUYIN_RESULT, answer: FAILED },
     { name: "the Douyin app's availability", app: "douyin" },
     { name: "the Alipay app's availability", app: "alipay" },
   ])(
     "held at $name while a newer one runs changes nothing",
     async ({ hold, nth, marks, changes, answer, app }) => {
-      const { mall, controller, state } = await loadedCashier(changes ?? {}, { marks });
+      const { mall, controller, state, client } = await loadedCashier(changes ?? {}, { marks });
       const newer: { detail: ReturnType<typeof holdCall> | null } = { detail: null };
       const startNewer = () => {
         newer.detail = holdCall(mall, DETAIL);
@@ -1071,10 +1094,14 @@ describe("an older load", () => {
         await settle();
         older.open(answer);
       }
+      const guardBefore = state().guard;
+      const callsBefore = client.calls.length;
       await run;
       await settle();
-      // The newer load still runs: the older one's answer shows nowhere.
+      // The newer load still runs: the older one's answer shows nowhere, and it asks no more.
       expect(state()).toMatchObject({ loading: true, error: null });
+      expect(state().guard).toEqual(guardBefore);
+      expect(client.calls).toHaveLength(callsBefore);
       if (newer.detail === null) throw new Error("the newer load did not start");
       mall[DETAIL] = unpaidOrder({ payPrice: "5.00" });
       newer.detail.open(unpaidOrder({ payPrice: "5.00" }));
@@ -1114,6 +1141,8 @@ describe("the page's own steps", () => {
     await controller.load();
     expect(state()).toMatchObject({ loading: false, error: "暂时无法加载，请稍后重试" });
     expect(state().order).not.toBeNull();
+    // The server answers again, but the page has not reloaded.
+    mall[DETAIL] = unpaidOrder();
     await controller.pay(fakeUi().ui);
     await settle();
     expect(count(client.calls, "POST pay/payment")).toBe(0);
@@ -1387,6 +1416,7 @@ describe("a payment hidden at any step", () => {
     [COMBINED_PREPARE]: { funds: FUNDS("douyinApp"), douyin: DOUYIN_LAUNCH },
   };
 
+  type Cut = "hidden" | "hidden and shown again" | "another account";
   it.each<{
     name: string;
     method: string;
@@ -1395,11 +1425,24 @@ describe("a payment hidden at any step", () => {
     resume?: boolean;
     marks?: Marks;
     changes?: Record<string, unknown>;
+    cut?: Cut;
   }>([
     { name: "Alipay: the order read again", method: "alipay", hold: DETAIL },
     { name: "Alipay: the pay configuration", method: "alipay", hold: CONFIG },
+    {
+      name: "Alipay: the pay configuration",
+      method: "alipay",
+      hold: CONFIG,
+      cut: "hidden and shown again",
+    },
     { name: "Alipay: the app's availability", method: "alipay", app: "alipay" },
     { name: "Alipay: the order string", method: "alipay", hold: "POST pay/payment" },
+    {
+      name: "Alipay: the order string",
+      method: "alipay",
+      hold: "POST pay/payment",
+      cut: "another account",
+    },
     {
       name: "Alipay: the Alipay query of a resumed page",
       method: "alipay",
@@ -1431,6 +1474,18 @@ describe("a payment hidden at any step", () => {
     { name: "Douyin: the app's readiness", method: "douyin", app: "douyin" },
     { name: "Douyin: its preparation", method: "douyin", hold: DOUYIN_PREPARE },
     {
+      name: "Douyin: its preparation",
+      method: "douyin",
+      hold: DOUYIN_PREPARE,
+      cut: "hidden and shown again",
+    },
+    {
+      name: "Douyin: its preparation",
+      method: "douyin",
+      hold: DOUYIN_PREPARE,
+      cut: "another account",
+    },
+    {
       name: "combined Douyin: its preparation",
       method: "combinedDouyin",
       hold: COMBINED_PREPARE,
@@ -1438,35 +1493,50 @@ describe("a payment hidden at any step", () => {
     },
     { name: "balance: the order read again", method: "yue", hold: DETAIL, resume: true },
     { name: "balance: the pay configuration", method: "yue", hold: CONFIG, resume: true },
+    {
+      name: "balance: the pay configuration",
+      method: "yue",
+      hold: CONFIG,
+      resume: true,
+      cut: "hidden and shown again",
+    },
   ])(
-    "$name: nothing is launched or shown",
-    async ({ method, hold, app, resume, marks, changes }) => {
+    "$name, $cut: nothing more is asked, launched or shown",
+    async ({ method, hold, app, resume, marks, changes, cut = "hidden" }) => {
       const cashier = await loadedCashier(changes ?? {}, { resume, marks });
-      const { controller, mall, client, state } = cashier;
+      const { controller, mall, client, state, session } = cashier;
       controller.select(method as never);
       expect(state().method).toBe(method);
+      let cutAt = -1;
+      const cutNow = () => {
+        cutAt = client.calls.length;
+        if (cut === "another account") {
+          session().set(SessionState.signedIn("t2"));
+          return;
+        }
+        controller.setVisible(false);
+        if (cut === "hidden and shown again") controller.setVisible(true);
+      };
       const held = hold === undefined ? null : holdCall(mall, hold);
-      if (app === "alipay") onNative(alipay, "isAvailable", () => controller.setVisible(false));
-      if (app === "douyin") onNative(douyin, "isReady", () => controller.setVisible(false));
+      if (app === "alipay") onNative(alipay, "isAvailable", cutNow);
+      if (app === "douyin") onNative(douyin, "isReady", cutNow);
       const { ui, toasts } = fakeUi();
       const run = controller.pay(ui);
       await settle();
       if (held !== null) {
         expect(held.isHeld).toBe(true);
-        controller.setVisible(false);
+        cutNow();
         held.open();
       }
       await run;
       await settle();
       expect([...alipay.pays, ...douyin.pays]).toEqual([]);
-      expect(
-        payments(client.calls).filter(
-          (call) =>
-            call.data !== undefined && (call.data as { payType?: string }).payType === "yue",
-        ),
-      ).toEqual([]);
       expect(toasts).toEqual([]);
-      expect(state().paying).toBe(false);
+      // After the cut only the page's own reload asks anything, beginning with the order.
+      const after = keysOf(client.calls.slice(cutAt));
+      expect(after.filter((key) => key.startsWith("POST"))).toEqual([]);
+      expect(after[0] ?? DETAIL).toBe(DETAIL);
+      if (cut !== "another account") expect(state().paying).toBe(false);
     },
   );
 
@@ -1527,6 +1597,52 @@ describe("a payment app's answers", () => {
     await settle();
     expect(state().submitted).toBe(isSubmitted);
     expect(state().guard).toMatchObject({ alipayPending: true, alipayCancelled: isCancelled });
+  });
+
+  it.each([
+    {
+      name: "Alipay's 6001",
+      app: () => alipay,
+      changes: alipayOnly,
+      answer: "6001",
+      marks: { alipayPending: true, alipayCancelled: false },
+    },
+    {
+      name: "Douyin's 1",
+      app: () => douyin,
+      changes: douyinOnly,
+      answer: "1",
+      marks: { douyinLaunched: true },
+    },
+  ])(
+    "$name for a wait the re-check already ended changes no mark",
+    async ({ app, changes, answer, marks }) => {
+      // The app answers the cancel of its pay as if the user had backed out.
+      app().cancelAnswer = answer;
+      const { controller, state } = await loadedCashier(changes);
+      void controller.pay(fakeUi().ui);
+      await settle();
+      emitResume();
+      await clock.advanceAsync(800);
+      await settle();
+      expect(app().cancels).toEqual([app().lastRequestId]);
+      expect(state().guard).toMatchObject(marks);
+      expect(state().submitted).toBe(true);
+      expect(paymentLocked(state())).toBe(true);
+    },
+  );
+
+  it("a payment app failing the pay the re-check cancelled shows no toast", async () => {
+    const { controller } = await loadedCashier(alipayOnly);
+    alipay.cancelAnswer = new PlatformException("pay_failed");
+    const { ui, toasts } = fakeUi();
+    void controller.pay(ui);
+    await settle();
+    emitResume();
+    await clock.advanceAsync(800);
+    await settle();
+    expect(alipay.cancels).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 
   it("a wait cut by leaving the page stays locked after a query that says not paid", async () => {
@@ -1979,18 +2095,20 @@ describe("cancelling a combined payment", () => {
       toast: "组合支付取消结果暂未确认",
     },
     { name: "still open", answer: OPEN, isHidden: true },
+    { name: "still open", answer: OPEN, isSwitched: true },
     { name: "failing", answer: new ApiException("组合支付取消结果暂未确认"), isHidden: true },
   ])(
-    "a cancel answered $name shows its toast (hidden page: $isHidden)",
-    async ({ answer, toast, isHidden }) => {
+    "a cancel answered $name shows its toast (hidden page: $isHidden, account switched: $isSwitched)",
+    async ({ answer, toast, isHidden, isSwitched }) => {
       let finish: (value: unknown) => void = () => undefined;
-      const { controller } = await loadedCashier(
+      const { controller, session } = await loadedCashier(
         withOpen({ [CANCEL]: () => new Promise((resolve) => (finish = resolve)) }),
       );
       const { ui, toasts } = fakeUi();
       void controller.cancelCombined(ui);
       await settle();
       if (isHidden) controller.setVisible(false);
+      if (isSwitched) session().set(SessionState.signedIn("t2"));
       finish(answer);
       await settle();
       expect(toasts).toEqual(toast === undefined ? [] : [toast]);

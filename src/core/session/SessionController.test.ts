@@ -56,6 +56,23 @@ function answer(t: Started, path: string, data: unknown): void {
   t.api.call(path).reply.resolve(data);
 }
 
+/** A started session whose read of the stored token "t-stored" waits for `gate`. */
+async function readingStoredToken() {
+  const api = new FakeMallApi();
+  const store = new HeldSessionStore("t-stored");
+  const gate = store.hold("read");
+  const container = new ProviderContainer({
+    overrides: [
+      apiClientProvider.overrideWithValue(api.client),
+      sessionStoreProvider.overrideWithValue(store),
+    ],
+  });
+  containers.push(container);
+  container.listen(sessionProvider, () => undefined);
+  await settle();
+  return { api, store, gate, container };
+}
+
 describe("restoring the stored session at start", () => {
   it.each([
     { name: "a stored token signs in", stored: "t-stored", token: "t-stored" },
@@ -97,18 +114,7 @@ describe("restoring the stored session at start", () => {
   });
 
   it("drops the stored token when a sign-in started meanwhile", async () => {
-    const api = new FakeMallApi();
-    const store = new HeldSessionStore("t-stored");
-    const gate = store.hold("read");
-    const container = new ProviderContainer({
-      overrides: [
-        apiClientProvider.overrideWithValue(api.client),
-        sessionStoreProvider.overrideWithValue(store),
-      ],
-    });
-    containers.push(container);
-    container.listen(sessionProvider, () => undefined);
-    await settle();
+    const { api, store, gate, container } = await readingStoredToken();
     const signIn = container.read(sessionProvider.notifier).login(true, PHONE, "secret");
     gate.resolve();
     await settle();
@@ -543,18 +549,7 @@ describe("an answer superseded twice", () => {
   });
 
   it("a sign-out while the stored token is read ends signed out", async () => {
-    const api = new FakeMallApi();
-    const store = new HeldSessionStore("t-stored");
-    const reading = store.hold("read");
-    const container = new ProviderContainer({
-      overrides: [
-        apiClientProvider.overrideWithValue(api.client),
-        sessionStoreProvider.overrideWithValue(store),
-      ],
-    });
-    containers.push(container);
-    container.listen(sessionProvider, () => undefined);
-    await settle();
+    const { api, gate: reading, container } = await readingStoredToken();
     const logout = container.read(sessionProvider.notifier).logout();
     api.call("login/logout").reply.resolve(null);
     reading.resolve();

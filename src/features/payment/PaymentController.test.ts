@@ -135,6 +135,26 @@ function onNative(app: FakePaymentApp, field: "isAvailable" | "isReady", act: ()
 
 const keysOf = (calls: RecordedCall[]) => calls.map((call) => `${call.method} ${call.path}`);
 
+type Cashier = Awaited<ReturnType<typeof loadedCashier>>;
+type During = { name: string; during: (cashier: Cashier) => Promise<void> | void };
+
+/** What may happen while one of the page's dialogs is open. */
+const whileAsking = {
+  declined: { name: "declined", during: () => undefined },
+  hidden: { name: "the page hidden", during: ({ controller }) => controller.setVisible(false) },
+  switched: {
+    name: "another account signed in",
+    during: ({ session }) => session().set(SessionState.signedIn("t2")),
+  },
+  reloading: {
+    name: "a reload running",
+    during: ({ controller, mall }) => {
+      holdCall(mall, DETAIL);
+      void controller.load();
+    },
+  },
+} satisfies Record<string, During>;
+
 describe("loading", () => {
   it("a signed-out page asks nothing and loads once a sign-in arrives", async () => {
     const { client, state, session } = await loadedCashier(
@@ -1259,15 +1279,11 @@ describe("the page's own steps", () => {
 
 describe("a balance payment's steps", () => {
   const balanceFirst = { [CONFIG]: payConfig({ douyinPayStatus: false }) };
-  type Cashier = Awaited<ReturnType<typeof loadedCashier>>;
 
-  it.each<{ name: string; during: (cashier: Cashier) => Promise<void> | void }>([
-    { name: "the dialog declined", during: () => undefined },
-    { name: "the page hidden", during: ({ controller }) => controller.setVisible(false) },
-    {
-      name: "another account signed in",
-      during: ({ session }) => session().set(SessionState.signedIn("t2")),
-    },
+  it.each<During>([
+    whileAsking.declined,
+    whileAsking.hidden,
+    whileAsking.switched,
     {
       name: "signed out and in again as the same user",
       during: ({ session }) => {
@@ -1275,13 +1291,7 @@ describe("a balance payment's steps", () => {
         session().set(SessionState.signedIn("t1"));
       },
     },
-    {
-      name: "a reload still running",
-      during: ({ controller, mall }) => {
-        holdCall(mall, DETAIL);
-        void controller.load();
-      },
-    },
+    whileAsking.reloading,
     {
       name: "a reload that failed",
       during: async ({ controller, mall }) => {
@@ -1313,7 +1323,7 @@ describe("a balance payment's steps", () => {
     await cashier.controller.pay({
       confirm: async () => {
         await during(cashier);
-        return name !== "the dialog declined";
+        return name !== whileAsking.declined.name;
       },
       toast: (message) => toasts.push(message),
     });
@@ -1983,7 +1993,6 @@ describe("cancelling a combined payment", () => {
     },
     ...changes,
   });
-  type Cashier = Awaited<ReturnType<typeof loadedCashier>>;
 
   it("asks first, closes without a toast, frees the guard and reloads", async () => {
     const { controller, client, state } = await loadedCashier(withOpen());
@@ -2026,20 +2035,11 @@ describe("cancelling a combined payment", () => {
     expect(count(cashier.client.calls, CANCEL)).toBe(0);
   });
 
-  it.each<{ name: string; during: (c: Cashier) => Promise<void> | void }>([
-    { name: "declined", during: () => undefined },
-    { name: "the page hidden", during: ({ controller }) => controller.setVisible(false) },
-    {
-      name: "another account signed in",
-      during: ({ session }) => session().set(SessionState.signedIn("t2")),
-    },
-    {
-      name: "a reload running",
-      during: ({ controller, mall }) => {
-        holdCall(mall, DETAIL);
-        void controller.load();
-      },
-    },
+  it.each<During>([
+    whileAsking.declined,
+    whileAsking.hidden,
+    whileAsking.switched,
+    whileAsking.reloading,
     {
       name: "the record closed meanwhile",
       during: async ({ controller, mall }) => {
@@ -2052,7 +2052,7 @@ describe("cancelling a combined payment", () => {
     await cashier.controller.cancelCombined({
       confirm: async () => {
         await during(cashier);
-        return name !== "declined";
+        return name !== whileAsking.declined.name;
       },
       toast: () => undefined,
     });

@@ -99,8 +99,10 @@
 // - payment/PaymentController.ts, the `#active` tests after a step that sends nothing before
 //   the next test (the Douyin switch read from the configuration, the apps' availability and
 //   readiness, a failed record or state), #payDouyin's test after its configuration check,
-//   the `return true` of #checkOrderBeforePayment for a cut attempt, and the `reply === null`
-//   tests after #prepareCombined: the next test stops the stale work before it asks anything.
+//   the `return true` of #checkOrderBeforePayment for a cut attempt, its test after the Douyin
+//   state (the only step before its last `isCurrent()` marks what is true of the order), and
+//   the `reply === null` tests after #prepareCombined: the next test stops the stale work
+//   before it asks anything.
 // - payment/PaymentController.ts, the answer and failure tests of a payment app's wait
 //   (`this.#sdkRequestId === id`, `id === null`): a wait ends with the page's reload, which
 //   moves the generation before the app's answer to the cancel arrives.

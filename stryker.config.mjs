@@ -79,11 +79,81 @@
 //   ids either.
 // - cart/CartController.ts, clearError of a change's busy copy: the change's outcome replaces
 //   the message (its reload clears it, a failure sets its own).
-// - cart/CartController.ts, the pre-order's `#active` tests after its answer: a new session is
-//   a new controller, and the page keeps reloads off while the pre-order runs; a pre-order
-//   answered after a reload of the same cart is still the one the user asked for.
+// - cart/CartController.ts, the pre-order's `#active` test after its answer, and the token
+//   and `mounted` tests of its busy release: a new session is a new controller, whose state
+//   no longer sets; a pre-order answered after a reload of the same cart is still the one the
+//   user asked for.
 // - cart/CartController.ts, the token provider's options (`{}`, its name ""): a debug name.
 // - cart/cartRecords.ts, eligible's `stock > 0`: implied by 0 < quantity <= stock.
+// - core/session/SessionController.ts, #restore's `if (!this.mounted) return`: a disposed
+//   session's state no longer sets; its `else if (this.state.restoring)` made true: the copy
+//   of a state that is not restoring has the same token, flag and message.
+// - core/session/SessionController.ts, #storeAndPublish's first `isCurrent` test: the store
+//   action tests it again before writing, and the publication after.
+// - core/session/SessionController.ts, `if (isCurrent()) binding.markDone()` made true: the
+//   callers' current-tests (page mounted and open, run generation unchanged) never turn true
+//   again, so a binding that is not current is stale for good, done or not.
+// - payment/PaymentController.ts, the `+= 1`, `++` of the generation and attempt counts made
+//   `-= 1`, `--`: each count moves one way within a mutant and no attempt can start while one
+//   runs, so every value a check compares is new.
+// - payment/PaymentController.ts, the `#active` tests after a step that sends nothing before
+//   the next test (the Douyin switch read from the configuration, the apps' availability and
+//   readiness, a failed record or state), #payDouyin's test after its configuration check,
+//   the `return true` of #checkOrderBeforePayment for a cut attempt, its test after the Douyin
+//   state (the only step before its last `isCurrent()` marks what is true of the order), and
+//   the `reply === null` tests after #prepareCombined: the next test stops the stale work
+//   before it asks anything.
+// - payment/PaymentController.ts, the answer and failure tests of a payment app's wait
+//   (`this.#sdkRequestId === id`, `id === null`): a wait ends with the page's reload, which
+//   moves the generation before the app's answer to the cancel arrives.
+// - payment/PaymentController.ts, `#active`'s `mounted`, stale and token tests, load's token
+//   tests, pay's and the balance dialog's token tests, the orderNo test of #payDouyin, the
+//   `if (!this.mounted) return` of #onToken and `token !== ""` there, #endAction's test:
+//   every session change marks the page stale and moves the generation in the same step,
+//   another order moves it too, and a disposed page's state no longer sets.
+// - payment/PaymentController.ts, `s.order?.` made `s.order.` in the payments, the re-read
+//   and #prepareCombined: every caller checked `payable` first, which needs an order.
+// - payment/PaymentController.ts, the availability reads made unconditional and their
+//   starting values made true: a method is offered only where its app is asked (Douyin with
+//   its switch or its combined record, Alipay with its switch or its combined record).
+// - payment/PaymentController.ts, the kept record of a failed reload made unconditional:
+//   without an open combined payment the kept record is a closed one, which nothing shows.
+// - payment/PaymentController.ts, the balance dialog's `!s.paying` and `s.method === method`
+//   tests, and #payBalance's `affordable` branch: the guard refuses a second action, a method
+//   changed away from the balance fails `balanceSelected`, and a balance too low for the
+//   price is never the selected method (chooseMethod drops it); `balance === null` and
+//   `cost === null` made false: null compares below a positive price, and the load refuses an
+//   order without a valid price.
+// - payment/PaymentController.ts, the guard tests before acquire (`holder !== null`,
+//   `!guard.acquire` in #payAlipay and #payDouyin): pay's lock test refused a held guard in
+//   the same synchronous step; `wasLaunched = true`: only the launch throws
+//   DouyinLaunchRejected, after it is set; #payAlipay's first `isCurrent` test: nothing ran
+//   since the attempt was counted.
+// - payment/PaymentController.ts, `price === null` in the re-read: `null !== cents` refuses
+//   it too; the `channelConfirmed = true` after a resumed page's Alipay query and the
+//   `combinedActive = true` before a combined prepare: the reload after the attempt asks the
+//   same query, and reads the record whenever the configuration names the combined switch.
+// - payment/PaymentController.ts, the SDK wait's plumbing (`cancel?.`, `release?.`, the
+//   recheck timer's `??`, #discardSdkWait's `id !== null`, #onResume's second re-check
+//   and its `!this.state.paying`), the guard watch (`#guardKey`'s start, `token ?? ""`, the
+//   re-subscription test and the listener's key test), `#douyin ??=`, `prev?.token`,
+//   `this.#stopGuard?.()`, isUnpaid's default status -1 made +1 and the provider's debug name:
+//   each is set, checked again or stopped elsewhere before it could change what a page does.
+// - core/ApiClient.ts, HttpFailure's text and the `{ cause }` of internal failures: no user
+//   sees them; the retry's `instanceof HttpFailure` tests and #doRequest's: every transport
+//   failure is wrapped in one; `kind === status` before a status number: other kinds carry
+//   none.
+// - core/ApiClient.ts, close's repeat test, the closed tests of #doRequest, #exchange and the
+//   phone's stack, the native catch's `instanceof HttpFailure`, its finally and the native
+//   body's `typeof`: each backs another (a closed client fails every step as cancelled; a
+//   multipart form never goes to the phone's stack).
+// - core/ApiClient.ts, the in-flight table's `table.get(key) === result` and `=== table`
+//   tests, and the empty table kept: a key is shared while in flight, so it is never replaced;
+//   the request key's empty-search form: no path holds "?" or spaces.
+// - core/ApiClient.ts, the fetch time-out's `isTimedOut` and the `instanceof HttpFailure` of
+//   its failures: the deadline's own failure is the time-out, so each test backs the other;
+//   `status < 200` for fetch: a Response cannot have such a status.
+// - core/ApiClient.ts, wholeSeconds' undefined and null tests: their text forms are no number.
 
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {

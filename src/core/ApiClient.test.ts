@@ -120,6 +120,12 @@ describe("ApiClient requests", () => {
     expect(seen[0]?.headers.authorization).toBeUndefined();
   });
 
+  it("asks for JSON and leaves out query values that are null or absent", async () => {
+    await client().get("product/list", { page: 1, keyword: null, cid: undefined });
+    expect(seen[0]?.headers.accept).toBe("application/json");
+    expect(seen[0]?.url).toBe("/api/front/product/list?page=1");
+  });
+
   it("sends the path under /api/front/ with a form-encoded query in the map's order", async () => {
     await client().get("product/list", {
       keyword: "红 茶&x",
@@ -183,8 +189,8 @@ describe("ApiClient requests", () => {
     expect(seen).toHaveLength(0);
   });
 
-  it.each(["order/detail/a.b", "order/detail/.x", "order/detail/x."])(
-    "sends a path with dots inside a segment: %j",
+  it.each(["order/detail/a.b", "order/detail/.x", "order/detail/x.", "order/detail/a:b"])(
+    "sends a path with dots or a colon inside a segment: %j",
     async (path) => {
       await client().get(path);
       expect(seen.map((s) => s.url)).toEqual([`/api/front/${path}`]);
@@ -223,6 +229,22 @@ describe("ApiClient shares identical GETs in flight per token", () => {
     script({});
     await api.get("product/detail", { id: 12, type: 0 });
     expect(seen).toHaveLength(4);
+  });
+
+  it("keeps sharing a GET while another of the same token starts or ends", async () => {
+    const held: ServerResponse[] = [];
+    handler = (res) => held.push(res);
+    const api = client({ token: () => "tok" });
+    const a = api.get("cart/count");
+    const b = api.get("user/info");
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    const aAgain = api.get("cart/count");
+    reply(held[0] as ServerResponse, '{"code":200,"data":"a"}');
+    await a;
+    const bAgain = api.get("user/info");
+    reply(held[1] as ServerResponse, '{"code":200,"data":"b"}');
+    await expect(Promise.all([aAgain, b, bAgain])).resolves.toEqual(["a", "b", "b"]);
+    expect(seen).toHaveLength(2);
   });
 
   it("hands the same failure to every sharer and never shares a POST", async () => {
@@ -317,6 +339,31 @@ describe("ApiClient unwraps the envelope", () => {
       },
     },
     {
+      name: "the request time-out code",
+      body: '{"code":408,"message":"超时"}',
+      expected: { code: 408, timedOut: true, codeFromServer: true, refusedByServer: false },
+    },
+    {
+      name: "the longest exact wait",
+      body: '{"code":429,"data":{"waitSeconds":"9007199254740991"}}',
+      expected: { waitSeconds: 9007199254740991 },
+    },
+    {
+      name: "a wait beyond exact numbers",
+      body: '{"code":429,"data":{"waitSeconds":"9007199254740992"}}',
+      expected: { waitSeconds: undefined },
+    },
+    {
+      name: "the most negative exact wait",
+      body: '{"code":429,"data":{"waitSeconds":-9007199254740991}}',
+      expected: { waitSeconds: -9007199254740991 },
+    },
+    {
+      name: "a negative wait beyond exact numbers",
+      body: '{"code":429,"data":{"waitSeconds":"-9007199254740992"}}',
+      expected: { waitSeconds: undefined },
+    },
+    {
       name: "a body that is not JSON",
       body: "<html>oops</html>",
       expected: {
@@ -344,6 +391,12 @@ describe("ApiClient expires the session when the answer says so", () => {
       name: "code 500 otherwise",
       body: '{"code":500,"message":"系统繁忙"}',
       message: "系统繁忙",
+      isExpired: false,
+    },
+    {
+      name: "another code saying the sign-in expired",
+      body: '{"code":400,"message":"登录信息已过期，请重新登录"}',
+      message: "登录信息已过期，请重新登录",
       isExpired: false,
     },
     {
@@ -375,6 +428,34 @@ describe("ApiClient expires the session when the answer says so", () => {
 
     expect(error.message).toBe(message);
     expect(events).toEqual(isExpired ? ["expire tok-9", "caught"] : ["caught"]);
+  });
+
+  it("without a callback still fails with the expiry", async () => {
+    script({ status: 401, body: "{}" });
+    const error = await failure(client({ token: () => "tok-9" }).get("user/info"));
+    expect(error).toMatchObject({ message: "登录已过期，请重新登录", code: 401 });
+  });
+
+  it("an async callback's failure is not the request's", async () => {
+    script({ body: '{"code":410001,"message":"请登录"}' });
+    const expired: string[] = [];
+    // A plain function: a spy would handle the rejection itself.
+    const onUnauthorized = (token: string) => {
+      expired.push(token);
+      return Promise.reject(new Error("store gone"));
+    };
+    const api = client({ token: () => "tok-9", onUnauthorized: onUnauthorized as never });
+    const rejections: unknown[] = [];
+    const record = (reason: unknown) => rejections.push(reason);
+    process.on("unhandledRejection", record);
+    try {
+      expect((await failure(api.get("user/info"))).message).toBe("请登录");
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off("unhandledRejection", record);
+    }
+    expect(expired).toEqual(["tok-9"]);
+    expect(rejections).toEqual([]);
   });
 
   it("gives HTTP 401 code 401 and expires nothing when no token was sent", async () => {

@@ -230,3 +230,151 @@ describe("ApiClient on a phone's own HTTP stack", () => {
     });
   });
 });
+
+describe("ApiClient's transports at their edges", () => {
+  const certificate = () =>
+    Object.assign(new TypeError("fetch failed"), { cause: { code: "CERT_HAS_EXPIRED" } });
+  const badCertificate = {
+    message: "连接失败，请检查网络后重试",
+    network: false,
+    timedOut: false,
+  };
+
+  it.each([
+    {
+      name: "fetch",
+      make: () => {
+        const sent = vi.fn(() => Promise.reject(certificate()));
+        return { api: browserClient(sent), sends: () => sent.mock.calls.length };
+      },
+    },
+    {
+      name: "the phone's stack",
+      make: () => {
+        const native = fakeNative(() => Promise.reject(certificate()));
+        return { api: nativeClient(native.http), sends: () => native.requests.length };
+      },
+    },
+  ])("$name: a refused certificate is no network failure and is not retried", async ({ make }) => {
+    const { api, sends } = make();
+    const result = track(api.get("x"));
+    await clock.advanceAsync(600);
+    expect(result.error).toMatchObject(badCertificate);
+    expect(sends()).toBe(1);
+  });
+
+  it.each([
+    { name: "a code that is no text", cause: { code: 7 } },
+    { name: "a cause that is no object", cause: "CERT" },
+    { name: "no cause", cause: undefined },
+    { name: "a null cause", cause: null },
+  ])("fetch: a failure with $name is a connection failure, retried", async ({ cause }) => {
+    const sent = vi.fn(() =>
+      Promise.reject(Object.assign(new TypeError("fetch failed"), { cause })),
+    );
+    const result = track(browserClient(sent).get("x"));
+    await clock.advanceAsync(600);
+    expect(result.error).toMatchObject({ network: true });
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+
+  it("fetch: closing the client while it waits ends the request as cancelled", async () => {
+    const sent = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init.signal?.addEventListener("abort", () => reject(new DOMException("aborted"))),
+        ),
+    );
+    const api = browserClient(sent);
+    const result = track(api.get("x"));
+    await clock.advanceAsync(0);
+    api.close();
+    await clock.advanceAsync(600);
+    expect(result.error).toMatchObject({ network: false, timedOut: false });
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: "a failed status without a body",
+      response: () => new Response(null, { status: 500 }),
+      message: "连接失败，请检查网络后重试",
+    },
+    {
+      name: "a success without a body",
+      response: () => new Response(null, { status: 200 }),
+      message: "数据格式异常，请稍后重试",
+    },
+  ])("fetch: $name fails with its message", async ({ response, message }) => {
+    const result = track(browserClient(vi.fn(async () => response())).post("x"));
+    await clock.advanceAsync(0);
+    expect(result.error).toBeInstanceOf(ApiException);
+    expect(result.error).toMatchObject({ message });
+  });
+
+  it.each([
+    { status: 299, isOk: true },
+    { status: 300, isOk: false },
+  ])("status $status is a success: $isOk", async ({ status, isOk }) => {
+    const body = '{"code":200,"data":"ok"}';
+    const viaFetch = track(
+      browserClient(vi.fn(async () => new Response(body, { status }))).post("x"),
+    );
+    const viaPhone = track(
+      nativeClient(fakeNative(async () => ({ status, text: body })).http).post("x"),
+    );
+    await clock.advanceAsync(0);
+    for (const result of [viaFetch, viaPhone]) {
+      if (isOk) expect(result.value).toBe("ok");
+      else expect(result.error).toBeInstanceOf(ApiException);
+    }
+  });
+
+  it("the phone's stack: a status below 200 is a failure", async () => {
+    const native = fakeNative(async () => ({ status: 199, text: '{"code":200,"data":"ok"}' }));
+    const result = track(nativeClient(native.http).post("x"));
+    await clock.advanceAsync(0);
+    expect(result.error).toBeInstanceOf(ApiException);
+  });
+
+  it("fetch: a body that breaks off is a transport failure, not retried", async () => {
+    const sent = vi.fn(
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"code":200,'));
+              controller.error(new TypeError("terminated"));
+            },
+          }),
+          { status: 200 },
+        ),
+    );
+    const result = track(browserClient(sent).get("x"));
+    await clock.advanceAsync(600);
+    expect(result.error).toMatchObject({ message: "连接失败，请检查网络后重试", network: true });
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetch: a character split between two pieces of the body is read whole", async () => {
+    const bytes = new TextEncoder().encode('{"code":200,"data":"红茶"}');
+    const cut = bytes.indexOf(0xe7) + 1;
+    const sent = vi.fn(
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(bytes.slice(0, cut));
+              controller.enqueue(bytes.slice(cut));
+              controller.close();
+            },
+          }),
+          { status: 200 },
+        ),
+    );
+    const result = track(browserClient(sent).get("x"));
+    await clock.advanceAsync(0);
+    await clock.advanceAsync(0);
+    expect(result.value).toBe("红茶");
+  });
+});

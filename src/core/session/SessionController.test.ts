@@ -56,6 +56,23 @@ function answer(t: Started, path: string, data: unknown): void {
   t.api.call(path).reply.resolve(data);
 }
 
+/** A started session whose read of the stored token "t-stored" waits for `gate`. */
+async function readingStoredToken() {
+  const api = new FakeMallApi();
+  const store = new HeldSessionStore("t-stored");
+  const gate = store.hold("read");
+  const container = new ProviderContainer({
+    overrides: [
+      apiClientProvider.overrideWithValue(api.client),
+      sessionStoreProvider.overrideWithValue(store),
+    ],
+  });
+  containers.push(container);
+  container.listen(sessionProvider, () => undefined);
+  await settle();
+  return { api, store, gate, container };
+}
+
 describe("restoring the stored session at start", () => {
   it.each([
     { name: "a stored token signs in", stored: "t-stored", token: "t-stored" },
@@ -97,18 +114,7 @@ describe("restoring the stored session at start", () => {
   });
 
   it("drops the stored token when a sign-in started meanwhile", async () => {
-    const api = new FakeMallApi();
-    const store = new HeldSessionStore("t-stored");
-    const gate = store.hold("read");
-    const container = new ProviderContainer({
-      overrides: [
-        apiClientProvider.overrideWithValue(api.client),
-        sessionStoreProvider.overrideWithValue(store),
-      ],
-    });
-    containers.push(container);
-    container.listen(sessionProvider, () => undefined);
-    await settle();
+    const { api, store, gate, container } = await readingStoredToken();
     const signIn = container.read(sessionProvider.notifier).login(true, PHONE, "secret");
     gate.resolve();
     await settle();
@@ -503,5 +509,104 @@ describe("sign-in configuration checks", () => {
     t.api.call("api/v2/login/huawei/config").reply.reject(failure);
     await expect(aliyun).rejects.toBe(failure);
     await expect(huaweiCheck).resolves.toBe(false);
+  });
+});
+
+describe("an answer superseded twice", () => {
+  type Between = { name: string; run: (t: Started) => Promise<void> };
+  const signOut: Between = {
+    name: "a sign-out",
+    run: async (t) => {
+      const logout = t.controller().logout();
+      answer(t, "login/logout", null);
+      await logout;
+    },
+  };
+  const expiry: Between = {
+    name: "the expiry of the session",
+    run: async (t) => t.controller().expire("t-0"),
+  };
+
+  it.each(
+    [...kinds.map((kind) => ({ kind, between: signOut })), { kind: password, between: expiry }].map(
+      (row) => ({ ...row, name: `${row.kind.name}, ${row.between.name}, ${row.kind.name}` }),
+    ),
+  )("$name: the first answer is dropped, the second signs in", async ({ kind, between }) => {
+    const t = await started("t-0");
+    const first = kind.run(t);
+    await between.run(t);
+    const second = kind.run(t);
+    const [firstCall, secondCall] = t.api.callsTo(kind.path);
+    firstCall?.reply.resolve({ token: "t-first" });
+    await first;
+    await settle();
+    expect(t.session().token).toBe("");
+    expect(t.store.token).toBeNull();
+    secondCall?.reply.resolve({ token: "t-second" });
+    await second;
+    expect(t.session().token).toBe("t-second");
+    expect(t.published.map((s) => s.token)).not.toContain("t-first");
+  });
+
+  it("a sign-out while the stored token is read ends signed out", async () => {
+    const { api, gate: reading, container } = await readingStoredToken();
+    const logout = container.read(sessionProvider.notifier).logout();
+    api.call("login/logout").reply.resolve(null);
+    reading.resolve();
+    await logout;
+    await settle();
+    expect(container.read(sessionProvider)).toMatchObject({ token: "", restoring: false });
+  });
+
+  it("a sign-out whose removal fails says nothing once a sign-in has started", async () => {
+    const t = await started("t-1");
+    t.store.failNext("clear");
+    const logout = t.controller().logout();
+    answer(t, "login/logout", null);
+    const signIn = t.controller().login(true, PHONE, "secret");
+    await logout;
+    expect(t.session()).toMatchObject({ token: "", message: null });
+    answer(t, "login/mobile/password", { token: "t-2" });
+    await signIn;
+    expect(t.session().token).toBe("t-2");
+  });
+
+  it("HUAWEI ID: the page closing while the mall answers drops it, also without a token", async () => {
+    const t = await started();
+    const page = { isShown: true };
+    const signIn = huawei.run(t, () => page.isShown);
+    page.isShown = false;
+    answer(t, huawei.path, {});
+    await expect(signIn).resolves.toBeUndefined();
+    expect(t.session().token).toBe("");
+  });
+});
+
+describe("a store that cannot be opened", () => {
+  it("signs out at start, fails a sign-in and says the sign-out did not clear", async () => {
+    const api = new FakeMallApi();
+    const container = new ProviderContainer({
+      overrides: [
+        apiClientProvider.overrideWithValue(api.client),
+        sessionStoreProvider.overrideWith(() => {
+          throw new Error("no keystore");
+        }),
+      ],
+    });
+    containers.push(container);
+    container.listen(sessionProvider, () => undefined);
+    await settle();
+    expect(container.read(sessionProvider).message).toBe("无法读取登录信息，请重新登录");
+    const controller = container.read(sessionProvider.notifier);
+    const signIn = controller.login(true, PHONE, "secret");
+    api.call("login/mobile/password").reply.resolve({ token: "t-1" });
+    await expect(signIn).rejects.toThrow("no keystore");
+    expect(container.read(sessionProvider).token).toBe("");
+    const logout = controller.logout();
+    api.call("login/logout").reply.resolve(null);
+    await logout;
+    expect(container.read(sessionProvider).message).toBe(
+      "已退出，但本机凭据清理失败，请重试退出登录",
+    );
   });
 });

@@ -148,6 +148,7 @@ describe("Douyin sign-in", () => {
   it.each([
     { name: "no type, with a token", data: { token: "t-dy" }, token: "t-dy", error: null },
     { name: "type login", data: { type: "login", token: "t-dy" }, token: "t-dy", error: null },
+    { name: "a null type", data: { type: null, token: "t-dy" }, token: "t-dy", error: null },
     {
       name: "type register",
       data: { type: "register", token: "t-dy" },
@@ -191,6 +192,18 @@ describe("answers of the social sign-ins", () => {
       kind: wechat,
       data: { type: "login" },
       message: "登录响应缺少凭据，请重新授权",
+    },
+    {
+      name: "WeChat register with a key that is not text",
+      kind: wechat,
+      data: { type: "register", key: 7 },
+      message: "微信绑定信息无效，请重新授权",
+    },
+    {
+      name: "Douyin register with a blank key",
+      kind: douyin,
+      data: { type: "register", key: "  " },
+      message: "抖音绑定信息无效，请重新授权",
     },
     {
       name: "Douyin register with a key that is not text",
@@ -246,18 +259,77 @@ describe("a social sign-in that goes stale", () => {
     },
   );
 
-  it.each(socialKinds)(
-    "$name: the page closing while the mall answers drops it",
-    async ({ kind }) => {
+  it.each(
+    [wechat, douyin].flatMap((kind) =>
+      [
+        { answer: "a token", data: { type: "login", token: "t-late" } },
+        { answer: "a binding", data: { type: "register", key: "bind-key" } },
+      ].map((row) => ({ ...row, kind, name: kind.name })),
+    ),
+  )(
+    "$name: the page closing while the mall answers with $answer drops it",
+    async ({ kind, data }) => {
       const t = await started();
       const page = { isShown: true };
       const signIn = kind.signIn(t, undefined, () => page.isShown);
       page.isShown = false;
-      answer(t, kind.loginPath, { type: "login", token: "t-late" });
+      answer(t, kind.loginPath, data);
       await expect(signIn).resolves.toBeNull();
       await settle();
       expect(t.session().token).toBe("");
       expect(t.store.log).toEqual([]);
+    },
+  );
+
+  it.each([
+    {
+      name: "WeChat",
+      run: (t: Started) => {
+        const attempt = t.controller().beginWechatLogin();
+        t.controller().beginWechatLogin();
+        return t.controller().loginWithWechat(attempt, "wx-code", () => true, "android");
+      },
+    },
+    {
+      name: "Douyin",
+      run: (t: Started) => {
+        const attempt = t.controller().beginDouyinLogin();
+        t.controller().beginDouyinLogin();
+        return t.controller().loginWithDouyin(attempt, "dy-code", () => true, "android");
+      },
+    },
+    {
+      name: "WeChat, with an attempt of another session",
+      run: async (t: Started) => {
+        const other = await started();
+        t.controller().beginWechatLogin();
+        const foreign = other.controller().beginWechatLogin();
+        return t.controller().loginWithWechat(foreign, "wx-code", () => true, "android");
+      },
+    },
+  ])("$name: a superseded attempt sends nothing", async ({ run }) => {
+    const t = await started();
+    await expect(run(t)).resolves.toBeNull();
+    expect(t.api.calls).toEqual([]);
+  });
+
+  it.each(socialKinds)(
+    "$name: an attempt from before a sign-out and a newer attempt is dropped",
+    async ({ kind }) => {
+      const t = await started("t-0");
+      const first = kind.signIn(t);
+      const logout = t.controller().logout();
+      answer(t, "login/logout", null);
+      await logout;
+      const second = kind.signIn(t);
+      const [firstCall, secondCall] = t.api.callsTo(kind.loginPath);
+      firstCall?.reply.resolve({ type: "login", token: "t-first" });
+      await expect(first).resolves.toBeNull();
+      await settle();
+      expect(t.session().token).toBe("");
+      secondCall?.reply.resolve({ type: "login", token: "t-second" });
+      await second;
+      expect(t.session().token).toBe("t-second");
     },
   );
 
@@ -351,6 +423,43 @@ describe("phone bindings", () => {
       expect(t.api.calls).toHaveLength(callsBefore);
     },
   );
+
+  it.each(
+    [wechat, douyin].flatMap((kind) =>
+      [
+        { answer: "no token", data: {} },
+        { answer: "an unfinished binding", data: { type: "register" } },
+      ].map((row) => ({ ...row, kind, name: kind.name })),
+    ),
+  )(
+    "$name: the page closing while the binding is answered with $answer drops it quietly",
+    async ({ kind, data }) => {
+      const t = await started();
+      const binding = await pendingBinding(t, kind);
+      const page = { isShown: true };
+      const bind = kind.bind(t, binding, PHONE, "123456", () => page.isShown);
+      page.isShown = false;
+      answer(t, kind.bindPath, data);
+      await expect(bind).resolves.toBeUndefined();
+      expect(t.session().token).toBe("");
+    },
+  );
+
+  it.each(
+    [wechat, douyin].flatMap((kind) =>
+      [
+        { input: "a phone of twelve digits", phone: `${PHONE}0`, captcha: "123456" },
+        { input: "a code of seven digits", phone: PHONE, captcha: "1234567" },
+      ].map((row) => ({ ...row, kind, name: kind.name })),
+    ),
+  )("$name: $input sends nothing", async ({ kind, phone, captcha }) => {
+    const t = await started();
+    const binding = await pendingBinding(t, kind);
+    await expect(kind.bind(t, binding, phone, captcha)).rejects.toThrow(
+      "请填写正确的手机号和六位短信验证码",
+    );
+    expect(t.api.callsTo(kind.bindPath)).toEqual([]);
+  });
 
   it.each(socialKinds)("$name: the page gone fails the binding at once", async ({ kind }) => {
     const t = await started();

@@ -481,4 +481,30 @@ describe("checkout", () => {
     await expect(cart().checkout()).rejects.toThrow("下单太火爆");
     expect(state()).toMatchObject({ busy: false, quote: { totalPrice: "15.00" } });
   });
+
+  it.each([
+    { name: "answered", isFailed: false },
+    { name: "failing", isFailed: true },
+  ])("a pre-order $name after a reload of the same cart clears busy", async ({ isFailed }) => {
+    const mall = threeLineMall();
+    const { cart, state } = await loadedCart(mall);
+    cart().select([1]);
+    await clock.advanceAsync(300);
+    mall.hold("order/pre/order");
+    const checkout = cart().checkout();
+    await settle();
+    await cart().refresh();
+    expect(state()).toMatchObject({ busy: true, loading: false });
+    if (isFailed) {
+      mall.reject("order/pre/order", new ApiException("下单太火爆"));
+      await expect(checkout).rejects.toThrow("下单太火爆");
+    } else {
+      mall.release("order/pre/order");
+      await checkout;
+    }
+    expect(state().busy).toBe(false);
+    // The cart takes changes again.
+    await cart().quantity(lineOf(state(), 1), 2);
+    expect(mall.sent("cart/num")).toHaveLength(1);
+  });
 });

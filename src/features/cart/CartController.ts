@@ -151,15 +151,20 @@ export class CartController extends Notifier<CartState> {
     const generation = this.#loadGeneration;
     const token = this.#token();
     this.state = current.copy({ busy: true });
+    // busy is this controller's own (a new session builds a new one), so a reload that ran
+    // meanwhile must not leave it set: only the outcome follows the load generation.
+    const release = () => {
+      if (this.mounted && this.#token() === token) this.state = this.state.copy({ busy: false });
+    };
     let preOrderNo: string;
     try {
       preOrderNo = await this.#repository().preOrder(ascending(current.selected));
     } catch (error) {
-      if (this.#active(generation, token)) this.state = this.state.copy({ busy: false });
+      release();
       throw error;
     }
+    release();
     if (!this.#active(generation, token)) return undefined;
-    this.state = this.state.copy({ busy: false });
     return preOrderNo;
   }
 

@@ -103,9 +103,11 @@ export class FakePaymentApp {
   isAvailable = true;
   isReady = true;
   next: string | null | Error | typeof HANG = HANG;
+  /** What a waiting pay answers when its id is cancelled (an Error fails it). */
+  cancelAnswer: string | null | Error = null;
   readonly pays: { requestId: string; args: Record<string, string> }[] = [];
   readonly cancels: string[] = [];
-  readonly #waiting = new Map<string, (answer: string | null) => void>();
+  readonly #waiting = new Map<string, (answer: string | null | Error) => void>();
 
   static readonly hang = HANG;
 
@@ -121,7 +123,7 @@ export class FakePaymentApp {
         case "cancel": {
           const requestId = args.requestId ?? "";
           this.cancels.push(requestId);
-          this.#waiting.get(requestId)?.(null);
+          this.#waiting.get(requestId)?.(this.cancelAnswer);
           this.#waiting.delete(requestId);
           return null;
         }
@@ -131,7 +133,11 @@ export class FakePaymentApp {
           const next = this.next;
           if (next instanceof Error) throw next;
           if (next !== HANG) return next;
-          return new Promise<string | null>((resolve) => this.#waiting.set(requestId, resolve));
+          return new Promise<string | null>((resolve, reject) =>
+            this.#waiting.set(requestId, (answer) =>
+              answer instanceof Error ? reject(answer) : resolve(answer),
+            ),
+          );
         }
         default:
           throw new PlatformException("unknown_method");

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { openLegacyLink, resolveLegacyLink } from "@/shared/navigation";
@@ -10,7 +9,14 @@ import { sessionProvider } from "@/core/session";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppScaffold, LoadState, LOGIN_LOCATION, PageName, useRequireSignIn } from "@/shared";
+import {
+  AppPullToRefresh,
+  AppScaffold,
+  LoadState,
+  LOGIN_LOCATION,
+  PageName,
+  useRequireSignIn,
+} from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { accountCacheProvider } from "./AccountCacheController";
 import {
@@ -136,11 +142,7 @@ export function AccountPage() {
         onScroll={onScroll}
         style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        <PullToRefresh
-          onRefresh={() => pullAccountRefresh(container)}
-          renderText={() => null}
-          completeDelay={0}
-        >
+        <AppPullToRefresh onRefresh={() => pullAccountRefresh(container)} indicator="none">
           {/* At least one pixel taller than the view, so a short page can still be pulled. */}
           <div style={{ minHeight: "calc(100% + 1px)", paddingBottom: 16 }}>
             <div ref={header}>
@@ -193,7 +195,7 @@ export function AccountPage() {
               />
             </div>
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </AppScaffold>
   );

@@ -1,17 +1,16 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useRef } from "react";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
+  AppPullToRefresh,
   AppScaffold,
   LoadMoreButton,
   LoadState,
   PriceText,
   RemoteImage,
   SignInPrompt,
-  Spinner,
 } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -224,12 +223,7 @@ function CollectionsBody({ token }: { token: string }) {
       }
     >
       <div ref={scroller} onScroll={onScroll} style={{ height: "100%", overflowY: "auto" }}>
-        <PullToRefresh
-          onRefresh={() => list().load(true)}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={() => list().load(true)}>
           <div style={{ padding: 12, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
             {hasItems ? (
               <>
@@ -283,7 +277,7 @@ function CollectionsBody({ token }: { token: string }) {
               <LoadMoreButton onClick={() => void list().load()} color={primary} />
             ) : null}
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </AppScaffold>
   );

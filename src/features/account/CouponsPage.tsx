@@ -1,9 +1,8 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useRef, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, SignInPrompt } from "@/shared";
+import { AppBar, AppPullToRefresh, AppScaffold, SignInPrompt } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import {
   couponAmount,
@@ -258,7 +257,11 @@ function CouponsBody({ token }: { token: string }) {
         data-testid="coupons.list"
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
       >
-        <PullToRefresh onRefresh={() => list().load({ reset: true })} renderText={() => null}>
+        <AppPullToRefresh
+          onRefresh={() => list().load({ reset: true })}
+          indicator="none"
+          completeDelay={500}
+        >
           <div style={{ padding: 12, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
             {hasCoupons ? (
               <>
@@ -321,7 +324,7 @@ function CouponsBody({ token }: { token: string }) {
               </div>
             )}
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </div>
   );

@@ -1,16 +1,15 @@
-import { PullToRefresh } from "antd-mobile";
 import type { ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import {
   AppBar,
+  AppPullToRefresh,
   AppScaffold,
   LoadState,
   PriceText,
   RemoteImage,
   SignInPrompt,
-  Spinner,
   useElementWidth,
 } from "@/shared";
 import {
@@ -149,12 +148,7 @@ export function HistoryPage() {
       {session.token === "" ? (
         <SignInPrompt message="登录后查看你的信息" />
       ) : (
-        <PullToRefresh
-          onRefresh={pull}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={pull}>
           <div
             style={{
               minHeight: "calc(100% + 1px)",
@@ -165,7 +159,7 @@ export function HistoryPage() {
           >
             {body}
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       )}
     </AppScaffold>
   );

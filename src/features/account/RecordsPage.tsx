@@ -1,9 +1,8 @@
-import { PullToRefresh } from "antd-mobile";
 import { createElement } from "react";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider } from "@/core/session";
 import { futureProvider, useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppBar, AppPullToRefresh, AppScaffold, LoadState, SignInPrompt } from "@/shared";
 import {
   RECORD_LIST_PAGES,
   recordListPage,
@@ -57,7 +56,7 @@ function RecordsBody({ listKey }: { listKey: string }) {
   };
   const message = records.hasError ? errorText(records.error) : null;
   return (
-    <PullToRefresh onRefresh={pull} renderText={() => null} completeDelay={0}>
+    <AppPullToRefresh onRefresh={pull} indicator="none">
       <div style={{ minHeight: "calc(100% + 1px)" }}>
         <LoadState
           loading={records.isLoading}
@@ -65,7 +64,7 @@ function RecordsBody({ listKey }: { listKey: string }) {
           onRetry={records.hasError ? reload : undefined}
         />
       </div>
-    </PullToRefresh>
+    </AppPullToRefresh>
   );
 }
 

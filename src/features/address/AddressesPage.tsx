@@ -1,11 +1,18 @@
-import { ProgressBar, PullToRefresh } from "antd-mobile";
+import { ProgressBar } from "antd-mobile";
 import { useRef, useState } from "react";
 import { intValue } from "@/core/readers";
 import type { DeliveryAddress } from "@/features/account";
 import { sessionProvider } from "@/core/session";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, CommerceButton, LoadState, SignInPrompt } from "@/shared";
+import {
+  AppBar,
+  AppPullToRefresh,
+  AppScaffold,
+  CommerceButton,
+  LoadState,
+  SignInPrompt,
+} from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import { AddressEditorPage } from "./AddressEditorPage";
@@ -142,7 +149,7 @@ function AddressList({
   if (addresses.hasValue && addresses.value !== undefined && !addresses.hasError) {
     const list = addresses.value;
     body = (
-      <PullToRefresh onRefresh={reload} renderText={() => null} completeDelay={0}>
+      <AppPullToRefresh onRefresh={reload} indicator="none">
         <div style={{ minHeight: "calc(100% + 1px)", paddingTop: 12 }}>
           {isBusy ? (
             <div style={{ margin: "-12px 0 10px" }}>
@@ -164,7 +171,7 @@ function AddressList({
             />
           ))}
         </div>
-      </PullToRefresh>
+      </AppPullToRefresh>
     );
   } else if (addresses.hasError && !addresses.isLoading) {
     body = (

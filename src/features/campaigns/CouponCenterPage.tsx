@@ -1,9 +1,8 @@
-import { PullToRefresh } from "antd-mobile";
 import { useRef, useState } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppBarTone, AppScaffold, Spinner } from "@/shared";
+import { AppBar, AppBarTone, AppPullToRefresh, AppScaffold } from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
 import { couponClaimProvider } from "./CouponClaimController";
@@ -110,12 +109,7 @@ export function CouponCenterPage() {
             aria-hidden
             style={{ height: 40, background: primary, borderRadius: "0 0 16px 16px" }}
           />
-          <PullToRefresh
-            onRefresh={() => list().refresh()}
-            renderText={(status) =>
-              status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-            }
-          >
+          <AppPullToRefresh onRefresh={() => list().refresh()}>
             <div style={{ margin: "-30px 12px 20px", minHeight: "calc(100% + 1px)" }}>
               {state.items.map((row) => {
                 const id = intValue(row.id);
@@ -135,7 +129,7 @@ export function CouponCenterPage() {
               })}
               <MarketingLoadState state={state} onLoad={() => void list().load()} forCoupons />
             </div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
       </div>
     </AppScaffold>

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useRef, useState } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
@@ -6,6 +5,7 @@ import { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
+  AppPullToRefresh,
   AppScaffold,
   BackButton,
   PageName,
@@ -15,7 +15,6 @@ import {
   ProductCard,
   RemoteImage,
   SignInPrompt,
-  Spinner,
   useGoBack,
 } from "@/shared";
 import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
@@ -254,12 +253,7 @@ export function CouponProductsPage({ query }: CouponProductsPageProps) {
           onScroll={onScroll}
           style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
         >
-          <PullToRefresh
-            onRefresh={() => list().refresh()}
-            renderText={(status) =>
-              status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-            }
-          >
+          <AppPullToRefresh onRefresh={() => list().refresh()}>
             <div
               style={{
                 padding: "0 12px 12px",
@@ -288,7 +282,7 @@ export function CouponProductsPage({ query }: CouponProductsPageProps) {
                 forCoupons={false}
               />
             </div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
       </div>
     );

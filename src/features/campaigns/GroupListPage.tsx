@@ -1,14 +1,13 @@
-import { PullToRefresh } from "antd-mobile";
 import { useState } from "react";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppBarTone,
+  AppPullToRefresh,
   AppScaffold,
   LoadMoreButton,
   LoadState,
-  Spinner,
   useElementWidth,
 } from "@/shared";
 import { BrandTheme, cssColor } from "@/shared/theme";
@@ -61,12 +60,7 @@ export function GroupListPage({ merchantId }: { merchantId: number }) {
           onScroll={(event) => onScroll(event.currentTarget)}
           style={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}
         >
-          <PullToRefresh
-            onRefresh={() => controller().refresh()}
-            renderText={(status) =>
-              status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-            }
-          >
+          <AppPullToRefresh onRefresh={() => controller().refresh()}>
             <img
               src={headerUrl}
               alt=""
@@ -108,7 +102,7 @@ export function GroupListPage({ merchantId }: { merchantId: number }) {
                 <LoadMoreButton color={BAR_RED} onClick={() => void controller().more()} />
               ) : null}
             </div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
         <div
           data-testid="group-list.bar"

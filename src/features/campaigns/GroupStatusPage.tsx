@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useEffect, useReducer, type CSSProperties } from "react";
 import { sessionProvider } from "@/core/session";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
@@ -8,13 +7,13 @@ import { useContainer, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppBarIconButton,
+  AppPullToRefresh,
   AppScaffold,
   DetailCard,
   IconName,
   LoadState,
   RemoteImage,
   SignInPrompt,
-  Spinner,
 } from "@/shared";
 import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { groupStatusProvider } from "./marketingProviders";
@@ -123,14 +122,11 @@ function GroupStatusBody({
       />
     </div>
   ) : (
-    <PullToRefresh
+    <AppPullToRefresh
       onRefresh={async () => {
         container.invalidate(provider);
         await container.read(provider.future).catch(() => undefined);
       }}
-      renderText={(phase) =>
-        phase === "pulling" || phase === "complete" ? null : <Spinner size={20} />
-      }
     >
       <GroupStatusContent
         answer={status.value}
@@ -139,7 +135,7 @@ function GroupStatusBody({
         isSignedIn={isSignedIn}
         onReload={reload}
       />
-    </PullToRefresh>
+    </AppPullToRefresh>
   );
   return (
     <AppScaffold

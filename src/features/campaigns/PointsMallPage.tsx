@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useRef, useState, type ReactNode } from "react";
 import { intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
@@ -6,11 +5,11 @@ import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
+  AppPullToRefresh,
   AppScaffold,
   BackButton,
   PageName,
   SignInPrompt,
-  Spinner,
   useGoBack,
 } from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
@@ -125,12 +124,7 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
 
   const list = (children: ReactNode) => (
     <div ref={scroller} onScroll={onScroll} style={{ height: "100%", overflowY: "auto" }}>
-      <PullToRefresh
-        onRefresh={refresh}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={refresh}>
         <div
           style={{
             minHeight: "calc(100% + 1px)",
@@ -139,7 +133,7 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
         >
           {children}
         </div>
-      </PullToRefresh>
+      </AppPullToRefresh>
     </div>
   );
 

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef } from "react";
 import { openLegacyLink } from "@/shared/navigation";
 import { onResume } from "@/platform/lifecycle";
@@ -8,11 +7,11 @@ import {
   AppBar,
   AppBarIconButton,
   AppBarTone,
+  AppPullToRefresh,
   AppScaffold,
   IconName,
   LoadMoreButton,
   LoadState,
-  Spinner,
   useElementWidth,
 } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
@@ -106,12 +105,7 @@ export function SeckillPage() {
         onScroll={onScroll}
         style={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}
       >
-        <PullToRefresh
-          onRefresh={() => controller().refresh()}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={() => controller().refresh()}>
           <img
             src={headerUrl}
             alt=""
@@ -171,7 +165,7 @@ export function SeckillPage() {
               <LoadMoreButton color={BAR_RED} onClick={() => void controller().more()} />
             ) : null}
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </AppScaffold>
   );

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { ApiException } from "@/core/ApiException";
@@ -8,9 +7,9 @@ import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppBarTone,
+  AppPullToRefresh,
   AppScaffold,
   LoadState,
-  Spinner,
   standardSystemBarStyle,
   type SystemBarStyle,
 } from "@/shared";
@@ -236,13 +235,10 @@ export function CartPage() {
               overscrollBehavior: "contain",
             }}
           >
-            <PullToRefresh
+            <AppPullToRefresh
               onRefresh={async () => {
                 if (!isDisabled && isSignedIn) await cart().refresh();
               }}
-              renderText={(status) =>
-                status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-              }
             >
               <div style={{ paddingTop: 10, paddingBottom: 10, minHeight: "100%" }}>
                 {isSignedIn && state.error !== undefined ? (
@@ -299,7 +295,7 @@ export function CartPage() {
                   </CartInvalidCard>
                 ) : null}
               </div>
-            </PullToRefresh>
+            </AppPullToRefresh>
           </div>
         </div>
       </div>

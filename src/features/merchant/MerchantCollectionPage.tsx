@@ -1,9 +1,8 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useRef } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, SignInPrompt, Spinner } from "@/shared";
+import { AppBar, AppPullToRefresh, AppScaffold, LoadState, SignInPrompt } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import {
   merchantCollectionProvider,
@@ -81,12 +80,7 @@ function CollectionBody({ token }: { token: string }) {
           onScroll={onScroll}
           style={{ flex: "1 1 auto", minHeight: 0 }}
         >
-          <PullToRefresh
-            onRefresh={() => controller().refresh()}
-            renderText={(status) =>
-              status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-            }
-          >
+          <AppPullToRefresh onRefresh={() => controller().refresh()}>
             <div style={{ padding: "18px 16px 24px" }}>
               {state.items.map((item) => (
                 <div key={`${state.tab}:${item.merId}`} style={{ marginBottom: 16 }}>
@@ -126,7 +120,7 @@ function CollectionBody({ token }: { token: string }) {
                 compact={hasItems}
               />
             </div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
       </div>
     </AppScaffold>

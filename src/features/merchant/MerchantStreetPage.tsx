@@ -1,8 +1,7 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useRef } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, Spinner } from "@/shared";
+import { AppBar, AppPullToRefresh, AppScaffold, LoadState } from "@/shared";
 import {
   merchantStreetControllerProvider,
   type MerchantStreetState,
@@ -60,12 +59,7 @@ export function MerchantStreetPage({ query }: { query: Query }) {
         onScroll={onScroll}
         style={{ height: "100%" }}
       >
-        <PullToRefresh
-          onRefresh={() => controller().refresh()}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={() => controller().refresh()}>
           <div
             style={{ display: "flex", flexDirection: "column", gap: 14, padding: "12px 12px 0" }}
           >
@@ -98,7 +92,7 @@ export function MerchantStreetPage({ query }: { query: Query }) {
               </button>
             </div>
           ) : null}
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </AppScaffold>
   );

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -11,6 +10,7 @@ import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppBarTone,
+  AppPullToRefresh,
   AppScaffold,
   CommercePanel,
   CommerceRow,
@@ -18,7 +18,6 @@ import {
   IconName,
   LoadState,
   SignInPrompt,
-  Spinner,
 } from "@/shared";
 import {
   feeRows,
@@ -399,14 +398,9 @@ function DetailBody({ orderNo, token }: { orderNo: string; token: string }) {
         ) : undefined
       }
     >
-      <PullToRefresh
-        onRefresh={pull}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={pull}>
         <div style={{ minHeight: "calc(100% + 1px)" }}>{content}</div>
-      </PullToRefresh>
+      </AppPullToRefresh>
     </AppScaffold>
   );
 }

@@ -1,8 +1,7 @@
-import { PullToRefresh } from "antd-mobile";
 import type { ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, SignInPrompt, Spinner } from "@/shared";
+import { AppBar, AppPullToRefresh, AppScaffold, LoadState, SignInPrompt } from "@/shared";
 import type { OrderMap as JsonMap } from "./orderModels";
 import { orderResourceProvider, type ResourceKind } from "./orderResources";
 import { errorText } from "./orderText";
@@ -56,16 +55,7 @@ export function OrderResourcePage({
       </div>
     );
     if (!refreshable) return content;
-    return (
-      <PullToRefresh
-        onRefresh={pull}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
-        {content}
-      </PullToRefresh>
-    );
+    return <AppPullToRefresh onRefresh={pull}>{content}</AppPullToRefresh>;
   };
 
   const showsBottom =

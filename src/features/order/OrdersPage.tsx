@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
@@ -9,6 +8,7 @@ import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
+  AppPullToRefresh,
   AppScaffold,
   CommercePanel,
   Icon,
@@ -16,7 +16,6 @@ import {
   LoadMoreButton,
   LoadState,
   SignInPrompt,
-  Spinner,
 } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
@@ -372,12 +371,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
         onScroll={onScroll}
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
       >
-        <PullToRefresh
-          onRefresh={() => list().load(true)}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={() => list().load(true)}>
           <div style={{ padding: 12, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
             {rows}
             {showsRefundEmpty ? (
@@ -394,7 +388,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
               <LoadMoreButton onClick={() => void list().load()} color={cssColor(brand.primary)} />
             ) : null}
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </div>
   );

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
@@ -9,12 +8,12 @@ import { sessionProvider } from "@/core/session";
 import { useIsCurrentPage, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
+  AppPullToRefresh,
   AppScaffold,
   CommerceButton,
   CommercePanel,
   LoadState,
   SignInPrompt,
-  Spinner,
   AppBar,
 } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
@@ -149,16 +148,11 @@ export function PaymentPage({ orderNo, isResume }: PaymentPageProps) {
     const order = s.order ?? {};
     if (isPaidShown) return <PaymentResultPanel order={order} />;
     return (
-      <PullToRefresh
-        onRefresh={() => cashier().load()}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={() => cashier().load()}>
         <div style={{ minHeight: "100%", padding: 12, boxSizing: "border-box" }}>
           {orderPanels(order)}
         </div>
-      </PullToRefresh>
+      </AppPullToRefresh>
     );
   };
 

@@ -1,8 +1,7 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, ProductGrid, Spinner } from "@/shared";
+import { AppBar, AppPullToRefresh, AppScaffold, LoadState, ProductGrid } from "@/shared";
 import { browseProvider, type BrowseState } from "./BrowseController";
 import { BrowseSearchRow } from "./views/BrowseSearchRow";
 import "./views/browse.css";
@@ -73,12 +72,7 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
             overscrollBehavior: "contain",
           }}
         >
-          <PullToRefresh
-            onRefresh={() => controller().load({ reset: true })}
-            renderText={(status) =>
-              status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-            }
-          >
+          <AppPullToRefresh onRefresh={() => controller().load({ reset: true })}>
             <div style={{ paddingTop: 12 }}>
               <ProductGrid products={state.products} />
               <LoadState
@@ -88,7 +82,7 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
                 compact={hasProducts}
               />
             </div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
       </div>
     </AppScaffold>

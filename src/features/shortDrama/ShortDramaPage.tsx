@@ -1,7 +1,6 @@
-import { PullToRefresh } from "antd-mobile";
 import { useRef, type CSSProperties, type ReactNode, type UIEvent } from "react";
 import { useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, RemoteImage } from "@/shared";
+import { AppBar, AppPullToRefresh, AppScaffold, LoadState, RemoteImage } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { shortDramaAvailableProvider, shortDramaSourceProvider } from "./shortDramaProviders";
@@ -191,7 +190,7 @@ function DramaFeed({
         onScroll={onScroll}
         style={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        <PullToRefresh onRefresh={feed.refresh} renderText={() => null} completeDelay={0}>
+        <AppPullToRefresh onRefresh={feed.refresh} indicator="none">
           <div
             style={{
               minHeight: "calc(100% + 1px)",
@@ -213,7 +212,7 @@ function DramaFeed({
               moreButton
             )}
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </div>
   );

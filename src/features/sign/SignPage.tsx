@@ -1,11 +1,18 @@
-import { PullToRefresh } from "antd-mobile";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { appAdsEnabledProvider } from "@/features/ads";
 import { RewardAdProgress, useRewardAdPlayback } from "@/features/rewardAds";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, Icon, IconName, LoadState, SignInPrompt } from "@/shared";
+import {
+  AppBar,
+  AppPullToRefresh,
+  AppScaffold,
+  Icon,
+  IconName,
+  LoadState,
+  SignInPrompt,
+} from "@/shared";
 import { useModalFocus } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { signClockProvider, signControllerProvider, type SignState } from "./signControllers";
@@ -559,11 +566,7 @@ export function SignPage({ query }: SignPageProps) {
           }
         />
         <div data-testid="sign-scroll" style={{ flex: 1, overflowY: "auto" }}>
-          <PullToRefresh
-            onRefresh={() => controller().load()}
-            renderText={() => null}
-            completeDelay={0}
-          >
+          <AppPullToRefresh onRefresh={() => controller().load()} indicator="none">
             <div style={{ minHeight: "calc(100% + 1px)", paddingBottom: 24 }}>
               <div style={{ padding: "12px 20px 20px" }}>
                 <div style={{ fontSize: rem(26), fontWeight: 800, color: "#222222" }}>天降福利</div>
@@ -600,7 +603,7 @@ export function SignPage({ query }: SignPageProps) {
                 <LoadState message={state.error} onRetry={() => void controller().load()} />
               ) : null}
             </div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
       </div>
     </AppScaffold>

@@ -1,9 +1,16 @@
-import { PullToRefresh } from "antd-mobile";
 import type { UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, Icon, IconName, LoadState, SignInPrompt } from "@/shared";
+import {
+  AppBar,
+  AppPullToRefresh,
+  AppScaffold,
+  Icon,
+  IconName,
+  LoadState,
+  SignInPrompt,
+} from "@/shared";
 import { SanitizedHtml } from "@/shared/html";
 import { openLegacyLink } from "@/shared/navigation";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -45,7 +52,7 @@ export function SignRecordsPage({ query }: { query: Readonly<Record<string, stri
           onScroll={onScroll}
           style={{ height: "100%", overflowY: "auto" }}
         >
-          <PullToRefresh onRefresh={() => load(true)} renderText={() => null} completeDelay={0}>
+          <AppPullToRefresh onRefresh={() => load(true)} indicator="none">
             <div style={{ minHeight: "calc(100% + 1px)" }}>
               <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
                 {state.records.map((record, index) => (
@@ -93,7 +100,7 @@ export function SignRecordsPage({ query }: { query: Readonly<Record<string, stri
                 </div>
               ) : null}
             </div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
       )}
     </AppScaffold>

@@ -1,7 +1,6 @@
-import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
-import { LoadState, Spinner } from "@/shared";
+import { AppPullToRefresh, LoadState } from "@/shared";
 import { MerchantPagedList, type MerchantPagedListState } from "../MerchantPagedList";
 import type { PageLoader } from "../merchantProviders";
 import "./merchant.css";
@@ -80,12 +79,7 @@ export function MerchantPagedView<T>({
       onScroll={onScroll}
       style={{ flex: "1 1 auto", minHeight: 0, height: "100%" }}
     >
-      <PullToRefresh
-        onRefresh={refresh}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={refresh}>
         {header}
         {children(state.items)}
         <LoadState
@@ -114,7 +108,7 @@ export function MerchantPagedView<T>({
           </div>
         ) : null}
         <div style={{ height: 16 }} />
-      </PullToRefresh>
+      </AppPullToRefresh>
     </div>
   );
 }

@@ -1,0 +1,56 @@
+import { PullToRefresh, type PullToRefreshProps } from "antd-mobile";
+import type { ReactNode } from "react";
+import { Spinner } from "./Spinner";
+
+export type AppPullToRefreshProps = {
+  /**
+   * What a pull reloads; awaited while the head shows. A rejection closes the head at once,
+   * without the completed phase.
+   */
+  onRefresh: () => Promise<unknown>;
+  /** Ignores pulls altogether. */
+  disabled?: boolean;
+  /**
+   * `spinner`: the app's spinner once the pull can be released and while refreshing, and the
+   * head stays open a moment after it is done. `none`: an empty head that closes as soon as the
+   * refresh is done.
+   */
+  indicator?: "spinner" | "none";
+  /** How long the head stays open after a refresh, in ms; by default as `indicator` says. */
+  completeDelay?: number;
+  children?: ReactNode;
+};
+
+// The toolkit's own sizes, given: left out, it measures them with a probe element on every
+// redraw of the page, a forced layout each time.
+const HEAD_HEIGHT = 40;
+const THRESHOLD = 60;
+// The toolkit's default pause after a refresh.
+const SPINNER_COMPLETE_DELAY = 500;
+
+const spinnerText: NonNullable<PullToRefreshProps["renderText"]> = (status) =>
+  status === "pulling" || status === "complete" ? null : <Spinner size={20} />;
+const noText: NonNullable<PullToRefreshProps["renderText"]> = () => null;
+
+/** The toolkit's pull-to-refresh as the app's pages use it. */
+export function AppPullToRefresh({
+  onRefresh,
+  disabled = false,
+  indicator = "spinner",
+  completeDelay,
+  children,
+}: AppPullToRefreshProps) {
+  const isSpinner = indicator === "spinner";
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      disabled={disabled}
+      renderText={isSpinner ? spinnerText : noText}
+      completeDelay={completeDelay ?? (isSpinner ? SPINNER_COMPLETE_DELAY : 0)}
+      headHeight={HEAD_HEIGHT}
+      threshold={THRESHOLD}
+    >
+      {children}
+    </PullToRefresh>
+  );
+}

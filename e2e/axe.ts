@@ -27,6 +27,8 @@ export const STATED_COLOUR_PAIRS: readonly { colours: RegExp; html: RegExp }[] =
   // light grey second label.
   { colours: /^#e93323 on #f5f5f5$/, html: />(¥ [\d.]+|赠送[\d.]+元)</ },
   { colours: /^#aaaaaa on #ffffff$/, html: />[^<]*快捷支付</ },
+  // The withdrawal's status pill: its tone on the tone at 9 %.
+  { colours: /^#e93323 on #fdedeb$/, html: /data-testid="withdrawal\.status"/ },
 ];
 
 type AxeNode = { target: string; html: string; colours: string | null };

@@ -1,8 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone } from "./browser";
 import { expectAccessible } from "./axe";
-import { createScriptedHost, NOT_IMPLEMENTED } from "./native/scriptedHost";
-import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+import { createScriptedHost, exposeScriptedHost } from "./native/scriptedHost";
+import {
+  acceptConsentAndEnter,
+  acceptConsentWithNativeHost,
+  mallRequests,
+  signInWithPassword,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -48,23 +53,9 @@ describe("the coin rewards page", () => {
   it("with a scripted native host plays one ad and shows the coin toast", async () => {
     await mallControl("script", { ads: ADS_ON });
     const { context, page } = await phone();
-    const host = createScriptedHost();
-    await page.exposeFunction(
-      "__qiheNativeHost",
-      (channel: string, method: string, args: unknown) => {
-        const answer = host.handle(channel, method, args);
-        return answer === NOT_IMPLEMENTED ? { notImplemented: true } : { result: answer };
-      },
-    );
-    // With the ad SDK present the poster leaves on its own when no splash comes. The consent
-    // page is drawn before the app's first frame is allowed, so its controls never count as
-    // settled for the browser's stability check: they are clicked without it.
-    await page.goto(appOrigin());
-    await page.getByText("我已阅读并同意以上协议").click({ force: true });
-    await page.getByRole("button", { name: "同意并继续" }).click({ force: true });
-    await expect
-      .poll(() => page.getByTestId("shop-navigation").isVisible(), { timeout: 10_000 })
-      .toBe(true);
+    await exposeScriptedHost(page, createScriptedHost());
+    // No splash comes, so the poster leaves on its own.
+    await acceptConsentWithNativeHost(page);
     await signInWithPassword(page);
     await page.getByRole("button", { name: "我的" }).click();
     await page.getByRole("button", { name: "金币奖励" }).click();

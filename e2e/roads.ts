@@ -28,6 +28,20 @@ export async function acceptConsentAndEnter(
 }
 
 /**
+ * First start on a phone whose scripted native host has the ad SDK: the poster leaves on its own.
+ * The consent page is drawn before the app's first frame is allowed, so its controls never count
+ * as settled for the browser's stability check: they are clicked without it.
+ */
+export async function acceptConsentWithNativeHost(page: Page): Promise<void> {
+  await page.goto(appOrigin());
+  await page.getByText("我已阅读并同意以上协议").click({ force: true });
+  await page.getByRole("button", { name: "同意并继续" }).click({ force: true });
+  await expect
+    .poll(() => page.getByTestId("shop-navigation").isVisible(), { timeout: 10_000 })
+    .toBe(true);
+}
+
+/**
  * Opens "/login" and submits the password form for the account with `password`. In a plain
  * browser no native sign-in exists: the automatic entry finds one-click off and leaves the
  * phone form.

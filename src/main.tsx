@@ -29,10 +29,6 @@ function failureText(error: unknown): string {
 async function main(rootElement: HTMLElement): Promise<void> {
   // The toolkit's bindings: React's root below; the imperative views' renderer comes with the
   // app's chunk (uiBindings.ts), as only its pages use them.
-  // Test builds only (the branch is dropped from others): the browser tests' native stand-in.
-  if (__APP_ENV__ === "test" && localStorage.getItem("qihe.e2e.nativeHost") === "1") {
-    (await import("@/app/e2eNativeHost")).installE2eNativeHost();
-  }
   try {
     await AppConfig.initialize();
   } catch (error) {

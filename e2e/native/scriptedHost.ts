@@ -1,8 +1,11 @@
 // A scripted native host for tests: the ad SDK and the device-risk side of "tolvane/gromore"
 // (an install key, an attested key enrolled on demand, signatures, the journal, the profile),
-// with real P-256 keys so that the mall double's signature checks pass. Answers use plain
-// number arrays for bytes, as they would arrive through any bridge.
+// with real P-256 keys so that the mall double's signature checks pass, and, when asked for,
+// the WeChat and Alipay SDKs as they answer after the user acted in their apps (whether a
+// payment or a binding happened still comes from the mall). Answers use plain number arrays
+// for bytes, as they would arrive through any bridge.
 import { createHash, generateKeyPairSync, sign, type KeyObject } from "node:crypto";
+import type { Page } from "playwright-core";
 
 type Key = { privateKey: KeyObject; spki: Buffer };
 
@@ -23,6 +26,10 @@ export type ScriptedHostOptions = {
   canAttest?: boolean;
   /** The install key's device id; each host is another phone by default. */
   deviceId?: string;
+  /** "merchant/wechat_login": the authorization code the WeChat app gives back. */
+  wechatCode?: string;
+  /** "merchant/alipay_payment": the Alipay app's result status ("9000": payment finished). */
+  alipayStatus?: string;
 };
 
 let phones = 0;
@@ -78,6 +85,16 @@ export function createScriptedHost(options: ScriptedHostOptions = {}) {
       method,
       action: method === "adRiskProof" ? text(map.action) : undefined,
     });
+    if (channel === "merchant/wechat_login" && options.wechatCode !== undefined) {
+      if (method === "authorize") return options.wechatCode;
+      if (method === "isPayAvailable" || method === "launchPay") return true;
+      return null;
+    }
+    if (channel === "merchant/alipay_payment" && options.alipayStatus !== undefined) {
+      if (method === "isAvailable") return true;
+      if (method === "pay") return options.alipayStatus;
+      return null;
+    }
     if (channel !== "tolvane/gromore") return NOT_IMPLEMENTED;
     switch (method) {
       case "initialize":
@@ -114,4 +131,18 @@ export function createScriptedHost(options: ScriptedHostOptions = {}) {
   }
 
   return { handle, calls, journals };
+}
+
+/** Makes `host` the page's native host (`__qiheNativeHost`), also across reloads. */
+export async function exposeScriptedHost(
+  page: Page,
+  host: ReturnType<typeof createScriptedHost>,
+): Promise<void> {
+  await page.exposeFunction(
+    "__qiheNativeHost",
+    (channel: string, method: string, args: unknown) => {
+      const answer = host.handle(channel, method, args);
+      return answer === NOT_IMPLEMENTED ? { notImplemented: true } : { result: answer };
+    },
+  );
 }

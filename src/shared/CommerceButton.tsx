@@ -16,7 +16,8 @@ export function CommerceButton({ label, onPressed, busy = false }: CommerceButto
   return (
     <button
       type="button"
-      className="app-button"
+      // Drawn at least 42 high; the hit area reaches 44.
+      className="app-button qh-hit-area"
       data-testid="commerce-button"
       disabled={!isEnabled}
       aria-busy={busy || undefined}

@@ -3,9 +3,18 @@ import { flushSync } from "react-dom";
 
 /**
  * One line of text that shrinks to fit its box instead of being cut: at a large text size a
- * label stays whole. It fills the width it is given and centres the text.
+ * label or an amount stays whole. It fills the width it is given and centres the text, or
+ * starts it at the line's start with `align="start"`.
  */
-export function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function FitText({
+  children,
+  style,
+  align = "center",
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  align?: "center" | "start";
+}) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -39,7 +48,13 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
   return (
     <span
       ref={boxRef}
-      style={{ display: "flex", justifyContent: "center", minWidth: 0, width: "100%", ...style }}
+      style={{
+        display: "flex",
+        justifyContent: align === "start" ? "flex-start" : "center",
+        minWidth: 0,
+        width: "100%",
+        ...style,
+      }}
     >
       <span
         ref={textRef}
@@ -49,6 +64,7 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
           flex: "none",
           whiteSpace: "nowrap",
           transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: align === "start" ? "left center" : undefined,
         }}
       >
         {children}

@@ -115,7 +115,7 @@ export function ProductCard({ product, textHeight }: ProductCardProps) {
         <PriceText price={product.price} fontSize={21} />
         <div
           className="qh-ellipsis"
-          style={{ fontSize: "calc(11rem / 16)", lineHeight: 1.4, color: "#999999" }}
+          style={{ fontSize: "calc(11rem / 16)", lineHeight: 1.4, color: "#6e6e6e" }}
         >
           {`已售 ${product.sales}`}
         </div>

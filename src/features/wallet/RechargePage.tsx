@@ -10,6 +10,7 @@ import {
   AppScaffold,
   CommercePaymentResult,
   CommerceResultRow,
+  FitText,
   LoadState,
   SignInPrompt,
   Spinner,
@@ -350,8 +351,10 @@ function RechargeForm({
       >
         <div style={{ fontSize: "calc(14rem / 16)" }}>我的余额</div>
         <div data-testid="recharge.balance" style={{ marginTop: 8, fontWeight: 600 }}>
-          <span style={{ fontSize: "calc(16rem / 16)" }}>¥ </span>
-          <span style={{ fontSize: "calc(34rem / 16)" }}>{info.nowMoney}</span>
+          <FitText>
+            <span style={{ fontSize: "calc(16rem / 16)" }}>¥ </span>
+            <span style={{ fontSize: "calc(34rem / 16)" }}>{info.nowMoney}</span>
+          </FitText>
         </div>
       </div>
       <div
@@ -388,12 +391,13 @@ function RechargeForm({
               >
                 <span
                   style={{
+                    width: "100%",
                     fontSize: "calc(17rem / 16)",
                     fontWeight: 600,
                     color: isSelected ? primary : "#333333",
                   }}
                 >
-                  ¥ {offer.price}
+                  <FitText>¥ {offer.price}</FitText>
                 </span>
                 <span
                   style={{
@@ -431,6 +435,7 @@ function RechargeForm({
               }}
               style={{
                 width: "100%",
+                minHeight: 44,
                 border: "none",
                 outline: "none",
                 background: "transparent",

@@ -7,6 +7,7 @@ import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
   AppScaffold,
+  FitText,
   LoadState,
   ProductGrid,
   SignInPrompt,
@@ -232,12 +233,13 @@ function BalanceCard({
       }}
     >
       <div style={{ fontSize: "calc(13rem / 16)", opacity: 0.9 }}>账户余额(元)</div>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        {/* A long balance at a large text size shrinks beside the pill instead of pushing it out. */}
         <span
           data-testid="wallet.balance"
-          style={{ fontSize: "calc(32rem / 16)", fontWeight: 600 }}
+          style={{ flex: "1 1 auto", minWidth: 0, fontSize: "calc(32rem / 16)", fontWeight: 600 }}
         >
-          {summary.nowMoney}
+          <FitText align="start">{summary.nowMoney}</FitText>
         </span>
         {onRecharge !== undefined ? (
           <button
@@ -246,8 +248,10 @@ function BalanceCard({
             data-testid="wallet-recharge-pill"
             onClick={onRecharge}
             style={{
+              flex: "none",
               minHeight: 44,
               padding: "0 18px",
+              whiteSpace: "nowrap",
               border: "none",
               borderRadius: 22,
               background: "#ffffff",

@@ -493,6 +493,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
               style={{
                 flex: "1 1 auto",
                 minWidth: 0,
+                minHeight: 44,
                 border: "none",
                 outline: "none",
                 background: "transparent",

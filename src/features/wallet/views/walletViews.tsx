@@ -1,7 +1,7 @@
 // The views the wallet, bill, points and recharge pages share: the app bar, a metric, a record
 // row and the footer of a record list.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { AppBar, AppBarTone, LoadMoreButton, LoadState, useElementWidth } from "@/shared";
+import { AppBar, AppBarTone, FitText, LoadMoreButton, LoadState, useElementWidth } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import type { WalletRecordsState } from "../WalletRecordsController";
 import type { WalletRecord } from "../walletRecords";
@@ -24,7 +24,7 @@ export function walletAppBar(
   );
 }
 
-/** A label and a value in two white lines. */
+/** A label and a value in two white lines; a value too wide for its column shrinks to fit. */
 export function WalletMetric({
   label,
   value,
@@ -40,8 +40,8 @@ export function WalletMetric({
     <span key="label" style={{ fontSize: "calc(12rem / 16)", opacity: 0.9 }}>
       {label}
     </span>,
-    <span key="value" style={{ fontSize: "calc(16rem / 16)", fontWeight: 500 }}>
-      {value}
+    <span key="value" style={{ width: "100%", fontSize: "calc(16rem / 16)", fontWeight: 500 }}>
+      <FitText align={isCentred ? "center" : "start"}>{value}</FitText>
     </span>,
   ];
   return (
@@ -81,7 +81,8 @@ export function WalletRecordTile({
     >
       {isPlain ? (
         <div style={{ display: "flex", alignItems: "center" }}>
-          <div style={{ flex: "0 0 75%", minWidth: 0 }}>
+          {/* Three quarters for the title, unless the amount needs more to stay whole. */}
+          <div style={{ flex: "0 1 75%", minWidth: 0 }}>
             <div style={{ fontSize: "calc(14rem / 16)", color: "#333333" }}>{record.title}</div>
             <div style={{ marginTop: 4, fontSize: "calc(12rem / 16)", color: GREY }}>
               {record.time}
@@ -89,7 +90,7 @@ export function WalletRecordTile({
           </div>
           <div
             data-testid="wallet.record.amount"
-            style={{ flex: "1 1 auto", textAlign: "end", color: amountColour }}
+            style={{ flex: "1 0 auto", textAlign: "end", color: amountColour }}
           >
             {record.signedAmount}
           </div>

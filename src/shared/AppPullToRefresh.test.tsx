@@ -101,17 +101,17 @@ describe("AppPullToRefresh", () => {
       const failure = new Error("网络异常");
       const onRefresh = vi.fn(() => Promise.reject(failure));
       render(
-        <AppPullToRefresh onRefresh={onRefresh}>
+        <AppPullToRefresh onRefresh={onRefresh} completeDelay={60_000}>
           <p>列表</p>
         </AppPullToRefresh>,
       );
       await pull(screen.getByText("列表"), 300);
       expect(onRefresh).toHaveBeenCalledTimes(1);
-      // No pause after a failure, though the spinner indicator pauses after a success.
+      // The pause after a success is a minute here: a failure skips it and closes the head.
       await waitFor(() => expect(head().parentElement?.style.height).toBe("0px"), {
-        timeout: 480,
+        timeout: 3000,
       });
-      expect(screen.queryByRole("progressbar")).toBeNull();
+      await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
       await waitFor(() => expect(failures).toEqual([failure]));
 
       await pull(screen.getByText("列表"), 300);

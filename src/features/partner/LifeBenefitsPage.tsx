@@ -1,10 +1,18 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useState, type CSSProperties } from "react";
 import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppBrandIcon, AppScaffold, Icon, IconName, RemoteImage, Spinner } from "@/shared";
+import {
+  AppBar,
+  AppBrandIcon,
+  AppPullToRefresh,
+  AppScaffold,
+  Icon,
+  IconName,
+  RemoteImage,
+  Spinner,
+} from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
@@ -379,12 +387,7 @@ export function LifeBenefitsPage() {
       }
     >
       <div data-testid="life-scroll" style={{ height: "100%", overflowY: "auto" }}>
-        <PullToRefresh
-          onRefresh={refresh}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={refresh}>
           <section
             style={{
               display: "flex",
@@ -663,7 +666,7 @@ export function LifeBenefitsPage() {
             </p>
             <p style={{ margin: "6px 0 0" }}>栖禾 · 让日常多一点美好</p>
           </footer>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </AppScaffold>
   );

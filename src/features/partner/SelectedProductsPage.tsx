@@ -1,10 +1,9 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
 import { ApiException } from "@/core/ApiException";
 import { getClipboard } from "@/platform/clipboard";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, Icon, IconName, Spinner } from "@/shared";
+import { AppBar, AppPullToRefresh, AppScaffold, Icon, IconName, Spinner } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
@@ -214,12 +213,7 @@ export function SelectedProductsPage() {
         onScroll={onScroll}
         style={{ height: "100%", overflowY: "auto" }}
       >
-        <PullToRefresh
-          onRefresh={refresh}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={refresh}>
           <header
             style={{
               display: "flex",
@@ -525,7 +519,7 @@ export function SelectedProductsPage() {
             <span>商品由对应平台提供，价格与优惠以结算页为准</span>
             <span>栖禾 · 好物，让日常发光</span>
           </footer>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </AppScaffold>
   );

@@ -1,9 +1,9 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
 import {
+  AppPullToRefresh,
   AppScaffold,
   Icon,
   IconName,
@@ -11,7 +11,6 @@ import {
   LoadState,
   RemoteImage,
   SignInPrompt,
-  Spinner,
 } from "@/shared";
 import { cssColor, useBrand, type Argb } from "@/shared/theme";
 import { promotionRepositoryProvider } from "./promotionProviders";
@@ -299,12 +298,7 @@ function ListBody({ path, query }: { path: string; query: Readonly<Record<string
       onScroll={(event) => onScroll(event.currentTarget)}
       style={{ height: "100%", overflowY: "auto" }}
     >
-      <PullToRefresh
-        onRefresh={() => load(true)}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={() => load(true)}>
         {banner}
         {kind === "members" ? (
           <div style={{ marginTop: 12 }}>
@@ -454,7 +448,7 @@ function ListBody({ path, query }: { path: string; query: Readonly<Record<string
             没有更多了
           </div>
         ) : null}
-      </PullToRefresh>
+      </AppPullToRefresh>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef } from "react";
 import { sessionProvider } from "@/core/session";
 import { accountCacheProvider } from "@/features/account";
@@ -6,13 +5,13 @@ import { onResume } from "@/platform/lifecycle";
 import { useNavigator, usePageName } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import {
+  AppPullToRefresh,
   AppScaffold,
   BackButton,
   Icon,
   IconName,
   PageName,
   SignInPrompt,
-  Spinner,
   useGoBack,
 } from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
@@ -137,12 +136,7 @@ function PromotionBody() {
   return (
     <AppScaffold backgroundColor="#f5f5f5" safeArea={false} overlayStyle={bars}>
       <div style={{ height: "100%", overflowY: "auto" }} data-testid="promotion.scroll">
-        <PullToRefresh
-          onRefresh={refresh}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={refresh}>
           <div
             style={{
               background: brand.gradient,
@@ -263,7 +257,7 @@ function PromotionBody() {
               </button>
             ))}
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </AppScaffold>
   );

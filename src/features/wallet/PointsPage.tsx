@@ -1,11 +1,19 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { sessionProvider } from "@/core/session";
 import { signRoute } from "@/features/sign";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, FitText, Icon, IconName, LoadState, SignInPrompt, Spinner } from "@/shared";
+import {
+  AppPullToRefresh,
+  AppScaffold,
+  FitText,
+  Icon,
+  IconName,
+  LoadState,
+  SignInPrompt,
+  Spinner,
+} from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
 import { walletRecordsProvider } from "./WalletRecordsController";
@@ -133,12 +141,7 @@ function PointsBody({ query }: { query: Readonly<Record<string, string>> }) {
       onScroll={onScroll}
       style={{ height: "100%", overflowY: "auto" }}
     >
-      <PullToRefresh
-        onRefresh={refresh}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={refresh}>
         <div
           data-testid="points.header"
           style={{
@@ -175,7 +178,7 @@ function PointsBody({ query }: { query: Readonly<Record<string, string>> }) {
             </>
           )}
         </div>
-      </PullToRefresh>
+      </AppPullToRefresh>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { WalletFeedAd } from "@/features/ads";
 import { getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle";
@@ -7,6 +6,7 @@ import { useContainer, useListen, useRead, useWatch } from "@/platform/providers
 import {
   AppBar,
   AppBarTone,
+  AppPullToRefresh,
   AppScaffold,
   CommercePaymentResult,
   CommerceResultRow,
@@ -252,14 +252,11 @@ export function RechargePage() {
   } else {
     const followed = status.intent?.orderNo ?? null;
     body = (
-      <PullToRefresh
+      <AppPullToRefresh
         onRefresh={async () => {
           reload();
           await container.read(rechargeInfoProvider.future).catch(() => undefined);
         }}
-        renderText={(state) =>
-          state === "pulling" || state === "complete" ? null : <Spinner size={20} />
-        }
       >
         <RechargeForm
           key={objectKey(info.value)}
@@ -272,7 +269,7 @@ export function RechargePage() {
             void read(rechargePaymentProvider.notifier).submit(price, payType, packageId)
           }
         />
-      </PullToRefresh>
+      </AppPullToRefresh>
     );
   }
   return (

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { catalogRepositoryProvider, type Product } from "@/features/catalog";
@@ -6,12 +5,12 @@ import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
+  AppPullToRefresh,
   AppScaffold,
   FitText,
   LoadState,
   ProductGrid,
   SignInPrompt,
-  Spinner,
   mergeByKey,
   useElementWidth,
 } from "@/shared";
@@ -165,12 +164,7 @@ function WalletBody() {
       onScroll={onScroll}
       style={{ height: "100%", overflowY: "auto" }}
     >
-      <PullToRefresh
-        onRefresh={refresh}
-        renderText={(status) =>
-          status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={refresh}>
         <div style={{ padding: 15 }}>
           <BalanceCard
             summary={summary}
@@ -206,7 +200,7 @@ function WalletBody() {
             onMore={() => void load()}
           />
         </section>
-      </PullToRefresh>
+      </AppPullToRefresh>
     </div>
   );
 }

@@ -1,8 +1,7 @@
-import { PullToRefresh } from "antd-mobile";
 import { useRef, useState, type UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, SignInPrompt, Spinner } from "@/shared";
+import { AppPullToRefresh, AppScaffold, SignInPrompt } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { walletRecordsProvider, type WalletRecordsState } from "./WalletRecordsController";
 import type { WalletRecord } from "./walletRecords";
@@ -107,12 +106,7 @@ function RecordsBody({ billType }: { billType: string }) {
         onScroll={onScroll}
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
       >
-        <PullToRefresh
-          onRefresh={() => controller().load(true)}
-          renderText={(status) =>
-            status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-          }
-        >
+        <AppPullToRefresh onRefresh={() => controller().load(true)}>
           {groupByMonth(state.items).map(({ month, records }) => (
             <section key={month} data-testid="wallet.records.month" style={{ padding: "0 12px" }}>
               <h2
@@ -134,7 +128,7 @@ function RecordsBody({ billType }: { billType: string }) {
             </section>
           ))}
           <WalletRecordsFooter state={state} onMore={() => void controller().load()} />
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </div>
   );

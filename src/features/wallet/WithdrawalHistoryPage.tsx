@@ -1,9 +1,8 @@
-import { PullToRefresh } from "antd-mobile";
 import type { CSSProperties } from "react";
 import { sessionProvider } from "@/core/appProviders";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { Icon, IconName, SignInPrompt, Spinner } from "@/shared";
+import { AppPullToRefresh, Icon, IconName, SignInPrompt, Spinner } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import {
   groupWithdrawalHistory,
@@ -253,16 +252,13 @@ function HistoryBody() {
     );
   }
   return (
-    <PullToRefresh
+    <AppPullToRefresh
       onRefresh={async () => {
         reload();
         await container.read(withdrawalHistoryProvider.future).catch(() => undefined);
       }}
-      renderText={(status) =>
-        status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-      }
     >
       <div style={{ minHeight: "100%" }}>{content}</div>
-    </PullToRefresh>
+    </AppPullToRefresh>
   );
 }

@@ -1,7 +1,6 @@
-import { PullToRefresh } from "antd-mobile";
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useRead, useWatch } from "@/platform/providers";
-import { Spinner } from "@/shared";
+import { AppPullToRefresh } from "@/shared";
 import { discoverFeedProvider } from "../DiscoverController";
 import type { DiscoverFeedKey } from "../discoverFeeds";
 import emptyNotes from "../assets/empty_notes.svg";
@@ -88,12 +87,7 @@ export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFe
 
   return (
     <div ref={listRef} data-testid="discover.feed" className="qh-discover-feed" onScroll={onScroll}>
-      <PullToRefresh
-        onRefresh={() => controller().refresh()}
-        renderText={(phase) =>
-          phase === "pulling" || phase === "complete" ? null : <Spinner size={20} />
-        }
-      >
+      <AppPullToRefresh onRefresh={() => controller().refresh()}>
         <div className="qh-discover-feed__content">
           {header}
           {hasRows ? (
@@ -105,7 +99,7 @@ export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFe
           {showsFooter ? footer : null}
           <div aria-hidden className="qh-discover-feed__end" />
         </div>
-      </PullToRefresh>
+      </AppPullToRefresh>
     </div>
   );
 }

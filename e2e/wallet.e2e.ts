@@ -31,7 +31,11 @@ async function signedInPhone({ textSize = 16 } = {}): Promise<{
   }
   await exposeScriptedHost(
     page,
-    createScriptedHost({ wechatCode: "e2e-wechat-code", alipayStatus: "9000" }),
+    createScriptedHost({
+      wechatCode: "e2e-wechat-code",
+      douyinCode: "e2e-douyin-code",
+      alipayStatus: "9000",
+    }),
   );
   await acceptConsentWithNativeHost(page);
   await signInWithPassword(page);
@@ -223,7 +227,7 @@ describe("the wallet page, the bills and the points", () => {
 });
 
 describe("the wallet's amounts at 200 % text", () => {
-  it("stay whole on the recharge page, the balance card and the bills", async () => {
+  it("stay whole on the recharge page, the balance card, the bills and the withdrawal", async () => {
     const { page, close } = await signedInPhone({ textSize: 32 });
     await page.getByRole("button", { name: "余额充值" }).click();
     await expectPage(page, "余额充值");
@@ -263,6 +267,25 @@ describe("the wallet's amounts at 200 % text", () => {
     const record = page.getByTestId("wallet.record").filter({ hasText: "+100.00" }).first();
     await expect.poll(() => record.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await isDrawnWhole(record.getByTestId("wallet.record.amount"), record)).toBe(true);
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "返回" }).click();
+
+    // Douyin has no upper limit: the whole balance, confirmed and then shown as the result.
+    await page.getByRole("button", { name: "余额提现" }).click();
+    await page.getByTestId("bind-douyin").click();
+    await expect.poll(visible(page, "已绑定：小禾的抖音")).toBe(true);
+    await page.getByTestId("withdrawal.amount-input").fill("100499.99");
+    await page.getByTestId("withdrawal.submit").click();
+    const dialog = page.getByRole("dialog", { name: "是否提现到抖音？" });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const confirmed = dialog.getByTestId("withdrawal.confirm-amount");
+    expect(await confirmed.textContent()).toBe("¥100499.99");
+    expect(await isDrawnWhole(confirmed, dialog)).toBe(true);
+    await dialog.getByRole("button", { name: "确认提现" }).click();
+    await expectPage(page, "提现结果");
+    const result = page.getByTestId("withdrawal.amount");
+    expect(await result.textContent()).toBe("¥100499.99");
+    expect(await isDrawnWhole(result, page.getByRole("main"))).toBe(true);
     await close();
   });
 });

@@ -28,6 +28,8 @@ export type ScriptedHostOptions = {
   deviceId?: string;
   /** "merchant/wechat_login": the authorization code the WeChat app gives back. */
   wechatCode?: string;
+  /** "merchant/douyin_login": the authorization code the Douyin app gives back. */
+  douyinCode?: string;
   /** "merchant/alipay_payment": the Alipay app's result status ("9000": payment finished). */
   alipayStatus?: string;
 };
@@ -89,6 +91,9 @@ export function createScriptedHost(options: ScriptedHostOptions = {}) {
       if (method === "authorize") return options.wechatCode;
       if (method === "isPayAvailable" || method === "launchPay") return true;
       return null;
+    }
+    if (channel === "merchant/douyin_login" && options.douyinCode !== undefined) {
+      return method === "authorize" ? options.douyinCode : null;
     }
     if (channel === "merchant/alipay_payment" && options.alipayStatus !== undefined) {
       if (method === "isAvailable") return true;

@@ -3,6 +3,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -254,10 +255,15 @@ export function MerchantApp() {
     services?.theme.getSnapshot ?? (() => initialTheme),
   );
 
-  const router: ReactNode = (
-    <Suspense fallback={null}>
-      <MerchantAppFrame />
-    </Suspense>
+  // One element for good: the root's own updates (services, splash, theme) leave the router
+  // alone, so the router's first render is the chunk's own, sliced, not part of a blocking one.
+  const router: ReactNode = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <MerchantAppFrame />
+      </Suspense>
+    ),
+    [],
   );
   const startupGate = (
     <StartupGate

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 
 /**
  * One line of text that shrinks to fit its box instead of being cut: at a large text size a
@@ -22,13 +23,24 @@ export function FitText({
     const text = textRef.current;
     if (box === null || text === null) return;
     // The transform leaves the text's layout width alone, so it is measured unscaled.
-    const fit = () => {
+    const fitScale = () => {
       const natural = text.offsetWidth;
-      setScale(natural > 0 && box.clientWidth > 0 ? Math.min(1, box.clientWidth / natural) : 1);
+      return natural > 0 && box.clientWidth > 0 ? Math.min(1, box.clientWidth / natural) : 1;
     };
-    fit();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(fit);
+    if (typeof ResizeObserver === "undefined") {
+      setScale(fitScale());
+      return;
+    }
+    // The observer's first report comes after the frame's own layout, before its paint: reading
+    // the sizes then costs nothing, where reading them here would lay the page out in the commit.
+    // A change (rare: text that does not fit) is drawn before that paint too.
+    let shown = 1;
+    const observer = new ResizeObserver(() => {
+      const next = fitScale();
+      if (next === shown) return;
+      shown = next;
+      flushSync(() => setScale(next));
+    });
     observer.observe(box);
     observer.observe(text);
     return () => observer.disconnect();

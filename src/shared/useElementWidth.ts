@@ -3,10 +3,18 @@ import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 /**
  * The content-box width of the referenced element, followed with a ResizeObserver, and whether
  * it was measured yet (the first pass, before layout, reads 0).
+ *
+ * Without `estimate` the width is read in the first commit, so the first paint has it, at the
+ * cost of laying the page out there. With an estimate (what the caller knows of its box from a
+ * layout already done) the first pass draws at it and the observer's reports, which come after
+ * the frame's own layout, correct it if it was wrong.
  */
-export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, number, boolean] {
+export function useElementWidth<E extends HTMLElement>(
+  estimate: number | null = null,
+): [RefObject<E | null>, number, boolean] {
   const ref = useRef<E | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [first] = useState(estimate);
+  const [width, setWidth] = useState<number | null>(first);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -16,8 +24,9 @@ export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, 
         (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
       setWidth(Math.max(0, element.getBoundingClientRect().width - padding));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    const isObserved = typeof ResizeObserver !== "undefined";
+    if (first === null || !isObserved) measure();
+    if (!isObserved) return;
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (box) setWidth(box.width);
@@ -25,6 +34,6 @@ export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, 
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [first]);
   return [ref, width ?? 0, width !== null];
 }

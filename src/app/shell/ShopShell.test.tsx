@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "@/core/AppConfig";
 import { ApiException } from "@/core/ApiException";
@@ -120,8 +120,8 @@ describe("the tab row", () => {
         appConfigProvider.overrideWithValue(AppConfig.current),
       ],
     });
-    expect(await screen.findByRole("button", { name: "购物车" })).toBeTruthy();
-    expect(tabNames()).toEqual(["首页", "购物车"]);
+    // The built-in row stands until the server's tabs are drawn.
+    await waitFor(() => expect(tabNames()).toEqual(["首页", "购物车"]));
     tap("购物车");
     expect(await screen.findByRole("status", { name: "该功能暂未开放" })).toBeTruthy();
     expect(get.mock.calls).toEqual([["index/get/bottom/navigation"]]);

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
   type UIEvent,
 } from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
@@ -22,6 +23,7 @@ import { HomeBanner } from "./views/HomeBanner";
 import { HomeHeader } from "./views/HomeHeader";
 import { HomeProductMasonry } from "./views/HomeProductMasonry";
 import { HomePromotionModule } from "./views/HomePromotionModule";
+import { HomeColumnWidth } from "./views/floorWidth";
 import { FadeValue, headerProgress, headerTone } from "./views/headerTone";
 import { ShortcutGrid } from "./views/ShortcutGrid";
 
@@ -30,6 +32,25 @@ import { ShortcutGrid } from "./views/ShortcutGrid";
 const Banner = memo(HomeBanner);
 const Shortcuts = memo(ShortcutGrid);
 const PromotionModule = memo(HomePromotionModule);
+
+/**
+ * The scroller's content width as its ResizeObserver last reported it (after a layout the page
+ * did anyway); null until then, and where no observer reports.
+ */
+function useColumnWidth(scroller: RefObject<HTMLDivElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box !== undefined && box.width > 0) setWidth(box.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+  return width;
+}
 
 /** Load-bearing: the next page is asked for when less than this is left below the view. */
 export const HOME_PAGING_DISTANCE = 450;
@@ -66,6 +87,7 @@ export function HomePage() {
   const [bannerIndex, setBannerIndex] = useState(0);
   const [fade] = useState(() => new FadeValue());
   const scroller = useRef<HTMLDivElement | null>(null);
+  const columnWidth = useColumnWidth(scroller);
 
   // The tint follows the banner on screen; while its colour is being read the last one stays.
   const backdropUrl =
@@ -169,9 +191,11 @@ export function HomePage() {
                 />
               ) : null}
               {config.shortcuts.length > 0 ? <Shortcuts shortcuts={config.shortcuts} /> : null}
-              {config.modules.map((module, i) => (
-                <PromotionModule key={`${i}:${module.id}:${module.kind}`} config={module} />
-              ))}
+              <HomeColumnWidth value={columnWidth}>
+                {config.modules.map((module, i) => (
+                  <PromotionModule key={`${i}:${module.id}:${module.kind}`} config={module} />
+                ))}
+              </HomeColumnWidth>
               {hasProducts ? (
                 <>
                   <div

@@ -1,5 +1,13 @@
 import { PullToRefresh } from "antd-mobile";
-import { useEffect, useMemo, useReducer, useRef, useState, type RefObject } from "react";
+import {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import { openNativeRoute } from "@/shared/navigation";
 import { argbChannels, type Argb } from "@/shared/theme";
 import { showSkuPicker } from "@/features/cart";
@@ -127,7 +135,10 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
     shown.current = { isSolid, section };
   });
 
-  const detail = state.detail;
+  // The product's first arrival is drawn in an interruptible pass (the page's first full render,
+  // the longest); later changes of a product on screen are drawn at once.
+  const deferredDetail = useDeferredValue(state.detail);
+  const detail = deferredDetail === null ? null : state.detail;
   const image = detail === null ? "" : (detail.images[galleryIndex % detail.images.length] ?? "");
   const backdrop = useWatch(homeBackdropProvider(image));
   const backdropColor = backdrop.hasValue ? (backdrop.value ?? DEFAULT_BACKDROP) : DEFAULT_BACKDROP;

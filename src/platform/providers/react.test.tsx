@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode, useState, type ReactNode } from "react";
+import { StrictMode, useLayoutEffect, useState, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { containerInternals } from "./container";
 import {
@@ -85,6 +85,28 @@ describe("useWatch", () => {
     act(() => container.read(count.notifier).increment());
     expect(screen.getByText("big")).toBeTruthy();
     expect(renders).toBe(2);
+    container.dispose();
+  });
+
+  it("draws a change made after its render and before it subscribed", async () => {
+    const count = notifierProvider(() => new Counter());
+    const container = new ProviderContainer();
+    function Count() {
+      return <p>count {useWatch(count)}</p>;
+    }
+    // Runs after the render, before the passive effects that subscribe.
+    function BumpOnCommit() {
+      useLayoutEffect(() => container.read(count.notifier).increment(), []);
+      return null;
+    }
+    render(
+      <ProviderScope container={container}>
+        <Count />
+        <BumpOnCommit />
+      </ProviderScope>,
+    );
+    await tick();
+    expect(screen.getByText("count 1")).toBeTruthy();
     container.dispose();
   });
 

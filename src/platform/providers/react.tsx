@@ -1,12 +1,14 @@
-// React bindings: a scope that provides a container, and hooks over useSyncExternalStore.
+// React bindings: a scope that provides a container, and hooks that read and follow providers.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useEffectEvent,
+  useLayoutEffect,
+  useReducer,
+  useRef,
   useState,
-  useSyncExternalStore,
   type JSX,
   type ReactNode,
 } from "react";
@@ -59,19 +61,30 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
-/** The current value; the component re-renders when it changes. */
+/**
+ * The current value; the component re-renders when it changes. Read at each render and
+ * subscribed after the commit, like `useSyncExternalStore`, but a change is drawn as an ordinary
+ * update: a value that changes while React draws a page in slices (data arriving) schedules
+ * that page's components again instead of forcing the whole pass to be drawn once more at once.
+ */
 export function useWatch<T>(p: Listenable<T>): T {
   const container = useContainer();
-  const subscribe = useCallback(
-    (onChange: () => void) => containerInternals.subscribe(container, p, onChange),
-    [container, p],
-  );
-  const getSnapshot = useCallback(
-    () => containerInternals.readForRender(container, p),
-    [container, p],
-  );
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const value = containerInternals.readForRender(container, p);
+  const [, redraw] = useReducer(countRedraw, 0);
+  const rendered = useRef(value);
+  useLayoutEffect(() => {
+    rendered.current = value;
+  });
+  useEffect(() => {
+    const stop = containerInternals.subscribe(container, p, redraw);
+    // Changed between the render and now: draw the value the listener has not seen.
+    if (!Object.is(containerInternals.readForRender(container, p), rendered.current)) redraw();
+    return stop;
+  }, [container, p]);
+  return value;
 }
+
+const countRedraw = (n: number): number => n + 1;
 
 /** A stable function reading a provider once, for event handlers. */
 export function useRead(): <T>(p: Listenable<T>) => T {

@@ -6,6 +6,7 @@ import type { HomeGroupProduct, HomeModuleData } from "../homeModuleData";
 import { FloorMoreLink } from "./FloorMoreLink";
 import { useOpenLink } from "./homeLinks";
 import { SoldOutChip } from "./SoldOutChip";
+import { useFloorWidthEstimate } from "./floorWidth";
 
 function GroupTag({
   isLeading,
@@ -46,7 +47,8 @@ export function HomeGroupProductCard({
   brand: BrandTheme;
 }) {
   const openLink = useOpenLink();
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // Inside its white frame and its own 12 of padding on each side.
+  const [ref, width] = useElementWidth<HTMLDivElement>(useFloorWidthEstimate(48));
   const primary = cssColor(brand.primary);
   const soft = cssColor(brand.soft);
   const fields = config.productFields;

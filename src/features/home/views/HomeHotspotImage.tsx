@@ -2,6 +2,7 @@ import { useState } from "react";
 import { isLoadableImageUrl, useElementWidth } from "@/shared";
 import { DEFAULT_HOTSPOT_ASPECT_RATIO, type HomeHotspot, type HomePicture } from "../homeConfig";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
+import { useFloorWidthEstimate } from "./floorWidth";
 
 export type HomeHotspotImageProps = {
   picture: HomePicture;
@@ -22,7 +23,8 @@ export function hotspotBox(hotspot: HomeHotspot, width: number) {
 
 function Picture({ picture, hotspots }: HomeHotspotImageProps) {
   const openLink = useOpenLink();
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // Inside its white frame, 12 from each side.
+  const [ref, width] = useElementWidth<HTMLDivElement>(useFloorWidthEstimate(24));
   // Until the picture has loaded (and when it cannot), the design's default ratio.
   const [ratio, setRatio] = useState(DEFAULT_HOTSPOT_ASPECT_RATIO);
   const isWholeTappable = hotspots.length === 0 && canOpenLegacyLink(picture.link);

@@ -5,6 +5,7 @@ import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";
 import { FloorMoreLink } from "./FloorMoreLink";
 import { useOpenLink } from "./homeLinks";
+import { useFloorWidthEstimate } from "./floorWidth";
 
 /** Columns of the shop floor: 2 at large text or on a narrow floor, else 3. */
 export function merchantColumns(width: number, textScale: number): number {
@@ -126,7 +127,8 @@ export function HomeMerchantFloor({
   config: HomeModuleConfig;
   shops: readonly MerchantSummary[];
 }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // Its margin: 12 from each side.
+  const [ref, width] = useElementWidth<HTMLDivElement>(useFloorWidthEstimate(24));
   const columns = merchantColumns(width, readTextScale());
   const cardWidth = Math.max(0, (width - 10 * (columns - 1)) / columns);
   return (

@@ -6,6 +6,7 @@ import type { HomePointsProduct } from "../homeModuleData";
 import { FloorMoreLink } from "./FloorMoreLink";
 import { useOpenLink } from "./homeLinks";
 import { SoldOutChip } from "./SoldOutChip";
+import { useFloorWidthEstimate } from "./floorWidth";
 
 /** A points card's width on a floor `width` wide; the text scale applies after the clamp. */
 export function pointsCardWidth(width: number, textScale: number): number {
@@ -80,7 +81,8 @@ export function HomePointsFloor({
   products: readonly HomePointsProduct[];
 }) {
   const brand = useBrand();
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // Inside its white frame, 12 from each side.
+  const [ref, width] = useElementWidth<HTMLDivElement>(useFloorWidthEstimate(24));
   const cardWidth = pointsCardWidth(width, readTextScale());
   return (
     <div ref={ref} data-testid="home.points">

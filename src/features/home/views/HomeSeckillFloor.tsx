@@ -9,6 +9,7 @@ import type { HomeModuleConfig } from "../homeConfig";
 import { floorColor } from "./floorColor";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
 import { SoldOutChip } from "./SoldOutChip";
+import { useFloorWidthEstimate } from "./floorWidth";
 
 const DEFAULT_MORE_LINK = "/pages/activity/goods_seckill/index";
 
@@ -59,7 +60,8 @@ export function HomeSeckillFloor({
 }) {
   const brand = useBrand();
   const openLink = useOpenLink();
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // Inside its white frame, 12 from each side.
+  const [ref, width] = useElementWidth<HTMLDivElement>(useFloorWidthEstimate(24));
   const scale = readTextScale();
   const cell = seckillCellWidth(width, scale);
   const moreLink = config.link === "" ? DEFAULT_MORE_LINK : config.link;

@@ -1,7 +1,7 @@
 import { cssColor, useBrand } from "@/shared/theme";
-import { FitText, Icon, IconName, useElementWidth } from "@/shared";
+import { FitText, Icon, IconName } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
-import { barTextScale, barWidthScale } from "./productLayout";
+import { BAR_CONTAINER, barLength, barTextScale } from "./productLayout";
 
 export type DetailActionBarProps = {
   /** When given, the main button shows it and is disabled (a flash sale that cannot be bought). */
@@ -24,14 +24,13 @@ const GREY = "#cccccc";
 function Shortcut({
   label,
   icon,
-  scale,
   onClick,
 }: {
   label: string;
   icon: IconName;
-  scale: number;
   onClick: () => void;
 }) {
+  const side = barLength(21);
   return (
     <button
       type="button"
@@ -39,7 +38,7 @@ function Shortcut({
       onClick={onClick}
       style={{
         flex: "none",
-        width: 44 * scale,
+        width: barLength(44),
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -52,8 +51,8 @@ function Shortcut({
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <Icon name={icon} size={21 * scale} />
-      <FitText style={{ fontSize: `calc(${10 * scale}rem / 16)`, lineHeight: 1.2 }}>
+      <Icon name={icon} style={{ width: side, height: side }} />
+      <FitText style={{ fontSize: `calc(${barLength(10)} * ${readTextScale()})`, lineHeight: 1.2 }}>
         <span aria-hidden>{label}</span>
       </FitText>
     </button>
@@ -110,8 +109,6 @@ function PillButton({
 export function DetailActionBar(props: DetailActionBarProps) {
   const { label, soldOut, busy, points } = props;
   const brand = useBrand();
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-  const s = barWidthScale(width > 0 ? width : 375);
   const t = barTextScale();
   const hasLabel = label !== undefined;
   const mainText = hasLabel ? label : soldOut ? "已售罄" : points ? "立即兑换" : "立即购买";
@@ -135,42 +132,43 @@ export function DetailActionBar(props: DetailActionBarProps) {
     onClick: canBuy ? props.onBuy : undefined,
   });
   return (
-    <div
-      ref={ref}
-      data-testid="product.action-bar"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        height: 50 * s * t,
-        padding: `0 ${10 * s}px`,
-        borderTop: "0.5px solid #f0f0f0",
-        background: "#ffffff",
-      }}
-    >
-      <Shortcut label="客服" icon={IconName.service} scale={s} onClick={props.onService} />
-      {points ? null : (
-        <>
-          <Shortcut label="店铺" icon={IconName.shop} scale={s} onClick={props.onShop} />
-          <Shortcut label="购物车" icon={IconName.cartOutline} scale={s} onClick={props.onCart} />
-        </>
-      )}
+    <div style={BAR_CONTAINER}>
       <div
+        data-testid="product.action-bar"
         style={{
-          flex: "1 1 auto",
           display: "flex",
-          height: 36 * s * t,
-          marginLeft: 6 * s,
+          alignItems: "center",
+          height: `calc(${barLength(50)} * ${t})`,
+          padding: `0 ${barLength(10)}`,
+          borderTop: "0.5px solid #f0f0f0",
+          background: "#ffffff",
         }}
       >
-        {pills.map((pill, index) => (
-          <PillButton
-            key={pill.text}
-            {...pill}
-            isBusy={busy}
-            isFirst={index === 0}
-            isLast={index === pills.length - 1}
-          />
-        ))}
+        <Shortcut label="客服" icon={IconName.service} onClick={props.onService} />
+        {points ? null : (
+          <>
+            <Shortcut label="店铺" icon={IconName.shop} onClick={props.onShop} />
+            <Shortcut label="购物车" icon={IconName.cartOutline} onClick={props.onCart} />
+          </>
+        )}
+        <div
+          style={{
+            flex: "1 1 auto",
+            display: "flex",
+            height: `calc(${barLength(36)} * ${t})`,
+            marginLeft: barLength(6),
+          }}
+        >
+          {pills.map((pill, index) => (
+            <PillButton
+              key={pill.text}
+              {...pill}
+              isBusy={busy}
+              isFirst={index === 0}
+              isLast={index === pills.length - 1}
+            />
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -192,61 +190,60 @@ export type GroupActionBarProps = {
 export function GroupActionBar(props: GroupActionBarProps) {
   const { busy, onSingleBuy, onGroupBuy } = props;
   const brand = useBrand();
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-  const s = barWidthScale(width > 0 ? width : 375);
   const t = barTextScale();
   // 14 px text past 19 px: the shortcuts move above the buttons.
   const isStacked = 14 * readTextScale() > 19;
   const canGroupBuy = onGroupBuy !== undefined && !busy;
   const shortcuts = (
     <div style={{ display: "flex", justifyContent: isStacked ? "space-around" : undefined }}>
-      <Shortcut label="客服" icon={IconName.service} scale={s} onClick={props.onService} />
-      <Shortcut label="店铺" icon={IconName.shop} scale={s} onClick={props.onShop} />
-      <Shortcut label="购物车" icon={IconName.cartOutline} scale={s} onClick={props.onCart} />
+      <Shortcut label="客服" icon={IconName.service} onClick={props.onService} />
+      <Shortcut label="店铺" icon={IconName.shop} onClick={props.onShop} />
+      <Shortcut label="购物车" icon={IconName.cartOutline} onClick={props.onCart} />
     </div>
   );
   return (
-    <div
-      ref={ref}
-      data-testid="product.group-bar"
-      style={{
-        display: "flex",
-        flexDirection: isStacked ? "column" : "row",
-        alignItems: isStacked ? "stretch" : "center",
-        gap: isStacked ? 6 : 0,
-        minHeight: 50 * s * t,
-        padding: `${isStacked ? 6 : 0}px ${10 * s}px`,
-        borderTop: "0.5px solid #f0f0f0",
-        background: "#ffffff",
-      }}
-    >
-      {shortcuts}
+    <div style={BAR_CONTAINER}>
       <div
+        data-testid="product.group-bar"
         style={{
-          flex: "1 1 auto",
           display: "flex",
-          height: 36 * s * t,
-          marginLeft: isStacked ? 0 : 6 * s,
+          flexDirection: isStacked ? "column" : "row",
+          alignItems: isStacked ? "stretch" : "center",
+          gap: isStacked ? 6 : 0,
+          minHeight: `calc(${barLength(50)} * ${t})`,
+          padding: `${isStacked ? 6 : 0}px ${barLength(10)}`,
+          borderTop: "0.5px solid #f0f0f0",
+          background: "#ffffff",
         }}
       >
-        {onSingleBuy === undefined ? null : (
+        {shortcuts}
+        <div
+          style={{
+            flex: "1 1 auto",
+            display: "flex",
+            height: `calc(${barLength(36)} * ${t})`,
+            marginLeft: isStacked ? 0 : barLength(6),
+          }}
+        >
+          {onSingleBuy === undefined ? null : (
+            <PillButton
+              text="单独购买"
+              color={busy ? GREY : cssColor(brand.accent)}
+              isFirst
+              isLast={false}
+              isBusy={busy}
+              onClick={busy ? undefined : onSingleBuy}
+            />
+          )}
           <PillButton
-            text="单独购买"
-            color={busy ? GREY : cssColor(brand.accent)}
-            isFirst
-            isLast={false}
+            text={busy ? "处理中…" : props.label}
+            color={canGroupBuy ? cssColor(brand.primary) : GREY}
+            isFirst={onSingleBuy === undefined}
+            isLast
             isBusy={busy}
-            onClick={busy ? undefined : onSingleBuy}
+            onClick={canGroupBuy ? onGroupBuy : undefined}
           />
-        )}
-        <PillButton
-          text={busy ? "处理中…" : props.label}
-          color={canGroupBuy ? cssColor(brand.primary) : GREY}
-          isFirst={onSingleBuy === undefined}
-          isLast
-          isBusy={busy}
-          onClick={canGroupBuy ? onGroupBuy : undefined}
-        />
+        </div>
       </div>
     </div>
   );

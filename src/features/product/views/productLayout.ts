@@ -12,9 +12,17 @@ export function navHeight(): number {
   return 50 * barTextScale();
 }
 
-/** The action bar's size factor for a width drawn for 375. */
-export function barWidthScale(width: number): number {
-  return clamp(width / 375, 0.85, 1.3);
+/**
+ * A length of the action bars, drawn at `px` for a bar whose content is 375 wide: it follows
+ * the bar's width (between 0.85 and 1.3 times). The bar's sides are such lengths too (10 each),
+ * so its whole width is 395 of them. A CSS length over the box the bar is drawn in
+ * (`BAR_CONTAINER`): the page's own layout sizes the bar, which is never measured.
+ */
+export function barLength(px: number): string {
+  return `clamp(${px * 0.85}px, ${(px * 100) / 395}cqw, ${px * 1.3}px)`;
 }
+
+/** The style of the box around a bar, whose width `barLength` follows. */
+export const BAR_CONTAINER = { containerType: "inline-size" } as const;
 
 export const TOP_INSET = "env(safe-area-inset-top, 0px)";

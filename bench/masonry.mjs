@@ -38,7 +38,12 @@ async function scrollThrough(page, direction, maxSteps) {
 async function takeLongTasks(page) {
   return page.evaluate(() => {
     const tasks = window.__longTasks.splice(0);
-    return { count: tasks.length, longest: Math.round(Math.max(0, ...tasks)) };
+    return {
+      count: tasks.length,
+      longest: Math.round(Math.max(0, ...tasks)),
+      // What the tasks held the page beyond 50 ms each, as total blocking time counts it.
+      blocking: Math.round(tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0)),
+    };
   });
 }
 

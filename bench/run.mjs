@@ -94,8 +94,14 @@ try {
     const result = await scrollMasonry({ appOrigin: app.origin, mallOrigin: mall.origin });
     console.log("\nhome masonry at 4× CPU slowdown");
     console.log(`  cards loaded ${result.cards}, cards drawn at the end ${result.drawn}`);
-    console.log(`  down: ${result.down.count} long tasks, longest ${result.down.longest} ms`);
-    console.log(`  back up: ${result.up.count} long tasks, longest ${result.up.longest} ms`);
+    for (const [way, r] of [
+      ["down", result.down],
+      ["back up", result.up],
+    ]) {
+      console.log(
+        `  ${way}: ${r.count} long tasks, longest ${r.longest} ms, blocking ${r.blocking} ms`,
+      );
+    }
     console.log(`  most DOM elements at once: ${result.domMax}`);
   }
 } finally {

@@ -290,6 +290,13 @@ describe("the pages beyond the main road", () => {
     ["/pages/merchant/user_sgin_list/index", "签到记录"],
     ["/pages/users/user_sgin_info/index", "签到说明"],
     ["/coin-rewards", "金币福利"],
+    ["/pages/discover/discover_search_list/index", "搜索笔记"],
+    ["/pages/users/promoter-list/index", "推广人列表"],
+    ["/pages/users/promoter-order/index", "推广人订单"],
+    ["/pages/users/promoter_rank/index", "推广人排行"],
+    ["/pages/users/commission_rank/index", "佣金排行"],
+    ["/pages/users/user_transferOut/status", "提现审核"],
+    ["/membership/benefits", "会员权益"],
   ];
 
   it(

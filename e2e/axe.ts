@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 
 const axeSource = readFileSync(
@@ -29,6 +29,10 @@ export const STATED_COLOUR_PAIRS: readonly { colours: RegExp; html: RegExp }[] =
   { colours: /^#aaaaaa on #ffffff$/, html: />[^<]*快捷支付</ },
   // The withdrawal's status pill: its tone on the tone at 9 %.
   { colours: /^#e93323 on #fdedeb$/, html: /data-testid="withdrawal\.status"/ },
+  // The team ranking's bar: its white title on the design's #FFC48D.
+  { colours: /^#ffffff on #ffc48d$/, html: /^<h1 / },
+  // The affiliate product's picture count: white on black at 40 % over the picture.
+  { colours: /^#ffffff on #[0-9a-f]{6}$/, html: /background: rgba\(0, 0, 0, 0\.4\)/ },
 ];
 
 type AxeNode = { target: string; html: string; colours: string | null };
@@ -83,4 +87,35 @@ export async function unexpectedViolations(page: Page): Promise<string[]> {
 /** Fails with axe's findings when the screen has any but the stated colours. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await unexpectedViolations(page), screen).toEqual([]);
+}
+
+/**
+ * How high, through the field's centre, taps reach the field or the label around it, and
+ * whether taps at both ends of that span focus it: a field drawn lower than 44 takes its taps
+ * from its label's hit area.
+ */
+export async function fieldTapSpan(page: Page, field: Locator): Promise<number> {
+  const span = await field.evaluate((input) => {
+    const owner = input.closest("label") ?? input;
+    const box = input.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (let y = Math.floor(box.top) - 30; y <= box.bottom + 30; y += 1) {
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && owner.contains(hit)) {
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    return { x, top, bottom };
+  });
+  for (const y of [span.top + 1, span.bottom - 1]) {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // A click lands on the very point; a touch tap near an edge may snap to a neighbour.
+    await page.mouse.click(span.x, y);
+    const isFocused = await field.evaluate((input) => input === document.activeElement);
+    if (!isFocused) return 0;
+  }
+  return span.bottom - span.top + 1;
 }

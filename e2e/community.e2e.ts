@@ -45,11 +45,32 @@ describe("the community road", () => {
     await bar.getByRole("button", { name: "评论 1" }).click();
     const editor = page.getByRole("dialog", { name: "发表评论" });
     await expect.poll(() => editor.isVisible()).toBe(true);
+    // The sheet slides in by script.
+    await page.waitForTimeout(450);
+    await expectAccessible(page, "comment editor");
     await editor.getByRole("textbox").fill("碎花配针织开衫真好看");
     await editor.getByRole("button", { name: "发送" }).click();
     await expect.poll(() => page.getByTestId("app-toast.notice").textContent()).toBe("评论已提交");
     await expect.poll(() => page.getByRole("heading", { name: "评论 2" }).isVisible()).toBe(true);
     await expect.poll(() => page.getByText("碎花配针织开衫真好看").isVisible()).toBe(true);
+
+    // The note's topic, then its author.
+    await page.getByRole("button", { name: "# 春日穿搭" }).click();
+    await expect.poll(() => page.title()).toBe("话题 - 栖禾");
+    await expect.poll(() => page.getByRole("radio", { checked: true }).isVisible()).toBe(true);
+    await expectAccessible(page, "topic page");
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect
+      .poll(() => page.getByRole("heading", { name: "春日碎花裙的三种穿法" }).isVisible())
+      .toBe(true);
+    await page.getByRole("button", { name: /阿青/ }).first().click();
+    await expect.poll(() => page.getByTestId("discover.author.name").textContent()).toBe("阿青");
+    expect(await page.title()).toBe("作者主页 - 栖禾");
+    await expectAccessible(page, "author page");
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect
+      .poll(() => page.getByRole("heading", { name: "春日碎花裙的三种穿法" }).isVisible())
+      .toBe(true);
 
     // Back home, a note with a picture from the gallery.
     await page.getByRole("button", { name: "返回" }).click();

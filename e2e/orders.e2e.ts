@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, fieldTapSpan } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
 
@@ -52,6 +52,10 @@ describe("the orders road", () => {
     await expect.poll(() => paidCard.isVisible()).toBe(true);
     expect(await page.getByTestId("order.card").count()).toBe(1);
     await expectAccessible(page, "order list");
+    // The search pill is drawn 36 high and takes taps 44 high.
+    const search = page.getByRole("searchbox", { name: "输入商品或订单号搜索" });
+    expect(await search.evaluate((input) => input.getBoundingClientRect().height)).toBe(36);
+    expect(await fieldTapSpan(page, search)).toBeGreaterThanOrEqual(44);
 
     // The unpaid order is cancelled from its tab.
     await page.getByRole("tab", { name: "待付款" }).click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, fieldTapSpan } from "./axe";
 import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
 
 type PartnerRequest = {
@@ -85,6 +85,8 @@ describe("the partner offers road", () => {
     const frame = await frameOf(page, "https://activity.partner.example/life/103");
     await expect.poll(() => frame.getByText("合作方活动页").isVisible()).toBe(true);
     expect(opened).toEqual(["https://activity.partner.example/life/103"]);
+    expect(await page.title()).toBe("滴滴打车立减 - 栖禾");
+    await expectAccessible(page, "offer web page");
 
     await page.getByRole("button", { name: "关闭" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "生活惠" }).isVisible()).toBe(true);
@@ -104,6 +106,10 @@ describe("the partner offers road", () => {
     const cards = page.getByTestId(/^selected-product-jd-/);
     await expect.poll(() => cards.count()).toBe(20);
     await expectAccessible(page, "affiliate products");
+    // The search pill is drawn 40 high and takes taps 44 high.
+    expect(
+      await fieldTapSpan(page, page.getByTestId("selected-product-search")),
+    ).toBeGreaterThanOrEqual(44);
 
     await page.getByRole("button", { name: "食品" }).click();
     await expect.poll(() => page.getByText("分类好物").isVisible()).toBe(true);
@@ -112,6 +118,7 @@ describe("the partner offers road", () => {
     await expect.poll(() => page.getByRole("heading", { name: "好物详情" }).isVisible()).toBe(true);
     const buy = page.getByRole("button", { name: "去京东购买" });
     await expect.poll(() => buy.getAttribute("aria-disabled")).toBe("false");
+    await expectAccessible(page, "affiliate product");
     await buy.click();
     await expect.poll(() => page.getByRole("heading", { name: "京东购买" }).isVisible()).toBe(true);
     const frame = await frameOf(page, "https://item.partner.example/jd/jd2");

@@ -2,6 +2,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
 
@@ -56,8 +57,10 @@ describe("the wallet, promotion and membership roads", () => {
 
     const commission = page.getByTestId("promotion.brokeragePrice");
     await expect.poll(() => commission.textContent(), { timeout: 10_000 }).toBe("12.50");
+    await expectAccessible(page, "promotion");
     await page.getByRole("button", { name: "佣金记录" }).click();
     await expect.poll(() => page.getByText("推广返佣").isVisible()).toBe(true);
+    await expectAccessible(page, "commission records");
     await page.goBack();
 
     await page.getByRole("button", { name: "推广名片" }).click();
@@ -70,6 +73,7 @@ describe("the wallet, promotion and membership roads", () => {
       qr: "https://m.qihe.example/pages/index/index?sd=1",
     });
     expect(await page.getByRole("button", { name: "保存海报" }).isEnabled()).toBe(true);
+    await expectAccessible(page, "poster");
     await context.close();
   });
 
@@ -83,7 +87,10 @@ describe("the wallet, promotion and membership roads", () => {
     await expect.poll(() => purchase.isVisible(), { timeout: 10_000 }).toBe(true);
     await page.getByTestId("membership-plan-2").click();
     await page.getByRole("checkbox", { name: "同意会员服务协议" }).click();
+    await expectAccessible(page, "membership");
     await purchase.click();
+    await expect.poll(() => page.getByRole("dialog").isVisible()).toBe(true);
+    await expectAccessible(page, "membership: purchase dialog");
     await page.getByRole("button", { name: "确定" }).click();
     await expect
       .poll(() => page.getByTestId("membership-state").textContent(), { timeout: 10_000 })
@@ -94,6 +101,7 @@ describe("the wallet, promotion and membership roads", () => {
     await page.getByTestId("membership-member").click();
     await expect.poll(() => page.getByText("订单号：SVIP000001").isVisible()).toBe(true);
     expect(await page.getByText("支付金额：¥99.00").isVisible()).toBe(true);
+    await expectAccessible(page, "membership records");
 
     // The balance paid for it.
     await page.goBack();

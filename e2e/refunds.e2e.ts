@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, fieldTapSpan } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
 import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
 
@@ -57,6 +57,9 @@ describe("the after-sales road", () => {
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.getByText("商家审核中").isVisible()).toBe(true);
     await expectAccessible(page, "after-sales list");
+    const search = page.getByRole("searchbox", { name: "商品名称 / 退款单号 / 订单编号" });
+    expect(await search.evaluate((input) => input.getBoundingClientRect().height)).toBe(36);
+    expect(await fieldTapSpan(page, search)).toBeGreaterThanOrEqual(44);
     const uploads = (await mallRequests()).filter((r) => r.path === "upload/image");
     expect(uploads).toHaveLength(1);
     expect((await mallRequests()).filter((r) => r.path === "refund/apply")).toHaveLength(1);
@@ -71,6 +74,64 @@ describe("the after-sales road", () => {
     await expect.poll(() => page.getByRole("heading", { name: "售后详情" }).isVisible()).toBe(true);
     await expect.poll(() => page.getByText("尺码不合适").isVisible()).toBe(true);
     await expectAccessible(page, "after-sales detail");
+    await context.close();
+  });
+});
+
+describe("the goods return road", () => {
+  it("sends back the goods of an approved return by courier through 退回商品", async () => {
+    const { context, page } = await phone();
+    await openCashier(page);
+    const orderNo = page.url().split("/payment/")[1] ?? "";
+    await payByBalance(page);
+    const token = await signedInToken();
+    await mallApi(token, "POST", `test/orders/${orderNo}/ship`);
+    // The application and the merchant's approval, made at the double as the other side would.
+    const { list } = (await mallApi(token, "GET", "refund/after/sale/apply/list")) as {
+      list: { id: number; orderNo: string }[];
+    };
+    const line = list.find((row) => row.orderNo === orderNo);
+    await mallApi(token, "POST", "refund/apply", {
+      orderNo,
+      orderDetailId: line?.id,
+      num: 1,
+      text: "不想要了",
+      explain: "",
+      reasonImage: "",
+      afterSalesType: 2,
+      returnGoodsType: 1,
+    });
+    const { list: records } = (await mallApi(token, "GET", "refund/list?type=0")) as {
+      list: { refundOrderNo: string }[];
+    };
+    const refundNo = records[0]?.refundOrderNo ?? "";
+    await mallApi(token, "POST", `test/refunds/${refundNo}/agree`);
+
+    await page.getByRole("button", { name: "返回首页" }).click();
+    await page.getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "售后/退款" }).click();
+    await page.getByRole("tab", { name: "处理中" }).click();
+    const card = page.getByTestId("refund.card");
+    await expect.poll(() => card.getByText("待退回商品").isVisible()).toBe(true);
+    await card.getByRole("button", { name: "退回商品" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "退回商品" }).isVisible()).toBe(true);
+    expect(await page.title()).toBe("退回商品 - 栖禾");
+
+    await page.getByRole("button", { name: /物流公司/ }).click();
+    const companies = page.getByRole("dialog", { name: "选择物流公司" });
+    await expect.poll(() => companies.isVisible()).toBe(true);
+    await page.waitForTimeout(450);
+    await expectAccessible(page, "goods return: 选择物流公司");
+    await companies.getByRole("option", { name: "顺丰速运" }).click();
+    await expect.poll(() => companies.count()).toBe(0);
+    await page.getByLabel("物流单号").fill("SF1234567890");
+    await page.getByLabel("联系电话").fill("13900000000");
+    await expectAccessible(page, "goods return form");
+    await page.getByRole("button", { name: "提交退货信息" }).click();
+
+    await expect.poll(() => card.getByText("等待商家收货").isVisible()).toBe(true);
+    const sent = (await mallRequests()).filter((r) => r.path === "refund/returning/goods");
+    expect(sent).toHaveLength(1);
     await context.close();
   });
 });

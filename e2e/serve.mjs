@@ -3,7 +3,7 @@
 import { createServer } from "node:http";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -33,8 +33,13 @@ export async function serveStatic(dir, port = 0, { compress = false } = {}) {
   const cache = new Map();
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    const wanted = normalize(join(root, decodeURIComponent(url.pathname)));
-    let file = wanted.startsWith(root) ? wanted : join(root, "index.html");
+    let file = join(root, "index.html");
+    try {
+      const wanted = normalize(join(root, decodeURIComponent(url.pathname)));
+      if (wanted.startsWith(root + sep)) file = wanted;
+    } catch {
+      // A malformed escape is a deep link for the app to refuse, not a reason to stop serving.
+    }
     try {
       if (!(await stat(file)).isFile()) file = join(root, "index.html");
     } catch {

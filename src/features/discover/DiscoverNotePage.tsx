@@ -402,7 +402,7 @@ function NoteProductCard({ product }: { product: DiscoverRow }) {
           {price === "" ? <span /> : <span style={{ color: onGrey }}>{`¥ ${price}`}</span>}
           <button
             type="button"
-            className="app-button qh-discover-product__buy"
+            className="app-button qh-discover-product__buy qh-hit-area"
             aria-label={`立即购买 ${name}`}
             style={{ background: primary }}
             onClick={(event) => {

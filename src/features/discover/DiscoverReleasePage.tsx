@@ -371,7 +371,7 @@ function ReleaseForm({ topicId }: { topicId: number }) {
           <div className="qh-discover-release__topics">
             <button
               type="button"
-              className="app-button qh-discover-release__topic-button"
+              className="app-button qh-discover-release__topic-button qh-hit-area"
               aria-disabled={off}
               onClick={() => {
                 if (!off) void selectAssociations(true);

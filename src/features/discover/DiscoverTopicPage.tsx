@@ -93,7 +93,7 @@ function SortChoice({
       type="button"
       role="radio"
       aria-checked={selected}
-      className="app-button qh-discover-topic__sort"
+      className="app-button qh-discover-topic__sort qh-hit-area"
       onClick={onTap}
       style={
         selected

@@ -396,6 +396,11 @@ function TopSection({
   );
 }
 
+// Our shades of the design's "red-orange" badge and of the agreement link: white on the badge,
+// and the link on white, reach 4.5:1.
+const BADGE_RED = "#d0401e";
+const AGREEMENT_GOLD = "#a85a17";
+
 const linkButton: CSSProperties = {
   display: "inline-flex",
   alignItems: "center",
@@ -583,7 +588,7 @@ function PlanCard({
             top: -18 * s,
             padding: "0 6px",
             borderRadius: "8px 0 8px 0",
-            background: "#e94b23",
+            background: BADGE_RED,
             color: "#ffffff",
             fontSize: "calc(11rem / 16)",
           }}
@@ -795,7 +800,7 @@ function PurchaseBar({
           type="button"
           className="app-button"
           onClick={onAgreement}
-          style={{ ...linkButton, color: "#b5651d", fontSize: "inherit" }}
+          style={{ ...linkButton, color: AGREEMENT_GOLD, fontSize: "inherit" }}
         >
           《会员服务协议》
         </button>
@@ -814,7 +819,7 @@ function PurchaseBar({
             padding: "0 10px",
             borderRadius: 8,
             background:
-              gift === "" ? "#e94b23" : `center / cover no-repeat url("${gift}"), #e94b23`,
+              gift === "" ? BADGE_RED : `center / cover no-repeat url("${gift}"), ${BADGE_RED}`,
             color: "#ffffff",
             fontSize: "calc(12rem / 16)",
             pointerEvents: "none",

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
@@ -49,6 +49,8 @@ export const ORDER_TABS: Readonly<Record<string, string>> = {
 
 // The next page is asked for when less than this much of the list remains below the view.
 const LOAD_MORE_DISTANCE = 300;
+// The search row's hit areas reach up over its top padding and stop short of the tabs below.
+const SEARCH_HIT_SHIFT = { "--qh-hit-area-shift": "-4px" } as CSSProperties;
 
 export type OrdersPageProps = {
   readonly kind: string;
@@ -308,31 +310,38 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
           }}
           style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px 0" }}
         >
-          <input
-            ref={field}
-            type="search"
-            enterKeyHint="search"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            placeholder="输入商品或订单号搜索"
-            aria-label="输入商品或订单号搜索"
-            className="qh-commerce-input"
-            style={{
-              flex: "1 1 auto",
-              minWidth: 0,
-              height: 36,
-              padding: "0 14px",
-              border: "none",
-              outline: "none",
-              borderRadius: 9999,
-              background: "#f5f5f5",
-              fontSize: "calc(14rem / 16)",
-            }}
-          />
+          {/* The 36 high pill takes taps 44 high, from the bar down to the tabs. */}
+          <label
+            className="qh-hit-area qh-hit-area--under"
+            style={{ ...SEARCH_HIT_SHIFT, flex: "1 1 auto", minWidth: 0, display: "flex" }}
+          >
+            <input
+              ref={field}
+              type="search"
+              enterKeyHint="search"
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+              placeholder="输入商品或订单号搜索"
+              aria-label="输入商品或订单号搜索"
+              className="qh-commerce-input"
+              style={{
+                flex: "1 1 auto",
+                minWidth: 0,
+                height: 36,
+                padding: "0 14px",
+                border: "none",
+                outline: "none",
+                borderRadius: 9999,
+                background: "#f5f5f5",
+                fontSize: "calc(14rem / 16)",
+              }}
+            />
+          </label>
           <button
             type="submit"
             className="app-button qh-hit-area"
             style={{
+              ...SEARCH_HIT_SHIFT,
               flex: "none",
               minHeight: 36,
               padding: "0 8px",

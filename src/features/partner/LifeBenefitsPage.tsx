@@ -229,7 +229,7 @@ function ActivityTile({
   const button = (
     <button
       type="button"
-      className="app-button"
+      className="app-button qh-hit-area"
       disabled={onOpen === undefined}
       onClick={onOpen}
       aria-label={`${isOpening ? "准备中…" : "去领取"} ${offer.title}`}

@@ -213,6 +213,10 @@ export function SelectedProductDetailPage({
           {pictures.length > 0 ? (
             <>
               <div
+                // Reached by keyboard, the pager scrolls with the arrow keys.
+                role="region"
+                aria-label="商品图片"
+                tabIndex={0}
                 onScroll={(event) => {
                   const element = event.currentTarget;
                   if (element.clientWidth > 0)

@@ -233,7 +233,9 @@ export function SelectedProductsPage() {
               }}
               style={{ display: "flex", gap: 8, alignItems: "center" }}
             >
-              <span
+              {/* The 40 high pill takes taps 44 high. */}
+              <label
+                className="qh-hit-area qh-hit-area--under"
                 style={{
                   flex: 1,
                   minWidth: 0,
@@ -280,7 +282,7 @@ export function SelectedProductsPage() {
                 >
                   {isRecognising ? SelectedProductsTexts.recognising : SelectedProductsTexts.paste}
                 </button>
-              </span>
+              </label>
               <button
                 type="submit"
                 className="app-button"

@@ -319,25 +319,31 @@ function ListBody({ path, query }: { path: string; query: Readonly<Record<string
                 }}
                 style={{ display: "flex", alignItems: "center", gap: 8, padding: 12 }}
               >
-                <input
-                  type="search"
-                  enterKeyHint="search"
-                  aria-label="请输入用户名称"
-                  placeholder="请输入用户名称"
-                  value={field}
-                  onChange={(event) => setField(event.target.value)}
-                  style={{
-                    flex: "1 1 auto",
-                    minWidth: 0,
-                    height: 36,
-                    padding: "0 16px",
-                    border: "none",
-                    borderRadius: 18,
-                    background: "#f5f5f5",
-                    textAlign: "center",
-                    fontSize: "calc(14rem / 16)",
-                  }}
-                />
+                {/* The 36 high field takes taps 44 high. */}
+                <label
+                  className="qh-hit-area qh-hit-area--under"
+                  style={{ flex: "1 1 auto", minWidth: 0, display: "flex" }}
+                >
+                  <input
+                    type="search"
+                    enterKeyHint="search"
+                    aria-label="请输入用户名称"
+                    placeholder="请输入用户名称"
+                    value={field}
+                    onChange={(event) => setField(event.target.value)}
+                    style={{
+                      flex: "1 1 auto",
+                      minWidth: 0,
+                      height: 36,
+                      padding: "0 16px",
+                      border: "none",
+                      borderRadius: 18,
+                      background: "#f5f5f5",
+                      textAlign: "center",
+                      fontSize: "calc(14rem / 16)",
+                    }}
+                  />
+                </label>
                 <button
                   type="submit"
                   aria-label="搜索"

@@ -24,6 +24,44 @@ describe("BirthdayPicker", () => {
   });
 });
 
+describe("BirthdayPicker by keyboard", () => {
+  it("turns each wheel with the keys, keeping the day inside the month and nothing after today", () => {
+    const onDone = vi.fn();
+    render(
+      <BirthdayPicker
+        start={{ year: 2024, month: 2, day: 29 }}
+        today={{ year: 2026, month: 12, day: 16 }}
+        onDone={onDone}
+        onCancel={() => undefined}
+      />,
+    );
+    const wheel = (name: string) => screen.getByRole("spinbutton", { name });
+    expect(["年", "月", "日"].map((name) => wheel(name).getAttribute("aria-valuetext"))).toEqual([
+      "2024年",
+      "02月",
+      "29日",
+    ]);
+    // 2025 has no 29 February: the day falls back to the 28th.
+    fireEvent.keyDown(wheel("年"), { key: "ArrowUp" });
+    expect(wheel("年").getAttribute("aria-valuenow")).toBe("2025");
+    expect(wheel("日").getAttribute("aria-valuetext")).toBe("28日");
+    expect(wheel("日").getAttribute("aria-valuemax")).toBe("28");
+    // The last year is this one, whose last month and day are today's.
+    fireEvent.keyDown(wheel("年"), { key: "End" });
+    fireEvent.keyDown(wheel("月"), { key: "End" });
+    fireEvent.keyDown(wheel("日"), { key: "End" });
+    expect(["年", "月", "日"].map((name) => wheel(name).getAttribute("aria-valuenow"))).toEqual([
+      "2026",
+      "12",
+      "16",
+    ]);
+    fireEvent.keyDown(wheel("月"), { key: "ArrowDown" });
+    fireEvent.keyDown(wheel("年"), { key: "Home" });
+    fireEvent.click(screen.getByRole("button", { name: "完成" }));
+    expect(onDone).toHaveBeenCalledWith({ year: 1900, month: 11, day: 16 });
+  });
+});
+
 describe("birthdayRowHeight", () => {
   it.each([
     [1, 44],

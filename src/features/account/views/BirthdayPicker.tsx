@@ -1,7 +1,8 @@
 import { PickerView } from "antd-mobile";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import type { Navigator } from "@/platform/navigation";
 import { readTextScale } from "@/shared/dialogs";
+import { WheelKeys } from "@/shared/WheelKeys";
 import {
   birthdayLabel,
   birthdayWheels,
@@ -16,6 +17,7 @@ export function birthdayRowHeight(textScale: number): number {
   return Math.max(44, 20 * textScale + 16);
 }
 const UNITS = ["年", "月", "日"] as const;
+const PARTS = ["year", "month", "day"] as const;
 
 export type BirthdayPickerProps = {
   start: CalendarDate;
@@ -30,8 +32,24 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
   const [date, setDate] = useState(() => clampBirthday(start, today));
   const { years, months, days } = birthdayWheels(date, today);
   const rowHeight = birthdayRowHeight(readTextScale());
-  const column = (values: number[], unit: string) =>
-    values.map((value) => ({ value, label: birthdayLabel(value, unit) }));
+  const wheels = [years, months, days];
+  // The picker view follows its value a render late and reports that older array through
+  // onChange; while the keys move on quickly, that report would set the wheel back. A
+  // selection of ours is one array, so a report of one of ours is only the echo.
+  const [ourValues] = useState(() => new WeakSet<readonly unknown[]>());
+  const selected = useMemo(() => {
+    const value = [date.year, date.month, date.day];
+    ourValues.add(value);
+    return value;
+  }, [date, ourValues]);
+  const columns = wheels.map((values, index) =>
+    values.map((value) => ({ value, label: birthdayLabel(value, UNITS[index] ?? "") })),
+  );
+  const choose = (wheel: number, value: number | undefined) => {
+    const part = PARTS[wheel];
+    if (part !== undefined && value !== undefined && !Number.isNaN(value))
+      setDate(selectBirthday(date, { [part]: value }, today));
+  };
   return (
     <div data-testid="birthday-picker">
       <div
@@ -63,23 +81,31 @@ export function BirthdayPicker({ start, today, onDone, onCancel }: BirthdayPicke
         </button>
       </div>
       <div style={{ height: 0.5, background: "#eeeeee" }} />
-      <PickerView
-        columns={[column(years, UNITS[0]), column(months, UNITS[1]), column(days, UNITS[2])]}
-        value={[date.year, date.month, date.day]}
-        mouseWheel
-        onChange={(value) => {
-          const [year, month, day] = value.map(Number);
-          // Only one wheel moves at a time; the others keep the current selection.
-          if (year !== date.year) setDate(selectBirthday(date, { year }, today));
-          else if (month !== date.month) setDate(selectBirthday(date, { month }, today));
-          else if (day !== date.day) setDate(selectBirthday(date, { day }, today));
-        }}
-        style={{
-          "--height": `${rowHeight * 5}px`,
-          "--item-height": `${rowHeight}px`,
-          "--item-font-size": "calc(20rem / 16)",
-        }}
-      />
+      <WheelKeys
+        columns={columns.map((options, index) => ({
+          name: UNITS[index] ?? "",
+          options,
+          index: Math.max(0, wheels[index]?.indexOf(selected[index] ?? 0) ?? 0),
+        }))}
+        onSelect={(wheel, index) => choose(wheel, wheels[wheel]?.[index])}
+      >
+        <PickerView
+          columns={columns}
+          value={selected}
+          mouseWheel
+          onChange={(value) => {
+            if (ourValues.has(value)) return;
+            // Only one wheel moves at a time; the others keep the current selection.
+            const wheel = value.findIndex((part, index) => Number(part) !== selected[index]);
+            choose(wheel, Number(value[wheel]));
+          }}
+          style={{
+            "--height": `${rowHeight * 5}px`,
+            "--item-height": `${rowHeight}px`,
+            "--item-font-size": "calc(20rem / 16)",
+          }}
+        />
+      </WheelKeys>
       <div style={{ height: 16 }} />
     </div>
   );

@@ -71,7 +71,7 @@ export function DiscoverSearchRow({
         onSearch();
       }}
     >
-      <label className="qh-discover-search-field">
+      <label className="qh-discover-search-field qh-hit-area qh-hit-area--under">
         <Icon name={IconName.search} size={18} color="#8a8a8a" />
         <input
           type="search"

@@ -468,7 +468,8 @@ function DiscoverTextEditor({
         </button>
       </div>
       <div className="qh-discover-editor__row">
-        <div className="qh-discover-editor__box">
+        {/* The whole box focuses the field, at least 44 high. */}
+        <label className="qh-discover-editor__box qh-hit-area qh-hit-area--under">
           <textarea
             ref={field}
             aria-label={title}
@@ -484,10 +485,10 @@ function DiscoverTextEditor({
           {text === "" ? null : (
             <span className="qh-discover-editor__counter">{`${String(count)}/${String(maxLength)}`}</span>
           )}
-        </div>
+        </label>
         <button
           type="button"
-          className="app-button qh-discover-editor__action"
+          className="app-button qh-discover-editor__action qh-hit-area"
           aria-disabled={!isEnabled}
           onClick={() => {
             if (isEnabled) close(text.trim());

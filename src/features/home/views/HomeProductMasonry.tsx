@@ -1,14 +1,24 @@
-import { memo, useCallback, useLayoutEffect, useState, type RefObject } from "react";
+import { flushSync } from "react-dom";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import type { Product } from "@/features/catalog";
 import { useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { HomeRecommendationCard, estimatedCardHeight } from "./HomeRecommendationCard";
 import {
   MASONRY_GAP,
-  columnRuns,
+  columnCards,
   masonryCardWidth,
   masonryColumnCount,
   placeMasonry,
+  stretchToward,
   type MasonryPlacement,
 } from "./masonryLayout";
 
@@ -16,6 +26,11 @@ import {
 const OVERSCAN_SCREENS = 1;
 /** The drawn stretch moves in steps of this much, so a scroll redraws only now and then. */
 const WINDOW_STEP = 240;
+/**
+ * At most this much more of the masonry is drawn per frame: a fast scroll's cards come in a few
+ * at a time, each frame short, while the overscan keeps the screen covered.
+ */
+const MAX_GROWTH = WINDOW_STEP;
 
 type Stretch = {
   readonly from: number;
@@ -35,32 +50,51 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 /**
  * The stretch of the masonry (in its own coordinates) near the screen, followed on scroll, on
  * resize and when the masonry moves in its scroller (a floor above it loads or goes); null
- * until a laid-out scroller was measured, when every card is drawn.
+ * until a laid-out scroller was measured, when every card is drawn. It grows toward the wanted
+ * stretch a step per drawn frame (`stretchToward`).
  */
 function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
   const [stretch, setStretch] = useState<Stretch>(null);
+  // The stretch on screen, and a way to look again once it is (set up by the effect below).
+  const drawn = useRef<Stretch>(null);
+  const followUp = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const element = masonry.current;
     const scroller = element === null ? null : scrollParent(element);
     if (element === null || scroller === null) return;
     let frame = 0;
+    let isBehind = false;
     const measure = () => {
       frame = 0;
       const screen = scroller.clientHeight;
       // Hidden (another tab shows): the stretch drawn last stays, ready for the way back.
       if (screen <= 0) return;
-      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const box = element.getBoundingClientRect();
+      const top = box.top - scroller.getBoundingClientRect().top;
       const overscan = screen * OVERSCAN_SCREENS;
-      const from = Math.floor((-top - overscan) / WINDOW_STEP) * WINDOW_STEP;
-      const to = Math.ceil((-top + screen + overscan) / WINDOW_STEP) * WINDOW_STEP;
-      setStretch((now) =>
-        now !== null && now.from === from && now.to === to && now.screen === screen
-          ? now
-          : { from, to, screen },
-      );
+      const view = { from: -top, to: -top + screen };
+      const step = (y: number, round: (y: number) => number) =>
+        round(y / WINDOW_STEP) * WINDOW_STEP;
+      const wanted = {
+        from: step(view.from - overscan, Math.floor),
+        to: step(view.to + overscan, Math.ceil),
+      };
+      const now = drawn.current;
+      // Up to the masonry's end: a page of cards loading into the stretch comes in by steps.
+      const end = step(box.height, Math.ceil);
+      const { from, to } = stretchToward(now, view, wanted, MAX_GROWTH, end);
+      isBehind = from !== wanted.from || to !== wanted.to;
+      if (now !== null && now.from === from && now.to === to && now.screen === screen) return;
+      const next = { from, to, screen };
+      // The first stretch is drawn at once; a move is drawn in a pass that gives way to input.
+      if (now === null) setStretch(next);
+      else startTransition(() => setStretch(next));
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    followUp.current = () => {
+      if (isBehind) schedule();
     };
     measure();
     scroller.addEventListener("scroll", schedule, { passive: true });
@@ -73,40 +107,58 @@ function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
       node = node.parentElement;
     }
     return () => {
+      followUp.current = null;
       if (frame !== 0) cancelAnimationFrame(frame);
       scroller.removeEventListener("scroll", schedule);
       observer?.disconnect();
     };
   }, [masonry]);
+  // Once a step is drawn, the next one follows in the next frame.
+  useLayoutEffect(() => {
+    drawn.current = stretch;
+    followUp.current?.();
+  }, [stretch]);
   return stretch;
 }
 
+/** What a drawn card was laid out with: its height, and whether drawn cards sit below it. */
+type DrawnCard = { readonly height: number; readonly isAbove: boolean };
+
 /**
- * The heights cards had when drawn, kept for the space they hold once scrolled away; a change
- * redraws, so the space above the screen always matches the cards that were there.
+ * The heights cards had when drawn, kept for the place of the cards below them once scrolled
+ * away. Cards are measured after layout and before paint (a ResizeObserver's first report):
+ * when one is not as high as it was laid out with and drawn cards sit below it, they are placed
+ * again at once, before paint, so none shows where it does not stay; when none does, only the
+ * column's length is behind, and it follows in a pass that waits for a quiet moment.
  */
 function useMeasuredHeights(): {
   readonly heights: Map<number, number>;
   readonly measure: (id: number) => (element: HTMLElement | null) => void;
+  /** What the committed pass drew, for the measurements to compare with. */
+  readonly committed: Map<number, DrawnCard>;
 } {
   const [heights] = useState(() => new Map<number, number>());
   const [, setVersion] = useState(0);
   const [observed] = useState(() => new Map<Element, number>());
+  const [committed] = useState(() => new Map<number, DrawnCard>());
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? null
       : new ResizeObserver((entries) => {
+          let isMoved = false;
           let isChanged = false;
           for (const entry of entries) {
             const id = observed.get(entry.target);
             const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
             if (id === undefined || height <= 0) continue;
-            if (Math.abs((heights.get(id) ?? -1) - height) > 0.5) {
-              heights.set(id, height);
-              isChanged = true;
-            }
+            if (Math.abs((heights.get(id) ?? -1) - height) <= 0.5) continue;
+            heights.set(id, height);
+            const card = committed.get(id);
+            if (card === undefined || Math.abs(card.height - height) > 0.5) isChanged = true;
+            if (card?.isAbove === true && Math.abs(card.height - height) > 0.5) isMoved = true;
           }
-          if (isChanged) setVersion((v) => v + 1);
+          if (isMoved) flushSync(() => setVersion((v) => v + 1));
+          else if (isChanged) startTransition(() => setVersion((v) => v + 1));
         }),
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
@@ -133,27 +185,25 @@ function useMeasuredHeights(): {
     },
     [observer, observed, refs],
   );
-  return { heights, measure };
+  return { heights, measure, committed };
 }
 
-/** One card in its column, drawn again only when its product or its place at the end changes. */
+/** One card at its place in its column, drawn again only when its product or its place changes. */
 const MasonryCell = memo(function MasonryCell({
   product,
-  isLast,
+  top,
   measureRef,
 }: {
   product: Product;
-  isLast: boolean;
+  top: number;
   measureRef: (element: HTMLElement | null) => void;
 }) {
   return (
-    <div
+    <HomeRecommendationCard
       ref={measureRef}
-      data-product-id={product.id}
-      style={{ marginBottom: isLast ? 0 : MASONRY_GAP }}
-    >
-      <HomeRecommendationCard product={product} />
-    </div>
+      product={product}
+      style={{ position: "absolute", top, left: 0, right: 0 }}
+    />
   );
 });
 
@@ -194,7 +244,7 @@ export function HomeProductMasonry({ products }: { products: readonly Product[] 
   if (next !== placement) setPlacement(next);
 
   const stretch = useNearStretch(ref);
-  const { heights, measure } = useMeasuredHeights();
+  const { heights, measure, committed } = useMeasuredHeights();
   // A new card width invalidates what was measured at the old one.
   const [measuredWidth, setMeasuredWidth] = useState(cardWidth);
   if (measuredWidth !== cardWidth) {
@@ -205,6 +255,35 @@ export function HomeProductMasonry({ products }: { products: readonly Product[] 
   const byColumn = Array.from({ length: columns }, () => [] as Product[]);
   for (const product of products) byColumn[next.columnOf.get(product.id) ?? 0]?.push(product);
 
+  const drawn = new Map<number, DrawnCard>();
+  const laidOut = byColumn.map((column) => {
+    const columnHeights = column.map((p) => heights.get(p.id) ?? estimate(p));
+    // The first pass, before the width is measured, draws no card: at width 0 every card would
+    // go into one column, to be mounted, laid out and moved again a moment later.
+    const { cards, height } = !isMeasured
+      ? { cards: [], height: 0 }
+      : columnCards(
+          columnHeights,
+          MASONRY_GAP,
+          stretch === null
+            ? [{ from: -Infinity, to: Infinity }]
+            : [{ from: 0, to: stretch.screen }, stretch],
+        );
+    cards.forEach(({ index }, i) => {
+      const product = column[index];
+      if (product === undefined) return;
+      drawn.set(product.id, {
+        height: columnHeights[index] ?? 0,
+        isAbove: i < cards.length - 1,
+      });
+    });
+    return { column, cards, height };
+  });
+  useLayoutEffect(() => {
+    committed.clear();
+    for (const [id, card] of drawn) committed.set(id, card);
+  });
+
   return (
     <div
       ref={ref}
@@ -213,37 +292,26 @@ export function HomeProductMasonry({ products }: { products: readonly Product[] 
       style={{ padding: "0 10px" }}
     >
       <div style={{ display: "flex", alignItems: "flex-start", gap: MASONRY_GAP }}>
-        {byColumn.map((column, c) => {
-          const columnHeights = column.map((p) => heights.get(p.id) ?? estimate(p));
-          // The first pass, before the width is measured, draws no card: at width 0 every card
-          // would go into one column, to be mounted, laid out and moved again a moment later.
-          const { runs, after } = !isMeasured
-            ? { runs: [], after: 0 }
-            : stretch === null
-              ? { runs: [{ start: 0, end: column.length, space: 0 }], after: 0 }
-              : columnRuns(columnHeights, MASONRY_GAP, [{ from: 0, to: stretch.screen }, stretch]);
-          return (
-            <div
-              key={c}
-              data-testid="home.masonry.column"
-              style={{ flex: "1 1 0", minWidth: 0, paddingBottom: after }}
-            >
-              {runs.flatMap(({ start, end, space }, r) => [
-                space > 0 ? <div key={`space-${r}`} style={{ height: space }} /> : null,
-                ...column
-                  .slice(start, end)
-                  .map((product, i) => (
-                    <MasonryCell
-                      key={product.id}
-                      product={product}
-                      isLast={start + i === column.length - 1}
-                      measureRef={measure(product.id)}
-                    />
-                  )),
-              ])}
-            </div>
-          );
-        })}
+        {laidOut.map(({ column, cards, height }, c) => (
+          // Cards sit at their own place: one coming or going lays out none of the others.
+          <div
+            key={c}
+            data-testid="home.masonry.column"
+            style={{ position: "relative", flex: "1 1 0", minWidth: 0, height }}
+          >
+            {cards.map(({ index, top }) => {
+              const product = column[index];
+              return product === undefined ? null : (
+                <MasonryCell
+                  key={product.id}
+                  product={product}
+                  top={top}
+                  measureRef={measure(product.id)}
+                />
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );

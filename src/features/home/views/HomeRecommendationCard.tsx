@@ -1,9 +1,10 @@
-import type { KeyboardEvent } from "react";
+import type { CSSProperties, KeyboardEvent, Ref } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { RemoteImage, productLocation } from "@/shared";
 import { estimatedNameLines } from "./masonryLayout";
+import "./HomeRecommendationCard.css";
 
 const NAME_SIZE = 15;
 const NAME_LINE = 1.35;
@@ -19,21 +20,30 @@ export function estimatedCardHeight(product: Product, width: number, textScale =
 }
 
 /** "¥", the integer part large, then "." and the rest smaller. */
-function Price({ price, color }: { price: string; color: string }) {
+function Price({ price }: { price: string }) {
   const [whole, ...rest] = price.split(".");
   return (
-    <span style={{ color, fontWeight: 700, lineHeight: 1.1, whiteSpace: "nowrap" }}>
-      <span style={{ fontSize: "calc(14rem / 16)" }}>¥</span>
-      <span style={{ fontSize: "calc(23rem / 16)" }}>{whole}</span>
-      {rest.length > 0 ? (
-        <span style={{ fontSize: "calc(16rem / 16)" }}>{`.${rest.join(".")}`}</span>
-      ) : null}
+    <span className="qh-home-card-price">
+      <span className="qh-home-card-yuan">¥</span>
+      <span className="qh-home-card-whole">{whole}</span>
+      {rest.length > 0 ? <span className="qh-home-card-cents">{`.${rest.join(".")}`}</span> : null}
     </span>
   );
 }
 
-/** One recommended product: picture, name, tags, price and sales; a tap opens the product. */
-export function HomeRecommendationCard({ product }: { product: Product }) {
+/**
+ * One recommended product: picture, name, tags, price and sales; a tap opens the product. `style`
+ * places it (the masonry positions its cards), `ref` measures it.
+ */
+export function HomeRecommendationCard({
+  product,
+  style,
+  ref,
+}: {
+  product: Product;
+  style?: CSSProperties;
+  ref?: Ref<HTMLDivElement>;
+}) {
   const navigator = useNavigator();
   const primary = cssColor(useBrand().primary);
   const open = () => void navigator.push(productLocation(product));
@@ -45,20 +55,17 @@ export function HomeRecommendationCard({ product }: { product: Product }) {
   };
   return (
     <div
+      ref={ref}
       role="link"
       tabIndex={0}
-      className="qh-tile"
+      className="qh-tile qh-home-card"
       data-testid="home.product"
+      data-product-id={product.id}
       onClick={open}
       onKeyDown={onKeyDown}
-      style={{
-        background: "#ffffff",
-        borderRadius: 12,
-        overflow: "hidden",
-        cursor: "pointer",
-      }}
+      style={{ ...style, "--qh-home-card-primary": primary } as CSSProperties}
     >
-      <div style={{ position: "relative", width: "100%", aspectRatio: "1 / 1" }}>
+      <div className="qh-home-card-picture">
         <RemoteImage
           url={product.image}
           fit="cover"
@@ -67,72 +74,23 @@ export function HomeRecommendationCard({ product }: { product: Product }) {
           alt={product.name}
         />
         {product.stock === 0 ? (
-          <div
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              background: "rgba(0, 0, 0, 0.26)",
-            }}
-          >
-            <span
-              style={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                width: "42%",
-                aspectRatio: "1 / 1",
-                borderRadius: "50%",
-                background: "rgba(0, 0, 0, 0.54)",
-                color: "#ffffff",
-                fontSize: "calc(14rem / 16)",
-                fontWeight: 600,
-              }}
-            >
-              已售罄
-            </span>
+          <div className="qh-home-card-sold-out">
+            <span>已售罄</span>
           </div>
         ) : null}
       </div>
-      <div style={{ padding: "10px 9px 11px" }}>
-        <div
-          className="qh-clamp-2"
-          style={{
-            fontSize: `calc(${NAME_SIZE}rem / 16)`,
-            fontWeight: 700,
-            color: "#242424",
-            lineHeight: NAME_LINE,
-          }}
-        >
-          {product.name}
-        </div>
+      <div className="qh-home-card-text">
+        <div className="qh-clamp-2 qh-home-card-name">{product.name}</div>
         {product.tags.length > 0 ? (
-          <div style={{ display: "flex", flexWrap: "wrap", gap: "4px 6px", marginTop: 6 }}>
+          <div className="qh-home-card-tags">
             {product.tags.map((tag) => (
-              <span
-                key={tag}
-                style={{ color: primary, fontSize: `calc(${TAG_SIZE}rem / 16)`, lineHeight: 1.4 }}
-              >
-                {tag}
-              </span>
+              <span key={tag}>{tag}</span>
             ))}
           </div>
         ) : null}
-        <div
-          style={{
-            display: "flex",
-            flexWrap: "wrap",
-            alignItems: "flex-end",
-            gap: 6,
-            marginTop: 7,
-          }}
-        >
-          <Price price={product.price} color={primary} />
-          <span style={{ color: "#888888", fontSize: "calc(11rem / 16)", lineHeight: 1.4 }}>
-            {`已售 ${product.sales}`}
-          </span>
+        <div className="qh-home-card-deal">
+          <Price price={product.price} />
+          <span className="qh-home-card-sales">{`已售 ${product.sales}`}</span>
         </div>
       </div>
     </div>

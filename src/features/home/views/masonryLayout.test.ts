@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
+  columnCards,
   columnRuns,
   columnWindow,
   masonryColumnCount,
   placeMasonry,
+  stretchToward,
   type MasonryItem,
 } from "./masonryLayout";
 
@@ -156,5 +158,121 @@ describe("columnRuns", () => {
   it("keeps an empty column empty and a column met by nothing as space", () => {
     expect(columnRuns([], 8, [head])).toEqual({ runs: [], after: 0 });
     expect(columnRuns([100, 100], 10, [{ from: 500, to: 600 }])).toEqual({ runs: [], after: 210 });
+  });
+});
+
+describe("columnCards", () => {
+  // Tops 0, 128, 216 and 424 (gaps of 8); the column is 519 high.
+  const column = [120, 80, 200, 95];
+  const tops = [0, 128, 216, 424];
+  const drawn = (heights: readonly number[], from: number, to: number) =>
+    columnCards(heights, 8, [{ from, to }]).cards.map(({ index, top }) => [index, top]);
+
+  it.each([
+    { name: "the top", from: 0, to: 100, cards: [[0, 0]] },
+    { name: "across a gap", from: 125, to: 130, cards: [[1, 128]] },
+    {
+      name: "the middle",
+      from: 150,
+      to: 300,
+      cards: [
+        [1, 128],
+        [2, 216],
+      ],
+    },
+    { name: "the end", from: 500, to: 900, cards: [[3, 424]] },
+    { name: "past the end", from: 600, to: 900, cards: [] },
+  ])("draws the cards that meet $name at their tops", ({ from, to, cards }) => {
+    expect(drawn(column, from, to)).toEqual(cards);
+    expect(columnCards(column, 8, [{ from, to }]).height).toBe(519);
+  });
+
+  it("puts a card at the same top whatever else is drawn", () => {
+    for (let from = -200; from < 700; from += 23) {
+      const { cards } = columnCards(column, 8, [{ from, to: from + 160 }]);
+      for (const { index, top } of cards) expect(top).toBe(tops[index]);
+    }
+    // A head and a stretch far below, as the masonry draws them: no card between them is drawn
+    // and the lower ones keep their tops.
+    const { cards } = columnCards(column, 8, [
+      { from: 0, to: 10 },
+      { from: 430, to: 440 },
+    ]);
+    expect(cards.map(({ index, top }) => [index, top])).toEqual([
+      [0, 0],
+      [3, 424],
+    ]);
+  });
+
+  it("keeps the cards above in place when a card is measured or more cards load", () => {
+    // The last card measured taller and two more placed below it.
+    const grown = drawn([120, 80, 200, 130, 300, 60], -Infinity, Infinity);
+    expect(grown.slice(0, 4)).toEqual(tops.map((top, index) => [index, top]));
+    expect(grown.slice(4)).toEqual([
+      [4, 562],
+      [5, 870],
+    ]);
+    // A card higher than estimated moves only the cards below it.
+    expect(drawn([120, 100, 200, 95], -Infinity, Infinity)).toEqual([
+      [0, 0],
+      [1, 128],
+      [2, 236],
+      [3, 444],
+    ]);
+  });
+
+  it("draws nothing of an empty column", () => {
+    expect(columnCards([], 8, [{ from: 0, to: 100 }])).toEqual({ cards: [], height: 0 });
+  });
+});
+
+describe("stretchToward", () => {
+  // The view is 0..800 into the masonry; drawn one screen above and below, 240 more per frame.
+  const view = { from: 0, to: 800 };
+  const wanted = { from: -800, to: 1600 };
+  const step = (drawn: { from: number; to: number } | null) =>
+    stretchToward(drawn, view, wanted, 240);
+
+  it.each([
+    { name: "nothing drawn yet: the view first", drawn: null, next: [-240, 1040] },
+    { name: "a jump: the view first", drawn: { from: 3000, to: 5000 }, next: [-240, 1040] },
+    { name: "a scroll down", drawn: { from: -1400, to: 1000 }, next: [-800, 1240] },
+    { name: "a scroll up", drawn: { from: -200, to: 2200 }, next: [-440, 1600] },
+    { name: "already there", drawn: { from: -800, to: 1600 }, next: [-800, 1600] },
+  ])("grows one step from $name", ({ drawn, next }) => {
+    const { from, to } = step(drawn);
+    expect([from, to]).toEqual(next);
+  });
+
+  it("reaches the wanted stretch, always covering the view", () => {
+    let drawn: { from: number; to: number } | null = null;
+    for (let frame = 0; frame < 4; frame++) {
+      drawn = step(drawn);
+      expect(drawn.from).toBeLessThanOrEqual(view.from);
+      expect(drawn.to).toBeGreaterThanOrEqual(view.to);
+    }
+    expect(drawn).toEqual(wanted);
+  });
+
+  it.each([
+    { name: "the masonry's end", end: 1000, next: [-800, 1000] },
+    { name: "the masonry's end, above the view's bottom", end: 500, next: [-800, 800] },
+  ])("stops at $name", ({ end, next }) => {
+    const { from, to } = stretchToward({ from: -800, to: 1600 }, view, wanted, 240, end);
+    expect([from, to]).toEqual(next);
+  });
+
+  it("brings cards that load into the stretch a step at a time", () => {
+    // Drawn to the old end at 1000; a page of cards takes the masonry to 3000.
+    const { from, to } = stretchToward({ from: -800, to: 1000 }, view, wanted, 240, 3000);
+    expect([from, to]).toEqual([-800, 1240]);
+  });
+
+  it("draws the whole view even when it is longer than a step", () => {
+    const tall = { from: 0, to: 2000 };
+    expect(stretchToward(null, tall, { from: -100, to: 2100 }, 240)).toEqual({
+      from: -100,
+      to: 2100,
+    });
   });
 });

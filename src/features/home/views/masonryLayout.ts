@@ -157,3 +157,58 @@ export function columnRuns(
   if (runs.length === 0) return { runs, after: total };
   return { runs, after: reached === count ? 0 : total - (tops[reached] ?? 0) };
 }
+
+/** A card of a column that is drawn, and where it starts in the column. */
+export type ColumnCard = { readonly index: number; readonly top: number };
+
+/**
+ * The cards of one column (their heights in order, `gap` apart) that meet any of `stretches`,
+ * each at its top in the column, and the column's full height. A card's top depends only on the
+ * cards above it, never on what is drawn, so cards can come and go around it without moving it.
+ */
+export function columnCards(
+  heights: readonly number[],
+  gap: number,
+  stretches: readonly { readonly from: number; readonly to: number }[],
+): { readonly cards: readonly ColumnCard[]; readonly height: number } {
+  const tops: number[] = [];
+  let top = 0;
+  for (const height of heights) {
+    tops.push(top);
+    top += height + gap;
+  }
+  const cards: ColumnCard[] = [];
+  for (const { start, end } of columnRuns(heights, gap, stretches).runs) {
+    for (let index = start; index < end; index++) cards.push({ index, top: tops[index] ?? 0 });
+  }
+  return { cards, height: heights.length === 0 ? 0 : top - gap };
+}
+
+/** A stretch of the masonry, in its own coordinates. */
+export type Span = { readonly from: number; readonly to: number };
+
+/**
+ * The stretch to draw next, on the way from the one `drawn` to the one `wanted` around the
+ * `view`: an edge that narrows the stretch goes at once (cards leaving cost little), one that
+ * widens it moves at most `maxGrowth`, so a fast scroll brings its cards in a few at a time over
+ * several frames instead of all in one. With nothing drawn yet, or nothing drawn that meets the
+ * wanted stretch (a jump), it starts from the view. Nothing past `end` (the masonry's length) is
+ * wanted, so cards that load later come in a step at a time too. The view is always drawn whole.
+ */
+export function stretchToward(
+  drawn: Span | null,
+  view: Span,
+  wanted: Span,
+  maxGrowth: number,
+  end = Infinity,
+): Span {
+  const to = Math.max(wanted.from, Math.min(wanted.to, end));
+  const base =
+    drawn === null || drawn.to <= wanted.from || drawn.from >= to
+      ? view
+      : { from: Math.max(drawn.from, wanted.from), to: Math.min(drawn.to, to) };
+  return {
+    from: Math.min(view.from, Math.max(wanted.from, base.from - maxGrowth)),
+    to: Math.max(view.to, Math.min(to, base.to + maxGrowth)),
+  };
+}

@@ -101,7 +101,7 @@ export function RefundListHeader({
           type="submit"
           aria-label="搜索"
           title="搜索"
-          className="app-button"
+          className="app-button qh-hit-area"
           style={{
             display: "flex",
             alignItems: "center",
@@ -116,24 +116,31 @@ export function RefundListHeader({
         >
           <Icon name={IconName.search} size={18} />
         </button>
-        <input
-          ref={field}
-          type="search"
-          enterKeyHint="search"
-          value={search}
-          onChange={(event) => onSearchText(event.target.value)}
-          placeholder="商品名称 / 退款单号 / 订单编号"
-          className="qh-commerce-input"
-          style={{
-            flex: "1 1 auto",
-            minWidth: 0,
-            height: 36,
-            border: "none",
-            outline: "none",
-            background: "transparent",
-            fontSize: "calc(14rem / 16)",
-          }}
-        />
+        {/* The 36 high pill takes taps 44 high. */}
+        <label
+          className="qh-hit-area qh-hit-area--under"
+          style={{ flex: "1 1 auto", minWidth: 0, display: "flex" }}
+        >
+          <input
+            ref={field}
+            type="search"
+            enterKeyHint="search"
+            value={search}
+            onChange={(event) => onSearchText(event.target.value)}
+            placeholder="商品名称 / 退款单号 / 订单编号"
+            aria-label="商品名称 / 退款单号 / 订单编号"
+            className="qh-commerce-input"
+            style={{
+              flex: "1 1 auto",
+              minWidth: 0,
+              height: 36,
+              border: "none",
+              outline: "none",
+              background: "transparent",
+              fontSize: "calc(14rem / 16)",
+            }}
+          />
+        </label>
       </form>
     </div>
   );

@@ -32,7 +32,10 @@ const spinnerText: NonNullable<PullToRefreshProps["renderText"]> = (status) =>
   status === "pulling" || status === "complete" ? null : <Spinner size={20} />;
 const noText: NonNullable<PullToRefreshProps["renderText"]> = () => null;
 
-/** The toolkit's pull-to-refresh as the app's pages use it. */
+/**
+ * The toolkit's pull-to-refresh as the app's pages use it. Imported from this module, not the
+ * `@/shared` index: the shell's chunk reaches the index, and the toolkit's view would move into it.
+ */
 export function AppPullToRefresh({
   onRefresh,
   disabled = false,

@@ -1,8 +1,6 @@
 export { AppBar, AppBarIconButton, AppBarTone, BackButton, LoadMoreButton } from "./AppBar";
 export type { AppBarProps } from "./AppBar";
 export { AppBrandIcon } from "./AppBrandIcon";
-export { AppPullToRefresh } from "./AppPullToRefresh";
-export type { AppPullToRefreshProps } from "./AppPullToRefresh";
 export { AppScaffold } from "./AppScaffold";
 export type { AppScaffoldProps } from "./AppScaffold";
 export { PageName } from "./PageName";

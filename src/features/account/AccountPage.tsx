@@ -9,14 +9,8 @@ import { sessionProvider } from "@/core/session";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import {
-  AppPullToRefresh,
-  AppScaffold,
-  LoadState,
-  LOGIN_LOCATION,
-  PageName,
-  useRequireSignIn,
-} from "@/shared";
+import { AppScaffold, LoadState, LOGIN_LOCATION, PageName, useRequireSignIn } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useAppToast } from "@/shared/toast";
 import { accountCacheProvider } from "./AccountCacheController";
 import {

@@ -4,7 +4,6 @@ import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
-  AppPullToRefresh,
   AppScaffold,
   LoadMoreButton,
   LoadState,
@@ -12,6 +11,7 @@ import {
   RemoteImage,
   SignInPrompt,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";

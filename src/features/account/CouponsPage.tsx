@@ -2,7 +2,8 @@ import { useCallback, useRef, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppPullToRefresh, AppScaffold, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, SignInPrompt } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, useBrand } from "@/shared/theme";
 import {
   couponAmount,

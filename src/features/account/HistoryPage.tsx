@@ -4,7 +4,6 @@ import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import {
   AppBar,
-  AppPullToRefresh,
   AppScaffold,
   LoadState,
   PriceText,
@@ -12,6 +11,7 @@ import {
   SignInPrompt,
   useElementWidth,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import {
   browsingHistoryProvider,
   daySubtitle,

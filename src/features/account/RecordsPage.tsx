@@ -2,7 +2,8 @@ import { createElement } from "react";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider } from "@/core/session";
 import { futureProvider, useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppPullToRefresh, AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import {
   RECORD_LIST_PAGES,
   recordListPage,

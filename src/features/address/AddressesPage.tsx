@@ -5,14 +5,8 @@ import type { DeliveryAddress } from "@/features/account";
 import { sessionProvider } from "@/core/session";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import {
-  AppBar,
-  AppPullToRefresh,
-  AppScaffold,
-  CommerceButton,
-  LoadState,
-  SignInPrompt,
-} from "@/shared";
+import { AppBar, AppScaffold, CommerceButton, LoadState, SignInPrompt } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import { AddressEditorPage } from "./AddressEditorPage";

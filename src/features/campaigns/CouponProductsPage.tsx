@@ -5,7 +5,6 @@ import { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
-  AppPullToRefresh,
   AppScaffold,
   BackButton,
   PageName,
@@ -17,6 +16,7 @@ import {
   SignInPrompt,
   useGoBack,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import { couponClaimProvider } from "./CouponClaimController";
 import { couponCondition } from "./couponRules";

@@ -4,12 +4,12 @@ import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppBarTone,
-  AppPullToRefresh,
   AppScaffold,
   LoadMoreButton,
   LoadState,
   useElementWidth,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { BrandTheme, cssColor } from "@/shared/theme";
 import headerUrl from "./assets/group/group_list_bg.svg";
 import { groupItemLocation, groupListProvider, type GroupListState } from "./GroupListController";

@@ -7,7 +7,6 @@ import { useContainer, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppBarIconButton,
-  AppPullToRefresh,
   AppScaffold,
   DetailCard,
   IconName,
@@ -15,6 +14,7 @@ import {
   RemoteImage,
   SignInPrompt,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { groupStatusProvider } from "./marketingProviders";
 import { groupTime, type GroupRecordKey } from "./groupRules";

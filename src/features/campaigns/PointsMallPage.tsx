@@ -3,15 +3,8 @@ import { intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
-import {
-  AppBar,
-  AppPullToRefresh,
-  AppScaffold,
-  BackButton,
-  PageName,
-  SignInPrompt,
-  useGoBack,
-} from "@/shared";
+import { AppBar, AppScaffold, BackButton, PageName, SignInPrompt, useGoBack } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";

@@ -7,13 +7,13 @@ import {
   AppBar,
   AppBarIconButton,
   AppBarTone,
-  AppPullToRefresh,
   AppScaffold,
   IconName,
   LoadMoreButton,
   LoadState,
   useElementWidth,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { readTextScale } from "@/shared/dialogs";
 import headerUrl from "./assets/seckill/seckill_header.svg";
 import { seckillControllerProvider, selectedSession, type SeckillState } from "./SeckillController";

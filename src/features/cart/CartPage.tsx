@@ -7,12 +7,12 @@ import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppBarTone,
-  AppPullToRefresh,
   AppScaffold,
   LoadState,
   standardSystemBarStyle,
   type SystemBarStyle,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import { cartProvider } from "./CartController";

@@ -1,7 +1,8 @@
 import { useCallback, useRef } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppPullToRefresh, AppScaffold, LoadState } from "@/shared";
+import { AppBar, AppScaffold, LoadState } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import {
   merchantStreetControllerProvider,
   type MerchantStreetState,

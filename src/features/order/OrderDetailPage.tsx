@@ -10,7 +10,6 @@ import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
   AppBarTone,
-  AppPullToRefresh,
   AppScaffold,
   CommercePanel,
   CommerceRow,
@@ -19,6 +18,7 @@ import {
   LoadState,
   SignInPrompt,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import {
   feeRows,
   headerHint,

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppPullToRefresh, AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import type { OrderMap as JsonMap } from "./orderModels";
 import { orderResourceProvider, type ResourceKind } from "./orderResources";
 import { errorText } from "./orderText";

@@ -8,7 +8,6 @@ import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
   AppBar,
-  AppPullToRefresh,
   AppScaffold,
   CommercePanel,
   Icon,
@@ -17,6 +16,7 @@ import {
   LoadState,
   SignInPrompt,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import { orderLabel, orderProducts, type OrderMap } from "./orderModels";

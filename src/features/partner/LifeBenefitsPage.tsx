@@ -3,16 +3,8 @@ import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import {
-  AppBar,
-  AppBrandIcon,
-  AppPullToRefresh,
-  AppScaffold,
-  Icon,
-  IconName,
-  RemoteImage,
-  Spinner,
-} from "@/shared";
+import { AppBar, AppBrandIcon, AppScaffold, Icon, IconName, RemoteImage, Spinner } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";

@@ -8,7 +8,6 @@ import { sessionProvider } from "@/core/session";
 import { useIsCurrentPage, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
-  AppPullToRefresh,
   AppScaffold,
   CommerceButton,
   CommercePanel,
@@ -16,6 +15,7 @@ import {
   SignInPrompt,
   AppBar,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import {

@@ -3,7 +3,6 @@ import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
 import {
-  AppPullToRefresh,
   AppScaffold,
   Icon,
   IconName,
@@ -12,6 +11,7 @@ import {
   RemoteImage,
   SignInPrompt,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, useBrand, type Argb } from "@/shared/theme";
 import { promotionRepositoryProvider } from "./promotionProviders";
 import { PromotionListKind, mergePromotionRows, promotionMoney } from "./promotionRecords";

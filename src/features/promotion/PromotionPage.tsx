@@ -5,7 +5,6 @@ import { onResume } from "@/platform/lifecycle";
 import { useNavigator, usePageName } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import {
-  AppPullToRefresh,
   AppScaffold,
   BackButton,
   Icon,
@@ -14,6 +13,7 @@ import {
   SignInPrompt,
   useGoBack,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
 import { PROMOTION_CACHE_SECTION, promotionSummaryProvider } from "./promotionProviders";

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppPullToRefresh, AppScaffold, LoadState, ProductGrid } from "@/shared";
+import { AppBar, AppScaffold, LoadState, ProductGrid } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { browseProvider, type BrowseState } from "./BrowseController";
 import { BrowseSearchRow } from "./views/BrowseSearchRow";
 import "./views/browse.css";

@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties, type ReactNode, type UIEvent } from "react";
 import { useWatch } from "@/platform/providers";
-import { AppBar, AppPullToRefresh, AppScaffold, LoadState, RemoteImage } from "@/shared";
+import { AppBar, AppScaffold, LoadState, RemoteImage } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { shortDramaAvailableProvider, shortDramaSourceProvider } from "./shortDramaProviders";

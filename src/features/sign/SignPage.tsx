@@ -4,15 +4,8 @@ import { appAdsEnabledProvider } from "@/features/ads";
 import { RewardAdProgress, useRewardAdPlayback } from "@/features/rewardAds";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import {
-  AppBar,
-  AppPullToRefresh,
-  AppScaffold,
-  Icon,
-  IconName,
-  LoadState,
-  SignInPrompt,
-} from "@/shared";
+import { AppBar, AppScaffold, Icon, IconName, LoadState, SignInPrompt } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useModalFocus } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { signClockProvider, signControllerProvider, type SignState } from "./signControllers";

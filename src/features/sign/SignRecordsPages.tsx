@@ -2,15 +2,8 @@ import type { UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import {
-  AppBar,
-  AppPullToRefresh,
-  AppScaffold,
-  Icon,
-  IconName,
-  LoadState,
-  SignInPrompt,
-} from "@/shared";
+import { AppBar, AppScaffold, Icon, IconName, LoadState, SignInPrompt } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { SanitizedHtml } from "@/shared/html";
 import { openLegacyLink } from "@/shared/navigation";
 import { cssColor, useBrand } from "@/shared/theme";

@@ -4,16 +4,8 @@ import { signRoute } from "@/features/sign";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
-import {
-  AppPullToRefresh,
-  AppScaffold,
-  FitText,
-  Icon,
-  IconName,
-  LoadState,
-  SignInPrompt,
-  Spinner,
-} from "@/shared";
+import { AppScaffold, FitText, Icon, IconName, LoadState, SignInPrompt, Spinner } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
 import { walletRecordsProvider } from "./WalletRecordsController";

@@ -6,7 +6,6 @@ import { useContainer, useListen, useRead, useWatch } from "@/platform/providers
 import {
   AppBar,
   AppBarTone,
-  AppPullToRefresh,
   AppScaffold,
   CommercePaymentResult,
   CommerceResultRow,
@@ -15,6 +14,7 @@ import {
   SignInPrompt,
   Spinner,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";

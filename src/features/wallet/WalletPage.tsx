@@ -5,7 +5,6 @@ import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
-  AppPullToRefresh,
   AppScaffold,
   FitText,
   LoadState,
@@ -14,6 +13,7 @@ import {
   mergeByKey,
   useElementWidth,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import { rechargeOptionsProvider } from "./rechargeProviders";

@@ -1,7 +1,8 @@
 import { useRef, useState, type UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppPullToRefresh, AppScaffold, SignInPrompt } from "@/shared";
+import { AppScaffold, SignInPrompt } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, useBrand } from "@/shared/theme";
 import { walletRecordsProvider, type WalletRecordsState } from "./WalletRecordsController";
 import type { WalletRecord } from "./walletRecords";

@@ -2,7 +2,8 @@ import type { CSSProperties } from "react";
 import { sessionProvider } from "@/core/appProviders";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppPullToRefresh, Icon, IconName, SignInPrompt, Spinner } from "@/shared";
+import { Icon, IconName, SignInPrompt, Spinner } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, useBrand } from "@/shared/theme";
 import {
   groupWithdrawalHistory,

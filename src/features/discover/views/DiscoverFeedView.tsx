@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppPullToRefresh } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { discoverFeedProvider } from "../DiscoverController";
 import type { DiscoverFeedKey } from "../discoverFeeds";
 import emptyNotes from "../assets/empty_notes.svg";

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
-import { AppPullToRefresh, LoadState } from "@/shared";
+import { LoadState } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { MerchantPagedList, type MerchantPagedListState } from "../MerchantPagedList";
 import type { PageLoader } from "../merchantProviders";
 import "./merchant.css";

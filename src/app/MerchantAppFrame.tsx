@@ -1,16 +1,24 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect, type ReactNode } from "react";
+// The services' own modules, not the ads' and account's indexes: those bring the ad views, the
+// account's pickers and the camera plugin into this chunk, which the first screen waits for.
+// eslint-disable-next-line no-restricted-imports
 import {
   appAdsConfigProvider,
   appAdsEnabledProvider,
+  refreshAppAdsConfig,
+} from "@/features/ads/appAdsProviders";
+// eslint-disable-next-line no-restricted-imports
+import {
   gromoreAdsProvider,
   gromoreSupportedProvider,
-  refreshAppAdsConfig,
   startupFirstFrameProvider,
-  StartupSplash,
-} from "@/features/ads";
-import { accountDataWarmupProvider } from "@/features/account";
+} from "@/features/ads/gromoreProviders";
+// eslint-disable-next-line no-restricted-imports
+import { StartupSplash } from "@/features/ads/StartupSplash";
+// eslint-disable-next-line no-restricted-imports
+import { accountDataWarmupProvider } from "@/features/account/accountProviders";
 import { exitApp, onBackButton } from "@/platform/lifecycle";
 import { NavigatorProvider, type Navigator } from "@/platform/navigation";
 import { useWatch, type ProviderContainer } from "@/platform/providers";

@@ -1,9 +1,14 @@
 import { createElement, Suspense } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { intValue } from "@/core/readers";
-import { seckillSessionFromQuery } from "@/features/campaigns";
-import { CustomerServiceProduct } from "@/features/customerService";
-import { SelectedProduct } from "@/features/partner";
+// The route table is in the app's first chunk: these come from their own modules, not the
+// features' indexes, which would bring those features' views and repositories into it.
+// eslint-disable-next-line no-restricted-imports
+import { seckillSessionFromQuery } from "@/features/campaigns/seckillSessionWindow";
+// eslint-disable-next-line no-restricted-imports
+import { CustomerServiceProduct } from "@/features/customerService/customerServiceRecords";
+// eslint-disable-next-line no-restricted-imports
+import { SelectedProduct } from "@/features/partner/selectedRecords";
 import { ErrorPage, RouteErrorKind, RouteTable, useNavigator } from "@/platform/navigation";
 import type { PageOptions, PageRoute, Route, RouteMatch } from "@/platform/navigation";
 import { SHELL_BRANCH_PATHS } from "@/shared/navigation";

@@ -1,4 +1,6 @@
-import { appAdsConfigProvider, appAdsPlatformProvider } from "@/features/ads";
+// The providers' own module: the ads' index would bring the ad views into the app's first chunk.
+// eslint-disable-next-line no-restricted-imports
+import { appAdsConfigProvider, appAdsPlatformProvider } from "@/features/ads/appAdsProviders";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { installedAppVersionProvider } from "@/core/appProviders";
 import { currentPlatform } from "@/platform/platform";

@@ -1,4 +1,4 @@
-import { Camera, MediaTypeSelection, type MediaResult } from "@capacitor/camera";
+import type { ChooseFromGalleryOptions, MediaResult } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 
 /** A picture (or video) the user chose: its name and size are known before its bytes are read. */
@@ -77,10 +77,14 @@ const RESTRICTED = /restricted|limited access/i;
 
 /** The gallery's results, or null when the user closed it; refusals as `ImagePickerError`. */
 async function chooseFromGallery(
-  options: Parameters<typeof Camera.chooseFromGallery>[0],
+  kind: "photo" | "video",
+  options: Omit<ChooseFromGalleryOptions, "mediaType">,
 ): Promise<MediaResult[] | null> {
+  // The plugin loads on the first pick: most sessions never open the gallery.
+  const { Camera, MediaTypeSelection } = await import("@capacitor/camera");
+  const mediaType = kind === "video" ? MediaTypeSelection.Video : MediaTypeSelection.Photo;
   try {
-    return (await Camera.chooseFromGallery({ editable: "no", ...options })).results;
+    return (await Camera.chooseFromGallery({ editable: "no", mediaType, ...options })).results;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (CANCELLED.test(message)) return null;
@@ -106,8 +110,7 @@ async function galleryFile(result: MediaResult): Promise<PickedImage | null> {
 /** The phone's photo gallery through the camera plugin. */
 export const nativeImagePicker: ImagePickerPort = {
   async pickOne() {
-    const results = await chooseFromGallery({
-      mediaType: MediaTypeSelection.Photo,
+    const results = await chooseFromGallery("photo", {
       allowMultipleSelection: false,
       includeMetadata: false,
     });
@@ -118,8 +121,7 @@ export const nativeImagePicker: ImagePickerPort = {
   },
   async pickMany(limit) {
     // The metadata carry the sizes, so that a file over a caller's limit is never read.
-    const results = await chooseFromGallery({
-      mediaType: MediaTypeSelection.Photo,
+    const results = await chooseFromGallery("photo", {
       allowMultipleSelection: true,
       limit,
       includeMetadata: true,
@@ -128,8 +130,7 @@ export const nativeImagePicker: ImagePickerPort = {
     return files.filter((file) => file !== null);
   },
   async pickVideo() {
-    const results = await chooseFromGallery({
-      mediaType: MediaTypeSelection.Video,
+    const results = await chooseFromGallery("video", {
       allowMultipleSelection: false,
       includeMetadata: true,
     });

@@ -79,26 +79,37 @@ function useNearStretch(
     if (element === null || scroller === null) return;
     let frame = 0;
     let isBehind = false;
+    let isScrolled = false;
     const measure = () => {
       frame = 0;
+      const isScroll = isScrolled;
+      isScrolled = false;
       const screen = scroller.clientHeight;
       // Hidden (another tab shows): the stretch drawn last stays, ready for the way back.
       if (screen <= 0) return;
       const box = element.getBoundingClientRect();
       const top = box.top - scroller.getBoundingClientRect().top;
       const overscan = screen * OVERSCAN_SCREENS;
-      const view = { from: -top, to: -top + screen };
+      // Nothing lies above the masonry's top: a stretch there would draw no card.
+      const below = (y: number) => Math.max(0, y);
+      const view = { from: below(-top), to: below(-top + screen) };
       const step = (y: number, round: (y: number) => number) =>
         round(y / WINDOW_STEP) * WINDOW_STEP;
       const wanted = {
-        from: step(view.from - overscan, Math.floor),
-        to: step(view.to + overscan, Math.ceil),
+        from: below(step(-top - overscan, Math.floor)),
+        to: below(step(-top + screen + overscan, Math.ceil)),
       };
       const now = drawn.current;
       // Up to the masonry's end: a page of cards loading into the stretch comes in by steps.
       const end = step(box.height, Math.ceil);
-      const { from, to } = stretchToward(now, view, wanted, MAX_GROWTH, end);
+      let { from, to } = stretchToward(now, view, wanted, MAX_GROWTH, end);
       isBehind = from !== wanted.from || to !== wanted.to;
+      // Only a scroll takes cards away: when the masonry just moved (what is above it loaded),
+      // the cards drawn stay until the next scroll, rather than going while their pictures load.
+      if (!isScroll && now !== null) {
+        from = Math.min(from, now.from);
+        to = Math.max(to, now.to);
+      }
       if (now !== null && now.from === from && now.to === to && now.screen === screen) return;
       const next = { from, to, screen };
       // The first stretch is drawn at once; a move is drawn in a pass that gives way to input.
@@ -108,13 +119,17 @@ function useNearStretch(
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
+    const onScroll = () => {
+      isScrolled = true;
+      schedule();
+    };
     followUp.current = () => {
       if (isBehind) schedule();
     };
     // The observer's first report, after the frame's layout, looks for the screen when the
     // head was drawn without measuring.
     if (!isStarted || typeof ResizeObserver === "undefined") measure();
-    scroller.addEventListener("scroll", schedule, { passive: true });
+    scroller.addEventListener("scroll", onScroll, { passive: true });
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(schedule);
     observer?.observe(scroller);
     // The masonry moves when what is above it changes size, and then so does every box that
@@ -126,7 +141,7 @@ function useNearStretch(
     return () => {
       followUp.current = null;
       if (frame !== 0) cancelAnimationFrame(frame);
-      scroller.removeEventListener("scroll", schedule);
+      scroller.removeEventListener("scroll", onScroll);
       observer?.disconnect();
     };
   }, [masonry, knownScroller, isStarted]);

@@ -137,7 +137,7 @@ describe("HomeProductMasonry", () => {
     );
   });
 
-  it("keeps its cards when only the masonry moved, and lets them go on a scroll", async () => {
+  it("keeps its cards while the page settles, until the first scroll", async () => {
     vi.stubGlobal("ResizeObserver", Observer);
     const place = { top: 0 };
     const scroller = phoneScroller(place);
@@ -161,6 +161,14 @@ describe("HomeProductMasonry", () => {
 
     // A scroll takes away what is far from the screen; the head stays.
     act(() => void scroller.element.dispatchEvent(new Event("scroll")));
+    await vi.waitFor(() => expect(drawnIds().sort()).toEqual([...head].sort()));
+
+    // Once scrolled, a move alone lets cards go too: back near the top, then far below again.
+    place.top = 0;
+    act(() => Observer.reportTo(scroller.element));
+    await vi.waitFor(() => expect(drawnIds().sort()).toEqual([...near].sort()));
+    place.top = 3000;
+    act(() => Observer.reportTo(scroller.element));
     await vi.waitFor(() => expect(drawnIds().sort()).toEqual([...head].sort()));
   });
 });

@@ -82,8 +82,6 @@ function useNearStretch(
     let isScrolled = false;
     const measure = () => {
       frame = 0;
-      const isScroll = isScrolled;
-      isScrolled = false;
       const screen = scroller.clientHeight;
       // Hidden (another tab shows): the stretch drawn last stays, ready for the way back.
       if (screen <= 0) return;
@@ -104,9 +102,9 @@ function useNearStretch(
       const end = step(box.height, Math.ceil);
       let { from, to } = stretchToward(now, view, wanted, MAX_GROWTH, end);
       isBehind = from !== wanted.from || to !== wanted.to;
-      // Only a scroll takes cards away: when the masonry just moved (what is above it loaded),
-      // the cards drawn stay until the next scroll, rather than going while their pictures load.
-      if (!isScroll && now !== null) {
+      // Until the first scroll the page is settling (what is above the masonry loads and
+      // pushes it down): the cards drawn stay, rather than going while their pictures load.
+      if (!isScrolled && now !== null) {
         from = Math.min(from, now.from);
         to = Math.max(to, now.to);
       }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fontFamilyList, warmTextFonts } from "./fontWarmup";
+import { fontFamilyList, warmTextFonts, warmupFonts } from "./fontWarmup";
 
 describe("fontFamilyList", () => {
   it.each([
@@ -43,12 +43,12 @@ describe("warmTextFonts", () => {
     document.body.style.fontFamily = "";
   });
 
-  it("measures one family per idle step, in the list's order", () => {
+  it("measures one font per idle step: each family, then the list at each weight", () => {
     const measured: string[] = [];
     const context = {
       font: "",
-      measureText() {
-        measured.push(this.font);
+      measureText(text: string) {
+        measured.push(`${this.font} ${text}`);
       },
     };
     vi.stubGlobal(
@@ -59,17 +59,31 @@ describe("warmTextFonts", () => {
         }
       },
     );
-    document.body.style.fontFamily = `"PingFang SC", "Noto Sans CJK SC", sans-serif`;
+    document.body.style.fontFamily = `"PingFang SC", sans-serif`;
     const steps: (() => void)[] = [];
     warmTextFonts((step) => steps.push(step));
 
-    expect(measured).toEqual([]);
-    let done = 0;
-    while (steps.length > done) {
+    for (let done = 0; done < steps.length; done += 1) {
       steps[done]?.();
-      done += 1;
       expect(measured.length).toBeLessThanOrEqual(done);
     }
-    expect(measured).toEqual([`16px "PingFang SC"`, `16px "Noto Sans CJK SC"`, "16px sans-serif"]);
+    const list = `"PingFang SC", sans-serif`;
+    expect(measured).toEqual([
+      `16px "PingFang SC" a`,
+      "16px sans-serif a",
+      `400 16px ${list} 栖a`,
+      `600 16px ${list} 栖a`,
+      `700 16px ${list} 栖a`,
+      `800 16px ${list} 栖a`,
+    ]);
+  });
+
+  it("does nothing for an empty list or without a canvas", () => {
+    expect(warmupFonts("")).toEqual([]);
+    vi.stubGlobal("OffscreenCanvas", undefined);
+    const steps: (() => void)[] = [];
+    warmTextFonts((step) => steps.push(step));
+    for (let done = 0; done < steps.length; done += 1) steps[done]?.();
+    expect(steps.length).toBe(1);
   });
 });

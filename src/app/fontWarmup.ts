@@ -20,8 +20,8 @@ const GENERIC_FAMILIES = new Set([
   "fangsong",
 ]);
 
-/** A Latin letter and a Chinese character, so both the list's head and its fallback are found. */
-const SAMPLE = "栖a";
+/** The weights the app's text is set in; each is its own face to find. */
+const WEIGHTS = [400, 600, 700, 800];
 
 /** The families of a computed `font-family`, each as a canvas font names it. */
 export function fontFamilyList(fontFamily: string): string[] {
@@ -54,22 +54,39 @@ function measuringContext(): { font: string; measureText(text: string): unknown 
 }
 
 /**
- * Resolves the families of the body's text, one per idle step, by measuring a sample in each on
- * a canvas (which shares the document's font cache). Nothing is drawn; where no canvas measures
- * text it does nothing.
+ * What to measure, one per idle step: each family alone with a Latin letter (finding it, or that
+ * it is missing), then the whole list at each weight with a Chinese character too, as the page's
+ * text walks it to the fallback font.
+ */
+export function warmupFonts(fontFamily: string): string[] {
+  const families = fontFamilyList(fontFamily);
+  if (families.length === 0) return [];
+  const list = families.join(", ");
+  return [
+    ...families.map((family) => `16px ${family}`),
+    ...WEIGHTS.map((weight) => `${weight} 16px ${list}`),
+  ];
+}
+
+/**
+ * Resolves the fonts of the body's text, one idle step each, by measuring a sample on a canvas
+ * (which shares the document's font cache). Nothing is drawn; where no canvas measures text it
+ * does nothing.
  */
 export function warmTextFonts(idle: Idle = whenIdle): void {
   if (typeof document === "undefined" || typeof getComputedStyle === "undefined") return;
   idle(() => {
     const context = measuringContext();
     if (context === null || document.body === null) return;
-    const families = fontFamilyList(getComputedStyle(document.body).fontFamily);
+    const fonts = warmupFonts(getComputedStyle(document.body).fontFamily);
+    const familyCount = fonts.length - WEIGHTS.length;
     const next = (index: number) => {
-      if (index >= families.length) return;
-      context.font = `16px ${families[index]}`;
-      context.measureText(SAMPLE);
+      const font = fonts[index];
+      if (font === undefined) return;
+      context.font = font;
+      context.measureText(index < familyCount ? "a" : "栖a");
       idle(() => next(index + 1));
     };
-    next(0);
+    idle(() => next(0));
   });
 }

@@ -43,7 +43,7 @@ describe("warmTextFonts", () => {
     document.body.style.fontFamily = "";
   });
 
-  it("measures one font per idle step: each family, then the list at each weight", () => {
+  it("measures one font per idle step after the largest paint: each family, then the list at each weight", () => {
     const measured: string[] = [];
     const context = {
       font: "",
@@ -61,7 +61,14 @@ describe("warmTextFonts", () => {
     );
     document.body.style.fontFamily = `"PingFang SC", sans-serif`;
     const steps: (() => void)[] = [];
-    warmTextFonts((step) => steps.push(step));
+    let begin = () => {};
+    warmTextFonts(
+      (step) => steps.push(step),
+      (run) => (begin = run),
+    );
+    // Nothing before the start-up screen's largest paint.
+    expect(steps).toHaveLength(0);
+    begin();
 
     for (let done = 0; done < steps.length; done += 1) {
       steps[done]?.();

@@ -44,6 +44,26 @@ const whenIdle: Idle = (step) => {
   else setTimeout(step, 0);
 };
 
+type Start = (run: () => void) => void;
+
+/**
+ * Runs once the start-up screen's largest picture is painted, so this work never comes before
+ * it; at once where the browser does not report that paint.
+ */
+const afterLargestPaint: Start = (run) => {
+  const types =
+    typeof PerformanceObserver === "function" ? PerformanceObserver.supportedEntryTypes : [];
+  if (!types.includes("largest-contentful-paint")) {
+    run();
+    return;
+  }
+  const observer = new PerformanceObserver(() => {
+    observer.disconnect();
+    run();
+  });
+  observer.observe({ type: "largest-contentful-paint", buffered: true });
+};
+
 function measuringContext(): { font: string; measureText(text: string): unknown } | null {
   try {
     if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(1, 1).getContext("2d");
@@ -73,20 +93,22 @@ export function warmupFonts(fontFamily: string): string[] {
  * (which shares the document's font cache). Nothing is drawn; where no canvas measures text it
  * does nothing.
  */
-export function warmTextFonts(idle: Idle = whenIdle): void {
+export function warmTextFonts(idle: Idle = whenIdle, start: Start = afterLargestPaint): void {
   if (typeof document === "undefined" || typeof getComputedStyle === "undefined") return;
-  idle(() => {
-    const context = measuringContext();
-    if (context === null || document.body === null) return;
-    const fonts = warmupFonts(getComputedStyle(document.body).fontFamily);
-    const familyCount = fonts.length - WEIGHTS.length;
-    const next = (index: number) => {
-      const font = fonts[index];
-      if (font === undefined) return;
-      context.font = font;
-      context.measureText(index < familyCount ? "a" : "栖a");
-      idle(() => next(index + 1));
-    };
-    idle(() => next(0));
-  });
+  start(() =>
+    idle(() => {
+      const context = measuringContext();
+      if (context === null || document.body === null) return;
+      const fonts = warmupFonts(getComputedStyle(document.body).fontFamily);
+      const familyCount = fonts.length - WEIGHTS.length;
+      const next = (index: number) => {
+        const font = fonts[index];
+        if (font === undefined) return;
+        context.font = font;
+        context.measureText(index < familyCount ? "a" : "栖a");
+        idle(() => next(index + 1));
+      };
+      idle(() => next(0));
+    }),
+  );
 }

@@ -1,18 +1,12 @@
 // Renders the product drawings the home recommendations show to 600×600 JPEGs, as a picture host
 // serves product photos (a browser decodes those off the main thread; an SVG picture it draws on
 // the main thread, which a list of real products never costs): node e2e/mall/images/render-jpeg.mjs
-import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
+import { chromiumPath } from "../../chromium.mjs";
 
 const here = new URL("./", import.meta.url);
 const NAMES = ["product-dress", "product-tea", "product-cup", "product-bag"];
-
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {

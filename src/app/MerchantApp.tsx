@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { onResume, whenFirstFrame } from "@/platform/lifecycle";
+import { afterNextFrame, onResume, whenFirstFrame } from "@/platform/lifecycle";
 import { useContainer, type ProviderContainer } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";
 import {
@@ -27,8 +27,13 @@ import "./app.css";
 
 // The router, the pages, the dialogs and the services are one chunk of their own, asked for once
 // the first frame is on screen: that frame needs only the poster (or the consent page) and the
-// theme, and the poster covers the app while it loads.
-const loadFrame = () => whenFirstFrame().then(() => import("./MerchantAppFrame"));
+// theme, and the poster covers the app while it loads. Asked for before the frame is shown, the
+// chunk's download and evaluation compete with the poster's showing on a slow phone; the next
+// frame's paint comes after the first frame's presentation.
+const loadFrame = () =>
+  whenFirstFrame()
+    .then(() => new Promise<void>((shown) => afterNextFrame(shown)))
+    .then(() => import("./MerchantAppFrame"));
 const loadConsentFrame = () => import("./consent/PrivacyConsentFrame");
 const MerchantAppFrame = lazy(async () => ({ default: (await loadFrame()).MerchantAppFrame }));
 const AccountDataWarmup = lazy(async () => ({ default: (await loadFrame()).AccountDataWarmup }));

@@ -33,23 +33,30 @@ const Banner = memo(HomeBanner);
 const Shortcuts = memo(ShortcutGrid);
 const PromotionModule = memo(HomePromotionModule);
 
+type Box = { readonly width: number; readonly height: number };
+
 /**
- * The scroller's content width as its ResizeObserver last reported it (after a layout the page
+ * The scroller's content box as its ResizeObserver last reported it (after a layout the page
  * did anyway); null until then, and where no observer reports.
  */
-function useColumnWidth(scroller: RefObject<HTMLDivElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
+function useScrollerBox(scroller: RefObject<HTMLDivElement | null>): Box | null {
+  const [box, setBox] = useState<Box | null>(null);
   useEffect(() => {
     const element = scroller.current;
     if (element === null || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box !== undefined && box.width > 0) setWidth(box.width);
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (rect === undefined || rect.width <= 0) return;
+      setBox((last) =>
+        last?.width === rect.width && last.height === rect.height
+          ? last
+          : { width: rect.width, height: rect.height },
+      );
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, [scroller]);
-  return width;
+  return box;
 }
 
 /** Load-bearing: the next page is asked for when less than this is left below the view. */
@@ -87,7 +94,7 @@ export function HomePage() {
   const [bannerIndex, setBannerIndex] = useState(0);
   const [fade] = useState(() => new FadeValue());
   const scroller = useRef<HTMLDivElement | null>(null);
-  const columnWidth = useColumnWidth(scroller);
+  const scrollerBox = useScrollerBox(scroller);
 
   // The tint follows the banner on screen; while its colour is being read the last one stays.
   const backdropUrl =
@@ -191,7 +198,7 @@ export function HomePage() {
                 />
               ) : null}
               {config.shortcuts.length > 0 ? <Shortcuts shortcuts={config.shortcuts} /> : null}
-              <HomeColumnWidth value={columnWidth}>
+              <HomeColumnWidth value={scrollerBox?.width ?? null}>
                 {config.modules.map((module, i) => (
                   <PromotionModule key={`${i}:${module.id}:${module.kind}`} config={module} />
                 ))}
@@ -248,7 +255,11 @@ export function HomePage() {
                       <Icon name={IconName.chevronRight} size={18} />
                     </button>
                   </div>
-                  <HomeProductMasonry products={state.products} />
+                  <HomeProductMasonry
+                    products={state.products}
+                    scroller={scroller}
+                    scrollerBox={scrollerBox}
+                  />
                 </>
               ) : null}
               {footer !== null ? (

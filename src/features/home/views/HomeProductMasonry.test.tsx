@@ -1,10 +1,71 @@
+import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { productList } from "@/features/catalog";
 import { productJson } from "../homeTestKit";
 import { renderHome } from "../homeViewTestKit";
 import { HomeProductMasonry } from "./HomeProductMasonry";
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  Observer.all = [];
+});
+
+// happy-dom's ResizeObserver never reports: this one reports when the test says so.
+class Observer {
+  static all: Observer[] = [];
+  readonly callback: ResizeObserverCallback;
+  readonly targets = new Set<Element>();
+  constructor(callback: ResizeObserverCallback) {
+    this.callback = callback;
+    Observer.all.push(this);
+  }
+  observe(target: Element): void {
+    this.targets.add(target);
+  }
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+  disconnect(): void {
+    this.targets.clear();
+  }
+  /** What the masonry's observer of its scroller hears when a box around it changes size. */
+  static reportTo(target: Element): void {
+    for (const observer of Observer.all) {
+      if (observer.targets.has(target))
+        observer.callback([], observer as unknown as ResizeObserver);
+    }
+  }
+}
+
+/** A scroller 390 × 800, with the masonry's box where `place` says. */
+function phoneScroller(place: { top: number }) {
+  const element = document.createElement("div");
+  Object.defineProperty(element, "clientHeight", { value: 800 });
+  document.body.append(element);
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    if (this === element) return DOMRect.fromRect({ width: 390, height: 800 });
+    if (this.dataset.testid === "home.masonry") {
+      return DOMRect.fromRect({ y: place.top, width: 390, height: 4000 });
+    }
+    return DOMRect.fromRect({ width: 0, height: 0 });
+  });
+  return { element, ref: { current: element }, box: { width: 390, height: 800 } };
+}
+
+function drawnIds(): string[] {
+  return [...document.querySelectorAll("[data-product-id]")].map(
+    (card) => card.getAttribute("data-product-id") ?? "",
+  );
+}
+
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  }
+}
 
 function cardsIn(nodes: NodeList): string[] {
   return [...nodes]
@@ -44,5 +105,70 @@ describe("HomeProductMasonry", () => {
     expect(drawn.every((column) => column.length > 0)).toBe(true);
     // None was first drawn in a single column, before the width was known, and moved.
     expect(removed).toEqual([]);
+  });
+
+  it("starts from the scroller's known box: its first commit lays nothing out", () => {
+    vi.stubGlobal("ResizeObserver", Observer);
+    const scroller = phoneScroller({ top: 0 });
+    const measured = HTMLElement.prototype.getBoundingClientRect as ReturnType<typeof vi.fn>;
+    const styles = vi.spyOn(window, "getComputedStyle");
+    const products = productList(Array.from({ length: 24 }, (_, i) => productJson(100 + i)));
+    const { view } = renderHome(
+      <HomeProductMasonry products={products} scroller={scroller.ref} scrollerBox={scroller.box} />,
+    );
+
+    expect(measured).not.toHaveBeenCalled();
+    // Only the text scale is read (from the root element's font size), no box's style.
+    const styled = styles.mock.calls.map(([element]) => element);
+    expect(styled.filter((element) => element !== document.documentElement)).toEqual([]);
+    // Two columns at 370 wide, and only the head (one screen) of them drawn: the first cards.
+    const columns = view.getAllByTestId("home.masonry.column");
+    expect(columns).toHaveLength(2);
+    expect(columns.every((column) => column.querySelector("[data-product-id]") !== null)).toBe(
+      true,
+    );
+    const drawn = drawnIds();
+    expect(drawn.length).toBeLessThan(products.length);
+    expect(drawn.sort()).toEqual(
+      products
+        .slice(0, drawn.length)
+        .map((p) => String(p.id))
+        .sort(),
+    );
+  });
+
+  it("keeps its cards while the page settles, until the first scroll", async () => {
+    vi.stubGlobal("ResizeObserver", Observer);
+    const place = { top: 0 };
+    const scroller = phoneScroller(place);
+    const products = productList(Array.from({ length: 24 }, (_, i) => productJson(100 + i)));
+    renderHome(
+      <HomeProductMasonry products={products} scroller={scroller.ref} scrollerBox={scroller.box} />,
+    );
+    const head = drawnIds();
+
+    // Laid out at the top of the page: the stretch grows a screen below the view.
+    act(() => Observer.reportTo(scroller.element));
+    await frames(8);
+    const near = drawnIds();
+    expect(near.length).toBeGreaterThan(head.length);
+
+    // What is above it loaded and pushed it far below the screen: no card goes.
+    place.top = 3000;
+    act(() => Observer.reportTo(scroller.element));
+    await frames(4);
+    expect(drawnIds().sort()).toEqual([...near].sort());
+
+    // A scroll takes away what is far from the screen; the head stays.
+    act(() => void scroller.element.dispatchEvent(new Event("scroll")));
+    await vi.waitFor(() => expect(drawnIds().sort()).toEqual([...head].sort()));
+
+    // Once scrolled, a move alone lets cards go too: back near the top, then far below again.
+    place.top = 0;
+    act(() => Observer.reportTo(scroller.element));
+    await vi.waitFor(() => expect(drawnIds().sort()).toEqual([...near].sort()));
+    place.top = 3000;
+    act(() => Observer.reportTo(scroller.element));
+    await vi.waitFor(() => expect(drawnIds().sort()).toEqual([...head].sort()));
   });
 });

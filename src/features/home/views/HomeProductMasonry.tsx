@@ -22,6 +22,8 @@ import {
   type MasonryPlacement,
 } from "./masonryLayout";
 
+/** The masonry's inset from the page's sides. */
+const MASONRY_SIDE = 10;
 /** Cards this far above and below the screen are drawn too, so a fling shows no empty space. */
 const OVERSCAN_SCREENS = 1;
 /** The drawn stretch moves in steps of this much, so a scroll redraws only now and then. */
@@ -52,18 +54,32 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  * resize and when the masonry moves in its scroller (a floor above it loads or goes); null
  * until a laid-out scroller was measured, when every card is drawn. It grows toward the wanted
  * stretch a step per drawn frame (`stretchToward`).
+ *
+ * Given the scroller's height (from a layout the page did anyway), it starts at the head and
+ * looks where the screen is once the frame is laid out: the first commit measures nothing.
  */
-function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
-  const [stretch, setStretch] = useState<Stretch>(null);
+function useNearStretch(
+  masonry: RefObject<HTMLDivElement | null>,
+  knownScroller: RefObject<HTMLElement | null> | null,
+  knownScreen: number | null,
+): Stretch {
+  const [stretch, setStretch] = useState<Stretch>(() =>
+    knownScreen === null || knownScreen <= 0
+      ? null
+      : { from: 0, to: knownScreen, screen: knownScreen },
+  );
+  const [isStarted] = useState(stretch !== null);
   // The stretch on screen, and a way to look again once it is (set up by the effect below).
   const drawn = useRef<Stretch>(null);
   const followUp = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const element = masonry.current;
-    const scroller = element === null ? null : scrollParent(element);
+    // The scroller named by the page, else the nearest (reading styles: a forced style pass).
+    const scroller = element === null ? null : (knownScroller?.current ?? scrollParent(element));
     if (element === null || scroller === null) return;
     let frame = 0;
     let isBehind = false;
+    let isScrolled = false;
     const measure = () => {
       frame = 0;
       const screen = scroller.clientHeight;
@@ -72,18 +88,26 @@ function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
       const box = element.getBoundingClientRect();
       const top = box.top - scroller.getBoundingClientRect().top;
       const overscan = screen * OVERSCAN_SCREENS;
-      const view = { from: -top, to: -top + screen };
+      // Nothing lies above the masonry's top: a stretch there would draw no card.
+      const below = (y: number) => Math.max(0, y);
+      const view = { from: below(-top), to: below(-top + screen) };
       const step = (y: number, round: (y: number) => number) =>
         round(y / WINDOW_STEP) * WINDOW_STEP;
       const wanted = {
-        from: step(view.from - overscan, Math.floor),
-        to: step(view.to + overscan, Math.ceil),
+        from: below(step(-top - overscan, Math.floor)),
+        to: below(step(-top + screen + overscan, Math.ceil)),
       };
       const now = drawn.current;
       // Up to the masonry's end: a page of cards loading into the stretch comes in by steps.
       const end = step(box.height, Math.ceil);
-      const { from, to } = stretchToward(now, view, wanted, MAX_GROWTH, end);
+      let { from, to } = stretchToward(now, view, wanted, MAX_GROWTH, end);
       isBehind = from !== wanted.from || to !== wanted.to;
+      // Until the first scroll the page is settling (what is above the masonry loads and
+      // pushes it down): the cards drawn stay, rather than going while their pictures load.
+      if (!isScrolled && now !== null) {
+        from = Math.min(from, now.from);
+        to = Math.max(to, now.to);
+      }
       if (now !== null && now.from === from && now.to === to && now.screen === screen) return;
       const next = { from, to, screen };
       // The first stretch is drawn at once; a move is drawn in a pass that gives way to input.
@@ -93,11 +117,17 @@ function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
+    const onScroll = () => {
+      isScrolled = true;
+      schedule();
+    };
     followUp.current = () => {
       if (isBehind) schedule();
     };
-    measure();
-    scroller.addEventListener("scroll", schedule, { passive: true });
+    // The observer's first report, after the frame's layout, looks for the screen when the
+    // head was drawn without measuring.
+    if (!isStarted || typeof ResizeObserver === "undefined") measure();
+    scroller.addEventListener("scroll", onScroll, { passive: true });
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(schedule);
     observer?.observe(scroller);
     // The masonry moves when what is above it changes size, and then so does every box that
@@ -109,10 +139,10 @@ function useNearStretch(masonry: RefObject<HTMLDivElement | null>): Stretch {
     return () => {
       followUp.current = null;
       if (frame !== 0) cancelAnimationFrame(frame);
-      scroller.removeEventListener("scroll", schedule);
+      scroller.removeEventListener("scroll", onScroll);
       observer?.disconnect();
     };
-  }, [masonry]);
+  }, [masonry, knownScroller, isStarted]);
   // Once a step is drawn, the next one follows in the next frame.
   useLayoutEffect(() => {
     drawn.current = stretch;
@@ -230,8 +260,22 @@ function useEstimates(cardWidth: number, textScale: number): (product: Product) 
  * there to reach wherever the list is; the others keep their space, at the height they were
  * drawn with.
  */
-export function HomeProductMasonry({ products }: { products: readonly Product[] }) {
-  const [ref, width, isMeasured] = useElementWidth<HTMLDivElement>();
+export function HomeProductMasonry({
+  products,
+  scroller = null,
+  scrollerBox = null,
+}: {
+  products: readonly Product[];
+  /** The element the masonry scrolls in, if the page knows it. */
+  scroller?: RefObject<HTMLElement | null> | null;
+  /** The scroller's content box as its observer last reported it, if it has. */
+  scrollerBox?: { readonly width: number; readonly height: number } | null;
+}) {
+  // Less the masonry's own sides: with the scroller's box known, the first commit lays nothing
+  // out to measure the masonry, and its observer corrects the width if it was wrong.
+  const [ref, width, isMeasured] = useElementWidth<HTMLDivElement>(
+    scrollerBox === null ? null : Math.max(0, scrollerBox.width - 2 * MASONRY_SIDE),
+  );
   const textScale = readTextScale();
   const columns = masonryColumnCount(width, textScale);
   const cardWidth = masonryCardWidth(width, columns);
@@ -243,7 +287,7 @@ export function HomeProductMasonry({ products }: { products: readonly Product[] 
   const next = placeMasonry(placement, items, columns);
   if (next !== placement) setPlacement(next);
 
-  const stretch = useNearStretch(ref);
+  const stretch = useNearStretch(ref, scroller, scrollerBox?.height ?? null);
   const { heights, measure, committed } = useMeasuredHeights();
   // A new card width invalidates what was measured at the old one.
   const [measuredWidth, setMeasuredWidth] = useState(cardWidth);
@@ -289,7 +333,7 @@ export function HomeProductMasonry({ products }: { products: readonly Product[] 
       ref={ref}
       data-testid="home.masonry"
       data-cards={products.length}
-      style={{ padding: "0 10px" }}
+      style={{ padding: `0 ${MASONRY_SIDE}px` }}
     >
       <div style={{ display: "flex", alignItems: "flex-start", gap: MASONRY_GAP }}>
         {laidOut.map(({ column, cards, height }, c) => (

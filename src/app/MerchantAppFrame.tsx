@@ -25,6 +25,7 @@ import { useWatch, type ProviderContainer } from "@/platform/providers";
 import { AppMessageDialogHost } from "@/shared/dialogs";
 import { AppRouter, routerProvider } from "./routes";
 import { brandThemeProvider } from "@/shared/theme";
+import { warmTextFonts } from "./fontWarmup";
 import type { BrandTheme } from "@/shared/theme";
 import "./uiBindings";
 
@@ -52,6 +53,7 @@ export function startAppServices(
   container: ProviderContainer,
   canShow: () => boolean,
 ): AppServices {
+  warmTextFonts();
   const config = container.read(appAdsConfigProvider.future);
   // Also without a splash the poster's 3 s count from the app's first frame, not from a frame
   // drawn while the launch screen still covers the app.

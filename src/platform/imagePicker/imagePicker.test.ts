@@ -56,4 +56,16 @@ describe("nativeImagePicker", () => {
     else await expect(picked).rejects.toEqual(expect.objectContaining({ code }));
     if (code !== null) await expect(picked).rejects.toBeInstanceOf(ImagePickerError);
   });
+
+  it("words a plugin that cannot be loaded as a failed picker", async () => {
+    vi.resetModules();
+    vi.doMock("@capacitor/camera", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const fresh = await import("./imagePicker");
+    const picked = fresh.nativeImagePicker.pickMany(3);
+    await expect(picked).rejects.toBeInstanceOf(fresh.ImagePickerError);
+    await expect(picked).rejects.toEqual(expect.objectContaining({ code: "picker_failed" }));
+    vi.doUnmock("@capacitor/camera");
+  });
 });

@@ -81,7 +81,9 @@ async function chooseFromGallery(
   options: Omit<ChooseFromGalleryOptions, "mediaType">,
 ): Promise<MediaResult[] | null> {
   // The plugin loads on the first pick: most sessions never open the gallery.
-  const { Camera, MediaTypeSelection } = await import("@capacitor/camera");
+  const { Camera, MediaTypeSelection } = await import("@capacitor/camera").catch((error) => {
+    throw new ImagePickerError("picker_failed", error instanceof Error ? error.message : "");
+  });
   const mediaType = kind === "video" ? MediaTypeSelection.Video : MediaTypeSelection.Photo;
   try {
     return (await Camera.chooseFromGallery({ editable: "no", mediaType, ...options })).results;

@@ -1,11 +1,15 @@
 import { PullToRefresh } from "antd-mobile";
+import { flushSync } from "react-dom";
 import {
+  memo,
+  useCallback,
   useDeferredValue,
   useEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
+  type ReactNode,
   type RefObject,
 } from "react";
 import { openNativeRoute } from "@/shared/navigation";
@@ -125,6 +129,9 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
   const [section, setSection] = useState<string>(ProductSection.product);
   const [galleryIndex, setGalleryIndex] = useState(0);
   const [isMenuOpen, setMenuOpen] = useState(false);
+  // The sections below the first screen are laid out when they come near it; a jump to a
+  // section needs them all.
+  const [isAllLaidOut, setAllLaidOut] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const topBarRef = useRef<HTMLDivElement>(null);
   const reviewsRef = useRef<HTMLDivElement>(null);
@@ -140,10 +147,6 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
   const deferredDetail = useDeferredValue(state.detail);
   const detail = deferredDetail === null ? null : state.detail;
   const image = detail === null ? "" : (detail.images[galleryIndex % detail.images.length] ?? "");
-  const backdrop = useWatch(homeBackdropProvider(image));
-  const backdropColor = backdrop.hasValue ? (backdrop.value ?? DEFAULT_BACKDROP) : DEFAULT_BACKDROP;
-  const barStyle =
-    detail === null || isSolid || !isDarkColor(backdropColor) ? standardSystemBarStyle : LIGHT_TOP;
 
   useBackHandler(() => {
     setMenuOpen(false);
@@ -172,6 +175,7 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
       scroller.scrollTo({ top: 0, behavior: "smooth" });
       return;
     }
+    if (!isAllLaidOut) flushSync(() => setAllLaidOut(true));
     const anchor = (label === ProductSection.reviews ? reviewsRef : detailsRef).current;
     if (anchor === null) return;
     const barBottom = topBarRef.current?.getBoundingClientRect().bottom ?? navHeight();
@@ -184,8 +188,15 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
     if (navigator.canPop()) navigator.pop();
     else navigator.go("/");
   };
-  const store = (target: ProductDetail) =>
-    void navigator.push(`/merchant/${target.merId}?merId=${target.merId}`);
+  const store = useCallback(
+    (target: ProductDetail) =>
+      void navigator.push(`/merchant/${target.merId}?merId=${target.merId}`),
+    [navigator],
+  );
+  // Stable, so the memoised content is left alone when only the bars or the gallery change.
+  const onStore = useCallback(() => {
+    if (detail !== null) store(detail);
+  }, [store, detail]);
   const service = (target: ProductDetail) =>
     void navigator.push("/customer-service", serviceCard(target, state.selection, params));
 
@@ -198,7 +209,7 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
           reviewsRef={reviewsRef}
           detailsRef={detailsRef}
           onGalleryChanged={setGalleryIndex}
-          onStore={() => store(detail)}
+          onStore={onStore}
           onGroupChanged={redraw}
         />
       );
@@ -274,13 +285,13 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
     );
 
   return (
-    <AppScaffold backgroundColor="#f5f5f5" safeArea={false} bottom={bottom} overlayStyle={barStyle}>
+    <ProductScaffold image={image} isPlain={detail === null || isSolid} bottom={bottom}>
       <PageName name="商品详情" />
       <div style={{ position: "relative", height: "100%" }}>
         <div
           ref={scrollRef}
           data-testid="product.scroll"
-          className="qh-product-scroll"
+          className={isAllLaidOut ? "qh-product-scroll" : "qh-product-scroll qh-product-lazy"}
           onScroll={onScroll}
         >
           {/* The toolkit's own sizes, given: left out, it measures them on every redraw of the
@@ -318,6 +329,32 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
           />
         ) : null}
       </div>
+    </ProductScaffold>
+  );
+}
+
+/**
+ * The page's frame and its status bar: light icons over a dark picture at the top. The picture's
+ * colour arrives late; only the frame is drawn again for it, the page inside is left alone.
+ */
+function ProductScaffold({
+  image,
+  isPlain,
+  bottom,
+  children,
+}: {
+  image: string;
+  /** The bar is solid (scrolled, or nothing loaded yet): standard icons whatever the picture. */
+  isPlain: boolean;
+  bottom: ReactNode;
+  children: ReactNode;
+}) {
+  const backdrop = useWatch(homeBackdropProvider(image));
+  const backdropColor = backdrop.hasValue ? (backdrop.value ?? DEFAULT_BACKDROP) : DEFAULT_BACKDROP;
+  const barStyle = isPlain || !isDarkColor(backdropColor) ? standardSystemBarStyle : LIGHT_TOP;
+  return (
+    <AppScaffold backgroundColor="#f5f5f5" safeArea={false} bottom={bottom} overlayStyle={barStyle}>
+      {children}
     </AppScaffold>
   );
 }
@@ -343,7 +380,7 @@ function scrollSections(
   return { isSolid, section };
 }
 
-function ProductContent({
+const ProductContent = memo(function ProductContent({
   detail,
   pageKey,
   reviewsRef,
@@ -416,19 +453,21 @@ function ProductContent({
         />
       ) : null}
       {isPoints ? null : (
-        <div ref={reviewsRef}>
+        <div ref={reviewsRef} className="qh-product-later">
           <ReviewSummary productId={reviewProductId(params, detail)} />
         </div>
       )}
       {isPoints || isGroup || detail.merchantName === "" ? null : (
-        <MerchantCard detail={detail} onStore={onStore} />
+        <div className="qh-product-later">
+          <MerchantCard detail={detail} onStore={onStore} />
+        </div>
       )}
-      <div ref={detailsRef}>
+      <div ref={detailsRef} className="qh-product-later">
         <ProductDescription detail={detail} />
       </div>
     </div>
   );
-}
+});
 
 /** The flash-sale price block, drawn again on each tick of the page's clock. */
 function SeckillBlock({

@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, type CSSProperties, type MouseEvent } from "react";
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from "react";
 import { decodeComponent } from "@/platform/navigation";
 import type { sanitizeHtml as Sanitize } from "./sanitizeHtml";
 import "./sanitizedHtml.css";
@@ -22,7 +29,9 @@ function useSanitizer(): typeof Sanitize | undefined {
     if (loaded) return;
     let isLive = true;
     void loadSanitizer().then((fn) => {
-      if (isLive) setLoaded(() => fn);
+      // An interruptible pass: sanitising a long text and parsing its markup are two long
+      // steps, and the page's input goes between them.
+      if (isLive) startTransition(() => setLoaded(() => fn));
     });
     return () => {
       isLive = false;

@@ -171,4 +171,31 @@ describe("HomeProductMasonry", () => {
     act(() => Observer.reportTo(scroller.element));
     await vi.waitFor(() => expect(drawnIds().sort()).toEqual([...head].sort()));
   });
+
+  it("has its full length from its first commit, while its cards come in a later pass", () => {
+    vi.stubGlobal("ResizeObserver", Observer);
+    const scroller = phoneScroller({ top: 0 });
+    const heights: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) heights.push(record.oldValue ?? "");
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["style"],
+      attributeOldValue: true,
+    });
+    const products = productList(Array.from({ length: 24 }, (_, i) => productJson(100 + i)));
+    const { view } = renderHome(
+      <HomeProductMasonry products={products} scroller={scroller.ref} scrollerBox={scroller.box} />,
+    );
+    heights.push(...observer.takeRecords().map((record) => record.oldValue ?? ""));
+    observer.disconnect();
+
+    // A column never stood shorter than its cards (the page would look short and ask for more).
+    const columns = view.getAllByTestId("home.masonry.column");
+    expect(columns.every((column) => Number.parseFloat(column.style.height) > 1000)).toBe(true);
+    expect(heights.filter((style) => /height: 0px/.test(style))).toEqual([]);
+    expect(drawnIds().length).toBeGreaterThan(0);
+  });
 });

@@ -3,6 +3,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -271,6 +272,11 @@ export function HomeProductMasonry({
   /** The scroller's content box as its observer last reported it, if it has. */
   scrollerBox?: { readonly width: number; readonly height: number } | null;
 }) {
+  // The first cards come in a pass of their own, after the commit that brought the masonry
+  // (and with it the floors): two shorter tasks instead of one long one. The columns have
+  // their length from the start, so the page does not look short meanwhile.
+  const [isFirstPass, setFirstPass] = useState(true);
+  useEffect(() => startTransition(() => setFirstPass(false)), []);
   // Less the masonry's own sides: with the scroller's box known, the first commit lays nothing
   // out to measure the masonry, and its observer corrects the width if it was wrong.
   const [ref, width, isMeasured] = useElementWidth<HTMLDivElement>(
@@ -309,9 +315,11 @@ export function HomeProductMasonry({
       : columnCards(
           columnHeights,
           MASONRY_GAP,
-          stretch === null
-            ? [{ from: -Infinity, to: Infinity }]
-            : [{ from: 0, to: stretch.screen }, stretch],
+          isFirstPass
+            ? []
+            : stretch === null
+              ? [{ from: -Infinity, to: Infinity }]
+              : [{ from: 0, to: stretch.screen }, stretch],
         );
     cards.forEach(({ index }, i) => {
       const product = column[index];

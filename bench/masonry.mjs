@@ -70,7 +70,9 @@ export async function scrollMasonry({ appOrigin, mallOrigin, pages = 42 }) {
     }, CONSENT_KEY);
     const page = await context.newPage();
     await page.goto(appOrigin);
-    await page.getByTestId("startup-enter").click();
+    // Tapped, as on a phone: a click would leave a mouse over the page, and the browser would
+    // then hit-test it for hover after every scroll step, work a phone never does.
+    await page.getByTestId("startup-enter").tap();
     await page.getByTestId("home.product").first().waitFor();
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);

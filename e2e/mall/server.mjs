@@ -48,10 +48,10 @@ function send(res, req, status, body) {
 
 // Pictures the fixtures point at (e2e/mall/images), with CORS so the app may read their pixels.
 const IMAGES_PREFIX = "/images/";
-const IMAGE_TYPES = { svg: "image/svg+xml", png: "image/png" };
+const IMAGE_TYPES = { svg: "image/svg+xml", png: "image/png", jpg: "image/jpeg" };
 
 async function sendImage(req, res, name) {
-  const match = /^[a-z0-9-]+\.(svg|png)$/.exec(name);
+  const match = /^[a-z0-9-]+\.(svg|png|jpg)$/.exec(name);
   if (!match) return send(res, req, 404, { error: "not found" });
   try {
     const body = await readFile(new URL(`./images/${name}`, import.meta.url));

@@ -23,9 +23,26 @@ describe("RemoteImage", () => {
     expect(img?.getAttribute("loading")).toBe("lazy");
     expect(img?.getAttribute("decoding")).toBe("async");
     expect(img?.getAttribute("width")).toBe("100");
-    expect(screen.queryByTestId("remote-image.placeholder")).not.toBeNull();
+    // While loading, the box is the placeholder (its look hangs on the mark) with the picture
+    // inside it; once loaded the mark goes and the picture stays.
+    const box = screen.getByTestId("remote-image");
+    expect(box.hasAttribute("data-loading")).toBe(true);
+    expect(img?.parentElement).toBe(box);
     fireEvent.load(img as HTMLImageElement);
-    expect(screen.queryByTestId("remote-image.placeholder")).toBeNull();
+    expect(box.hasAttribute("data-loading")).toBe(false);
+    expect(images()).toEqual([img]);
+  });
+
+  it("keeps the loaded look when it is drawn again with the same address", () => {
+    const url = "https://img.example.com/a.png";
+    const { rerender } = render(<RemoteImage url={url} width={100} height={100} />);
+    fireEvent.load(images()[0] as HTMLImageElement);
+    rerender(<RemoteImage url={url} width={120} height={100} />);
+    const box = screen.getByTestId("remote-image");
+    expect(box.style.width).toBe("120px");
+    expect(box.hasAttribute("data-loading")).toBe(false);
+    rerender(<RemoteImage url="https://img.example.com/b.png" width={120} height={100} />);
+    expect(screen.getByTestId("remote-image").hasAttribute("data-loading")).toBe(true);
   });
 
   it("loads in CORS mode when asked, and plainly when the server refuses CORS", () => {

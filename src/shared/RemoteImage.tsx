@@ -1,5 +1,5 @@
-import { useState, type CSSProperties } from "react";
-import { Icon, IconName } from "./icons";
+import { useState, type CSSProperties, type SyntheticEvent } from "react";
+import "./RemoteImage.css";
 
 export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
@@ -19,23 +19,13 @@ export type RemoteImageProps = {
   isCors?: boolean;
 };
 
-const Phase = { loading: "loading", loaded: "loaded", failed: "failed" } as const;
-type Phase = (typeof Phase)[keyof typeof Phase];
-
 /** Only absolute http(s) addresses are loaded; anything else shows the placeholder. */
 export function isLoadableImageUrl(url: string): boolean {
   return url.startsWith("http");
 }
 
-const boxStyle = (width: number | string | undefined, height: number | string | undefined) =>
-  ({
-    position: "relative",
-    display: "block",
-    overflow: "hidden",
-    width: width ?? "100%",
-    height: height ?? "100%",
-    flex: "none",
-  }) satisfies CSSProperties;
+const boxSize = (width: number | string | undefined, height: number | string | undefined) =>
+  ({ width: width ?? "100%", height: height ?? "100%" }) satisfies CSSProperties;
 
 export function ImagePlaceholder({
   width,
@@ -47,16 +37,9 @@ export function ImagePlaceholder({
   return (
     <span
       data-testid="remote-image.placeholder"
-      style={{
-        ...boxStyle(width, height),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "#f2f2f2",
-      }}
-    >
-      <Icon name={IconName.image} size={30} color="#c4c4c4" />
-    </span>
+      className="qh-remote-image qh-image-placeholder"
+      style={boxSize(width, height)}
+    />
   );
 }
 
@@ -72,6 +55,15 @@ export function RemoteImage(props: RemoteImageProps) {
   return <LoadingImage key={props.url} {...props} />;
 }
 
+/**
+ * The load is shown by dropping the box's `data-loading` mark in the DOM, not by a render: the
+ * picture's arrival restyles one box and lays nothing out. React never sets that mark again (it
+ * only writes what changed between renders), and a new address is a new box.
+ */
+function showLoaded(event: SyntheticEvent<HTMLImageElement>) {
+  event.currentTarget.parentElement?.removeAttribute("data-loading");
+}
+
 function LoadingImage({
   url,
   fit = "cover",
@@ -81,21 +73,21 @@ function LoadingImage({
   alt = "",
   isCors = false,
 }: RemoteImageProps) {
-  const [phase, setPhase] = useState<Phase>(Phase.loading);
+  const [isFailed, setFailed] = useState(false);
   const [isCorsNow, setCorsNow] = useState(isCors);
-  if (phase === Phase.failed) {
+  if (isFailed) {
     if (fallbackUrl !== "" && fallbackUrl !== url) {
       return <RemoteImage url={fallbackUrl} fit={fit} width={width} height={height} alt={alt} />;
     }
     return <ImagePlaceholder width={width} height={height} />;
   }
   return (
-    <span style={boxStyle(width, height)}>
-      {phase === Phase.loading ? (
-        <span style={{ position: "absolute", inset: 0 }}>
-          <ImagePlaceholder width="100%" height="100%" />
-        </span>
-      ) : null}
+    <span
+      data-testid="remote-image"
+      data-loading=""
+      className="qh-remote-image"
+      style={boxSize(width, height)}
+    >
       <img
         src={url}
         alt={alt}
@@ -103,18 +95,10 @@ function LoadingImage({
         decoding="async"
         width={typeof width === "number" ? width : undefined}
         height={typeof height === "number" ? height : undefined}
-        onLoad={() => setPhase(Phase.loaded)}
+        onLoad={showLoaded}
         crossOrigin={isCorsNow ? "anonymous" : undefined}
-        onError={() => (isCorsNow ? setCorsNow(false) : setPhase(Phase.failed))}
-        style={{
-          position: "relative",
-          display: "block",
-          width: "100%",
-          height: "100%",
-          objectFit: fit,
-          objectPosition: "center",
-          opacity: phase === Phase.loaded ? 1 : 0,
-        }}
+        onError={() => (isCorsNow ? setCorsNow(false) : setFailed(true))}
+        style={fit === "cover" ? undefined : { objectFit: fit }}
       />
     </span>
   );

@@ -114,8 +114,11 @@ export function HomePage() {
   );
 
   const pageIfNearEnd = (element: HTMLElement) => {
-    const remaining = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
     const current = read(homeControllerProvider);
+    // A page that arrived but is not drawn yet leaves the list looking short: the check after
+    // it is drawn (below) decides then.
+    if (current.products !== state.products) return;
+    const remaining = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
     if (remaining < HOME_PAGING_DISTANCE && current.productsError === null) {
       void read(homeControllerProvider.notifier).loadMore();
     }

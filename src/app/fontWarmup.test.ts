@@ -85,6 +85,30 @@ describe("warmTextFonts", () => {
     ]);
   });
 
+  it.each([
+    { name: "no entry types list (older web views)", types: undefined, waits: false },
+    { name: "no largest-paint entries", types: ["paint"], waits: false },
+    { name: "largest-paint entries", types: ["largest-contentful-paint"], waits: true },
+  ])("with $name it waits for the largest paint: $waits", ({ types, waits }) => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        static supportedEntryTypes = types;
+        constructor(readonly callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const steps: (() => void)[] = [];
+    warmTextFonts((step) => steps.push(step));
+    expect(steps).toHaveLength(waits ? 0 : 1);
+    observers[0]?.();
+    expect(steps).toHaveLength(1);
+  });
+
   it("does nothing for an empty list or without a canvas", () => {
     expect(warmupFonts("")).toEqual([]);
     vi.stubGlobal("OffscreenCanvas", undefined);

@@ -51,9 +51,10 @@ type Start = (run: () => void) => void;
  * it; at once where the browser does not report that paint.
  */
 const afterLargestPaint: Start = (run) => {
-  const types =
+  // Older web views have no entry types list at all.
+  const types: readonly string[] | undefined =
     typeof PerformanceObserver === "function" ? PerformanceObserver.supportedEntryTypes : [];
-  if (!types.includes("largest-contentful-paint")) {
+  if (types?.includes("largest-contentful-paint") !== true) {
     run();
     return;
   }

@@ -11,7 +11,6 @@ import {
 import { AppInteractionTheme } from "@/shared/theme/AppInteractionTheme";
 import { cssColor } from "@/shared/theme/BrandTheme";
 import { useBrand } from "@/shared/theme/BrandThemeScope";
-import { BASE_FONT_PX, readTextScale } from "./textScale";
 
 /** What a message dialog shows. */
 export type MessageDialogOptions = {
@@ -27,6 +26,20 @@ export type AppMessageDialogProps = MessageDialogOptions & {
   onConfirm(): void;
   onCancel(): void;
 };
+
+/** Browser's default root font size; the text scale is measured against it. */
+const BASE_FONT_PX = 16;
+
+/**
+ * The user's text scale. A browser (and the phone's web view) expresses the
+ * system font size as the root element's font size, so the scale is that size
+ * over the default 16px; 1 when it cannot be read.
+ */
+export function readTextScale(): number {
+  if (typeof document === "undefined" || typeof getComputedStyle === "undefined") return 1;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / BASE_FONT_PX : 1;
+}
 
 /** Buttons stack when their row is narrower than 240 or 16px text grows beyond 24px. */
 export function shouldStackDialogButtons(availableWidth: number, textScale: number): boolean {

@@ -1,4 +1,9 @@
-export { AppMessageDialog, dialogButtonsWidth, shouldStackDialogButtons } from "./AppMessageDialog";
+export {
+  AppMessageDialog,
+  dialogButtonsWidth,
+  readTextScale,
+  shouldStackDialogButtons,
+} from "./AppMessageDialog";
 export type { AppMessageDialogProps, MessageDialogOptions } from "./AppMessageDialog";
 export {
   AppMessageDialogHost,
@@ -7,6 +12,5 @@ export {
   useMessageDialog,
 } from "./AppMessageDialogHost";
 export type { MessageDialogControl, MessageDialogResult } from "./AppMessageDialogHost";
-export { readTextScale } from "./textScale";
 export { tabStopsIn, useModalFocus } from "./useModalFocus";
 export type { ModalFocusOptions } from "./useModalFocus";

@@ -1,6 +1,7 @@
 import { createElement, lazy } from "react";
 import type { ComponentType, LazyExoticComponent } from "react";
 import type { RecordListPages } from "@/features/account";
+import { useContainer } from "@/platform/providers";
 import type { PageArgs } from "./routeArgs";
 import type { RoutePages } from "./routeTable";
 
@@ -35,6 +36,21 @@ function RecordsPage(props: PageArgs["RecordsPage"]) {
   return createElement(AccountRecordsPage, { ...props, pages: RECORD_LIST_PAGES });
 }
 
+const ProductPage = lazyPage(
+  () => import("@/features/product/ProductDetailPage"),
+  "ProductDetailPage",
+);
+
+/** The product page; its detail is asked for while its chunk loads (a chunk of its own too). */
+function ProductDetailPage(props: PageArgs["ProductDetailPage"]) {
+  const container = useContainer();
+  void import("@/features/product/productDetailWarmup").then(
+    ({ warmProductDetail }) => warmProductDetail(container, props, ProductPage.preload()),
+    () => undefined,
+  );
+  return createElement(ProductPage, props);
+}
+
 /**
  * The routed pages that exist. A page joins the app with one line here, e.g.
  *   CartPage: lazyPage(() => import("@/features/cart/CartPage"), "CartPage"),
@@ -46,10 +62,7 @@ export const routePages: RoutePages = {
   CategoriesPage: lazyPage(() => import("@/features/categories"), "CategoriesPage"),
   CartPage: lazyPage(() => import("@/features/cart/CartPage"), "CartPage"),
   BrowsePage: lazyPage(() => import("@/features/search"), "BrowsePage"),
-  ProductDetailPage: lazyPage(
-    () => import("@/features/product/ProductDetailPage"),
-    "ProductDetailPage",
-  ),
+  ProductDetailPage,
   MerchantStorePage: lazyPage(
     () => import("@/features/merchant/MerchantStorePage"),
     "MerchantStorePage",

@@ -30,10 +30,10 @@ import {
   type FutureProvider,
 } from "@/platform/providers";
 import {
+  detailKeyOf,
   productDetailProvider,
   productReplyProvider,
   productRepositoryProvider,
-  type ProductDetailKey,
 } from "./productProviders";
 import { seckillClockProvider } from "./seckillClock";
 import {
@@ -103,10 +103,6 @@ export type ProductPageKey = { readonly params: ProductPageParams };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The detail key of a page that loads the plain detail. */
-export function detailKeyOf(params: ProductPageParams): ProductDetailKey {
-  return { id: params.productId, marketingType: params.marketingType, type: params.productType };
-}
 
 const isSeckillPage = (params: ProductPageParams) => params.marketingType === 1;
 const isGroupPage = (params: ProductPageParams) => params.marketingType === 2;

@@ -24,6 +24,15 @@ export type ProductDetailKey = {
   readonly type: number;
 };
 
+/** The detail key of a page that loads the plain detail. */
+export function detailKeyOf(params: {
+  readonly productId: number;
+  readonly productType: number;
+  readonly marketingType: number;
+}): ProductDetailKey {
+  return { id: params.productId, marketingType: params.marketingType, type: params.productType };
+}
+
 /** A product's detail; loaded again when the user signs in or out, dropped with its last page. */
 export const productDetailProvider = futureProvider.family<ProductDetail, ProductDetailKey>(
   (ref, { id, marketingType, type }) => {

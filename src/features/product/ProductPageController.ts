@@ -103,7 +103,6 @@ export type ProductPageKey = { readonly params: ProductPageParams };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-
 const isSeckillPage = (params: ProductPageParams) => params.marketingType === 1;
 const isGroupPage = (params: ProductPageParams) => params.marketingType === 2;
 

@@ -63,6 +63,10 @@ function setup() {
 
 const heading = (name: string) => screen.getByRole("heading", { name, hidden: true });
 
+/** Lets the next frame be drawn and the work queued after it run. */
+const afterFrame = () =>
+  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
 describe("a page names itself", () => {
   it.each([
     { name: "购物车", title: "购物车 - 栖禾" },
@@ -72,11 +76,15 @@ describe("a page names itself", () => {
     expect(documentTitleFor(name)).toBe(title);
   });
 
-  it("titles the document and focuses its heading each time it becomes current", () => {
+  it("titles the document and focuses its heading each time it becomes current", async () => {
     const navigator = setup();
     expect(document.title).toBe("首页 - 栖禾");
     fireEvent.click(screen.getByRole("button", { name: "去/product/1" }));
     expect(document.title).toBe("商品详情 - 栖禾");
+    // Focus waits for the page's first frame: moved in the commit, it would make the browser
+    // work out the new page's style and layout there.
+    expect(document.activeElement).not.toBe(heading("商品详情"));
+    await afterFrame();
     expect(document.activeElement).toBe(heading("商品详情"));
 
     act(() => navigator.pop());
@@ -84,22 +92,35 @@ describe("a page names itself", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "购物车标签" }));
     expect(document.title).toBe("购物车 - 栖禾");
+    await afterFrame();
     expect(document.activeElement).toBe(heading("购物车"));
   });
 
-  it("hands focus back to the control that opened the page above when that one closes", () => {
+  it("hands focus back to the control that opened the page above when that one closes", async () => {
     const navigator = setup();
     act(() => void navigator.push("/product/1"));
+    await afterFrame();
     const opener = screen.getByRole("button", { name: "去/login" });
     opener.focus();
     fireEvent.click(opener);
+    await afterFrame();
     expect(document.activeElement).toBe(heading("登录"));
     // The see-through login page leaves the product page in sight, but not its title.
     expect(document.title).toBe("登录 - 栖禾");
 
     act(() => navigator.pop());
+    await afterFrame();
     expect(document.activeElement).toBe(opener);
     expect(document.title).toBe("商品详情 - 栖禾");
+  });
+
+  it("leaves focus where the user put it before the page's first frame", async () => {
+    setup();
+    fireEvent.click(screen.getByRole("button", { name: "去/product/1" }));
+    const next = screen.getByRole("button", { name: "去/login" });
+    next.focus();
+    await afterFrame();
+    expect(document.activeElement).toBe(next);
   });
 
   it("focuses a heading that appears after the page has become current", () => {

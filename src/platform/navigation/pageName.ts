@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { afterNextFrame } from "@/platform/lifecycle";
 import { NavigatorContext, PageContext } from "./context";
 
 /** A page's frame in the host: a root-stack entry or a shell branch. */
@@ -68,7 +69,9 @@ export function usePageName(name: string): (heading: HTMLElement | null) => void
   useEffect(() => {
     if (!isCurrent) return;
     isFocusDue.current = true;
-    moveFocus();
+    // After the page's first paint: focus reads style and layout, which a page drawn just now
+    // would otherwise have to work out inside this commit.
+    afterNextFrame(moveFocus);
     return () => {
       isFocusDue.current = false;
     };

@@ -1,3 +1,4 @@
+import { FitText } from "@/shared";
 import type { MessageDialogOptions } from "@/shared/dialogs";
 import { channelLabel, type WithdrawalAccount, type WithdrawalChannel } from "../withdrawalRecords";
 import { WithdrawalAccountIcon } from "./WithdrawalAccountIcon";
@@ -26,14 +27,10 @@ export function withdrawalConfirmationDialog({
       <div>
         <div
           data-testid="withdrawal.confirm-amount"
-          style={{
-            textAlign: "center",
-            fontSize: "calc(30rem / 16)",
-            fontWeight: 600,
-            color: "#24272c",
-          }}
+          style={{ textAlign: "center", fontWeight: 600, color: "#24272c" }}
         >
-          ¥{amount}
+          {/* Six figures at a large text size are wider than the dialog: shrunk, never cut. */}
+          <FitText style={{ fontSize: "calc(30rem / 16)" }}>¥{amount}</FitText>
         </div>
         <div
           style={{

@@ -363,6 +363,33 @@ describe("text at 200 % on the order list", () => {
   });
 });
 
+describe("text at 200 % on the password form", () => {
+  it("keeps the code button's label on one line inside the card", async () => {
+    const { context, page } = await phone();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await page.goto(`${appOrigin()}/settings/password`);
+    await page.getByTestId("startup-enter").click();
+    await shown(page.getByRole("heading", { name: "修改密码", exact: true }));
+    const card = page.getByTestId("security.card");
+    const send = card.getByRole("button", { name: "获取验证码" });
+    await shown(send);
+    await settle(page);
+    // Drawn at 13, so at 26 here: one line, not wrapped below the button's edge.
+    expect(await send.evaluate((node) => getComputedStyle(node).fontSize)).toBe("26px");
+    const lines = await send.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    expect(await isWhollyInside(send, card)).toBe(true);
+    await context.close();
+  });
+});
+
 /** The element's text is drawn whole within `box` (not cut by an ellipsis, a clip or an edge). */
 async function isWhollyInside(element: Locator, box: Locator): Promise<boolean> {
   const handle = await box.elementHandle();

@@ -92,8 +92,11 @@ function SecurityForm({ formKey }: { formKey: SecurityFormKey }) {
         onClick={() => void form().send(ui)}
         style={{
           flex: "none",
-          width: 118,
-          height: 36,
+          // Grows with its label at a large text size instead of wrapping out of the card.
+          minWidth: 118,
+          minHeight: 36,
+          padding: "0 12px",
+          whiteSpace: "nowrap",
           border: `1px solid ${primary}`,
           borderRadius: 18,
           background: "#ffffff",
@@ -172,7 +175,10 @@ function SecurityForm({ formKey }: { formKey: SecurityFormKey }) {
         : "下一步";
   return (
     <div style={{ padding: 12 }}>
-      <div style={{ background: "#ffffff", borderRadius: 12, padding: "4px 16px 12px" }}>
+      <div
+        data-testid="security.card"
+        style={{ background: "#ffffff", borderRadius: 12, padding: "4px 16px 12px" }}
+      >
         {card}
       </div>
       <button

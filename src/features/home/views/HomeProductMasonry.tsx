@@ -144,11 +144,16 @@ function useNearStretch(
       observer?.disconnect();
     };
   }, [masonry, knownScroller, isStarted]);
-  // Once a step is drawn, the next one follows in the next frame.
+  // Once a step is drawn, the next one follows in the next frame. A step's new cards are laid
+  // out here, at the end of its commit's task, rather than by the frame that paints them: two
+  // shorter tasks instead of one long one. (The first stretch is left to the frame: the page's
+  // first commit lays nothing out to measure.)
   useLayoutEffect(() => {
+    const isStep = drawn.current !== null;
     drawn.current = stretch;
+    if (isStep) masonry.current?.getBoundingClientRect();
     followUp.current?.();
-  }, [stretch]);
+  }, [masonry, stretch]);
   return stretch;
 }
 

@@ -24,8 +24,7 @@ function Price({ price }: { price: string }) {
   const [whole, ...rest] = price.split(".");
   return (
     <span className="qh-home-card-price">
-      <span className="qh-home-card-yuan">¥</span>
-      <span className="qh-home-card-whole">{whole}</span>
+      ¥<span className="qh-home-card-whole">{whole}</span>
       {rest.length > 0 ? <span className="qh-home-card-cents">{`.${rest.join(".")}`}</span> : null}
     </span>
   );
@@ -79,19 +78,17 @@ export function HomeRecommendationCard({
           </div>
         ) : null}
       </div>
-      <div className="qh-home-card-text">
-        <div className="qh-clamp-2 qh-home-card-name">{product.name}</div>
-        {product.tags.length > 0 ? (
-          <div className="qh-home-card-tags">
-            {product.tags.map((tag) => (
-              <span key={tag}>{tag}</span>
-            ))}
-          </div>
-        ) : null}
-        <div className="qh-home-card-deal">
-          <Price price={product.price} />
-          <span className="qh-home-card-sales">{`已售 ${product.sales}`}</span>
+      <div className="qh-clamp-2 qh-home-card-name">{product.name}</div>
+      {product.tags.length > 0 ? (
+        <div className="qh-home-card-tags">
+          {product.tags.map((tag) => (
+            <span key={tag}>{tag}</span>
+          ))}
         </div>
+      ) : null}
+      <div className="qh-home-card-deal">
+        <Price price={product.price} />
+        <span className="qh-home-card-sales">{`已售 ${product.sales}`}</span>
       </div>
     </div>
   );

@@ -55,8 +55,8 @@ describe("recommendation card", () => {
     { price: "0.00", parts: ["¥", "0", ".00"] },
   ])("writes the price $price as $parts", ({ price, parts }) => {
     const shown = card({ price });
-    const priceLine = within(shown).getByText("¥").parentElement;
-    expect([...(priceLine?.children ?? [])].map((part) => part.textContent)).toEqual(parts);
+    const priceLine = within(shown).getByText(parts[1] ?? "").parentElement;
+    expect([...(priceLine?.childNodes ?? [])].map((part) => part.textContent)).toEqual(parts);
     expect(within(shown).getByText("已售 3")).toBeTruthy();
   });
 });

@@ -17,6 +17,14 @@ afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
 
 /** The session token, once the double has seen the app send one. */
+/** A phone whose browser text size the user has doubled: the root grows to 32 px. */
+async function phoneAtDoubleText(): Promise<Awaited<ReturnType<typeof phone>>> {
+  const opened = await phone();
+  const cdp = await opened.context.newCDPSession(opened.page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+  return opened;
+}
+
 async function signedIn(): Promise<string> {
   await expect.poll(signedInToken).not.toBe("");
   return signedInToken();
@@ -239,10 +247,7 @@ describe("the keyboard alone", () => {
 
 describe("text at 200 %", () => {
   it("shows the cart line's whole price and both labels of the product's action bar", async () => {
-    const { context, page } = await phone();
-    // The browser's own text size, as a user sets it: the root grows to 32 px.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    const { context, page } = await phoneAtDoubleText();
     await acceptConsentAndEnter(page);
     await signInWithPassword(page);
     await prepareAccount(await signedIn());
@@ -322,9 +327,7 @@ describe("the pages beyond the main road", () => {
 
 describe("text at 200 % on the order list", () => {
   it("keeps the order line's price and the total whole and the status tabs apart", async () => {
-    const { context, page } = await phone();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    const { context, page } = await phoneAtDoubleText();
     await openCashier(page);
     await payByBalance(page);
     await page.getByRole("button", { name: "查看订单" }).click();
@@ -365,9 +368,7 @@ describe("text at 200 % on the order list", () => {
 
 describe("text at 200 % on the password form", () => {
   it("keeps the code button's label on one line inside the card", async () => {
-    const { context, page } = await phone();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    const { context, page } = await phoneAtDoubleText();
     await acceptConsentAndEnter(page);
     await signInWithPassword(page);
     await page.goto(`${appOrigin()}/settings/password`);

@@ -74,7 +74,9 @@ async function control(state, req, res, path) {
     return send(res, req, 200, { ok: true });
   }
   if (path === "fail") {
-    // { path: "product/detail", status?: 502, delayMs?: 0, body?: "{broken", times?: 1 }
+    // { path: "product/detail", status?: 502, delayMs?: 0, body?: "{broken", times?: 1,
+    //   apply?: false }: with apply the route runs first (the server acts), then the
+    //   faulty answer goes out, as when a reply is lost after the server has done the work.
     state.faults.set(args.path, { times: 1, ...args });
     return send(res, req, 200, { ok: true });
   }
@@ -119,9 +121,10 @@ export function createMallServer() {
       fault.times -= 1;
       if (fault.times <= 0) state.faults.delete(path);
       if (fault.delayMs) await sleep(fault.delayMs);
-      if (fault.status || fault.body !== undefined) {
-        return send(res, req, fault.status ?? 200, fault.body ?? "");
-      }
+    }
+    const faultAnswer = fault && (fault.status || fault.body !== undefined) ? fault : undefined;
+    if (faultAnswer && !faultAnswer.apply) {
+      return send(res, req, faultAnswer.status ?? 200, faultAnswer.body ?? "");
     }
 
     let body;
@@ -146,12 +149,14 @@ export function createMallServer() {
       // This double's own address, for links to its pictures.
       origin: `http://${req.headers.host ?? "127.0.0.1"}`,
     };
+    let answer;
     try {
-      const answer = await (handler.fn ?? handler)(ctx);
-      return send(res, req, 200, answer);
+      answer = await (handler.fn ?? handler)(ctx);
     } catch (error) {
-      return send(res, req, 200, fail(String(error?.message ?? error), error?.code ?? 500));
+      answer = fail(String(error?.message ?? error), error?.code ?? 500);
     }
+    if (faultAnswer) return send(res, req, faultAnswer.status ?? 200, faultAnswer.body ?? "");
+    return send(res, req, 200, answer);
   });
   return { server, state };
 }

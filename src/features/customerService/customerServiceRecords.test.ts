@@ -99,7 +99,7 @@ describe("the chat document", () => {
     });
   });
 
-  it("the product card keeps the Part's keys in order; no stock without one", () => {
+  it("the product card keeps the chat's keys in order; no stock without one", () => {
     const detail = CatalogRepository.parseDetail({
       productInfo: {
         id: 5,

@@ -217,7 +217,7 @@ describe("the membership benefits page", () => {
         imageUrl: "https://img.example.cn/i.png",
         expand: '<p>详情<script>window.x=1</script><img src=x onerror="alert(1)"></p>',
       },
-      { value: "积分", message: "", imageUrl: "crmebimage/i.png", expand: "   " },
+      { value: "积分", message: "", imageUrl: "uploads/i.png", expand: "   " },
     ]);
     const [first, second] = screen.getAllByTestId("membership.benefit") as [
       HTMLElement,

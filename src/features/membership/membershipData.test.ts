@@ -174,7 +174,7 @@ describe("the membership image addresses", () => {
   it.each([
     ["//cdn.example.cn/a.png", "https://cdn.example.cn/a.png"],
     ["http://cdn.example.cn/a.png", "http://cdn.example.cn/a.png"],
-    [" crmebimage/a.png ", "https://img.example.cn/crmebimage/a.png"],
+    [" uploads/a.png ", "https://img.example.cn/uploads/a.png"],
     ["", ""],
   ])("remote %j is %j", (value, url) => {
     expect(remoteUrl("https://img.example.cn/", value)).toBe(url);

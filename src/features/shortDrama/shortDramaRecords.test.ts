@@ -151,7 +151,7 @@ describe("batches, resumes and categories", () => {
 });
 
 describe("MethodChannelShortDramaSource", () => {
-  it("sends the Part's arguments", async () => {
+  it("sends each call's arguments as the native host reads them", async () => {
     const channel = scriptedChannel(CHANNEL, {
       catalog: { items: [], hasMore: false },
       records: { items: [], hasMore: false },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, renderHook, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { deferred, type Deferred } from "@/core/testing/deferred";
 import { Navigator } from "@/platform/navigation";
@@ -14,6 +14,7 @@ import {
   type ShortDramaLibrary,
   type ShortDramaResume,
 } from "./shortDramaRecords";
+import { useDramaFeed } from "./useDramaFeed";
 
 afterEach(() => resetFakeChannels());
 
@@ -32,6 +33,8 @@ class FakeSource implements ShortDramaSource {
   readonly pages: { category: string; page: number; answer: Deferred<ShortDramaBatch> }[] = [];
   readonly opens: string[] = [];
   resume: ShortDramaResume | null = null;
+  /** When set, each `latest` call waits on its own answer, in call order. */
+  resumes: Deferred<ShortDramaResume | null>[] | undefined;
   categoryNames: string[] = [];
   openAnswer: () => Promise<boolean> = async () => true;
   #page(category: string, page: number) {
@@ -39,7 +42,12 @@ class FakeSource implements ShortDramaSource {
     this.pages.push({ category, page, answer });
     return answer.promise;
   }
-  latest = async () => this.resume;
+  latest = async () => {
+    if (this.resumes === undefined) return this.resume;
+    const answer = deferred<ShortDramaResume | null>();
+    this.resumes.push(answer);
+    return answer.promise;
+  };
   categories = async () => this.categoryNames;
   fetch = (category: string, page: number) => this.#page(category, page);
   records = (library: ShortDramaLibrary, page: number) => this.#page(library, page);
@@ -196,5 +204,70 @@ describe("ShortDramaPage", () => {
     fireEvent.click(screen.getByText("重新加载"));
     await flush();
     expect(source.pages.map((p) => p.page)).toEqual([1, 1]);
+  });
+
+  it.each([
+    { case: "refused", answer: () => Promise.resolve(false) },
+    { case: "throws", answer: () => Promise.reject(new Error("sdk")) },
+  ])("an open that $case shows 暂时无法播放，请稍后重试", async ({ answer }) => {
+    const source = new FakeSource();
+    source.openAnswer = answer;
+    renderPage(source);
+    await flush();
+    await answerPage(source, 0, batch(["a"], false));
+    expect(screen.queryByText("暂时无法播放，请稍后重试")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "剧a" }));
+    await flush();
+    expect(screen.getAllByText("暂时无法播放，请稍后重试").length).toBeGreaterThan(0);
+  });
+
+  it("a category list without the chosen category returns to 全部", async () => {
+    const source = new FakeSource();
+    source.categoryNames = ["都市", "古装"];
+    const { result } = renderHook(() => useDramaFeed(source, undefined, { onOpenFailed() {} }));
+    await flush();
+    act(() => result.current.chooseCategory("都市"));
+    await flush();
+    expect(source.pages.at(-1)).toMatchObject({ category: "都市", page: 1 });
+    // A pull to refresh reads the categories again; 都市 is gone.
+    source.categoryNames = ["古装"];
+    await act(async () => void result.current.refresh());
+    expect(result.current.state.category).toBe("");
+    expect(result.current.state.categories).toEqual(["古装"]);
+    expect(source.pages.at(-1)).toMatchObject({ category: "", page: 1 });
+  });
+
+  it("drops an older continue-watching answer that arrives after a newer one", async () => {
+    const source = new FakeSource();
+    source.resumes = [];
+    renderPage(source);
+    await flush();
+    await answerPage(source, 0, batch(["a", "b"], false));
+    // A successful open asks for the drama to continue again.
+    fireEvent.click(screen.getByRole("button", { name: "剧a" }));
+    await flush();
+    expect(source.resumes).toHaveLength(2);
+    await act(async () => source.resumes?.[1]?.resolve({ drama: drama("new"), episode: 7 }));
+    await act(async () => source.resumes?.[0]?.resolve({ drama: drama("old"), episode: 2 }));
+    expect(
+      within(screen.getByTestId("short-drama-resume")).getByText("已看到第 7 集"),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    { after: 239, loads: true },
+    { after: 240, loads: false },
+  ])("a scroll $after px before the end loads the next page: $loads", async ({ after, loads }) => {
+    const source = new FakeSource();
+    renderPage(source);
+    await flush();
+    await answerPage(source, 0, batch(["a"], true));
+    const list = screen.getByTestId("short-drama.list");
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 2000 });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 800 });
+    list.scrollTop = 2000 - 800 - after;
+    fireEvent.scroll(list);
+    await flush();
+    expect(source.pages.map((p) => p.page)).toEqual(loads ? [1, 2] : [1]);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
-import { emitResume } from "@/platform/lifecycle";
+import { emitResume, FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { MemorySecureStore } from "@/platform/storage";
 import {
   ShortDrama,
@@ -287,6 +287,37 @@ describe("account page short dramas", () => {
     expect(screen.getByTestId("app-toast.layer").getAttribute("aria-label")).toBe(
       "暂时无法续播，请稍后重试",
     );
+  });
+
+  it("a last drama that hangs past 8 s says 暂时无法续播，请稍后重试 once; its late answer opens nothing", async () => {
+    const clock = new FakeClock();
+    setClock(clock);
+    try {
+      let answer: (value: unknown) => void = () => undefined;
+      const { source, calls } = dramaSource(
+        () => new Promise((resolve) => (answer = resolve)),
+        async () => true,
+      );
+      renderWithDramas(source);
+      await act(settle);
+      fireEvent.click(screen.getByText("继续观看"));
+      await act(async () => clock.advance(7_999));
+      expect(screen.queryByText("暂时无法续播，请稍后重试")).toBeNull();
+      await act(async () => clock.advance(1));
+      await act(settle);
+      expect(screen.getByTestId("app-toast.layer").getAttribute("aria-label")).toBe(
+        "暂时无法续播，请稍后重试",
+      );
+      await act(async () => answer(resume));
+      await act(settle);
+      expect(calls).toEqual(["latest"]);
+      // The tap works again after the limit.
+      fireEvent.click(screen.getByText("继续观看"));
+      await act(settle);
+      expect(calls).toEqual(["latest", "latest"]);
+    } finally {
+      setClock(systemClock);
+    }
   });
 
   it("says nothing when the user left the tab before latest answered", async () => {

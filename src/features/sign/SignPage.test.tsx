@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
 import { SessionState, sessionProvider } from "@/core/session";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { accountInfoProvider } from "@/features/account";
@@ -42,6 +43,11 @@ function renderSign(api: FakeMallApi, location = "/sign", session = SessionState
           transition: "none",
         },
         { path: "/records", build: () => <SignRecordsPage query={{}} />, transition: "none" },
+        {
+          path: "/records-from-points",
+          build: () => <SignRecordsPage query={{ from: "积分" }} />,
+          transition: "none",
+        },
         { path: "/other", build: () => <p>别的页面</p>, transition: "none" },
       ],
     },
@@ -167,5 +173,51 @@ describe("SignRecordsPage", () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText("加载更多") !== null).toBe(more);
     expect(api.call("sign/record/list").data).toEqual({ page: 1, limit: 20 });
+  });
+
+  it("a failed next page: no load on scroll while its error shows; 重新加载 asks page 2 again", async () => {
+    const api = new FakeMallApi();
+    renderSign(api, "/records");
+    await settle();
+    await act(async () =>
+      api.replyOldest("sign/record/list", {
+        list: [{ id: 1, mark: "签到", date: "2024-06-12" }],
+        totalPage: 3,
+      }),
+    );
+    const list = screen.getByTestId("sign-records.list");
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 1000 });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 800 });
+    fireEvent.scroll(list);
+    await settle();
+    expect(api.callsTo("sign/record/list").map((c) => c.data)).toEqual([
+      { page: 1, limit: 20 },
+      { page: 2, limit: 20 },
+    ]);
+    await act(async () =>
+      api.replyOldest("sign/record/list", new ApiException("网络连接失败，请检查网络后重试")),
+    );
+    expect(screen.getByText("网络连接失败，请检查网络后重试")).toBeTruthy();
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    await settle();
+    expect(api.callsTo("sign/record/list")).toHaveLength(2);
+    fireEvent.click(screen.getByText("重新加载"));
+    await settle();
+    expect(api.callsTo("sign/record/list").map((c) => c.data)).toEqual([
+      { page: 1, limit: 20 },
+      { page: 2, limit: 20 },
+      { page: 2, limit: 20 },
+    ]);
+    expect(screen.getByText("签到")).toBeTruthy();
+  });
+
+  it("back from records opened directly goes to the sign-in page with the same query", async () => {
+    const api = new FakeMallApi().answer("sign/record/list", { list: [], totalPage: 0 });
+    const { navigator } = renderSign(api, "/records-from-points");
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await settle();
+    expect(navigator.location).toBe("/pages/merchant/user_sgin/index?from=%E7%A7%AF%E5%88%86");
   });
 });

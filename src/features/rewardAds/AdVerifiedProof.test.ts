@@ -46,6 +46,34 @@ describe("DER and raw signatures", () => {
   });
 });
 
+describe("derToRaw's integers", () => {
+  // r as written, s = 1: a SEQUENCE around the two INTEGERs.
+  const withR = (rHex: string) => {
+    const body = `02${(rHex.length / 2).toString(16).padStart(2, "0")}${rHex}020101`;
+    return bytesOf(`30${(body.length / 2).toString(16).padStart(2, "0")}${body}`);
+  };
+  it.each([
+    { row: "one byte 7f", r: "7f", raw: "00".repeat(31) + "7f" },
+    { row: "one byte 00", r: "00", raw: "00".repeat(32) },
+    { row: "a needed 00 before 80", r: "0080", raw: "00".repeat(31) + "80" },
+    { row: "33 bytes, 00 before ff", r: "00" + "ff".repeat(32), raw: "ff".repeat(32) },
+  ])("accepts $row", ({ r, raw }) => {
+    expect(hexOf(derToRaw(withR(r)).subarray(0, 32))).toBe(raw);
+  });
+
+  it.each([
+    { row: "a superfluous 00 before 7f", r: "007f" },
+    { row: "a superfluous 00 before 00", r: "0000" },
+    { row: "33 bytes, 00 before 7f", r: "00" + "7f".repeat(32) },
+    { row: "a negative number 80", r: "80" },
+    { row: "a negative number ff ff", r: "ffff" },
+    { row: "34 bytes", r: "00" + "ff".repeat(33) },
+    { row: "33 bytes without the 00", r: "01" + "ff".repeat(32) },
+  ])("refuses $row", ({ r }) => {
+    expect(() => derToRaw(withR(r))).toThrow();
+  });
+});
+
 describe("adVerifiedProofVerify", () => {
   it("accepts a Web-Crypto signature over the binding and refuses every tampering", async () => {
     const { pair, spki } = await keyPair();

@@ -26,6 +26,25 @@ const pageRule = {
   group: ["@/core/ApiClient", "**/*Repository", "**/*Repository.ts"],
   message: "Pages and views reach the server through controllers and providers.",
 };
+// A relative path out of a feature's folder lands in another feature, past its index.ts. The
+// depth of the file decides how many steps leave the folder; the rule beside the layer rules
+// keeps this apart from the per-folder blocks below.
+const relativeOutOfFeature = (depth) => ({
+  files: [`src/features/*/${"*/".repeat(depth)}*.{ts,tsx}`],
+  rules: {
+    "@typescript-eslint/no-restricted-imports": [
+      "error",
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./){${depth + 1}}(?!\\.\\./)[^/]+`,
+            message: "Reach another feature through @/features/<name>, never by a relative path.",
+          },
+        ],
+      },
+    ],
+  },
+});
 const restrict = (...patterns) => ({
   "no-restricted-imports": ["error", { patterns }],
 });
@@ -111,13 +130,18 @@ export default tseslint.config(
     ),
   },
   {
-    files: ["src/features/**/*Page.tsx", "src/features/**/views/**/*.tsx"],
+    files: [
+      "src/features/**/*Page.tsx",
+      "src/features/**/*Pages.tsx",
+      "src/features/**/views/**/*.tsx",
+    ],
     rules: restrict(capacitor, deepFeature, noApp, pageRule),
   },
   {
     files: ["src/shared/**/*.tsx"],
     rules: restrict(capacitor, deepFeature, noApp, sharedNoFeature, pageRule),
   },
+  ...[0, 1, 2, 3].map(relativeOutOfFeature),
   {
     files: ["e2e/**/*.{js,mjs,ts}", "scripts/**/*.{js,mjs,ts}", "bench/**/*.{js,mjs,ts}"],
     rules: { "no-console": "off" },

@@ -80,6 +80,7 @@ describe("lint", () => {
   const eslint = new ESLint();
   const messagesOf = async (filePath: string, text: string) =>
     (await eslint.lintText(text, { filePath }))[0]?.messages.map((m) => m.ruleId) ?? [];
+  const restricted = ["no-restricted-imports", "@typescript-eslint/no-restricted-imports"];
 
   it.each([
     ["src/features/home/HomePage.test.tsx", 'import { routerProvider } from "@/app/routes";'],
@@ -88,12 +89,16 @@ describe("lint", () => {
     ["src/core/session/x.ts", 'import { x } from "@/app";'],
     ["src/platform/navigation/x.ts", 'import { x } from "@/app/routes";'],
     ["src/shared/x.tsx", 'import { x } from "@/features/home";'],
+    ["src/features/settings/AgreementPages.tsx", 'import { x } from "./SettingsRepository";'],
+    ["src/features/merchant/shop.ts", 'import { x } from "../home/links";'],
+    ["src/features/merchant/shop.ts", 'import { x } from "../home";'],
+    ["src/features/merchant/views/Tile.tsx", 'import type { x } from "../../home/links";'],
+    ["src/features/merchant/a/b/c.ts", 'import { x } from "../../../home/homeProviders";'],
   ])(
     "rejects %s importing %s",
     async (file, line) => {
-      expect(await messagesOf(file, `${line}\nexport const y = x;\n`)).toContain(
-        "no-restricted-imports",
-      );
+      const rules = await messagesOf(file, `${line}\nexport const y = x;\n`);
+      expect(rules.some((rule) => restricted.includes(rule ?? ""))).toBe(true);
     },
     30_000,
   );
@@ -102,11 +107,14 @@ describe("lint", () => {
     ["src/app/routes/x.ts", 'import { x } from "@/features/home";'],
     ["src/main.tsx", 'import { x } from "@/app/MerchantApp";'],
     ["src/shared/x.tsx", 'import type { x } from "@/features/catalog";'],
+    ["src/features/merchant/views/Tile.tsx", 'import { x } from "../shopRules";'],
+    ["src/features/partner/LifePage.tsx", 'import x from "../../../assets/images/a.svg";'],
+    ["src/features/settings/AgreementPages.tsx", 'import { x } from "./settingsProviders";'],
   ])(
     "lets %s import %s",
     async (file, line) => {
       const rules = await messagesOf(file, `${line}\nexport const y = x;\n`);
-      expect(rules).not.toContain("no-restricted-imports");
+      expect(rules.filter((rule) => restricted.includes(rule ?? ""))).toEqual([]);
     },
     30_000,
   );

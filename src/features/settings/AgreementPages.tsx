@@ -16,7 +16,7 @@ import { useConfirmAction } from "@/shared/dialogs";
 import { SanitizedHtml } from "@/shared/html";
 import { openLegacyLink } from "@/shared/navigation";
 import { useAppToast } from "@/shared/toast";
-import { settingsAgreementProvider, settingsRepositoryProvider } from "./SettingsRepository";
+import { settingsAgreementProvider, settingsRepositoryProvider } from "./settingsProviders";
 
 /** The agreement keys with their row on the list (none: not listed) and their page title. */
 export const AGREEMENTS: readonly (readonly [key: string, row: string | null, title: string])[] = [

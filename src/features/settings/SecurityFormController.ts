@@ -3,7 +3,7 @@ import { sessionProvider } from "@/core/session";
 import { profileProvider } from "@/features/account";
 import { getClock, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { settingsRepositoryProvider } from "./SettingsRepository";
+import { settingsRepositoryProvider } from "./settingsProviders";
 
 /** The form of one user in one mode: changing the phone, or the password. */
 export type SecurityFormKey = { readonly token: string; readonly isPassword: boolean };

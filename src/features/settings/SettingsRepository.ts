@@ -1,7 +1,5 @@
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
-import { apiClientProvider } from "@/core/appProviders";
-import { futureProvider, provider } from "@/platform/providers";
 
 /** What the repository needs of the mall API client. */
 export type SettingsClient = Pick<ApiClient, "get" | "post">;
@@ -73,14 +71,3 @@ export class SettingsRepository {
     await this.#client.post("user/logoff", {});
   }
 }
-
-export const settingsRepositoryProvider = provider<SettingsRepository>(
-  (ref) => new SettingsRepository(ref.watch(apiClientProvider)),
-  { name: "settingsRepositoryProvider" },
-);
-
-/** The server agreement under a key; loaded again on every opening. */
-export const settingsAgreementProvider = futureProvider.family<string, string>(
-  (ref, key) => ref.watch(settingsRepositoryProvider).agreement(key),
-  { autoDispose: true, name: "settingsAgreementProvider" },
-);

@@ -7,7 +7,6 @@ export {
   SettingsMessages,
   SettingsRepository,
   agreementText,
-  settingsAgreementProvider,
-  settingsRepositoryProvider,
   type SettingsClient,
 } from "./SettingsRepository";
+export { settingsAgreementProvider, settingsRepositoryProvider } from "./settingsProviders";

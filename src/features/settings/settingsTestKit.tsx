@@ -11,7 +11,8 @@ import { AccountRepository, accountRepositoryProvider } from "@/features/account
 import type { Route, RouteMatch } from "@/platform/navigation";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession, renderPageAmongStandIns } from "@/shared/sharedTestKit";
-import { SettingsRepository, settingsRepositoryProvider } from "./SettingsRepository";
+import { SettingsRepository } from "./SettingsRepository";
+import { settingsRepositoryProvider } from "./settingsProviders";
 
 export { FakeMallApi } from "@/core/testing/FakeMallApi";
 export { deferred, settle } from "@/core/testing/deferred";

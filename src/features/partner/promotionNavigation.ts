@@ -1,3 +1,4 @@
+import { decodeComponent } from "@/platform/navigation";
 import { hasWrittenAuthority } from "./partnerLinks";
 
 // eslint-disable-next-line no-control-regex
@@ -18,7 +19,10 @@ export function promotionNavigationAllowed(text: string): boolean {
   }
   if (url.protocol !== "https:" || url.hostname === "") return false;
   if (url.username !== "" || url.password !== "") return false;
-  return !PACKAGE_OR_DOCUMENT.test(url.pathname);
+  // The server reads the path decoded: "app.ap%6B" is a package too. A path that does not
+  // decode names nothing the page may open.
+  const path = decodeComponent(url.pathname);
+  return path !== null && !PACKAGE_OR_DOCUMENT.test(path);
 }
 
 export const NavigationDecision = { allow: "allow", block: "block", prevent: "prevent" } as const;

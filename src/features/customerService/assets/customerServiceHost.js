@@ -8,6 +8,18 @@
   var options = config.options || {};
   var frame = null;
   var isReady = false;
+  // The user's data goes to the chat's own origin only: should the frame be on any other page
+  // by then, the browser drops the message.
+  var chatOrigin = originOf(String(config.chatUrl || ""));
+
+  function originOf(url) {
+    try {
+      var parsed = new URL(url);
+      return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed.origin : null;
+    } catch (error) {
+      return null;
+    }
+  }
 
   function report(type, url) {
     var event = { bridgeId: bridgeId, type: type };
@@ -36,6 +48,7 @@
   // pages (the document's frame-src rule).
   window.addEventListener("message", function (event) {
     if (frame === null || event.source !== frame.contentWindow) return;
+    if (chatOrigin === null || event.origin !== chatOrigin) return;
     var message = readMessage(event.data);
     if (message === null) return;
     switch (message.type) {
@@ -49,7 +62,7 @@
             sendUserData: options.sendUserData || {},
             productInfo: options.productInfo || {},
           }),
-          "*",
+          chatOrigin,
         );
         report("ready");
         return;

@@ -38,12 +38,16 @@ afterEach(() => {
 });
 
 describe("the customer-service host document", () => {
-  it("sends the user's data to the chat's own origin, never to any origin", () => {
+  it.each([
+    ["the chat's own origin", CHAT, CHAT],
+    // Inside the document's sandbox the chat has no origin to name; frame-src holds it.
+    ["an opaque origin", "null", "*"],
+  ])("sends the user's data once to a chat on %s, addressed to %j", (_row, origin, target) => {
     const { sent, fromChat } = startHost(`${CHAT}/chat/index?token=t`);
-    fromChat(JSON.stringify({ type: "ready" }), CHAT);
-    fromChat(JSON.stringify({ type: "ready" }), CHAT);
+    fromChat(JSON.stringify({ type: "ready" }), origin);
+    fromChat(JSON.stringify({ type: "ready" }), origin);
     expect(sent).toHaveLength(1);
-    expect(sent[0]?.targetOrigin).toBe(CHAT);
+    expect(sent[0]?.targetOrigin).toBe(target);
     expect(JSON.parse(String(sent[0]?.data))).toMatchObject({
       type: "userData",
       sendUserData: { phone: "13800000000", openid: "o-1" },

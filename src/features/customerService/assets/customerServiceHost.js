@@ -8,9 +8,12 @@
   var options = config.options || {};
   var frame = null;
   var isReady = false;
-  // The user's data goes to the chat's own origin only: should the frame be on any other page
-  // by then, the browser drops the message.
+  // The user's data goes to the chat's own origin by name, so that the browser drops it should
+  // the frame be on any other page by then. A chat inside this document's sandbox inherits an
+  // opaque origin, which no target can name ("null" on its messages): there the message goes
+  // to the frame as it is, which the document's frame-src rule keeps on the chat's pages.
   var chatOrigin = originOf(String(config.chatUrl || ""));
+  var OPAQUE_ORIGIN = "null";
 
   function originOf(url) {
     try {
@@ -48,7 +51,9 @@
   // pages (the document's frame-src rule).
   window.addEventListener("message", function (event) {
     if (frame === null || event.source !== frame.contentWindow) return;
-    if (chatOrigin === null || event.origin !== chatOrigin) return;
+    if (chatOrigin === null) return;
+    if (event.origin !== chatOrigin && event.origin !== OPAQUE_ORIGIN) return;
+    var target = event.origin === chatOrigin ? chatOrigin : "*";
     var message = readMessage(event.data);
     if (message === null) return;
     switch (message.type) {
@@ -62,7 +67,7 @@
             sendUserData: options.sendUserData || {},
             productInfo: options.productInfo || {},
           }),
-          chatOrigin,
+          target,
         );
         report("ready");
         return;

@@ -1,11 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+type HostCall = { callId: string; channel: string; method: string; args: unknown };
 const native = vi.hoisted(() => ({
   invoke: vi.fn<(options: unknown) => Promise<unknown>>(),
+  answerMethodCall: vi.fn(async (_answer: unknown) => undefined),
+  listener: undefined as undefined | ((call: HostCall) => void),
 }));
 vi.mock("@capacitor/core", () => ({
   Capacitor: { isNativePlatform: () => true, getPlatform: () => "android" },
-  registerPlugin: (name: string) => (name === "MethodChannels" ? { invoke: native.invoke } : {}),
+  registerPlugin: (name: string) =>
+    name === "MethodChannels"
+      ? {
+          invoke: native.invoke,
+          answerMethodCall: native.answerMethodCall,
+          addListener: async (_event: string, listener: (call: HostCall) => void) => {
+            native.listener = listener;
+            return { remove: async () => void (native.listener = undefined) };
+          },
+        }
+      : {},
 }));
 
 import { channelBytes, MethodChannel, MissingPluginException, PlatformException } from "./index";
@@ -117,6 +130,20 @@ describe("bytes over the native plugin", () => {
         count: 3,
       },
     });
+  });
+
+  it("answers a host's call with the handler's bytes as base64 text", async () => {
+    const keys = new MethodChannel("tolvane/gromore");
+    keys.setMethodCallHandler(() => ({ publicKey: Uint8Array.of(1, 2, 3) }));
+    await vi.waitFor(() => expect(native.listener).toBeDefined());
+    native.listener?.({ callId: "c1", channel: "tolvane/gromore", method: "key", args: null });
+    await vi.waitFor(() =>
+      expect(native.answerMethodCall).toHaveBeenCalledWith({
+        callId: "c1",
+        result: { publicKey: "AQID" },
+      }),
+    );
+    keys.setMethodCallHandler(null);
   });
 });
 

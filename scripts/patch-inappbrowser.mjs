@@ -1,7 +1,8 @@
 // Run on install (`postinstall`): the in-app browser plugin, as published, lets a partner page
 // reach the device. Its Android web view grants camera and microphone requests through the
-// system prompt, grants location, opens a file picker (or the camera) for a file input, and
-// turns file and content access on; its iOS web view grants camera, microphone and location.
+// system prompt, grants location, opens a file picker (or the camera) for a file input, turns
+// file and content access on and lets a page (or a frame) navigate to a data: document; its iOS
+// web view grants camera, microphone and location.
 // The plugin has no option for any of these, so the app carries these few edits of its
 // sources, which the Android and iOS builds compile from node_modules.
 //
@@ -87,6 +88,21 @@ export const EDITS = [
     to: [
       `                    // ${MARK}: pages get no location.`,
       "                    callback.invoke(origin, false, false);",
+    ].join("\n"),
+  },
+  {
+    what: "Android: a page's navigation to a data: document is refused",
+    file: ANDROID,
+    from: [
+      "                    if (HtmlDataUrlSupport.isDataUrl(url)) {",
+      "                        return false;",
+      "                    }",
+    ].join("\n"),
+    to: [
+      "                    if (HtmlDataUrlSupport.isDataUrl(url)) {",
+      `                        // ${MARK}: the app opens no data: page, and a page opens none.`,
+      "                        return true;",
+      "                    }",
     ].join("\n"),
   },
   {

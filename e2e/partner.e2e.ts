@@ -142,4 +142,41 @@ describe("the partner offers road", () => {
       "convert",
     ]);
   });
+
+  it("tells a partner page's link to another app apart in the browser, and reloads the page", async () => {
+    const { context, page } = await phone();
+    await partnerPages(context);
+    // Registered last, so it answers before the general partner pages.
+    await context.route("https://activity.partner.example/life/**", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/html; charset=utf-8",
+        body: `<!doctype html><meta charset="utf-8"><title>活动</title><h1>合作方活动页</h1>
+          <a href="https://activity.partner.example/life/rules">活动规则</a>
+          <a href="weixin://dl/business/?t=1">打开微信</a>`,
+      }),
+    );
+    await enterAt(page, "/life-benefits", "生活惠");
+    await page.getByRole("button", { name: "出行", exact: true }).click();
+    await page.getByRole("button", { name: "去领取 滴滴打车立减" }).click();
+    const frame = await frameOf(page, "https://activity.partner.example/life/103");
+    await expect.poll(() => frame.getByText("合作方活动页").isVisible()).toBe(true);
+
+    // The partner's own pages open in the frame as before.
+    await frame.getByRole("link", { name: "活动规则" }).click();
+    const rules = await frameOf(page, "https://activity.partner.example/life/rules");
+    await expect.poll(() => rules.getByText("合作方活动页").isVisible()).toBe(true);
+    expect(await page.getByText("网页加载失败，请检查网络后重试").count()).toBe(0);
+
+    // A link to another app leaves the browser's error page in the frame: the page says so.
+    await rules.getByRole("link", { name: "打开微信" }).click();
+    await expect
+      .poll(() => page.getByText("网页加载失败，请检查网络后重试").isVisible())
+      .toBe(true);
+    await page.getByRole("button", { name: "重新加载" }).click();
+    const reloaded = await frameOf(page, "https://activity.partner.example/life/103");
+    await expect.poll(() => reloaded.getByText("合作方活动页").isVisible()).toBe(true);
+    expect(await page.getByText("网页加载失败，请检查网络后重试").count()).toBe(0);
+    await context.close();
+  });
 });

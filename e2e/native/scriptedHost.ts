@@ -2,8 +2,8 @@
 // (an install key, an attested key enrolled on demand, signatures, the journal, the profile),
 // with real P-256 keys so that the mall double's signature checks pass, and, when asked for,
 // the WeChat and Alipay SDKs as they answer after the user acted in their apps (whether a
-// payment or a binding happened still comes from the mall). Answers use plain number arrays
-// for bytes, as they would arrive through any bridge.
+// payment or a binding happened still comes from the mall). Bytes travel as base64 text both
+// ways, as the channels' contract says for every platform.
 import { createHash, generateKeyPairSync, sign, type KeyObject } from "node:crypto";
 import type { Page } from "playwright-core";
 
@@ -14,7 +14,14 @@ function newKey(): Key {
   return { privateKey, spki: publicKey.export({ type: "spki", format: "der" }) };
 }
 
-const bytes = (value: unknown) => Buffer.from(value as ArrayLike<number>);
+/** Bytes the app sent: base64 text only; anything else is a broken bridge. */
+function bytes(value: unknown): Buffer {
+  if (typeof value !== "string" || !/^[A-Za-z0-9+/]*={0,2}$/.test(value)) {
+    throw new Error(`bytes are not base64 text: ${JSON.stringify(value)}`);
+  }
+  return Buffer.from(value, "base64");
+}
+const base64 = (data: Buffer) => data.toString("base64");
 const signDer = (key: Key, data: Buffer) =>
   sign("sha256", data, { key: key.privateKey, dsaEncoding: "der" });
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
@@ -54,7 +61,7 @@ export function createScriptedHost(options: ScriptedHostOptions = {}) {
       return { supported: options.canAttest ?? true, keyRef: attestedRef };
     if (action === "signExisting") {
       const key = keys.get(text(args.keyRef));
-      return key ? { signature: [...signDer(key, bytes(args.bytes))] } : {};
+      return key ? { signature: base64(signDer(key, bytes(args.bytes))) } : {};
     }
     const isEnroll = action === "enroll";
     const keyRef = isEnroll ? `attested-${keys.size}` : text(args.keyRef);
@@ -73,7 +80,7 @@ export function createScriptedHost(options: ScriptedHostOptions = {}) {
       createHash("sha256").update(key.spki).digest("hex"),
     ].join("\n");
     return {
-      publicKey: [...key.spki],
+      publicKey: base64(key.spki),
       keySignature: signDer(key, Buffer.from(binding, "utf8")).toString("base64url"),
       proof: { kind: isEnroll ? "ENROLL" : "ASSERT" },
       keyRef,
@@ -115,11 +122,11 @@ export function createScriptedHost(options: ScriptedHostOptions = {}) {
         return {
           deviceId,
           keyRef: "install",
-          publicKey: [...install.spki],
+          publicKey: base64(install.spki),
         };
       case "riskSign": {
         const key = keys.get(text(map.keyRef));
-        return key ? [...signDer(key, bytes(map.bytes))] : null;
+        return key ? base64(signDer(key, bytes(map.bytes))) : null;
       }
       case "adRiskProof":
         return proof(map);

@@ -2,7 +2,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { AdDeviceRisk, type RiskClient } from "@/features/rewardAds/AdDeviceRisk";
-import { installFakeChannel, MissingPluginException, resetFakeChannels } from "@/platform/channels";
+import {
+  encodeChannelValue,
+  installFakeChannel,
+  MissingPluginException,
+  resetFakeChannels,
+} from "@/platform/channels";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { createScriptedHost, NOT_IMPLEMENTED } from "../../native/scriptedHost";
 import { startMallServer } from "../server.mjs";
@@ -68,8 +73,9 @@ function recordingClient() {
 
 function withHost() {
   const host = createScriptedHost();
+  // A fake sees the arguments as the app passed them; a host gets them as the channel sends them.
   installFakeChannel("tolvane/gromore", (method, args) => {
-    const answer = host.handle("tolvane/gromore", method, args);
+    const answer = host.handle("tolvane/gromore", method, encodeChannelValue(args));
     if (answer === NOT_IMPLEMENTED) throw new MissingPluginException(method);
     return answer;
   });

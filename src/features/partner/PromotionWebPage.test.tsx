@@ -194,6 +194,33 @@ describe("the in-app web page", () => {
     expect(markup).toContain('referrerPolicy="no-referrer"');
   });
 
+  it("in a browser, fails when the frame shows the refusal of a navigation, and reloads", async () => {
+    await openPage(PAGE, "frame");
+    const frame = () => document.querySelector("iframe") as HTMLIFrameElement;
+    const refuse = () => {
+      const event = new Event("securitypolicyviolation");
+      document.dispatchEvent(Object.assign(event, { effectiveDirective: "frame-src" }));
+    };
+    await step(() => frame().dispatchEvent(new Event("load")));
+    // The partner's own next page is a load like any other.
+    await step(() => frame().dispatchEvent(new Event("load")));
+    expect(failureText()).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+
+    // A link to another app: the browser refuses it and shows its error page in the frame.
+    await step(() => {
+      refuse();
+      frame().dispatchEvent(new Event("load"));
+    });
+    expect(failureText()).toBeTruthy();
+    expect(document.querySelector("iframe")).toBeNull();
+
+    await step(() => screen.getByRole("button", { name: "重新加载" }).click());
+    expect(frame().getAttribute("src")).toBe(PAGE);
+    await step(() => frame().dispatchEvent(new Event("load")));
+    expect(failureText()).toBeNull();
+  });
+
   it("fails right after opening on HarmonyOS", async () => {
     await openPage(PAGE, "ohos");
     await step(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));

@@ -128,12 +128,28 @@ function NativeWebView(props: PromotionWebViewProps) {
   return <div ref={box} data-testid="promotion-web.native" style={fill} />;
 }
 
+/**
+ * A browser shows a refused navigation of the frame (another app's scheme, which the app's
+ * policy does not let a frame load) as its own error page, reporting the refusal to the app's
+ * document first. A load after such a report is that error page: the page has failed.
+ */
 function FrameWebView(props: PromotionWebViewProps) {
   const latest = useLatest(props);
+  const wasRefused = useRef(false);
   useEffect(() => {
     latest.current.onCreated({ back: async () => false });
     latest.current.onStarted();
+    const onRefused = (event: Event) => {
+      const directive = (event as SecurityPolicyViolationEvent).effectiveDirective;
+      if (directive === "frame-src" || directive === "child-src") wasRefused.current = true;
+    };
+    document.addEventListener("securitypolicyviolation", onRefused);
+    return () => document.removeEventListener("securitypolicyviolation", onRefused);
   }, [latest]);
+  const onLoad = () => {
+    if (wasRefused.current) latest.current.onError();
+    else latest.current.onReady();
+  };
   return (
     <iframe
       title={props.title}
@@ -141,7 +157,7 @@ function FrameWebView(props: PromotionWebViewProps) {
       sandbox={FRAME_SANDBOX}
       referrerPolicy="no-referrer"
       allow=""
-      onLoad={() => latest.current.onReady()}
+      onLoad={onLoad}
       style={{ ...fill, border: "none", background: "#ffffff" }}
     />
   );

@@ -1,3 +1,4 @@
+import { decodeComponent } from "@/platform/navigation";
 import { hasWrittenAuthority } from "./partnerLinks";
 
 // eslint-disable-next-line no-control-regex
@@ -18,7 +19,10 @@ export function promotionNavigationAllowed(text: string): boolean {
   }
   if (url.protocol !== "https:" || url.hostname === "") return false;
   if (url.username !== "" || url.password !== "") return false;
-  return !PACKAGE_OR_DOCUMENT.test(url.pathname);
+  // The server reads the path decoded: "app.ap%6B" is a package too. A path that does not
+  // decode names nothing the page may open.
+  const path = decodeComponent(url.pathname);
+  return path !== null && !PACKAGE_OR_DOCUMENT.test(path);
 }
 
 export const NavigationDecision = { allow: "allow", block: "block", prevent: "prevent" } as const;
@@ -26,7 +30,8 @@ export type NavigationDecision = (typeof NavigationDecision)[keyof typeof Naviga
 
 /**
  * The main document of one web view: which address it is on, and what a navigation or an HTTP
- * error means for it. Only main-frame navigations move it, so a frame's 404 fails nothing.
+ * error means for it. Every allowed navigation (a frame's too) and every started page moves
+ * it; only main-frame error answers reach it, each after its own navigation.
  */
 export class MainDocument {
   #url: string;
@@ -40,7 +45,7 @@ export class MainDocument {
     return this.#url;
   }
 
-  /** A main-frame navigation: allowed ones become the main document; `block` tells the user. */
+  /** A navigation of any frame: allowed ones become the main document; `block` tells the user. */
   navigate(url: string, isMounted: boolean): NavigationDecision {
     if (this.#isDisposed) {
       return url === "about:blank" ? NavigationDecision.allow : NavigationDecision.prevent;

@@ -1,20 +1,13 @@
 import { ApiException } from "@/core/ApiException";
-import { MethodChannel, MissingPluginException } from "@/platform/channels";
+import { channelBytes, MethodChannel, MissingPluginException } from "@/platform/channels";
 
 type RiskChannel = Pick<MethodChannel, "invokeMethod">;
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** Bytes from the standard codec: a byte array (or, from some hosts, a list of numbers). */
-export function nativeBytes(value: unknown): Uint8Array | null {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (Array.isArray(value) && value.every((n) => Number.isInteger(n) && n >= 0 && n <= 255)) {
-    return Uint8Array.from(value as number[]);
-  }
-  return null;
-}
+/** Bytes from the host: base64 text by the channels' contract (or a list of numbers). */
+export const nativeBytes = channelBytes;
 
 /** Without a native side (a plain browser) the device key and attestation do not exist. */
 export const NO_DEVICE_VERIFICATION = "当前设备暂不支持广告验证";

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { encodeChannelValue } from "./channelBytes";
 import { callFake } from "./fakeChannels";
 import {
   answerMethodCall,
@@ -76,7 +77,11 @@ onMethodCallHandlersChanged(() => {
     inbound ??= nativePlugin().addListener("methodCall", (call) => {
       void answerMethodCall(call.channel, call.method, call.args).then((answer) =>
         nativePlugin()
-          .answerMethodCall({ callId: call.callId, ...answer })
+          .answerMethodCall({
+            callId: call.callId,
+            ...answer,
+            ...("result" in answer ? { result: encodeChannelValue(answer.result) } : {}),
+          })
           .catch(() => undefined),
       );
     });
@@ -114,23 +119,13 @@ export function hasScriptedNativeHost(): boolean {
   return scriptedNativeHost() !== undefined;
 }
 
-// Bytes cross the test bridge as plain lists of numbers.
-function plainArgs(value: unknown): unknown {
-  if (value instanceof Uint8Array) return Array.from(value);
-  if (Array.isArray(value)) return value.map(plainArgs);
-  if (typeof value === "object" && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plainArgs(v)]));
-  }
-  return value;
-}
-
 async function invokeScripted(
   host: ScriptedNativeHost,
   channel: string,
   method: string,
   args: unknown,
 ): Promise<unknown> {
-  const answer = await host(channel, method, plainArgs(args ?? null));
+  const answer = await host(channel, method, encodeChannelValue(args ?? null));
   if (answer.notImplemented) {
     throw new MissingPluginException(`No implementation found for ${method} on channel ${channel}`);
   }
@@ -147,7 +142,11 @@ async function invokeNative(channel: string, method: string, args: unknown): Pro
     throw new MissingPluginException(`No implementation found for ${method} on channel ${channel}`);
   }
   try {
-    const answer = await nativePlugin().invoke({ channel, method, args: args ?? null });
+    const answer = await nativePlugin().invoke({
+      channel,
+      method,
+      args: encodeChannelValue(args ?? null),
+    });
     return answer?.result;
   } catch (error) {
     throw toChannelError(error, channel, method);

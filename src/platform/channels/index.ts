@@ -5,3 +5,4 @@ export { installFakeChannel, resetFakeChannels } from "./fakeChannels";
 export type { FakeChannel, FakeChannelCall, FakeChannelHandler } from "./fakeChannels";
 export { deliverMethodCall } from "./methodCallHandlers";
 export type { MethodCallHandler } from "./methodCallHandlers";
+export { channelBytes, decodeBase64, encodeBase64, encodeChannelValue } from "./channelBytes";

@@ -23,15 +23,35 @@ function isMissingItem(error: unknown): boolean {
   return message.toLowerCase().includes(MISSING_ITEM);
 }
 
+async function getValue(key: string): Promise<{ value: string | null } | { error: unknown }> {
+  try {
+    return { value: (await SecureStoragePlugin.get({ key })).value };
+  } catch (error) {
+    return isMissingItem(error) ? { value: null } : { error };
+  }
+}
+
 /** Keychain on iOS, Keystore-backed storage on Android. */
 class NativeSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
+    const first = await getValue(key);
+    if ("value" in first) return first.value;
+    if (Capacitor.getPlatform() !== "android") throw first.error;
+    // On Android an entry that is there but fails twice to decrypt lost its Keystore key (a
+    // phone restored from an older backup, a reset Keystore): it can never be read again, so
+    // it is absent. Dropping it lets the next write start afresh.
+    if (!(await this.#has(key))) throw first.error;
+    const again = await getValue(key);
+    if ("value" in again) return again.value;
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+    return null;
+  }
+
+  async #has(key: string): Promise<boolean> {
     try {
-      const { value } = await SecureStoragePlugin.get({ key });
-      return value;
-    } catch (error) {
-      if (isMissingItem(error)) return null;
-      throw error;
+      return (await SecureStoragePlugin.keys()).value.includes(key);
+    } catch {
+      return false;
     }
   }
 

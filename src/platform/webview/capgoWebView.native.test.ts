@@ -64,11 +64,44 @@ describe("the phone's in-app web view", () => {
         ...FRAME,
         preventDeeplink: true,
         openBlankTargetInWebView: true,
-        outboundProxyRules: [{ mainFrameOnly: true, action: "delegateToJs" }],
+        outboundProxyRules: expect.arrayContaining([
+          { mainFrameOnly: true, action: "delegateToJs" },
+        ]),
         inboundProxyRules: [expect.objectContaining({ mainFrameOnly: true })],
       }),
     );
   });
+
+  // The plugin's matching of a rule, on both platforms: mainFrameOnly, then each pattern found
+  // (case-insensitive) in the request's headers serialised as JSON, where "/" is written "\/".
+  function delegates(request: { isMainFrame: boolean; headers: Record<string, string> }) {
+    const options = plugin.openWebView.mock.calls[0]?.[0] as {
+      outboundProxyRules: { mainFrameOnly?: boolean; headerRegex?: string; action: string }[];
+    };
+    const headers = JSON.stringify(request.headers).replace(/\//g, "\\/");
+    const rule = options.outboundProxyRules.find(
+      (r) =>
+        !(r.mainFrameOnly === true && !request.isMainFrame) &&
+        (r.headerRegex === undefined || new RegExp(r.headerRegex, "i").test(headers)),
+    );
+    return rule?.action === "delegateToJs";
+  }
+
+  it.each([
+    ["the main frame's document", true, "text/html,application/xhtml+xml,*/*;q=0.8", true],
+    ["the main frame's script", true, "*/*", true],
+    ["a frame's document", false, "text/html,application/xhtml+xml,application/xml;q=0.9", true],
+    ["a frame's document naming HTML later", false, "application/xhtml+xml,text/html;q=0.9", true],
+    ["a frame's image", false, "image/avif,image/webp,image/*,*/*;q=0.8", false],
+    ["a frame's data request", false, "application/json", false],
+    ["a frame's script", false, "*/*", false],
+  ])(
+    "%s (main frame %s, Accept %s) reaches the policy: %s",
+    async (_row, isMainFrame, accept, sent) => {
+      await capgoWebView.open("https://a.example/", FRAME, recorder(() => true).events);
+      expect(delegates({ isMainFrame, headers: { Accept: accept, "User-Agent": "x" } })).toBe(sent);
+    },
+  );
 
   it("asks the policy for each main-frame request and reports main-frame error answers", async () => {
     const { seen, events } = recorder((url) => url.startsWith("https://"));

@@ -2,9 +2,16 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, ToolBarType, addProxyHandler } from "@capgo/capacitor-inappbrowser";
 import type { NativeWebView, NativeWebViewEvents, WebViewFrame } from "./webViewTypes";
 
-// Main-frame requests go to the app before they leave (the navigation policy), and main-frame
-// answers with an error status come back to it; images, scripts and frames never do.
-const OUTBOUND = [{ mainFrameOnly: true, action: "delegateToJs" as const }];
+// Navigations go to the app before they leave (the navigation policy): every main-frame
+// request, and each frame's document request, which alone asks for HTML (the plugin matches a
+// rule's header pattern against the request's headers as JSON, where "/" may be "\/"). Images,
+// scripts and data requests never do. Main-frame answers with an error status come back to the
+// app; a frame's never do, so a frame's error fails nothing.
+export const FRAME_DOCUMENT_HEADERS = String.raw`"accept"\s*:\s*"[^"]*text\\?/html`;
+const OUTBOUND = [
+  { mainFrameOnly: true, action: "delegateToJs" as const },
+  { mainFrameOnly: false, headerRegex: FRAME_DOCUMENT_HEADERS, action: "delegateToJs" as const },
+];
 const INBOUND = [
   { mainFrameOnly: true, statusRegex: "^[4-9][0-9][0-9]$", action: "delegateToJs" as const },
 ];

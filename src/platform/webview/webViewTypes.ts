@@ -8,7 +8,7 @@ export type WebViewFrame = {
 
 /** What a native web view reports; `onNavigation` decides whether a navigation may proceed. */
 export type NativeWebViewEvents = {
-  /** A navigation of the main frame is about to load `url`: true lets it, false refuses it. */
+  /** A navigation of the main frame or of a frame is about to load `url`: true lets it. */
   onNavigation(url: string): boolean;
   /** A page load of the main frame started. */
   onStarted(): void;

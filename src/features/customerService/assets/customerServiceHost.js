@@ -8,6 +8,21 @@
   var options = config.options || {};
   var frame = null;
   var isReady = false;
+  // The user's data goes to the chat's own origin by name, so that the browser drops it should
+  // the frame be on any other page by then. A chat inside this document's sandbox inherits an
+  // opaque origin, which no target can name ("null" on its messages): there the message goes
+  // to the frame as it is, which the document's frame-src rule keeps on the chat's pages.
+  var chatOrigin = originOf(String(config.chatUrl || ""));
+  var OPAQUE_ORIGIN = "null";
+
+  function originOf(url) {
+    try {
+      var parsed = new URL(url);
+      return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed.origin : null;
+    } catch (error) {
+      return null;
+    }
+  }
 
   function report(type, url) {
     var event = { bridgeId: bridgeId, type: type };
@@ -36,6 +51,9 @@
   // pages (the document's frame-src rule).
   window.addEventListener("message", function (event) {
     if (frame === null || event.source !== frame.contentWindow) return;
+    if (chatOrigin === null) return;
+    if (event.origin !== chatOrigin && event.origin !== OPAQUE_ORIGIN) return;
+    var target = event.origin === chatOrigin ? chatOrigin : "*";
     var message = readMessage(event.data);
     if (message === null) return;
     switch (message.type) {
@@ -49,7 +67,7 @@
             sendUserData: options.sendUserData || {},
             productInfo: options.productInfo || {},
           }),
-          "*",
+          target,
         );
         report("ready");
         return;

@@ -91,6 +91,17 @@ describe("CustomerServiceView", () => {
     expect(props.onReload).toHaveBeenCalledOnce();
   });
 
+  it("a second document in the frame fails the view for good", async () => {
+    const { frame, post, event } = renderView();
+    act(() => void frame.dispatchEvent(new Event("load")));
+    await post(event("ready"));
+    expect(failure()).toBeNull();
+    act(() => void frame.dispatchEvent(new Event("load")));
+    expect(failure()).not.toBeNull();
+    await post(event("ready"));
+    expect(failure()).not.toBeNull();
+  });
+
   it("opens shop product links as app routes and closes on request", async () => {
     const { post, event, props } = renderView();
     await post(event("ready"));

@@ -1,7 +1,6 @@
-import { configureDecodedImageCache } from "@/shared/displaySizeImage";
+import { setImageCacheLimits, type ImageCacheLimits } from "@/shared/imageCacheLimits";
 
-/** The limits of the app's decoded-image cache. */
-export type ImageCacheLimits = { readonly maxImages: number; readonly maxBytes: number };
+export type { ImageCacheLimits };
 
 /** Load-bearing: raising them lets long product lists hold more decoded images in memory. */
 const LIMITS: ImageCacheLimits = Object.freeze({ maxImages: 150, maxBytes: 100 * 1024 * 1024 });
@@ -20,7 +19,7 @@ export const ImageCacheConfig = {
   configure(): ImageCacheLimits {
     if (configured === undefined) {
       configured = LIMITS;
-      configureDecodedImageCache(LIMITS);
+      setImageCacheLimits(LIMITS);
     }
     return configured;
   },

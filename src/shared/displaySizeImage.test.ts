@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   clearDecodedImageCache,
-  configureDecodedImageCache,
   decodeAtDisplaySize,
   decodedImageCacheUse,
 } from "./displaySizeImage";
+import { setImageCacheLimits } from "./imageCacheLimits";
 
 /** A picture host and decoder: every picture is 1000 × 1000; logs fetches and decode sizes. */
 function stubBrowser() {
@@ -43,7 +43,7 @@ function stubBrowser() {
 
 beforeEach(() => {
   clearDecodedImageCache();
-  configureDecodedImageCache({ maxImages: 150, maxBytes: 100 * 1024 * 1024 });
+  setImageCacheLimits({ maxImages: 150, maxBytes: 100 * 1024 * 1024 });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -71,7 +71,7 @@ describe("the cache of pictures decoded at display size", () => {
     "never holds more than $limits, dropping the least recently used",
     async ({ limits, images }) => {
       const { fetched } = stubBrowser();
-      configureDecodedImageCache(limits);
+      setImageCacheLimits(limits);
       for (const name of ["a", "b", "c"]) {
         await decodeAtDisplaySize(`https://img.example.com/${name}.jpg`, { width: 300 }, "cover");
       }

@@ -1,20 +1,11 @@
 // Network pictures decoded at the size their box shows, kept in a bounded cache of decoded
 // pictures: one address decoded at two sizes is two entries.
 import { displayDecodeSize, type DecodeTargets, type PixelSize } from "./displaySize";
+import { imageCacheLimits } from "./imageCacheLimits";
 import type { ImageFit } from "./RemoteImage";
-
-export type DecodedImageCacheLimits = { readonly maxImages: number; readonly maxBytes: number };
-
-let limits: DecodedImageCacheLimits = { maxImages: 150, maxBytes: 100 * 1024 * 1024 };
 
 type Entry = { readonly bitmap: Promise<ImageBitmap>; bytes: number };
 const entries = new Map<string, Entry>();
-
-/** Bounds the cache of decoded pictures (start-up sets the app's limits once). */
-export function configureDecodedImageCache(next: DecodedImageCacheLimits): void {
-  limits = next;
-  evict();
-}
 
 /** Forgets every decoded picture (tests). */
 export function clearDecodedImageCache(): void {
@@ -29,6 +20,7 @@ export function decodedImageCacheUse(): { images: number; bytes: number } {
 }
 
 function evict(): void {
+  const limits = imageCacheLimits();
   let { bytes } = decodedImageCacheUse();
   for (const [key, entry] of entries) {
     if (entries.size <= limits.maxImages && bytes <= limits.maxBytes) return;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from "react";
-import { decodeTarget } from "./displaySize";
+import { decodeTarget, type ImageFit } from "./displaySize";
 import {
   canDecodeAtDisplaySize,
   decodeAtDisplaySize,
@@ -8,7 +8,7 @@ import {
 } from "./displaySizeImage";
 import "./RemoteImage.css";
 
-export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+export type { ImageFit };
 
 export type RemoteImageProps = {
   url: string;

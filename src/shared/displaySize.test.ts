@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeTarget, displayDecodeSize } from "./displaySize";
-import type { ImageFit } from "./RemoteImage";
+import { decodeTarget, displayDecodeSize, type ImageFit } from "./displaySize";
 
 type Axis = { field?: number; laidOut: number };
 

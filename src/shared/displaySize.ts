@@ -1,6 +1,7 @@
 // The sizes at which a network picture is decoded: at most what its box shows on the screen's
 // pixels, never above the picture's own size.
-import type { ImageFit } from "./RemoteImage";
+/** How a picture fills its box (CSS object-fit). */
+export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
 export type PixelSize = { readonly width: number; readonly height: number };
 

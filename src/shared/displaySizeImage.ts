@@ -1,8 +1,12 @@
 // Network pictures decoded at the size their box shows, kept in a bounded cache of decoded
 // pictures: one address decoded at two sizes is two entries.
-import { displayDecodeSize, type DecodeTargets, type PixelSize } from "./displaySize";
+import {
+  displayDecodeSize,
+  type DecodeTargets,
+  type ImageFit,
+  type PixelSize,
+} from "./displaySize";
 import { imageCacheLimits } from "./imageCacheLimits";
-import type { ImageFit } from "./RemoteImage";
 
 type Entry = { readonly bitmap: Promise<ImageBitmap>; bytes: number };
 const entries = new Map<string, Entry>();

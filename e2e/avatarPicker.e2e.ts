@@ -6,20 +6,32 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appOrigin, closeBrowser, phone } from "./browser";
 
-async function bundlePicker(): Promise<string> {
+/**
+ * The picker as one script for the page. `withFakeCamera` puts a scripted gallery in place of
+ * the camera plugin, so the phone's picker runs in the browser.
+ */
+async function bundlePicker(withFakeCamera = false): Promise<string> {
+  const fromHere = (path: string) => fileURLToPath(new URL(path, import.meta.url));
   const output = await build({
     configFile: false,
     logLevel: "warn",
-    resolve: { alias: { "@": fileURLToPath(new URL("../src", import.meta.url)) } },
+    resolve: {
+      alias: {
+        "@": fromHere("../src"),
+        ...(withFakeCamera ? { "@capacitor/camera": fromHere("./native/fakeCamera.ts") } : {}),
+      },
+    },
     // The provider container brings React along, which reads the build mode.
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
       write: false,
       minify: false,
       lib: {
-        entry: fileURLToPath(new URL("../src/features/account/AvatarPicker.ts", import.meta.url)),
+        entry: withFakeCamera
+          ? fromHere("./native/phonePickerEntry.ts")
+          : fromHere("../src/features/account/AvatarPicker.ts"),
         formats: ["iife"],
-        name: "QhPicker",
+        name: withFakeCamera ? "QhPhonePicker" : "QhPicker",
       },
     },
   });
@@ -31,6 +43,11 @@ async function bundlePicker(): Promise<string> {
   }
   throw new Error("no picker bundle");
 }
+
+const ONE_PIXEL_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 let page: Page;
 let closeContext: () => Promise<void>;
@@ -139,10 +156,55 @@ describe("pick in a browser", () => {
   });
 
   it("takes a small picture and gives PNG bytes", async () => {
-    const png = Buffer.from(
-      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-      "base64",
-    );
-    expect(await pickFile("one.png", "image/png", png)).toBe("png true");
+    expect(await pickFile("one.png", "image/png", ONE_PIXEL_PNG)).toBe("png true");
   });
+});
+
+describe("pick on a phone, from a scripted gallery", () => {
+  let phonePage: Page;
+  let closePhone: () => Promise<void>;
+  const galleryReads: string[] = [];
+
+  beforeAll(async () => {
+    const code = await bundlePicker(true);
+    const session = await phone();
+    phonePage = session.page;
+    closePhone = () => session.context.close();
+    // The gallery's files, as the phone's web view serves them.
+    await phonePage.route("**/gallery/**", (route) => {
+      galleryReads.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ contentType: "image/png", body: ONE_PIXEL_PNG });
+    });
+    await phonePage.goto(appOrigin());
+    await phonePage.evaluate(code);
+  });
+
+  afterAll(async () => closePhone());
+
+  it.each([
+    { size: 10_485_761, outcome: "请选择不超过 10 MB 的图片", reads: [] },
+    { size: 10_485_760, outcome: "png true", reads: ["/gallery/IMG_2.png"] },
+  ])(
+    "a picture the gallery says is $size bytes ends in $outcome, read $reads",
+    async ({ size, outcome, reads }) => {
+      galleryReads.length = 0;
+      const name = size > 10_485_760 ? "IMG_1.png" : "IMG_2.png";
+      const ended = await phonePage.evaluate(
+        async ([path, bytes]) => {
+          const win = window as unknown as {
+            __galleryResults: unknown;
+            QhPhonePicker: { pickAvatar(): Promise<Uint8Array | null> };
+          };
+          win.__galleryResults = [{ webPath: path, metadata: { size: bytes } }];
+          return win.QhPhonePicker.pickAvatar().then(
+            (picked) => (picked === null ? "none" : `png ${picked.length > 0}`),
+            (error: Error) => error.message,
+          );
+        },
+        [`${appOrigin()}/gallery/${name}`, size] as const,
+      );
+      expect(ended).toBe(outcome);
+      expect(galleryReads).toEqual(reads);
+    },
+  );
 });

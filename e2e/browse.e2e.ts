@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
 import { acceptConsentAndEnter, mallRequests } from "./roads";
 
 afterAll(closeBrowser);
@@ -90,6 +90,38 @@ describe("browsing the catalogue", () => {
     await expect
       .poll(() => page.getByText("没有找到相关商品，换个关键词试试").isVisible())
       .toBe(true);
+    await context.close();
+  });
+
+  it("decodes each tile's picture at the tile's size on the screen's pixels", async () => {
+    const { context, page } = await phone();
+    // The catalogue's products, each with the double's 600 × 600 photo.
+    const photo = `${mallOrigin()}/images/product-dress.jpg`;
+    await page.route(/\/api\/front\/product\/list\?/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { list: { image: string }[] } };
+      for (const product of body.data.list) product.image = photo;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await acceptConsentAndEnter(page);
+    await page.getByRole("button", { name: "分类" }).click();
+    await page.getByRole("button", { name: "请输入商品名称" }).click();
+    await expect.poll(async () => (await cardNames(page)).length).toBeGreaterThan(0);
+
+    // Tiles of (390 − 2 × 12 − 10) / 2 = 178 on a ratio-3 screen: 534 × 534, below the
+    // photo's own 600.
+    const first = page.getByTestId("product-card").first().locator("canvas");
+    await expect
+      .poll(() => first.evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height]))
+      .toEqual([534, 534]);
+    expect(
+      await first.evaluate((canvas) => canvas.parentElement?.hasAttribute("data-loading")),
+    ).toBe(false);
+    // The tile's picture is drawn: its middle is not the placeholder's grey.
+    const pixel = await first.evaluate((canvas: HTMLCanvasElement) => [
+      ...(canvas.getContext("2d")?.getImageData(267, 267, 1, 1).data ?? []),
+    ]);
+    expect(pixel.slice(0, 3)).not.toEqual([242, 242, 242]);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone, policyViolations } from "./browser";
 import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
 
 afterAll(closeBrowser);
@@ -107,6 +107,34 @@ describe("the community road", () => {
     expect(sent("POST", "upload/image")).toHaveLength(1);
     const [publish] = sent("POST", "community/note/add");
     expect(publish?.token).toMatch(/^token-/);
+    await context.close();
+  });
+
+  it("plays a video note: the frame's player loads the mall's video and the policy refuses nothing", async () => {
+    const { context, page } = await phone();
+    const videoLoads: number[] = [];
+    page.on("response", (response) => {
+      if (response.url().endsWith("/images/note-video.webm")) videoLoads.push(response.status());
+    });
+    await acceptConsentAndEnter(page);
+    await page.getByRole("button", { name: "社区" }).click();
+    const card = page.getByRole("link", { name: "十平米小书房改造" });
+    await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
+    await card.click();
+    await expect.poll(() => page.locator('iframe[title="笔记视频"]').isVisible()).toBe(true);
+
+    // The player asked for the video and read its metadata (it stays at 0:00 when refused).
+    await expect
+      .poll(() => videoLoads.some((status) => status === 200 || status === 206))
+      .toBe(true);
+    const player = page.frameLocator('iframe[title="笔记视频"]').locator("video");
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(1);
+    expect(await player.evaluate((video: HTMLVideoElement) => video.videoWidth)).toBe(32);
+    expect(policyViolations(page)).toEqual([]);
     await context.close();
   });
 });

@@ -44,6 +44,51 @@ describe("opening a page whose code still loads", () => {
   });
 });
 
+describe("the action bar's scale", () => {
+  it("follows the bar's width over 375, between 0.85 and 1.3 times", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    const tile = page.getByTestId("home.product").first();
+    await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
+    await tile.click();
+    const bar = page.getByTestId("product.action-bar");
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    // The app keeps a phone's column (480) on wide screens; here the bar may be 600 wide.
+    await page.addStyleTag({ content: ".merchant-app__screen { max-width: none; }" });
+    const sizes = [];
+    for (const width of [300, 390, 600]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.waitForTimeout(100);
+      sizes.push(
+        await bar.evaluate((element) => {
+          const service = element.querySelector('[aria-label="客服"]');
+          const style = getComputedStyle(element);
+          return {
+            height: element.getBoundingClientRect().height - parseFloat(style.borderTopWidth),
+            side: parseFloat(style.paddingLeft),
+            shortcut: service?.getBoundingClientRect().width ?? 0,
+          };
+        }),
+      );
+    }
+    const expected = [
+      // 300 / 375 = 0.8, held at 0.85.
+      { height: 42.5, side: 8.5, shortcut: 37.4 },
+      // 390 / 375 = 1.04.
+      { height: 52, side: 10.4, shortcut: 45.76 },
+      // 600 / 375 = 1.6, held at 1.3.
+      { height: 65, side: 13, shortcut: 57.2 },
+    ];
+    // Within the layout's 1/64 px.
+    sizes.forEach((size, index) => {
+      for (const [key, value] of Object.entries(expected[index] ?? {})) {
+        expect(size[key as keyof typeof size], `${key} at row ${index}`).toBeCloseTo(value, 1);
+      }
+    });
+    await context.close();
+  });
+});
+
 describe("the product road", () => {
   it("opens a product from home, switches SKUs, adds to the cart signed in, then browses", async () => {
     const { context, page } = await phone();

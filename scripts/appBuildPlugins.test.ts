@@ -93,6 +93,8 @@ describe("a production build", () => {
       "style-src": "'self' 'unsafe-inline'",
       "img-src":
         "'self' https://mall.qihe.example.com https: data: blob: https://chat.qihe.example.com",
+      // Note videos: the mall's and https ones, also inside the video's data: frame.
+      "media-src": "'self' https://mall.qihe.example.com https:",
       "connect-src": "'self' https://mall.qihe.example.com https: https://chat.qihe.example.com",
       "frame-src": "'self' data: https: https://chat.qihe.example.com",
       "object-src": "'none'",
@@ -120,6 +122,7 @@ describe("dev and test builds", () => {
       const policy = policyOf((await buildFor(appEnv))["index.html"] ?? "");
       expect(policy["connect-src"]).toBe(`'self' ${origin} https:`);
       expect(policy["img-src"]).toBe(`'self' ${origin} https: data: blob:`);
+      expect(policy["media-src"]).toBe(`'self' ${origin} https:`);
       expect(policy["script-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
     },
   );

@@ -46,12 +46,18 @@ function send(res, req, status, body) {
   res.end(text);
 }
 
-// Pictures the fixtures point at (e2e/mall/images), with CORS so the app may read their pixels.
+// Pictures and the note video the fixtures point at (e2e/mall/images), with CORS so the app may
+// read their pixels.
 const IMAGES_PREFIX = "/images/";
-const IMAGE_TYPES = { svg: "image/svg+xml", png: "image/png", jpg: "image/jpeg" };
+const IMAGE_TYPES = {
+  svg: "image/svg+xml",
+  png: "image/png",
+  jpg: "image/jpeg",
+  webm: "video/webm",
+};
 
 async function sendImage(req, res, name) {
-  const match = /^[a-z0-9-]+\.(svg|png|jpg)$/.exec(name);
+  const match = /^[a-z0-9-]+\.(svg|png|jpg|webm)$/.exec(name);
   if (!match) return send(res, req, 404, { error: "not found" });
   try {
     const body = await readFile(new URL(`./images/${name}`, import.meta.url));

@@ -1,5 +1,6 @@
-/** The limits of the app's decoded-image cache. */
-export type ImageCacheLimits = { readonly maxImages: number; readonly maxBytes: number };
+import { setImageCacheLimits, type ImageCacheLimits } from "@/shared/imageCacheLimits";
+
+export type { ImageCacheLimits };
 
 /** Load-bearing: raising them lets long product lists hold more decoded images in memory. */
 const LIMITS: ImageCacheLimits = Object.freeze({ maxImages: 150, maxBytes: 100 * 1024 * 1024 });
@@ -7,16 +8,19 @@ const LIMITS: ImageCacheLimits = Object.freeze({ maxImages: 150, maxBytes: 100 *
 let configured: ImageCacheLimits | undefined;
 
 /**
- * The image cache limits. A web view decodes and caches images itself and offers no API to
- * bound that cache, so these are the limits for any in-memory image cache the app keeps of its
- * own; nothing in the app caches decoded images today.
+ * The image cache limits. A web view decodes and caches its own images and offers no API to
+ * bound that cache, so these bound the cache the app keeps itself: the pictures decoded at their
+ * display size (`RemoteImage` with `decodeAtDisplaySize`).
  */
 export const ImageCacheConfig = {
   limits: LIMITS,
 
   /** Fixes the limits for the run; called once at start-up. */
   configure(): ImageCacheLimits {
-    configured ??= LIMITS;
+    if (configured === undefined) {
+      configured = LIMITS;
+      setImageCacheLimits(LIMITS);
+    }
     return configured;
   },
 

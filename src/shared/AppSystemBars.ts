@@ -1,4 +1,4 @@
-import { showStatusBarIcons } from "@/platform/systemBars";
+import { showNavigationBarIcons, showStatusBarIcons } from "@/platform/systemBars";
 import {
   currentSystemBarStyle,
   subscribeSystemBarStyle,
@@ -55,7 +55,8 @@ function ensureEdgeToEdge(doc: Document): void {
 }
 
 /**
- * The system bar styles. A style's status-bar icons go to the phone's status bar; the style is
+ * The system bar styles. A style's icons go to the phone's status bar and Android's navigation
+ * bar (whose transparent colour, divider and contrast the activity sets once); the style is
  * also published on the document element (data-status-bar-icons, data-navigation-bar-icons) for
  * CSS to follow.
  */
@@ -78,6 +79,7 @@ export const AppSystemBars = {
   apply(style: AppSystemBarStyle): void {
     current = style;
     void showStatusBarIcons(style.statusBarIcons);
+    void showNavigationBarIcons(style.navigationBarIcons);
     if (typeof document === "undefined") return;
     const root = document.documentElement;
     root.dataset.statusBarIcons = style.statusBarIcons;

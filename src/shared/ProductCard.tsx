@@ -52,7 +52,13 @@ export function ProductCard({ product, textHeight }: ProductCardProps) {
       }}
     >
       <div style={{ position: "relative", width: "100%", aspectRatio: "1 / 1" }}>
-        <RemoteImage url={product.image} fit="cover" width="100%" height="100%" />
+        <RemoteImage
+          url={product.image}
+          fit="cover"
+          width="100%"
+          height="100%"
+          decodeAtDisplaySize
+        />
         {isSoldOut ? (
           <div
             style={{

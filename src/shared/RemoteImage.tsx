@@ -1,7 +1,14 @@
-import { useState, type CSSProperties, type SyntheticEvent } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from "react";
+import { decodeTarget, type ImageFit } from "./displaySize";
+import {
+  canDecodeAtDisplaySize,
+  decodeAtDisplaySize,
+  isVectorImageUrl,
+  whenNearView,
+} from "./displaySizeImage";
 import "./RemoteImage.css";
 
-export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+export type { ImageFit };
 
 export type RemoteImageProps = {
   url: string;
@@ -17,6 +24,11 @@ export type RemoteImageProps = {
    * browser fetches the file once for both; a server that refuses CORS gets a plain load.
    */
   isCors?: boolean;
+  /**
+   * Decodes the picture at the size its box shows on the screen's pixels (never above its own),
+   * so long lists keep small bitmaps; a browser or server that cannot gives the plain image.
+   */
+  decodeAtDisplaySize?: boolean;
 };
 
 /** Only absolute http(s) addresses are loaded; anything else shows the placeholder. */
@@ -72,14 +84,39 @@ function LoadingImage({
   fallbackUrl = "",
   alt = "",
   isCors = false,
+  decodeAtDisplaySize: isDisplaySize = false,
 }: RemoteImageProps) {
   const [isFailed, setFailed] = useState(false);
   const [isCorsNow, setCorsNow] = useState(isCors);
+  const [isAtDisplaySize, setAtDisplaySize] = useState(
+    () => isDisplaySize && !isVectorImageUrl(url) && canDecodeAtDisplaySize(),
+  );
   if (isFailed) {
     if (fallbackUrl !== "" && fallbackUrl !== url) {
-      return <RemoteImage url={fallbackUrl} fit={fit} width={width} height={height} alt={alt} />;
+      return (
+        <RemoteImage
+          url={fallbackUrl}
+          fit={fit}
+          width={width}
+          height={height}
+          alt={alt}
+          decodeAtDisplaySize={isDisplaySize}
+        />
+      );
     }
     return <ImagePlaceholder width={width} height={height} />;
+  }
+  if (isAtDisplaySize) {
+    return (
+      <DisplaySizeImage
+        url={url}
+        fit={fit}
+        width={width}
+        height={height}
+        alt={alt}
+        onPlain={setAtDisplaySize}
+      />
+    );
   }
   return (
     <span
@@ -98,6 +135,86 @@ function LoadingImage({
         onLoad={showLoaded}
         crossOrigin={isCorsNow ? "anonymous" : undefined}
         onError={() => (isCorsNow ? setCorsNow(false) : setFailed(true))}
+        style={fit === "cover" ? undefined : { objectFit: fit }}
+      />
+    </span>
+  );
+}
+
+const lengthOf = (value: number | string | undefined) =>
+  typeof value === "number" ? value : undefined;
+
+/**
+ * The picture decoded at its box's size times the device pixel ratio, drawn on a canvas. The
+ * size comes from the layout once the box nears the screen (no read in a commit); the arrival
+ * drops the box's loading mark as the plain image does. `onPlain` hands over to the plain image
+ * when the picture cannot be decoded here (no CORS, not a picture, no size to aim at).
+ */
+function DisplaySizeImage({
+  url,
+  fit,
+  width,
+  height,
+  alt,
+  onPlain,
+}: Required<Pick<RemoteImageProps, "url" | "fit" | "alt">> &
+  Pick<RemoteImageProps, "width" | "height"> & { onPlain: (isAtDisplaySize: false) => void }) {
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const fieldWidth = lengthOf(width);
+  const fieldHeight = lengthOf(height);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (box === null) return undefined;
+    let isLive = true;
+    const stop = whenNearView(box, (laidOut) => {
+      const ratio = window.devicePixelRatio;
+      const targets = {
+        width: decodeTarget(fieldWidth, laidOut.width, ratio),
+        height: decodeTarget(fieldHeight, laidOut.height, ratio),
+      };
+      if (targets.width === undefined && targets.height === undefined) {
+        onPlain(false);
+        return;
+      }
+      decodeAtDisplaySize(url, targets, fit).then(
+        (bitmap) => {
+          const canvas = canvasRef.current;
+          const context = canvas?.getContext("2d");
+          if (!isLive || !canvas || !context) return;
+          canvas.width = bitmap.width;
+          canvas.height = bitmap.height;
+          context.drawImage(bitmap, 0, 0);
+          box.removeAttribute("data-loading");
+        },
+        () => {
+          if (isLive) onPlain(false);
+        },
+      );
+    });
+    return () => {
+      isLive = false;
+      stop();
+    };
+  }, [url, fit, fieldWidth, fieldHeight, onPlain]);
+
+  return (
+    <span
+      ref={boxRef}
+      data-testid="remote-image"
+      data-loading=""
+      className="qh-remote-image"
+      style={boxSize(width, height)}
+    >
+      <canvas
+        ref={canvasRef}
+        width={0}
+        height={0}
+        role={alt === "" ? undefined : "img"}
+        aria-label={alt === "" ? undefined : alt}
+        aria-hidden={alt === "" ? true : undefined}
+        data-src={url}
         style={fit === "cover" ? undefined : { objectFit: fit }}
       />
     </span>

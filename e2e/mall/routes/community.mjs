@@ -160,7 +160,7 @@ function uploaded(ctx) {
   }
   if (!/filename="[^"]+"/.test(raw)) return fail("文件名不能为空");
   // The double keeps no bytes: a video upload answers the address of one of its own files.
-  return ok({ url: `${ctx.origin}/images/banner-home.svg` });
+  return ok({ url: `${ctx.origin}/images/note-video.webm` });
 }
 
 export const routes = {

@@ -63,7 +63,7 @@ describe("the community double", () => {
     const answer = await upload("multipart");
     expect(answer.code).toBe(200);
     expect((answer.data as { url: string }).url).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/images\/banner-home\.svg$/,
+      /^http:\/\/127\.0\.0\.1:\d+\/images\/note-video\.webm$/,
     );
   });
 });

@@ -1,5 +1,9 @@
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { MethodChannel } from "@/platform/channels";
+import {
+  nativeNotificationPermission,
+  type NotificationPermissionService,
+} from "@/platform/notifications";
 import { provider } from "@/platform/providers";
 import { getPreferences, type Preferences } from "@/platform/storage";
 
@@ -20,16 +24,19 @@ type PermissionChannel = Pick<MethodChannel, "invokeMethod">;
 const permissionChannel = () => new MethodChannel("tolvane/notification_permission");
 
 /**
- * Android and iOS: the flag in the plain preferences; the system question through the native
- * permission service, which answers "isEnabled" (no answer: enabled) and shows "request".
+ * Android and iOS: the flag in the plain preferences; the system question through the phone's
+ * permission service, asked only while the system would still show it (never when the
+ * permission was granted or refused for good, which would mark a question never shown).
  */
 export class MobileNotificationPermission implements NotificationPermissionPlatform {
-  readonly #channel: PermissionChannel;
+  readonly #permission: NotificationPermissionService;
   readonly #openPreferences: () => Preferences;
   #preferences: Preferences | undefined;
 
-  constructor(options: { channel?: PermissionChannel; preferences?: () => Preferences } = {}) {
-    this.#channel = options.channel ?? permissionChannel();
+  constructor(
+    options: { permission?: NotificationPermissionService; preferences?: () => Preferences } = {},
+  ) {
+    this.#permission = options.permission ?? nativeNotificationPermission;
     this.#openPreferences = options.preferences ?? getPreferences;
   }
 
@@ -43,11 +50,11 @@ export class MobileNotificationPermission implements NotificationPermissionPlatf
   }
 
   async canRequest(): Promise<boolean> {
-    return (await this.#channel.invokeMethod("isEnabled")) === false;
+    return (await this.#permission.state()) === "prompt";
   }
 
   async request(): Promise<void> {
-    await this.#channel.invokeMethod("request");
+    await this.#permission.request();
   }
 
   async markRequested(): Promise<void> {

@@ -1,12 +1,25 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTesting } from "@/platform/platform";
-import { FakeImagePicker, ImagePickerError, setImagePicker } from "@/platform/imagePicker";
+import {
+  FakeImagePicker,
+  ImagePickerError,
+  nativeImagePicker,
+  setImagePicker,
+} from "@/platform/imagePicker";
 import { AvatarPicker, targetSize } from "./AvatarPicker";
 import type { ImageCodec, ImageSize } from "./imageCodec";
+
+const chooseFromGallery = vi.fn();
+vi.mock("@capacitor/camera", () => ({
+  Camera: { chooseFromGallery },
+  MediaTypeSelection: { Photo: "photo", Video: "video" },
+}));
 
 afterEach(() => {
   setImagePicker(undefined);
   setPlatformForTesting(null);
+  chooseFromGallery.mockReset();
+  vi.unstubAllGlobals();
 });
 
 /** A codec that reads the size it is told and answers what it is told. */
@@ -95,6 +108,45 @@ describe("pick", () => {
         await expect(pick).rejects.toThrow("请选择不超过 10 MB 的图片");
         expect(fake.reads).toBe(0);
       }
+    },
+  );
+
+  it.each([
+    { told: "the gallery's metadata", bytes: 10_485_761, isTaken: false },
+    { told: "the gallery's metadata", bytes: 10_485_760, isTaken: true },
+    { told: "the file's Content-Length", bytes: 10_485_761, isTaken: false },
+    { told: "the file's Content-Length", bytes: 10_485_760, isTaken: true },
+  ])(
+    "on a phone, a picture of $bytes bytes by $told is taken: $isTaken, its bytes read only then",
+    async ({ told, bytes, isTaken }) => {
+      const isMetadata = told === "the gallery's metadata";
+      const length = isMetadata ? null : String(bytes);
+      chooseFromGallery.mockResolvedValue({
+        results: [
+          { webPath: "/gallery/IMG_1.jpg", metadata: isMetadata ? { size: bytes } : undefined },
+        ],
+      });
+      const responses: Response[] = [];
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => {
+          const headers = length === null ? undefined : { "Content-Length": length };
+          const response = new Response(new Uint8Array([7, 8]), { headers });
+          responses.push(response);
+          return response;
+        }),
+      );
+      setImagePicker(nativeImagePicker);
+      const pick = new AvatarPicker(fakeCodec({ width: 1, height: 1 }).codec).pick();
+      if (isTaken) {
+        expect(await pick).toEqual(new Uint8Array([1]));
+        expect(responses).toHaveLength(1);
+        expect(responses[0]?.bodyUsed).toBe(true);
+      } else {
+        await expect(pick).rejects.toThrow("请选择不超过 10 MB 的图片");
+        expect(responses.every((response) => !response.bodyUsed)).toBe(true);
+      }
+      expect(responses.length).toBeLessThanOrEqual(1);
     },
   );
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AppConfig } from "@/core/AppConfig";
 import { ApiException } from "@/core/ApiException";
 import { recordingApiClient, type RecordedCall } from "@/core/testing/fakeApiClient";
 import { DiscoverFeed, feedKey } from "./discoverFeeds";
@@ -245,7 +246,8 @@ describe("uploads", () => {
 describe("the readers", () => {
   it.each([
     { value: " https://a.test/x.png\n", url: "https://a.test/x.png" },
-    { value: "HTTP://a.test/x", url: "HTTP://a.test/x" },
+    { value: "HTTP://a.test/x", url: "" },
+    { value: "http://a.test/x.png", url: "" },
     { value: "ftp://a.test/x", url: "" },
     { value: "a.test/x.png", url: "" },
     { value: "https://user@a.test/x", url: "" },
@@ -258,6 +260,31 @@ describe("the readers", () => {
     { value: 12, url: "" },
   ])("reads the media address $value as '$url'", ({ value, url }) => {
     expect(discoverMediaUrl(value)).toBe(url);
+  });
+
+  it("takes clear-text media from the configured mall only, as the page's policy does", () => {
+    AppConfig.setCurrentForTesting(
+      AppConfig.fromValues({ environment: "dev", apiBaseUrl: "http://127.0.0.1:4010/shop" }),
+    );
+    try {
+      expect(
+        [
+          "http://127.0.0.1:4010/images/a.webm",
+          "HTTP://127.0.0.1:4010/x.png",
+          "http://127.0.0.1:4011/x.png",
+          "http://localhost:4010/x.png",
+          "https://127.0.0.1:4010/x.png",
+        ].map(discoverMediaUrl),
+      ).toEqual([
+        "http://127.0.0.1:4010/images/a.webm",
+        "HTTP://127.0.0.1:4010/x.png",
+        "",
+        "",
+        "https://127.0.0.1:4010/x.png",
+      ]);
+    } finally {
+      AppConfig.setCurrentForTesting(null);
+    }
   });
 
   it("reads picture lists from text and from lists", () => {

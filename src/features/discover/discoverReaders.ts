@@ -1,4 +1,5 @@
 // Lenient readers of the community's server values: rows, picture lists and media addresses.
+import { apiOrigin } from "@/core/AppConfig";
 import { textForm, textValue } from "@/core/readers";
 
 /** A community row or record: the server's map with its keys as text, values untouched. */
@@ -28,8 +29,21 @@ export function discoverRows(value: unknown): DiscoverRow[] {
 }
 
 /**
- * The trimmed text when it is an http(s) address with a host and no user information, else "".
- * The text itself is returned, not a normalised form.
+ * Whether a clear-text address is the mall's own: the page's policy admits plain http from the
+ * configured mall alone (never in prod, whose mall is https), so any other http picture or video
+ * would be refused by the page and only draw a grey box or a black player.
+ */
+function isMallAddress(url: URL): boolean {
+  try {
+    return url.origin === new URL(apiOrigin()).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The trimmed text when it is an https address (or an http one of the mall itself) with a host
+ * and no user information, else "". The text itself is returned, not a normalised form.
  */
 export function discoverMediaUrl(value: unknown): string {
   const text = textValue(value).trim();
@@ -44,7 +58,7 @@ export function discoverMediaUrl(value: unknown): string {
     return "";
   }
   const scheme = url.protocol.toLowerCase();
-  if (scheme !== "http:" && scheme !== "https:") return "";
+  if (scheme !== "https:" && !(scheme === "http:" && isMallAddress(url))) return "";
   if (url.hostname === "" || url.username !== "" || url.password !== "") return "";
   // The parser drops an empty user part ("https://@host"); the text must not carry one either.
   if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(text)) return "";

@@ -20,7 +20,7 @@ describe("nativeImagePicker", () => {
     await nativeImagePicker.pickMany(3);
     await nativeImagePicker.pickVideo();
     expect(chooseFromGallery.mock.calls.map(([options]) => options)).toEqual([
-      { editable: "no", mediaType: "photo", allowMultipleSelection: false, includeMetadata: false },
+      { editable: "no", mediaType: "photo", allowMultipleSelection: false, includeMetadata: true },
       {
         editable: "no",
         mediaType: "photo",

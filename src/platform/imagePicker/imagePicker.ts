@@ -96,33 +96,45 @@ async function chooseFromGallery(
   }
 }
 
-/** A gallery file whose size the gallery told: its bytes are fetched only when read. */
+/**
+ * A gallery file whose bytes are fetched only when read. Its size is the gallery's; without
+ * one, the length the file's own answer gives before its body, and only when neither tells it
+ * are the bytes read to count them.
+ */
 async function galleryFile(result: MediaResult): Promise<PickedImage | null> {
   const path = result.webPath;
   if (path === undefined) return null;
   const size = result.metadata?.size;
-  if (size === undefined) return pickedFile(await (await fetch(path)).blob(), path);
+  if (size !== undefined) {
+    return {
+      name: baseName(path),
+      size,
+      read: async () => new Uint8Array(await (await fetch(path)).arrayBuffer()),
+    };
+  }
+  const response = await fetch(path);
+  const length = Number(response.headers.get("Content-Length") ?? Number.NaN);
+  if (!Number.isSafeInteger(length) || length < 0) return pickedFile(await response.blob(), path);
+  let body: Promise<Uint8Array> | undefined;
   return {
     name: baseName(path),
-    size,
-    read: async () => new Uint8Array(await (await fetch(path)).arrayBuffer()),
+    size: length,
+    read: () => (body ??= response.arrayBuffer().then((buffer) => new Uint8Array(buffer))),
   };
 }
 
 /** The phone's photo gallery through the camera plugin. */
 export const nativeImagePicker: ImagePickerPort = {
+  // The metadata carry the sizes, so that a file over a caller's limit is never read.
   async pickOne() {
     const results = await chooseFromGallery("photo", {
       allowMultipleSelection: false,
-      includeMetadata: false,
+      includeMetadata: true,
     });
-    const uri = results?.[0]?.webPath;
-    if (uri === undefined) return null;
-    const response = await fetch(uri);
-    return pickedFile(await response.blob(), uri);
+    const [first] = results ?? [];
+    return first === undefined ? null : galleryFile(first);
   },
   async pickMany(limit) {
-    // The metadata carry the sizes, so that a file over a caller's limit is never read.
     const results = await chooseFromGallery("photo", {
       allowMultipleSelection: true,
       limit,

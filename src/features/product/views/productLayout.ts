@@ -13,13 +13,12 @@ export function navHeight(): number {
 }
 
 /**
- * A length of the action bars, drawn at `px` for a bar whose content is 375 wide: it follows
- * the bar's width (between 0.85 and 1.3 times). The bar's sides are such lengths too (10 each),
- * so its whole width is 395 of them. A CSS length over the box the bar is drawn in
- * (`BAR_CONTAINER`): the page's own layout sizes the bar, which is never measured.
+ * A length of the action bars, drawn at `px` for a bar 375 wide: it follows the bar's whole
+ * width, sides included (between 0.85 and 1.3 times). A CSS length over the box the bar is drawn
+ * in (`BAR_CONTAINER`): the page's own layout sizes the bar, which is never measured.
  */
 export function barLength(px: number): string {
-  return `clamp(${px * 0.85}px, ${(px * 100) / 395}cqw, ${px * 1.3}px)`;
+  return `clamp(${px * 0.85}px, ${(px * 100) / 375}cqw, ${px * 1.3}px)`;
 }
 
 /** The style of the box around a bar, whose width `barLength` follows. */

@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { deferred } from "@/core/testing/deferred";
+import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { MemorySecureStore, type SecureStore } from "@/platform/storage";
 import {
   MoneyAction,
+  OhosMoneyMarkStore,
   PENDING_MONEY_KEY_PREFIX,
   PendingMoneyActionStore,
   moneyActionOwner,
@@ -85,5 +87,40 @@ describe("PendingMoneyActionStore", () => {
     gate.resolve();
     await written;
     expect((await read)?.payload).toEqual({ cardId: "1" });
+  });
+});
+
+describe("the HarmonyOS host's marks", () => {
+  afterEach(resetFakeChannels);
+
+  it("keeps, reads back and drops a mark over the host's channel", async () => {
+    const kept = new Map<string, string>();
+    const channel = installFakeChannel("merchant/money_pending", (method, args) => {
+      const { key, value } = args as { key: string; value?: string };
+      if (method === "write") kept.set(key, value ?? "");
+      if (method === "delete") kept.delete(key);
+      return method === "read" ? (kept.get(key) ?? null) : null;
+    });
+    const store = new PendingMoneyActionStore(() => new OhosMoneyMarkStore());
+    await store.write(ALICE, MoneyAction.order, "PRE1", { message: "请求超时" });
+    expect((await store.read(ALICE, MoneyAction.order, "PRE1"))?.payload).toEqual({
+      message: "请求超时",
+    });
+    await store.clear(ALICE, MoneyAction.order, "PRE1");
+    expect(kept.size).toBe(0);
+    expect(channel.calls.map((call) => call.method)).toEqual(["write", "read", "delete"]);
+  });
+
+  it("a host without the channel kept nothing: no mark, and keeping one blocks nothing", async () => {
+    const store = new PendingMoneyActionStore(() => new OhosMoneyMarkStore());
+    expect(await store.read(ALICE, MoneyAction.order, "PRE1")).toBeNull();
+    await expect(store.write(ALICE, MoneyAction.order, "PRE1")).resolves.toBeUndefined();
+    await expect(store.clear(ALICE, MoneyAction.order, "PRE1")).resolves.toBeUndefined();
+  });
+
+  it("a host answering something other than text is a mark that cannot be read back", async () => {
+    installFakeChannel("merchant/money_pending", () => 12);
+    const store = new PendingMoneyActionStore(() => new OhosMoneyMarkStore());
+    expect((await store.read(ALICE, MoneyAction.order, "PRE1"))?.readable).toBe(false);
   });
 });

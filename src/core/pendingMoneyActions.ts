@@ -2,8 +2,10 @@
 // recharge), kept per owner in the secure store, so a reload or a restart never sends one
 // again as if it had not happened.
 import { parseJson, stringifyJson } from "@/core/json";
+import { isHarmonyPlatform } from "@/core/platformTest";
 import { objectMap } from "@/core/readers";
 import { sha256Hex } from "@/core/sha256";
+import { MethodChannel, MissingPluginException } from "@/platform/channels";
 import { provider } from "@/platform/providers";
 import { getSecureStore, type SecureStore } from "@/platform/storage";
 
@@ -62,8 +64,9 @@ export class PendingMoneyActionStore {
       let text: string | null;
       try {
         text = await this.#store().read(pendingMoneyKey(owner, action, key));
-      } catch {
-        return UNREADABLE;
+      } catch (error) {
+        // A host without the store never kept a mark; any other failure may hide one.
+        return error instanceof MissingPluginException ? null : UNREADABLE;
       }
       if (text === null) return null;
       try {
@@ -80,7 +83,11 @@ export class PendingMoneyActionStore {
     });
   }
 
-  /** Keeps the mark, replacing an earlier one; rejects with the store's failure. */
+  /**
+   * Keeps the mark, replacing an earlier one; rejects with the store's failure. A host without
+   * the store keeps nothing and says so by resolving: the caller's own state still guards the
+   * app's run there, as before marks were kept.
+   */
   write(
     owner: string,
     action: MoneyAction,
@@ -89,13 +96,21 @@ export class PendingMoneyActionStore {
   ): Promise<void> {
     if (owner === "") return Promise.reject(new Error("a mark needs an owner"));
     const text = stringifyJson({ action, key, payload });
-    return this.#run(() => this.#store().write(pendingMoneyKey(owner, action, key), text));
+    return this.#run(() =>
+      this.#store()
+        .write(pendingMoneyKey(owner, action, key), text)
+        .catch(hostWithoutStore),
+    );
   }
 
   /** Drops the mark; only once the server's records or the user settled it. */
   clear(owner: string, action: MoneyAction, key: string): Promise<void> {
     if (owner === "") return Promise.resolve();
-    return this.#run(() => this.#store().delete(pendingMoneyKey(owner, action, key)));
+    return this.#run(() =>
+      this.#store()
+        .delete(pendingMoneyKey(owner, action, key))
+        .catch(hostWithoutStore),
+    );
   }
 
   #run<T>(action: () => Promise<T>): Promise<T> {
@@ -108,11 +123,43 @@ export class PendingMoneyActionStore {
   }
 }
 
+function hostWithoutStore(error: unknown): void {
+  if (!(error instanceof MissingPluginException)) throw error;
+}
+
+const marksChannel = new MethodChannel("merchant/money_pending");
+
+/**
+ * HarmonyOS: the host keeps the marks in its secure storage, by key: "read" {"key"} answers the
+ * value or null, "write" {"key", "value"}, "delete" {"key"}.
+ */
+export class OhosMoneyMarkStore implements SecureStore {
+  async read(key: string): Promise<string | null> {
+    const answer = await marksChannel.invokeMethod<unknown>("read", { key });
+    if (answer === null || answer === undefined) return null;
+    if (typeof answer !== "string") throw new Error("the host's mark is no text");
+    return answer;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await marksChannel.invokeMethod("write", { key, value });
+  }
+
+  async delete(key: string): Promise<void> {
+    await marksChannel.invokeMethod("delete", { key });
+  }
+}
+
 /**
  * One store for the app's run, so one queue. Android and iOS keep the marks in the secure store
- * (Keychain, Keystore); the browser build's fallback of that store is plain localStorage.
+ * (Keychain, Keystore); HarmonyOS in its host's; the browser build's fallback of the secure
+ * store is plain localStorage.
  */
 export const pendingMoneyActionStoreProvider = provider<PendingMoneyActionStore>(
-  () => new PendingMoneyActionStore(),
+  () => {
+    if (!isHarmonyPlatform()) return new PendingMoneyActionStore();
+    const host = new OhosMoneyMarkStore();
+    return new PendingMoneyActionStore(() => host);
+  },
   { name: "pendingMoneyActionStoreProvider" },
 );

@@ -116,8 +116,8 @@ export async function enterAsBuyer(page: Page): Promise<void> {
   await prepareAccount(await signedInToken());
 }
 
-/** From a cold start: sign in, put the product into the cart, check it out, create the order. */
-export async function openCashier(page: Page): Promise<void> {
+/** From a cold start: sign in, put the product into the cart and open its checkout. */
+export async function openCartCheckout(page: Page): Promise<void> {
   await enterAsBuyer(page);
 
   const tile = page.getByTestId("home.product").first();
@@ -136,10 +136,24 @@ export async function openCashier(page: Page): Promise<void> {
   await page.getByRole("checkbox", { name: "选择商品栖禾棉麻衬衫" }).click();
   await page.getByRole("button", { name: "去结算 (1)" }).click();
   await expect.poll(() => page.getByRole("heading", { name: "确认订单" }).isVisible()).toBe(true);
+}
+
+/** From a cold start: sign in, put the product into the cart, check it out, create the order. */
+export async function openCashier(page: Page): Promise<void> {
+  await openCartCheckout(page);
   const submit = page.getByRole("button", { name: "立即下单" });
   await expect.poll(() => submit.isEnabled()).toBe(true);
   await submit.click();
   await expect.poll(() => page.url()).toMatch(/\/payment\/ORD\d+$/);
+}
+
+/** Reloads the app at `location` (else where it is) and enters past the poster. */
+export async function reloadApp(page: Page, location?: string): Promise<void> {
+  if (location === undefined) await page.reload();
+  else await page.goto(`${appOrigin()}${location}`);
+  const enter = page.getByTestId("startup-enter");
+  await expect.poll(() => enter.isVisible()).toBe(true);
+  await enter.click();
 }
 
 /** On the cashier: pays the order by balance and waits for the paid result. */

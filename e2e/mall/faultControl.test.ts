@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startMallServer } from "./server.mjs";
 
 let mall: Awaited<ReturnType<typeof startMallServer>>;
@@ -45,5 +45,28 @@ describe("the double's fault control", () => {
     expect(res.status).toBe(fault.status ?? 200);
     if (fault.body !== undefined) expect(await res.text()).toBe("{broken");
     expect(await cartCount()).toBe(before + fault.added);
+  });
+
+  it("holds a reply past the client's give-up and still applies it", async () => {
+    const before = await cartCount();
+    const adds = async () => {
+      const res = await post("/__control/requests", {});
+      const requests = (await res.json()) as { path: string }[];
+      return requests.filter((r) => r.path === "cart/add").length;
+    };
+    const seen = await adds();
+    await post("/__control/fail", { path: "cart/add", delayMs: 1_000 });
+    const client = new AbortController();
+    const sent = fetch(`${mall.origin}/api/front/cart/add`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Authori-zation": token },
+      body: JSON.stringify(add),
+      signal: client.signal,
+    });
+    await vi.waitFor(async () => expect(await adds()).toBe(seen + 1));
+    // The client gives up while the server still holds the request.
+    client.abort();
+    await expect(sent).rejects.toThrow();
+    await vi.waitFor(async () => expect(await cartCount()).toBe(before + 1), { timeout: 10_000 });
   });
 });

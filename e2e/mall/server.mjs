@@ -83,6 +83,8 @@ async function control(state, req, res, path) {
     // { path: "product/detail", status?: 502, delayMs?: 0, body?: "{broken", times?: 1,
     //   apply?: false }: with apply the route runs first (the server acts), then the
     //   faulty answer goes out, as when a reply is lost after the server has done the work.
+    //   A delay alone holds the request, then the route runs and answers: a client that gave
+    //   up meanwhile (its time-out) leaves the work done all the same.
     state.faults.set(args.path, { times: 1, ...args });
     return send(res, req, 200, { ok: true });
   }

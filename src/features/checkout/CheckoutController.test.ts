@@ -740,6 +740,7 @@ describe("sessions", () => {
     const { container, state, checkout } = await open(mall);
     mall.hold("order/create");
     const pending = checkout().submit();
+    await settle();
     fakeSession(container).set(SessionState.signedIn("t2"));
     mall.release("order/create");
     await expect(pending).resolves.toBeUndefined();
@@ -898,5 +899,81 @@ describe("after the address list closes", () => {
     mall.addresses = networkDown() as unknown as [];
     await expect(checkout().refreshAddress({ id: 7 })).rejects.toThrow("连接失败");
     expect(state().address).toBeUndefined();
+  });
+});
+
+describe("a pre-order's create across a reload or a restart", () => {
+  const unreadable = () => new ApiException("服务器响应异常，请稍后重试");
+
+  it.each([
+    {
+      name: "an unreadable answer",
+      fate: (mall: CheckoutMall) => (mall.created = unreadable()),
+      error: "服务器响应异常，请稍后重试。请先到我的订单核实是否已生成订单。",
+    },
+    {
+      name: "a create still running",
+      fate: (mall: CheckoutMall) => mall.hold("order/create"),
+      error: "下单结果尚未确认。请先到我的订单核实是否已生成订单。",
+    },
+  ])("after $name the next run shows it uncertain and never creates", async ({ fate, error }) => {
+    const mall = new CheckoutMall();
+    fate(mall);
+    const first = await open(mall);
+    void first.checkout().submit();
+    await settle();
+    expect(mall.sent("order/create")).toHaveLength(1);
+
+    // A new app run on the same phone: a fresh container over the same secure store.
+    mall.created = { orderNo: "ORD 2" };
+    const again = await open(mall);
+    expect(again.state()).toMatchObject({ uncertain: true, error, order: mall.order });
+    expect(again.state().canSubmit).toBe(false);
+    await again.checkout().load();
+    await again.checkout().submit();
+    expect(mall.sent("order/create")).toHaveLength(1);
+    expect(mall.quotes).toHaveLength(1);
+  });
+
+  it("shows the warning alone when the pre-order cannot be read any more", async () => {
+    const mall = new CheckoutMall();
+    mall.created = networkDown();
+    await (await open(mall)).checkout().submit();
+    mall.order = new ApiException("预下单订单不存在", { code: 500, codeFromServer: true }) as never;
+    const again = await open(mall);
+    expect(again.state()).toMatchObject({
+      uncertain: true,
+      error: "连接失败，请检查网络后重试。请先到我的订单核实是否已生成订单。",
+    });
+  });
+
+  it("keeps the mark for its owner: another user of the phone may order", async () => {
+    const mall = new CheckoutMall();
+    mall.created = networkDown();
+    await (await open(mall)).checkout().submit();
+    const other = await open(mall, KEY, SessionState.signedIn("t2"));
+    expect(other.state()).toMatchObject({ uncertain: false });
+    expect(other.state().canSubmit).toBe(true);
+  });
+
+  it.each([
+    { name: "a created order", created: { orderNo: "ORD 1/2" } as unknown },
+    { name: "a full group", created: { groupBuyIsFull: 1, orderNo: "ORD 3" } as unknown },
+  ])("drops the mark after $name", async ({ created }) => {
+    const mall = new CheckoutMall();
+    mall.order = preOrder([shop(3)], { type: 2 });
+    mall.created = created;
+    await (await open(mall)).checkout().submit();
+    expect(mall.secure.data.size).toBe(0);
+  });
+
+  it("sends no create when the mark cannot be kept", async () => {
+    const mall = new CheckoutMall();
+    const { state, checkout } = await open(mall);
+    mall.secure.failNext("write");
+    await expect(checkout().submit()).resolves.toBeUndefined();
+    expect(mall.sent("order/create")).toHaveLength(0);
+    expect(state()).toMatchObject({ submitting: false, uncertain: false });
+    expect(state().error).toBe("无法保存下单记录，请稍后重试");
   });
 });

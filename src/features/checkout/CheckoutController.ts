@@ -1,4 +1,11 @@
 import { ApiException } from "@/core/ApiException";
+import { appConfigProvider } from "@/core/appProviders";
+import {
+  MoneyAction,
+  moneyActionOwner,
+  pendingMoneyActionStoreProvider,
+  type PendingMoneyActionStore,
+} from "@/core/pendingMoneyActions";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
 import {
   accountRepositoryProvider,
@@ -25,6 +32,8 @@ export const CheckoutMessages = {
   pickupContact: "请填写自提联系人和正确的手机号",
   redeemInvalid: "兑换积分信息异常，请返回商品页重试",
   uncertainAdvice: "。请先到我的订单核实是否已生成订单。",
+  uncertainKept: "下单结果尚未确认",
+  unsaved: "无法保存下单记录，请稍后重试",
 } as const;
 
 /** The fields of a shop entry that the buyer edits without a new quote. */
@@ -191,6 +200,8 @@ export class CheckoutController extends Notifier<CheckoutState> {
   #owner: CheckoutOwner = { token: undefined };
   #loadGeneration = 0;
   #quoteGeneration = 0;
+  // The kept mark of an open create is being read: nothing loads or sends before it is known.
+  #restoring = false;
 
   constructor(key: CheckoutKey) {
     super();
@@ -202,6 +213,7 @@ export class CheckoutController extends Notifier<CheckoutState> {
     this.#owner = this.ref.watch(checkoutOwnerProvider(this.#key));
     this.#loadGeneration += 1;
     this.#quoteGeneration += 1;
+    this.#restoring = false;
     if (token === "") return CheckoutState.empty;
     this.#owner.token ??= token;
     if (token !== this.#owner.token) return CheckoutState.switchedAccount;
@@ -214,13 +226,43 @@ export class CheckoutController extends Notifier<CheckoutState> {
     this.ref.onDispose(stop);
     const outcome = outcomes.get(token, this.#key.no);
     if (outcome !== undefined) return outcome;
-    queueMicrotask(() => void this.load());
+    this.#restoring = true;
+    queueMicrotask(() => void this.#restore(token));
     return CheckoutState.loadingState;
+  }
+
+  /**
+   * A create of this pre-order whose outcome stayed open in an earlier run (a reload, a restart)
+   * is kept on the phone: the checkout then shows it as uncertain and never creates again.
+   */
+  async #restore(token: string): Promise<void> {
+    const generation = this.#loadGeneration;
+    const no = this.#key.no;
+    const mark = await this.#pending().read(this.#moneyOwner(token), MoneyAction.order, no);
+    if (!this.#active(generation)) return;
+    this.#restoring = false;
+    if (mark === null) return this.load();
+    const message = textValue(mark.payload.message) || CheckoutMessages.uncertainKept;
+    let shown = new CheckoutState();
+    try {
+      // Only to show what the order was; nothing is quoted or sent.
+      const order = await this.#orders().preOrder(no);
+      shown = new CheckoutState({ order, merchants: startingMerchants(order, this.#key.shipping) });
+    } catch {
+      // The pre-order may be used up: the warning shows alone.
+    }
+    if (!this.#active(generation)) return;
+    const state = shown.copy({
+      uncertain: true,
+      error: `${message}${CheckoutMessages.uncertainAdvice}`,
+    });
+    this.ref.read(checkoutOutcomesProvider).set(token, no, state);
+    this.state = state;
   }
 
   /** Loads the pre-order and the addresses afresh, then quotes. */
   async load(): Promise<void> {
-    if (!this.mounted || this.#token() !== this.#owner.token) return;
+    if (!this.mounted || this.#restoring || this.#token() !== this.#owner.token) return;
     const current = this.state;
     if (
       current.submitting ||
@@ -356,14 +398,37 @@ export class CheckoutController extends Notifier<CheckoutState> {
     // The create runs on when the page is left: its outcome must still be taken in.
     const hold = this.ref.keepAlive();
     outcomes.set(token, no, submitting);
+    const pending = this.#pending();
+    const owner = this.#moneyOwner(token);
+    try {
+      // Kept before the create leaves, so a reload while it runs cannot create again.
+      await pending.write(owner, MoneyAction.order, no);
+    } catch {
+      outcomes.set(token, no, undefined);
+      if (this.#active(generation)) {
+        this.state = this.state.copy({ submitting: false, error: CheckoutMessages.unsaved });
+      }
+      hold.close();
+      return undefined;
+    }
+    if (this.#token() !== token) {
+      // Another sign-in came while the mark was written: the create would go out as them.
+      await pending.clear(owner, MoneyAction.order, no).catch(() => undefined);
+      outcomes.set(token, no, undefined);
+      hold.close();
+      return undefined;
+    }
     let outcome: CheckoutState | undefined;
     let orderNo: string | undefined;
     try {
       orderNo = await this.#orders().create(body);
       outcome = submitting.copy({ submitting: false, submittedNo: orderNo });
+      // The server answered with its order: nothing is open any more.
+      await pending.clear(owner, MoneyAction.order, no).catch(() => undefined);
     } catch (error) {
       if (error instanceof GroupFullException) {
         // Nothing was created: only this page shows it.
+        await pending.clear(owner, MoneyAction.order, no).catch(() => undefined);
         outcomes.set(token, no, undefined);
         if (this.#active(generation)) {
           this.state = this.state.copy({
@@ -382,6 +447,10 @@ export class CheckoutController extends Notifier<CheckoutState> {
         uncertain: true,
         error: `${failureText(error)}${CheckoutMessages.uncertainAdvice}`,
       });
+      // The mark written before the create stays in any case; this adds what went wrong.
+      await pending
+        .write(owner, MoneyAction.order, no, { message: failureText(error) })
+        .catch(() => undefined);
     }
     // The server may have made the order and emptied the cart, also when the answer got lost.
     container.invalidate(cartProvider);
@@ -473,6 +542,14 @@ export class CheckoutController extends Notifier<CheckoutState> {
 
   #token(): string {
     return this.ref.read(sessionProvider).token;
+  }
+
+  #pending(): PendingMoneyActionStore {
+    return this.ref.read(pendingMoneyActionStoreProvider);
+  }
+
+  #moneyOwner(token: string): string {
+    return moneyActionOwner(this.ref.read(appConfigProvider).apiOrigin, token);
   }
 
   #orders(): OrderRepository {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
@@ -306,6 +306,29 @@ describe("submitting from the page", () => {
     await tap(button("查看我的订单"));
     expect(navigator.location).toBe("/records/orders?secondType=0");
   });
+
+  it.each([
+    { name: "the pre-order still there", isGone: false },
+    { name: "the pre-order used up", isGone: true },
+  ])(
+    "a reload while the create runs: the advice, the button off, the way to the orders ($name)",
+    async ({ isGone }) => {
+      const mall = new CheckoutMall();
+      mall.hold("order/create");
+      await renderCheckout(mall);
+      await tap(button("立即下单"));
+      cleanup();
+
+      if (isGone) mall.order = new ApiException("预下单订单不存在") as never;
+      const { navigator } = await renderCheckout(mall);
+      expect(screen.getByText("下单结果尚未确认。请先到我的订单核实是否已生成订单。")).toBeTruthy();
+      if (!isGone) expect(isDisabled(button("立即下单"))).toBe(true);
+      expect(screen.queryByRole("button", { name: "重新加载" })).toBeNull();
+      await tap(button("查看我的订单"));
+      expect(navigator.location).toBe("/records/orders?secondType=0");
+      expect(mall.sent("order/create")).toHaveLength(1);
+    },
+  );
 
   it("a full group offers 重新选择拼团 in place of the page", async () => {
     const mall = new CheckoutMall();

@@ -147,6 +147,17 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
   const pending = state.quoting || state.quote === undefined;
   const primary = cssColor(brand.primary);
 
+  const ordersButton = (
+    <div style={{ padding: "0 24px" }}>
+      <CommerceButton
+        label="查看我的订单"
+        onPressed={() =>
+          void navigator.push(`/records/orders?secondType=${state.integralOrder ? 1 : 0}`)
+        }
+      />
+    </div>
+  );
+
   const body = (): ReactNode => {
     if (!isSignedIn) return <SignInPrompt message="登录后查看你的信息" />;
     if (state.loading) {
@@ -165,12 +176,15 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
     }
     if (!hasOrder) {
       // Another user's pre-order is not loaded again: only going back helps.
-      const canReload = state !== CheckoutState.switchedAccount;
+      const canReload = state !== CheckoutState.switchedAccount && !state.uncertain;
       return (
-        <LoadState
-          message={state.error ?? "暂无订单信息"}
-          onRetry={canReload ? () => void checkout().load() : undefined}
-        />
+        <>
+          <LoadState
+            message={state.error ?? "暂无订单信息"}
+            onRetry={canReload ? () => void checkout().load() : undefined}
+          />
+          {state.uncertain ? ordersButton : null}
+        </>
       );
     }
     if (!state.supported) {
@@ -290,16 +304,7 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
               onRetry={isFinal ? undefined : () => void checkout().calculate()}
             />
           ) : null}
-          {state.uncertain ? (
-            <div style={{ padding: "0 24px" }}>
-              <CommerceButton
-                label="查看我的订单"
-                onPressed={() =>
-                  void navigator.push(`/records/orders?secondType=${state.integralOrder ? 1 : 0}`)
-                }
-              />
-            </div>
-          ) : null}
+          {state.uncertain ? ordersButton : null}
           {state.groupFull ? (
             <div style={{ padding: "0 24px" }}>
               <CommerceButton

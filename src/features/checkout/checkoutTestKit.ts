@@ -1,9 +1,16 @@
 // Test helpers of the checkout: a scripted mall behind the order and account repositories,
 // small pre-order builders and a container with a session the test sets.
+import { AppConfig } from "@/core/AppConfig";
+import { appConfigProvider } from "@/core/appProviders";
+import {
+  PendingMoneyActionStore,
+  pendingMoneyActionStoreProvider,
+} from "@/core/pendingMoneyActions";
 import { AccountRepository, accountRepositoryProvider } from "@/features/account";
 import { OrderRepository, orderRepositoryProvider } from "@/features/order";
 import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
+import { MemorySecureStore } from "@/platform/storage";
 import { FakeSession } from "@/shared/sharedTestKit";
 import type { JsonMap } from "./checkoutState";
 
@@ -87,6 +94,8 @@ export class CheckoutMall {
   quote: (body: unknown, call: MallCall) => unknown = (body) => quoteFor(body);
   created: unknown = { orderNo: "ORD 1/2" };
   readonly calls: MallCall[] = [];
+  /** The phone's secure store: every container of one test shares it, as across a restart. */
+  readonly secure = new MemorySecureStore();
   readonly #held = new Set<string>();
   readonly #waiting: Waiting[] = [];
 
@@ -157,6 +166,12 @@ export function checkoutContainer(
       sessionProvider.overrideWith(() => new FakeSession(session)),
       orderRepositoryProvider.overrideWithValue(new OrderRepository(mall.client)),
       accountRepositoryProvider.overrideWithValue(new AccountRepository(mall.client)),
+      appConfigProvider.overrideWithValue(
+        AppConfig.fromValues({ environment: "test", apiBaseUrl: "https://mall.example.cn" }),
+      ),
+      pendingMoneyActionStoreProvider.overrideWithValue(
+        new PendingMoneyActionStore(() => mall.secure),
+      ),
       ...overrides,
     ],
   });

@@ -3,7 +3,7 @@ import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { accountInfoProvider } from "@/features/account";
 import type { Product } from "@/features/catalog";
-import { isServerRefusal, walletSummaryProvider } from "@/features/wallet";
+import { walletSummaryProvider } from "@/features/wallet";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
 import {
@@ -21,10 +21,14 @@ import {
   useRequireSignIn,
 } from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
-import { readTextScale, useConfirmAction } from "@/shared/dialogs";
+import { readTextScale, useConfirmAction, useMessageDialog } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import { presetImage, remoteUrl } from "./membershipImages";
 import { membershipInfoProvider, membershipRepositoryProvider } from "./membershipProviders";
+import {
+  MembershipPurchaseMessages,
+  membershipPurchaseProvider,
+} from "./MembershipPurchaseController";
 import {
   MembershipMessages,
   type MembershipBenefit,
@@ -110,20 +114,20 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
   const navigator = useNavigator();
   const toast = useAppToast();
   const confirm = useConfirmAction();
+  const showDialog = useMessageDialog();
   const requireSignIn = useRequireSignIn();
   const [frameRef, measured] = useElementWidth<HTMLDivElement>();
   const s = (measured > 0 ? measured : 375) / 750;
   const [picked, setPicked] = useState<MembershipPlan | null>(null);
   const [isTicked, setTicked] = useState(false);
-  const [isSubmitting, setSubmitting] = useState(false);
-  // After a purchase whose outcome is not known for sure, until the membership is read again.
-  const [blockedBy, setBlockedBy] = useState<MembershipInfo | null>(null);
+  const purchase = useWatch(membershipPurchaseProvider);
+  const isSubmitting = purchase.submitting;
+  const isRestoring = purchase.restoring;
   const [imageHost, setImageHost] = useState(() => read(appConfigProvider).apiOrigin);
   const [products, setProducts] = useState<Products>({ list: [], next: 1, hasMore: true });
   const productsRef = useRef(products);
   const isLoadingProducts = useRef(false);
   const isMounted = useRef(true);
-  const submitting = useRef(false);
 
   const loadProducts = useCallback(async () => {
     const current = productsRef.current;
@@ -164,11 +168,18 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
 
   const plan = effectivePlan(info.plans, picked);
   const isOffered = plan !== null && !info.isPermanentPaidMember;
-  // Blocked until an answer newer than the one shown at the purchase has arrived.
-  const isBlocked = blockedBy !== null && (blockedBy === info || isReading);
+  // Off while the earlier purchase's fate is open; a fresh read of the membership may settle it.
+  const isBlocked = purchase.pending || isRestoring;
+  useEffect(() => {
+    if (purchase.pending && !isReading) void read(membershipPurchaseProvider.notifier).settle(info);
+  }, [purchase.pending, isReading, info, read]);
 
   const buy = async (chosen: MembershipPlan) => {
-    if (submitting.current || isBlocked) return;
+    if (isSubmitting || isRestoring) return;
+    if (purchase.pending) {
+      await checkEarlierPurchase();
+      return;
+    }
     if (!isTicked) {
       toast.show("请先阅读并同意《会员服务协议》");
       return;
@@ -177,38 +188,45 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
       "确认开通",
       `我已阅读并同意《会员服务协议》，确认开通${chosen.name}吗？`,
     );
-    if (!isMounted.current || !isConfirmed || submitting.current) return;
+    if (!isMounted.current || !isConfirmed) return;
     const token = read(sessionProvider).token;
     if (token === "") {
       await requireSignIn();
       return;
     }
-    submitting.current = true;
-    setSubmitting(true);
-    const isSameUser = () => isMounted.current && read(sessionProvider).token === token;
-    // The balance paid for it, and the account centre shows the member badge.
-    const reread = () => {
-      setBlockedBy(info);
+    const outcome = await read(membershipPurchaseProvider.notifier).buy(chosen, info);
+    if (outcome === null || !isMounted.current || read(sessionProvider).token !== token) return;
+    if (outcome.kind === "created" || outcome.kind === "unknown") {
+      // The balance may have paid for it, and the account centre shows the member badge.
       container.invalidate(membershipInfoProvider);
       container.invalidate(walletSummaryProvider);
       container.invalidate(accountInfoProvider);
-    };
-    try {
-      await read(membershipRepositoryProvider).createOrder(chosen);
-      if (isSameUser()) {
-        reread();
-        toast.show("会员订单已提交，请稍后查看会员状态");
-      }
-    } catch (error) {
-      if (isSameUser()) {
-        if (!isServerRefusal(error)) {
-          reread();
-          toast.show(MembershipMessages.noOrderNo);
-        } else toast.show(messageOf(error));
-      }
-    } finally {
-      submitting.current = false;
-      if (isMounted.current) setSubmitting(false);
+    }
+    if (outcome.kind === "created") toast.show("会员订单已提交，请稍后查看会员状态");
+    else if (outcome.kind === "unknown") toast.show(MembershipMessages.noOrderNo);
+    else if (outcome.kind === "refused") toast.show(outcome.message);
+    else toast.show(MembershipPurchaseMessages.unsaved);
+  };
+
+  // The earlier purchase's fate is open: the records first, then the user's word.
+  const checkEarlierPurchase = async () => {
+    const isToRecords = await showDialog({
+      title: MembershipPurchaseMessages.pendingTitle,
+      message: MembershipPurchaseMessages.pending,
+      confirmLabel: "查看会员记录",
+      cancelLabel: "取消",
+    });
+    if (isToRecords !== true || !isMounted.current) return;
+    await navigator.push(RECORDS);
+    if (!isMounted.current || !read(membershipPurchaseProvider).pending) return;
+    const isChecked = await showDialog({
+      title: MembershipPurchaseMessages.checkedTitle,
+      message: MembershipPurchaseMessages.checked,
+      confirmLabel: "已核实",
+      cancelLabel: "取消",
+    });
+    if (isChecked === true && isMounted.current) {
+      await read(membershipPurchaseProvider.notifier).confirmChecked();
     }
   };
 
@@ -876,7 +894,8 @@ function PurchaseBar({
           type="button"
           className="app-button"
           aria-disabled={isBusy || isBlocked}
-          onClick={isBusy || isBlocked ? undefined : onBuy}
+          // While blocked a tap explains why and points at the records.
+          onClick={isBusy ? undefined : onBuy}
           style={{
             flex: "none",
             width: 266 * s,

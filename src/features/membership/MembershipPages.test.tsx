@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
 import { MembershipPage } from "./MembershipPage";
+import { membershipInfoProvider } from "./membershipProviders";
 import { MembershipBenefitsPage, MembershipRecordsPage } from "./MembershipSubPages";
 import { openMembershipPage } from "./membershipTestKit";
 
@@ -135,23 +136,81 @@ describe("the membership page", () => {
       answer: new ApiException("服务繁忙", { code: 500, codeFromServer: true }),
     },
   ])(
-    "after $fate, warns of a double purchase and keeps the button off until the re-read",
+    "after $fate, warns of a double purchase and keeps the button off until the membership shows it",
     async ({ answer }) => {
       const app = await openMembership();
       await confirmPurchase(app);
       await app.reply(CREATE, answer);
       expect(toast()).toBe("未取得会员订单号，请到会员记录核实，避免重复开通");
       expect(buyButton().getAttribute("aria-disabled")).toBe("true");
-      await app.step(() => fireEvent.click(buyButton()));
-      for (const ok of screen.queryAllByRole("button", { name: "确定" })) {
-        await app.step(() => fireEvent.click(ok));
-      }
-      expect(app.api.callsTo(CREATE)).toHaveLength(1);
+      // The re-read that came before the server took the purchase still shows no member.
       await app.reply(INFO, { cardList: PLANS });
+      expect(buyButton().getAttribute("aria-disabled")).toBe("true");
+      await app.step(() => fireEvent.click(buyButton()));
+      expect(screen.getByText("开通结果待确认")).toBeTruthy();
+      await app.step(() => fireEvent.click(screen.getByRole("button", { name: "取消" })));
+      expect(app.api.callsTo(CREATE)).toHaveLength(1);
+      // A later read shows the purchase: the mark is settled and the button is on again.
+      await app.step(() => app.container.invalidate(membershipInfoProvider));
+      await app.reply(INFO, {
+        isPaidMember: true,
+        paidMemberExpirationTime: "2027-01-28",
+        cardList: PLANS,
+      });
       expect(buyButton().getAttribute("aria-disabled")).toBe("false");
       expect(buyButton().textContent).toBe("立即开通");
+      expect(app.secure.data.size).toBe(0);
     },
   );
+
+  it("keeps an open purchase across a restart, for its owner only, until the user checks the records", async () => {
+    const first = await openMembership();
+    await confirmPurchase(first);
+    await first.reply(CREATE, new ApiException("请求超时", { timedOut: true }));
+    const secure = first.secure;
+    expect(secure.data.size).toBe(1);
+    // A restart: the page is drawn anew from the same phone's store.
+    cleanup();
+
+    const other = await openMembershipPage("/membership", () => <MembershipPage />, {
+      secure,
+      session: SessionState.signedIn("token-b"),
+    });
+    await other.reply(INFO, { cardList: PLANS });
+    expect(buyButton().getAttribute("aria-disabled")).toBe("false");
+    cleanup();
+
+    const app = await openMembershipPage("/membership", () => <MembershipPage />, { secure });
+    await app.reply(INFO, { cardList: PLANS });
+    expect(buyButton().getAttribute("aria-disabled")).toBe("true");
+    await app.step(() =>
+      fireEvent.click(screen.getByRole("checkbox", { name: "同意会员服务协议" })),
+    );
+    await app.step(() => fireEvent.click(buyButton()));
+    expect(
+      screen.getByText("上次开通的结果尚未确认，请先在会员记录中核实，避免重复开通。"),
+    ).toBeTruthy();
+    await app.step(() => fireEvent.click(screen.getByRole("button", { name: "查看会员记录" })));
+    expect(app.navigator.location).toBe("/membership/records");
+    await app.step(() => app.navigator.pop());
+    expect(screen.getByText("会员记录中没有上次的开通时，点击“已核实”后可重新开通。")).toBeTruthy();
+    await app.step(() => fireEvent.click(screen.getByRole("button", { name: "已核实" })));
+    expect(secure.data.size).toBe(0);
+    expect(buyButton().getAttribute("aria-disabled")).toBe("false");
+    expect(app.api.callsTo(CREATE)).toHaveLength(0);
+    await app.step(() => fireEvent.click(buyButton()));
+    await app.step(() => fireEvent.click(screen.getByRole("button", { name: "确定" })));
+    expect(app.api.callsTo(CREATE)).toHaveLength(1);
+  });
+
+  it("sends nothing when the purchase cannot be kept first", async () => {
+    const app = await openMembership();
+    app.secure.failNext("write");
+    await confirmPurchase(app);
+    expect(toast()).toBe("无法保存开通记录，请稍后重试");
+    expect(app.api.callsTo(CREATE)).toHaveLength(0);
+    expect(buyButton().getAttribute("aria-disabled")).toBe("false");
+  });
 
   it("shows the server's refusal as it stands and lets the user try again", async () => {
     const app = await openMembership();

@@ -436,6 +436,103 @@ describe("balance payment", () => {
     });
   });
 
+  describe("a balance payment of unknown outcome across a reload or a restart", () => {
+    /** A balance payment whose answer never came; the phone's store is kept for the next run. */
+    async function sentInAnEarlierRun(answer: unknown) {
+      const mall = cashierMall({ "POST pay/payment": answer });
+      const first = cashierContainer(mall);
+      const page = openCashier(first.container);
+      await settle();
+      page.controller.select("yue" as never);
+      void page.controller.pay(fakeUi().ui);
+      await settle();
+      expect(payments(first.client.calls)).toHaveLength(1);
+      return { mall, secure: first.secure };
+    }
+
+    const unanswered = () => new Promise(() => undefined);
+
+    it.each([
+      { name: "a request still unanswered", answer: unanswered },
+      { name: "a lost connection", answer: new ApiException("连接失败", { network: true }) },
+    ])(
+      "$name: the resumed page re-reads the order and warns before any second request",
+      async ({ answer }) => {
+        const { mall, secure } = await sentInAnEarlierRun(answer);
+        mall["POST pay/payment"] = null;
+        const app = cashierContainer(mall, SessionState.signedIn("t1"), [], secure);
+        const page = openCashier(app.container, { resume: true });
+        await settle();
+        expect(page.state().guard.balancePending).toBe(true);
+        page.controller.select("yue" as never);
+        const { ui, dialogs } = fakeUi({ isConfirmed: true });
+        const asked: string[] = [];
+        await page.controller.pay({
+          confirm: async (title, message) => {
+            asked.push(title);
+            if (title === "余额支付尚未确认") {
+              // The order was read again first: the page's load, then this attempt's.
+              expect(count(app.client.calls, DETAIL)).toBe(2);
+              expect(payments(app.client.calls)).toEqual([]);
+              return false;
+            }
+            return ui.confirm(title, message);
+          },
+          toast: ui.toast,
+        });
+        await settle();
+        expect(asked).toEqual(["确认支付", "余额支付尚未确认"]);
+        expect(dialogs.map((dialog) => dialog.title)).toEqual(["确认支付"]);
+        expect(payments(app.client.calls)).toEqual([]);
+      },
+    );
+
+    it("a fresh page of the order stays locked with its message", async () => {
+      const { mall, secure } = await sentInAnEarlierRun(unanswered);
+      const app = cashierContainer(mall, SessionState.signedIn("t1"), [], secure);
+      const page = openCashier(app.container);
+      await settle();
+      expect(paymentLocked(page.state())).toBe(true);
+      expect(paymentMessage(page.state())).toBe("余额支付结果尚未确认，请勿切换渠道或重复付款。");
+      await page.controller.pay(fakeUi().ui);
+      await settle();
+      expect(payments(app.client.calls)).toEqual([]);
+    });
+
+    it("the order seen paid drops the mark; another user never sees it", async () => {
+      const { mall, secure } = await sentInAnEarlierRun(unanswered);
+      const other = cashierContainer(mall, SessionState.signedIn("t2"), [], secure);
+      const theirs = openCashier(other.container);
+      await settle();
+      expect(theirs.state().guard.balancePending).toBe(false);
+
+      mall[DETAIL] = paidOrder();
+      const app = cashierContainer(mall, SessionState.signedIn("t1"), [], secure);
+      const page = openCashier(app.container);
+      await settle();
+      expect(paid(page.state())).toBe(true);
+      expect(secure.data.size).toBe(0);
+    });
+
+    it("a clear refusal drops the mark, and a store that cannot keep it sends nothing", async () => {
+      const refused = await sentInAnEarlierRun(
+        await clientFailure('{"code":500,"message":"余额不足，请充值"}'),
+      );
+      expect(refused.secure.data.size).toBe(0);
+
+      const app = cashierContainer(cashierMall(balanceOnly));
+      const page = openCashier(app.container);
+      await settle();
+      app.secure.failNext("write");
+      const { ui, toasts } = fakeUi();
+      await page.controller.pay(ui);
+      await settle();
+      expect(toasts).toEqual(["无法保存支付记录，请稍后重试"]);
+      expect(payments(app.client.calls)).toEqual([]);
+      expect(page.state().guard.balancePending).toBe(false);
+    });
+  });
+
   it("a resumed page re-reads the order and the pay configuration before paying", async () => {
     const { controller, client, mall } = await loadedCashier(balanceOnly, { resume: true });
     mall[CONFIG] = payConfig({ aliPayStatus: false, douyinPayStatus: false, userBalance: "3.99" });

@@ -1,4 +1,10 @@
 import { ApiException } from "@/core/ApiException";
+import { appConfigProvider } from "@/core/appProviders";
+import {
+  MoneyAction,
+  moneyActionOwner,
+  pendingMoneyActionStoreProvider,
+} from "@/core/pendingMoneyActions";
 import { boolValue, intValue, objectMap, textValue } from "@/core/readers";
 import { alipayOrderInfo, moneyCents, orderRepositoryProvider, validMoney } from "@/features/order";
 import { sessionProvider } from "@/core/session";
@@ -39,6 +45,7 @@ export const PaymentMessages = {
   balanceShort: "余额不足，暂时无法支付",
   balanceUnavailable: "余额支付暂不可用，请刷新",
   balanceUnconfirmed: "余额支付结果尚未确认，请查询订单",
+  balanceUnsaved: "无法保存支付记录，请稍后重试",
   balanceRepeatTitle: "余额支付尚未确认",
   balanceRepeat: "之前的余额支付结果尚未确认，再次支付可能重复扣款。确定继续支付？",
   alipayUnavailable: "支付宝支付暂不可用，请刷新",
@@ -204,6 +211,10 @@ export class PaymentController extends Notifier<PaymentState> {
     try {
       let order = await orders.detail(no);
       if (!this.#active(g)) return;
+      // A balance payment of an earlier run (a reload, a restart) whose fate stayed open.
+      const kept = await this.#pending().read(this.#moneyOwner(token), MoneyAction.balancePay, no);
+      if (!this.#active(g)) return;
+      if (kept !== null && isUnpaid(order)) guard.balancePending = true;
       if (guard.alipayPending && isUnpaid(order)) {
         try {
           const isConfirmed = await orders.queryAlipay(no);
@@ -286,6 +297,7 @@ export class PaymentController extends Notifier<PaymentState> {
       if (isPaid) {
         // The channel confirmation stays: it is true of this order for the app run.
         guard.balancePending = false;
+        if (kept !== null) this.#dropBalanceMark(token, no);
         guard.combinedActive = false;
         guard.alipayPending = false;
         guard.alipayCancelled = false;
@@ -389,6 +401,16 @@ export class PaymentController extends Notifier<PaymentState> {
           }
         }
       }
+      // Kept before the request leaves, so a reload or a restart asks before paying again.
+      try {
+        await this.#pending().write(this.#moneyOwner(s.token ?? ""), MoneyAction.balancePay, no);
+      } catch {
+        throw new ApiException(PaymentMessages.balanceUnsaved);
+      }
+      if (!isCurrent()) {
+        this.#dropBalanceMark(s.token ?? "", no);
+        return;
+      }
       this.#patch({ submitted: true });
       guard.balancePending = true;
       isSent = true;
@@ -398,6 +420,7 @@ export class PaymentController extends Notifier<PaymentState> {
       const isRefused = isSent && isRefusal(error);
       if (isRefused) {
         guard.balancePending = false;
+        this.#dropBalanceMark(s.token ?? "", no);
         this.#patch({ submitted: false });
       }
       if (this.mounted && isCurrent()) {
@@ -775,6 +798,21 @@ export class PaymentController extends Notifier<PaymentState> {
 
   #token(): string {
     return this.ref.read(sessionProvider).token;
+  }
+
+  #pending() {
+    return this.ref.read(pendingMoneyActionStoreProvider);
+  }
+
+  #moneyOwner(token: string): string {
+    return moneyActionOwner(this.ref.read(appConfigProvider).apiOrigin, token);
+  }
+
+  /** The server settled it (paid, or clearly refused); a failed removal is found paid next time. */
+  #dropBalanceMark(token: string, no: string): void {
+    void this.#pending()
+      .clear(this.#moneyOwner(token), MoneyAction.balancePay, no)
+      .catch(() => undefined);
   }
 
   #douyinBridge(): DouyinPayBridge {

@@ -1,11 +1,17 @@
 // Test helpers of the payment feature: a scripted mall client, fake payment apps, and the
 // cashier controller in a container with a session the test sets.
-import { apiClientProvider } from "@/core/appProviders";
+import { AppConfig } from "@/core/AppConfig";
+import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
+import {
+  PendingMoneyActionStore,
+  pendingMoneyActionStoreProvider,
+} from "@/core/pendingMoneyActions";
 import type { ApiClient } from "@/core/ApiClient";
 import { accountInfoProvider, orderCountsProvider } from "@/features/account";
 import { SessionState, sessionProvider } from "@/core/session";
 import { PlatformException, installFakeChannel } from "@/platform/channels";
 import { ProviderContainer, type Override } from "@/platform/providers";
+import { MemorySecureStore } from "@/platform/storage";
 import { FakeSession } from "@/shared/sharedTestKit";
 import type { PaymentClient } from "./DouyinPaymentRepository";
 import { paymentControllerProvider, type PaymentUi } from "./PaymentController";
@@ -160,11 +166,15 @@ export class FakePaymentApp {
 
 export type Rebuilds = { counts: number; info: number };
 
-/** A container with a session the test sets, the mall script and counted account rebuilds. */
+/**
+ * A container with a session the test sets, the mall script and counted account rebuilds. The
+ * phone's secure store of an earlier container stands for the same phone after a restart.
+ */
 export function cashierContainer(
   mall: Record<string, ScriptAnswer>,
   session: SessionState = SessionState.signedIn("t1"),
   overrides: Override[] = [],
+  secure: MemorySecureStore = new MemorySecureStore(),
 ) {
   const client = scriptedClient(mall);
   const rebuilds: Rebuilds = { counts: 0, info: 0 };
@@ -172,6 +182,10 @@ export function cashierContainer(
     overrides: [
       sessionProvider.overrideWith(() => new FakeSession(session)),
       apiClientProvider.overrideWithValue(client as unknown as ApiClient),
+      appConfigProvider.overrideWithValue(
+        AppConfig.fromValues({ environment: "test", apiBaseUrl: "https://mall.example.cn" }),
+      ),
+      pendingMoneyActionStoreProvider.overrideWithValue(new PendingMoneyActionStore(() => secure)),
       orderCountsProvider.overrideWith(async () => {
         rebuilds.counts += 1;
         return {} as never;
@@ -190,6 +204,7 @@ export function cashierContainer(
     container,
     client,
     rebuilds,
+    secure,
     session: () => container.read(sessionProvider.notifier) as FakeSession,
   };
 }

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
+import { SessionState } from "@/core/session";
+import { PlatformException, installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { FakeMallApi, withFakeClock } from "./walletTestKit";
 import { openWalletPage, settleLong, toastText } from "./walletViewTestKit";
 
@@ -133,5 +134,71 @@ describe("the recharge page", () => {
     await openWalletPage("/wallet/recharge", { api });
     expect(screen.getByText("暂无可用支付方式")).toBeTruthy();
     expect((screen.getByTestId("recharge.submit") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("asks before a new recharge while an order is followed, and follows it after a restart", async () => {
+    const api = mall();
+    const first = await payCustom(api);
+    expect(api.callsTo(CREATE)).toHaveLength(1);
+    cleanup();
+
+    // A restart: the same phone's store, a new app.
+    const app = await openWalletPage("/wallet/recharge", { api, secure: first.secure });
+    expect(screen.getByTestId("recharge.unconfirmed").textContent).toContain("充值结果确认中…");
+    fireEvent.click(screen.getByTestId("recharge.submit"));
+    await act(settleLong);
+    expect(
+      screen.getByText("上一笔充值的结果尚未确认，可点击“重新查询”核实。确定发起新的充值？"),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await act(settleLong);
+    expect(api.callsTo(CREATE)).toHaveLength(1);
+
+    fireEvent.click(screen.getByTestId("recharge.submit"));
+    await act(settleLong);
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await act(settleLong);
+    expect(api.callsTo(CREATE)).toHaveLength(2);
+
+    // Credited, the order is no longer followed, here or after the next restart.
+    api.answer(RECONCILE, order("CREDITED"));
+    await act(() => clock().advanceAsync(2_000));
+    await act(settleLong);
+    expect(screen.getByText("充值成功")).toBeTruthy();
+    expect(app.secure.data.size).toBe(0);
+  });
+
+  it("another user of the phone does not see the followed order", async () => {
+    const first = await payCustom(mall());
+    cleanup();
+    await openWalletPage("/wallet/recharge", {
+      api: mall(),
+      secure: first.secure,
+      session: SessionState.signedIn("token-b"),
+    });
+    expect(screen.queryByTestId("recharge.unconfirmed")).toBeNull();
+  });
+
+  it.each([
+    { name: "WeChat says no", answer: () => false },
+    {
+      name: "the WeChat bridge fails",
+      answer: () => {
+        throw new PlatformException("UNAVAILABLE");
+      },
+    },
+  ])("WeChat Pay where the device cannot pay ($name): the pay type's text", async ({ answer }) => {
+    installFakeChannel("merchant/wechat_login", answer);
+    const api = mall();
+    await payCustom(api);
+    expect(toastText()).toBe("当前支付方式不可用，请检查对应 App");
+    expect(api.callsTo(CREATE)).toHaveLength(0);
+  });
+
+  it("opened directly, back goes to the account page", async () => {
+    const app = await openWalletPage("/wallet/recharge", { api: mall(), isDirect: true });
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(settleLong);
+    expect(app.navigator.location).toBe("/account");
   });
 });

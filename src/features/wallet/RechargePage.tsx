@@ -15,11 +15,12 @@ import {
   Spinner,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
-import { readTextScale } from "@/shared/dialogs";
+import { readTextScale, useConfirmAction } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { objectKey } from "./objectKey";
 import {
+  RechargePaymentMessages,
   rechargePaymentProvider,
   type RechargePaymentStatus,
   type RechargeReceipt,
@@ -29,6 +30,7 @@ import type { RechargeInfo } from "./rechargeRecords";
 import { sessionTokenProvider } from "./walletProviders";
 import { WithdrawalChannel, channelLabel } from "./withdrawalRecords";
 import { WithdrawalChannelIcon } from "./views/WithdrawalChannelIcon";
+import { WALLET_BACK_LOCATION } from "./views/walletViews";
 
 export const RechargePageMessages = {
   starting: "正在发起充值…",
@@ -67,6 +69,7 @@ export function RechargePage() {
   const container = useContainer();
   const read = useRead();
   const toast = useAppToast();
+  const confirm = useConfirmAction();
   const brand = useBrand();
   const isTop = useIsCurrentPage();
   const token = useWatch(sessionTokenProvider);
@@ -203,7 +206,7 @@ export function RechargePage() {
 
   if (token === "") {
     return (
-      <AppScaffold appBar={<AppBar title="余额充值" />}>
+      <AppScaffold appBar={<AppBar title="余额充值" fallbackLocation={WALLET_BACK_LOCATION} />}>
         <SignInPrompt message="登录后查看余额充值" />
       </AppScaffold>
     );
@@ -221,7 +224,12 @@ export function RechargePage() {
       rows.push(<CommerceResultRow key="price" label="充值金额" value={`¥${receipt.price}`} />);
     }
     return (
-      <AppScaffold backgroundColor={GREY} appBar={<AppBar title="充值结果" background={GREY} />}>
+      <AppScaffold
+        backgroundColor={GREY}
+        appBar={
+          <AppBar title="充值结果" background={GREY} fallbackLocation={WALLET_BACK_LOCATION} />
+        }
+      >
         <CommercePaymentResult
           title="充值成功"
           badgeColor="#15805d"
@@ -235,6 +243,19 @@ export function RechargePage() {
   }
 
   const reload = () => container.invalidate(rechargeInfoProvider);
+  // A followed order may be paid already: a new one only after the user says so.
+  const recharge = async (price: string | null, payType: string, packageId: string | null) => {
+    const now = container.read(rechargePaymentProvider);
+    if (now.submitting) return;
+    if (now.intent?.orderNo != null) {
+      const isMeant = await confirm(
+        RechargePaymentMessages.followedTitle,
+        RechargePaymentMessages.followed,
+      );
+      if (!isMeant || !live.current.isMounted) return;
+    }
+    await read(rechargePaymentProvider.notifier).submit(price, payType, packageId);
+  };
   let body;
   if (info.isLoading) {
     body = <LoadState loading />;
@@ -265,9 +286,7 @@ export function RechargePage() {
           followedOrder={followed !== null && !status.submitting ? followed : null}
           isChecking={isPolling}
           onCheckAgain={checkAgain}
-          onSubmit={(price, payType, packageId) =>
-            void read(rechargePaymentProvider.notifier).submit(price, payType, packageId)
-          }
+          onSubmit={(price, payType, packageId) => void recharge(price, payType, packageId)}
         />
       </AppPullToRefresh>
     );
@@ -276,7 +295,12 @@ export function RechargePage() {
     <AppScaffold
       backgroundColor="#ffffff"
       appBar={
-        <AppBar title="余额充值" tone={AppBarTone.dark} background={cssColor(brand.primary)} />
+        <AppBar
+          title="余额充值"
+          tone={AppBarTone.dark}
+          background={cssColor(brand.primary)}
+          fallbackLocation={WALLET_BACK_LOCATION}
+        />
       }
       overlayStyle={{
         statusBarColor: "transparent",

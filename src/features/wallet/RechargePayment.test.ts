@@ -188,4 +188,25 @@ describe("submitting a recharge", () => {
     await app.controller().refresh();
     expect(app.status().receipt).toEqual({ orderNo: "RC1", payType: "weixin", price: "100.50" });
   });
+
+  it("a new attempt that makes no order keeps following the earlier one", async () => {
+    alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder())
+      .answer(DETAIL, alipayOrder());
+    const app = start(api);
+    const run = app.controller().submit("12", "alipay", null);
+    await settle();
+    emitPause();
+    emitResume();
+    await clock().advanceAsync(1_000);
+    await run;
+    expect(app.status().intent?.orderNo).toBe("RC1");
+    api.answer(OPTIONS, options({ packages: { packageList: [] } }));
+    await app.controller().submit(null, "alipay", "1");
+    expect(app.status().message).toBe("充值选项已变更，请重新加载");
+    expect(app.status().intent?.orderNo).toBe("RC1");
+    expect(app.secure.data.size).toBe(1);
+  });
 });

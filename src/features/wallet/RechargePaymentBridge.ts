@@ -60,9 +60,12 @@ export class RechargePaymentBridge {
     let isReady = false;
     if (payType === RechargePayType.alipay) isReady = await this.#alipay.availability();
     else if (payType === RechargePayType.douyin) isReady = await this.#douyin.checkReady();
-    // A native error here reaches the caller as it is.
+    // A device without WeChat Pay (no plugin, a native error) cannot pay with it either.
     else if (payType === RechargePayType.weixin) {
-      isReady = (await this.#wechat.invokeMethod("isPayAvailable")) === true;
+      isReady = await this.#wechat.invokeMethod("isPayAvailable").then(
+        (answer) => answer === true,
+        () => false,
+      );
     }
     if (!isReady) throw new ApiException(RechargeBridgeMessages.unavailable);
   }

@@ -1,5 +1,10 @@
 import { ApiException } from "@/core/ApiException";
-import { sessionProvider } from "@/core/appProviders";
+import { appConfigProvider, sessionProvider } from "@/core/appProviders";
+import {
+  MoneyAction,
+  moneyActionOwner,
+  pendingMoneyActionStoreProvider,
+} from "@/core/pendingMoneyActions";
 import { Notifier, notifierProvider, type ProviderContainer } from "@/platform/providers";
 import { rechargePaymentBridgeProvider } from "./RechargePaymentBridge";
 import { rechargeInfoProvider, rechargeRepositoryProvider } from "./rechargeProviders";
@@ -15,6 +20,8 @@ export const RechargePaymentMessages = {
   platformUnsupported: "当前平台不支持该充值方式",
   optionsChanged: "充值选项已变更，请重新加载",
   unfinished: "充值未完成，请稍后重试",
+  followedTitle: "充值结果确认中",
+  followed: "上一笔充值的结果尚未确认，可点击“重新查询”核实。确定发起新的充值？",
 } as const;
 
 /** A credited recharge, as the server reported it. */
@@ -43,6 +50,15 @@ const IDLE: RechargePaymentStatus = Object.freeze({
 const status = (fields: Partial<RechargePaymentStatus>): RechargePaymentStatus =>
   Object.freeze({ ...IDLE, ...fields });
 
+const intentJson = (intent: RechargeIntent) => ({
+  requestId: intent.requestId,
+  payType: intent.payType,
+  payChannel: intent.payChannel,
+  groupDataId: intent.groupDataId,
+  price: intent.price,
+  orderNo: intent.orderNo,
+});
+
 // Each build has its own controller; the generation counts builds across them, per container.
 const generations = new WeakMap<ProviderContainer, number>();
 
@@ -54,15 +70,33 @@ const generations = new WeakMap<ProviderContainer, number>();
 export class RechargePaymentController extends Notifier<RechargePaymentStatus> {
   #generation = 0;
   #token = "";
+  #owner = "";
   readonly #refreshing = new Set<RechargeIntent>();
 
   protected build(): RechargePaymentStatus {
     this.#token = this.ref.watch(sessionTokenProvider);
+    this.#owner = moneyActionOwner(this.ref.watch(appConfigProvider).apiOrigin, this.#token);
     const container = this.ref.container;
     const generation = (generations.get(container) ?? 0) + 1;
     generations.set(container, generation);
     this.#generation = generation;
+    if (this.#owner !== "") queueMicrotask(() => void this.#restore(generation));
     return IDLE;
+  }
+
+  /** The order an earlier run followed (a reload, a restart) is followed again. */
+  async #restore(g: number): Promise<void> {
+    const mark = await this.#pending().read(this.#owner, MoneyAction.recharge, "");
+    if (mark === null || !mark.readable || !this.#isCurrent(g)) return;
+    if (this.state.intent !== null || this.state.submitting) return;
+    let intent: RechargeIntent;
+    try {
+      intent = RechargeIntent.fromJson(mark.payload.intent);
+    } catch {
+      return;
+    }
+    if (intent.orderNo === null) return;
+    this.state = status({ intent });
   }
 
   /** One recharge attempt; never fails, reports through the status. */
@@ -71,6 +105,8 @@ export class RechargePaymentController extends Notifier<RechargePaymentStatus> {
     const g = this.#generation;
     const repository = this.ref.read(rechargeRepositoryProvider);
     const bridge = this.ref.read(rechargePaymentBridgeProvider);
+    // The order followed so far stays followed until a new one exists.
+    const previous = this.state.intent;
     this.state = status({ submitting: true });
     let message: string | null = null;
     let follows = false;
@@ -96,14 +132,23 @@ export class RechargePaymentController extends Notifier<RechargePaymentStatus> {
       }
       follows = true;
       this.state = status({ submitting: true, intent });
+      // Kept before the payment app opens, so a reload follows this order again.
+      await this.#pending()
+        .write(this.#owner, MoneyAction.recharge, "", { intent: intentJson(intent) })
+        .catch(() => undefined);
+      if (!this.#isCurrent(g)) return;
       if (order.state === RechargeState.waitingPayment) await bridge.launch(intent, order);
     } catch (error) {
       follows = true;
       message = error instanceof ApiException ? error.message : RechargePaymentMessages.unfinished;
     }
     if (!this.#isCurrent(g)) return;
-    this.state = status({ intent: this.state.intent, receipt: this.state.receipt, message });
-    if (follows) await this.refresh();
+    this.state = status({
+      intent: this.state.intent ?? previous,
+      receipt: this.state.receipt,
+      message,
+    });
+    if (follows || previous !== null) await this.refresh();
   }
 
   /** Reads the followed order once (a reconcile when asked); never fails, never sets a message. */
@@ -134,6 +179,9 @@ export class RechargePaymentController extends Notifier<RechargePaymentStatus> {
   }
 
   #credit(intent: RechargeIntent, order: RechargeOrder): void {
+    void this.#pending()
+      .clear(this.#owner, MoneyAction.recharge, "")
+      .catch(() => undefined);
     this.state = status({
       receipt: {
         orderNo: order.orderNo,
@@ -143,6 +191,10 @@ export class RechargePaymentController extends Notifier<RechargePaymentStatus> {
     });
     this.ref.invalidate(walletSummaryProvider);
     this.ref.invalidate(rechargeInfoProvider);
+  }
+
+  #pending() {
+    return this.ref.read(pendingMoneyActionStoreProvider);
   }
 
   #isCurrent(g: number): boolean {

@@ -16,6 +16,10 @@ import { ProviderContainer, type Override } from "@/platform/providers";
 import { MemorySecureStore } from "@/platform/storage";
 import { FakeSession } from "@/shared/sharedTestKit";
 import {
+  PendingMoneyActionStore,
+  pendingMoneyActionStoreProvider,
+} from "@/core/pendingMoneyActions";
+import {
   SecureWithdrawalPendingStore,
   withdrawalPendingStoreProvider,
 } from "./WithdrawalPendingStore";
@@ -67,6 +71,7 @@ export function walletContainer(
       sessionProvider.overrideWith(() => new FakeSession(initial)),
       apiClientProvider.overrideWithValue(api.client),
       appConfigProvider.overrideWithValue(testConfig(origin)),
+      pendingMoneyActionStoreProvider.overrideWithValue(new PendingMoneyActionStore(() => secure)),
       withdrawalPendingStoreProvider.overrideWithValue(
         new SecureWithdrawalPendingStore(() => secure),
       ),

@@ -15,10 +15,10 @@ import { settle, walletContainer, type WalletTestApp } from "./walletTestKit";
 
 export type WalletViewApp = WalletTestApp & { navigator: Navigator };
 
-/** Opens "/" and then `location` above it, as the account tab would. */
+/** Opens "/" and then `location` above it, as the account tab would; or `location` alone. */
 export async function openWalletPage(
   location: string,
-  options: Parameters<typeof walletContainer>[0] = {},
+  options: Parameters<typeof walletContainer>[0] & { isDirect?: boolean } = {},
 ): Promise<WalletViewApp> {
   const app = walletContainer(options);
   const navigator = new Navigator({
@@ -72,7 +72,9 @@ export async function openWalletPage(
     },
   });
   renderWithHosts(app.container, navigator);
-  void navigator.push(location);
+  // Opened directly (a link, a restored address): no page below it.
+  if (options.isDirect) navigator.go(location);
+  else void navigator.push(location);
   await act(settleLong);
   return { ...app, navigator };
 }

@@ -128,7 +128,7 @@ describe("the partner offers road", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "好物详情" }).isVisible()).toBe(true);
     await expect.poll(() => buy.getAttribute("aria-disabled")).toBe("false");
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "返回推荐" }).click();
     await expect.poll(() => page.getByText("分类好物").isVisible()).toBe(true);
 
     // Each page asked once: every first page with the platform's categories, the detail its

@@ -3,6 +3,7 @@ import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { accountInfoProvider } from "@/features/account";
 import type { Product } from "@/features/catalog";
+import { moneyText } from "@/features/order";
 import { isServerRefusal, walletSummaryProvider } from "@/features/wallet";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
@@ -708,7 +709,7 @@ function ProductsSection({
               >
                 {product.name}
               </span>
-              <PriceText price={product.price} fontSize={18} />
+              <PriceText price={moneyText(product.price)} fontSize={18} />
             </span>
           </button>
         ))}
@@ -826,7 +827,7 @@ function PurchaseBar({
             zIndex: 1,
           }}
         >
-          {`${plan.isFirstChargeGive ? "首次开通" : "现在购买"}立送${plan.giftBalance}元余额`}
+          {`${plan.isFirstChargeGive ? "首次开通" : "现在购买"}立送${moneyText(plan.giftBalance)}元余额`}
         </div>
       ) : null}
       <div
@@ -858,7 +859,7 @@ function PurchaseBar({
               fontWeight: 700,
             }}
           >
-            {`¥ ${plan.price}`}
+            {`¥ ${moneyText(plan.price)}`}
           </span>
           {plan.originalPrice !== "" ? (
             <span
@@ -868,7 +869,7 @@ function PurchaseBar({
                 color: "#cfc3ad",
               }}
             >
-              {`  原价¥${plan.originalPrice}`}
+              {`  原价¥${moneyText(plan.originalPrice)}`}
             </span>
           ) : null}
         </div>

@@ -79,6 +79,30 @@ describe("the membership page", () => {
     expect(screen.getByTestId("membership-label-2").textContent).toBe("推荐");
   });
 
+  it("shows -- for every amount that is not one", async () => {
+    await openMembership({
+      cardList: [
+        {
+          id: 1,
+          name: "月卡",
+          price: -1e21,
+          originalPrice: "NaN",
+          giftBalance: "8",
+          isFirstChargeGive: 1,
+        },
+        { id: 2, name: "年卡", price: {}, originalPrice: ["x"] },
+      ],
+    });
+    expect(screen.getAllByTestId("membership-plan-price").map((p) => p.textContent)).toEqual([
+      "¥--",
+      "¥--",
+    ]);
+    const purchase = screen.getByTestId("membership-purchase").textContent ?? "";
+    expect(purchase).toContain("¥ --");
+    expect(purchase).toContain("原价¥--");
+    expect(screen.queryByText(/NaN|e\+21|\{\}|\[x\]/)).toBeNull();
+  });
+
   it("fills missing benefit cells with the defaults and shows only four", async () => {
     await openMembership({ benefitsList: [{ value: "包邮", message: "" }], cardList: [] });
     const cells = screen.getAllByTestId("membership-benefit");

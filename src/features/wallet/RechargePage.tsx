@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { WalletFeedAd } from "@/features/ads";
+import { moneyText } from "@/features/order";
 import { getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { useContainer, useListen, useRead, useWatch } from "@/platform/providers";
@@ -350,7 +351,7 @@ function RechargeForm({
         <div data-testid="recharge.balance" style={{ marginTop: 8, fontWeight: 600 }}>
           <FitText>
             <span style={{ fontSize: "calc(16rem / 16)" }}>¥ </span>
-            <span style={{ fontSize: "calc(34rem / 16)" }}>{info.nowMoney}</span>
+            <span style={{ fontSize: "calc(34rem / 16)" }}>{moneyText(info.nowMoney)}</span>
           </FitText>
         </div>
       </div>

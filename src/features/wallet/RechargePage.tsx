@@ -19,6 +19,7 @@ import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
+import { amountInputText } from "./amountInput";
 import { objectKey } from "./objectKey";
 import {
   rechargePaymentProvider,
@@ -428,7 +429,7 @@ function RechargeForm({
               value={custom}
               onFocus={() => setSelected(null)}
               onChange={(event) => {
-                const next = event.target.value;
+                const next = amountInputText(event.target.value);
                 if (CUSTOM_INPUT.test(next)) setCustom(next);
               }}
               style={{

@@ -327,23 +327,16 @@ function TopSection({
         background: "linear-gradient(#2b2621, #000000)",
       }}
     >
-      {ornament !== "" ? (
-        <img
-          src={ornament}
-          alt=""
-          aria-hidden="true"
-          onError={(e) => (e.currentTarget.style.visibility = "hidden")}
-          style={{
-            position: "absolute",
-            right: 0,
-            top: 0,
-            width: 566 * s,
-            height: 334 * s,
-            objectFit: "contain",
-          }}
-        />
-      ) : null}
+      {/* Remote pictures keep the shared placeholder while they load and when they fail. */}
+      <span
+        aria-hidden="true"
+        data-testid="membership-ornament"
+        style={{ position: "absolute", right: 0, top: 0, width: 566 * s, height: 334 * s }}
+      >
+        <RemoteImage url={ornament} fit="contain" width="100%" height="100%" />
+      </span>
       <div
+        data-testid="membership-card"
         style={{
           position: "absolute",
           left: (info.isPaidMember ? 20 : 36) * s,
@@ -351,11 +344,16 @@ function TopSection({
           width: (info.isPaidMember ? 710 : 662) * s,
           height: info.isPaidMember ? headerHeight + cardHeight - 72 * s : 329 * s,
           borderRadius: 20 * s,
-          background: card === "" ? "transparent" : `center / cover no-repeat url("${card}")`,
+          overflow: "hidden",
         }}
       >
+        <span aria-hidden="true" style={{ position: "absolute", inset: 0 }}>
+          <RemoteImage url={card} fit="cover" width="100%" height="100%" />
+        </span>
         {info.isPaidMember ? (
-          <PaidMemberInfo info={info} s={s} host={host} onOpen={onRecords} />
+          <div style={{ position: "relative", height: "100%" }}>
+            <PaidMemberInfo info={info} s={s} host={host} onOpen={onRecords} />
+          </div>
         ) : null}
       </div>
       <section
@@ -639,12 +637,11 @@ function ProductsSection({
   host: string;
   onOpen: (location: string) => void;
 }) {
-  const ornament = (name: string) => {
-    const url = presetImage(host, name);
-    return url === "" ? null : (
-      <img src={url} alt="" aria-hidden="true" style={{ width: 42 * s, height: 36 * s }} />
-    );
-  };
+  const ornament = (name: string) => (
+    <span aria-hidden="true" style={{ display: "inline-flex" }}>
+      <RemoteImage url={presetImage(host, name)} fit="contain" width={42 * s} height={36 * s} />
+    </span>
+  );
   return (
     <section style={{ marginTop: 30 * s }}>
       <h2

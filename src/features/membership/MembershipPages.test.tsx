@@ -209,6 +209,22 @@ describe("the membership page", () => {
     expect(app.navigator.location).toBe(location);
   });
 
+  it("keeps the shared placeholder for a picture that fails, never a broken one", async () => {
+    const app = await openMembership();
+    await app.reply("index/global/config/info", { imageDomain: "https://img.example.cn" });
+    const pictureIn = (testId: string) => screen.getByTestId(testId).querySelector("img");
+    expect(pictureIn("membership-ornament")?.getAttribute("src")).toBe(
+      "https://img.example.cn/torvelimage/presets/svipbg.png",
+    );
+    for (const testId of ["membership-ornament", "membership-card"]) {
+      await app.step(() => fireEvent.error(pictureIn(testId) as HTMLImageElement));
+      expect(pictureIn(testId)).toBeNull();
+      expect(
+        within(screen.getByTestId(testId)).queryByTestId("remote-image.placeholder"),
+      ).not.toBeNull();
+    }
+  });
+
   it("loads member products on the image host and asks for the same page after a failure", async () => {
     const app = await openMembership({ cardList: [] });
     await app.reply("index/global/config/info", { imageDomain: " https://img.example.cn/ " });

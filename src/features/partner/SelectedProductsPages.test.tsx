@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SessionState } from "@/core/session";
@@ -138,11 +138,11 @@ describe("the affiliate products page", () => {
     const partner = feedPartner().answer("wn_convert", recognised);
     const { navigator } = await openProducts(partner);
     const field = screen.getByTestId("selected-product-search");
-    await userEvent.type(field, "https://item.jd.example/9");
+    await step(() => fireEvent.change(field, { target: { value: "https://item.jd.example/9" } }));
     await userEvent.click(screen.getByRole("button", { name: "搜索" }));
     expect(screen.getByTestId("selected-product-paste").textContent).toBe("识别中");
-    await userEvent.clear(field);
-    await userEvent.type(field, "杯子{Enter}");
+    await step(() => fireEvent.change(field, { target: { value: "杯子" } }));
+    await userEvent.type(field, "{Enter}");
     expect(screen.getByTestId("selected-product-paste").textContent).toBe("粘贴");
     expect(partner.to("search")[0]?.fields.keyword).toBe("杯子");
     await step(() => recognised.resolve(ok({ source: "jd", ...item("9") })));

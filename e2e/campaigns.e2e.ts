@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import type { Page } from "playwright-core";
 import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
-import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+import { acceptConsentAndEnter, enterAt, mallRequests, signInWithPassword } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -58,19 +58,6 @@ describe("the coupons and points road", () => {
     await context.close();
   });
 });
-
-/** First start at a location: the consent, the poster, then the page by its heading. */
-async function enterAt(page: Page, location: string, heading: string): Promise<void> {
-  await page.goto(`${appOrigin()}${location}`);
-  await page.getByRole("checkbox", { name: "我已阅读并同意以上协议" }).check();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const enter = page.getByTestId("startup-enter");
-  await expect.poll(() => enter.isVisible(), { timeout: 10_000 }).toBe(true);
-  await enter.click();
-  await expect
-    .poll(() => page.getByRole("heading", { name: heading }).isVisible(), { timeout: 10_000 })
-    .toBe(true);
-}
 
 /**
  * Pulls the list down with one finger and lets go while `slowPath` keeps the refresh running;

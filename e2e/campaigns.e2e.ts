@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { closeBrowser, mallControl, phone } from "./browser";
-import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
+import type { Page } from "playwright-core";
+import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { acceptConsentAndEnter, enterAt, mallRequests, signInWithPassword } from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -54,6 +55,82 @@ describe("the coupons and points road", () => {
       .toBe("当前积分500");
     await expect.poll(() => page.getByTestId("integral.product").count()).not.toBe(0);
     await expectAccessible(page, "points mall");
+    await context.close();
+  });
+});
+
+/**
+ * Pulls the list down with one finger and lets go while `slowPath` keeps the refresh running;
+ * gives how far the spinner's top lies below the bottom of the bar laid over the list.
+ */
+async function spinnerBelowBar(
+  page: Page,
+  bar: string,
+  slowPath: string,
+  startY: number,
+): Promise<number> {
+  await mallControl("fail", { path: slowPath, delayMs: 4000 });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: 195, y: startY + dy }],
+    });
+  await touch("touchStart", 0);
+  for (let dy = 20; dy <= 240; dy += 20) await touch("touchMove", dy);
+  await touch("touchEnd", 240);
+  await cdp.detach();
+  const spinner = page.locator(".adm-pull-to-refresh-head").getByTestId("spinner");
+  await expect.poll(() => spinner.isVisible()).toBe(true);
+  const spinnerBox = await spinner.boundingBox();
+  const barBox = await page.getByTestId(bar).boundingBox();
+  return (spinnerBox?.y ?? 0) - ((barBox?.y ?? 0) + (barBox?.height ?? 0));
+}
+
+describe("the points mall", () => {
+  it("signed out shows only the sign-in prompt and asks for no list", async () => {
+    const { context, page } = await phone();
+    await enterAt(page, "/points-mall", "积分商城");
+    await expect.poll(() => page.getByText("登录后查看积分商城").isVisible()).toBe(true);
+    const asked = (await mallRequests()).filter((r) => r.path.startsWith("integral/shopping/"));
+    expect(asked).toEqual([]);
+    await context.close();
+  });
+
+  it("lays the points line at 0.23 of the header's width and opens the pull's head below the bar", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await page.goto(`${appOrigin()}/points-mall`);
+    const enter = page.getByTestId("startup-enter");
+    await expect.poll(() => enter.isVisible(), { timeout: 10_000 }).toBe(true);
+    await enter.click();
+    const points = page.getByTestId("points-mall.points");
+    await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("当前积分500");
+    const header = await page.getByTestId("points-mall.header").boundingBox();
+    const line = await points.boundingBox();
+    expect(Math.abs((line?.y ?? 0) - (header?.y ?? 0) - 0.23 * (header?.width ?? 0))).toBeLessThan(
+      1,
+    );
+    const background = page.getByTestId("points-mall.background");
+    expect(await background.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+
+    const gap = await spinnerBelowBar(
+      page,
+      "points-mall-navigation",
+      "integral/shopping/interval/product/page",
+      120,
+    );
+    expect(gap).toBeGreaterThanOrEqual(0);
+    await context.close();
+  });
+
+  it("opens the group list's pull head below its bar", async () => {
+    const { context, page } = await phone();
+    await enterAt(page, "/group-buy", "拼团列表");
+    await expect.poll(() => page.getByTestId("group-list.card").count()).not.toBe(0);
+    const gap = await spinnerBelowBar(page, "group-list.bar", "groupbuy/sku/product/list", 150);
+    expect(gap).toBeGreaterThanOrEqual(0);
     await context.close();
   });
 });

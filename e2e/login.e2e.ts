@@ -54,6 +54,27 @@ describe("signing in", () => {
     await context.close();
   });
 
+  it("a field reached by the keyboard's next shows one focus box, the brand border", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await page.goto(`${appOrigin()}/login`);
+    const heading = page.getByRole("heading", { name: "手机号登录" });
+    await expect.poll(() => heading.isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.getByRole("button", { name: "密码登录" }).click();
+    await page.getByTestId("login-account").click();
+    await page.keyboard.press("Enter");
+    const secret = page.getByTestId("login-secret");
+    await expect
+      .poll(() => secret.evaluate((input) => input === document.activeElement))
+      .toBe(true);
+    expect(await secret.evaluate((input) => getComputedStyle(input).outlineStyle)).toBe("none");
+    const border = await secret.evaluate(
+      (input) => getComputedStyle(input.closest(".login-field") as Element).borderTopColor,
+    );
+    expect(border).toBe("rgb(233, 51, 35)");
+    await context.close();
+  });
+
   it("a wrong password keeps the form and shows the mall's message", async () => {
     const { context, page } = await phone();
     await acceptConsentAndEnter(page);

@@ -1,7 +1,8 @@
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { expectAccessible, fieldTapSpan } from "./axe";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone } from "./browser";
+import { enterAt } from "./roads";
 
 type PartnerRequest = {
   path: string;
@@ -44,19 +45,6 @@ async function partnerPages(context: BrowserContext): Promise<string[]> {
   });
   await context.route("https://img.partner.example/**", (route) => route.fulfill({ status: 404 }));
   return opened;
-}
-
-/** First start at a location: the consent, the poster, then the page by its heading. */
-async function enterAt(page: Page, location: string, heading: string): Promise<void> {
-  await page.goto(`${appOrigin()}${location}`);
-  await page.getByRole("checkbox", { name: "我已阅读并同意以上协议" }).check();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const enter = page.getByTestId("startup-enter");
-  await expect.poll(() => enter.isVisible(), { timeout: 10_000 }).toBe(true);
-  await enter.click();
-  await expect
-    .poll(() => page.getByRole("heading", { name: heading }).isVisible(), { timeout: 10_000 })
-    .toBe(true);
 }
 
 async function frameOf(page: Page, src: string): Promise<Frame> {
@@ -128,7 +116,7 @@ describe("the partner offers road", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "好物详情" }).isVisible()).toBe(true);
     await expect.poll(() => buy.getAttribute("aria-disabled")).toBe("false");
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "返回推荐" }).click();
     await expect.poll(() => page.getByText("分类好物").isVisible()).toBe(true);
 
     // Each page asked once: every first page with the platform's categories, the detail its

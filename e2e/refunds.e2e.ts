@@ -1,7 +1,14 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, fieldTapSpan } from "./axe";
-import { closeBrowser, mallControl, phone } from "./browser";
-import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
+import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import {
+  enterAsBuyer,
+  mallApi,
+  mallRequests,
+  openCashier,
+  payByBalance,
+  signedInToken,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -132,6 +139,35 @@ describe("the goods return road", () => {
     await expect.poll(() => card.getByText("等待商家收货").isVisible()).toBe(true);
     const sent = (await mallRequests()).filter((r) => r.path === "refund/returning/goods");
     expect(sent).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe("a refusal and a lost answer", () => {
+  it("shows the mall's refusal at once and tries a lost answer again", async () => {
+    const { context, page } = await phone();
+    await enterAsBuyer(page);
+    const asked = async (path: string) =>
+      (await mallRequests()).filter((r) => r.path === path).length;
+
+    for (const [location, path, refusal] of [
+      ["/refunds/SH404", "refund/detail/SH404", "售后单不存在"],
+      ["/refunds/SH404/return", "refund/detail/SH404", "售后单不存在"],
+      ["/logistics/IV404", "order/logistics/IV404", "物流信息不存在"],
+    ] as const) {
+      const before = await asked(path);
+      await page.goto(`${appOrigin()}${location}`);
+      await expect.poll(() => page.getByText(refusal).isVisible(), { timeout: 5000 }).toBe(true);
+      expect(await asked(path)).toBe(before + 1);
+    }
+
+    // An HTTP 500 without an envelope says nothing of the record: the load runs again.
+    await mallControl("fail", { path: "refund/detail/SH405", status: 500, body: "" });
+    await page.goto(`${appOrigin()}/refunds/SH405`);
+    await expect
+      .poll(() => page.getByText("售后单不存在").isVisible(), { timeout: 5000 })
+      .toBe(true);
+    expect(await asked("refund/detail/SH405")).toBe(2);
     await context.close();
   });
 });

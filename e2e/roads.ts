@@ -27,6 +27,19 @@ export async function acceptConsentAndEnter(
   await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
 }
 
+/** First start at a location: the consent, the poster, then the page by its heading. */
+export async function enterAt(page: Page, location: string, heading: string): Promise<void> {
+  await page.goto(`${appOrigin()}${location}`);
+  await page.getByRole("checkbox", { name: "我已阅读并同意以上协议" }).check();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const enter = page.getByTestId("startup-enter");
+  await expect.poll(() => enter.isVisible(), { timeout: 10_000 }).toBe(true);
+  await enter.click();
+  await expect
+    .poll(() => page.getByRole("heading", { name: heading }).isVisible(), { timeout: 10_000 })
+    .toBe(true);
+}
+
 /**
  * First start on a phone whose scripted native host has the ad SDK: the poster leaves on its own.
  * The consent page is drawn before the app's first frame is allowed, so its controls never count

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonDouble, parseJson, stringifyJson } from "./json";
+import { JsonDouble, jsonEntries, parseJson, stringifyJson } from "./json";
 
 describe("parseJson keeps numbers exact", () => {
   it.each([
@@ -87,5 +87,29 @@ describe("stringifyJson writes back what parseJson read", () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     expect(() => stringifyJson(cyclic)).toThrow(TypeError);
+  });
+});
+
+describe("jsonEntries", () => {
+  it("gives an object's entries in the text's order when read with keyOrder", () => {
+    const text = '{"b":1,"12":2,"a":{"9":"x","2":"y"},"1":3,"b":4}';
+    const ordered = parseJson(text, { keyOrder: true }) as Record<string, unknown>;
+    expect(jsonEntries(ordered)).toEqual([
+      ["b", 4],
+      ["12", 2],
+      ["a", { 9: "x", 2: "y" }],
+      ["1", 3],
+    ]);
+    expect(jsonEntries(ordered.a as Record<string, unknown>).map(([key]) => key)).toEqual([
+      "9",
+      "2",
+    ]);
+    // Without the option, JavaScript's order: integer keys first.
+    expect(jsonEntries(parseJson(text) as Record<string, unknown>).map(([key]) => key)).toEqual([
+      "1",
+      "12",
+      "b",
+      "a",
+    ]);
   });
 });

@@ -25,13 +25,26 @@ const NINE = 0x39;
  */
 const MAX_DEPTH = 512;
 
+// The keys of objects read with `keyOrder`, as the text wrote them (first time each).
+const KEY_ORDER = new WeakMap<object, readonly string[]>();
+
+export type ParseJsonOptions = {
+  /**
+   * Remembers each object's keys in the order of the text, for `jsonEntries`; JavaScript
+   * itself puts integer-like keys ("12", "1") first, in numeric order.
+   */
+  keyOrder?: boolean;
+};
+
 class Parser {
   #pos = 0;
   #depth = 0;
   readonly #text: string;
+  readonly #keyOrder: boolean;
 
-  constructor(text: string) {
+  constructor(text: string, keyOrder: boolean) {
     this.#text = text;
+    this.#keyOrder = keyOrder;
   }
 
   parseDocument(): unknown {
@@ -89,9 +102,12 @@ class Parser {
       this.#pos++;
       return result;
     }
+    const keys: string[] | null = this.#keyOrder ? [] : null;
+    if (keys !== null) KEY_ORDER.set(result, keys);
     for (;;) {
       if (this.#text.charCodeAt(this.#pos) !== QUOTE) this.#fail("expected a key");
       const key = this.#string();
+      if (keys !== null && !Object.hasOwn(result, key)) keys.push(key);
       this.#skipSpace();
       if (this.#text.charCodeAt(this.#pos) !== 0x3a) this.#fail("expected ':'");
       this.#pos++;
@@ -252,8 +268,20 @@ class Parser {
  * whole numbers written with a fraction or exponent JsonDouble, other
  * fractions numbers. Invalid text throws a SyntaxError.
  */
-export function parseJson(text: string): unknown {
-  return new Parser(text).parseDocument();
+export function parseJson(text: string, options: ParseJsonOptions = {}): unknown {
+  return new Parser(text, options.keyOrder ?? false).parseDocument();
+}
+
+/**
+ * An object's entries in the order its JSON text wrote them, when it was read with
+ * `keyOrder`; otherwise (or for a key added since) in JavaScript's own order.
+ */
+export function jsonEntries(object: Readonly<Record<string, unknown>>): [string, unknown][] {
+  const written = KEY_ORDER.get(object) ?? [];
+  const keys = [...written.filter((key) => Object.hasOwn(object, key))];
+  const seen = new Set(keys);
+  for (const key of Object.keys(object)) if (!seen.has(key)) keys.push(key);
+  return keys.map((key) => [key, object[key]]);
 }
 
 function isPlainObject(value: object): boolean {

@@ -1,3 +1,5 @@
+import { ApiException } from "./ApiException";
+
 /**
  * The app's retry policy for failed provider loads: how often, how long between, and which
  * failures are never retried. Each feature decides what its provider shows meanwhile.
@@ -21,4 +23,13 @@ export function isProgrammingError(error: unknown): boolean {
     error instanceof RangeError ||
     error instanceof SyntaxError
   );
+}
+
+/**
+ * A failure a retry cannot change: a fault of the program, or the server's own answer with its
+ * code in the envelope (a refusal such as "售后单不存在", or HTTP 401). Lost connections, time-outs,
+ * 5xx answers without an envelope and unreadable bodies may pass, so they are tried again.
+ */
+export function isFinalFailure(error: unknown): boolean {
+  return isProgrammingError(error) || (error instanceof ApiException && error.refusedByServer);
 }

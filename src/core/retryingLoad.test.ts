@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
+import { ApiException } from "./ApiException";
 import { retryingLoad } from "./retryingLoad";
 
 let clock: FakeClock;
@@ -30,6 +31,28 @@ describe("retryingLoad", () => {
     });
     await expect(load).rejects.toThrow(TypeError);
     expect(tries).toBe(1);
+  });
+
+  it("shows a server's refusal at once but retries a lost connection", async () => {
+    const refusal = new ApiException("售后单不存在", { code: 500, codeFromServer: true });
+    let refusals = 0;
+    await expect(
+      retryingLoad({ mounted: true }, async () => {
+        refusals += 1;
+        throw refusal;
+      }),
+    ).rejects.toBe(refusal);
+    expect(refusals).toBe(1);
+
+    let tries = 0;
+    const load = retryingLoad({ mounted: true }, async () => {
+      tries += 1;
+      if (tries < 3) throw new ApiException("网络连接失败", { network: true });
+      return "售后单";
+    });
+    await clock.advanceAsync(1_000);
+    expect(await load).toBe("售后单");
+    expect(tries).toBe(3);
   });
 
   it("stops once its provider is gone", async () => {

@@ -1,4 +1,4 @@
-import { MAX_RETRIES, isProgrammingError, retryDelay } from "./retryPolicy";
+import { MAX_RETRIES, isFinalFailure, retryDelay } from "./retryPolicy";
 import { getClock } from "@/platform/lifecycle";
 import type { Ref } from "@/platform/providers";
 
@@ -15,7 +15,7 @@ export async function retryingLoad<T>(
     try {
       return await load();
     } catch (error) {
-      if (k >= MAX_RETRIES || isProgrammingError(error) || !ref.mounted) throw error;
+      if (k >= MAX_RETRIES || isFinalFailure(error) || !ref.mounted) throw error;
     }
     await new Promise<void>((resolve) => getClock().setTimeout(resolve, retryDelay(k)));
     if (!ref.mounted) throw new Error("The load was dropped with its provider");

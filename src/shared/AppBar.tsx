@@ -14,6 +14,8 @@ export type AppBarProps = {
   title: string;
   /** Runs on the back button instead of the usual back. */
   onBack?: () => void;
+  /** The back button's name and tooltip, where it says where it goes (default "返回"). */
+  backLabel?: string;
   /** Where the usual back goes when no page is below (default "/"). */
   fallbackLocation?: string;
   /** False for a bar without a back button. */
@@ -37,21 +39,36 @@ const sideStyle = (justify: CSSProperties["justifyContent"]): CSSProperties => (
 });
 
 /** A 48 px square back button labelled "返回", in the current text colour unless given one. */
-export function BackButton({ onClick, color }: { onClick: () => void; color?: string }) {
+export function BackButton({
+  onClick,
+  color,
+  label = "返回",
+}: {
+  onClick: () => void;
+  color?: string;
+  label?: string;
+}) {
   return (
-    <AppBarIconButton label="返回" icon={IconName.backChevron} color={color} onClick={onClick} />
+    <AppBarIconButton label={label} icon={IconName.backChevron} color={color} onClick={onClick} />
   );
 }
 
-function UsualBackButton({ fallbackLocation }: { fallbackLocation: string }) {
+function UsualBackButton({
+  fallbackLocation,
+  label,
+}: {
+  fallbackLocation: string;
+  label?: string;
+}) {
   const goBack = useGoBack(fallbackLocation);
-  return <BackButton onClick={goBack} />;
+  return <BackButton onClick={goBack} label={label} />;
 }
 
 /** The flat bar of a page below the status bar: back button, centred title, trailing actions. */
 export function AppBar({
   title,
   onBack,
+  backLabel,
   fallbackLocation = "/",
   hasBackButton = true,
   actions,
@@ -61,9 +78,9 @@ export function AppBar({
 }: AppBarProps) {
   const headingRef = usePageName(title);
   const back = !hasBackButton ? null : onBack ? (
-    <BackButton onClick={onBack} />
+    <BackButton onClick={onBack} label={backLabel} />
   ) : (
-    <UsualBackButton fallbackLocation={fallbackLocation} />
+    <UsualBackButton fallbackLocation={fallbackLocation} label={backLabel} />
   );
   return (
     <header

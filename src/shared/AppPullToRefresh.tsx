@@ -1,6 +1,7 @@
 import { PullToRefresh, type PullToRefreshProps } from "antd-mobile";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Spinner } from "./Spinner";
+import "./AppPullToRefresh.css";
 
 export type AppPullToRefreshProps = {
   /**
@@ -18,6 +19,11 @@ export type AppPullToRefreshProps = {
   indicator?: "spinner" | "none";
   /** How long the head stays open after a refresh, in ms; by default as `indicator` says. */
   completeDelay?: number;
+  /**
+   * Where the head's spinner shows, from the top of the list (a CSS length): below a bar laid
+   * over the list's top, which would hide it. By default at the pulled edge.
+   */
+  headOffset?: string;
   children?: ReactNode;
 };
 
@@ -41,10 +47,11 @@ export function AppPullToRefresh({
   disabled = false,
   indicator = "spinner",
   completeDelay,
+  headOffset,
   children,
 }: AppPullToRefreshProps) {
   const isSpinner = indicator === "spinner";
-  return (
+  const view = (
     <PullToRefresh
       onRefresh={onRefresh}
       disabled={disabled}
@@ -55,5 +62,12 @@ export function AppPullToRefresh({
     >
       {children}
     </PullToRefresh>
+  );
+  if (headOffset === undefined) return view;
+  const style = { "--qh-pull-head-offset": headOffset } as CSSProperties;
+  return (
+    <div className="qh-pull-offset" data-testid="pull-to-refresh.offset" style={style}>
+      {view}
+    </div>
   );
 }

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { SessionState } from "@/core/session";
 import { FakeMallApi, settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
-import { CollectionsPage } from "./CollectionsPage";
+import { CollectionsPage, shouldStackManageBar } from "./CollectionsPage";
 import { act } from "@testing-library/react";
 
 const settled = () => act(settle);
@@ -86,5 +86,31 @@ describe("the collections", () => {
     await openCollections(new FakeMallApi().answer("collect/product/list", { list: products(20) }));
     fireEvent.click(screen.getByRole("button", { name: "管理" }));
     expect(screen.getByRole("button", { name: "全选已加载" })).toBeTruthy();
+  });
+});
+
+describe("the manage bar's layout", () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = "";
+  });
+
+  it.each([
+    { name: "a phone", width: 390, scale: 1, isStacked: false },
+    { name: "a bar 330 wide", width: 330, scale: 1, isStacked: false },
+    { name: "a bar 329 wide", width: 329, scale: 1, isStacked: true },
+    // 14 × 1.43 = 20.02 > 20
+    { name: "text scale 1.43", width: 390, scale: 1.43, isStacked: true },
+    { name: "text scale 1.4", width: 390, scale: 1.4, isStacked: false },
+  ])("$name: stacked $isStacked", ({ width, scale, isStacked }) => {
+    expect(shouldStackManageBar(width, scale)).toBe(isStacked);
+  });
+
+  it("stacks 全选 above the cancel button at doubled text", async () => {
+    document.documentElement.style.fontSize = "32px";
+    await openCollections(new FakeMallApi().answer("collect/product/list", { list: products(3) }));
+    fireEvent.click(screen.getByRole("button", { name: "管理" }));
+    const bar = screen.getByTestId("collections.manage");
+    expect(bar.dataset.stacked).toBe("true");
+    expect(screen.getByRole("button", { name: /取消收藏/ }).style.alignSelf).toBe("stretch");
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useRef, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
@@ -10,9 +10,10 @@ import {
   PriceText,
   RemoteImage,
   SignInPrompt,
+  useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
-import { useConfirmAction } from "@/shared/dialogs";
+import { readTextScale, useConfirmAction } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import {
@@ -116,6 +117,32 @@ function CollectionRow({
   );
 }
 
+/** The manage bar stacks below 330 px, or when 14 px text grows beyond 20 px. */
+export function shouldStackManageBar(width: number, textScale: number): boolean {
+  return (width > 0 && width < 330) || 14 * textScale > 20;
+}
+
+function ManageBar({ children }: { children: (isStacked: boolean) => ReactNode }) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const isStacked = shouldStackManageBar(width, readTextScale());
+  return (
+    <div ref={ref} data-testid="collections.manage" data-stacked={isStacked}>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: isStacked ? "column" : "row",
+          alignItems: isStacked ? "flex-start" : "center",
+          justifyContent: "space-between",
+          gap: 8,
+          padding: "8px 16px",
+        }}
+      >
+        {children(isStacked)}
+      </div>
+    </div>
+  );
+}
+
 function CollectionsBody({ token }: { token: string }) {
   const brand = useBrand();
   const navigator = useNavigator();
@@ -161,64 +188,59 @@ function CollectionsBody({ token }: { token: string }) {
       backgroundColor="#f5f5f5"
       bottom={
         s.managing ? (
-          <div
-            data-testid="collections.manage"
-            style={{
-              display: "flex",
-              flexWrap: "wrap",
-              alignItems: "center",
-              justifyContent: "space-between",
-              gap: 8,
-              padding: "8px 16px",
-            }}
-          >
-            <button
-              type="button"
-              className="app-button qh-hit-area"
-              disabled={s.busy || ids.length === 0}
-              onClick={() => list().toggleAll()}
-              style={{
-                ...textButton,
-                color: "#333333",
-                display: "flex",
-                alignItems: "center",
-                gap: 6,
-              }}
-            >
-              <span
-                aria-hidden
-                style={{
-                  width: 18,
-                  height: 18,
-                  borderRadius: "50%",
-                  border: `1.5px solid ${allSelected ? primary : "#cccccc"}`,
-                  background: allSelected ? primary : "transparent",
-                }}
-              />
-              {s.hasMore ? "全选已加载" : "全选"}
-            </button>
-            <button
-              type="button"
-              className="app-button qh-hit-area"
-              disabled={s.busy || s.selection.length === 0}
-              onClick={() =>
-                void list().cancelSelected({ confirm, toast: (message) => toast.show(message) })
-              }
-              style={{
-                minHeight: 40,
-                padding: "0 18px",
-                border: "none",
-                borderRadius: 20,
-                background: primary,
-                color: "#ffffff",
-                fontSize: "calc(14rem / 16)",
-                opacity: s.busy || s.selection.length === 0 ? 0.5 : 1,
-                cursor: "pointer",
-              }}
-            >
-              {s.busy ? "处理中…" : `取消收藏（${s.selection.length}）`}
-            </button>
-          </div>
+          <ManageBar>
+            {(isStacked) => (
+              <>
+                <button
+                  type="button"
+                  className="app-button qh-hit-area"
+                  disabled={s.busy || ids.length === 0}
+                  onClick={() => list().toggleAll()}
+                  style={{
+                    ...textButton,
+                    color: "#333333",
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 6,
+                  }}
+                >
+                  <span
+                    aria-hidden
+                    style={{
+                      width: 18,
+                      height: 18,
+                      borderRadius: "50%",
+                      border: `1.5px solid ${allSelected ? primary : "#cccccc"}`,
+                      background: allSelected ? primary : "transparent",
+                    }}
+                  />
+                  {s.hasMore ? "全选已加载" : "全选"}
+                </button>
+                <button
+                  type="button"
+                  className="app-button qh-hit-area"
+                  disabled={s.busy || s.selection.length === 0}
+                  onClick={() =>
+                    void list().cancelSelected({ confirm, toast: (message) => toast.show(message) })
+                  }
+                  style={{
+                    alignSelf: isStacked ? "stretch" : undefined,
+                    minHeight: 40,
+                    padding: "0 18px",
+                    border: "none",
+                    borderRadius: 20,
+                    background: primary,
+                    color: "#ffffff",
+                    fontSize: "calc(14rem / 16)",
+                    opacity: s.busy || s.selection.length === 0 ? 0.5 : 1,
+                    cursor: "pointer",
+                  }}
+                >
+                  {s.busy ? "处理中…" : `取消收藏（${s.selection.length}）`}
+                </button>
+              </>
+            )}
+          </ManageBar>
         ) : undefined
       }
     >

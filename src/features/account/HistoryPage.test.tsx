@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { SessionState } from "@/core/session";
 import { FakeMallApi, settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
-import { HistoryPage } from "./HistoryPage";
+import { HistoryPage, historyColumns } from "./HistoryPage";
 
 describe("the browsing history page", () => {
   it("counts every product it got and marks the ones that cannot be opened", async () => {
@@ -36,5 +36,37 @@ describe("the browsing history page", () => {
     });
     await act(settle);
     expect(screen.getByText("暂无浏览记录，去看看喜欢的商品吧")).toBeTruthy();
+  });
+});
+
+describe("the history grid", () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = "";
+  });
+
+  it.each([
+    { name: "a phone", width: 366, scale: 1, columns: 3 },
+    { name: "a grid 319 wide", width: 319, scale: 1, columns: 2 },
+    { name: "a grid 320 wide", width: 320, scale: 1, columns: 3 },
+    // 16 × 1.4 = 22.4 > 22
+    { name: "text scale 1.4", width: 366, scale: 1.4, columns: 2 },
+    { name: "text scale 1.375", width: 366, scale: 1.375, columns: 3 },
+    { name: "doubled text before the width is known", width: 0, scale: 2, columns: 2 },
+  ])("$name: $columns columns", ({ width, scale, columns }) => {
+    expect(historyColumns(width, scale)).toBe(columns);
+  });
+
+  it("draws two columns at doubled text", async () => {
+    document.documentElement.style.fontSize = "32px";
+    renderAccountPage(() => <HistoryPage />, {
+      location: "/records/history",
+      session: SessionState.signedIn("T1"),
+      api: new FakeMallApi().answer("user/center/browse/record", [
+        { date: "2025-05-03", list: [{ productId: 1, price: "1.00" }] },
+      ]),
+    });
+    await act(settle);
+    const grid = screen.getByRole("button", { name: "商品，¥1.00" }).parentElement;
+    expect(grid?.style.gridTemplateColumns).toBe("repeat(2, minmax(0, 1fr))");
   });
 });

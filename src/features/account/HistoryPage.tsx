@@ -12,6 +12,7 @@ import {
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { readTextScale } from "@/shared/dialogs";
 import {
   browsingHistoryProvider,
   daySubtitle,
@@ -66,12 +67,17 @@ function HistoryTile({ product }: { product: HistoryProduct }) {
   );
 }
 
+/** Two columns under 320 px or when 16 px text grows beyond 22 px, else three. */
+export function historyColumns(width: number, textScale: number): number {
+  // Before the width is known (0) only the text size decides.
+  return (width > 0 && width < 320) || 16 * textScale > 22 ? 2 : 3;
+}
+
 function HistoryContent({ days }: { days: readonly HistoryDay[] }) {
   const [measure, width] = useElementWidth<HTMLDivElement>();
   const now = new Date();
   const count = days.reduce((sum, day) => sum + day.products.length, 0);
-  // Before the width is known (0) the grid keeps its three columns.
-  const columns = width > 0 && width < 320 ? 2 : 3;
+  const columns = historyColumns(width, readTextScale());
   return (
     <div ref={measure} style={{ padding: 12 }}>
       <p

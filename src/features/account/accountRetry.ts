@@ -1,4 +1,4 @@
-import { MAX_RETRIES, isProgrammingError, retryDelay } from "@/core/retryPolicy";
+import { MAX_RETRIES, isFinalFailure, retryDelay } from "@/core/retryPolicy";
 import { getClock } from "@/platform/lifecycle";
 import type { ProviderContainer, Ref } from "@/platform/providers";
 
@@ -21,7 +21,7 @@ export function withRetry<T>(ref: Ref, key: string, load: () => Promise<T>): Pro
   const table = byKey;
   const run = load();
   run.catch((error: unknown) => {
-    if (!ref.mounted || attempt >= MAX_RETRIES || isProgrammingError(error)) return;
+    if (!ref.mounted || attempt >= MAX_RETRIES || isFinalFailure(error)) return;
     const clock = getClock();
     const timer = clock.setTimeout(() => {
       if (!ref.mounted) return;

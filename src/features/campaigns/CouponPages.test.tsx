@@ -157,4 +157,16 @@ describe("the coupon products", () => {
     await page.step(() => fireEvent.click(screen.getByTestId("coupon-products.row")));
     expect(page.navigator.location).toBe("/product/15");
   });
+
+  it.each(["abc", "0", "-3", "1.5", "1e3", "0x10", "", "99999999999999999999"])(
+    "asks for nothing and offers no claim for the coupon id %j",
+    async (id) => {
+      const page = await openProducts(
+        `/coupon-products?type=1&userCouponId=${encodeURIComponent(id)}&money=5&minPrice=0`,
+      );
+      expect(screen.getByText("优惠券信息无效")).toBeTruthy();
+      expect(page.mall.callsTo(SYSTEM_PRODUCTS)).toEqual([]);
+      expect(screen.queryByRole("button", { name: "领取" })).toBeNull();
+    },
+  );
 });

@@ -5,8 +5,10 @@ import { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
+  AppBar,
   AppScaffold,
   BackButton,
+  LoadState,
   PageName,
   Icon,
   IconName,
@@ -30,13 +32,24 @@ export type CouponProductsPageProps = {
   readonly query: Readonly<Record<string, string>>;
 };
 
+// A coupon id as a link writes it: a whole number from 1, in plain decimal digits.
+const COUPON_ID = /^[1-9][0-9]{0,15}$/;
+
+/** The coupon's id from the route's `userCouponId`, or null when it names no coupon. */
+export function couponIdOf(query: Readonly<Record<string, string>>): number | null {
+  const text = query.userCouponId ?? "";
+  if (!COUPON_ID.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 /** Which list a coupon's products come from: a platform coupon's, or one the user holds. */
 export function couponProductsKey(
   query: Readonly<Record<string, string>>,
   keyword: string,
 ): MarketingListKey {
   return {
-    id: intValue(query.userCouponId),
+    id: couponIdOf(query) ?? 0,
     keyword,
     kind: query.type === "1" ? MarketingList.couponProducts : MarketingList.userCouponProducts,
   };
@@ -79,6 +92,18 @@ function ProductTile({ row }: { row: MarketingRow }) {
 
 /** "/coupon-products": the products a coupon applies to, searchable, with the claim of a platform coupon. */
 export function CouponProductsPage({ query }: CouponProductsPageProps) {
+  // A link without a usable coupon id asks for nothing and offers no claim.
+  if (couponIdOf(query) === null) {
+    return (
+      <AppScaffold appBar={<AppBar title="优惠券适用商品" />} backgroundColor="#f5f5f5">
+        <LoadState message="优惠券信息无效" />
+      </AppScaffold>
+    );
+  }
+  return <CouponProducts query={query} />;
+}
+
+function CouponProducts({ query }: CouponProductsPageProps) {
   const brand = useBrand();
   const read = useRead();
   const goBack = useGoBack("/");

@@ -60,7 +60,11 @@ export function GroupListPage({ merchantId }: { merchantId: number }) {
           onScroll={(event) => onScroll(event.currentTarget)}
           style={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}
         >
-          <AppPullToRefresh onRefresh={() => controller().refresh()}>
+          {/* The head opens below the bar laid over the header picture. */}
+          <AppPullToRefresh
+            onRefresh={() => controller().refresh()}
+            headOffset="calc(env(safe-area-inset-top, 0px) + 48px)"
+          >
             <img
               src={headerUrl}
               alt=""

@@ -41,6 +41,37 @@ describe("the points mall", () => {
     expect(screen.getByTestId("points-mall.points").textContent).toBe("当前积分1280");
   });
 
+  it("draws the header picture, the loaded points at 60 % white and a picture per shortcut", async () => {
+    await openMall(3, 1280);
+    expect(screen.getByTestId("points-mall.background").getAttribute("src")).toBeTruthy();
+    expect(screen.getByTestId("points-mall.points").style.color).toBe("rgba(255, 255, 255, 0.6)");
+    const pictureOf = (label: string) =>
+      screen.getByRole("button", { name: label }).querySelector("img")?.getAttribute("src") ?? "";
+    const pictures = ["我的积分", "每日签到", "购买商品"].map(pictureOf);
+    expect(pictures.every((picture) => picture !== "")).toBe(true);
+    expect(new Set(pictures).size).toBe(3);
+  });
+
+  it.each([
+    { location: "/points-mall", title: "积分商城" },
+    { location: "/points-mall/hot", title: "热门推荐" },
+  ])(
+    "signed out at $location asks for nothing and prompts to sign in",
+    async ({ location, title }) => {
+      const page = await openCampaignPage(
+        location,
+        [
+          { path: "/points-mall", build: () => <PointsMallPage isHot={false} /> },
+          { path: "/points-mall/hot", build: () => <PointsMallPage isHot /> },
+        ],
+        { token: "" },
+      );
+      expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+      expect(screen.getByText("登录后查看积分商城")).toBeTruthy();
+      expect(page.mall.calls).toEqual([]);
+    },
+  );
+
   it.each([
     { points: { isLoading: false, hasError: false, value: null }, text: "当前积分--" },
     { points: { isLoading: true, hasError: false, value: undefined }, text: "当前积分加载中…" },

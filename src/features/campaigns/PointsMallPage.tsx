@@ -8,7 +8,10 @@ import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
-import pointsIconUrl from "./assets/points_my.svg";
+import pointsBackgroundUrl from "./assets/points_bg.svg";
+import pointsGoodsUrl from "./assets/points_goods.svg";
+import pointsMyUrl from "./assets/points_my.svg";
+import pointsSignUrl from "./assets/points_qiandao.svg";
 import { marketingListProvider } from "./MarketingController";
 import { MarketingList, type MarketingListKey } from "./marketingRecords";
 import { integralIntervalsProvider, mallIntegralProvider } from "./marketingProviders";
@@ -71,12 +74,27 @@ const panel = (content: ReactNode, testId?: string) => (
 
 /** "/points-mall" (the mall) and "/points-mall/hot" (the hot list alone). */
 export function PointsMallPage({ isHot }: { isHot: boolean }) {
+  const session = useWatch(sessionProvider);
+  // Signed out, the page asks for nothing: its lists and points are the user's.
+  if (session.token === "") {
+    return (
+      <AppScaffold
+        appBar={<AppBar title={isHot ? "热门推荐" : "积分商城"} />}
+        backgroundColor="#f5f5f5"
+      >
+        <SignInPrompt message="登录后查看积分商城" />
+      </AppScaffold>
+    );
+  }
+  return <PointsMall isHot={isHot} />;
+}
+
+function PointsMall({ isHot }: { isHot: boolean }) {
   const brand = useBrand();
   const navigator = useNavigator();
   const container = useContainer();
   const read = useRead();
   const goBack = useGoBack("/");
-  const session = useWatch(sessionProvider);
   const [intervalId, setIntervalId] = useState(0);
   const mainKey: MarketingListKey = isHot
     ? { ...HOT_KEY, id: intervalId }
@@ -107,17 +125,12 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
     await mainList().refresh();
   };
 
-  if (session.token === "") {
-    return (
-      <AppScaffold appBar={<AppBar title={title} />} backgroundColor="#f5f5f5">
-        <SignInPrompt message="登录后查看积分商城" />
-      </AppScaffold>
-    );
-  }
-
+  const navigationHeight = 44 * Math.min(1.5, Math.max(1, readTextScale()));
+  const navigationBottom = `calc(env(safe-area-inset-top, 0px) + ${navigationHeight}px)`;
   const list = (children: ReactNode) => (
     <div ref={scroller} onScroll={onScroll} style={{ height: "100%", overflowY: "auto" }}>
-      <AppPullToRefresh onRefresh={refresh}>
+      {/* The full page's head opens below its overlaid bar. */}
+      <AppPullToRefresh onRefresh={refresh} headOffset={isHot ? undefined : navigationBottom}>
         <div
           style={{
             minHeight: "calc(100% + 1px)",
@@ -144,12 +157,11 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
     );
   }
 
-  const navigationHeight = 44 * Math.min(1.5, Math.max(1, readTextScale()));
   const showsHot = hot.items.length > 0 || hot.loading || hot.error !== null;
   const shortcuts: readonly (readonly [string, string, () => void])[] = [
-    ["我的积分", "points_my", () => void open("/records/integral")],
-    ["每日签到", "points_qiandao", () => void open("/pages/merchant/user_sgin/index")],
-    ["购买商品", "points_goods", () => navigator.go("/")],
+    ["我的积分", pointsMyUrl, () => void open("/records/integral")],
+    ["每日签到", pointsSignUrl, () => void open("/pages/merchant/user_sgin/index")],
+    ["购买商品", pointsGoodsUrl, () => navigator.go("/")],
   ];
   const intervalRows = intervals.value ?? [];
   const tab = (id: number, label: string) => {
@@ -222,10 +234,19 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
           <div
             style={{
               background: GRADIENT,
-              paddingTop: `calc(env(safe-area-inset-top, 0px) + ${navigationHeight}px)`,
+              paddingTop: navigationBottom,
             }}
           >
-            <div style={{ position: "relative", aspectRatio: "1 / 0.335", color: "#ffffff" }}>
+            <div
+              data-testid="points-mall.header"
+              style={{ position: "relative", aspectRatio: "1 / 0.335", color: "#ffffff" }}
+            >
+              <img
+                src={pointsBackgroundUrl}
+                alt=""
+                data-testid="points-mall.background"
+                style={{ position: "absolute", top: 0, left: "4%", width: "92%", height: "auto" }}
+              />
               <button
                 type="button"
                 className="app-button qh-hit-area"
@@ -235,11 +256,16 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
                 style={{
                   position: "absolute",
                   left: "5.6%",
-                  top: "23%",
+                  // 0.23 of the block's width: the block is 0.335 of its width high.
+                  top: "calc(100% * 0.23 / 0.335)",
                   padding: 0,
                   border: "none",
                   background: "transparent",
-                  color: points.hasError ? "#ffffff" : "rgba(255, 255, 255, 0.9)",
+                  color: points.hasError
+                    ? "#ffffff"
+                    : points.isLoading
+                      ? "rgba(255, 255, 255, 0.7)"
+                      : "rgba(255, 255, 255, 0.6)",
                   fontSize: `calc(${points.hasError ? 12 : 13}rem / 16)`,
                   cursor: points.hasError ? "pointer" : "default",
                 }}
@@ -286,7 +312,7 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
                 padding: "12px 0",
               }}
             >
-              {shortcuts.map(([label, picture, action]) => (
+              {shortcuts.map(([label, pictureUrl, action]) => (
                 <button
                   key={label}
                   type="button"
@@ -305,7 +331,7 @@ export function PointsMallPage({ isHot }: { isHot: boolean }) {
                     cursor: "pointer",
                   }}
                 >
-                  <img src={pointsIconUrl} alt="" width={31} height={31} data-picture={picture} />
+                  <img src={pictureUrl} alt="" width={31} height={31} />
                   {label}
                 </button>
               ))}

@@ -3,6 +3,7 @@ import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { accountInfoProvider } from "@/features/account";
 import type { Product } from "@/features/catalog";
+import { moneyText } from "@/features/order";
 import { walletSummaryProvider } from "@/features/wallet";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
@@ -344,23 +345,16 @@ function TopSection({
         background: "linear-gradient(#2b2621, #000000)",
       }}
     >
-      {ornament !== "" ? (
-        <img
-          src={ornament}
-          alt=""
-          aria-hidden="true"
-          onError={(e) => (e.currentTarget.style.visibility = "hidden")}
-          style={{
-            position: "absolute",
-            right: 0,
-            top: 0,
-            width: 566 * s,
-            height: 334 * s,
-            objectFit: "contain",
-          }}
-        />
-      ) : null}
+      {/* Remote pictures keep the shared placeholder while they load and when they fail. */}
+      <span
+        aria-hidden="true"
+        data-testid="membership-ornament"
+        style={{ position: "absolute", right: 0, top: 0, width: 566 * s, height: 334 * s }}
+      >
+        <RemoteImage url={ornament} fit="contain" width="100%" height="100%" />
+      </span>
       <div
+        data-testid="membership-card"
         style={{
           position: "absolute",
           left: (info.isPaidMember ? 20 : 36) * s,
@@ -368,11 +362,16 @@ function TopSection({
           width: (info.isPaidMember ? 710 : 662) * s,
           height: info.isPaidMember ? headerHeight + cardHeight - 72 * s : 329 * s,
           borderRadius: 20 * s,
-          background: card === "" ? "transparent" : `center / cover no-repeat url("${card}")`,
+          overflow: "hidden",
         }}
       >
+        <span aria-hidden="true" style={{ position: "absolute", inset: 0 }}>
+          <RemoteImage url={card} fit="cover" width="100%" height="100%" />
+        </span>
         {info.isPaidMember ? (
-          <PaidMemberInfo info={info} s={s} host={host} onOpen={onRecords} />
+          <div style={{ position: "relative", height: "100%" }}>
+            <PaidMemberInfo info={info} s={s} host={host} onOpen={onRecords} />
+          </div>
         ) : null}
       </div>
       <section
@@ -656,12 +655,11 @@ function ProductsSection({
   host: string;
   onOpen: (location: string) => void;
 }) {
-  const ornament = (name: string) => {
-    const url = presetImage(host, name);
-    return url === "" ? null : (
-      <img src={url} alt="" aria-hidden="true" style={{ width: 42 * s, height: 36 * s }} />
-    );
-  };
+  const ornament = (name: string) => (
+    <span aria-hidden="true" style={{ display: "inline-flex" }}>
+      <RemoteImage url={presetImage(host, name)} fit="contain" width={42 * s} height={36 * s} />
+    </span>
+  );
   return (
     <section style={{ marginTop: 30 * s }}>
       <h2
@@ -726,7 +724,7 @@ function ProductsSection({
               >
                 {product.name}
               </span>
-              <PriceText price={product.price} fontSize={18} />
+              <PriceText price={moneyText(product.price)} fontSize={18} />
             </span>
           </button>
         ))}
@@ -844,7 +842,7 @@ function PurchaseBar({
             zIndex: 1,
           }}
         >
-          {`${plan.isFirstChargeGive ? "首次开通" : "现在购买"}立送${plan.giftBalance}元余额`}
+          {`${plan.isFirstChargeGive ? "首次开通" : "现在购买"}立送${moneyText(plan.giftBalance)}元余额`}
         </div>
       ) : null}
       <div
@@ -876,7 +874,7 @@ function PurchaseBar({
               fontWeight: 700,
             }}
           >
-            {`¥ ${plan.price}`}
+            {`¥ ${moneyText(plan.price)}`}
           </span>
           {plan.originalPrice !== "" ? (
             <span
@@ -886,7 +884,7 @@ function PurchaseBar({
                 color: "#cfc3ad",
               }}
             >
-              {`  原价¥${plan.originalPrice}`}
+              {`  原价¥${moneyText(plan.originalPrice)}`}
             </span>
           ) : null}
         </div>

@@ -80,6 +80,30 @@ describe("the membership page", () => {
     expect(screen.getByTestId("membership-label-2").textContent).toBe("推荐");
   });
 
+  it("shows -- for every amount that is not one", async () => {
+    await openMembership({
+      cardList: [
+        {
+          id: 1,
+          name: "月卡",
+          price: -1e21,
+          originalPrice: "NaN",
+          giftBalance: "8",
+          isFirstChargeGive: 1,
+        },
+        { id: 2, name: "年卡", price: {}, originalPrice: ["x"] },
+      ],
+    });
+    expect(screen.getAllByTestId("membership-plan-price").map((p) => p.textContent)).toEqual([
+      "¥--",
+      "¥--",
+    ]);
+    const purchase = screen.getByTestId("membership-purchase").textContent ?? "";
+    expect(purchase).toContain("¥ --");
+    expect(purchase).toContain("原价¥--");
+    expect(screen.queryByText(/NaN|e\+21|\{\}|\[x\]/)).toBeNull();
+  });
+
   it("fills missing benefit cells with the defaults and shows only four", async () => {
     await openMembership({ benefitsList: [{ value: "包邮", message: "" }], cardList: [] });
     const cells = screen.getAllByTestId("membership-benefit");
@@ -242,6 +266,22 @@ describe("the membership page", () => {
     const app = await openMembership();
     await app.step(() => fireEvent.click(control()));
     expect(app.navigator.location).toBe(location);
+  });
+
+  it("keeps the shared placeholder for a picture that fails, never a broken one", async () => {
+    const app = await openMembership();
+    await app.reply("index/global/config/info", { imageDomain: "https://img.example.cn" });
+    const pictureIn = (testId: string) => screen.getByTestId(testId).querySelector("img");
+    expect(pictureIn("membership-ornament")?.getAttribute("src")).toBe(
+      "https://img.example.cn/torvelimage/presets/svipbg.png",
+    );
+    for (const testId of ["membership-ornament", "membership-card"]) {
+      await app.step(() => fireEvent.error(pictureIn(testId) as HTMLImageElement));
+      expect(pictureIn(testId)).toBeNull();
+      expect(
+        within(screen.getByTestId(testId)).queryByTestId("remote-image.placeholder"),
+      ).not.toBeNull();
+    }
   });
 
   it("loads member products on the image host and asks for the same page after a failure", async () => {

@@ -5,6 +5,7 @@ import { AppBar, AppBarTone, AppScaffold, Icon, IconName, LoadState } from "@/sh
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { SanitizedHtml } from "@/shared/html";
 import { openLegacyLink } from "@/shared/navigation";
+import { moneyText } from "@/features/order";
 import type { ReactNode } from "react";
 import { membershipBenefitsProvider, membershipRecordsProvider } from "./membershipProviders";
 import type { MembershipBenefit, MembershipOrderRecord } from "./membershipRecords";
@@ -152,7 +153,7 @@ function RecordCard({ record }: { record: MembershipOrderRecord }) {
       >{`订单号：${record.orderNo}`}</p>
       <p
         style={{ margin: "6px 0 0", fontSize: "calc(13rem / 16)" }}
-      >{`支付金额：¥${record.price}`}</p>
+      >{`支付金额：¥${moneyText(record.price)}`}</p>
       {record.createTime !== "" ? (
         <p style={{ margin: "6px 0 0", color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
           {record.createTime}

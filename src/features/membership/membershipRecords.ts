@@ -1,4 +1,5 @@
 import { boolValue, objectList, objectMap, textValue } from "@/core/readers";
+import { moneyText } from "@/features/order";
 
 type Json = Record<string, unknown>;
 
@@ -10,10 +11,11 @@ export const MembershipMessages = {
   recordsFormat: "会员记录数据异常，请重试",
 } as const;
 
-/** A decimal text without its trailing zeros: 99.00 → 99, 99.50 → 99.5; anything else as is. */
+/** An amount without its trailing zeros: 99.00 → 99, 99.50 → 99.5; "--" for no amount. */
 export function displayMoney(text: string): string {
-  if (!text.includes(".") || !/^\d+\.\d+$/.test(text)) return text;
-  return text.replace(/0+$/, "").replace(/\.$/, "");
+  const shown = moneyText(text);
+  if (!shown.includes(".")) return shown;
+  return shown.replace(/0+$/, "").replace(/\.$/, "");
 }
 
 /** One membership card on sale. */

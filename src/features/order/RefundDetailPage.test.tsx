@@ -170,6 +170,16 @@ describe("the goods-return form", () => {
     await openReturn(api);
     expect(screen.getByText("当前售后单无需填写退货信息")).toBeTruthy();
     expect(screen.queryByText("商家退回地址")).toBeNull();
+    expect(api.callsTo("express/all")).toEqual([]);
+  });
+
+  it("shows a dash with nothing to copy for a shop without an address", async () => {
+    const api = new FakeMallApi()
+      .answer(DETAIL, awaiting({ returnGoodsType: 2, merId: 9 }))
+      .answer("merchant/get/address/9", { name: "", phone: " ", addressDetail: "" });
+    await openReturn(api);
+    expect(screen.getByText("—")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "复制" })).toBeNull();
   });
 
   it("asks only for a phone for a return in the shop, with the shop's address", async () => {

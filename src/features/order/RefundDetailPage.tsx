@@ -62,9 +62,11 @@ export function RefundReturnAddress({ refund }: { refund: OrderMap }) {
       : `${textValue(refund.receiver)} ${textValue(refund.receiverPhone)}\n${textValue(
           refund.receiverAddressDetail,
         )}`;
+  // A merchant that has no address yet gets a dash, and nothing to copy.
+  const isBlank = value.trim() === "";
   return (
     <CommercePanel padding="4px 16px" style={{ marginTop: 12 }}>
-      <OrderInfoRow label="商家退回地址" value={value} copyable />
+      <OrderInfoRow label="商家退回地址" value={isBlank ? "—" : value} copyable={!isBlank} />
     </CommercePanel>
   );
 }
@@ -286,12 +288,13 @@ function ReturnForm({
   const s = useWatch(member);
   const form = () => read(member.notifier);
   const isCourier = intValue(record.returnGoodsType) === 1;
+  const isOpen = canReturnGoods(record);
 
   useEffect(() => {
-    if (isCourier) void read(member.notifier).loadCompanies();
-  }, [isCourier, read, member]);
+    if (isOpen && isCourier) void read(member.notifier).loadCompanies();
+  }, [isOpen, isCourier, read, member]);
 
-  if (!canReturnGoods(record)) return <LoadState message="当前售后单无需填写退货信息" />;
+  if (!isOpen) return <LoadState message="当前售后单无需填写退货信息" />;
 
   const chooseCompany = async () => {
     const names = new Map(

@@ -1,4 +1,4 @@
-export { moneyCents, validMoney } from "./money";
+export { moneyCents, moneyText, validMoney } from "./money";
 export {
   OrderMarketingType,
   OrderStatus,

@@ -8,6 +8,11 @@ export function validMoney(value: unknown): boolean {
   return MONEY.test(textValue(value));
 }
 
+/** A server amount as the shopper sees it: its text when it is a money value, else "--". */
+export function moneyText(value: unknown): string {
+  return validMoney(value) ? textValue(value) : "--";
+}
+
 /** The amount in integer cents, exact at any size; null when it is not a money value. */
 export function moneyCents(value: unknown): bigint | null {
   const match = MONEY.exec(textValue(value));

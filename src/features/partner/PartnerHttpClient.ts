@@ -52,8 +52,9 @@ export class PartnerHttpClient {
     const text = await this.#exchange(request);
     let decoded: unknown;
     try {
-      decoded = parseJson(text);
-      if (typeof decoded === "string") decoded = parseJson(decoded);
+      // Key order is kept: the partner lists some things (categories) as an object's keys.
+      decoded = parseJson(text, { keyOrder: true });
+      if (typeof decoded === "string") decoded = parseJson(decoded, { keyOrder: true });
     } catch (error) {
       throw new PartnerHttpFailure("unreadable body", { cause: error });
     }

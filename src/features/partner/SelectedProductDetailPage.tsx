@@ -335,6 +335,7 @@ export function SelectedProductDetailPage({
         <AppBar
           title={SelectedDetailTexts.title}
           onBack={back}
+          backLabel="返回推荐"
           actions={<BarTextButton label={SelectedDetailTexts.rules} onClick={rules} />}
         />
       }

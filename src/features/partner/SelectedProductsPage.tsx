@@ -257,6 +257,13 @@ export function SelectedProductsPage() {
                   placeholder={SelectedProductsTexts.hint}
                   value={text}
                   onChange={(event) => setText(event.target.value)}
+                  onKeyDown={(event) => {
+                    // The keyboard's search action must work while "搜索" is disabled by a
+                    // recognition, when the browser would submit nothing.
+                    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+                    event.preventDefault();
+                    submit();
+                  }}
                   style={{
                     flex: 1,
                     minWidth: 0,

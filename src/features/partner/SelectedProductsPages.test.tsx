@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SessionState } from "@/core/session";
@@ -133,6 +133,22 @@ describe("the affiliate products page", () => {
     expect(toastText()).toBeNull();
   });
 
+  it("cancels a recognition and searches when the keyboard's search action sends a word", async () => {
+    const recognised = deferred<unknown>();
+    const partner = feedPartner().answer("wn_convert", recognised);
+    const { navigator } = await openProducts(partner);
+    const field = screen.getByTestId("selected-product-search");
+    await step(() => fireEvent.change(field, { target: { value: "https://item.jd.example/9" } }));
+    await userEvent.click(screen.getByRole("button", { name: "搜索" }));
+    expect(screen.getByTestId("selected-product-paste").textContent).toBe("识别中");
+    await step(() => fireEvent.change(field, { target: { value: "杯子" } }));
+    await userEvent.type(field, "{Enter}");
+    expect(screen.getByTestId("selected-product-paste").textContent).toBe("粘贴");
+    expect(partner.to("search")[0]?.fields.keyword).toBe("杯子");
+    await step(() => recognised.resolve(ok({ source: "jd", ...item("9") })));
+    expect(navigator.location).toBe("/selected-products");
+  });
+
   it("drops a recognition's result when the user signs out meanwhile", async () => {
     const recognised = deferred<unknown>();
     const partner = feedPartner().answer("wn_convert", recognised);
@@ -191,6 +207,14 @@ describe("the affiliate product detail", () => {
     expect(screen.queryByText("好物1")).toBeNull();
     expect(buyButton().textContent).toBe("去京东购买");
     expect(buyButton().getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it("goes back to the list through 返回推荐", async () => {
+    await openDetail(new FakePartner().answer("convert", deferred<unknown>()));
+    const back = screen.getByRole("button", { name: "返回推荐" });
+    expect(back.getAttribute("title")).toBe("返回推荐");
+    await step(() => back.click());
+    expect(screen.getByText("好物列表")).toBeTruthy();
   });
 
   it("asks for the entry again, then opens 京东购买 and reads 正在准备购买入口… until it closes", async () => {

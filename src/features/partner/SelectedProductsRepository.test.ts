@@ -93,6 +93,17 @@ describe("the affiliate product client", () => {
     ]);
   });
 
+  it("keeps the service's order of the categories, not the ids' numeric order", async () => {
+    const repository = new FakePartner()
+      .answer("goods_category", '{"code":1,"data":{"12":"食品","1":"精选","3":"数码","12":"生鲜"}}')
+      .selectedRepository();
+    expect(await repository.categories("jd")).toEqual([
+      { id: "12", name: "生鲜" },
+      { id: "1", name: "精选" },
+      { id: "3", name: "数码" },
+    ]);
+  });
+
   it.each([
     [ok({ source: "JD", ...item("1") }), "目前支持京东、拼多多商品，请更换链接"],
     [ok([]), "暂未识别到商品，请更换链接或搜索关键词"],

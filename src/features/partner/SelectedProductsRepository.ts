@@ -1,5 +1,5 @@
 import { ApiException } from "@/core/ApiException";
-import { JsonDouble } from "@/core/json";
+import { JsonDouble, jsonEntries } from "@/core/json";
 import { intValue, objectList, objectMap, textForm, textValue } from "@/core/readers";
 import { objectMapOrNull } from "./LifeBenefitsRepository";
 import { lifePlainText } from "./partnerLinks";
@@ -112,10 +112,13 @@ export class SelectedProductsRepository {
   }
 
   async categories(source: ProductSource): Promise<ProductCategory[]> {
-    const data = objectMapOrNull(await this.#request("goods_category", [["source", source]]));
-    if (data === null) throw new ApiException(SelectedProductsMessages.badCategories);
+    const data: unknown = await this.#request("goods_category", [["source", source]]);
+    const map = objectMapOrNull(data);
+    if (map === null) throw new ApiException(SelectedProductsMessages.badCategories);
+    // In the service's order, which the keys' numeric order is not.
+    const entries = isJsonObject(data) ? jsonEntries(data) : Object.entries(map);
     const categories: ProductCategory[] = [];
-    for (const [id, name] of Object.entries(data)) {
+    for (const [id, name] of entries) {
       const text = lifePlainText(textValue(name));
       if (WHOLE.test(id) && text !== "") categories.push({ id, name: text });
     }
@@ -185,4 +188,10 @@ export class SelectedProductsRepository {
     }
     return envelope;
   }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  );
 }

@@ -91,6 +91,11 @@ describe("replyRate", () => {
     { chance: "好评", rate: "0" },
     { chance: parseJson("1.0"), rate: "100" },
     { chance: null, rate: "0" },
+    { chance: "0x10", rate: "0" },
+    { chance: "1e2", rate: "0" },
+    { chance: "Infinity", rate: "0" },
+    { chance: " .5 ", rate: "50" },
+    { chance: 1e-7, rate: "0" },
   ])("$chance reads $rate", ({ chance, rate }) => {
     expect(replyRate(chance)).toBe(rate);
   });

@@ -193,12 +193,20 @@ export function couponLabel(coupon: Readonly<Record<string, unknown>>): string {
   return `${minPrice === "0" ? "无门槛" : `满${minPrice}`}减${money}`;
 }
 
+const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
 /**
  * The positive review rate as text: `replyChance` × 100 with two decimals, trailing zeros and a
  * trailing point removed (0.985 gives 98.5); 0 when it is no number.
  */
 export function replyRate(replyChance: unknown): string {
-  const chance = Number(textValue(replyChance).trim());
+  // Decimal text only: Number() would also read "0x10" and "1e2".
+  const text = textValue(replyChance).trim();
+  const chance = DECIMAL.test(text)
+    ? Number(text)
+    : typeof replyChance === "number"
+      ? replyChance
+      : 0;
   const percent = Number.isFinite(chance) ? chance * 100 : 0;
   return percent.toFixed(2).replace(/0+$/, "").replace(/\.$/, "");
 }

@@ -104,6 +104,17 @@ function validKey(value: unknown): RiskKey | null {
   return { deviceId, keyRef, publicKey };
 }
 
+// Failures of an endpoint's own exchange, as opposed to the registration before it.
+const endpointFailures = new WeakSet<object>();
+
+/**
+ * Whether the server refused the very request `post` sent (its own envelope code or HTTP 401):
+ * not a failure of the device registration first, nor a lost or unreadable answer.
+ */
+export function isEndpointRefusal(error: unknown): boolean {
+  return error instanceof ApiException && endpointFailures.has(error) && error.refusedByServer;
+}
+
 const wait = (ms: number) =>
   new Promise<void>((resolve) => {
     getClock().setTimeout(resolve, ms);
@@ -492,6 +503,7 @@ export class AdDeviceRisk {
       try {
         return await this.#send(path, fields, lines, profile, token);
       } catch (error) {
+        if (error instanceof ApiException) endpointFailures.add(error);
         const code = error instanceof ApiException ? error.riskCode : undefined;
         if (isRenewed || (code !== "DEVICE_TOKEN_EXPIRED" && code !== "DEVICE_PROOF_REQUIRED"))
           throw error;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
 import { resetFakeChannels } from "@/platform/channels";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { AdDeviceRisk } from "./AdDeviceRisk";
@@ -190,5 +191,59 @@ describe("dailyProgress", () => {
     expect(Object.keys(journalOf(native).sessions as object)).toEqual(["c", "d", "e"]);
     const progress = calls.find((c) => c.key === "POST api/v2/ads/daily-progress");
     expect(Object.keys(progress?.body ?? {})).toEqual(["deviceId", "riskToken"]);
+  });
+
+  const PROGRESS = {
+    day: "2024-06-10",
+    watched: 0,
+    deviceWatched: 0,
+    remaining: -1,
+    dailyUserLimit: 0,
+    dailyDeviceLimit: 0,
+  };
+
+  it.each([
+    {
+      name: "an HTTP 500 without an envelope",
+      script: {
+        "POST api/v2/ads/platform/complete": new ApiException("连接失败，请检查网络后重试"),
+      },
+    },
+    {
+      name: "an unreadable answer",
+      script: { "POST api/v2/ads/platform/complete": new ApiException("数据格式异常，请重试") },
+    },
+    {
+      name: "a settlement answer that cannot be read",
+      script: { "POST api/v2/ads/platform/complete": { source: "third_party", status: "PAID" } },
+    },
+    {
+      name: "a challenge that expires beyond the window (a wrong phone clock)",
+      script: limitedRegistration(() => clock.now(), 3_600_000),
+    },
+    {
+      name: "a malformed challenge",
+      script: { "POST api/v2/ads/device/challenge": { challengeId: "x", nonce: "y" } },
+    },
+    {
+      name: "a registration the server refuses",
+      script: { "POST api/v2/ads/device/verify": serverRefusal("设备验证失败", 400) },
+    },
+  ])("keeps a leftover whose settlement met $name", async ({ script }) => {
+    const native = fakeRiskNative();
+    native.journals.set("scope", JSON.stringify({ sessions: { a: { source: "third_party" } } }));
+    const { make } = repositoryOn({
+      "POST api/v2/ads/platform/complete": {
+        source: "third_party",
+        status: "SETTLED",
+        userPoints: 5,
+      },
+      "POST api/v2/ads/daily-progress": PROGRESS,
+      ...script,
+    });
+    await make()
+      .dailyProgress()
+      .catch(() => undefined);
+    expect(Object.keys(journalOf(native).sessions as object)).toEqual(["a"]);
   });
 });

@@ -8,6 +8,7 @@ import {
   AdDeviceProfile,
   AdDeviceRisk,
   SESSION_CHANGED,
+  isEndpointRefusal,
   type RiskClient,
   type RiskJournal,
 } from "./AdDeviceRisk";
@@ -211,9 +212,10 @@ export class RewardAdsRepository {
   }
 
   /**
-   * Settles up to three leftover sessions, best effort, then reads today's counts. A leftover the
-   * server refuses, or whose answer names another source or cannot be read, leaves the journal; one
-   * whose answer was lost stays for a later load.
+   * Settles up to three leftover sessions, best effort, then reads today's counts. A leftover
+   * leaves the journal only when the server refused its settlement; one whose settlement was never
+   * sent (the device registration failed), whose answer was lost or unreadable, or named another
+   * source, stays for a later load: its coins may still be owed.
    */
   async dailyProgress(): Promise<AdDailyProgress> {
     const journal = await this.risk.journal();
@@ -223,7 +225,9 @@ export class RewardAdsRepository {
         await this.complete(sessionId);
       } catch (error) {
         if (this.risk.isDisposed) throw new ApiException(SESSION_CHANGED);
-        if (!isUnknownFate(error)) await this.#forget(sessionId).catch(() => undefined);
+        if (isEndpointRefusal(error) && !(error as ApiException).unauthorized) {
+          await this.#forget(sessionId).catch(() => undefined);
+        }
       }
     }
     const identity = await this.risk.identity();

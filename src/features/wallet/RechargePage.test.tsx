@@ -65,6 +65,9 @@ describe("the recharge page", () => {
     fireEvent.focus(custom());
     expect(screen.getByTestId("recharge.package.1").getAttribute("aria-pressed")).toBe("false");
     for (const [typed, kept] of [
+      // As a Chinese input method types them.
+      ["１２．５", "12.5"],
+      ["１２３４５６", "12.5"],
       ["12345.6", "12345.6"],
       ["123456", "12345.6"],
       ["0.", "0."],

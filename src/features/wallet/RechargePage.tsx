@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { WalletFeedAd } from "@/features/ads";
+import { moneyText } from "@/features/order";
 import { getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { useContainer, useListen, useRead, useWatch } from "@/platform/providers";
@@ -18,6 +19,7 @@ import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { readTextScale, useConfirmAction } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
+import { amountInputText } from "./amountInput";
 import { objectKey } from "./objectKey";
 import {
   RechargePaymentMessages,
@@ -374,7 +376,7 @@ function RechargeForm({
         <div data-testid="recharge.balance" style={{ marginTop: 8, fontWeight: 600 }}>
           <FitText>
             <span style={{ fontSize: "calc(16rem / 16)" }}>¥ </span>
-            <span style={{ fontSize: "calc(34rem / 16)" }}>{info.nowMoney}</span>
+            <span style={{ fontSize: "calc(34rem / 16)" }}>{moneyText(info.nowMoney)}</span>
           </FitText>
         </div>
       </div>
@@ -451,7 +453,7 @@ function RechargeForm({
               value={custom}
               onFocus={() => setSelected(null)}
               onChange={(event) => {
-                const next = event.target.value;
+                const next = amountInputText(event.target.value);
                 if (CUSTOM_INPUT.test(next)) setCustom(next);
               }}
               style={{

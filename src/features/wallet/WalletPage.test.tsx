@@ -52,6 +52,22 @@ describe("the wallet page", () => {
     expect(screen.queryByText("重新加载")).toBeNull();
   });
 
+  it("shows -- for an answer's figure that is no amount", async () => {
+    const api = new FakeMallApi().answer(OPTIONS, OPEN).answer(FEED, { list: [], totalPage: 1 });
+    await openWalletPage("/records/wallet", { api });
+    await reply(api, SUMMARY, {
+      nowMoney: "-1e21",
+      recharge: {},
+      monetary: ["x"],
+      rechargeSwitch: true,
+    });
+    expect(screen.getByTestId("wallet.balance").textContent).toBe("--");
+    expect(screen.getAllByTestId("wallet.metric").map((m) => m.textContent)).toEqual([
+      "余额充值(元)--",
+      "余额消费(元)--",
+    ]);
+  });
+
   it("without a cache and with a failed summary shows dashes, one entry and the error", async () => {
     const api = new FakeMallApi().answer(OPTIONS, OPEN).answer(FEED, { list: [], totalPage: 1 });
     await openWalletPage("/records/wallet", { api });

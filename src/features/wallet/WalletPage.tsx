@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { catalogRepositoryProvider, type Product } from "@/features/catalog";
+import { moneyText } from "@/features/order";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
@@ -26,6 +27,8 @@ import rechargeUrl from "./assets/recharge.svg";
 
 const DASH = "—";
 const PLACEHOLDER = new WalletSummary(DASH, DASH, DASH, false);
+// The placeholder's dash while nothing is known; "--" for an answer that holds no amount.
+const shownMoney = (value: string) => (value === DASH ? DASH : moneyText(value));
 const LOAD_MORE_DISTANCE = 400;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -233,7 +236,7 @@ function BalanceCard({
           data-testid="wallet.balance"
           style={{ flex: "1 1 auto", minWidth: 0, fontSize: "calc(32rem / 16)", fontWeight: 600 }}
         >
-          <FitText align="start">{summary.nowMoney}</FitText>
+          <FitText align="start">{shownMoney(summary.nowMoney)}</FitText>
         </span>
         {onRecharge !== undefined ? (
           <button
@@ -261,11 +264,11 @@ function BalanceCard({
       <div style={{ display: "flex", marginTop: 16 }}>
         {summary.rechargeSwitch ? (
           <div style={{ flex: "1 1 0" }}>
-            <WalletMetric label="余额充值(元)" value={summary.recharge} isLabelFirst />
+            <WalletMetric label="余额充值(元)" value={shownMoney(summary.recharge)} isLabelFirst />
           </div>
         ) : null}
         <div style={{ flex: "1 1 0" }}>
-          <WalletMetric label="余额消费(元)" value={summary.monetary} isLabelFirst />
+          <WalletMetric label="余额消费(元)" value={shownMoney(summary.monetary)} isLabelFirst />
         </div>
         <div style={{ flex: "0 0 70px" }} />
       </div>

@@ -51,10 +51,14 @@ describe("the amount field", () => {
     type("12.34");
     type("12.345");
     expect(amountInput().value).toBe("12.34");
-    for (const refused of ["1.2.3", "-1", "1e2", "a"]) {
+    for (const refused of ["1.2.3", "-1", "1e2", "a", "１．２．３"]) {
       type(refused);
       expect(amountInput().value).toBe("12.34");
     }
+    // As a Chinese input method types them.
+    type("１２．５");
+    expect(amountInput().value).toBe("12.5");
+    type("12.34");
     expect(mainButton().textContent).toBe("立即提现");
     expect(mainButton().disabled).toBe(false);
     type("0.00");

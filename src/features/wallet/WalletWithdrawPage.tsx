@@ -9,6 +9,7 @@ import { useContainer, useRead, useWatch } from "@/platform/providers";
 import { Icon, IconName, SignInPrompt } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
+import { amountInputText } from "./amountInput";
 import { alipayAuthorizationProvider } from "./bridges/payoutBridgeProviders";
 import { objectKey } from "./objectKey";
 import { usePageDialog, usePageLiveness } from "./pageHooks";
@@ -487,7 +488,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
               value={amount}
               disabled={isBusy}
               onChange={(event) => {
-                const next = event.target.value;
+                const next = amountInputText(event.target.value);
                 if (AMOUNT_INPUT.test(next)) setTyped(next);
               }}
               style={{

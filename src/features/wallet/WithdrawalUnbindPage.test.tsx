@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
 import { stringifyJson } from "@/core/json";
+import { deferred } from "@/core/testing/deferred";
 import { resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { MemorySecureStore } from "@/platform/storage";
 import { openWalletPage, settleLong, toastText } from "./walletViewTestKit";
@@ -60,6 +62,21 @@ describe("the unbind page", () => {
     ]);
     expect(toastText()).toBe("微信解绑成功");
     expect(app.navigator.location).toBe("/");
+  });
+
+  it("toasts a failed unbind also when another page has come on top meanwhile", async () => {
+    const answer = deferred<unknown>();
+    const app = await openWalletPage("/wallet/withdraw/unbind/wechat", {
+      api: mall().answer(UNBIND, answer.promise),
+    });
+    fireEvent.click(submit());
+    await act(settleLong);
+    await act(async () => void app.navigator.push("/wallet/withdraw"));
+    answer.reject(
+      new ApiException("解绑服务繁忙，请稍后重试", { code: 500, codeFromServer: true }),
+    );
+    await act(settleLong);
+    expect(toastText()).toBe("解绑服务繁忙，请稍后重试");
   });
 
   it("取消 sends nothing more; a second request that asks again is a changed state", async () => {

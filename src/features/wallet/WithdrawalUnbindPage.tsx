@@ -113,9 +113,8 @@ function UnbindBody({ session, channel }: { session: SessionState; channel: With
       toast.show(`${label}解绑成功`);
       back();
     } catch (error) {
-      if (isCurrent() && page.current.isTop) {
-        toast.show(error instanceof Error ? error.message : String(error));
-      }
+      // A failure is told while the page lives for this session, even under another page.
+      if (isCurrent()) toast.show(error instanceof Error ? error.message : String(error));
     } finally {
       end();
     }

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import {
+  chunkModules,
   configAssets,
   contentSecurityPolicy,
   mapPickerPage,
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(appEnv),
       mapPickerPage(appEnv),
       preloadStartupChunks(),
+      chunkModules(),
     ],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
@@ -36,7 +38,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       // Every browser and web view the app runs in preloads modules natively.
       modulePreload: { polyfill: false },
-      // dist/.vite/manifest.json: `npm run size` reads the chunks of the entry and of each page.
+      // dist/.vite/manifest.json (+ chunk-modules.json): `npm run size` reads the chunks of each page.
       manifest: true,
     },
     test: {

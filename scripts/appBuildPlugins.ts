@@ -278,3 +278,33 @@ export function preloadStartupChunks(): Plugin {
     },
   };
 }
+
+/**
+ * Writes `.vite/chunk-modules.json` beside Vite's manifest: the source modules of each JS chunk,
+ * relative to the project. `npm run size` finds a page's chunk by its module with it, also when
+ * the page sits inside a chunk shared with another page. The app never loads the file.
+ */
+export function chunkModules(): Plugin {
+  return {
+    name: "chunk-modules",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const root = `${process.cwd()}/`;
+      const modules = Object.fromEntries(
+        Object.values(bundle)
+          .filter((chunk) => chunk.type === "chunk")
+          .map((chunk) => [
+            chunk.fileName,
+            chunk.moduleIds
+              .filter((id) => id.startsWith(root))
+              .map((id) => id.slice(root.length).replace(/\?.*$/, "")),
+          ]),
+      );
+      this.emitFile({
+        type: "asset",
+        fileName: ".vite/chunk-modules.json",
+        source: JSON.stringify(modules),
+      });
+    },
+  };
+}

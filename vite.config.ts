@@ -6,6 +6,7 @@ import {
   chunkModules,
   configAssets,
   contentSecurityPolicy,
+  isBenchNoPoster,
   mapPickerPage,
   preloadStartupChunks,
 } from "./scripts/appBuildPlugins.ts";
@@ -29,6 +30,8 @@ export default defineConfig(({ mode }) => {
     },
     define: {
       __APP_ENV__: JSON.stringify(appEnv),
+      // `npm run bench` only; false everywhere else, so its code is dropped.
+      __BENCH_NO_POSTER__: JSON.stringify(isBenchNoPoster(appEnv, process.env)),
     },
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1" },

@@ -308,3 +308,21 @@ export function chunkModules(): Plugin {
     },
   };
 }
+
+/** The bench's build setting: a test build with no start-up poster, to measure the page below. */
+export const BENCH_NO_POSTER_SETTING = "QIHE_BENCH_NO_POSTER";
+
+/**
+ * Whether the build leaves the poster out: only a test build with the bench's setting. A prod
+ * build with the setting fails, so nothing shipped can carry it; without it the code is dropped.
+ */
+export function isBenchNoPoster(
+  appEnv: string,
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  const isSet = env[BENCH_NO_POSTER_SETTING] === "1";
+  if (isSet && appEnv !== "test") {
+    throw new Error(`${BENCH_NO_POSTER_SETTING} is a setting of the bench's test builds only`);
+  }
+  return isSet;
+}

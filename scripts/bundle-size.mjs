@@ -4,7 +4,8 @@
 // entry, the app chunk and the page's chunk, each with the chunks it imports. It fails when a
 // page loads more than PAGE_BUDGET times what the lightest page loads, when a page's chunks hold
 // another routed page's module (a page loads what it draws, not the pages it may open), or when a
-// page has no chunk.
+// page has no chunk, or when a chunk holds the bench's no-poster code (`__BENCH_NO_POSTER__`,
+// which only a bench build keeps).
 // Sizes of JS and CSS are gzip; images are as served.
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -22,6 +23,9 @@ export const CARRIED_PAGES = {
   // The order's address row pushes the address list in its select mode.
   CheckoutPage: ["AddressesPage"],
 };
+
+/** The mark the bench's no-poster build sets on the page; no other build holds the text. */
+export const BENCH_NO_POSTER_MARK = "benchNoPoster";
 
 const IMAGE = /\.(png|jpe?g|webp|gif|svg|avif)$/i;
 const SOURCE_EXTENSIONS = [".tsx", ".ts", "/index.ts", "/index.tsx"];
@@ -102,6 +106,9 @@ export function bundleReport(dir, pagesSource, budget = PAGE_BUDGET, carried = C
     };
   });
 
+  const benchCode = [...new Set(Object.values(manifest).map((chunk) => chunk.file))]
+    .filter((file) => file.endsWith(".js"))
+    .filter((file) => readFileSync(join(dir, file), "utf8").includes(BENCH_NO_POSTER_MARK));
   const found = pages.filter((page) => !page.missing);
   const lightest = Math.min(...found.map((page) => page.js));
   const limit = Math.floor(lightest * budget);
@@ -130,16 +137,20 @@ export function bundleReport(dir, pagesSource, budget = PAGE_BUDGET, carried = C
       isOver: !page.missing && (page.js > limit || page.reached.length > 0),
     })),
     budget: { ratio: budget, lightest, limit },
+    benchCode,
     images,
   };
 }
 
-/** The pages that break the budget: over it, or without a chunk. */
-export const failures = (report) => report.pages.filter((page) => page.missing || page.isOver);
+/** What breaks the budget: pages over it or without a chunk, chunks with the bench's code. */
+export const failures = (report) => [
+  ...report.pages.filter((page) => page.missing || page.isOver),
+  ...report.benchCode.map((file) => ({ name: `${file} (bench-only code)` })),
+];
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-export function formatReport({ entry, app, pages, budget, images }, isVerbose = false) {
+export function formatReport({ entry, app, pages, budget, benchCode, images }, isVerbose = false) {
   const lines = [
     `entry ${entry.file} (+ ${entry.chunks - 1} chunk${entry.chunks === 2 ? "" : "s"} it imports): JS ${kib(entry.js)}, CSS ${kib(entry.css)} gzip`,
     `app chunk ${app.file ?? "(none)"} (+ ${Math.max(app.chunks - 1, 0)} it imports): JS ${kib(app.js)} gzip`,
@@ -158,6 +169,7 @@ export function formatReport({ entry, app, pages, budget, images }, isVerbose = 
     );
     if (isVerbose) lines.push(`      ${page.chunks.join(" ")}`);
   }
+  for (const file of benchCode) lines.push(`${file} holds the bench's no-poster code  OVER BUDGET`);
   lines.push(`first screen images: ${kib(images.reduce((total, image) => total + image.size, 0))}`);
   for (const image of images) lines.push(`  ${kib(image.size).padStart(9)}  ${image.file}`);
   return lines.join("\n");
@@ -167,7 +179,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const pagesAt = args.indexOf("--pages");
   const pagesFile = pagesAt >= 0 ? args[pagesAt + 1] : "src/app/routes/routePages.ts";
-  const dir = args.find((arg, i) => !arg.startsWith("--") && i !== pagesAt + 1) ?? "dist";
+  const isPagesFile = (i) => pagesAt >= 0 && i === pagesAt + 1;
+  const dir = args.find((arg, i) => !arg.startsWith("--") && !isPagesFile(i)) ?? "dist";
   const pagesSource = readFileSync(pagesFile, "utf8");
   const report = bundleReport(dir, pagesSource);
   console.log(formatReport(report, args.includes("--chunks")));

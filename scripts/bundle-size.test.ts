@@ -193,6 +193,16 @@ describe("npm run size", () => {
     expect(failures(report).map((page: { name: string }) => page.name)).toEqual(failing);
   });
 
+  it("fails a build whose chunk holds the bench's no-poster code", () => {
+    const dir = mall();
+    writeFileSync(
+      join(dir, "assets/LoginPage.js"),
+      'document.documentElement.dataset.benchNoPoster = "1";',
+    );
+    const report = bundleReport(dir, PAGES, 10, { CheckoutPage: ["AddressesPage"] });
+    expect(failures(report)).toEqual([{ name: "assets/LoginPage.js (bench-only code)" }]);
+  });
+
   it("fails a page without a chunk, and the command exits non-zero, naming the pages", () => {
     const dir = mall([]);
     const pagesFile = join(dir, "routePages.ts");

@@ -64,8 +64,10 @@ async function main(rootElement: HTMLElement): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
+    // The bench's build without the poster marks itself, so the bench can tell it drew no poster.
+    if (__BENCH_NO_POSTER__) document.documentElement.dataset.benchNoPoster = "1";
     await Promise.all([
-      prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL),
+      __BENCH_NO_POSTER__ ? undefined : prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL),
       // The consent page or the network gate, when the first frame shows one.
       preloadFirstScreen(container),
     ]);

@@ -30,6 +30,9 @@ export const BENCH_NO_POSTER_MARK = "benchNoPoster";
 const IMAGE = /\.(png|jpe?g|webp|gif|svg|avif)$/i;
 const SOURCE_EXTENSIONS = [".tsx", ".ts", "/index.ts", "/index.tsx"];
 const APP_CHUNK_MODULE = "src/app/MerchantAppFrame.tsx";
+const CONSENT_MODULE = "src/app/consent/PrivacyConsentFrame.tsx";
+// The first visit's consent page waits for its chunks: they must not bring the router.
+const ROUTE_TABLE_MODULE = "src/app/routes/routeTable.tsx";
 
 /** The routed pages of routePages.ts: page name and imported module, in their order there. */
 export function routedPages(source) {
@@ -109,6 +112,19 @@ export function bundleReport(dir, pagesSource, budget = PAGE_BUDGET, carried = C
   const benchCode = [...new Set(Object.values(manifest).map((chunk) => chunk.file))]
     .filter((file) => file.endsWith(".js"))
     .filter((file) => readFileSync(join(dir, file), "utf8").includes(BENCH_NO_POSTER_MARK));
+  const consentKey = chunkOf(CONSENT_MODULE);
+  const consentKeys =
+    consentKey === undefined ? [] : [...closure(consentKey)].filter((k) => !entry.has(k));
+  const consent = {
+    files: consentKeys.length,
+    js: sum(
+      consentKeys.map((k) => manifest[k].file),
+      gz,
+    ),
+    hasRouter: consentKeys.some((k) =>
+      (chunkModules[manifest[k].file] ?? []).includes(ROUTE_TABLE_MODULE),
+    ),
+  };
   const found = pages.filter((page) => !page.missing);
   const lightest = Math.min(...found.map((page) => page.js));
   const limit = Math.floor(lightest * budget);
@@ -137,6 +153,7 @@ export function bundleReport(dir, pagesSource, budget = PAGE_BUDGET, carried = C
       isOver: !page.missing && (page.js > limit || page.reached.length > 0),
     })),
     budget: { ratio: budget, lightest, limit },
+    consent,
     benchCode,
     images,
   };
@@ -146,14 +163,19 @@ export function bundleReport(dir, pagesSource, budget = PAGE_BUDGET, carried = C
 export const failures = (report) => [
   ...report.pages.filter((page) => page.missing || page.isOver),
   ...report.benchCode.map((file) => ({ name: `${file} (bench-only code)` })),
+  ...(report.consent.hasRouter ? [{ name: "the consent page (carries the router)" }] : []),
 ];
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-export function formatReport({ entry, app, pages, budget, benchCode, images }, isVerbose = false) {
+export function formatReport(
+  { entry, app, pages, budget, consent, benchCode, images },
+  isVerbose = false,
+) {
   const lines = [
     `entry ${entry.file} (+ ${entry.chunks - 1} chunk${entry.chunks === 2 ? "" : "s"} it imports): JS ${kib(entry.js)}, CSS ${kib(entry.css)} gzip`,
     `app chunk ${app.file ?? "(none)"} (+ ${Math.max(app.chunks - 1, 0)} it imports): JS ${kib(app.js)} gzip`,
+    `consent page (first visit) beyond the entry: ${consent.files} files, JS ${kib(consent.js)} gzip${consent.hasRouter ? "  CARRIES THE ROUTER" : ""}`,
     `routed pages, as a cold open loads them (gzip; budget ${budget.ratio}× the lightest page, ${kib(budget.limit)}):`,
     `  ${"page".padEnd(26)} files  JS all    beyond the app chunk  CSS`,
   ];

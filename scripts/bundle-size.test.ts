@@ -75,7 +75,10 @@ const gz = (dir: string, ...files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
 
 /** Entry, app chunk (with the toolkit it imports), and four pages; the address list is shared. */
-function mall(checkoutImports: readonly string[] = ["_AddressesPage.js"]) {
+function mall(
+  checkoutImports: readonly string[] = ["_AddressesPage.js"],
+  consentImports: readonly string[] = ["_consentViews.js"],
+) {
   return dist(
     {
       "index.html": {
@@ -90,8 +93,19 @@ function mall(checkoutImports: readonly string[] = ["_AddressesPage.js"]) {
         file: "assets/MerchantAppFrame.js",
         size: 3000,
         imports: ["index.html", "_toolkit.js"],
-        modules: ["src/app/MerchantAppFrame.tsx", "src/app/routes/routePages.ts"],
+        modules: [
+          "src/app/MerchantAppFrame.tsx",
+          "src/app/routes/routePages.ts",
+          "src/app/routes/routeTable.tsx",
+        ],
       },
+      "src/app/consent/PrivacyConsentFrame.tsx": {
+        file: "assets/PrivacyConsentFrame.js",
+        size: 400,
+        imports: consentImports,
+        modules: ["src/app/consent/PrivacyConsentFrame.tsx"],
+      },
+      "_consentViews.js": { file: "assets/consentViews.js", size: 200, name: "consentViews" },
       "_toolkit.js": { file: "assets/toolkit.js", size: 800, name: "toolkit" },
       "src/features/home/HomePage.tsx": {
         file: "assets/HomePage.js",
@@ -177,6 +191,11 @@ describe("npm run size", () => {
     expect(addresses).toMatchObject({ file: "assets/AddressesPage.js", files: 4 });
     expect(checkout).toMatchObject({ files: 5, reached: [], isOver: false });
     expect(report.budget.lightest).toBe(login?.js);
+    expect(report.consent).toEqual({
+      files: 2,
+      js: gz(dir, "assets/PrivacyConsentFrame.js", "assets/consentViews.js"),
+      hasRouter: false,
+    });
     expect(report.images).toEqual([
       { file: "assets/poster.png", size: 5000 },
       { file: "assets/floor.png", size: 1200 },
@@ -201,6 +220,13 @@ describe("npm run size", () => {
     );
     const report = bundleReport(dir, PAGES, 10, { CheckoutPage: ["AddressesPage"] });
     expect(failures(report)).toEqual([{ name: "assets/LoginPage.js (bench-only code)" }]);
+  });
+
+  it("fails a consent page whose chunks bring the router", () => {
+    const report = bundleReport(mall(undefined, ["_MerchantAppFrame.js"]), PAGES, 10, {
+      CheckoutPage: ["AddressesPage"],
+    });
+    expect(failures(report)).toEqual([{ name: "the consent page (carries the router)" }]);
   });
 
   it("fails a page without a chunk, and the command exits non-zero, naming the pages", () => {

@@ -14,6 +14,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { ROOT, buildApp, buildEmpty, firstScreenBytes, kib, median, ratio } from "./common.mjs";
+import { TEST_ADDRESS, TEST_LOGIN } from "../e2e/mall/testAccount.mjs";
 import { benchPages, loadRouteTable } from "./routes.mjs";
 
 const args = process.argv.slice(2);
@@ -65,22 +66,8 @@ async function mallCall(origin, token, method, path, body) {
 /** The signed-in shopper: a session, an address, an order and a pre-order of the double. */
 async function prepareShopper(origin) {
   const call = (token, method, path, body) => mallCall(origin, token, method, path, body);
-  const { token } = await call("", "POST", "login/mobile/password", {
-    phone: "13800000000",
-    password: "secret123",
-  });
-  await call(token, "POST", "address/add", {
-    realName: "张三",
-    phone: "13900000000",
-    province: "浙江省",
-    provinceId: 1,
-    city: "杭州市",
-    cityId: 2,
-    district: "西湖区",
-    districtId: 3,
-    detail: "文三路 88 号",
-    isDefault: true,
-  });
+  const { token } = await call("", "POST", "login/mobile/password", TEST_LOGIN);
+  await call(token, "POST", "address/add", TEST_ADDRESS);
   const [address] = await call(token, "GET", "address/list");
   const preOrder = async () => {
     await call(token, "POST", "cart/add", { productId: 7, productAttrUnique: "501", cartNum: 1 });
@@ -160,27 +147,18 @@ try {
         for (const page of pages) {
           // Interleaved, so a busy moment of the machine weighs on both sides alike.
           keep(`empty ${page.name}`, await measure(chrome, `${empty.origin}/`));
-          for (const session of sessions) {
-            await chrome.storeSession(
-              bare.origin,
-              mall.origin,
-              session === "in" ? shopper.token : null,
-            );
-            keep(
-              `bare ${session} ${page.name}`,
-              await measure(chrome, bare.origin + page.location),
-            );
-          }
-          if (posterPages.includes(page)) {
+          const builds = posterPages.includes(page) ? ["bare", "poster"] : ["bare"];
+          for (const build of builds) {
+            const origin = build === "bare" ? bare.origin : app.origin;
             for (const session of sessions) {
               await chrome.storeSession(
-                app.origin,
+                origin,
                 mall.origin,
                 session === "in" ? shopper.token : null,
               );
               keep(
-                `poster ${session} ${page.name}`,
-                await measure(chrome, app.origin + page.location),
+                `${build} ${session} ${page.name}`,
+                await measure(chrome, origin + page.location),
               );
             }
           }

@@ -5,8 +5,9 @@
 //   npm run bench                      every routed page (from the route table) in the build
 //                                      without the poster, signed out and signed in, one run
 //                                      each; home, product and cart with the poster; the masonry
-//   npm run bench -- --pages /account,/membership --runs 3
-//                                      those locations only, three interleaved runs
+//   npm run bench -- --pages /account,/membership,OrderDetailPage --runs 3
+//                                      those locations (or pages by name) only, three
+//                                      interleaved runs
 //   npm run bench -- --with-poster     the page set with the poster as well
 //   npm run bench -- --signed-out | --signed-in | --skip-lighthouse | --skip-masonry
 import { execFileSync } from "node:child_process";
@@ -127,11 +128,15 @@ try {
       channel: "alipay",
       id: "3",
     });
+    // A chosen page is a location, or a page's name (an order's number is known only now).
     const pages = chosen
-      ? chosen.map((location) => ({
-          name: all.find((p) => p.location === location)?.name ?? location,
-          location,
-        }))
+      ? chosen.map(
+          (wanted) =>
+            all.find((p) => p.location === wanted || p.name === wanted) ?? {
+              name: wanted,
+              location: wanted,
+            },
+        )
       : all;
     const posterPages = args.includes("--with-poster")
       ? pages

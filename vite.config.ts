@@ -3,8 +3,10 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import {
+  chunkModules,
   configAssets,
   contentSecurityPolicy,
+  isBenchNoPoster,
   mapPickerPage,
   preloadStartupChunks,
 } from "./scripts/appBuildPlugins.ts";
@@ -21,12 +23,15 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(appEnv),
       mapPickerPage(appEnv),
       preloadStartupChunks(),
+      chunkModules(),
     ],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },
     define: {
       __APP_ENV__: JSON.stringify(appEnv),
+      // `npm run bench` only; false everywhere else, so its code is dropped.
+      __BENCH_NO_POSTER__: JSON.stringify(isBenchNoPoster(appEnv, process.env)),
     },
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1" },
@@ -36,7 +41,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       // Every browser and web view the app runs in preloads modules natively.
       modulePreload: { polyfill: false },
-      // dist/.vite/manifest.json: `npm run size` reads the chunks of the entry and of each page.
+      // dist/.vite/manifest.json (+ chunk-modules.json): `npm run size` reads the chunks of each page.
       manifest: true,
     },
     test: {

@@ -16,9 +16,15 @@ function vite(args, env = {}) {
   });
 }
 
-/** The app as the browser tests build it (production code, pointed at the mall double). */
-export function buildApp(outDir, mallOrigin) {
-  vite(["--mode", "test", "--outDir", outDir], { MALL_ORIGIN: mallOrigin });
+/**
+ * The app as the browser tests build it (production code, pointed at the mall double); with
+ * `noPoster`, the bench's build without the start-up poster, to measure the page below it.
+ */
+export function buildApp(outDir, mallOrigin, { noPoster = false } = {}) {
+  vite(["--mode", "test", "--outDir", outDir], {
+    MALL_ORIGIN: mallOrigin,
+    QIHE_BENCH_NO_POSTER: noPoster ? "1" : "",
+  });
 }
 
 /** An empty React 19 + antd-mobile page, built by the same Vite. */

@@ -1,9 +1,41 @@
 // Lighthouse (mobile, its default simulated throttling) on one page as a returning user: consent
-// stored, the HTTP cache emptied before each run.
+// stored (and a session, when the run is signed in), the HTTP cache emptied before each run.
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { CONSENT_KEY, chromiumPath } from "./common.mjs";
+
+/** Where the browser build keeps the session token of an API origin (its secure-store fallback). */
+export const sessionKey = (apiOrigin) => `qihe.secure.merchant.customer.session.${apiOrigin}`;
+
+// Collects the page's largest-paint candidates and layout shifts from its first script on.
+const OBSERVER = `(() => {
+  const seen = (window.__benchPaint = { lcp: null, shifts: [] });
+  const describe = (node) => {
+    if (!node || !node.tagName) return "(text or gone)";
+    const id = node.getAttribute("data-testid") || node.id || "";
+    const src = node.currentSrc || node.getAttribute("src") || "";
+    const text = (node.getAttribute("alt") || node.textContent || src.split("/").pop() || "")
+      .trim()
+      .slice(0, 24);
+    return node.tagName.toLowerCase() + (id ? "[" + id + "]" : "") + (text ? ' "' + text + '"' : "");
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      seen.lcp = { time: Math.round(entry.startTime), size: entry.size, element: describe(entry.element) };
+    }
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      seen.shifts.push({
+        value: Number(entry.value.toFixed(4)),
+        time: Math.round(entry.startTime),
+        sources: (entry.sources || []).map((s) => describe(s.node)),
+      });
+    }
+  }).observe({ type: "layout-shift", buffered: true });
+})();`;
 
 export async function openChrome() {
   const chrome = await chromeLauncher.launch({
@@ -11,20 +43,58 @@ export async function openChrome() {
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--lang=zh-CN"],
   });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const storage = async (origin, write) => {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/__bench-blank`);
+    await page.evaluate(write);
+    await page.close();
+  };
   return {
     port: chrome.port,
-    /** Stores the consent for an origin, as a user who accepted it before. */
-    async storeConsent(origin) {
-      const page = await browser.newPage();
-      await page.goto(`${origin}/__bench-blank`);
-      await page.evaluate((key) => localStorage.setItem(key, "accepted"), CONSENT_KEY);
-      await page.close();
+    /** Stores the consent for an origin, as a user who accepted it before; or removes it. */
+    async storeConsent(origin, isAccepted = true) {
+      const key = JSON.stringify(CONSENT_KEY);
+      await storage(
+        origin,
+        isAccepted ? `localStorage.setItem(${key}, "accepted")` : `localStorage.removeItem(${key})`,
+      );
+    },
+    /** Stores a session token for the app of `origin` on `apiOrigin`, or removes it (null). */
+    async storeSession(origin, apiOrigin, token) {
+      const key = JSON.stringify(sessionKey(apiOrigin));
+      await storage(
+        origin,
+        token === null
+          ? `localStorage.removeItem(${key})`
+          : `localStorage.setItem(${key}, ${JSON.stringify(token)})`,
+      );
     },
     async clearCache() {
       const page = await browser.newPage();
       const cdp = await page.createCDPSession();
       await cdp.send("Network.clearBrowserCache");
       await page.close();
+    },
+    /**
+     * Opens the page on a phone-sized screen without throttling and reads what a
+     * PerformanceObserver saw: the last largest-paint candidate and the layout shifts.
+     */
+    async observe(url, settleMs = 3000) {
+      const page = await browser.newPage();
+      try {
+        await page.setViewport({
+          width: 412,
+          height: 823,
+          deviceScaleFactor: 1.75,
+          isMobile: true,
+        });
+        await page.evaluateOnNewDocument(OBSERVER);
+        await page.goto(url, { waitUntil: "networkidle0", timeout: 30_000 });
+        await new Promise((done) => setTimeout(done, settleMs));
+        return await page.evaluate(() => window.__benchPaint);
+      } finally {
+        await page.close();
+      }
     },
     async close() {
       await browser.disconnect();
@@ -33,7 +103,11 @@ export async function openChrome() {
   };
 }
 
-/** One Lighthouse run: score (0..1), LCP, FCP and total blocking time in ms. */
+/**
+ * One Lighthouse run: score (0..1), LCP, FCP, total blocking time (ms), CLS, the LCP element as
+ * Lighthouse names it (undefined when its audit fails), and the scripts loaded (files, bytes as
+ * transferred).
+ */
 export async function measure(chrome, url) {
   await chrome.clearCache();
   const result = await lighthouse(url, {
@@ -41,16 +115,27 @@ export async function measure(chrome, url) {
     output: "json",
     logLevel: "error",
     onlyCategories: ["performance"],
-    // The stored consent stays: a returning user.
+    // The stored consent and session stay: a returning user.
     disableStorageReset: true,
   });
   const { audits, categories } = result.lhr;
+  const scripts = (audits["network-requests"]?.details?.items ?? []).filter(
+    (item) => item.resourceType === "Script",
+  );
   return {
-    score: categories.performance.score,
-    lcp: audits["largest-contentful-paint"].numericValue,
-    fcp: audits["first-contentful-paint"].numericValue,
-    tbt: audits["total-blocking-time"].numericValue,
+    score: categories.performance.score ?? 0,
+    lcp: audits["largest-contentful-paint"].numericValue ?? Number.NaN,
+    fcp: audits["first-contentful-paint"].numericValue ?? Number.NaN,
+    tbt: audits["total-blocking-time"].numericValue ?? Number.NaN,
+    cls: audits["cumulative-layout-shift"].numericValue ?? Number.NaN,
     lcpElement:
       audits["largest-contentful-paint-element"]?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel,
+    jsFiles: scripts.length,
+    jsBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+    longTasks: (audits["long-tasks"]?.details?.items ?? []).map((task) => ({
+      url: task.url,
+      start: Math.round(task.startTime),
+      duration: Math.round(task.duration),
+    })),
   };
 }

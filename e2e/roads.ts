@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { appOrigin, mallControl, mallOrigin } from "./browser";
+import { TEST_ADDRESS } from "./mall/testAccount.mjs";
 
 // The double's test account.
 export const TEST_PHONE = "13800000000";
@@ -100,18 +101,7 @@ export async function prepareAccount(token: string): Promise<void> {
   if (ids.length > 0) await mallApi(token, "POST", "cart/delete", { ids });
   const addresses = (await mallApi(token, "GET", "address/list")) as { id: number }[];
   for (const { id } of addresses) await mallApi(token, "POST", `address/delete/${id}`);
-  await mallApi(token, "POST", "address/add", {
-    realName: "张三",
-    phone: "13900000000",
-    province: "浙江省",
-    provinceId: 1,
-    city: "杭州市",
-    cityId: 2,
-    district: "西湖区",
-    districtId: 3,
-    detail: "文三路 88 号",
-    isDefault: true,
-  });
+  await mallApi(token, "POST", "address/add", TEST_ADDRESS);
 }
 
 /** The latest session token the app sent to the double. */

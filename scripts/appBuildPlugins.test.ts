@@ -4,7 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { configAssets, contentSecurityPolicy, mapPickerPage } from "./appBuildPlugins";
+import {
+  configAssets,
+  contentSecurityPolicy,
+  isBenchNoPoster,
+  mapPickerPage,
+} from "./appBuildPlugins";
 
 const INDEX = readFileSync(new URL("../index.html", import.meta.url), "utf8").replace(
   "/src/main.tsx",
@@ -164,5 +169,22 @@ describe("the partner settings of a build", () => {
       "'self' https://mall.qihe.example.com https:",
     );
     expect(assetsOf(prod)).not.toContain("127.0.0.1:4020");
+  });
+});
+
+describe("the bench's no-poster setting", () => {
+  it.each([
+    { appEnv: "test", value: "1", isSet: true },
+    { appEnv: "test", value: undefined, isSet: false },
+    { appEnv: "test", value: "true", isSet: false },
+    { appEnv: "prod", value: undefined, isSet: false },
+  ])("is $isSet for a $appEnv build with $value", ({ appEnv, value, isSet }) => {
+    expect(isBenchNoPoster(appEnv, { QIHE_BENCH_NO_POSTER: value })).toBe(isSet);
+  });
+
+  it.each(["prod", "dev"])("fails a %s build that is given it", (appEnv) => {
+    expect(() => isBenchNoPoster(appEnv, { QIHE_BENCH_NO_POSTER: "1" })).toThrow(
+      "QIHE_BENCH_NO_POSTER is a setting of the bench's test builds only",
+    );
   });
 });

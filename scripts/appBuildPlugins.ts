@@ -278,3 +278,51 @@ export function preloadStartupChunks(): Plugin {
     },
   };
 }
+
+/**
+ * Writes `.vite/chunk-modules.json` beside Vite's manifest: the source modules of each JS chunk,
+ * relative to the project. `npm run size` finds a page's chunk by its module with it, also when
+ * the page sits inside a chunk shared with another page. The app never loads the file.
+ */
+export function chunkModules(): Plugin {
+  return {
+    name: "chunk-modules",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const root = `${process.cwd()}/`;
+      const modules = Object.fromEntries(
+        Object.values(bundle)
+          .filter((chunk) => chunk.type === "chunk")
+          .map((chunk) => [
+            chunk.fileName,
+            chunk.moduleIds
+              .filter((id) => id.startsWith(root))
+              .map((id) => id.slice(root.length).replace(/\?.*$/, "")),
+          ]),
+      );
+      this.emitFile({
+        type: "asset",
+        fileName: ".vite/chunk-modules.json",
+        source: JSON.stringify(modules),
+      });
+    },
+  };
+}
+
+/** The bench's build setting: a test build with no start-up poster, to measure the page below. */
+export const BENCH_NO_POSTER_SETTING = "QIHE_BENCH_NO_POSTER";
+
+/**
+ * Whether the build leaves the poster out: only a test build with the bench's setting. A prod
+ * build with the setting fails, so nothing shipped can carry it; without it the code is dropped.
+ */
+export function isBenchNoPoster(
+  appEnv: string,
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  const isSet = env[BENCH_NO_POSTER_SETTING] === "1";
+  if (isSet && appEnv !== "test") {
+    throw new Error(`${BENCH_NO_POSTER_SETTING} is a setting of the bench's test builds only`);
+  }
+  return isSet;
+}

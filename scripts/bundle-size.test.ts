@@ -1,9 +1,10 @@
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { bundleReport, formatReport, routedPages } from "./bundle-size.mjs";
+import { bundleReport, failures, formatReport, routedPages } from "./bundle-size.mjs";
 
 const PAGES = `
 /**
@@ -12,13 +13,13 @@ const PAGES = `
  */
 export const routePages = {
   HomePage: lazyPage(() => import("@/features/home/HomePage"), "HomePage"),
-  LoginPage: lazyPage(() => import("@/features/login"), "LoginPage"),
+  LoginPage: lazyPage(() => import("@/features/login/LoginPage"), "LoginPage"),
   AddressesPage: lazyPage(
     () => import("@/features/address/AddressesPage"),
     "AddressesPage",
   ),
   // GonePage: lazyPage(() => import("@/features/gone/GonePage"), "GonePage"),
-  LostPage: lazyPage(() => import("@/features/lost/LostPage"), "LostPage"),
+  CheckoutPage: lazyPage(() => import("@/features/checkout/CheckoutPage"), "CheckoutPage"),
 };
 `;
 
@@ -27,8 +28,19 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A dist folder: files of the given sizes and the manifest. */
-function dist(files: Record<string, number>, manifest: Record<string, unknown>): string {
+type Chunk = {
+  readonly file: string;
+  readonly size: number;
+  readonly modules?: readonly string[];
+  readonly imports?: readonly string[];
+  readonly css?: readonly string[];
+  readonly isEntry?: boolean;
+  readonly name?: string;
+  readonly assets?: readonly string[];
+};
+
+/** A dist folder from its chunks (by manifest key): files of the sizes, manifest, modules. */
+function dist(chunks: Record<string, Chunk>, others: Record<string, number> = {}): string {
   const dir = mkdtempSync(join(tmpdir(), "size-"));
   dirs.push(dir);
   const write = (path: string, text: string) => {
@@ -36,17 +48,108 @@ function dist(files: Record<string, number>, manifest: Record<string, unknown>):
     writeFileSync(join(dir, path), text);
   };
   // Text that gzip cannot shrink much, so each file's gzip size differs.
-  for (const [file, size] of Object.entries(files)) {
-    write(
-      file,
-      Array.from({ length: size }, (_, i) => String.fromCharCode(33 + ((i * 7919) % 90))).join(""),
-    );
-  }
+  const noise = (size: number, seed: number) =>
+    Array.from({ length: size }, (_, i) =>
+      String.fromCharCode(33 + ((i * 7919 + seed * 104729) % 90)),
+    ).join("");
+  const files = {
+    ...others,
+    ...Object.fromEntries(Object.values(chunks).map((c) => [c.file, c.size])),
+  };
+  Object.entries(files).forEach(([file, size], seed) => write(file, noise(size, seed)));
+  const manifest = Object.fromEntries(
+    Object.entries(chunks).map(([key, { size: _size, modules: _modules, ...chunk }]) => [
+      key,
+      chunk,
+    ]),
+  );
   write(".vite/manifest.json", JSON.stringify(manifest));
+  write(
+    ".vite/chunk-modules.json",
+    JSON.stringify(Object.fromEntries(Object.values(chunks).map((c) => [c.file, c.modules ?? []]))),
+  );
   return dir;
 }
 
-const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length;
+const gz = (dir: string, ...files: string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
+
+/** Entry, app chunk (with the toolkit it imports), and four pages; the address list is shared. */
+function mall(
+  checkoutImports: readonly string[] = ["_AddressesPage.js"],
+  consentImports: readonly string[] = ["_consentViews.js"],
+) {
+  return dist(
+    {
+      "index.html": {
+        file: "assets/index.js",
+        size: 4000,
+        isEntry: true,
+        css: ["assets/index.css"],
+        assets: ["assets/poster.png"],
+        modules: ["src/main.tsx"],
+      },
+      "_MerchantAppFrame.js": {
+        file: "assets/MerchantAppFrame.js",
+        size: 3000,
+        imports: ["index.html", "_toolkit.js"],
+        modules: [
+          "src/app/MerchantAppFrame.tsx",
+          "src/app/routes/routePages.ts",
+          "src/app/routes/routeTable.tsx",
+        ],
+      },
+      "src/app/consent/PrivacyConsentFrame.tsx": {
+        file: "assets/PrivacyConsentFrame.js",
+        size: 400,
+        imports: consentImports,
+        modules: ["src/app/consent/PrivacyConsentFrame.tsx"],
+      },
+      "_consentViews.js": { file: "assets/consentViews.js", size: 200, name: "consentViews" },
+      "_toolkit.js": { file: "assets/toolkit.js", size: 800, name: "toolkit" },
+      "src/features/home/HomePage.tsx": {
+        file: "assets/HomePage.js",
+        size: 1500,
+        imports: ["_MerchantAppFrame.js", "_floors.js"],
+        css: ["assets/HomePage.css"],
+        modules: ["src/features/home/HomePage.tsx"],
+      },
+      "_floors.js": {
+        file: "assets/floors.js",
+        size: 700,
+        name: "floors",
+        assets: ["assets/floor.png"],
+      },
+      "src/features/login/LoginPage.tsx": {
+        file: "assets/LoginPage.js",
+        size: 300,
+        imports: ["_MerchantAppFrame.js"],
+        modules: ["src/features/login/LoginPage.tsx"],
+      },
+      "_AddressesPage.js": {
+        file: "assets/AddressesPage.js",
+        size: 1100,
+        name: "AddressesPage",
+        imports: ["_MerchantAppFrame.js"],
+        modules: ["src/features/address/index.ts", "src/features/address/AddressesPage.tsx"],
+      },
+      "src/features/checkout/CheckoutPage.tsx": {
+        file: "assets/CheckoutPage.js",
+        size: 900,
+        imports: ["_MerchantAppFrame.js", ...checkoutImports],
+        modules: ["src/features/checkout/CheckoutPage.tsx"],
+      },
+    },
+    {
+      "assets/index.css": 900,
+      "assets/HomePage.css": 300,
+      "assets/poster.png": 5000,
+      "assets/floor.png": 1200,
+    },
+  );
+}
+
+const START = ["assets/index.js", "assets/MerchantAppFrame.js", "assets/toolkit.js"];
 
 describe("npm run size", () => {
   it("reads the routed pages, not the example in the comment nor a commented-out line", () => {
@@ -54,93 +157,96 @@ describe("npm run size", () => {
       "HomePage",
       "LoginPage",
       "AddressesPage",
-      "LostPage",
+      "CheckoutPage",
     ]);
   });
 
-  it("sums the entry with its imports, and each page beyond the entry, with CSS and images", () => {
-    const dir = dist(
-      {
-        "assets/index.js": 4000,
-        "assets/vendor.js": 3000,
-        "assets/index.css": 900,
-        "assets/poster.png": 5000,
-        "assets/HomePage.js": 1500,
-        "assets/floors.js": 700,
-        "assets/HomePage.css": 300,
-        "assets/floor.png": 1200,
-        "assets/login.js": 2000,
-        "assets/AddressesPage.js": 1100,
-        "assets/cart-only.png": 999,
-      },
-      {
-        "index.html": {
-          file: "assets/index.js",
-          isEntry: true,
-          imports: ["_vendor.js"],
-          css: ["assets/index.css"],
-          assets: ["assets/poster.png"],
-          dynamicImports: [
-            "src/features/home/HomePage.tsx",
-            "src/features/login/index.ts",
-            "_AddressesPage.js",
-          ],
-        },
-        "_vendor.js": { file: "assets/vendor.js", name: "vendor" },
-        "src/features/home/HomePage.tsx": {
-          file: "assets/HomePage.js",
-          src: "src/features/home/HomePage.tsx",
-          isDynamicEntry: true,
-          imports: ["_vendor.js", "_floors.js"],
-          css: ["assets/HomePage.css", "assets/index.css"],
-        },
-        "_floors.js": { file: "assets/floors.js", name: "floors", assets: ["assets/floor.png"] },
-        "src/features/login/index.ts": {
-          file: "assets/login.js",
-          src: "src/features/login/index.ts",
-          isDynamicEntry: true,
-          imports: ["_vendor.js"],
-        },
-        "_AddressesPage.js": { file: "assets/AddressesPage.js", name: "AddressesPage" },
-        "src/features/cart/CartPage.tsx": {
-          file: "assets/cart.js",
-          src: "src/features/cart/CartPage.tsx",
-          assets: ["assets/cart-only.png"],
-        },
-      },
-    );
-    const report = bundleReport(dir, PAGES);
+  it("counts per page all a cold open loads: entry, app chunk, the page and what it imports", () => {
+    const dir = mall();
+    const report = bundleReport(dir, PAGES, 10, { CheckoutPage: ["AddressesPage"] });
     expect(report.entry).toEqual({
       file: "assets/index.js",
-      chunks: 2,
-      js: gz(dir, "assets/index.js") + gz(dir, "assets/vendor.js"),
+      chunks: 1,
+      js: gz(dir, "assets/index.js"),
       css: gz(dir, "assets/index.css"),
     });
-    expect(report.pages).toEqual([
-      {
-        name: "HomePage",
-        source: "src/features/home/HomePage.tsx",
-        isShared: false,
-        file: "assets/HomePage.js",
-        js: gz(dir, "assets/HomePage.js"),
-        alsoJs: gz(dir, "assets/floors.js"),
-        css: gz(dir, "assets/HomePage.css"),
-      },
-      expect.objectContaining({ name: "LoginPage", file: "assets/login.js", alsoJs: 0, css: 0 }),
-      expect.objectContaining({
-        name: "AddressesPage",
-        file: "assets/AddressesPage.js",
-        isShared: true,
-      }),
-      { name: "LostPage", source: "@/features/lost/LostPage", missing: true },
-    ]);
+    expect(report.app).toEqual({
+      file: "assets/MerchantAppFrame.js",
+      chunks: 3,
+      js: gz(dir, "assets/MerchantAppFrame.js", "assets/toolkit.js"),
+    });
+    const [home, login, addresses, checkout] = report.pages;
+    expect(home).toMatchObject({
+      name: "HomePage",
+      file: "assets/HomePage.js",
+      files: 5,
+      js: gz(dir, ...START, "assets/HomePage.js", "assets/floors.js"),
+      beyondApp: gz(dir, "assets/HomePage.js", "assets/floors.js"),
+      css: gz(dir, "assets/index.css", "assets/HomePage.css"),
+      chunks: ["assets/HomePage.js", "floors"],
+      isOver: false,
+    });
+    expect(login).toMatchObject({ files: 4, js: gz(dir, ...START, "assets/LoginPage.js") });
+    // Found by its module inside a chunk named otherwise.
+    expect(addresses).toMatchObject({ file: "assets/AddressesPage.js", files: 4 });
+    expect(checkout).toMatchObject({ files: 5, reached: [], isOver: false });
+    expect(report.budget.lightest).toBe(login?.js);
+    expect(report.consent).toEqual({
+      files: 2,
+      js: gz(dir, "assets/PrivacyConsentFrame.js", "assets/consentViews.js"),
+      hasRouter: false,
+    });
     expect(report.images).toEqual([
       { file: "assets/poster.png", size: 5000 },
       { file: "assets/floor.png", size: 1200 },
     ]);
-    const text = formatReport(report);
-    expect(text).toContain("(+ 1 chunk it imports)");
-    expect(text).toContain("(shared with another chunk)");
-    expect(text).toMatch(/LostPage +no chunk for @\/features\/lost\/LostPage/);
+    expect(failures(report)).toEqual([]);
+  });
+
+  it.each([
+    ["over the budget", 1.2, {}, ["HomePage", "CheckoutPage"]],
+    ["carrying another routed page", 10, {}, ["CheckoutPage"]],
+    ["within it, the carried page stated", 10, { CheckoutPage: ["AddressesPage"] }, []],
+  ])("fails a page %s", (_case, budget, carried, failing) => {
+    const report = bundleReport(mall(), PAGES, budget, carried);
+    expect(failures(report).map((page: { name: string }) => page.name)).toEqual(failing);
+  });
+
+  it("fails a build whose chunk holds the bench's no-poster code", () => {
+    const dir = mall();
+    writeFileSync(
+      join(dir, "assets/LoginPage.js"),
+      'document.documentElement.dataset.benchNoPoster = "1";',
+    );
+    const report = bundleReport(dir, PAGES, 10, { CheckoutPage: ["AddressesPage"] });
+    expect(failures(report)).toEqual([{ name: "assets/LoginPage.js (bench-only code)" }]);
+  });
+
+  it("fails a consent page whose chunks bring the router", () => {
+    const report = bundleReport(mall(undefined, ["_MerchantAppFrame.js"]), PAGES, 10, {
+      CheckoutPage: ["AddressesPage"],
+    });
+    expect(failures(report)).toEqual([{ name: "the consent page (carries the router)" }]);
+  });
+
+  it("fails a page without a chunk, and the command exits non-zero, naming the pages", () => {
+    const dir = mall([]);
+    const pagesFile = join(dir, "routePages.ts");
+    writeFileSync(
+      pagesFile,
+      `${PAGES}\n  LostPage: lazyPage(() => import("@/features/lost/LostPage"), "LostPage"),`,
+    );
+    const text = formatReport(bundleReport(dir, readFileSync(pagesFile, "utf8")));
+    expect(text).toMatch(/LostPage +no chunk for @\/features\/lost\/LostPage {2}OVER BUDGET/);
+    let error: { status?: number; stderr?: Buffer } = {};
+    try {
+      execFileSync("node", ["scripts/bundle-size.mjs", dir, "--pages", pagesFile], {
+        stdio: "pipe",
+      });
+    } catch (thrown) {
+      error = thrown as typeof error;
+    }
+    expect(error.status).toBe(1);
+    expect(String(error.stderr)).toContain("over budget: LostPage");
   });
 });

@@ -46,6 +46,7 @@ async function main(rootElement: HTMLElement): Promise<void> {
     readPrivacyConsent(consentStore),
   ]);
 
+  const isPosterFirst = isPrivacyAccepted && !__BENCH_NO_POSTER__;
   deferFirstFrame();
   try {
     await loadAndroidStartupPosterLayout();
@@ -64,14 +65,21 @@ async function main(rootElement: HTMLElement): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
+    // The bench's build without the poster marks itself, so the bench can tell it drew no poster.
+    if (__BENCH_NO_POSTER__) document.documentElement.dataset.benchNoPoster = "1";
     await Promise.all([
-      prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL),
+      // Only a returning user's first frame shows the poster; on the first visit it shows the
+      // consent page, and the poster's picture loads once that page is allowed on screen.
+      isPosterFirst ? prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL) : undefined,
       // The consent page or the network gate, when the first frame shows one.
       preloadFirstScreen(container),
     ]);
   } finally {
     // Also after a failure on the way: the launch screen never stays for good.
     allowFirstFrame();
+  }
+  if (!isPosterFirst && !__BENCH_NO_POSTER__) {
+    void prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL);
   }
 }
 

@@ -1,6 +1,3 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect, type ReactNode } from "react";
 // The services' own modules, not the ads' and account's indexes: those bring the ad views, the
 // account's pickers and the camera plugin into this chunk, which the first screen waits for.
 // eslint-disable-next-line no-restricted-imports
@@ -19,10 +16,10 @@ import {
 import { StartupSplash } from "@/features/ads/StartupSplash";
 // eslint-disable-next-line no-restricted-imports
 import { accountDataWarmupProvider } from "@/features/account/accountProviders";
-import { exitApp, onBackButton } from "@/platform/lifecycle";
-import { NavigatorProvider, type Navigator } from "@/platform/navigation";
+import { NavigatorProvider } from "@/platform/navigation";
 import { useWatch, type ProviderContainer } from "@/platform/providers";
 import { AppMessageDialogHost } from "@/shared/dialogs";
+import { AppLocale, useBackButton } from "./appFrameParts";
 import { AppRouter, routerProvider } from "./routes";
 import { brandThemeProvider } from "@/shared/theme";
 import { warmTextFonts } from "./fontWarmup";
@@ -95,25 +92,6 @@ export function startAppServices(
 export function AccountDataWarmup() {
   useWatch(accountDataWarmupProvider);
   return null;
-}
-
-/** Android's back button pops the top page (or closes a dialog); on the first page it leaves. */
-export function useBackButton(navigator: Navigator): void {
-  useEffect(
-    () =>
-      onBackButton(() => {
-        if (!navigator.handleBack()) exitApp();
-      }),
-    [navigator],
-  );
-}
-
-/**
- * The app's only locale for the toolkit's views; in the chunks of the views that use them, the
- * poster needs none.
- */
-export function AppLocale({ children }: { children: ReactNode }) {
-  return <ConfigProvider locale={zhCN}>{children}</ConfigProvider>;
 }
 
 /** The router's pages with the message dialogs above them. */

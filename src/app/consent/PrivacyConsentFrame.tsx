@@ -1,23 +1,25 @@
 import { useState } from "react";
-import { NavigatorProvider } from "@/platform/navigation";
-import { useWatch } from "@/platform/providers";
-import { AppLocale, useBackButton } from "../MerchantAppFrame";
-import { routerProvider } from "../routes";
+import { Navigator, NavigatorProvider } from "@/platform/navigation";
+import { AppLocale, useBackButton } from "../appFrameParts";
 import { PrivacyConsentGate, type PrivacyConsentGateProps } from "./PrivacyConsentGate";
-import "../uiBindings";
 
 /**
- * The consent gate with what it needs of the router (reading an agreement, the back button).
+ * The consent gate with what it needs of navigation: a navigator of its own for the back
+ * button and the agreement reader, with no routes. The app's router, its route table and pages
+ * stay in the app's chunk, built once consent is given from the location then; so this chunk,
+ * which the first visit waits for, stays small. It shows none of the toolkit's imperative views,
+ * so it goes without their renderer (`uiBindings.ts`, which the app's chunk installs).
  * Loaded only when consent was not stored at start-up.
  */
 export function PrivacyConsentFrame(props: PrivacyConsentGateProps) {
-  const navigator = useWatch(routerProvider);
+  const [navigator] = useState(() => new Navigator({ routes: { routes: [] }, history: null }));
   const [isAccepted, setAccepted] = useState(props.isAccepted);
-  // Once accepted, the app's own frame below takes the back button.
+  // Once accepted, the app's own frame takes the back button and provides its navigator.
+  if (isAccepted) return <>{props.children}</>;
   return (
     <AppLocale>
       <NavigatorProvider navigator={navigator}>
-        {isAccepted ? null : <ConsentBackButton />}
+        <ConsentBackButton navigator={navigator} />
         <PrivacyConsentGate
           {...props}
           onAccepted={() => {
@@ -30,7 +32,7 @@ export function PrivacyConsentFrame(props: PrivacyConsentGateProps) {
   );
 }
 
-function ConsentBackButton() {
-  useBackButton(useWatch(routerProvider));
+function ConsentBackButton({ navigator }: { readonly navigator: Navigator }) {
+  useBackButton(navigator);
   return null;
 }

@@ -9,7 +9,7 @@ import { isHarmonyPlatform } from "@/core/platformTest";
 import { useBackHandler, useNavigator, type HistoryPort } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
 import { useAppToast } from "@/shared/toast";
-import { routerHistoryProvider } from "../routes/routerProvider";
+import { routerHistoryProvider } from "../routes/routerHistory";
 import { AgreementWord, PrivacyConsentPage } from "./PrivacyConsentPage";
 import type { PrivacyConsentStore } from "@/features/agreements";
 

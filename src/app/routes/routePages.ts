@@ -58,10 +58,10 @@ function ProductDetailPage(props: PageArgs["ProductDetailPage"]) {
  */
 export const routePages: RoutePages = {
   HomePage: lazyPage(() => import("@/features/home/HomePage"), "HomePage"),
-  LoginPage: lazyPage(() => import("@/features/login"), "LoginPage"),
-  CategoriesPage: lazyPage(() => import("@/features/categories"), "CategoriesPage"),
+  LoginPage: lazyPage(() => import("@/features/login/LoginPage"), "LoginPage"),
+  CategoriesPage: lazyPage(() => import("@/features/categories/CategoriesPage"), "CategoriesPage"),
   CartPage: lazyPage(() => import("@/features/cart/CartPage"), "CartPage"),
-  BrowsePage: lazyPage(() => import("@/features/search"), "BrowsePage"),
+  BrowsePage: lazyPage(() => import("@/features/search/BrowsePage"), "BrowsePage"),
   ProductDetailPage,
   MerchantStorePage: lazyPage(
     () => import("@/features/merchant/MerchantStorePage"),

@@ -1,18 +1,15 @@
-import type { HistoryPort } from "@/platform/navigation";
-import { browserHistory, Navigator, NavigatorHost } from "@/platform/navigation";
+import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { provider, useWatch } from "@/platform/providers";
+import { routerHistoryProvider } from "./routerHistory";
 import { routePages } from "./routePages";
+
+export { routerHistoryProvider };
 import type { RoutePages } from "./routeTable";
 import { createRouteTable, HOME_LOCATION } from "./routeTable";
 
 /** The pages the router builds; tests stand pages in here. */
 export const routerPagesProvider = provider<RoutePages>(() => routePages, {
   name: "routerPagesProvider",
-});
-
-/** The history the router mirrors its stack into; null keeps it in memory (tests). */
-export const routerHistoryProvider = provider<HistoryPort | null>(() => browserHistory(), {
-  name: "routerHistoryProvider",
 });
 
 /** The app's one router, built once and disposed with the provider container. */

@@ -1,7 +1,7 @@
 // Sign-in: the login page, its methods, and the native bridges other features reuse
 // (the payout-account binding authorises WeChat and Douyin with its own bridge objects).
 //
-//   route:  LoginPage: lazyPage(() => import("@/features/login"), "LoginPage")
+//   route:  LoginPage: lazyPage(() => import("@/features/login/LoginPage"), "LoginPage")
 //   bridge: const WechatLogin = useWatch(wechatLoginProvider); const bridge = new WechatLogin();
 export { LoginPage, type LoginPageProps } from "./LoginPage";
 export {

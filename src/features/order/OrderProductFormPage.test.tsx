@@ -6,7 +6,7 @@ import { AvatarPicker } from "@/features/account";
 import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { OrderDetailPage } from "./OrderDetailPage";
 import { OrderProductFormPage } from "./OrderProductFormPage";
-import { orderImagePickerProvider } from "./orderProviders";
+import { orderImagePickerProvider } from "./orderImagePicker";
 import {
   FakeMallApi,
   deferred,

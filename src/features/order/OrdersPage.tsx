@@ -35,17 +35,20 @@ import { OrderStoreTitle } from "./views/OrderStoreTitle";
 import { OrderTabs } from "./views/OrderTabs";
 import { RefundListCard, RefundListEmpty, RefundListHeader } from "./views/RefundList";
 
-/** The order tabs, in order (status 2 has none). */
-export const ORDER_TABS: Readonly<Record<string, string>> = {
-  "-1": "全部",
-  "0": "待付款",
-  "1": "待发货",
-  "3": "待使用",
-  "4": "待收货",
-  "5": "已收货",
-  "6": "已完成",
-  "9": "已取消",
-};
+/**
+ * The order tabs, in order (status 2 has none): a list, since an object would put its integer
+ * keys before "-1".
+ */
+export const ORDER_TABS: readonly (readonly [status: string, label: string])[] = [
+  ["-1", "全部"],
+  ["0", "待付款"],
+  ["1", "待发货"],
+  ["3", "待使用"],
+  ["4", "待收货"],
+  ["5", "已收货"],
+  ["6", "已完成"],
+  ["9", "已取消"],
+];
 
 // The next page is asked for when less than this much of the list remains below the view.
 const LOAD_MORE_DISTANCE = 300;

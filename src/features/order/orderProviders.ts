@@ -1,5 +1,4 @@
 import { apiClientProvider } from "@/core/appProviders";
-import { AvatarPicker } from "@/features/account";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
@@ -36,8 +35,3 @@ export const verificationQrProvider = futureProvider.family<string, string>(
   },
   { autoDispose: true, name: "verificationQrProvider", scope: sessionScope },
 );
-
-/** The picture picker of the after-sales and review forms, built as the profile's is. */
-export const orderImagePickerProvider = provider<AvatarPicker>(() => new AvatarPicker(), {
-  name: "orderImagePickerProvider",
-});

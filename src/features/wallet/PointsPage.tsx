@@ -9,7 +9,7 @@ import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
 import { walletRecordsProvider } from "./WalletRecordsController";
-import { nearEndLoader } from "./WalletRecordsPage";
+import { nearEndLoader } from "./nearEndLoader";
 import { pointsSummaryProvider } from "./walletProviders";
 import type { PointsSummary } from "./walletRecords";
 import {

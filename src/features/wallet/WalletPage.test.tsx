@@ -114,6 +114,19 @@ describe("the wallet page", () => {
     expect(button("加载更多")).toBeNull();
   });
 
+  it("waits for the first page in the grid's place, with no footer to push down", async () => {
+    const api = new FakeMallApi().answer(SUMMARY, { nowMoney: "9.00" }).answer(OPTIONS, OPEN);
+    await openWalletPage("/records/wallet", { api });
+    const feed = screen.getByRole("region", { name: "热门推荐" });
+    expect(within(feed).getByTestId("load-state")).toBeTruthy();
+    expect(screen.queryByTestId("wallet.footer")).toBeNull();
+    expect(screen.queryByText("暂无推荐商品")).toBeNull();
+    expect(button("加载更多")).toBeNull();
+    await reply(api, FEED, { list: [product(1), product(2)], totalPage: 2 });
+    expect(within(feed).getAllByTestId("product-card")).toHaveLength(2);
+    expect(within(screen.getByTestId("wallet.footer")).getByRole("button", { name: "加载更多" }));
+  });
+
   it("says 暂无推荐商品 for an empty feed", async () => {
     const api = new FakeMallApi().answer(SUMMARY, { nowMoney: "9.00" }).answer(OPTIONS, OPEN);
     await openWalletPage("/records/wallet", { api });

@@ -54,11 +54,13 @@ type Feed = {
 };
 
 const FRESH_FEED: Feed = { products: [], page: 0, loading: false, hasMore: true, error: null };
+// The body asks for the first page as it mounts: its first paint already shows the wait.
+const FIRST_FEED: Feed = { ...FRESH_FEED, loading: true };
 
 /** The recommended products page by page, one generation per reset. */
 function useProductFeed() {
   const read = useRead();
-  const [feed, setFeed] = useState<Feed>(FRESH_FEED);
+  const [feed, setFeed] = useState<Feed>(FIRST_FEED);
   const current = useRef(feed);
   const generation = useRef(0);
   const isMounted = useRef(true);
@@ -193,15 +195,22 @@ function WalletBody() {
           >
             热门推荐
           </h2>
-          <ProductGrid products={feed.products} />
-          <ListFooter
-            message={feedMessage(feed)}
-            isLoading={feed.loading}
-            hasItems={feed.products.length > 0}
-            hasError={feed.error !== null}
-            hasMore={feed.hasMore}
-            onMore={() => void load()}
-          />
+          {feed.page === 0 && feed.loading ? (
+            // The first page's wait stands where its products will: nothing below moves then.
+            <LoadState key="first-page" loading />
+          ) : (
+            <>
+              <ProductGrid products={feed.products} />
+              <ListFooter
+                message={feedMessage(feed)}
+                isLoading={feed.loading}
+                hasItems={feed.products.length > 0}
+                hasError={feed.error !== null}
+                hasMore={feed.hasMore}
+                onMore={() => void load()}
+              />
+            </>
+          )}
         </section>
       </AppPullToRefresh>
     </div>

@@ -1,10 +1,11 @@
-import { useRef, useState, type UIEvent } from "react";
+import { useRef, useState } from "react";
 import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppScaffold, SignInPrompt } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, useBrand } from "@/shared/theme";
-import { walletRecordsProvider, type WalletRecordsState } from "./WalletRecordsController";
+import { walletRecordsProvider } from "./WalletRecordsController";
+import { nearEndLoader } from "./nearEndLoader";
 import type { WalletRecord } from "./walletRecords";
 import { WalletRecordTile, WalletRecordsFooter, walletAppBar } from "./views/walletViews";
 
@@ -15,8 +16,6 @@ export const BILL_TABS: readonly { readonly type: string; readonly label: string
   { type: "recharge", label: "充值" },
   { type: "income", label: "收入" },
 ];
-
-const LOAD_MORE_DISTANCE = 300;
 
 /** The bill list of the balance, by tab. */
 export function WalletRecordsPage({ billType }: { billType: string }) {
@@ -43,15 +42,6 @@ export function groupByMonth(
     else list.push(record);
   }
   return [...months].map(([month, records]) => ({ month, records }));
-}
-
-/** Loads the list's next page when the scroll comes near its end and no error is shown. */
-export function nearEndLoader(state: WalletRecordsState, load: () => void, isActive = true) {
-  return (event: UIEvent<HTMLElement>) => {
-    if (!isActive || state.error !== null) return;
-    const el = event.currentTarget;
-    if (el.scrollHeight - el.clientHeight - el.scrollTop < LOAD_MORE_DISTANCE) load();
-  };
 }
 
 function RecordsBody({ billType }: { billType: string }) {

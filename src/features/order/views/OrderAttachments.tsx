@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useRead } from "@/platform/providers";
 import { useAppToast } from "@/shared/toast";
-import { orderImagePickerProvider } from "../orderProviders";
+import { orderImagePickerProvider } from "../orderImagePicker";
 import { errorText } from "../orderText";
 
 export type OrderAttachmentsProps = {

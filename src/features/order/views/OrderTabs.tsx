@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 
 export type OrderTabsProps = {
-  /** Tab key → label, in order. */
-  readonly tabs: Readonly<Record<string, string>>;
+  /** Tab key and label, in order. */
+  readonly tabs: readonly (readonly [key: string, label: string])[];
   readonly selected: string;
   /** Called with the tapped key, also for the selected tab. */
   readonly onChange: (key: string) => void;
@@ -11,21 +11,27 @@ export type OrderTabsProps = {
 
 /**
  * A sideways-scrolling row of equally wide tabs (the widest label plus 32, at least 72, stretched
- * to fill the bar); the selected tab is scrolled to the middle whenever it or the tabs change.
+ * to fill the bar); the selected tab is brought to the middle whenever it or the tabs change:
+ * at once when the row is first drawn (the page does not scroll itself while it loads), smoothly
+ * after a change, and not at all when it is there already.
  */
 export function OrderTabs({ tabs, selected, onChange }: OrderTabsProps) {
   const brand = useBrand();
   const bar = useRef<HTMLDivElement>(null);
   const tabRefs = useRef(new Map<string, HTMLButtonElement>());
-  const keys = Object.keys(tabs);
-  const count = keys.length;
+  const isPlaced = useRef(false);
+  const count = tabs.length;
 
-  useLayoutEffect(() => {
+  // After the paint, not in the commit: reading the tab's place lays the page out.
+  useEffect(() => {
+    const isFirst = !isPlaced.current;
+    isPlaced.current = true;
     const container = bar.current;
     const tab = tabRefs.current.get(selected);
     if (!container || !tab) return;
-    const left = tab.offsetLeft - (container.clientWidth - tab.offsetWidth) / 2;
-    container.scrollTo?.({ left: Math.max(0, left), behavior: "smooth" });
+    const left = centredScrollLeft(container, tab);
+    if (Math.abs(left - container.scrollLeft) < 1) return;
+    container.scrollTo?.({ left, behavior: isFirst ? "instant" : "smooth" });
   }, [selected, count]);
 
   const primary = cssColor(brand.primary);
@@ -48,7 +54,7 @@ export function OrderTabs({ tabs, selected, onChange }: OrderTabsProps) {
           margin: "0 12px",
         }}
       >
-        {keys.map((key) => {
+        {tabs.map(([key, label]) => {
           const isSelected = key === selected;
           return (
             <button
@@ -76,7 +82,7 @@ export function OrderTabs({ tabs, selected, onChange }: OrderTabsProps) {
                 cursor: "pointer",
               }}
             >
-              {tabs[key]}
+              {label}
               <span
                 aria-hidden
                 style={{
@@ -93,4 +99,13 @@ export function OrderTabs({ tabs, selected, onChange }: OrderTabsProps) {
       </div>
     </div>
   );
+}
+
+/** The row's scroll position that centres the tab, within what the row can scroll. */
+function centredScrollLeft(container: HTMLElement, tab: HTMLElement): number {
+  const box = container.getBoundingClientRect();
+  const rect = tab.getBoundingClientRect();
+  const left =
+    container.scrollLeft + rect.left - box.left - (container.clientWidth - rect.width) / 2;
+  return Math.min(Math.max(0, left), Math.max(0, container.scrollWidth - container.clientWidth));
 }

@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ORDER_TABS } from "../OrdersPage";
+import { OrderTabs } from "./OrderTabs";
+
+const isRow = (element: Element) => element.getAttribute("data-testid") === "order.tabs";
+const rowOf = (element: Element) => element.closest("[data-testid='order.tabs']");
+
+let scrollTo: ReturnType<typeof vi.fn>;
+
+// A phone-wide row (390) of the 8 tabs, 100 wide each from x = 12: it scrolls 824 − 390 at most.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return isRow(this) ? 390 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return isRow(this) ? 824 : 0;
+  });
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    if (isRow(this)) return new DOMRect(0, 0, 390, 48);
+    const row = rowOf(this);
+    const index = row === null ? -1 : [...row.querySelectorAll("[role=tab]")].indexOf(this);
+    return new DOMRect(12 + index * 100 - (row?.scrollLeft ?? 0), 0, 100, 48);
+  });
+  scrollTo = vi.fn(function (this: HTMLElement, options: ScrollToOptions) {
+    this.scrollLeft = options.left ?? 0;
+  });
+  Object.defineProperty(HTMLElement.prototype, "scrollTo", {
+    value: scrollTo,
+    configurable: true,
+    writable: true,
+  });
+});
+
+function Strip({ initial }: { readonly initial: string }) {
+  const [selected, setSelected] = useState(initial);
+  return <OrderTabs tabs={ORDER_TABS} selected={selected} onChange={setSelected} />;
+}
+
+const calls = () => scrollTo.mock.calls.map(([options]) => options);
+
+describe("the order tabs", () => {
+  it.each([
+    // The first tab is where it belongs: the row does not move while the page loads.
+    { initial: "-1", scrolls: [] },
+    // A later tab is centred at once, with no animation running on under the first paint.
+    { initial: "4", scrolls: [{ left: 267, behavior: "instant" }] },
+    { initial: "9", scrolls: [{ left: 434, behavior: "instant" }] },
+  ])("first drawn on $initial, scrolls $scrolls", ({ initial, scrolls }) => {
+    render(<Strip initial={initial} />);
+    expect(calls()).toEqual(scrolls);
+  });
+
+  it("centres a tapped tab smoothly, and a tap on the selected one moves nothing", () => {
+    render(<Strip initial="-1" />);
+    fireEvent.click(screen.getByRole("tab", { name: "待收货" }));
+    fireEvent.click(screen.getByRole("tab", { name: "待收货" }));
+    fireEvent.click(screen.getByRole("tab", { name: "待付款" }));
+    expect(calls()).toEqual([
+      { left: 267, behavior: "smooth" },
+      { left: 0, behavior: "smooth" },
+    ]);
+  });
+});

@@ -70,3 +70,13 @@ export async function mallControl(path: string, body: unknown = {}): Promise<unk
   });
   return res.json();
 }
+
+/**
+ * Runs the double and the phone's browser from the instant `at` ("2026-12-28T20:00:00Z") on, so a
+ * road can be walked at any hour of the China day whatever the machine's clock says. Call it
+ * before the page's first load; both clocks run on from there.
+ */
+export async function startClocksAt(context: BrowserContext, at: string): Promise<void> {
+  await mallControl("clock", { at });
+  await context.clock.install({ time: new Date(at) });
+}

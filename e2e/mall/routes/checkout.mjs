@@ -2,6 +2,7 @@
 // state.preOrders, quotes with shop and platform coupons and points, the shop's pick-up store and
 // order creation. A created order is kept in state.orders (orderNo -> the order's detail, with
 // `phone` for its owner) for the cashier and order endpoints; its pre-order is used up.
+import { chinaTime } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 import { groupOrderCreated, groupSkuOf, isGroupFullAtCreate } from "./group.mjs";
 import { seckillSkuOf } from "./seckill.mjs";
@@ -237,7 +238,7 @@ export const routes = {
       payPrice: quote.payFee,
       proTotalPrice: quote.proTotalFee,
       freightFee: quote.freightFee,
-      createTime: new Date().toISOString().slice(0, 19).replace("T", " "),
+      createTime: chinaTime(),
       addressId: Number(ctx.body.addressId) || 0,
       shippingType: choice.shippingType,
       merchantOrderList: [{ ...merchantOf(), orderInfoList: productsOf(goods, ctx.origin) }],

@@ -5,6 +5,7 @@
 //
 // Test tooling: "POST test/orders/:no/ship" ships a paid order (status 4, one express package), so
 // a browser test can reach the states that follow payment.
+import { chinaTime } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 
 const PAGE_SIZE = 20;
@@ -44,10 +45,6 @@ function matches(order, status, keywords) {
     order.orderNo.includes(keywords) ||
     linesOf(order).some((line) => String(line.productName).includes(keywords))
   );
-}
-
-function now() {
-  return new Date().toISOString().slice(0, 19).replace("T", " ");
 }
 
 function cartOf(ctx) {
@@ -176,7 +173,7 @@ export const routes = {
     const order = orderOf(ctx, ctx.params.no);
     if (!order || !order.paid || order.status !== 1) return fail("只有待发货的订单可以发货");
     order.status = 4;
-    order.shipped = { trackingNumber: `SF${order.orderNo.replace(/\D/g, "")}`, time: now() };
+    order.shipped = { trackingNumber: `SF${order.orderNo.replace(/\D/g, "")}`, time: chinaTime() };
     return ok(null);
   },
 };

@@ -47,7 +47,8 @@ export function signedInMall() {
 
 /**
  * Starts a double for the file's tests that several accounts use: `signIn` gives a phone's token,
- * `envelope` calls with a token, `state` is the double's own, `reset` empties it.
+ * `envelope` calls with a token, `state` is the double's own, `reset` empties it, `control` calls
+ * any other /__control/ path.
  */
 export function mallForAccounts() {
   let mall: Awaited<ReturnType<typeof startMallServer>> | undefined;
@@ -82,6 +83,15 @@ export function mallForAccounts() {
     return (login.data as { token: string }).token;
   }
 
+  /** A call of the double's /__control/ API (reset, clock, fail, …). */
+  function control(path: string, body: unknown = {}): Promise<Response> {
+    return fetch(`${running().origin}/__control/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  }
+
   beforeAll(async () => {
     mall = await startMallServer(0);
   });
@@ -91,6 +101,7 @@ export function mallForAccounts() {
     envelope,
     signIn,
     state: () => running().state as unknown as Record<string, unknown>,
-    reset: () => fetch(`${running().origin}/__control/reset`, { method: "POST" }),
+    reset: () => control("reset"),
+    control,
   };
 }

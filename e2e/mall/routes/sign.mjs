@@ -1,12 +1,11 @@
 // The daily sign-in of the mall double: asking for the current month records today once per
-// account and answers isTip true that one time; the points go to the account's figures.
+// account and answers isTip true that one time; the points go to the account's figures. "Today"
+// is the China date of the double's clock, as the mall's server keeps it.
+import { chinaDate } from "../clock.mjs";
 import { ok, requireSession } from "../envelope.mjs";
 
 const INTEGRAL = 5;
 const EXPERIENCE = 3;
-const pad = (n) => String(n).padStart(2, "0");
-const dayText = (date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 function signsOf(state, phone) {
   state.signs ??= new Map();
@@ -19,7 +18,7 @@ export const routes = {
   "GET sign/page/info": (ctx) => {
     requireSession(ctx);
     const days = signsOf(ctx.state, ctx.phone);
-    const today = dayText(new Date());
+    const today = chinaDate();
     const month = String(ctx.query.month ?? "");
     let isTip = false;
     if (month === today.slice(0, 7) && !days.includes(today)) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AppAdsIds,
   appAdsConfigProvider,
@@ -120,6 +120,17 @@ async function acceptConsent() {
     fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
   });
 }
+
+// The app loads its frame, the consent page and the iOS gate as chunks. In a test the first such
+// import compiles a large part of the app, which a busy machine stretches past the 1 s that
+// findBy and waitFor give a render; loading them once here leaves the tests only their renders.
+beforeAll(async () => {
+  await Promise.all([
+    import("./MerchantAppFrame"),
+    import("./consent/PrivacyConsentFrame"),
+    import("./startup/IosStartupNetworkGate"),
+  ]);
+});
 
 beforeEach(() => {
   resetAppLifecycleForTesting();

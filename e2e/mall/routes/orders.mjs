@@ -5,6 +5,7 @@
 //
 // Test tooling: "POST test/orders/:no/ship" ships a paid order (status 4, one express package), so
 // a browser test can reach the states that follow payment.
+import { spendPoints } from "../accountFigures.mjs";
 import { chinaTime } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 
@@ -80,6 +81,8 @@ export const routes = {
     if (!order) return fail("订单不存在");
     if (order.status !== 0 || order.paid) return fail("订单状态已变化");
     order.status = 9;
+    // A cancelled order gives back the points it spent.
+    spendPoints(ctx.state, ctx.phone, -(order.usedIntegral ?? 0));
     return ok(null);
   },
 

@@ -10,7 +10,7 @@ import { chinaTime } from "../clock.mjs";
 import { fail, ok, requireSession } from "../envelope.mjs";
 
 const PAGE_SIZE = 20;
-const IN_PROGRESS = new Set([0, 2, 4, 5]);
+export const IN_PROGRESS = new Set([0, 2, 4, 5]);
 const REVOCABLE = new Set([0, 4, 5]);
 
 const cents = (text) => {

@@ -1,6 +1,7 @@
 // The daily sign-in of the mall double: asking for the current month records today once per
 // account and answers isTip true that one time; the points go to the account's figures. "Today"
 // is the China date of the double's clock, as the mall's server keeps it.
+import { earnPoints } from "../accountFigures.mjs";
 import { chinaDate } from "../clock.mjs";
 import { ok, requireSession } from "../envelope.mjs";
 
@@ -9,7 +10,6 @@ const EXPERIENCE = 3;
 
 function signsOf(state, phone) {
   state.signs ??= new Map();
-  state.signPoints ??= new Map();
   if (!state.signs.has(phone)) state.signs.set(phone, []);
   return state.signs.get(phone);
 }
@@ -23,7 +23,7 @@ export const routes = {
     let isTip = false;
     if (month === today.slice(0, 7) && !days.includes(today)) {
       days.push(today);
-      ctx.state.signPoints.set(ctx.phone, (ctx.state.signPoints.get(ctx.phone) ?? 0) + INTEGRAL);
+      earnPoints(ctx.state, ctx.phone, INTEGRAL);
       isTip = true;
     }
     return ok({

@@ -8,8 +8,9 @@
 // Scripted time: a withdrawal of less than 100.00 starts "processing" and reads "paid" once
 // fixture("wallet").paidAfterMs passed; 100.00 or more waits for review ("pending"). A recharge
 // order reads "CREDITED" once fixture("wallet").recharge.creditAfterMs passed after it was made.
-import { chinaTime, mallNow } from "../clock.mjs";
 import { createHash } from "node:crypto";
+import { pointsSummaryOf } from "../accountFigures.mjs";
+import { chinaTime, mallNow } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 import { balanceOf, cents, yuan } from "./payment.mjs";
 
@@ -143,7 +144,7 @@ export const routes = {
   },
   "GET user/center/my/integral": (ctx) => {
     requireSession(ctx);
-    return ok(fixture("wallet").points);
+    return ok(pointsSummaryOf(ctx.state, ctx.phone));
   },
 
   "GET api/v2/withdrawals/overview": (ctx) => {

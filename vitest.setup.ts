@@ -17,6 +17,15 @@ afterEach(() => {
   if (printed.length > 0) throw new Error(`The test printed:\n${printed.join("\n")}`);
 });
 
+// vi.waitFor's 1 s, like Testing Library's below, would be a wall-clock limit that a busy machine
+// passes; a wait that never comes true fails as surely, only later.
+const viWaitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  viWaitFor(
+    callback,
+    typeof options === "number" ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor;
+
 // Node-environment test files (real HTTP servers) have no DOM: skip the React setup there.
 if (typeof document !== "undefined") {
   // A test that runs past its time limit fails, but its body goes on in the background: an act

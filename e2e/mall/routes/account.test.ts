@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { mallForAccounts } from "./routeTestKit";
+import { mallForAccounts, orderFromCart } from "./routeTestKit";
 
 const { envelope, signIn, state, reset, control } = mallForAccounts();
 
@@ -32,24 +32,11 @@ async function pointsEverywhere(token: string) {
   };
 }
 
-/** An order to the checkout page, with the points used or not; its pre-order's loaded points. */
+/** An order of the account's, with the points used or not; the points its pre-order offered. */
 async function order(token: string, isUseIntegral: boolean) {
-  await data(token, "POST", "cart/add", { productId: 7, productAttrUnique: "501", cartNum: 1 });
-  const [shop] = (await envelope(token, "GET", "cart/list?isValid=true")).data as {
-    cartInfoList: { id: number }[];
-  }[];
-  const { orderNo: preOrderNo } = await data(token, "POST", "order/pre/order", {
-    preOrderType: "shoppingCart",
-    orderDetails: [{ shoppingCartId: shop?.cartInfoList[0]?.id }],
-  });
-  const loaded = await data(token, "GET", `order/load/pre/${String(preOrderNo)}`);
-  const created = await data(token, "POST", "order/create", {
-    preOrderNo,
-    addressId: 1,
-    isUseIntegral,
-    orderMerchantRequestList: [{ merId: 3, shippingType: 1, userCouponId: 0 }],
-  });
-  return { orderNo: String(created.orderNo), userIntegral: loaded.userIntegral };
+  const { created, preOrder } = await orderFromCart(envelope, token, { isUseIntegral });
+  const { orderNo } = created.data as { orderNo: string };
+  return { orderNo, userIntegral: preOrder.userIntegral };
 }
 
 describe("the double's account figures", () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { mallForAccounts } from "./routeTestKit";
+import { mallForAccounts, orderFromCart } from "./routeTestKit";
 
 const { envelope, signIn, reset, control } = mallForAccounts();
 
@@ -58,25 +58,7 @@ describe("the double's daily sign-in keeps China dates", () => {
 describe("the double's written times are China time", () => {
   it("an order placed at 20:00 UTC was created at 04:00 the next day", async () => {
     await control("clock", { at: "2026-12-28T20:00:00Z" });
-    await envelope(token, "POST", "cart/add", {
-      productId: 7,
-      productAttrUnique: "501",
-      cartNum: 1,
-    });
-    const [shop] = (await envelope(token, "GET", "cart/list?isValid=true")).data as {
-      cartInfoList: { id: number }[];
-    }[];
-    const pre = (
-      await envelope(token, "POST", "order/pre/order", {
-        preOrderType: "shoppingCart",
-        orderDetails: [{ shoppingCartId: shop?.cartInfoList[0]?.id }],
-      })
-    ).data as { orderNo: string };
-    const created = await envelope(token, "POST", "order/create", {
-      preOrderNo: pre.orderNo,
-      addressId: 1,
-      orderMerchantRequestList: [{ merId: 3, shippingType: 1 }],
-    });
+    const { created } = await orderFromCart(envelope, token);
     expect(created.code).toBe(200);
     const list = (await envelope(token, "GET", "order/list?status=-1&page=1&limit=20")).data as {
       list: { createTime: string }[];

@@ -122,15 +122,16 @@ async function acceptConsent() {
 }
 
 // The app loads its frame, the consent page and the iOS gate as chunks. In a test the first such
-// import compiles a large part of the app, which a busy machine stretches past the 1 s that
-// findBy and waitFor give a render; loading them once here leaves the tests only their renders.
+// import compiles a large part of the app, which a busy machine stretches well past any wait for
+// a render; loading them once here, under the hook's own generous limit, leaves the tests only
+// their renders.
 beforeAll(async () => {
   await Promise.all([
     import("./MerchantAppFrame"),
     import("./consent/PrivacyConsentFrame"),
     import("./startup/IosStartupNetworkGate"),
   ]);
-});
+}, 120_000);
 
 beforeEach(() => {
   resetAppLifecycleForTesting();

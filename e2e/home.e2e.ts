@@ -50,7 +50,7 @@ describe("the home tab", () => {
 
     // The banner tint is read from the picture: the first banner's top is red.
     await expect
-      .poll(() => page.getByTestId("home.backdrop").getAttribute("data-color"), { timeout: 8000 })
+      .poll(() => page.getByTestId("home.backdrop").getAttribute("data-color"))
       .not.toBe("#edf2f7");
 
     // First page of recommendations, then the second after scrolling to the end; the masonry

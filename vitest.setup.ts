@@ -51,11 +51,16 @@ if (typeof document !== "undefined") {
       }
       return result;
     });
-  // Waits for the open acts, then for React to close them (a few microtasks after each callback
-  // settles). An act that never settles would hold every later test: after a while (on the
-  // real clock, whatever a test did to the timers) it is given up.
+  // Waits for the open acts, then for React to close them: after each callback settles, React
+  // flushes in node's own macrotasks, and the test body goes on (perhaps into a new act, which
+  // is waited for too). An act that never settles would hold every later test: after a while
+  // (on the real clock, whatever a test did to the timers) it is given up.
   const realSetTimeout = globalThis.setTimeout;
   const realClearTimeout = globalThis.clearTimeout;
+  const { setImmediate: nodeSetImmediate } = createRequire(import.meta.url)("node:timers") as {
+    setImmediate: (callback: () => void) => unknown;
+  };
+  const turn = () => new Promise<void>((resolve) => nodeSetImmediate(resolve));
   const actsClosed = async () => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const givenUp = new Promise<void>((resolve) => {
@@ -65,7 +70,7 @@ if (typeof document !== "undefined") {
     void givenUp.then(() => (isGivenUp = true));
     while (open.size > 0 && !isGivenUp) {
       await Promise.race([Promise.all(open), givenUp]);
-      for (let i = 0; i < 50; i++) await Promise.resolve();
+      for (let i = 0; i < 5; i++) await turn();
     }
     realClearTimeout(timer);
     open.clear();

@@ -49,6 +49,10 @@ export default defineConfig(({ mode }) => {
       include: ["src/**/*.test.{ts,tsx}", "e2e/mall/**/*.test.ts", "scripts/**/*.test.ts"],
       setupFiles: ["./vitest.setup.ts"],
       restoreMocks: true,
+      // The limits catch a test that hangs, not a slow one: CI shares a loaded machine, where a
+      // page's first render or a lazy chunk's first import takes many times what it takes alone.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       reporters: ["default", ["json", { outputFile: "test-results/unit.json" }]],
     },
   };

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { appOrigin, closeBrowser, mallControl, phone, untilStill } from "./browser";
 import { expectAccessible } from "./axe";
 import {
   TEST_PASSWORD,
@@ -39,7 +39,7 @@ async function settle(page: Page): Promise<void> {
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
   });
   // The library's sheets and masks move by script, not by CSS animations.
-  await page.waitForTimeout(450);
+  await untilStill(page);
 }
 
 async function scan(page: Page, screen: string): Promise<void> {

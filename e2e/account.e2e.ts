@@ -25,6 +25,7 @@ describe("the account road", () => {
       await mallControl("fail", { path, delayMs: 8000, times: 5 });
     }
     await page.goto(`${appOrigin()}/account`);
+    // Within 5 s, well before the held answers at 8 s: what shows is the cache, not the answer.
     await expect.poll(() => name.textContent(), { timeout: 5000 }).toBe("小禾");
     expect(await points.textContent()).toBe("120积分");
     const answered = (await mallRequests()).filter((r) => r.path === "user/center/info");

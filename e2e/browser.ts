@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 import { chromiumPath } from "./chromium.mjs";
 
 let browser: Browser | undefined;
@@ -69,4 +69,59 @@ export async function mallControl(path: string, body: unknown = {}): Promise<unk
     body: JSON.stringify(body),
   });
   return res.json();
+}
+
+/**
+ * Runs the double and the phone's browser from the instant `at` ("2026-12-28T20:00:00Z") on, so a
+ * road can be walked at any hour of the China day whatever the machine's clock says. Call it
+ * before the page's first load; both clocks run on from there.
+ */
+export async function startClocksAt(context: BrowserContext, at: string): Promise<void> {
+  await mallControl("clock", { at });
+  await context.clock.install({ time: new Date(at) });
+}
+
+/**
+ * Waits until the screen has stopped moving: the library's sheets and masks slide and fade by
+ * script, so no animation event tells when they are done. Done is when the dialogs, the pages
+ * and the headings keep their boxes and opacities over two frames, however long a busy machine
+ * takes to get there; a failure names what kept moving.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) => {
+              const elements = [...document.querySelectorAll("[role=dialog], main, h1")];
+              const read = () =>
+                elements.map((element) => {
+                  const box = element.getBoundingClientRect();
+                  let opacity = 1;
+                  for (let e: Element | null = element; e !== null; e = e.parentElement) {
+                    opacity *= Number(getComputedStyle(e).opacity);
+                  }
+                  return `${box.x},${box.y},${box.width},${box.height},${opacity}`;
+                });
+              const before = read();
+              const moving = () =>
+                read().flatMap((now, i) =>
+                  now === before[i]
+                    ? []
+                    : [`${elements[i]?.outerHTML.slice(0, 80) ?? ""}: ${before[i]} → ${now}`],
+                );
+              // A page that draws no frame for a while is asked again.
+              const noFrame = setTimeout(() => resolve(["no frame"]), 2_000);
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  clearTimeout(noFrame);
+                  resolve(moving());
+                }),
+              );
+            }),
+        ),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
 }

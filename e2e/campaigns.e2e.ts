@@ -52,7 +52,7 @@ describe("the coupons and points road", () => {
     await more.click();
     await expect
       .poll(() => page.getByTestId("points-mall.points").textContent())
-      .toBe("当前积分500");
+      .toBe("当前积分120");
     await expect.poll(() => page.getByTestId("integral.product").count()).not.toBe(0);
     await expectAccessible(page, "points mall");
     await context.close();

@@ -109,8 +109,9 @@ describe("the checkout road", () => {
     await expect.poll(() => total(page)).toBe("合计：¥ 95.00");
     expect(await merchant.getByText("\u2212 ¥ 10.00").isVisible()).toBe(true);
     await page.getByRole("checkbox", { name: "积分抵扣" }).click();
-    await expect.poll(() => total(page)).toBe("合计：¥ 90.00");
-    expect(await page.getByText("使用积分 500").isVisible()).toBe(true);
+    // All of the account's 120 points, 1.20 off.
+    await expect.poll(() => total(page)).toBe("合计：¥ 93.80");
+    expect(await page.getByText("使用积分 120").isVisible()).toBe(true);
 
     // Creating the order hands over to the cashier of the new order.
     await page.getByRole("button", { name: "立即下单" }).click();

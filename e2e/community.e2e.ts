@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { closeBrowser, mallControl, phone, policyViolations } from "./browser";
+import { closeBrowser, mallControl, phone, policyViolations, untilStill } from "./browser";
 import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
 
 afterAll(closeBrowser);
@@ -45,8 +45,7 @@ describe("the community road", () => {
     await bar.getByRole("button", { name: "评论 1" }).click();
     const editor = page.getByRole("dialog", { name: "发表评论" });
     await expect.poll(() => editor.isVisible()).toBe(true);
-    // The sheet slides in by script.
-    await page.waitForTimeout(450);
+    await untilStill(page);
     await expectAccessible(page, "comment editor");
     await editor.getByRole("textbox").fill("碎花配针织开衫真好看");
     await editor.getByRole("button", { name: "发送" }).click();

@@ -50,7 +50,7 @@ describe("the home tab", () => {
 
     // The banner tint is read from the picture: the first banner's top is red.
     await expect
-      .poll(() => page.getByTestId("home.backdrop").getAttribute("data-color"), { timeout: 8000 })
+      .poll(() => page.getByTestId("home.backdrop").getAttribute("data-color"))
       .not.toBe("#edf2f7");
 
     // First page of recommendations, then the second after scrolling to the end; the masonry
@@ -120,10 +120,19 @@ describe("the home tab", () => {
         return el.scrollTop !== before;
       }, dy);
 
-    // Down past the hundredth card (id 1100), with the pages loading on the way.
+    // Two frames: the masonry has looked at the new scroll position and drawn what it wants.
+    const frames = () =>
+      page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+
+    // Down past the hundredth card (id 1100), with the pages loading on the way: at the end of
+    // what has loaded, the next page is waited for (however long a busy machine takes).
     for (let step = 0; step < 400 && !placed.has(1110); step++) {
-      await scrollBy(500);
-      await page.waitForTimeout(60);
+      if (!(await scrollBy(500))) {
+        await expect.poll(() => scrollBy(500), { timeout: 30_000 }).toBe(true);
+      }
+      await frames();
       await checkCards();
     }
     expect(placed.size).toBeGreaterThan(100);
@@ -132,10 +141,10 @@ describe("the home tab", () => {
 
     // And back to the top: every card shows where it was first drawn.
     while (await scrollBy(-500)) {
-      await page.waitForTimeout(60);
+      await frames();
       await checkCards();
     }
-    await page.waitForTimeout(200);
+    await frames();
     const atTop = await checkCards();
     expect(atTop.map(({ id }) => id)).toContain(1001);
     await context.close();

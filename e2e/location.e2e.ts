@@ -328,7 +328,8 @@ describe("the map page", () => {
     const map = await frame();
     await expect.poll(() => map.locator("#status").isVisible()).toBe(false);
     await map.getByRole("button", { name: "使用当前位置" }).click();
-    // A message for this window would have arrived within a few frames.
+    // A message for this window would have arrived within a few frames (a wait for nothing: a
+    // busy machine can only make it miss a late message, never fail the test).
     await page.waitForTimeout(300);
     expect(await got()).toEqual([]);
     await context.close();

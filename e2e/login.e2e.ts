@@ -32,9 +32,7 @@ describe("signing in", () => {
     // A restart keeps the stored token: the app does not ask to sign in, and once it has
     // read the token back its requests carry it (the login page's own check, for one).
     await page.reload();
-    await expect
-      .poll(() => page.getByTestId("shop-navigation").isVisible(), { timeout: 8000 })
-      .toBe(true);
+    await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
     expect(await page.getByRole("heading", { name: "手机号登录" }).count()).toBe(0);
     const before = (await mallRequests()).length;
     await page.goto(`${appOrigin()}/login`);
@@ -45,9 +43,7 @@ describe("signing in", () => {
           .some((r) => r.path === "api/v2/login/aliyun/config" && r.token.startsWith("token-")),
       )
       .toBe(true);
-    await expect
-      .poll(() => page.getByRole("button", { name: "关闭登录" }).isVisible(), { timeout: 8000 })
-      .toBe(true);
+    await expect.poll(() => page.getByRole("button", { name: "关闭登录" }).isVisible()).toBe(true);
     await page.getByRole("button", { name: "关闭登录" }).click();
     await expect.poll(() => page.getByTestId("login-submit").count()).toBe(0);
     await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);

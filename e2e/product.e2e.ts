@@ -33,6 +33,7 @@ describe("opening a page whose code still loads", () => {
     const tile = page.getByTestId("home.product").first();
     await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
     await tile.click();
+    // Nothing may happen while the chunk is held: a busy machine only makes this look shorter.
     await page.waitForTimeout(600);
     expect(await tile.isVisible()).toBe(true);
     expect(page.url()).toMatch(/\/product\/\d+\?type=0$/);

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, fieldTapSpan } from "./axe";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { appOrigin, closeBrowser, mallControl, phone, untilStill } from "./browser";
 import {
   enterAsBuyer,
   mallApi,
@@ -127,7 +127,7 @@ describe("the goods return road", () => {
     await page.getByRole("button", { name: /物流公司/ }).click();
     const companies = page.getByRole("dialog", { name: "选择物流公司" });
     await expect.poll(() => companies.isVisible()).toBe(true);
-    await page.waitForTimeout(450);
+    await untilStill(page);
     await expectAccessible(page, "goods return: 选择物流公司");
     await companies.getByRole("option", { name: "顺丰速运" }).click();
     await expect.poll(() => companies.count()).toBe(0);

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone, startClocksAt } from "./browser";
 import { expectAccessible } from "./axe";
 import { createScriptedHost, exposeScriptedHost } from "./native/scriptedHost";
 import {
@@ -25,28 +25,36 @@ const ADS_ON = {
 };
 
 describe("the daily sign-in", () => {
-  it("account → 每日签到 signs in once; the points show the reward", async () => {
-    const { context, page } = await phone();
-    await acceptConsentAndEnter(page);
-    await signInWithPassword(page);
-    await page.getByRole("button", { name: "我的" }).click();
-    const points = page.getByTestId("account.figure.integral");
-    await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("120积分");
+  // 20:00 UTC is already the next day in China, where the mall and the phone keep their dates.
+  it.each(["2026-12-28T20:00:00Z", "2026-12-29T03:00:00Z"])(
+    "account → 每日签到 signs in once; the points show the reward (at %s)",
+    async (at) => {
+      const { context, page } = await phone();
+      await startClocksAt(context, at);
+      await acceptConsentAndEnter(page);
+      await signInWithPassword(page);
+      await page.getByRole("button", { name: "我的" }).click();
+      const points = page.getByTestId("account.figure.integral");
+      await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("120积分");
 
-    await page.getByRole("button", { name: "每日签到" }).click();
-    await expect.poll(() => page.getByRole("heading", { name: "签到福利" }).isVisible()).toBe(true);
-    const toast = page.getByTestId("app-toast.layer");
-    await expect.poll(() => toast.getAttribute("aria-label")).toBe("签到成功，获得5积分，3经验");
-    await expect.poll(() => page.getByTestId("sign-completed-status").isVisible()).toBe(true);
-    await expectAccessible(page, "sign-in");
+      await page.getByRole("button", { name: "每日签到" }).click();
+      await expect
+        .poll(() => page.getByRole("heading", { name: "签到福利" }).isVisible())
+        .toBe(true);
+      const toast = page.getByTestId("app-toast.layer");
+      await expect.poll(() => toast.getAttribute("aria-label")).toBe("签到成功，获得5积分，3经验");
+      await expect.poll(() => page.getByTestId("sign-completed-status").isVisible()).toBe(true);
+      expect(await page.getByText("尚未确认今日签到，请刷新后查看").count()).toBe(0);
+      await expectAccessible(page, "sign-in");
 
-    // Back on the account tab the figures were read again.
-    await page.getByRole("button", { name: "返回" }).first().click();
-    await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("125积分");
-    const infos = (await mallRequests()).filter((r) => r.path === "sign/page/info");
-    expect(infos.map((r) => r.query)).toEqual([expect.stringMatching(/^\?month=\d{4}-\d{2}$/)]);
-    await context.close();
-  });
+      // Back on the account tab the figures were read again.
+      await page.getByRole("button", { name: "返回" }).first().click();
+      await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("125积分");
+      const infos = (await mallRequests()).filter((r) => r.path === "sign/page/info");
+      expect(infos.map((r) => r.query)).toEqual(["?month=2026-12"]);
+      await context.close();
+    },
+  );
 });
 
 describe("the coin rewards page", () => {

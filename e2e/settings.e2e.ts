@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone, untilStill } from "./browser";
 import {
   acceptConsentAndEnter,
   mallApi,
@@ -40,8 +40,7 @@ describe("the settings road", () => {
       await page.getByRole("button").filter({ hasText: row }).click();
       const dialog = page.getByRole("dialog", { name: sheet });
       await expect.poll(() => dialog.isVisible()).toBe(true);
-      // The sheet slides in by script.
-      await page.waitForTimeout(450);
+      await untilStill(page);
       await expectAccessible(page, `profile: ${sheet}`);
       await dialog.getByRole("button", { name: "取消" }).click();
       await expect.poll(() => dialog.count()).toBe(0);

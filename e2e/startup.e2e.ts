@@ -37,7 +37,7 @@ describe("start-up", () => {
     await page.reload();
     await expect.poll(() => page.getByTestId("startup-enter").isVisible()).toBe(true);
     expect(await page.getByText("欢迎使用栖禾").count()).toBe(0);
-    await expect.poll(() => page.getByTestId("startup-enter").count(), { timeout: 8000 }).toBe(0);
+    await expect.poll(() => page.getByTestId("startup-enter").count()).toBe(0);
     await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
     await context.close();
   });

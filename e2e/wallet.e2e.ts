@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { closeBrowser, mallControl, phone } from "./browser";
+import { closeBrowser, mallControl, phone, untilStill } from "./browser";
 import { createScriptedHost, exposeScriptedHost } from "./native/scriptedHost";
 import {
   acceptConsentWithNativeHost,
@@ -48,7 +48,7 @@ const visible = (page: Page, text: string) => () => page.getByText(text).first()
 
 /** axe-core on the screen once its transitions have run. */
 async function scan(page: Page, screen: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await untilStill(page);
   await expectAccessible(page, screen);
 }
 

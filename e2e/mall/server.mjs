@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { fileURLToPath } from "node:url";
+import { setMallNow } from "./clock.mjs";
 import { fail } from "./envelope.mjs";
 import { routes } from "./routes.mjs";
 
@@ -77,6 +78,16 @@ async function control(state, req, res, path) {
     // Features keep their own state on this object (carts, orders, …): drop every key.
     for (const key of Object.keys(state)) Reflect.deleteProperty(state, key);
     Object.assign(state, createState());
+    setMallNow(null);
+    return send(res, req, 200, { ok: true });
+  }
+  if (path === "clock") {
+    // { at: "2026-12-28T20:00:00Z" }: the double's clock reads that instant and runs on. The
+    // zone must be written: a bare time would be read in the machine's zone.
+    const text = String(args.at ?? "");
+    const at = /(Z|[+-]\d\d:\d\d)$/.test(text) ? Date.parse(text) : NaN;
+    if (!Number.isFinite(at)) return send(res, req, 400, { error: "at: an instant with its zone" });
+    setMallNow(at);
     return send(res, req, 200, { ok: true });
   }
   if (path === "fail") {

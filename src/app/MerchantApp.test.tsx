@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AppAdsIds,
   appAdsConfigProvider,
@@ -120,6 +120,18 @@ async function acceptConsent() {
     fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
   });
 }
+
+// The app loads its frame, the consent page and the iOS gate as chunks. In a test the first such
+// import compiles a large part of the app, which a busy machine stretches well past any wait for
+// a render; loading them once here, under the hook's own generous limit, leaves the tests only
+// their renders.
+beforeAll(async () => {
+  await Promise.all([
+    import("./MerchantAppFrame"),
+    import("./consent/PrivacyConsentFrame"),
+    import("./startup/IosStartupNetworkGate"),
+  ]);
+}, 120_000);
 
 beforeEach(() => {
   resetAppLifecycleForTesting();

@@ -1,7 +1,7 @@
 // Across features: a balance payment on the cashier lowers the balance that a wallet page below
 // it shows, without the wallet being asked to refresh.
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, beforeAll, expect, it } from "vitest";
 import { AppConfig } from "@/core/AppConfig";
 import { apiClientProvider, appConfigProvider } from "@/core/appProviders";
 import { SessionState, sessionProvider } from "@/core/session";
@@ -19,6 +19,16 @@ import { AppToastHost } from "@/shared/toast";
 import { routePages } from "./routes/routePages";
 import { createRouteTable } from "./routes/routeTable";
 
+// The pages are the app's own lazy chunks: their first import compiles a large part of the app,
+// which a busy machine stretches well past any wait for a render. Loaded once here, under the
+// hook's own generous limit, they leave the test only its renders.
+beforeAll(async () => {
+  await Promise.all([
+    import("@/features/wallet/WalletPage"),
+    import("@/features/payment/PaymentPage"),
+  ]);
+}, 120_000);
+
 afterEach(() => {
   resetFakeChannels();
   resetAppLifecycleForTesting();
@@ -26,9 +36,6 @@ afterEach(() => {
 
 const ORIGIN = "https://mall.example.cn";
 const NO = "NO1";
-
-// The pages are the app's own lazy chunks, which take a while to load the first time.
-const LOAD = { timeout: 10_000 };
 
 const settleAll = async () => {
   for (let i = 0; i < 10; i++) await settle();
@@ -95,15 +102,15 @@ it(
     );
     void navigator.push("/records/wallet");
     await act(settleAll);
-    expect((await screen.findByTestId("wallet.balance", {}, LOAD)).textContent).toBe("10.00");
+    expect((await screen.findByTestId("wallet.balance")).textContent).toBe("10.00");
 
     void navigator.push(`/payment/${NO}`);
     await act(settleAll);
-    fireEvent.click(await screen.findByTestId("commerce-button", {}, LOAD));
+    fireEvent.click(await screen.findByTestId("commerce-button"));
     await act(settleAll);
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await act(settleAll);
-    expect(await screen.findByText("订单支付成功", {}, LOAD)).toBeTruthy();
+    expect(await screen.findByText("订单支付成功")).toBeTruthy();
     expect(api.callsTo("pay/payment")).toHaveLength(1);
 
     navigator.pop();

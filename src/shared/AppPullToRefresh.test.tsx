@@ -88,7 +88,7 @@ describe("AppPullToRefresh", () => {
     // Done: the head either holds open for its pause or starts closing at once.
     if (pauses) expect(head().parentElement?.style.height).toBe("40px");
     else await waitFor(() => expect(head().parentElement?.style.height).not.toBe("40px"));
-    await waitFor(() => expect(head().parentElement?.style.height).toBe("0px"), { timeout: 3000 });
+    await waitFor(() => expect(head().parentElement?.style.height).toBe("0px"));
   });
 
   it("closes at once when the refresh fails, and refreshes again on the next pull", async () => {
@@ -108,9 +108,7 @@ describe("AppPullToRefresh", () => {
       await pull(screen.getByText("列表"), 300);
       expect(onRefresh).toHaveBeenCalledTimes(1);
       // The pause after a success is a minute here: a failure skips it and closes the head.
-      await waitFor(() => expect(head().parentElement?.style.height).toBe("0px"), {
-        timeout: 3000,
-      });
+      await waitFor(() => expect(head().parentElement?.style.height).toBe("0px"));
       await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
       await waitFor(() => expect(failures).toEqual([failure]));
 

@@ -1,6 +1,7 @@
 // Account centre endpoints of the mall double: the centre's figures, order counts and menus,
 // the profile with its saving (state.profiles: phone -> the saved fields), the region tree and
 // each user's delivery addresses (state.addresses: phone -> list).
+import { orderCountsOf, pointsOf } from "../accountFigures.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 
 const PHONE = /^1\d{10}$/;
@@ -72,14 +73,12 @@ export const routes = {
     requireSession(ctx);
     const { nickname, avatar, phone } = profileOf(ctx);
     const info = fixture("account-center").info;
-    // The daily sign-in adds its points (e2e/mall/routes/sign.mjs).
-    const earned = ctx.state.signPoints?.get(ctx.phone) ?? 0;
-    const integral = String(Number(info.integral) + earned);
+    const integral = String(pointsOf(ctx.state, ctx.phone));
     return ok({ ...info, integral, nickname, avatar, phone });
   },
   "GET user/center/order/num": (ctx) => {
     requireSession(ctx);
-    return ok(fixture("account-center").counts);
+    return ok(orderCountsOf(ctx.state, ctx.phone));
   },
   // Signed out too: the account tab lists the menus to guests.
   "GET user/center/info/menu": () => ok(fixture("account-center").menus),

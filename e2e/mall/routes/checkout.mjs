@@ -2,6 +2,8 @@
 // state.preOrders, quotes with shop and platform coupons and points, the shop's pick-up store and
 // order creation. A created order is kept in state.orders (orderNo -> the order's detail, with
 // `phone` for its owner) for the cashier and order endpoints; its pre-order is used up.
+import { pointsOf, spendPoints } from "../accountFigures.mjs";
+import { chinaTime } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 import { groupOrderCreated, groupSkuOf, isGroupFullAtCreate } from "./group.mjs";
 import { seckillSkuOf } from "./seckill.mjs";
@@ -78,7 +80,7 @@ const usable = (coupons, total) =>
   coupons.map((coupon) => ({ ...coupon, isChoose: cents(coupon.minPrice) <= total }));
 
 /** The figures of one quote: the shop's choices in `choice`, coupons and points applied. */
-function figures(goods, choice) {
+function figures(goods, choice, points) {
   const setup = fixture("checkout");
   const total = totalOf(goods);
   const freight =
@@ -91,7 +93,7 @@ function figures(goods, choice) {
   const platOff = platCoupon ? cents(platCoupon.money) : 0;
   const due = total + freight - shopOff - platOff;
   const usedIntegral = choice.isUseIntegral
-    ? Math.min(setup.userIntegral, Math.floor(due / CENTS_PER_POINT))
+    ? Math.min(points, Math.floor(due / CENTS_PER_POINT))
     : 0;
   const deduction = usedIntegral * CENTS_PER_POINT;
   return {
@@ -103,7 +105,7 @@ function figures(goods, choice) {
     couponFee: yuan(shopOff + platOff),
     deductionPrice: yuan(deduction),
     usedIntegral,
-    surplusIntegral: setup.userIntegral - usedIntegral,
+    surplusIntegral: points - usedIntegral,
     shopCoupons,
     platCoupons,
     shopCouponId: shopCoupon ? shopCoupon.id : 0,
@@ -138,7 +140,8 @@ export const routes = {
     if (!preOrder) return fail("预下单订单不存在");
     const goods = goodsOf(ctx, preOrder);
     if (goods.length === 0) return fail("预下单订单不存在");
-    const start = figures(goods, { shippingType: 1, userCouponId: 0, platUserCouponId: 0 });
+    const points = pointsOf(ctx.state, ctx.phone);
+    const start = figures(goods, { shippingType: 1, userCouponId: 0, platUserCouponId: 0 }, points);
     return ok({
       type: typeOf(preOrder),
       secondType: 0,
@@ -146,7 +149,7 @@ export const routes = {
       addressId: 0,
       platUserCouponId: 0,
       integralDeductionSwitch: true,
-      userIntegral: fixture("checkout").userIntegral,
+      userIntegral: points,
       proTotalFee: start.proTotalFee,
       freightFee: start.freightFee,
       merCouponFee: "0.00",
@@ -181,7 +184,7 @@ export const routes = {
     const preOrder = preOrderOf(ctx, String(ctx.body.preOrderNo ?? ""));
     if (!preOrder) return fail("预下单订单不存在");
     const { shop, choice } = requestOf(ctx.body);
-    const quote = figures(goodsOf(ctx, preOrder), choice);
+    const quote = figures(goodsOf(ctx, preOrder), choice, pointsOf(ctx.state, ctx.phone));
     return ok({
       payFee: quote.payFee,
       proTotalFee: quote.proTotalFee,
@@ -222,7 +225,8 @@ export const routes = {
     }
     if (isGroupFullAtCreate(preOrder)) return ok({ orderNo: "", groupBuyIsFull: 1 });
     const goods = goodsOf(ctx, preOrder);
-    const quote = figures(goods, choice);
+    const quote = figures(goods, choice, pointsOf(ctx.state, ctx.phone));
+    spendPoints(ctx.state, ctx.phone, quote.usedIntegral);
     ctx.state.nextOrder = (ctx.state.nextOrder ?? 0) + 1;
     const orderNo = `ORD${String(ctx.state.nextOrder).padStart(6, "0")}`;
     ctx.state.orders ??= new Map();
@@ -237,7 +241,8 @@ export const routes = {
       payPrice: quote.payFee,
       proTotalPrice: quote.proTotalFee,
       freightFee: quote.freightFee,
-      createTime: new Date().toISOString().slice(0, 19).replace("T", " "),
+      usedIntegral: quote.usedIntegral,
+      createTime: chinaTime(),
       addressId: Number(ctx.body.addressId) || 0,
       shippingType: choice.shippingType,
       merchantOrderList: [{ ...merchantOf(), orderInfoList: productsOf(goods, ctx.origin) }],

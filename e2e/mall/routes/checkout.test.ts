@@ -69,19 +69,20 @@ describe("the double's checkout", () => {
     };
     expect(preOrder.merchantInfoList[0]?.orderInfoList).toHaveLength(1);
 
-    // 99.00 + 6.00 freight − 10 shop coupon − 5 platform coupon − 500 points (5.00).
+    // 99.00 + 6.00 freight − 10 shop coupon − 5 platform coupon − the account's 120 points (1.20).
     const quote = (await call(
       "POST",
       "order/computed/price",
       quoteBody(preOrderNo, { userCouponId: 31 }, { platUserCouponId: 41, isUseIntegral: true }),
     )) as Record<string, unknown>;
     expect(quote).toMatchObject({
-      payFee: "85.00",
+      payFee: "88.80",
       freightFee: "6.00",
       merCouponFee: "10.00",
       platCouponFee: "5.00",
-      deductionPrice: "5.00",
-      usedIntegral: 500,
+      deductionPrice: "1.20",
+      usedIntegral: 120,
+      surplusIntegral: 0,
       platUserCouponId: 41,
     });
     const pickup = (await call(

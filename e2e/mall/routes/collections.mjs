@@ -1,6 +1,7 @@
 // The account's collected products and browsing history in the mall double. Collections are the
 // favourites the product page toggles (state.favorites, product.mjs), listed by page; the history
 // starts from the catalogue's products, viewed today, yesterday and earlier.
+import { chinaDate, mallNow } from "../clock.mjs";
 import { fixture, ok, requireSession } from "../envelope.mjs";
 
 const PAGE_SIZE = 20;
@@ -25,12 +26,7 @@ function favorites(ctx) {
   return ctx.state.favorites.get(ctx.phone);
 }
 
-const day = (offset) => {
-  const date = new Date();
-  date.setDate(date.getDate() - offset);
-  const two = (n) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-};
+const day = (offset) => chinaDate(mallNow() - offset * 86_400_000);
 
 export const routes = {
   "GET collect/product/list": (ctx) => {

@@ -3,6 +3,7 @@
 // publishing (new notes wait for review) and the video upload, kept per account in
 // state.community. The products to link are the catalogue's: those of the account's orders,
 // the first collected ones and the last viewed ones.
+import { chinaMinute } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 
 const PUBLISH_KEYS = [
@@ -25,8 +26,6 @@ function served(origin) {
 
 /** The account's community uid: the test accounts' phones differ in their last digits. */
 const uidOf = (phone) => 1000 + Number(String(phone).slice(-4));
-
-const now = () => new Date().toISOString().slice(0, 16).replace("T", " ");
 
 function community(ctx) {
   if (ctx.state.community === undefined) {
@@ -389,7 +388,7 @@ export const routes = {
       replyId: Number(replyId) || 0,
       nickname: "小禾",
       content: text,
-      createTime: now(),
+      createTime: chinaMinute(),
     });
     return ok(null);
   },
@@ -430,7 +429,7 @@ export const routes = {
       productIds: ids(body.proIds),
       replyStatus: body.replyStatus,
       auditStatus: 0,
-      createTime: now(),
+      createTime: chinaMinute(),
     });
     return ok(null);
   },

@@ -2,11 +2,11 @@
 // shops and of one shop, the group product detail, group records (running, full, about to fill)
 // and the checks of a "group" pre-order. An order created from a group pre-order opens or joins
 // a record, kept in state.groupRecords, which the status page reads by order number.
+import { chinaTime, mallNow } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const ZONE_OFFSET = 8 * HOUR;
 const PAGE_SIZE = 10;
 const QUOTA = 2;
 
@@ -52,9 +52,6 @@ const RECORDS = [
   { recordId: 902, missing: 0 },
   { recordId: 903, missing: 1 },
 ];
-
-/** A China-time text of the mall's form ("2025-06-01 10:00:00"). */
-const chinaTime = (ms) => new Date(ms + ZONE_OFFSET).toISOString().slice(0, 19).replace("T", " ");
 
 const byProduct = (productId) => PRODUCTS.find((p) => p.productId === productId);
 
@@ -116,7 +113,7 @@ export function groupDetail({ state, query, origin }) {
   if (!product || Number(query.groupActivityId) !== product.activityId) {
     return fail("拼团活动不存在");
   }
-  const now = Date.now();
+  const now = mallNow();
   const data = JSON.parse(JSON.stringify(fixture("product-detail")).replaceAll("{mall}", origin));
   const image = `${origin}/images/${product.image}`;
   data.productInfo = {
@@ -191,7 +188,7 @@ export function groupOrderCreated(ctx, preOrder, orderNo) {
       recordStatus: 0,
       buyingCountNum: product.buyCount,
       yetBuyingNum: recordId === 0 ? 1 : product.buyCount - 1,
-      endTime: chinaTime(Date.now() + DAY),
+      endTime: chinaTime(mallNow() + DAY),
       canBuyFlag: 1,
       activePrice: product.activePrice,
     },
@@ -217,7 +214,7 @@ function sharedRecord(recordId, product) {
       recordStatus: 0,
       buyingCountNum: product.buyCount,
       yetBuyingNum: product.buyCount - record.missing,
-      endTime: chinaTime(Date.now() + 2 * HOUR),
+      endTime: chinaTime(mallNow() + 2 * HOUR),
       canBuyFlag: record.missing > 0 ? 0 : 1,
       activePrice: product.activePrice,
     },

@@ -2,6 +2,7 @@
 // fixture), the products of a coupon, the user's coupons by state, and the points mall's
 // intervals and products by interval. Claims are the ones merchant.mjs keeps per account
 // (state.merchantCoupons: phone -> claimed coupon ids); the hot points list is home.mjs's.
+import { chinaDate, mallNow } from "../clock.mjs";
 import { fixture, ok, requireSession } from "../envelope.mjs";
 
 const served = (name, origin) =>
@@ -55,12 +56,7 @@ const pointsProducts = (origin) =>
     intervalId: index % 2 === 0 ? 1 : 2,
   }));
 
-const now = new Date();
-const later = (days) => {
-  const date = new Date(now.getTime() + days * 86_400_000);
-  const two = (n) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} 23:59:59`;
-};
+const later = (days) => `${chinaDate(mallNow() + days * 86_400_000)} 23:59:59`;
 
 export const routes = {
   "GET coupon/voucher/collection/center": (ctx) => {

@@ -2,6 +2,7 @@
 // purchase by balance (it draws on payment.mjs's state.balances and makes the account a member
 // until a year from now), the member products, the benefits and the purchase records. Per
 // account (phone) it keeps state.memberships: { expires, records }.
+import { CHINA_OFFSET_MS, chinaTime, mallNow } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 import { balanceOf, cents } from "./payment.mjs";
 
@@ -57,7 +58,8 @@ export const routes = {
     if (balance < cents(plan.price)) return fail("用户余额不足");
     ctx.state.balances.set(ctx.phone, balance - cents(plan.price));
     const membership = membershipOf(ctx);
-    const next = new Date();
+    // The plan runs to the same China date a month or a year on.
+    const next = new Date(mallNow() + CHINA_OFFSET_MS);
     next.setUTCFullYear(next.getUTCFullYear() + (plan.id === 2 ? 1 : 0));
     if (plan.id === 1) next.setUTCMonth(next.getUTCMonth() + 1);
     membership.expires = day(next);
@@ -68,7 +70,7 @@ export const routes = {
       cardName: plan.name,
       payPrice: plan.price,
       statusName: "已支付",
-      createTime: new Date().toISOString().slice(0, 19).replace("T", " "),
+      createTime: chinaTime(),
     });
     return ok({ orderNo });
   },

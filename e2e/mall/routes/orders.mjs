@@ -5,6 +5,8 @@
 //
 // Test tooling: "POST test/orders/:no/ship" ships a paid order (status 4, one express package), so
 // a browser test can reach the states that follow payment.
+import { spendPoints } from "../accountFigures.mjs";
+import { chinaTime } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 
 const PAGE_SIZE = 20;
@@ -46,10 +48,6 @@ function matches(order, status, keywords) {
   );
 }
 
-function now() {
-  return new Date().toISOString().slice(0, 19).replace("T", " ");
-}
-
 function cartOf(ctx) {
   ctx.state.carts ??= new Map();
   if (!ctx.state.carts.has(ctx.phone)) ctx.state.carts.set(ctx.phone, []);
@@ -83,6 +81,8 @@ export const routes = {
     if (!order) return fail("订单不存在");
     if (order.status !== 0 || order.paid) return fail("订单状态已变化");
     order.status = 9;
+    // A cancelled order gives back the points it spent.
+    spendPoints(ctx.state, ctx.phone, -(order.usedIntegral ?? 0));
     return ok(null);
   },
 
@@ -176,7 +176,7 @@ export const routes = {
     const order = orderOf(ctx, ctx.params.no);
     if (!order || !order.paid || order.status !== 1) return fail("只有待发货的订单可以发货");
     order.status = 4;
-    order.shipped = { trackingNumber: `SF${order.orderNo.replace(/\D/g, "")}`, time: now() };
+    order.shipped = { trackingNumber: `SF${order.orderNo.replace(/\D/g, "")}`, time: chinaTime() };
     return ok(null);
   },
 };

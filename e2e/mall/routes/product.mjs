@@ -1,5 +1,6 @@
 // Product page endpoints of the mall double: one product detail for every id, its review
 // summary, the favourite toggle (kept per account) and the user's points.
+import { pointsOf } from "../accountFigures.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 import { groupDetail } from "./group.mjs";
 import { seckillDetail } from "./seckill.mjs";
@@ -48,6 +49,6 @@ export const routes = {
   },
   "GET integral/shopping/get/user/integral": (ctx) => {
     requireSession(ctx);
-    return ok({ integral: 500 });
+    return ok({ integral: pointsOf(ctx.state, ctx.phone) });
   },
 };

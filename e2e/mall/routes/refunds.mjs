@@ -6,10 +6,11 @@
 //
 // Test tooling: "POST test/refunds/:no/agree" moves an application under review on to its next
 // state (goods to return for a return, refunding otherwise).
+import { chinaTime } from "../clock.mjs";
 import { fail, ok, requireSession } from "../envelope.mjs";
 
 const PAGE_SIZE = 20;
-const IN_PROGRESS = new Set([0, 2, 4, 5]);
+export const IN_PROGRESS = new Set([0, 2, 4, 5]);
 const REVOCABLE = new Set([0, 4, 5]);
 
 const cents = (text) => {
@@ -17,7 +18,6 @@ const cents = (text) => {
   return Number(whole) * 100 + Number(fraction.padEnd(2, "0").slice(0, 2));
 };
 const yuan = (value) => (value / 100).toFixed(2);
-const now = () => new Date().toISOString().slice(0, 19).replace("T", " ");
 
 function ordersOf(ctx) {
   return [...(ctx.state.orders?.values() ?? [])].filter((order) => order.phone === ctx.phone);
@@ -154,7 +154,7 @@ export const routes = {
       refundReasonWapExplain: explain ?? "",
       refundReasonWapImg: reasonImage ?? "",
       promoterType: "user",
-      createTime: now(),
+      createTime: chinaTime(),
       receiver: "栖禾售后",
       receiverPhone: "0571-88888888",
       receiverAddressDetail: "浙江省杭州市西湖区文三路 100 号",

@@ -2,6 +2,7 @@
 // P-256 signature checks), signed ad requests, settlement, clicks and today's counts. A test may
 // script answers through POST /__control/script { rewardAds: { … } }:
 //   tokenLifetimeMs, challengeAheadMs, settle: ["PENDING", …], userPoints, expireNextSigned.
+import { chinaDate, mallNow } from "../clock.mjs";
 import { createHash, createPublicKey, randomBytes, verify } from "node:crypto";
 import { fail, ok, requireSession } from "../envelope.mjs";
 
@@ -55,12 +56,12 @@ function signs(key, lines, signature) {
 function takeChallenge(ads, id) {
   const challenge = ads.challenges.get(String(id));
   ads.challenges.delete(String(id));
-  return challenge && challenge.expiresAtMs > Date.now() ? challenge : null;
+  return challenge && challenge.expiresAtMs > mallNow() ? challenge : null;
 }
 
 function issueToken(state, ads, trustLevel, deviceId, keyText) {
   const riskToken = b64url(randomBytes(24));
-  const expiresAtMs = Date.now() + (script(state).tokenLifetimeMs ?? 600_000);
+  const expiresAtMs = mallNow() + (script(state).tokenLifetimeMs ?? 600_000);
   ads.tokens.set(riskToken, { trustLevel, deviceId, key: publicKeyOf(keyText), expiresAtMs });
   return { trustLevel, riskToken, expiresAtMs };
 }
@@ -77,7 +78,7 @@ function checkSigned(ctx, path, lines) {
   const record = ads.tokens.get(String(body.riskToken ?? ""));
   if (
     !record ||
-    record.expiresAtMs <= Date.now() ||
+    record.expiresAtMs <= mallNow() ||
     (record.trustLevel === "LIMITED" && record.linked)
   ) {
     return { error: riskFail("设备验证已失效", "DEVICE_TOKEN_EXPIRED") };
@@ -99,7 +100,7 @@ function checkSigned(ctx, path, lines) {
   return { record };
 }
 
-const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+const today = () => chinaDate();
 
 export const routes = {
   "GET api/v3/ads/device/capabilities": (ctx) => {
@@ -117,7 +118,7 @@ export const routes = {
     const ads = store(ctx.state);
     const challengeId = randomBytes(16).toString("hex");
     const nonce = b64url(randomBytes(32));
-    const expiresAtMs = Date.now() + (script(ctx.state).challengeAheadMs ?? 120_000);
+    const expiresAtMs = mallNow() + (script(ctx.state).challengeAheadMs ?? 120_000);
     ads.challenges.set(challengeId, {
       nonce,
       expiresAtMs,

@@ -45,9 +45,49 @@ export function signedInMall() {
   return { envelope, call, state };
 }
 
+type AccountEnvelope = (
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+) => Promise<Envelope>;
+
+/**
+ * Puts product 7 in the account's cart and orders it by courier from the pre-order, with `extra`
+ * in the order's body (isUseIntegral, …); the answer of "order/create" and the pre-order loaded.
+ */
+export async function orderFromCart(
+  envelope: AccountEnvelope,
+  token: string,
+  extra: Record<string, unknown> = {},
+): Promise<{ created: Envelope; preOrder: Record<string, unknown> }> {
+  await envelope(token, "POST", "cart/add", { productId: 7, productAttrUnique: "501", cartNum: 1 });
+  const [shop] = (await envelope(token, "GET", "cart/list?isValid=true")).data as {
+    cartInfoList: { id: number }[];
+  }[];
+  const { orderNo } = (
+    await envelope(token, "POST", "order/pre/order", {
+      preOrderType: "shoppingCart",
+      orderDetails: [{ shoppingCartId: shop?.cartInfoList[0]?.id }],
+    })
+  ).data as { orderNo: string };
+  const preOrder = (await envelope(token, "GET", `order/load/pre/${orderNo}`)).data as Record<
+    string,
+    unknown
+  >;
+  const created = await envelope(token, "POST", "order/create", {
+    preOrderNo: orderNo,
+    addressId: 1,
+    orderMerchantRequestList: [{ merId: 3, shippingType: 1, userCouponId: 0 }],
+    ...extra,
+  });
+  return { created, preOrder };
+}
+
 /**
  * Starts a double for the file's tests that several accounts use: `signIn` gives a phone's token,
- * `envelope` calls with a token, `state` is the double's own, `reset` empties it.
+ * `envelope` calls with a token, `state` is the double's own, `reset` empties it, `control` calls
+ * any other /__control/ path.
  */
 export function mallForAccounts() {
   let mall: Awaited<ReturnType<typeof startMallServer>> | undefined;
@@ -82,6 +122,15 @@ export function mallForAccounts() {
     return (login.data as { token: string }).token;
   }
 
+  /** A call of the double's /__control/ API (reset, clock, fail, …). */
+  function control(path: string, body: unknown = {}): Promise<Response> {
+    return fetch(`${running().origin}/__control/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  }
+
   beforeAll(async () => {
     mall = await startMallServer(0);
   });
@@ -91,6 +140,7 @@ export function mallForAccounts() {
     envelope,
     signIn,
     state: () => running().state as unknown as Record<string, unknown>,
-    reset: () => fetch(`${running().origin}/__control/reset`, { method: "POST" }),
+    reset: () => control("reset"),
+    control,
   };
 }

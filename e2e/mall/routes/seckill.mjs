@@ -2,6 +2,7 @@
 // one running, one about to start, tomorrow's preview), each session's products by pages of 5,
 // the flash-sale product detail and the checks of a "seckill" pre-order. The running session
 // sells the home floor's products (601…), so the floor and the flash-sale page meet.
+import { mallNow } from "../clock.mjs";
 import { fail, fixture, ok } from "../envelope.mjs";
 
 const HOUR = 3_600_000;
@@ -36,7 +37,7 @@ const SESSIONS = [
 const beijing = (ms) => new Date(ms + ZONE_OFFSET).toISOString();
 
 /** The sessions as the mall answers them, timed around the double's clock. */
-function sessionsNow(now = Date.now()) {
+function sessionsNow(now = mallNow()) {
   const hour = Math.floor(now / HOUR) * HOUR;
   return SESSIONS.map((session) => {
     const start = hour + session.from * HOUR;
@@ -134,7 +135,7 @@ export function seckillDetail({ query, origin }) {
 }
 
 /** Why the double refuses a "seckill" pre-order, as the mall would; undefined when it takes it. */
-export function seckillRefusal(orderDetails, now = Date.now()) {
+export function seckillRefusal(orderDetails, now = mallNow()) {
   if (orderDetails.length !== 1) return fail("秒杀商品一次只能购买一种");
   const [line] = orderDetails;
   const id = Number(line.productId);

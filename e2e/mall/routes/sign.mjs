@@ -1,16 +1,15 @@
 // The daily sign-in of the mall double: asking for the current month records today once per
-// account and answers isTip true that one time; the points go to the account's figures.
+// account and answers isTip true that one time; the points go to the account's figures. "Today"
+// is the China date of the double's clock, as the mall's server keeps it.
+import { earnPoints } from "../accountFigures.mjs";
+import { chinaDate } from "../clock.mjs";
 import { ok, requireSession } from "../envelope.mjs";
 
 const INTEGRAL = 5;
 const EXPERIENCE = 3;
-const pad = (n) => String(n).padStart(2, "0");
-const dayText = (date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 function signsOf(state, phone) {
   state.signs ??= new Map();
-  state.signPoints ??= new Map();
   if (!state.signs.has(phone)) state.signs.set(phone, []);
   return state.signs.get(phone);
 }
@@ -19,12 +18,12 @@ export const routes = {
   "GET sign/page/info": (ctx) => {
     requireSession(ctx);
     const days = signsOf(ctx.state, ctx.phone);
-    const today = dayText(new Date());
+    const today = chinaDate();
     const month = String(ctx.query.month ?? "");
     let isTip = false;
     if (month === today.slice(0, 7) && !days.includes(today)) {
       days.push(today);
-      ctx.state.signPoints.set(ctx.phone, (ctx.state.signPoints.get(ctx.phone) ?? 0) + INTEGRAL);
+      earnPoints(ctx.state, ctx.phone, INTEGRAL);
       isTip = true;
     }
     return ok({

@@ -9,6 +9,8 @@
 // fixture("wallet").paidAfterMs passed; 100.00 or more waits for review ("pending"). A recharge
 // order reads "CREDITED" once fixture("wallet").recharge.creditAfterMs passed after it was made.
 import { createHash } from "node:crypto";
+import { pointsSummaryOf } from "../accountFigures.mjs";
+import { chinaTime, mallNow } from "../clock.mjs";
 import { fail, fixture, ok, requireSession } from "../envelope.mjs";
 import { balanceOf, cents, yuan } from "./payment.mjs";
 
@@ -54,12 +56,6 @@ function bind(ctx, method) {
 
 const isCode = (code) => typeof code === "string" && code.trim() !== "" && !/\s/.test(code);
 
-/** "YYYY-MM-DD HH:MM:SS" in Shanghai, as the mall writes its times. */
-function mallTime(date = new Date()) {
-  const shanghai = new Date(date.getTime() + 8 * 3600_000);
-  return shanghai.toISOString().slice(0, 19).replace("T", " ");
-}
-
 // A JSON number amount with at most two decimals, read exactly.
 function amountCents(value) {
   if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) return null;
@@ -78,7 +74,7 @@ const times = (ctx) => ({
 const REVIEW_FROM_CENTS = 10_000;
 
 function application(ctx, withdrawal) {
-  if (withdrawal.status === "processing" && Date.now() - withdrawal.at >= times(ctx).paidAfterMs) {
+  if (withdrawal.status === "processing" && mallNow() - withdrawal.at >= times(ctx).paidAfterMs) {
     withdrawal.status = "paid";
   }
   const { at: _at, ...visible } = withdrawal;
@@ -86,7 +82,7 @@ function application(ctx, withdrawal) {
 }
 
 function rechargeOrder(ctx, order) {
-  if (order.state !== "CREDITED" && Date.now() - order.at >= times(ctx).creditAfterMs) {
+  if (order.state !== "CREDITED" && mallNow() - order.at >= times(ctx).creditAfterMs) {
     order.state = "CREDITED";
     ctx.state.balances.set(ctx.phone, balanceOf(ctx) + order.credit);
   }
@@ -112,7 +108,7 @@ function rechargePayment(payType, orderNo) {
           partnerid: "1900000001",
           prepayid: `wx${orderNo}`,
           nonceStr: "n0nce",
-          timeStamp: String(Math.floor(Date.now() / 1000)),
+          timeStamp: String(Math.floor(mallNow() / 1000)),
           paySign: "sign",
         },
       },
@@ -125,7 +121,7 @@ function rechargePayment(payType, orderNo) {
       prepayid: `dy${orderNo}`,
       package: "Sign=DYPay",
       noncestr: "n0nce",
-      timestamp: String(Math.floor(Date.now() / 1000)),
+      timestamp: String(Math.floor(mallNow() / 1000)),
       sign: "sign",
     },
   };
@@ -148,7 +144,7 @@ export const routes = {
   },
   "GET user/center/my/integral": (ctx) => {
     requireSession(ctx);
-    return ok(fixture("wallet").points);
+    return ok(pointsSummaryOf(ctx.state, ctx.phone));
   },
 
   "GET api/v2/withdrawals/overview": (ctx) => {
@@ -193,7 +189,7 @@ export const routes = {
   },
   "POST api/v2/withdrawals/alipay-binding/authorize": (ctx) => {
     requireSession(ctx);
-    const bindingToken = hex("alipay", ctx.phone, String(Date.now()), String(Math.random())).slice(
+    const bindingToken = hex("alipay", ctx.phone, String(mallNow()), String(Math.random())).slice(
       0,
       32,
     );
@@ -231,13 +227,13 @@ export const routes = {
     if (maxAmount !== null && wanted > cents(maxAmount)) return fail("提现金额超过单笔限额", 400);
     ctx.state.balances.set(ctx.phone, balance - wanted);
     ctx.state.nextWithdrawal ??= 1;
-    const at = mallTime();
+    const at = chinaTime();
     const isReviewed = wanted < REVIEW_FROM_CENTS;
     const withdrawal = {
       withdrawNo: `WD${String(ctx.state.nextWithdrawal++).padStart(6, "0")}`,
       amount: yuan(wanted),
       status: isReviewed ? "processing" : "pending",
-      at: Date.now(),
+      at: mallNow(),
       createdAt: at,
       reviewedAt: isReviewed ? at : "",
       payoutMethod,
@@ -280,7 +276,7 @@ export const routes = {
     for (const withdrawal of pending) {
       Object.assign(withdrawal, {
         status: "rejected",
-        reviewedAt: mallTime(),
+        reviewedAt: chinaTime(),
         reviewReason: "收款账号已解绑",
       });
       ctx.state.balances.set(ctx.phone, balanceOf(ctx) + cents(withdrawal.amount));
@@ -324,7 +320,7 @@ export const routes = {
       state: "WAITING_PAYMENT",
       price: yuan(paid),
       ...rechargePayment(payType, orderNo),
-      at: Date.now(),
+      at: mallNow(),
       credit: paid + give,
     };
     wallet.recharges.set(orderNo, order);

@@ -25,4 +25,7 @@ it("sends the detail request of /product/12 while the page's chunk is still load
   await vi.waitFor(() => expect(mall.count("GET product/detail")).toBe(1));
   expect(mall.calls[0]).toMatchObject({ data: { id: 12, type: 0, marketingType: 0 }, token: "t1" });
   expect(screen.queryByText("棉麻衬衫")).toBeNull();
+  // The shell below shows the home, whose chunk loads meanwhile: on a busy machine that import
+  // would outlive the test and fail once the test's environment is gone.
+  await import("@/features/home/HomePage");
 });

@@ -25,8 +25,7 @@ describe("the browsing history page", () => {
       "共121条浏览记录 · 最多保存100条",
     );
     expect(screen.getByRole("button", { name: "商品，已删除" })).toHaveProperty("disabled", true);
-    // 121 cards take their time on a busy machine.
-  }, 20_000);
+  });
 
   it("says so when there is nothing", async () => {
     renderAccountPage(() => <HistoryPage />, {

@@ -75,6 +75,8 @@ describe("the community home", () => {
     Object.defineProperty(pager, "clientWidth", { value: 390, configurable: true });
     pager.scrollLeft = 4 * 390;
     fireEvent.scroll(pager);
+    // The page's 120 ms settle timer was set before this one: it fires first however late both
+    // are on a busy machine.
     await step(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(selectedChip()).toBe("旅行");
     expect(askedCategories(api)).toEqual(["", 4, 8]);

@@ -49,8 +49,7 @@ const rows = (count: number, from = 1) =>
 
 const cards = () => screen.queryAllByTestId("order.card").map((card) => card.dataset.orderNo);
 
-// Pages of 20 full order cards take their time on a busy machine.
-describe("paging", { timeout: 20_000 }, () => {
+describe("paging", () => {
   it.each([
     {
       name: "a full page without totalPage keeps going",

@@ -246,8 +246,9 @@ describe("the sections", () => {
     const content =
       '<div>面料说明</div><a href="/pages/goods/goods_details/index?id=31">看看别的</a>';
     const { navigator } = renderPage(mallWith(detailReply({ info: { content } })));
-    // The sanitiser loads on first use, which takes a while on a busy machine.
-    await screen.findByText("面料说明", {}, { timeout: 10_000 });
+    // The sanitiser loads on first use, which takes a while on a busy machine (the suite's waits
+    // allow for it).
+    await screen.findByText("面料说明");
     fireEvent.click(screen.getByText("看看别的"));
     await waitFor(() => expect(navigator.location).toMatch(/^\/product\/31(\?|$)/));
   });

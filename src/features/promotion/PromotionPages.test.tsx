@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { accountCacheProvider } from "@/features/account";
@@ -243,10 +243,8 @@ describe("the poster page", () => {
     fireEvent.click(save);
     expect(gallery.saved).toHaveLength(0);
     await reply(IMAGE, imageCode());
-    await step(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(screen.getAllByTestId("poster.image")).toHaveLength(1);
+    // The picture is decoded off the main thread: wait for it, however long that takes.
+    await waitFor(() => expect(screen.getAllByTestId("poster.image")).toHaveLength(1));
     expect(screen.getByTestId("poster.position").textContent).toBe("1 / 3");
 
     const pager = screen.getByTestId("poster.pager");

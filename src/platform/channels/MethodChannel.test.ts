@@ -13,6 +13,7 @@ afterEach(() => {
 
 const channel = new MethodChannel("merchant/alipay_payment");
 
+// For a call that must stay open: a busy machine can only make the 20 ms look shorter.
 async function settledWithin(promise: Promise<unknown>): Promise<boolean> {
   let isSettled = false;
   promise.then(

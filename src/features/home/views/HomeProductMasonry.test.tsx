@@ -1,4 +1,5 @@
 import { act } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { productList } from "@/features/catalog";
 import { productJson } from "../homeTestKit";
@@ -28,6 +29,15 @@ class Observer {
   }
   disconnect(): void {
     this.targets.clear();
+  }
+  /** What the observer of `card` hears when it is laid out `height` high. */
+  static measure(card: Element, height: number): void {
+    const entry = { target: card, borderBoxSize: [{ blockSize: height }] };
+    for (const observer of Observer.all) {
+      if (observer.targets.has(card)) {
+        observer.callback([entry as unknown as ResizeObserverEntry], observer as never);
+      }
+    }
   }
   /** What the masonry's observer of its scroller hears when a box around it changes size. */
   static reportTo(target: Element): void {
@@ -198,4 +208,43 @@ describe("HomeProductMasonry", () => {
     expect(heights.filter((style) => /height: 0px/.test(style))).toEqual([]);
     expect(drawnIds().length).toBeGreaterThan(0);
   });
+
+  // The card below a measured one sits where the measured height puts it from its first paint:
+  // a measurement off the estimate by a fraction of a pixel re-places it at once too, and a
+  // later pass (here a new page of cards) moves nothing.
+  it.each([0.25, -0.4, 3])(
+    "moves no drawn card later when the one above measures %d px off its estimate",
+    async (off) => {
+      vi.stubGlobal("ResizeObserver", Observer);
+      const scroller = phoneScroller({ top: 0 });
+      const all = productList(Array.from({ length: 36 }, (_, i) => productJson(100 + i)));
+      let grow = (_count: number) => {};
+      function Growing() {
+        const [count, setCount] = useState(24);
+        grow = setCount;
+        return (
+          <HomeProductMasonry
+            products={all.slice(0, count)}
+            scroller={scroller.ref}
+            scrollerBox={scroller.box}
+          />
+        );
+      }
+      const { view } = renderHome(<Growing />);
+      const column = () => view.getAllByTestId("home.masonry.column")[0] as HTMLElement;
+      const card = (i: number) =>
+        column().querySelectorAll<HTMLElement>("[data-product-id]")[i] as HTMLElement;
+      const top = (i: number) => Number.parseFloat(card(i).style.top);
+      const laidOutWith = top(1) - 8;
+      act(() => Observer.measure(card(0), laidOutWith + off));
+      const second = card(1).dataset.productId;
+      const placed = top(1);
+      expect(placed).toBeCloseTo(laidOutWith + off + 8, 6);
+
+      act(() => grow(36));
+      await frames(2);
+      expect(card(1).dataset.productId).toBe(second);
+      expect(top(1)).toBe(placed);
+    },
+  );
 });

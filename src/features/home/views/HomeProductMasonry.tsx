@@ -190,8 +190,10 @@ function useMeasuredHeights(): {
             if (Math.abs((heights.get(id) ?? -1) - height) <= 0.5) continue;
             heights.set(id, height);
             const card = committed.get(id);
-            if (card === undefined || Math.abs(card.height - height) > 0.5) isChanged = true;
-            if (card?.isAbove === true && Math.abs(card.height - height) > 0.5) isMoved = true;
+            // Any difference from the height it was laid out with counts, a fraction of a pixel
+            // too: the next pass would otherwise move the drawn cards below by that much.
+            if (card === undefined || card.height !== height) isChanged = true;
+            if (card?.isAbove === true && card.height !== height) isMoved = true;
           }
           if (isMoved) flushSync(() => setVersion((v) => v + 1));
           else if (isChanged) startTransition(() => setVersion((v) => v + 1));

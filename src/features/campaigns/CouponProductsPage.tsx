@@ -100,7 +100,7 @@ export function CouponProductsPage({ query }: CouponProductsPageProps) {
     () => list().state.error === null,
     () => list().load(),
   );
-  const claim = useClaimCoupon();
+  const claim = useClaimCoupon(() => void list().refresh());
   const primary = cssColor(brand.primary);
   const isReceived =
     (initialOwner === session.token && boolValue(query.isUserReceive)) ||

@@ -76,7 +76,8 @@ async function control(state, req, res, path) {
   if (path === "fail") {
     // { path: "product/detail", status?: 502, delayMs?: 0, body?: "{broken", times?: 1,
     //   apply?: false }: with apply the route runs first (the server acts), then the
-    //   faulty answer goes out, as when a reply is lost after the server has done the work.
+    //   faulty answer goes out, as when a reply is lost after the server has done the work;
+    //   a delay with apply holds the reply after the server acted (else before it acts).
     state.faults.set(args.path, { times: 1, ...args });
     return send(res, req, 200, { ok: true });
   }
@@ -117,10 +118,12 @@ export function createMallServer() {
     state.requests.push({ method: req.method, path, query: url.search, token });
 
     const fault = state.faults.get(path);
+    // With apply a held reply is held after the server acted: the client may give up first.
+    const holdsAfterActing = Boolean(fault?.apply && fault.delayMs);
     if (fault) {
       fault.times -= 1;
       if (fault.times <= 0) state.faults.delete(path);
-      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.delayMs && !holdsAfterActing) await sleep(fault.delayMs);
     }
     const faultAnswer = fault && (fault.status || fault.body !== undefined) ? fault : undefined;
     if (faultAnswer && !faultAnswer.apply) {
@@ -155,6 +158,7 @@ export function createMallServer() {
     } catch (error) {
       answer = fail(String(error?.message ?? error), error?.code ?? 500);
     }
+    if (holdsAfterActing) await sleep(fault.delayMs);
     if (faultAnswer) return send(res, req, faultAnswer.status ?? 200, faultAnswer.body ?? "");
     return send(res, req, 200, answer);
   });

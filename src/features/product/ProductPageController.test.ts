@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { parseJson } from "@/core/json";
 import { accountInfoProvider, type AccountCenterInfo } from "@/features/account";
 import { cartProvider } from "@/features/cart";
@@ -257,15 +258,41 @@ describe("the favourite toggle", () => {
     expect(page.state()).toMatchObject({ isFavorite: false, isFavoriteBusy: false });
   });
 
-  it("toasts a failure and keeps the favourite", async () => {
-    const mall = mallWith(detailReply({ favorite: true })).on(
-      "POST collect/cancel/product",
-      () => new ApiException("操作太频繁"),
+  it("toasts a refusal and keeps the favourite", async () => {
+    const mall = mallWith(detailReply({ favorite: true })).on("POST collect/cancel/product", () =>
+      serverRefusal("操作太频繁"),
     );
     const page = await openPage(mall);
     const { ui, toasts } = fakeUi();
     await page.controller().toggleFavorite(detailOf(page), ui);
     expect(toasts).toEqual(["操作太频繁"]);
     expect(page.state().isFavorite).toBe(true);
+  });
+
+  it("after an unknown outcome shows the server's favourite, read again before another tap", async () => {
+    let isFavorite = false;
+    const mall = mallWith(detailReply())
+      .on("GET product/detail", () => detailReply({ favorite: isFavorite }))
+      .on("POST collect/add/product", () => {
+        // The server took it; the answer was lost.
+        isFavorite = true;
+        return new ApiException("网络有点慢，请重试", { timedOut: true, network: true });
+      });
+    const page = await openPage(mall);
+    const { ui, toasts } = fakeUi();
+    await page.controller().toggleFavorite(detailOf(page), ui);
+    expect(toasts).toEqual(["收藏结果未确认，请以刷新后的状态为准"]);
+    expect(page.state()).toMatchObject({ isFavorite: true, isFavoriteBusy: false });
+  });
+
+  it("says an ended session through the page, also after the token went", async () => {
+    const mall = mallWith(detailReply()).on("POST collect/add/product", () =>
+      serverRefusal("登录已过期，请重新登录", 401),
+    );
+    const page = await openPage(mall);
+    const { ui, toasts, endings } = fakeUi();
+    await page.controller().toggleFavorite(detailOf(page), ui);
+    expect(endings).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 });

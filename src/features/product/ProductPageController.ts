@@ -1,4 +1,5 @@
 import { ApiException } from "@/core/ApiException";
+import { readCallOutcome } from "@/core/callOutcome";
 import { accountInfoProvider } from "@/features/account";
 import {
   cartProvider,
@@ -58,6 +59,7 @@ export const ProductMessages = {
   pointsShort: "积分不足，暂时无法兑换",
   favoriteAdded: "收藏成功",
   favoriteCancelled: "已取消收藏",
+  favoriteUnconfirmed: "收藏结果未确认，请以刷新后的状态为准",
 } as const;
 
 /** What the flows need of the page around them: sign-in, the SKU picker, navigation, toasts. */
@@ -69,6 +71,8 @@ export type ProductPageUi = {
   /** Opens the location; settles when its page closes. */
   push(location: string): Promise<unknown>;
   toast(message: string): void;
+  /** Says a failure that ended the session (with the way to the login page). */
+  sessionEnded(error: unknown): void;
 };
 
 export type ProductPageState = {
@@ -387,7 +391,19 @@ export class ProductPageController extends Notifier<ProductPageState> {
         if (wasFavorite) await repository.cancelFavorite(id);
         else await repository.addFavorite(id);
       } catch (error) {
-        if (this.mounted && this.#token === token) ui.toast(errorText(error));
+        const outcome = readCallOutcome(error);
+        if (outcome.kind === "refused" && outcome.signedOut) {
+          ui.sessionEnded(error);
+          return;
+        }
+        if (!this.mounted || this.#token !== token) return;
+        if (outcome.kind === "refused") {
+          ui.toast(outcome.message);
+          return;
+        }
+        ui.toast(ProductMessages.favoriteUnconfirmed);
+        // The heart is offered again once the detail says what the server holds.
+        await this.refresh();
         return;
       }
       // An answer after a sign-out, a change of user or the page's end changes nothing.

@@ -46,3 +46,4 @@ export {
 export type { SystemBarIcons, SystemBarStyle } from "./systemBarStyle";
 export { useElementWidth } from "./useElementWidth";
 export { useGoBack } from "./useGoBack";
+export { useMountedRef } from "./useMountedRef";

@@ -1,9 +1,9 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { Spinner, useCallFailureNotice } from "@/shared";
+import { Spinner, useCallFailureNotice, useMountedRef } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import { orderActionProvider, type OrderAction, type OrderActionUi } from "../OrderActionRunner";
@@ -77,13 +77,7 @@ function usePageUi(): PageUi {
   const toast = useAppToast();
   const confirm = useConfirmAction();
   const notice = useCallFailureNotice();
-  const isMounted = useRef(false);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useMountedRef();
   return useMemo(
     () => ({
       confirm,
@@ -92,7 +86,7 @@ function usePageUi(): PageUi {
       isShown: () => isMounted.current,
       goToCart: () => navigator.go("/cart"),
     }),
-    [confirm, toast, notice, navigator],
+    [confirm, toast, notice, navigator, isMounted],
   );
 }
 
@@ -118,13 +112,7 @@ export function OrderActions({
   const read = useRead();
   const ownUi = usePageUi();
   const pageUi = useContext(PageUiContext) ?? ownUi;
-  const isMounted = useRef(false);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useMountedRef();
   const token = useWatch(sessionProvider).token;
   const no = textValue(order.orderNo);
   const member = orderActionProvider({ token, no });

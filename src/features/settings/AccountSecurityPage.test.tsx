@@ -89,6 +89,17 @@ describe("the new password", () => {
   });
 });
 
+/** The old phone's code, then the new phone 13912345678 with its code, up to the question. */
+async function askToBindNewPhone() {
+  type("填写验证码", "111111");
+  fireEvent.click(screen.getByRole("button", { name: "下一步" }));
+  await settled();
+  type("新手机号", "13912345678");
+  type("填写验证码", "222222");
+  fireEvent.click(screen.getByRole("button", { name: "保存" }));
+  await settled();
+}
+
 describe("the phone change", () => {
   it("moves to the new phone with any six digits and asks nothing", async () => {
     const api = new FakeMallApi().answer("user/info", { phone: "13800000000" });
@@ -106,13 +117,7 @@ describe("the phone change", () => {
       .answer("user/info", { phone: "13800000000" })
       .answer("user/update/binding", null);
     const app = await openSecurity(false, api);
-    type("填写验证码", "111111");
-    fireEvent.click(screen.getByRole("button", { name: "下一步" }));
-    await settled();
-    type("新手机号", "13912345678");
-    type("填写验证码", "222222");
-    fireEvent.click(screen.getByRole("button", { name: "保存" }));
-    await settled();
+    await askToBindNewPhone();
     expect(screen.getByText("更换之后需重新登录，是否继续？")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settled();
@@ -147,13 +152,7 @@ describe("the phone change", () => {
         return new ApiException("网络有点慢，请重试", { timedOut: true, network: true });
       });
     const app = await openSecurity(false, api);
-    type("填写验证码", "111111");
-    fireEvent.click(screen.getByRole("button", { name: "下一步" }));
-    await settled();
-    type("新手机号", "13912345678");
-    type("填写验证码", "222222");
-    fireEvent.click(screen.getByRole("button", { name: "保存" }));
-    await settled();
+    await askToBindNewPhone();
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settled();
     await settled();

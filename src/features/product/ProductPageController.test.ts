@@ -151,9 +151,8 @@ describe("the ordinary buy flow", () => {
   });
 
   it("shows a failed add in a toast and lets a second tap wait for the first", async () => {
-    const mall = mallWith(detailReply({ skus: shirtSkus })).on(
-      "POST cart/add",
-      () => new ApiException("库存不足"),
+    const mall = mallWith(detailReply({ skus: shirtSkus })).on("POST cart/add", () =>
+      serverRefusal("库存不足"),
     );
     const page = await openPage(mall);
     const release = mall.hold("POST cart/add");
@@ -165,6 +164,24 @@ describe("the ordinary buy flow", () => {
     await first;
     expect(pickers).toHaveLength(1);
     expect(toasts).toEqual(["库存不足"]);
+  });
+});
+
+describe("an add to the cart whose answer was lost", () => {
+  it("says so and reads the cart again instead of the failure's text", async () => {
+    const mall = mallWith(detailReply({ skus: shirtSkus }))
+      .on("GET cart/list", () => [])
+      .on("POST cart/add", () => new ApiException("网络有点慢，请重试", { timedOut: true }));
+    const page = await openPage(mall);
+    page.container.listen(cartProvider, () => undefined);
+    await settle();
+    const loadsBefore = mall.count("GET cart/list");
+    const { ui, toasts } = fakeUi();
+    await page.controller().choose(detailOf(page), { add: true }, ui);
+    await settle();
+    expect(toasts).toEqual(["加购结果未确认，请到购物车查看"]);
+    expect(mall.count("GET cart/list")).toBeGreaterThan(loadsBefore);
+    expect(mall.count("POST cart/add")).toBe(1);
   });
 });
 

@@ -55,6 +55,7 @@ export const ProductMessages = {
   groupClosed: "该团已结束、已满或您已参团，请选择其他团",
   groupOverLimit: "超出限购数量，请重新选择",
   added: "已加入购物车",
+  addUnconfirmed: "加购结果未确认，请到购物车查看",
   pointsInvalid: "积分信息异常，请重试",
   pointsShort: "积分不足，暂时无法兑换",
   favoriteAdded: "收藏成功",
@@ -246,7 +247,16 @@ export class ProductPageController extends Notifier<ProductPageState> {
       const cart = this.ref.read(cartRepositoryProvider);
       const { productId } = this.params;
       if (isAdd) {
-        await cart.add(productId, picked.sku.unique, picked.quantity);
+        try {
+          await cart.add(productId, picked.sku.unique, picked.quantity);
+        } catch (error) {
+          if (readCallOutcome(error).kind !== "unknown") throw error;
+          // It may be in the cart: the cart is read again, nothing is added twice by a retry.
+          if (!this.mounted || this.#token !== flowToken) return;
+          this.ref.invalidate(cartProvider);
+          ui.toast(ProductMessages.addUnconfirmed);
+          return;
+        }
         if (!this.mounted || this.#token !== flowToken) return;
         this.ref.invalidate(cartProvider);
         ui.toast(ProductMessages.added);
@@ -261,7 +271,9 @@ export class ProductPageController extends Notifier<ProductPageState> {
       if (!this.mounted || this.#token !== flowToken) return;
       void ui.push(checkoutLocation(preOrderNo, this.state.deliveryMethod));
     } catch (error) {
-      if (this.mounted && (flowToken === undefined || this.#token === flowToken)) {
+      const outcome = readCallOutcome(error);
+      if (outcome.kind === "refused" && outcome.signedOut) ui.sessionEnded(error);
+      else if (this.mounted && (flowToken === undefined || this.#token === flowToken)) {
         ui.toast(errorText(error));
       }
     } finally {

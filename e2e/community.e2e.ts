@@ -136,4 +136,28 @@ describe("the community road", () => {
     expect(policyViolations(page)).toEqual([]);
     await context.close();
   });
+
+  it("says a like refused for an ended session with the way to the login page", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    await page.getByRole("button", { name: "社区" }).click();
+    const card = page.getByRole("link", { name: "春日碎花裙的三种穿法" });
+    await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
+    await card.click();
+    const bar = page.getByTestId("discover.note.bar");
+    await expect.poll(() => bar.getByRole("button", { name: "点赞 12" }).isVisible()).toBe(true);
+
+    await mallControl("fail", { path: "community/note/like/201", status: 401 });
+    await bar.getByRole("button", { name: "点赞 12" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect.poll(() => dialog.textContent()).toContain("登录已过期，请重新登录");
+    // The tap did not take: the heart stays empty (the bar is behind the dialog).
+    await expect
+      .poll(() => bar.getByRole("button", { name: "点赞 12", includeHidden: true }).isVisible())
+      .toBe(true);
+    await dialog.getByRole("button", { name: "去登录" }).click();
+    await expect.poll(() => page.getByTestId("login-submit").isVisible()).toBe(true);
+    await context.close();
+  });
 });

@@ -1,7 +1,14 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible, fieldTapSpan } from "./axe";
 import { closeBrowser, mallControl, phone } from "./browser";
-import { mallApi, mallRequests, openCashier, payByBalance, signedInToken } from "./roads";
+import {
+  enterAsBuyer,
+  mallApi,
+  mallRequests,
+  openCashier,
+  payByBalance,
+  signedInToken,
+} from "./roads";
 
 afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
@@ -69,6 +76,39 @@ describe("the orders road", () => {
 
     await page.getByRole("tab", { name: "已取消" }).click();
     await expect.poll(() => unpaidCard.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("says a cancel held past the client's limit is not confirmed and shows the order re-read", async () => {
+    const { context, page } = await phone();
+    // Time flows as usual until the test jumps it past the client's limit.
+    await page.clock.install();
+    await enterAsBuyer(page);
+    const unpaidNo = await unpaidOrder(await signedInToken());
+    await page.getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "待付款" }).click();
+    const card = page.locator(`[data-testid="order.card"][data-order-no="${unpaidNo}"]`);
+    await expect.poll(() => card.isVisible()).toBe(true);
+
+    // The server cancels at once and holds its reply for 20 s.
+    const cancelPath = `order/cancel/${unpaidNo}`;
+    await mallControl("fail", { path: cancelPath, delayMs: 20_000, apply: true });
+    await card.getByRole("button", { name: "取消订单" }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect
+      .poll(async () => (await mallRequests()).filter((r) => r.path === cancelPath).length)
+      .toBe(1);
+    await page.clock.fastForward(15_000);
+
+    await expect
+      .poll(() => page.getByTestId("app-toast.notice").textContent())
+      .toBe("取消结果未确认，正在刷新订单…");
+    // The re-read list no longer holds it under 待付款; it stands under 已取消.
+    await expect.poll(() => page.getByText("暂无订单信息").isVisible()).toBe(true);
+    await page.getByRole("tab", { name: "已取消" }).click();
+    await expect.poll(() => card.isVisible()).toBe(true);
+    expect(await card.getByText("已取消").isVisible()).toBe(true);
+    expect((await mallRequests()).filter((r) => r.path === cancelPath)).toHaveLength(1);
     await context.close();
   });
 });

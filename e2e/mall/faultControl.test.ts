@@ -69,4 +69,20 @@ describe("the double's fault control", () => {
     await expect(sent).rejects.toThrow();
     await vi.waitFor(async () => expect(await cartCount()).toBe(before + 1), { timeout: 10_000 });
   });
+
+  it("holds a reply after the server acted when asked to apply it", async () => {
+    const before = await cartCount();
+    await post("/__control/fail", { path: "cart/add", delayMs: 60_000, apply: true });
+    const gaveUp = new AbortController();
+    const held = fetch(`${mall.origin}/api/front/cart/add`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Authori-zation": token },
+      body: JSON.stringify(add),
+      signal: gaveUp.signal,
+    }).catch((error: unknown) => error);
+    // The reply is still held while the cart already holds the line.
+    await expect.poll(cartCount).toBe(before + 1);
+    gaveUp.abort();
+    expect(await held).toBeInstanceOf(Error);
+  });
 });

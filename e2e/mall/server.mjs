@@ -95,7 +95,8 @@ async function control(state, req, res, path) {
     //   apply?: false }: with apply the route runs first (the server acts), then the
     //   faulty answer goes out, as when a reply is lost after the server has done the work.
     //   A delay alone holds the request, then the route runs and answers: a client that gave
-    //   up meanwhile (its time-out) leaves the work done all the same.
+    //   up meanwhile (its time-out) leaves the work done all the same. A delay with apply
+    //   holds the reply after the server acted.
     state.faults.set(args.path, { times: 1, ...args });
     return send(res, req, 200, { ok: true });
   }
@@ -136,10 +137,12 @@ export function createMallServer() {
     state.requests.push({ method: req.method, path, query: url.search, token });
 
     const fault = state.faults.get(path);
+    // With apply a held reply is held after the server acted: the client may give up first.
+    const holdsAfterActing = Boolean(fault?.apply && fault.delayMs);
     if (fault) {
       fault.times -= 1;
       if (fault.times <= 0) state.faults.delete(path);
-      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.delayMs && !holdsAfterActing) await sleep(fault.delayMs);
     }
     const faultAnswer = fault && (fault.status || fault.body !== undefined) ? fault : undefined;
     if (faultAnswer && !faultAnswer.apply) {
@@ -174,6 +177,7 @@ export function createMallServer() {
     } catch (error) {
       answer = fail(String(error?.message ?? error), error?.code ?? 500);
     }
+    if (holdsAfterActing) await sleep(fault.delayMs);
     if (faultAnswer) return send(res, req, faultAnswer.status ?? 200, faultAnswer.body ?? "");
     return send(res, req, 200, answer);
   });

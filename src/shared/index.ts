@@ -31,6 +31,8 @@ export type { ProductGridLayout } from "./productGridLayout";
 export { ImagePlaceholder, RemoteImage, isLoadableImageUrl } from "./RemoteImage";
 export type { ImageFit, RemoteImageProps } from "./RemoteImage";
 export { LOGIN_LOCATION, requireSignIn, useRequireSignIn } from "./requireSignIn";
+export { useCallFailureNotice } from "./callFailureNotice";
+export type { CallFailureNotice, CallFailureTexts } from "./callFailureNotice";
 export { ShopNavigation, fallbackTabIcon } from "./ShopNavigation";
 export type { ShopNavigationProps, ShopNavigationTab } from "./ShopNavigation";
 export { SignInPrompt } from "./SignInPrompt";
@@ -44,3 +46,4 @@ export {
 export type { SystemBarIcons, SystemBarStyle } from "./systemBarStyle";
 export { useElementWidth } from "./useElementWidth";
 export { useGoBack } from "./useGoBack";
+export { useMountedRef } from "./useMountedRef";

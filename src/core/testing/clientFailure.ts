@@ -23,3 +23,8 @@ export async function clientFailure(body: string, status = 200): Promise<ApiExce
   }
   throw new Error(`the mall client took ${body} as a success`);
 }
+
+/** A refusal as the mall client makes it from an envelope code. */
+export function serverRefusal(message: string, code = 500): ApiException {
+  return new ApiException(message, { code, codeFromServer: true });
+}

@@ -31,7 +31,7 @@ import {
 import { addressCoordinates, addressMapPickerProvider } from "./addressMapPicker";
 import { addressBookProvider } from "./addressProviders";
 import { chooseRegionLevel } from "./views/RegionLevelSheet";
-import { useMountedRef } from "./views/useMountedRef";
+import { useMountedRef } from "@/shared";
 import { LocationGlyph } from "./views/LocationGlyph";
 
 function coordinatesOf(address: DeliveryAddress | null): AddressCoordinates | null {

@@ -14,7 +14,7 @@ import { AddressMessages } from "./addressForm";
 import { addressBookProvider, addressesProvider } from "./addressProviders";
 import { AddressCard } from "./views/AddressCard";
 import { LocationGlyph } from "./views/LocationGlyph";
-import { useMountedRef } from "./views/useMountedRef";
+import { useMountedRef } from "@/shared";
 
 export type AddressesPageProps = {
   /** Select mode (the checkout's): a tap closes the page with that address. */

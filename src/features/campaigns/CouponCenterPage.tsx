@@ -43,7 +43,7 @@ export function CouponCenterPage() {
     () => list().state.error === null,
     () => list().load(),
   );
-  const claim = useClaimCoupon();
+  const claim = useClaimCoupon(() => void list().refresh());
 
   const choose = (value: number) => {
     if (value === category) return;

@@ -125,7 +125,7 @@ function CouponProducts({ query }: CouponProductsPageProps) {
     () => list().state.error === null,
     () => list().load(),
   );
-  const claim = useClaimCoupon();
+  const claim = useClaimCoupon(() => void list().refresh());
   const primary = cssColor(brand.primary);
   const isReceived =
     (initialOwner === session.token && boolValue(query.isUserReceive)) ||

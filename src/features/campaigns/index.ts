@@ -67,4 +67,4 @@ export {
   type MarketingState,
 } from "./MarketingController";
 export { integralIntervalsProvider, mallIntegralProvider } from "./marketingProviders";
-export { useClaimCoupon } from "./marketingPageHooks";
+export { CLAIM_UNCONFIRMED, useClaimCoupon } from "./marketingPageHooks";

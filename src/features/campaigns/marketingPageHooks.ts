@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from "react";
 import { sessionProvider } from "@/core/session";
 import { useRead } from "@/platform/providers";
-import { useRequireSignIn } from "@/shared";
+import { useCallFailureNotice, useRequireSignIn } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { couponClaimProvider } from "./CouponClaimController";
 
@@ -22,14 +22,18 @@ export function useLoadMore(
   };
 }
 
+export const CLAIM_UNCONFIRMED = "领取结果未确认，请以刷新后的状态为准";
+
 /**
  * The claim flow of a page: sign in when needed, claim, and say how it went while the page is
- * still there for the same user.
+ * still there for the same user; `reread` loads the page's coupons again after a claim whose
+ * outcome is unknown.
  */
-export function useClaimCoupon(): (couponId: number) => Promise<void> {
+export function useClaimCoupon(reread: () => void): (couponId: number) => Promise<void> {
   const read = useRead();
   const toast = useAppToast();
   const requireSignIn = useRequireSignIn();
+  const notice = useCallFailureNotice();
   const isMounted = useRef(false);
   useEffect(() => {
     isMounted.current = true;
@@ -46,9 +50,11 @@ export function useClaimCoupon(): (couponId: number) => Promise<void> {
         const isClaimed = await read(couponClaimProvider.notifier).receive(couponId);
         if (isClaimed && isCurrent()) toast.show("领取成功");
       } catch (error) {
-        if (isCurrent()) toast.show(error instanceof Error ? error.message : String(error));
+        const outcome = notice(error, { unknown: CLAIM_UNCONFIRMED, isCurrent });
+        // Not known whether it took: the list shows the server's state before a second tap.
+        if (outcome.kind === "unknown" && isCurrent()) reread();
       }
     },
-    [read, requireSignIn, toast],
+    [read, requireSignIn, toast, notice, reread],
   );
 }

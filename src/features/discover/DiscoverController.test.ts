@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { DiscoverFeed, feedKey, type DiscoverFeedKey } from "./discoverFeeds";
 import { discoverFeedProvider, type DiscoverState } from "./DiscoverController";
@@ -226,14 +227,32 @@ describe("likes", () => {
     expect([...signedOut.api.calls, ...app.api.calls]).toEqual([]);
   });
 
-  it("passes a failure on and lets the user tap again", async () => {
+  it("passes a refusal on and lets the user tap again", async () => {
     const { api, store, entry } = await likes();
-    api.answer("community/note/like/4", offline());
-    await expect(store().toggle(4, { active: false, count: 1 })).rejects.toThrow("连接失败");
+    api.answer("community/note/like/4", serverRefusal("操作太频繁"));
+    await expect(store().toggle(4, { active: false, count: 1 })).rejects.toThrow("操作太频繁");
     expect(entry(4)).toBeUndefined();
+    expect(api.paths()).toEqual(["POST community/note/like/4"]);
     api.answer("community/note/like/4", null);
     await store().toggle(4, { active: false, count: 1 });
     expect(entry(4)).toEqual({ active: true, count: 2 });
+  });
+
+  it.each([
+    { name: "a lost connection", failure: offline() },
+    { name: "a time-out", failure: new ApiException("网络有点慢，请重试", { timedOut: true }) },
+  ])("after $name reads the note again before another tap is sent", async ({ failure }) => {
+    const { api, store, entry } = await likes();
+    api.answer("community/note/like/4", failure);
+    const toggled = store().toggle(4, { active: false, count: 1 });
+    await settle();
+    expect(api.paths()).toEqual(["POST community/note/like/4", "GET community/note/user/detail/4"]);
+    // While the note is read again, a second tap sends nothing.
+    await store().toggle(4, { active: false, count: 1 });
+    api.calls[1]?.reply.resolve({ id: 4, userIsLike: true, likeNum: 2 });
+    await expect(toggled).rejects.toBe(failure);
+    expect(entry(4)).toEqual({ active: true, count: 2 });
+    expect(api.paths()).toHaveLength(2);
   });
 
   it("ignores an answer after sign-out and forgets every like", async () => {

@@ -2,6 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { browserClipboard, FakeClipboard, setClipboard } from "@/platform/clipboard";
 import { actionBarRows, commentLikeCount, DiscoverNotePage, reviewLine } from "./DiscoverNotePage";
@@ -217,7 +218,7 @@ describe("the note page", () => {
 
   it("keeps the count when a comment fails and shows why", async () => {
     const { api } = await openNote();
-    api.answer("community/note/reply/add", new ApiException("评论太频繁"));
+    api.answer("community/note/reply/add", serverRefusal("评论太频繁"));
     await userEvent.click(screen.getByRole("button", { name: "评论 5" }));
     await userEvent.type(screen.getByRole("textbox"), "好");
     await userEvent.click(screen.getByRole("button", { name: "发送" }));
@@ -242,6 +243,37 @@ describe("the note page", () => {
     await userEvent.click(screen.getByRole("button", { name: "取消点赞 0" }));
     await step();
     expect(screen.getByRole("button", { name: "点赞 0" })).toBeTruthy();
+  });
+
+  it("reads the comments again after a comment whose answer was lost", async () => {
+    const { api } = await openNote();
+    api.answer(
+      "community/note/reply/add",
+      new ApiException("网络有点慢，请重试", { timedOut: true }),
+    );
+    const before = api.paths().filter((path) => path === `GET ${REPLIES}`).length;
+    await userEvent.click(screen.getByRole("button", { name: "评论 5" }));
+    await userEvent.type(screen.getByRole("textbox"), "好");
+    await userEvent.click(screen.getByRole("button", { name: "发送" }));
+    await step();
+    expect(toastText()).toBe("评论结果未确认，请以刷新后的评论为准");
+    expect(api.paths().filter((path) => path === `GET ${REPLIES}`)).toHaveLength(before + 1);
+  });
+
+  it("shows a comment's like as the server holds it after an unknown outcome", async () => {
+    const { api } = await openNote({
+      replies: [{ id: 3, content: "好", isLike: false, countStart: 2, auditStatus: 1 }],
+    });
+    api.answer(
+      "community/note/reply/like/3",
+      new ApiException("连接失败，请检查网络后重试", { network: true }),
+    );
+    // The server did not take it this time: the re-read row is as before.
+    await userEvent.click(screen.getByRole("button", { name: "点赞 2" }));
+    await step();
+    expect(toastText()).toBe("点赞结果未确认，请以刷新后的状态为准");
+    expect(screen.getByRole("button", { name: "点赞 2" })).toBeTruthy();
+    expect(api.paths().filter((path) => path === `GET ${REPLIES}`)).toHaveLength(2);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   AppScaffold,
   RemoteImage,
   Spinner,
+  useCallFailureNotice,
   useElementWidth,
   useRequireSignIn,
 } from "@/shared";
@@ -32,7 +33,7 @@ import {
 import { DiscoverAvatar } from "./views/DiscoverAvatar";
 import { DiscoverFollowButton } from "./views/DiscoverFollowButton";
 import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
-import { DiscoverLikeButton } from "./views/DiscoverLikeButton";
+import { DiscoverLikeButton, LIKE_UNCONFIRMED } from "./views/DiscoverLikeButton";
 import { DiscoverListStatus } from "./views/DiscoverListStatus";
 import { DiscoverMessage } from "./views/DiscoverMessage";
 import { showDiscoverTextEditor } from "./views/discoverSheets";
@@ -43,6 +44,7 @@ import "./views/discover.css";
 
 const MAX_COUNT = 2 ** 31;
 const PRODUCT_GROUND = 0xfff5f5f5;
+const COMMENT_UNCONFIRMED = "评论结果未确认，请以刷新后的评论为准";
 
 /** The review line: the label and the refusal, empty parts dropped, joined with " · ". */
 export function reviewLine(note: DiscoverRow): string {
@@ -123,6 +125,7 @@ function NoteLoader({
 function NoteContent({ noteId, note }: { noteId: number; note: DiscoverRow }) {
   const navigator = useNavigator();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const read = useRead();
   const requireSignIn = useRequireSignIn();
   const isShown = useIsShown();
@@ -162,7 +165,12 @@ function NoteContent({ noteId, note }: { noteId: number; note: DiscoverRow }) {
         await read(discoverFeedProvider(repliesKey).notifier).refresh();
       }
     } catch (error) {
-      if (isShown() && read(discoverTokenProvider) === started) toast.show(String(error));
+      const isCurrent = () => isShown() && read(discoverTokenProvider) === started;
+      const outcome = notice(error, { unknown: COMMENT_UNCONFIRMED, isCurrent });
+      // The comments say whether it went in, before the editor is offered again.
+      if (outcome.kind === "unknown" && isCurrent()) {
+        await read(discoverFeedProvider(repliesKey).notifier).refresh();
+      }
     } finally {
       busy.current = false;
       if (isShown()) setSending(false);
@@ -445,6 +453,7 @@ function Comments({
             key={id}
             comment={row}
             onReply={canReply && id >= 1 ? () => onReply(id, textValue(row.nickname)) : undefined}
+            onReread={() => void controller().refresh()}
           />
         );
       })}
@@ -462,9 +471,18 @@ function Comments({
   );
 }
 
-function CommentRow({ comment, onReply }: { comment: DiscoverRow; onReply?: () => void }) {
+function CommentRow({
+  comment,
+  onReply,
+  onReread,
+}: {
+  comment: DiscoverRow;
+  onReply?: () => void;
+  /** Reads the comments again (after a like whose outcome is unknown). */
+  onReread: () => void;
+}) {
   const brand = useBrand();
-  const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const read = useRead();
   const requireSignIn = useRequireSignIn();
   const isShown = useIsShown();
@@ -491,7 +509,13 @@ function CommentRow({ comment, onReply }: { comment: DiscoverRow; onReply?: () =
         setOverride((current) => !(current ?? isLike));
       }
     } catch (error) {
-      if (isShown() && read(discoverTokenProvider) === started) toast.show(String(error));
+      const isCurrent = () => isShown() && read(discoverTokenProvider) === started;
+      const outcome = notice(error, { unknown: LIKE_UNCONFIRMED, isCurrent });
+      if (outcome.kind === "unknown" && isCurrent()) {
+        // The server's row says whether it took.
+        setOverride(null);
+        onReread();
+      }
     } finally {
       inFlight.current = false;
       if (isShown()) setBusy(false);

@@ -1,4 +1,5 @@
 import { apiClientProvider } from "@/core/appProviders";
+import { boolValue } from "@/core/readers";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { getImagePicker, type ImagePickerPort } from "@/platform/imagePicker";
 import { futureProvider, provider } from "@/platform/providers";
@@ -54,6 +55,8 @@ export const discoverTopicProvider = futureProvider.family<DiscoverRow, number>(
 /** The community's one-off calls, so that pages and views never hold the repository. */
 export type DiscoverActions = {
   toggleFollow(authorId: number): Promise<void>;
+  /** Whether the user follows the author, as the server says now. */
+  isFollowing(authorId: number): Promise<boolean>;
   toggleReplyLike(replyId: number): Promise<void>;
   reply(noteId: number, content: string, replyId: number): Promise<void>;
   saveSignature(signature: string): Promise<void>;
@@ -66,6 +69,7 @@ export const discoverActionsProvider = provider<DiscoverActions>(
     const repository = ref.watch(discoverRepositoryProvider);
     return {
       toggleFollow: (authorId) => repository.toggleFollow(authorId),
+      isFollowing: async (authorId) => boolValue((await repository.author(authorId)).isConcerned),
       toggleReplyLike: (replyId) => repository.toggleReplyLike(replyId),
       reply: (noteId, content, replyId) => repository.reply(noteId, content, replyId),
       saveSignature: (signature) => repository.saveSignature(signature),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer } from "@/platform/providers";
 import { FakeSession } from "@/shared/sharedTestKit";
@@ -143,19 +144,37 @@ describe("unfollowing a shop", () => {
 
   it.each([
     {
-      row: "offline",
+      row: "keeps the card when refused",
       signOut: false,
-      expected: { kind: "failed", message: "连接失败，请检查网络后重试" },
+      failure: serverRefusal("操作太频繁"),
+      kind: "failed",
+      lists: 1,
     },
-    { row: "after the session ended", signOut: true, expected: { kind: "stale" } },
-  ])("keeps the card $row", async ({ signOut, expected }) => {
+    {
+      row: "reads the list again offline",
+      signOut: false,
+      failure: offline(),
+      kind: "unknown",
+      lists: 2,
+    },
+    {
+      row: "keeps the card after the session ended",
+      signOut: true,
+      failure: offline(),
+      kind: "stale",
+      lists: 1,
+    },
+  ])("$row", async ({ signOut, failure, kind, lists }) => {
     const list = await openCollection();
     await list.answer([shop(1)]);
     const result = list.controller().unfollow(1);
     await settle();
     if (signOut) list.session().set(SessionState.signedOut());
-    list.mall.take().reject(offline());
-    await expect(result).resolves.toEqual(expected);
-    expect(list.state().items.map((i) => i.merId)).toEqual([1]);
+    list.mall.take().reject(failure);
+    await expect(result).resolves.toMatchObject({ kind });
+    expect(list.mall.requests.filter((r) => r.path === "collect/merchant/list")).toHaveLength(
+      lists,
+    );
+    if (kind !== "unknown") expect(list.state().items.map((i) => i.merId)).toEqual([1]);
   });
 });

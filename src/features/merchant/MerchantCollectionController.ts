@@ -1,3 +1,4 @@
+import { readCallOutcome } from "@/core/callOutcome";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { MerchantCollectionTab, type MerchantCollectionItem } from "./merchantCollectionRecords";
@@ -26,7 +27,9 @@ export const initialMerchantCollectionState: MerchantCollectionState = Object.fr
 /** How an unfollow ended: done, refused with a message, or no longer of interest. */
 export type UnfollowResult =
   | { readonly kind: "done" }
-  | { readonly kind: "failed"; readonly message: string }
+  | { readonly kind: "failed"; readonly error: unknown }
+  /** Not known whether it took: the list is loaded again from its first page. */
+  | { readonly kind: "unknown"; readonly error: unknown }
   | { readonly kind: "stale" };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -80,7 +83,12 @@ export class MerchantCollectionController extends Notifier<MerchantCollectionSta
     try {
       await this.ref.read(merchantCollectionRepositoryProvider).cancel(merId);
     } catch (error) {
-      return this.isCurrent ? { kind: "failed", message: messageOf(error) } : { kind: "stale" };
+      const outcome = readCallOutcome(error);
+      if (outcome.kind === "refused" && outcome.signedOut) return { kind: "failed", error };
+      if (!this.isCurrent) return { kind: "stale" };
+      if (outcome.kind === "refused") return { kind: "failed", error };
+      void this.#load(true);
+      return { kind: "unknown", error };
     }
     if (!this.isCurrent) return { kind: "stale" };
     this.state = { ...this.state, items: this.state.items.filter((i) => i.merId !== merId) };

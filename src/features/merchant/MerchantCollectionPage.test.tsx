@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { scrollToRemaining } from "@/shared/sharedTestKit";
 import { MerchantCollectionPage } from "./MerchantCollectionPage";
@@ -79,15 +80,28 @@ describe("followed shops page", () => {
     ]);
   });
 
-  it("slides the card back when unfollowing fails offline", async () => {
+  it("slides the card back when the server refuses to unfollow", async () => {
     const { mall, answer } = await openCollections();
     await answer([shop(1)]);
     const content = swipeContents()[0] as HTMLElement;
     await swipe(content);
-    await step(() => mall.take("collect/cancel/merchant/1").reject(offline()));
-    expect(toastText()).toBe("连接失败，请检查网络后重试");
+    await step(() => mall.take("collect/cancel/merchant/1").reject(serverRefusal("操作太频繁")));
+    expect(toastText()).toBe("操作太频繁");
     expect(screen.getAllByTestId("merchant.collection.card")).toHaveLength(1);
     expect(content.style.transform).toBe("translateX(0px)");
+  });
+
+  it("lists the shops again when an unfollow's answer is lost offline", async () => {
+    const { mall, answer } = await openCollections();
+    await answer([shop(1), shop(2)]);
+    await swipe(swipeContents()[0] as HTMLElement);
+    await step(() => mall.take("collect/cancel/merchant/1").reject(offline()));
+    expect(toastText()).toBe("取消关注结果未确认，正在刷新列表…");
+    // The server had taken it: the list read again holds the other shop only.
+    await answer([shop(2)]);
+    expect(screen.getAllByTestId("merchant.collection.card").map((c) => c.textContent)).toEqual([
+      "店28人关注",
+    ]);
   });
 
   it("opens the shop of a tapped card", async () => {

@@ -2,7 +2,7 @@ import { useCallback, useRef } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, LoadState, SignInPrompt, useCallFailureNotice } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useAppToast } from "@/shared/toast";
 import {
@@ -18,6 +18,7 @@ import "./views/merchant.css";
 
 const TITLE = "店铺收藏";
 const TAB_LABELS = { "0": "关注", "1": "入会" } as const;
+const UNFOLLOW_UNCONFIRMED = "取消关注结果未确认，正在刷新列表…";
 
 // The next page is asked for when less than this much of the list remains below the view.
 const LOAD_MORE_DISTANCE = 260;
@@ -34,6 +35,7 @@ function CollectionBody({ token }: { token: string }) {
   const brand = useBrand();
   const navigator = useNavigator();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const family = merchantCollectionProvider(token);
   const state = useWatch(family);
   const read = useRead();
@@ -50,7 +52,9 @@ function CollectionBody({ token }: { token: string }) {
   const unfollow = async (item: MerchantCollectionItem): Promise<boolean> => {
     const result = await controller().unfollow(item.merId);
     if (result.kind === "done") toast.show("取消关注成功");
-    if (result.kind === "failed") toast.show(result.message);
+    if (result.kind === "failed" || result.kind === "unknown") {
+      notice(result.error, { unknown: UNFOLLOW_UNCONFIRMED });
+    }
     return result.kind === "done";
   };
 

@@ -3,6 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { CartController, CartItem, CartState, cartProvider } from "@/features/cart";
 import { SessionState } from "@/core/session";
+import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import type { RouteMatch } from "@/platform/navigation";
 import { currentSystemBarStyle } from "@/shared";
 import { MerchantStorePage, type MerchantStorePageProps } from "./MerchantStorePage";
@@ -358,13 +360,33 @@ describe("shop coupon tab", () => {
 
   it("shows the server's reason for a failed claim and lets the user try again", async () => {
     const mall = shopMall(({ method }) =>
-      method === "POST" ? new Error("优惠券已领完") : undefined,
+      method === "POST" ? serverRefusal("优惠券已领完") : undefined,
     );
     await openStore("/merchant/12?tab=coupon", { mall });
     await userEvent.click(await screen.findByRole("button", { name: "立即领取" }));
     await step();
     expect(toastText()).toBe("优惠券已领完");
     expect(screen.getByRole("button", { name: "立即领取" })).toBeTruthy();
+  });
+
+  it("lists the coupons afresh after a claim whose outcome is unknown", async () => {
+    let received = false;
+    const mall = shopMall(({ method, path }) => {
+      if (method === "POST") {
+        received = true;
+        return new ApiException("网络有点慢，请重试", { timedOut: true, network: true });
+      }
+      if (path === "coupon/page/list") {
+        return { list: [coupon(1, { isUse: received })], totalPage: 1 };
+      }
+      return undefined;
+    });
+    await openStore("/merchant/12?tab=coupon", { mall });
+    await userEvent.click(await screen.findByRole("button", { name: "立即领取" }));
+    await step();
+    expect(toastText()).toBe("领取结果未确认，请以刷新后的状态为准");
+    expect(mall.requests.filter((r) => r.path === "coupon/page/list")).toHaveLength(2);
+    expect(await screen.findByText("已领取")).toBeTruthy();
   });
 
   it("lists the product coupons on the other sub-tab", async () => {

@@ -12,10 +12,12 @@ import {
 import { OrderDetailPage } from "./OrderDetailPage";
 import {
   FakeMallApi,
+  deferred,
   line,
   order,
   renderOrderPage,
   restoreClipboard,
+  settle,
   settled,
 } from "./orderTestKit";
 
@@ -89,6 +91,43 @@ describe("the refresh throttle", () => {
     expect(screen.getByTestId("order.detail.header").textContent).toContain("已取消");
     expect(toast()).toBe("订单已取消");
     expect(screen.queryByRole("button", { name: "取消订单" })).toBeNull();
+  });
+
+  it("goes on with a confirmed receipt while the page fetches the order again", async () => {
+    let status = 4;
+    let reads = 0;
+    const held = [deferred<null>(), deferred<null>()];
+    const api = new FakeMallApi()
+      .answerWith(DETAIL, async () => {
+        // The action's re-read and the page's refetch both wait.
+        const gate = held[++reads - 2];
+        if (gate !== undefined) await gate.promise;
+        return order({ orderNo: "NO 1", status, paid: true });
+      })
+      .answerWith("order/take/delivery/NO%201", () => {
+        status = 5;
+        return null;
+      });
+    await openDetail(api);
+    fireEvent.click(screen.getByRole("button", { name: "确认收货" }));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    act(() => emitResume());
+    await settled();
+    // Fetching again, the page draws no action bar.
+    expect(screen.queryByTestId("order.actions")).toBeNull();
+    await act(async () => {
+      held[0]?.resolve(null);
+      await settle();
+    });
+    expect(api.callsTo("order/take/delivery/NO%201")).toHaveLength(1);
+    expect(toast()).toBe("已确认收货");
+    await act(async () => {
+      held[1]?.resolve(null);
+      await settle();
+    });
+    expect(screen.queryByRole("button", { name: "确认收货" })).toBeNull();
   });
 
   it("keeps the throttle for a page that was opened from here and closed", async () => {

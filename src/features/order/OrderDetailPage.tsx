@@ -38,7 +38,7 @@ import { showOrderProductInfo } from "./OrderProductInfoPage";
 import { orderDetailProvider } from "./orderProviders";
 import { errorText, segment } from "./orderText";
 import { CentredLoading } from "./OrderResourcePage";
-import { OrderActions, OrderChange } from "./views/OrderActions";
+import { OrderActions, OrderActionsScope, OrderChange } from "./views/OrderActions";
 import { OrderButton } from "./views/OrderButton";
 import { OrderInfoRow } from "./views/OrderInfoRow";
 import { OrderProduct } from "./views/OrderProduct";
@@ -380,28 +380,30 @@ function DetailBody({ orderNo, token }: { orderNo: string; token: string }) {
     else navigator.go("/records/orders");
   };
   return (
-    <AppScaffold
-      appBar={<DetailBar />}
-      backgroundColor="#f5f5f5"
-      overlayStyle={AppSystemBars.lightTop}
-      bottom={
-        showsActions ? (
-          <div style={{ padding: "10px 12px" }}>
-            <OrderActions
-              key={`${token}:${segment(orderNo)}`}
-              order={{ ...order, orderNo }}
-              detailMode
-              onChanged={(change) => refresh(change === OrderChange.acted)}
-              onLeave={leave}
-            />
-          </div>
-        ) : undefined
-      }
-    >
-      <AppPullToRefresh onRefresh={pull}>
-        <div style={{ minHeight: "calc(100% + 1px)" }}>{content}</div>
-      </AppPullToRefresh>
-    </AppScaffold>
+    <OrderActionsScope>
+      <AppScaffold
+        appBar={<DetailBar />}
+        backgroundColor="#f5f5f5"
+        overlayStyle={AppSystemBars.lightTop}
+        bottom={
+          showsActions ? (
+            <div style={{ padding: "10px 12px" }}>
+              <OrderActions
+                key={`${token}:${segment(orderNo)}`}
+                order={{ ...order, orderNo }}
+                detailMode
+                onChanged={(change) => refresh(change === OrderChange.acted)}
+                onLeave={leave}
+              />
+            </div>
+          ) : undefined
+        }
+      >
+        <AppPullToRefresh onRefresh={pull}>
+          <div style={{ minHeight: "calc(100% + 1px)" }}>{content}</div>
+        </AppPullToRefresh>
+      </AppScaffold>
+    </OrderActionsScope>
   );
 }
 

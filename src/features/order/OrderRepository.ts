@@ -115,22 +115,8 @@ export class OrderRepository {
 
   /** Puts an ordinary order's lines back into the cart; refuses before sending otherwise. */
   async buyAgain(order: OrderMap): Promise<void> {
-    const lines = orderProducts(order);
-    const isComplete = (line: JsonMap) =>
-      intValue(line.productId) >= 1 &&
-      intValue(line.attrValueId) >= 1 &&
-      intValue(line.payNum) >= 1;
-    if (!ordinaryOrder(order) || lines.length === 0 || !lines.every(isComplete)) {
-      throw new ApiException(OrderMessages.buyAgainRefused);
-    }
-    const body = lines.map((line) => ({
-      productId: intValue(textValue(line.productId)),
-      // The SKU id goes back exactly as the order gave it.
-      productAttrUnique: line.attrValueId,
-      cartNum: intValue(textValue(line.payNum)),
-    }));
     // The endpoint takes a bare JSON array.
-    await this.#client.post("cart/batch/add", body);
+    await this.#client.post("cart/batch/add", buyAgainLines(order));
   }
 
   async invoices(no: string): Promise<JsonMap> {
@@ -273,4 +259,23 @@ export class OrderRepository {
     });
     return textValue(objectMap(data).code);
   }
+}
+
+/**
+ * The cart lines that buy an order's goods again; refuses an order that is not ordinary or has
+ * a line without its product, SKU or count.
+ */
+export function buyAgainLines(order: OrderMap): Record<string, unknown>[] {
+  const lines = orderProducts(order);
+  const isComplete = (line: JsonMap) =>
+    intValue(line.productId) >= 1 && intValue(line.attrValueId) >= 1 && intValue(line.payNum) >= 1;
+  if (!ordinaryOrder(order) || lines.length === 0 || !lines.every(isComplete)) {
+    throw new ApiException(OrderMessages.buyAgainRefused);
+  }
+  return lines.map((line) => ({
+    productId: intValue(textValue(line.productId)),
+    // The SKU id goes back exactly as the order gave it.
+    productAttrUnique: line.attrValueId,
+    cartNum: intValue(textValue(line.payNum)),
+  }));
 }

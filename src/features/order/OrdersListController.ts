@@ -3,7 +3,7 @@ import { orderCountsProvider } from "@/features/account";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { mergeByKey } from "@/shared";
-import { orderCommandsProvider } from "./orderCommands";
+import { orderCommandsProvider, orderFailureText, readOrderFailure } from "./orderCommands";
 import type { OrderMap } from "./orderModels";
 import { orderRepositoryProvider } from "./orderProviders";
 import { errorText } from "./orderText";
@@ -39,6 +39,8 @@ export type OrdersListState = {
 export type OrdersListUi = {
   readonly confirm: (title: string, message: string) => Promise<boolean>;
   readonly toast: (message: string) => void;
+  /** Says a failure that ended the session (with the way to the login page). */
+  readonly sessionEnded: (error: unknown) => void;
 };
 
 /** Load-bearing: the server's page size; a full page without `totalPage` means more may follow. */
@@ -193,7 +195,9 @@ export class OrdersListController extends Notifier<OrdersListState> {
         ui.toast("售后申请已撤销");
       }
     } catch (error) {
-      if (this.isActive) ui.toast(errorText(error));
+      const { failure, endedSession } = readOrderFailure(error);
+      if (endedSession) ui.sessionEnded(failure);
+      else if (this.isActive) ui.toast(orderFailureText(error, "revokeRefund"));
     }
     if (this.isActive) {
       this.state = { ...this.state, revoking: null };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
-import { resetAppLifecycleForTesting } from "@/platform/lifecycle";
+import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { OrdersPage } from "./OrdersPage";
 import {
   FakeMallApi,
@@ -11,6 +11,7 @@ import {
   order,
   renderOrderPage,
   restoreClipboard,
+  settle,
   settled,
 } from "./orderTestKit";
 
@@ -315,5 +316,79 @@ describe("order cards", () => {
     expect(app.rebuilds.counts).toBe(counts + 1);
     expect(within(screen.getByTestId("order.card")).getByText("已取消")).toBeTruthy();
     expect(screen.getByRole("button", { name: "删除订单" })).toBeTruthy();
+  });
+
+  it.each([
+    { name: "a return to the foreground", reload: () => emitResume() },
+    {
+      name: "a tab change",
+      reload: () => fireEvent.click(screen.getByRole("tab", { name: "待付款" })),
+    },
+  ])(
+    "goes on with a confirmed cancel when $name reloads the list meanwhile",
+    async ({ reload }) => {
+      let status = 0;
+      const reread = deferred<unknown>();
+      const reloaded = deferred<null>();
+      let lists = 0;
+      const api = new FakeMallApi()
+        .answerWith("order/list", async () => {
+          // The reload's answer waits: the list stands empty while the order is re-read.
+          if (++lists === 2) await reloaded.promise;
+          return { list: [order({ status })] };
+        })
+        .answerWith("order/detail/NO1", () => reread.promise)
+        .answerWith("order/cancel/NO1", () => {
+          status = 9;
+          return null;
+        });
+      await openRecords("/records/orders", api);
+      fireEvent.click(screen.getByRole("button", { name: "取消订单" }));
+      await settled();
+      fireEvent.click(screen.getByRole("button", { name: "确定" }));
+      await settled();
+      await act(async () => {
+        reload();
+        await settle();
+      });
+      expect(screen.queryByTestId("order.card")).toBeNull();
+      await act(async () => {
+        reloaded.resolve(null);
+        await settle();
+      });
+      // The reloaded card shows the running action.
+      const card = screen.getByTestId("order.card");
+      expect(within(card).getByRole("button", { name: "取消订单" }).hasAttribute("disabled")).toBe(
+        true,
+      );
+      await act(async () => {
+        reread.resolve(order({ status: 0 }));
+        await settle();
+      });
+      expect(api.callsTo("order/cancel/NO1")).toHaveLength(1);
+      expect(toast()).toBe("订单已取消");
+      expect(within(screen.getByTestId("order.card")).getByText("已取消")).toBeTruthy();
+    },
+  );
+
+  it("says a cancel held past the client's limit is not confirmed and shows the order re-read", async () => {
+    let status = 0;
+    const api = new FakeMallApi()
+      .answerWith("order/list", () => ({ list: [order({ status })] }))
+      .answerWith("order/detail/NO1", () => order({ status }))
+      .answerWith("order/cancel/NO1", () => {
+        // The server cancels; its answer is lost to the client's time-out.
+        status = 9;
+        return new ApiException("网络有点慢，请重试", { timedOut: true, network: true });
+      });
+    await openRecords("/records/orders", api);
+    fireEvent.click(screen.getByRole("button", { name: "取消订单" }));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    expect(toast()).toBe("取消结果未确认，正在刷新订单…");
+    expect(api.callsTo("order/list")).toHaveLength(2);
+    expect(within(screen.getByTestId("order.card")).getByText("已取消")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "取消订单" })).toBeNull();
   });
 });

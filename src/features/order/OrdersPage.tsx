@@ -15,6 +15,7 @@ import {
   LoadMoreButton,
   LoadState,
   SignInPrompt,
+  useCallFailureNotice,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
@@ -28,7 +29,7 @@ import {
   type OrdersListState,
 } from "./OrdersListController";
 import { segment } from "./orderText";
-import { OrderActions } from "./views/OrderActions";
+import { OrderActions, OrderActionsScope } from "./views/OrderActions";
 import { OrderButton } from "./views/OrderButton";
 import { OrderProduct } from "./views/OrderProduct";
 import { OrderStoreTitle } from "./views/OrderStoreTitle";
@@ -126,6 +127,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
   const read = useRead();
   const toast = useAppToast();
   const confirm = useConfirmAction();
+  const notice = useCallFailureNotice();
   const member = ordersListProvider(listKey);
   const state = useWatch(member);
   const [search, setSearch] = useState(listKey.keywords);
@@ -285,7 +287,11 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
         }}
         onReturn={() => void open(`/refunds/${segment(refundNo)}/return`)}
         onRevoke={() =>
-          void list().revoke(refundNo, { confirm, toast: (message) => toast.show(message) })
+          void list().revoke(refundNo, {
+            confirm,
+            toast: (message) => toast.show(message),
+            sessionEnded: (error) => void notice(error),
+          })
         }
       />
     );
@@ -375,33 +381,38 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
         : refundCard(row, index),
   );
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      {header}
-      <div
-        ref={scroller}
-        data-testid="orders.list"
-        onScroll={onScroll}
-        style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
-      >
-        <AppPullToRefresh onRefresh={() => list().load(true)}>
-          <div style={{ padding: 12, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
-            {rows}
-            {showsRefundEmpty ? (
-              <RefundListEmpty />
-            ) : (
-              <LoadState
-                loading={state.loading}
-                compact={hasRows}
-                message={ordersFooterMessage(kind, state)}
-                onRetry={state.error === null ? undefined : () => void list().retry()}
-              />
-            )}
-            {canLoadMore ? (
-              <LoadMoreButton onClick={() => void list().load()} color={cssColor(brand.primary)} />
-            ) : null}
-          </div>
-        </AppPullToRefresh>
+    <OrderActionsScope>
+      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        {header}
+        <div
+          ref={scroller}
+          data-testid="orders.list"
+          onScroll={onScroll}
+          style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
+        >
+          <AppPullToRefresh onRefresh={() => list().load(true)}>
+            <div style={{ padding: 12, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
+              {rows}
+              {showsRefundEmpty ? (
+                <RefundListEmpty />
+              ) : (
+                <LoadState
+                  loading={state.loading}
+                  compact={hasRows}
+                  message={ordersFooterMessage(kind, state)}
+                  onRetry={state.error === null ? undefined : () => void list().retry()}
+                />
+              )}
+              {canLoadMore ? (
+                <LoadMoreButton
+                  onClick={() => void list().load()}
+                  color={cssColor(brand.primary)}
+                />
+              ) : null}
+            </div>
+          </AppPullToRefresh>
+        </div>
       </div>
-    </div>
+    </OrderActionsScope>
   );
 }

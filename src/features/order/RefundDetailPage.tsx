@@ -13,16 +13,17 @@ import {
   CommerceRow,
   LoadState,
   RemoteImage,
+  useCallFailureNotice,
 } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
-import { orderCommandsProvider } from "./orderCommands";
+import { orderCommandsProvider, orderFailureText, readOrderFailure } from "./orderCommands";
 import type { OrderMap } from "./orderModels";
 import { showOrderProductInfo } from "./OrderProductInfoPage";
 import { OrderResourcePage } from "./OrderResourcePage";
 import { ResourceKind, orderResourceProvider } from "./orderResources";
-import { errorText, segment } from "./orderText";
+import { segment } from "./orderText";
 import {
   AfterSalesType,
   canReturnGoods,
@@ -181,6 +182,7 @@ function DetailActions({ refundNo, record }: { refundNo: string; record: OrderMa
   const read = useRead();
   const toast = useAppToast();
   const confirm = useConfirmAction();
+  const notice = useCallFailureNotice();
   const [busy, setBusy] = useState<string | null>(null);
   const isBusy = useRef(false);
   const isMounted = useRef(false);
@@ -211,7 +213,9 @@ function DetailActions({ refundNo, record }: { refundNo: string; record: OrderMa
         toast.show("售后申请已撤销");
       }
     } catch (error) {
-      if (isCurrent(token)) toast.show(errorText(error));
+      const { failure, endedSession } = readOrderFailure(error);
+      if (endedSession) notice(failure);
+      else if (isCurrent(token)) toast.show(orderFailureText(error, "revokeRefund"));
     }
     if (isCurrent(token)) {
       isBusy.current = false;

@@ -35,6 +35,7 @@ import {
   PageName,
   Spinner,
   standardSystemBarStyle,
+  useCallFailureNotice,
   useRequireSignIn,
   type SystemBarStyle,
 } from "@/shared";
@@ -89,14 +90,16 @@ function useProductPageUi(): ProductPageUi {
   const navigator = useNavigator();
   const toast = useAppToast();
   const requireSignIn = useRequireSignIn();
+  const notice = useCallFailureNotice();
   return useMemo<ProductPageUi>(
     () => ({
       requireSignIn,
       pickSku: (productId, options) => showSkuPicker(navigator, productId, options),
       push: (location) => navigator.push(location),
       toast: (message) => toast.show(message),
+      sessionEnded: (error) => void notice(error),
     }),
-    [requireSignIn, navigator, toast],
+    [requireSignIn, navigator, toast, notice],
   );
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { parseJson } from "@/core/json";
 import { accountInfoProvider, type AccountCenterInfo } from "@/features/account";
 import { cartProvider } from "@/features/cart";
@@ -150,9 +151,8 @@ describe("the ordinary buy flow", () => {
   });
 
   it("shows a failed add in a toast and lets a second tap wait for the first", async () => {
-    const mall = mallWith(detailReply({ skus: shirtSkus })).on(
-      "POST cart/add",
-      () => new ApiException("库存不足"),
+    const mall = mallWith(detailReply({ skus: shirtSkus })).on("POST cart/add", () =>
+      serverRefusal("库存不足"),
     );
     const page = await openPage(mall);
     const release = mall.hold("POST cart/add");
@@ -164,6 +164,24 @@ describe("the ordinary buy flow", () => {
     await first;
     expect(pickers).toHaveLength(1);
     expect(toasts).toEqual(["库存不足"]);
+  });
+});
+
+describe("an add to the cart whose answer was lost", () => {
+  it("says so and reads the cart again instead of the failure's text", async () => {
+    const mall = mallWith(detailReply({ skus: shirtSkus }))
+      .on("GET cart/list", () => [])
+      .on("POST cart/add", () => new ApiException("网络有点慢，请重试", { timedOut: true }));
+    const page = await openPage(mall);
+    page.container.listen(cartProvider, () => undefined);
+    await settle();
+    const loadsBefore = mall.count("GET cart/list");
+    const { ui, toasts } = fakeUi();
+    await page.controller().choose(detailOf(page), { add: true }, ui);
+    await settle();
+    expect(toasts).toEqual(["加购结果未确认，请到购物车查看"]);
+    expect(mall.count("GET cart/list")).toBeGreaterThan(loadsBefore);
+    expect(mall.count("POST cart/add")).toBe(1);
   });
 });
 
@@ -257,15 +275,41 @@ describe("the favourite toggle", () => {
     expect(page.state()).toMatchObject({ isFavorite: false, isFavoriteBusy: false });
   });
 
-  it("toasts a failure and keeps the favourite", async () => {
-    const mall = mallWith(detailReply({ favorite: true })).on(
-      "POST collect/cancel/product",
-      () => new ApiException("操作太频繁"),
+  it("toasts a refusal and keeps the favourite", async () => {
+    const mall = mallWith(detailReply({ favorite: true })).on("POST collect/cancel/product", () =>
+      serverRefusal("操作太频繁"),
     );
     const page = await openPage(mall);
     const { ui, toasts } = fakeUi();
     await page.controller().toggleFavorite(detailOf(page), ui);
     expect(toasts).toEqual(["操作太频繁"]);
     expect(page.state().isFavorite).toBe(true);
+  });
+
+  it("after an unknown outcome shows the server's favourite, read again before another tap", async () => {
+    let isFavorite = false;
+    const mall = mallWith(detailReply())
+      .on("GET product/detail", () => detailReply({ favorite: isFavorite }))
+      .on("POST collect/add/product", () => {
+        // The server took it; the answer was lost.
+        isFavorite = true;
+        return new ApiException("网络有点慢，请重试", { timedOut: true, network: true });
+      });
+    const page = await openPage(mall);
+    const { ui, toasts } = fakeUi();
+    await page.controller().toggleFavorite(detailOf(page), ui);
+    expect(toasts).toEqual(["收藏结果未确认，请以刷新后的状态为准"]);
+    expect(page.state()).toMatchObject({ isFavorite: true, isFavoriteBusy: false });
+  });
+
+  it("says an ended session through the page, also after the token went", async () => {
+    const mall = mallWith(detailReply()).on("POST collect/add/product", () =>
+      serverRefusal("登录已过期，请重新登录", 401),
+    );
+    const page = await openPage(mall);
+    const { ui, toasts, endings } = fakeUi();
+    await page.controller().toggleFavorite(detailOf(page), ui);
+    expect(endings).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 });

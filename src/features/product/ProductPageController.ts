@@ -1,4 +1,5 @@
 import { ApiException } from "@/core/ApiException";
+import { readCallOutcome } from "@/core/callOutcome";
 import { accountInfoProvider } from "@/features/account";
 import {
   cartProvider,
@@ -54,10 +55,12 @@ export const ProductMessages = {
   groupClosed: "该团已结束、已满或您已参团，请选择其他团",
   groupOverLimit: "超出限购数量，请重新选择",
   added: "已加入购物车",
+  addUnconfirmed: "加购结果未确认，请到购物车查看",
   pointsInvalid: "积分信息异常，请重试",
   pointsShort: "积分不足，暂时无法兑换",
   favoriteAdded: "收藏成功",
   favoriteCancelled: "已取消收藏",
+  favoriteUnconfirmed: "收藏结果未确认，请以刷新后的状态为准",
 } as const;
 
 /** What the flows need of the page around them: sign-in, the SKU picker, navigation, toasts. */
@@ -69,6 +72,8 @@ export type ProductPageUi = {
   /** Opens the location; settles when its page closes. */
   push(location: string): Promise<unknown>;
   toast(message: string): void;
+  /** Says a failure that ended the session (with the way to the login page). */
+  sessionEnded(error: unknown): void;
 };
 
 export type ProductPageState = {
@@ -242,7 +247,16 @@ export class ProductPageController extends Notifier<ProductPageState> {
       const cart = this.ref.read(cartRepositoryProvider);
       const { productId } = this.params;
       if (isAdd) {
-        await cart.add(productId, picked.sku.unique, picked.quantity);
+        try {
+          await cart.add(productId, picked.sku.unique, picked.quantity);
+        } catch (error) {
+          if (readCallOutcome(error).kind !== "unknown") throw error;
+          // It may be in the cart: the cart is read again, nothing is added twice by a retry.
+          if (!this.mounted || this.#token !== flowToken) return;
+          this.ref.invalidate(cartProvider);
+          ui.toast(ProductMessages.addUnconfirmed);
+          return;
+        }
         if (!this.mounted || this.#token !== flowToken) return;
         this.ref.invalidate(cartProvider);
         ui.toast(ProductMessages.added);
@@ -257,7 +271,9 @@ export class ProductPageController extends Notifier<ProductPageState> {
       if (!this.mounted || this.#token !== flowToken) return;
       void ui.push(checkoutLocation(preOrderNo, this.state.deliveryMethod));
     } catch (error) {
-      if (this.mounted && (flowToken === undefined || this.#token === flowToken)) {
+      const outcome = readCallOutcome(error);
+      if (outcome.kind === "refused" && outcome.signedOut) ui.sessionEnded(error);
+      else if (this.mounted && (flowToken === undefined || this.#token === flowToken)) {
         ui.toast(errorText(error));
       }
     } finally {
@@ -387,7 +403,19 @@ export class ProductPageController extends Notifier<ProductPageState> {
         if (wasFavorite) await repository.cancelFavorite(id);
         else await repository.addFavorite(id);
       } catch (error) {
-        if (this.mounted && this.#token === token) ui.toast(errorText(error));
+        const outcome = readCallOutcome(error);
+        if (outcome.kind === "refused" && outcome.signedOut) {
+          ui.sessionEnded(error);
+          return;
+        }
+        if (!this.mounted || this.#token !== token) return;
+        if (outcome.kind === "refused") {
+          ui.toast(outcome.message);
+          return;
+        }
+        ui.toast(ProductMessages.favoriteUnconfirmed);
+        // The heart is offered again once the detail says what the server holds.
+        await this.refresh();
         return;
       }
       // An answer after a sign-out, a change of user or the page's end changes nothing.

@@ -154,6 +154,7 @@ export function fakeUi({
   const toasts: string[] = [];
   const pushed: string[] = [];
   const pickers: SkuPickerOptions[] = [];
+  const endings: unknown[] = [];
   const ui: ProductPageUi = {
     requireSignIn: async () => isSignedIn,
     pickSku: async (_id, options) => {
@@ -165,8 +166,9 @@ export function fakeUi({
       await closed;
     },
     toast: (message) => toasts.push(message),
+    sessionEnded: (error) => endings.push(error),
   };
-  return { ui, toasts, pushed, pickers };
+  return { ui, toasts, pushed, pickers, endings };
 }
 
 export function firstSku(options: SkuPickerOptions, index = 0): SkuOption {

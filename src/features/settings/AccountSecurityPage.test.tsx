@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { graphAuthCaptchaProvider, type GraphAuthCaptcha } from "@/features/login";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { AccountSecurityPage } from "./AccountSecurityPage";
@@ -87,6 +89,17 @@ describe("the new password", () => {
   });
 });
 
+/** The old phone's code, then the new phone 13912345678 with its code, up to the question. */
+async function askToBindNewPhone() {
+  type("填写验证码", "111111");
+  fireEvent.click(screen.getByRole("button", { name: "下一步" }));
+  await settled();
+  type("新手机号", "13912345678");
+  type("填写验证码", "222222");
+  fireEvent.click(screen.getByRole("button", { name: "保存" }));
+  await settled();
+}
+
 describe("the phone change", () => {
   it("moves to the new phone with any six digits and asks nothing", async () => {
     const api = new FakeMallApi().answer("user/info", { phone: "13800000000" });
@@ -104,13 +117,7 @@ describe("the phone change", () => {
       .answer("user/info", { phone: "13800000000" })
       .answer("user/update/binding", null);
     const app = await openSecurity(false, api);
-    type("填写验证码", "111111");
-    fireEvent.click(screen.getByRole("button", { name: "下一步" }));
-    await settled();
-    type("新手机号", "13912345678");
-    type("填写验证码", "222222");
-    fireEvent.click(screen.getByRole("button", { name: "保存" }));
-    await settled();
+    await askToBindNewPhone();
     expect(screen.getByText("更换之后需重新登录，是否继续？")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settled();
@@ -121,6 +128,51 @@ describe("the phone change", () => {
     expect(toast()).toBe("手机号已更换，请重新登录");
     expect(app.navigator.location).toBe("/login");
     expect(app.session().logouts).toBe(1);
+  });
+
+  it.each([
+    {
+      name: "the account shows the new phone: the change took",
+      after: "13912345678",
+      text: "手机号已更换，请重新登录",
+      location: "/login",
+    },
+    {
+      name: "the account still shows the old phone",
+      after: "13800000000",
+      text: "更换结果未确认，请稍后查看绑定的手机号",
+      location: "/settings/phone",
+    },
+  ])("after a lost answer to the binding, $name", async ({ after, text, location }) => {
+    let phone = "13800000000";
+    const api = new FakeMallApi()
+      .answerWith("user/info", () => ({ phone }))
+      .answerWith("user/update/binding", () => {
+        phone = after;
+        return new ApiException("网络有点慢，请重试", { timedOut: true, network: true });
+      });
+    const app = await openSecurity(false, api);
+    await askToBindNewPhone();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    await settled();
+    expect(api.callsTo("user/update/binding")).toHaveLength(1);
+    expect(toast()).toBe(text);
+    expect(app.navigator.location).toBe(location);
+  });
+
+  it("says an ended session with the way to the login page", async () => {
+    const api = new FakeMallApi()
+      .answer("user/info", { phone: "13800000000" })
+      .answer("user/phone/code", serverRefusal("登录已过期，请重新登录", 401));
+    const app = await openSecurity(false, api);
+    fireEvent.click(screen.getByRole("button", { name: "获取验证码" }));
+    await settled();
+    act(() => app.session().setToken(""));
+    await settled();
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.textContent).toContain("登录已过期，请重新登录");
+    expect(within(dialog).getByRole("button", { name: "去登录" })).toBeTruthy();
   });
 
   it("cannot ask for a code without a bound phone", async () => {

@@ -4,7 +4,7 @@ import { maskedPhone, profileProvider } from "@/features/account";
 import { graphAuthCaptchaProvider, useSecurityCaptcha } from "@/features/login";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, LoadState, SignInPrompt, useCallFailureNotice } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
@@ -58,6 +58,7 @@ function SecurityForm({ formKey }: { formKey: SecurityFormKey }) {
   const read = useRead();
   const toast = useAppToast();
   const confirm = useConfirmAction();
+  const notice = useCallFailureNotice();
   const { showSecurityCaptcha, captchaDialog } = useSecurityCaptcha();
   const member = securityFormProvider(formKey);
   const s = useWatch(member);
@@ -72,6 +73,7 @@ function SecurityForm({ formKey }: { formKey: SecurityFormKey }) {
       else navigator.go("/settings");
     },
     openLogin: () => navigator.go("/login"),
+    sessionEnded: (error: unknown) => void notice(error),
   };
   const primary = cssColor(brand.primary);
   const busy = s.processing;

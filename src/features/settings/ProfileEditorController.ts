@@ -1,3 +1,4 @@
+import { readCallOutcome } from "@/core/callOutcome";
 import { intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import {
@@ -42,7 +43,12 @@ export type ProfileEditorUi = {
   readonly toast: (message: string) => void;
   /** Leaves the page after a save. */
   readonly leave: () => void;
+  /** Says a failure that ended the session (with the way to the login page). */
+  readonly sessionEnded: (error: unknown) => void;
 };
+
+/** A save whose answer was lost: the profile is read again, the form keeps what was typed. */
+export const PROFILE_UNCONFIRMED = "保存结果未确认，请以刷新后的资料为准";
 
 /** The nickname's fault, or null when it may be saved. */
 export function nicknameError(nickname: string): string | null {
@@ -169,7 +175,15 @@ export class ProfileEditorController extends Notifier<ProfileEditorState> {
       ui.toast("保存成功");
       ui.leave();
     } catch (failure) {
-      if (this.isCurrent) ui.toast(failure instanceof Error ? failure.message : String(failure));
+      const outcome = readCallOutcome(failure);
+      if (outcome.kind === "refused" && outcome.signedOut) ui.sessionEnded(failure);
+      else if (this.isCurrent && outcome.kind === "refused") ui.toast(outcome.message);
+      else if (this.isCurrent) {
+        // Saving the same fields again is harmless; the account pages show what the server holds.
+        this.ref.invalidate(profileProvider);
+        this.ref.invalidate(accountInfoProvider);
+        ui.toast(PROFILE_UNCONFIRMED);
+      }
     } finally {
       if (this.isCurrent) this.state = { ...this.state, saving: false };
     }

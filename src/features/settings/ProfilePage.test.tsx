@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { AvatarPicker, avatarPickerProvider } from "@/features/account";
 import { nicknameError } from "./ProfileEditorController";
 import { ProfilePage } from "./ProfilePage";
@@ -120,9 +121,7 @@ describe("saving", () => {
     const api = new FakeMallApi()
       .answer("user/info", profile())
       .answer("upload/image", { url: "https://img.example.cn/new.png" })
-      .answerWith("user/user/edit", () =>
-        fails ? new ApiException("保存失败", { code: 500 }) : null,
-      );
+      .answerWith("user/user/edit", () => (fails ? serverRefusal("保存失败") : null));
     await openProfile(api);
     fireEvent.click(screen.getByText("头像"));
     await settled();
@@ -136,6 +135,19 @@ describe("saving", () => {
     expect(api.call("user/user/edit").data).toMatchObject({
       avatar: "https://img.example.cn/new.png",
     });
+  });
+
+  it("reads the profile again after a save whose answer was lost and stays on the form", async () => {
+    const api = new FakeMallApi()
+      .answer("user/info", profile())
+      .answer("user/user/edit", new ApiException("网络有点慢，请重试", { timedOut: true }));
+    const app = await openProfile(api);
+    const reads = api.callsTo("user/info").length;
+    save();
+    await settled();
+    expect(toast()).toBe("保存结果未确认，请以刷新后的资料为准");
+    expect(api.callsTo("user/info").length).toBeGreaterThan(reads);
+    expect(app.navigator.location).toBe("/profile");
   });
 
   it("says and does nothing when the user signs out during a save", async () => {

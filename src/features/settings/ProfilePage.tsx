@@ -20,6 +20,7 @@ import {
   LoadState,
   RemoteImage,
   SignInPrompt,
+  useCallFailureNotice,
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { NICKNAME_MAX, SEX_LABELS, profileEditorProvider } from "./ProfileEditorController";
@@ -113,6 +114,7 @@ function ProfileEditor({ token }: { token: string }) {
   const navigator = useNavigator();
   const read = useRead();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const member = profileEditorProvider(token);
   const s = useWatch(member);
   const editor = useCallback(() => read(member.notifier), [read, member]);
@@ -215,7 +217,11 @@ function ProfileEditor({ token }: { token: string }) {
               ? undefined
               : () => {
                   blur();
-                  void editor().save({ toast: (message) => toast.show(message), leave });
+                  void editor().save({
+                    toast: (message) => toast.show(message),
+                    leave,
+                    sessionEnded: (error) => void notice(error),
+                  });
                 }
           }
         />

@@ -1,3 +1,4 @@
+import { readCallOutcome, type CallFailure } from "@/core/callOutcome";
 import { textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { profileProvider } from "@/features/account";
@@ -32,6 +33,8 @@ export type SecurityFormUi = {
   readonly leave: () => void;
   /** After a new phone: to the sign-in page. */
   readonly openLogin: () => void;
+  /** Says a failure that ended the session (with the way to the login page). */
+  readonly sessionEnded: (error: unknown) => void;
 };
 
 export const SecurityMessages = {
@@ -40,6 +43,9 @@ export const SecurityMessages = {
   mismatch: "两次输入的密码不一致！",
   code: "请填写6位验证码",
   noPhone: "手机号码不存在，无法发送验证码！",
+  codeUnconfirmed: "验证码发送结果未确认，请留意短信后再试",
+  passwordUnconfirmed: "密码修改结果未确认，请用新密码登录核实",
+  phoneUnconfirmed: "更换结果未确认，请稍后查看绑定的手机号",
 } as const;
 
 /** Load-bearing: seconds until another code may be asked for. */
@@ -48,8 +54,6 @@ export const CODE_INTERVAL_S = 60;
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 const PASSWORD = /^[a-zA-Z]\w{5,17}$/;
 const CODE = /^\d{6}$/;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A new password's fault, or null: the text as typed, not trimmed. */
 export function passwordFault(password: string, confirmation: string): string | null {
@@ -154,9 +158,33 @@ export class SecurityFormController extends Notifier<SecurityFormState> {
       this.#startCountdown();
       ui.toast("验证码已发送");
     } catch (error) {
-      if (this.isCurrent) ui.toast(errorText(error));
+      const outcome = this.#failed(error, ui, SecurityMessages.codeUnconfirmed);
+      // A code may be on its way: no second one before the interval.
+      if (outcome?.kind === "unknown") this.#startCountdown();
     } finally {
       if (this.mounted) this.state = { ...this.state, processing: false };
+    }
+  }
+
+  /** Tells a failure: an ended session always, anything else while the form is current. */
+  #failed(error: unknown, ui: SecurityFormUi, unconfirmed: string): CallFailure | null {
+    const outcome = readCallOutcome(error);
+    if (outcome.kind === "refused" && outcome.signedOut) {
+      ui.sessionEnded(error);
+      return outcome;
+    }
+    if (!this.isCurrent) return null;
+    ui.toast(outcome.kind === "refused" ? outcome.message : unconfirmed);
+    return outcome;
+  }
+
+  async #isBound(phone: string): Promise<boolean> {
+    this.ref.invalidate(profileProvider);
+    try {
+      const profile = await this.ref.read(profileProvider.future);
+      return this.isCurrent && textValue(profile.phone) === phone;
+    } catch {
+      return false;
     }
   }
 
@@ -190,14 +218,26 @@ export class SecurityFormController extends Notifier<SecurityFormState> {
       }
       const isConfirmed = await ui.confirm("更换绑定账号", "更换之后需重新登录，是否继续？");
       if (!isConfirmed || !this.isCurrent) return;
-      await repository.bindPhone(s.phone.trim(), code);
+      const phone = s.phone.trim();
+      try {
+        await repository.bindPhone(phone, code);
+      } catch (error) {
+        // Not known whether it took: the account's phone says.
+        if (readCallOutcome(error).kind !== "unknown" || !(await this.#isBound(phone))) throw error;
+      }
       if (!this.isCurrent) return;
       const logout = this.ref.read(sessionProvider.notifier).logout();
       ui.toast("手机号已更换，请重新登录");
       ui.openLogin();
       await logout;
     } catch (error) {
-      if (this.isCurrent) ui.toast(errorText(error));
+      this.#failed(
+        error,
+        ui,
+        this.key.isPassword
+          ? SecurityMessages.passwordUnconfirmed
+          : SecurityMessages.phoneUnconfirmed,
+      );
     } finally {
       if (this.mounted) this.state = { ...this.state, processing: false };
     }

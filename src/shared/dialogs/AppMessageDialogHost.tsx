@@ -291,6 +291,23 @@ export function useMessageDialog(): (
   );
 }
 
+/**
+ * Shows a message dialog from wherever the app's dialog host is, also after the calling
+ * component went away: for news that outlives the view that caused it (a session that ended).
+ */
+export function useHostMessageDialog(): (
+  options: MessageDialogOptions,
+) => Promise<MessageDialogResult> {
+  const host = useContext(DialogHostContext);
+  return useCallback(
+    (options) => {
+      if (!host) throw missingHost();
+      return host.show(options);
+    },
+    [host],
+  );
+}
+
 /** Asks a yes-or-no question with "确定" and "取消"; only a confirm gives true. */
 export function useConfirmAction(): (title: string, message: string) => Promise<boolean> {
   const show = useMessageDialog();

@@ -9,6 +9,7 @@ export {
   AppMessageDialogHost,
   useConfirmAction,
   useDismissTopDialog,
+  useHostMessageDialog,
   useMessageDialog,
 } from "./AppMessageDialogHost";
 export type { MessageDialogControl, MessageDialogResult } from "./AppMessageDialogHost";

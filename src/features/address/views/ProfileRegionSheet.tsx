@@ -8,7 +8,7 @@ import { Icon, IconName, LoadState } from "@/shared";
 import { showBottomSheet, type SheetClose } from "@/shared/sheet";
 import { addressBookProvider } from "../addressProviders";
 import { RegionRow } from "./RegionRow";
-import { useMountedRef } from "./useMountedRef";
+import { useMountedRef } from "@/shared";
 
 /** The region the profile keeps: names only. */
 export type ProfileRegion = { readonly city: string; readonly province: string };

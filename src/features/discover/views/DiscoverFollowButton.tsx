@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
 import { useRead, useWatch } from "@/platform/providers";
-import { useRequireSignIn } from "@/shared";
+import { readCallOutcome } from "@/core/callOutcome";
+import { useCallFailureNotice, useRequireSignIn } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
-import { useAppToast } from "@/shared/toast";
 import { discoverActionsProvider, discoverTokenProvider } from "../discoverProviders";
 import { useIsShown } from "./useIsShown";
 
@@ -15,6 +15,8 @@ export type DiscoverFollowButtonProps = {
   prominent: boolean;
 };
 
+export const FOLLOW_UNCONFIRMED = "关注结果未确认，请以刷新后的状态为准";
+
 type OwnChoice = { readonly token: string; readonly followed: boolean };
 
 /** Follows or unfollows an author; one request at a time, its own state per session token. */
@@ -25,7 +27,7 @@ export function DiscoverFollowButton({
   prominent,
 }: DiscoverFollowButtonProps) {
   const brand = useBrand();
-  const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const read = useRead();
   const requireSignIn = useRequireSignIn();
   const isShown = useIsShown();
@@ -44,13 +46,18 @@ export function DiscoverFollowButton({
     const marker = {};
     busy.current = marker;
     setInFlight(marker);
+    const isCurrent = () => isShown() && read(discoverTokenProvider) === started;
+    const actions = read(discoverActionsProvider);
     try {
-      await read(discoverActionsProvider).toggleFollow(authorId);
-      if (isShown() && read(discoverTokenProvider) === started) {
-        setOwn({ token: started, followed: !was });
-      }
+      await actions.toggleFollow(authorId);
+      if (isCurrent()) setOwn({ token: started, followed: !was });
     } catch (error) {
-      if (isShown() && read(discoverTokenProvider) === started) toast.show(String(error));
+      // Not known whether it took: the server's state is read before the button is offered again.
+      if (readCallOutcome(error).kind === "unknown") {
+        const now = await actions.isFollowing(authorId).catch(() => undefined);
+        if (now !== undefined && isCurrent()) setOwn({ token: started, followed: now });
+      }
+      notice(error, { unknown: FOLLOW_UNCONFIRMED, isCurrent });
     } finally {
       if (busy.current === marker) busy.current = null;
       if (isShown()) setInFlight((current) => (current === marker ? null : current));

@@ -1,18 +1,19 @@
 import { boolValue, intValue } from "@/core/readers";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
-import { Icon, IconName, useRequireSignIn } from "@/shared";
+import { Icon, IconName, useCallFailureNotice, useRequireSignIn } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
-import { useAppToast } from "@/shared/toast";
 import { discoverLikesProvider, type DiscoverLikeState } from "../DiscoverLikes";
 import { discoverTokenProvider } from "../discoverProviders";
 import type { DiscoverRow } from "../discoverReaders";
 import { discoverCountText } from "./discoverCount";
 import { useIsShown } from "./useIsShown";
 
+export const LIKE_UNCONFIRMED = "点赞结果未确认，请以刷新后的状态为准";
+
 /** The heart of a note with its like count; every button of one note shows the same state. */
 export function DiscoverLikeButton({ row, compact }: { row: DiscoverRow; compact: boolean }) {
   const brand = useBrand();
-  const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const read = useRead();
   const container = useContainer();
   const requireSignIn = useRequireSignIn();
@@ -33,7 +34,10 @@ export function DiscoverLikeButton({ row, compact }: { row: DiscoverRow; compact
     try {
       await container.read(discoverLikesProvider.notifier).toggle(noteId, fallback);
     } catch (error) {
-      if (isShown() && read(discoverTokenProvider) === token) toast.show(String(error));
+      notice(error, {
+        unknown: LIKE_UNCONFIRMED,
+        isCurrent: () => isShown() && read(discoverTokenProvider) === token,
+      });
     }
   };
 

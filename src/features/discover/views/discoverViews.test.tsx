@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { DiscoverFeed, feedKey } from "../discoverFeeds";
 import { discoverLocation, openDiscoverNote } from "../discoverLinks";
@@ -155,10 +156,39 @@ describe("the like button", () => {
     const { api } = renderDiscover(() => <DiscoverLikeButton row={row} compact={false} />, {
       session: signedIn(),
     });
-    api.answer("community/note/like/4", new ApiException("操作太频繁"));
+    api.answer("community/note/like/4", serverRefusal("操作太频繁"));
     await step(() => fireEvent.click(screen.getByRole("button")));
     expect(toastText()).toBe("操作太频繁");
     expect(screen.getByRole("button", { name: "点赞 9999" })).toBeTruthy();
+  });
+
+  it("says an ended session with the way to the login page and shows the like undone", async () => {
+    const { api, session, navigator } = renderDiscover(
+      () => <DiscoverLikeButton row={row} compact={false} />,
+      { session: signedIn() },
+    );
+    await step(() => fireEvent.click(screen.getByRole("button", { name: "点赞 9999" })));
+    // The client expires the session as the 401 comes in, before the caller hears of it.
+    await step(() => {
+      session().setToken("");
+      api.calls[0]?.reply.reject(serverRefusal("登录已过期，请重新登录", 401));
+    });
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("登录已过期，请重新登录")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "点赞 9999" })).toBeTruthy();
+    await step(() => fireEvent.click(within(dialog).getByRole("button", { name: "去登录" })));
+    expect(navigator.location).toBe("/login");
+  });
+
+  it("reads the note again after a like whose outcome is unknown", async () => {
+    const { api } = renderDiscover(() => <DiscoverLikeButton row={row} compact={false} />, {
+      session: signedIn(),
+    });
+    api.answer("community/note/like/4", new ApiException("网络有点慢，请重试", { timedOut: true }));
+    api.answer("community/note/user/detail/4", { id: 4, userIsLike: true, likeNum: 10000 });
+    await step(() => fireEvent.click(screen.getByRole("button", { name: "点赞 9999" })));
+    expect(toastText()).toBe("点赞结果未确认，请以刷新后的状态为准");
+    expect(screen.getByRole("button", { name: "取消点赞 1.00万" })).toBeTruthy();
   });
 
   it("asks a signed-out user to sign in first and sends nothing", async () => {
@@ -203,6 +233,25 @@ describe("the follow button", () => {
     expect(screen.getByRole("button", { name: "已关注" })).toBeTruthy();
     await step(() => session().setToken("t2"));
     expect(screen.getByRole("button", { name: "关注" })).toBeTruthy();
+  });
+
+  it("reads the author again after a follow whose outcome is unknown", async () => {
+    const { api } = renderDiscover(
+      () => <DiscoverFollowButton authorId={6} followed={false} compact prominent={false} />,
+      { session: signedIn() },
+    );
+    api.answer(
+      "community/concerned/author/6",
+      new ApiException("连接失败，请检查网络后重试", { network: true }),
+    );
+    api.answer("community/user/home/page/6", { id: 6, isConcerned: true });
+    await step(() => fireEvent.click(screen.getByRole("button", { name: "＋ 关注" })));
+    expect(toastText()).toBe("关注结果未确认，请以刷新后的状态为准");
+    expect(screen.getByRole("button", { name: "已关注" })).toBeTruthy();
+    expect(api.paths()).toEqual([
+      "POST community/concerned/author/6",
+      "GET community/user/home/page/6",
+    ]);
   });
 
   it("cannot be tapped for author 0", async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { couponClaimProvider } from "@/features/campaigns";
 import { useContainer, useWatch } from "@/platform/providers";
-import { useRequireSignIn } from "@/shared";
+import { CLAIM_UNCONFIRMED, couponClaimProvider } from "@/features/campaigns";
+import { useCallFailureNotice, useRequireSignIn } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { merchantStoreLoadersProvider, sessionTokenProvider } from "../merchantProviders";
 import { MerchantCouponCategory, type MerchantCoupon } from "../merchantStoreRecords";
@@ -12,8 +12,6 @@ import { MerchantTabRow } from "./MerchantTabRow";
 
 const KIND_LABELS = { "1": "商家券", "2": "商品券" } as const;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The shop's coupons of two kinds, claimed through the app-wide claim state. */
 export function MerchantCouponTab({ merId }: { merId: number }) {
   const container = useContainer();
@@ -22,6 +20,9 @@ export function MerchantCouponTab({ merId }: { merId: number }) {
   const loaders = useWatch(merchantStoreLoadersProvider);
   const requireSignIn = useRequireSignIn();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
+  // Bumped to list afresh after a claim whose outcome is unknown.
+  const [rereads, setRereads] = useState(0);
   const [category, setCategory] = useState<MerchantCouponCategory>(MerchantCouponCategory.shop);
   // Only the sign-in step; the claim itself is guarded by the claim state.
   const isBusy = useRef(false);
@@ -50,7 +51,8 @@ export function MerchantCouponTab({ merId }: { merId: number }) {
       const isClaimed = await container.read(couponClaimProvider.notifier).receive(coupon.id);
       if (isClaimed && isStillHere()) toast.show("领取成功");
     } catch (error) {
-      if (isStillHere()) toast.show(messageOf(error));
+      const outcome = notice(error, { unknown: CLAIM_UNCONFIRMED, isCurrent: isStillHere });
+      if (outcome.kind === "unknown" && isStillHere()) setRereads((count) => count + 1);
     }
   };
 
@@ -67,7 +69,7 @@ export function MerchantCouponTab({ merId }: { merId: number }) {
       <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
         <MerchantPagedView
           // Another kind or another session lists afresh, with that user's received flags.
-          key={`${merId}:${category}:${token}`}
+          key={`${merId}:${category}:${token}:${rereads}`}
           testId="merchant.coupon.list"
           loader={loaders.coupons(merId, category)}
           itemKey={(coupon) => coupon.id}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import {
   FakeMallApi,
   line,
@@ -185,5 +186,94 @@ describe("actions re-read the order first", () => {
     await confirmTap("删除订单");
     expect(toast()).toBe("订单状态已变化，暂不能删除");
     expect(api.callsTo("order/delete/NO1")).toEqual([]);
+  });
+});
+
+describe("a request whose outcome is unknown", () => {
+  const timedOut = () => new ApiException("网络有点慢，请重试", { timedOut: true, network: true });
+  const unreadable = () =>
+    new ApiException("数据格式异常，请稍后重试", { cause: new SyntaxError("broken") });
+
+  it.each([
+    {
+      label: "取消订单",
+      shown: order(),
+      path: "order/cancel/NO1",
+      how: "a time-out",
+      failure: timedOut(),
+      text: "取消结果未确认，正在刷新订单…",
+    },
+    {
+      label: "取消订单",
+      shown: order(),
+      path: "order/cancel/NO1",
+      how: "an unreadable body",
+      failure: unreadable(),
+      text: "取消结果未确认，正在刷新订单…",
+    },
+    {
+      label: "确认收货",
+      shown: order({ status: 4, paid: true }),
+      path: "order/take/delivery/NO1",
+      how: "a time-out",
+      failure: timedOut(),
+      text: "收货结果未确认，正在刷新订单…",
+    },
+    {
+      label: "删除订单",
+      shown: order({ status: 9 }),
+      path: "order/delete/NO1",
+      how: "a lost connection",
+      failure: new ApiException("连接失败，请检查网络后重试", { network: true }),
+      text: "删除结果未确认，正在刷新订单…",
+    },
+  ])("$label after $how says it is not confirmed and re-reads", async (row) => {
+    const api = new FakeMallApi()
+      .answer("order/detail/NO1", row.shown)
+      .answer(row.path, row.failure);
+    const app = await renderActions(row.shown, { api });
+    await confirmTap(row.label);
+    expect(api.callsTo(row.path)).toHaveLength(1);
+    expect(toast()).toBe(row.text);
+    expect(app.changes).toEqual(["acted"]);
+  });
+
+  it("buying again says the cart is to be checked and reads the cart anew, staying here", async () => {
+    const done = order({ status: 6, paid: true });
+    const api = new FakeMallApi()
+      .answer("order/detail/NO1", done)
+      .answer("cart/batch/add", timedOut());
+    const app = await renderActions(done, { api, detailMode: true });
+    const carts = app.rebuilds.cart;
+    fireEvent.click(screen.getByRole("button", { name: "再次购买" }));
+    await settled();
+    expect(toast()).toBe("加购结果未确认，请到购物车查看");
+    expect(app.rebuilds.cart).toBe(carts + 1);
+    expect(app.navigator.location).toBe("/view");
+  });
+
+  it("a refusal by the server's code shows its text", async () => {
+    const api = new FakeMallApi()
+      .answer("order/detail/NO1", order())
+      .answer("order/cancel/NO1", serverRefusal("订单已超时关闭", 400));
+    const app = await renderActions(order(), { api });
+    await confirmTap("取消订单");
+    expect(toast()).toBe("订单已超时关闭");
+    expect(app.changes).toEqual(["acted"]);
+  });
+
+  it("an ended session is said with the way to the login page", async () => {
+    const api = new FakeMallApi();
+    const app = await renderActions(order(), { api });
+    await confirmTap("取消订单");
+    act(() => app.session().setToken(""));
+    api.pending("order/detail/NO1")[0]?.reply.reject(serverRefusal("未登录", 401));
+    await settled();
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("登录已过期，请重新登录")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "去登录" }));
+    await settled();
+    expect(app.navigator.location).toBe("/login");
+    expect(api.callsTo("order/cancel/NO1")).toEqual([]);
   });
 });

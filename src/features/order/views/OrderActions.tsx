@@ -1,16 +1,14 @@
-import { useEffect, useRef, useState } from "react";
+import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
-import { orderCountsProvider } from "@/features/account";
-import { cartProvider } from "@/features/cart";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
-import { useContainer, useRead } from "@/platform/providers";
-import { Spinner } from "@/shared";
+import { useRead, useWatch } from "@/platform/providers";
+import { Spinner, useCallFailureNotice, useMountedRef } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
-import { orderCommandsProvider } from "../orderCommands";
+import { orderActionProvider, type OrderAction, type OrderActionUi } from "../OrderActionRunner";
 import { OrderMarketingType, OrderStatus, ordinaryOrder, type OrderMap } from "../orderModels";
-import { errorText, segment } from "../orderText";
+import { segment } from "../orderText";
 import { OrderButton } from "./OrderButton";
 
 /**
@@ -69,6 +67,39 @@ export function orderButtons(order: OrderMap, detailMode: boolean, hasDetails: b
   return buttons;
 }
 
+/** The page-level calls of the order actions on a page; see `OrderActionsScope`. */
+type PageUi = Pick<OrderActionUi, "confirm" | "toast" | "sessionEnded" | "isShown" | "goToCart">;
+
+const PageUiContext = createContext<PageUi | null>(null);
+
+function usePageUi(): PageUi {
+  const navigator = useNavigator();
+  const toast = useAppToast();
+  const confirm = useConfirmAction();
+  const notice = useCallFailureNotice();
+  const isMounted = useMountedRef();
+  return useMemo(
+    () => ({
+      confirm,
+      toast: (message: string) => toast.show(message),
+      sessionEnded: (error: unknown) => void notice(error),
+      isShown: () => isMounted.current,
+      goToCart: () => navigator.go("/cart"),
+    }),
+    [confirm, toast, notice, navigator, isMounted],
+  );
+}
+
+/**
+ * Gives the order actions inside it the page's dialogs, toasts and presence, so an action goes
+ * on and tells its end when its card went away meanwhile (a list that reloads, a detail page
+ * that fetches again).
+ */
+export function OrderActionsScope({ children }: { children: ReactNode }) {
+  const ui = usePageUi();
+  return <PageUiContext.Provider value={ui}>{children}</PageUiContext.Provider>;
+}
+
 /** The buttons of one order by its status; each state-changing one re-reads the order first. */
 export function OrderActions({
   order,
@@ -78,109 +109,41 @@ export function OrderActions({
   onDetails,
 }: OrderActionsProps) {
   const navigator = useNavigator();
-  const container = useContainer();
   const read = useRead();
-  const toast = useAppToast();
-  const confirm = useConfirmAction();
-  const [busy, setBusy] = useState(false);
-  const isBusy = useRef(false);
-  const isMounted = useRef(false);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
+  const ownUi = usePageUi();
+  const pageUi = useContext(PageUiContext) ?? ownUi;
+  const isMounted = useMountedRef();
+  const token = useWatch(sessionProvider).token;
   const no = textValue(order.orderNo);
+  const member = orderActionProvider({ token, no });
+  const { busy } = useWatch(member);
+
   if (no === "") return null;
   const tokenNow = () => read(sessionProvider).token;
 
-  const begin = (): boolean => {
-    if (isBusy.current) return false;
-    isBusy.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    isBusy.current = false;
-    if (isMounted.current) setBusy(false);
-  };
-
   const open = async (location: string) => {
-    const token = tokenNow();
+    const opener = tokenNow();
     await navigator.push(location);
-    if (isMounted.current && tokenNow() === token) onChanged(OrderChange.returned);
+    if (isMounted.current && tokenNow() === opener) onChanged(OrderChange.returned);
   };
 
-  const act = async (isReceipt: boolean) => {
-    if (isBusy.current) return;
-    const token = tokenNow();
-    const isConfirmed = isReceipt
-      ? await confirm("确认收货", "请确认已收到全部商品且检查无误。确认收货后将完成本次收货操作。")
-      : await confirm("取消订单", "确定取消该待付款订单吗？");
-    if (!isMounted.current || !isConfirmed || tokenNow() !== token || !begin()) return;
-    const commands = read(orderCommandsProvider);
-    const isCurrent = () => isMounted.current && tokenNow() === token;
-    try {
-      const isDone = await (isReceipt
-        ? commands.receive(no, isCurrent)
-        : commands.cancel(no, isCurrent));
-      if (isDone && isCurrent()) {
-        container.invalidate(orderCountsProvider);
-        onChanged(OrderChange.acted);
-        toast.show(isReceipt ? "已确认收货" : "订单已取消");
-      }
-    } catch (error) {
-      if (isMounted.current && tokenNow() === token) {
-        onChanged(OrderChange.acted);
-        toast.show(errorText(error));
-      }
-    } finally {
-      end();
-    }
-  };
-
-  const extra = async (isDelete: boolean) => {
-    if (isBusy.current) return;
-    const token = tokenNow();
-    if (isDelete) {
-      const isConfirmed = await confirm("删除订单", "删除后此订单将不再显示在列表中，确定删除吗？");
-      if (!isConfirmed) return;
-    }
-    if (!isMounted.current || tokenNow() !== token || !begin()) return;
-    const commands = read(orderCommandsProvider);
-    const isCurrent = () => isMounted.current && tokenNow() === token;
-    try {
-      const isDone = await (isDelete
-        ? commands.delete(no, isCurrent)
-        : commands.buyAgain(no, isCurrent));
-      if (!isDone || !isCurrent()) return;
-      if (isDelete) {
-        toast.show("订单已删除");
-        if (onLeave) onLeave();
-        else onChanged(OrderChange.acted);
-      } else {
-        container.invalidate(cartProvider);
-        toast.show("已加入购物车，请确认商品及数量");
-        navigator.go("/cart");
-      }
-    } catch (error) {
-      if (isMounted.current && tokenNow() === token) {
-        toast.show(errorText(error));
-        onChanged(OrderChange.acted);
-      }
-    } finally {
-      end();
-    }
+  const change = (action: OrderAction) => {
+    void read(member.notifier).run(action, {
+      ...pageUi,
+      onChanged: () => onChanged(OrderChange.acted),
+      onLeave,
+    });
   };
 
   const run = (action: Action) => {
-    if (action === "delete") void extra(true);
-    else if (action === "buyAgain") void extra(false);
-    else if (action === "cancel") void act(false);
-    else if (action === "receive") void act(true);
-    else if (action === "shipments") void open(`/orders/${segment(no)}/shipments`);
+    if (
+      action === "delete" ||
+      action === "buyAgain" ||
+      action === "cancel" ||
+      action === "receive"
+    ) {
+      change(action);
+    } else if (action === "shipments") void open(`/orders/${segment(no)}/shipments`);
     else if (action === "group") void open(`/group-status?orderNo=${segment(no)}`);
     else if (action === "pay") void open(`/payment/${segment(no)}?resume=1`);
     else onDetails?.();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { appOrigin, closeBrowser, mallControl, phone } from "./browser";
+import { appOrigin, closeBrowser, mallControl, phone, phoneAtDoubleText } from "./browser";
 import { expectAccessible } from "./axe";
 import {
   TEST_PASSWORD,
@@ -17,14 +17,6 @@ afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
 
 /** The session token, once the double has seen the app send one. */
-/** A phone whose browser text size the user has doubled: the root grows to 32 px. */
-async function phoneAtDoubleText(): Promise<Awaited<ReturnType<typeof phone>>> {
-  const opened = await phone();
-  const cdp = await opened.context.newCDPSession(opened.page);
-  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
-  return opened;
-}
-
 async function signedIn(): Promise<string> {
   await expect.poll(signedInToken).not.toBe("");
   return signedInToken();
@@ -418,3 +410,224 @@ async function isInsideItsButton(label: Locator): Promise<boolean> {
     return inner.left >= frame.left - 0.5 && inner.right <= frame.right + 0.5 && inner.width > 0;
   });
 }
+
+type WholeCheck = {
+  /** Also that nothing is drawn over the text's middle (a fixed bar above a scrolled list). */
+  readonly isUncovered?: boolean;
+  /** Every text on one line (a tab label that must not wrap). */
+  readonly isOneLine?: boolean;
+};
+
+/**
+ * What is cut of the texts inside `target`, scrolled into view: a text clipped by an ellipsis,
+ * by a box that hides its overflow, by the screen's edge, drawn over by something else or, with
+ * `isOneLine`, wrapped. One line per fault; none when the target is whole.
+ */
+async function cutTexts(target: Locator, check: WholeCheck = {}): Promise<string[]> {
+  return target.evaluate((root, { isUncovered, isOneLine }) => {
+    root.scrollIntoView({ block: "center", inline: "center" });
+    // Scrolling into view also moves boxes no finger can scroll, and a page's column sideways,
+    // which would bring a text that runs off the screen back into it: those go back to their
+    // start. Only a row that scrolls sideways alone (the week, the plans) keeps its place.
+    for (let up = root.parentElement; up !== null; up = up.parentElement) {
+      const s = getComputedStyle(up);
+      const isRow = /auto|scroll/.test(s.overflowX) && up.scrollHeight <= up.clientHeight + 1;
+      if (!isRow) up.scrollLeft = 0;
+      if (!/auto|scroll/.test(s.overflowY)) up.scrollTop = 0;
+    }
+    window.scrollTo(0, 0);
+    // A button draws none of its content past its own box.
+    const clips = (el: Element, s: CSSStyleDeclaration) =>
+      el.tagName === "BUTTON" ||
+      s.overflowX !== "visible" ||
+      s.overflowY !== "visible" ||
+      s.clipPath !== "none";
+    const faults: string[] = [];
+    const holders = [root, ...root.querySelectorAll("*")].filter((el) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    );
+    for (const holder of holders) {
+      const text = holder.textContent?.trim() ?? "";
+      const range = document.createRange();
+      range.selectNodeContents(holder);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      if (lines.length === 0) continue;
+      const box = range.getBoundingClientRect();
+      const style = getComputedStyle(holder);
+      const own = holder.getBoundingClientRect();
+      const isOutside =
+        box.left < own.left - 0.5 ||
+        box.right > own.right + 0.5 ||
+        box.top < own.top - 0.5 ||
+        box.bottom > own.bottom + 0.5;
+      if (
+        (style.overflowX !== "visible" && holder.scrollWidth > holder.clientWidth + 1) ||
+        (clips(holder, style) && isOutside)
+      )
+        faults.push(`"${text}" cut by its own box`);
+      if (box.left < -0.5 || box.right > innerWidth + 0.5)
+        faults.push(`"${text}" past the screen's edge (${box.left}–${box.right})`);
+      for (let up = holder.parentElement; up !== null; up = up.parentElement) {
+        if (!clips(up, getComputedStyle(up))) continue;
+        const frame = up.getBoundingClientRect();
+        const isInside =
+          box.left >= frame.left - 0.5 &&
+          box.right <= frame.right + 0.5 &&
+          box.top >= frame.top - 0.5 &&
+          box.bottom <= frame.bottom + 0.5;
+        if (!isInside) faults.push(`"${text}" cut by ${up.tagName}.${String(up.className)}`);
+      }
+      if (isOneLine && new Set(lines.map((r) => Math.round(r.top))).size > 1)
+        faults.push(`"${text}" wraps`);
+      if (isUncovered) {
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit === null || !(holder.contains(hit) || hit.contains(holder)))
+          faults.push(`"${text}" covered by ${hit?.outerHTML.slice(0, 60) ?? "nothing"}`);
+      }
+    }
+    return faults;
+  }, check);
+}
+
+/** Texts of different elements among `targets` whose lines overlap on screen. */
+async function overlappingTexts(targets: readonly Locator[]): Promise<string[]> {
+  const lines: {
+    text: string;
+    rect: { left: number; right: number; top: number; bottom: number };
+  }[] = [];
+  for (const target of targets) {
+    for (const found of await target.evaluateAll((roots) =>
+      roots.flatMap((root) =>
+        [root, ...root.querySelectorAll("*")].flatMap((holder) =>
+          [...holder.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+            .flatMap((node) => {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return [...range.getClientRects()]
+                .filter((r) => r.width > 0)
+                .map((r) => ({
+                  text: node.textContent?.trim() ?? "",
+                  rect: { left: r.left, right: r.right, top: r.top, bottom: r.bottom },
+                }));
+            }),
+        ),
+      ),
+    ))
+      lines.push(found);
+  }
+  const faults: string[] = [];
+  for (const [i, a] of lines.entries())
+    for (const b of lines.slice(i + 1)) {
+      // The same text found through two targets.
+      if (a.text === b.text && a.rect.top === b.rect.top && a.rect.left === b.rect.left) continue;
+      const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+      const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+      if (across > 1 && down > 1) faults.push(`"${a.text}" over "${b.text}"`);
+    }
+  return faults;
+}
+
+type WholeScreen = {
+  readonly path: string;
+  /** Shown once the screen has its data. */
+  readonly ready: (page: Page) => Locator;
+  /** What must be whole, each with its checks; texts of different targets must not overlap. */
+  readonly targets: (page: Page) => readonly (readonly [Locator, WholeCheck?])[];
+};
+
+const WHOLE_SCREENS: readonly WholeScreen[] = [
+  {
+    path: "/product/1",
+    ready: (page) => page.getByTestId("product.action-bar"),
+    targets: (page) => [
+      [page.getByTestId("product.action-bar").getByRole("button", { name: "加入购物车" })],
+      [page.getByTestId("product.action-bar").getByRole("button", { name: "立即购买" })],
+    ],
+  },
+  {
+    path: "/coin-rewards",
+    ready: (page) => page.getByRole("button", { name: "2.6万金币红包" }),
+    targets: (page) =>
+      ["2888", "6888", "12888", "2.6万"].map((amount) => [
+        page.getByRole("button", { name: `${amount}金币红包`, exact: true }),
+      ]),
+  },
+  {
+    path: "/account",
+    ready: (page) => page.getByTestId("account.phone"),
+    targets: (page) => [
+      [page.getByTestId("account.profile")],
+      ...["integral", "couponCount", "collectCount", "browseNum"].map(
+        (key) => [page.getByTestId(`account.figure.${key}`)] as const,
+      ),
+      ...["余额提现", "余额充值"].map(
+        (name) => [page.getByTestId("account.services").getByRole("button", { name })] as const,
+      ),
+      [
+        page.getByTestId("shop-navigation").getByRole("button", { name: "购物车" }),
+        { isOneLine: true },
+      ],
+    ],
+  },
+  {
+    path: "/membership",
+    ready: (page) => page.getByTestId("membership-purchase"),
+    targets: (page) => [
+      ...[0, 1, 2, 3].map((n) => [page.getByTestId("membership-benefit").nth(n)] as const),
+      ...[0, 1].map(
+        (n) => [page.getByTestId("membership-plan-price").nth(n), { isUncovered: true }] as const,
+      ),
+      [page.getByTestId("membership-purchase")],
+    ],
+  },
+  {
+    path: "/pages/merchant/user_sgin/index",
+    ready: (page) => page.getByTestId("sign-completed-status"),
+    targets: (page) =>
+      [0, 1, 2, 3, 4, 5, 6].map(
+        (n) => [page.getByTestId("sign-days-scroll").getByRole("img").nth(n)] as const,
+      ),
+  },
+  {
+    path: "/coupon-center",
+    ready: (page) => page.getByTestId("coupon.card").first(),
+    targets: (page) => [0, 1].map((n) => [page.getByTestId("coupon.card").nth(n)] as const),
+  },
+  {
+    path: "/pages/users/user_spread_user/index",
+    ready: (page) => page.getByTestId("promotion.brokeragePrice"),
+    targets: (page) => [
+      [page.getByRole("heading", { name: "当前佣金" })],
+      [page.getByRole("button", { name: "结算记录 ›" })],
+      ...["推广名片", "推广人统计", "佣金记录", "推广人订单", "推广人排行", "佣金排行"].map(
+        (name) => [page.getByRole("button", { name })] as const,
+      ),
+    ],
+  },
+];
+
+describe("every figure, price and label whole at 200 % text", () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])("at $width px", { timeout: 150_000 }, async (viewport) => {
+    const { context, page } = await phoneAtDoubleText(viewport);
+    await acceptConsentAndEnter(page);
+    await signInWithPassword(page);
+    const faults: string[] = [];
+    for (const screen of WHOLE_SCREENS) {
+      await page.goto(`${appOrigin()}${screen.path}`);
+      await page.getByTestId("startup-enter").click();
+      await shown(screen.ready(page));
+      await settle(page);
+      const targets = screen.targets(page);
+      for (const [target, check] of targets)
+        for (const fault of await cutTexts(target, check)) faults.push(`${screen.path}: ${fault}`);
+      for (const fault of await overlappingTexts(targets.map(([target]) => target)))
+        faults.push(`${screen.path}: ${fault}`);
+    }
+    expect(faults, faults.join("\n")).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
+import { FitText } from "./FitText";
 import { Icon, IconName } from "./icons";
 import { isLoadableImageUrl } from "./RemoteImage";
 import "./shared.css";
@@ -113,17 +114,10 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
               fallback={fallbackTabIcon(item.link, isSelected)}
               color={color}
             />
-            <span
-              className="qh-clamp-2"
-              style={{
-                fontSize: "calc(12rem / 16)",
-                fontWeight: 600,
-                lineHeight: 1.25,
-                textAlign: "center",
-              }}
-            >
+            {/* One line at any text size: a wrapped "购物车" would break the bar's rhythm. */}
+            <FitText style={{ fontSize: "calc(12rem / 16)", fontWeight: 600, lineHeight: 1.25 }}>
               {item.name}
-            </span>
+            </FitText>
           </button>
         );
       })}

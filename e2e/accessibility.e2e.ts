@@ -6,6 +6,7 @@ import {
   TEST_PASSWORD,
   TEST_PHONE,
   acceptConsentAndEnter,
+  mallApi,
   openCashier,
   payByBalance,
   prepareAccount,
@@ -294,6 +295,9 @@ describe("the pages beyond the main road", () => {
     ["/pages/users/commission_rank/index", "佣金排行"],
     ["/pages/users/user_transferOut/status", "提现审核"],
     ["/membership/benefits", "会员权益"],
+    ["/merchant-street", "店铺街"],
+    ["/location/select", "选择位置"],
+    ["/search?keyword=%E8%A1%AC%E8%A1%AB", "搜索商品"],
   ];
 
   it(
@@ -315,6 +319,22 @@ describe("the pages beyond the main road", () => {
       await context.close();
     },
   );
+});
+
+describe("the courier tracking of a shipped order", () => {
+  it("shows axe no fault but the design's stated colours", async () => {
+    const { context, page } = await phone();
+    await openCashier(page);
+    const orderNo = page.url().replace(/^.*\/payment\//, "");
+    await payByBalance(page);
+    await mallApi(await signedIn(), "POST", `test/orders/${orderNo}/ship`);
+    await page.goto(`${appOrigin()}/logistics/INV-${orderNo}`);
+    await page.getByTestId("startup-enter").click();
+    await shown(page.getByRole("heading", { name: "物流信息" }));
+    await shown(page.getByText("商家已发货"));
+    await scan(page, "logistics");
+    await context.close();
+  });
 });
 
 describe("text at 200 % on the order list", () => {

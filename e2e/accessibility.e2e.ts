@@ -267,7 +267,7 @@ describe("text at 200 %", () => {
     const line = page.getByTestId("cart.item");
     await shown(line);
     const price = line.getByTestId("price-text");
-    expect(await price.textContent()).toBe("¥ 99.00");
+    expect(await price.getByTestId("price-text.shown").textContent()).toBe("¥ 99.00");
     // The line's price is drawn at 16, so at 32 here.
     const amount = price.getByTestId("price-text.amount");
     expect(await amount.evaluate((node) => getComputedStyle(node).fontSize)).toBe("32px");
@@ -650,4 +650,111 @@ describe("every figure, price and label whole at 200 % text", () => {
     expect(faults, faults.join("\n")).toEqual([]);
     await context.close();
   });
+});
+
+/** The texts a screen reader meets inside `element`, each one a stop (hidden ones left out). */
+async function readTexts(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const read: string[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+      if (node.parentElement?.closest('[aria-hidden="true"]') == null && node.textContent?.trim())
+        read.push(node.textContent.trim());
+    return read;
+  });
+}
+
+const isFocused = (element: Locator) => element.evaluate((node) => node === document.activeElement);
+
+/** Whether `element` gets focus within a few seconds. */
+const becomesFocused = (element: Locator) =>
+  expect
+    .poll(() => isFocused(element), { timeout: 3_000 })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    );
+
+describe("announced and focused", () => {
+  it(
+    "passes home's header, reads prices whole and moves focus on after each change",
+    { timeout: 150_000 },
+    async () => {
+      const { context, page } = await phone();
+      await acceptConsentAndEnter(page);
+      const tile = page.getByTestId("home.product").first();
+      await shown(tile);
+      await expect.poll(() => page.title()).toBe("首页 - 栖禾");
+
+      // Each check is soft: one run names every step that fails.
+      // A skip link, the first stop after the page's name, passes the header and the floors.
+      const skip = page.getByRole("button", { name: "跳到为你推荐" });
+      const hasSkip = await tabTo(page, skip, 2).then(
+        () => true,
+        () => false,
+      );
+      expect.soft(hasSkip, "a skip link within 2 Tabs").toBe(true);
+      if (hasSkip) await page.keyboard.press("Enter");
+      else await tabTo(page, tile, 120);
+      expect(await isFocused(tile)).toBe(true);
+
+      // The focus mark stays while the pointer rests over the focused control.
+      const box = await tile.boundingBox();
+      await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
+      expect
+        .soft(await tile.evaluate((node) => getComputedStyle(node).outlineStyle), "hovered mark")
+        .toBe("solid");
+
+      await page.keyboard.press("Enter");
+      const bar = page.getByTestId("product.action-bar");
+      await shown(bar);
+      const prices = page.getByTestId("price-text");
+      expect.soft(await readTexts(prices.first()), "product price").toEqual(["¥99.00"]);
+
+      // 密码登录 leaves the method row: focus goes on to the form's first field.
+      await bar.getByRole("button", { name: "加入购物车" }).click();
+      await shown(page.getByRole("heading", { name: "手机号登录" }));
+      await tabTo(page, page.getByRole("button", { name: "密码登录" }));
+      await page.keyboard.press("Enter");
+      const account = page.getByTestId("login-account");
+      await expect.poll(() => account.getAttribute("aria-label")).toBe("请输入手机号 / 账号");
+      expect.soft(await becomesFocused(account), "focus after 密码登录").toBe(true);
+      await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).check();
+      await account.fill(TEST_PHONE);
+      await page.getByTestId("login-secret").fill(TEST_PASSWORD);
+      await page.getByTestId("login-submit").click();
+      await prepareAccount(await signedIn());
+
+      const picker = page.getByRole("dialog", { name: "选择规格" });
+      await shown(picker.getByTestId("sku-picker.chosen"));
+      expect
+        .soft(await readTexts(picker.getByTestId("price-text")), "SKU price")
+        .toEqual(["¥99.00"]);
+      await picker.getByRole("button", { name: "加入购物车" }).click();
+      await expect.poll(() => picker.count()).toBe(0);
+
+      await page.getByRole("button", { name: "返回" }).click();
+      await page.getByRole("button", { name: "购物车" }).click();
+      const line = page.getByTestId("cart.item");
+      await shown(line);
+      expect
+        .soft(await readTexts(line.getByTestId("price-text")), "cart price")
+        .toEqual(["¥99.00"]);
+
+      await page.getByRole("checkbox", { name: "选择商品栖禾棉麻衬衫" }).click();
+      await page.getByRole("button", { name: "去结算 (1)" }).click();
+      const submit = page.getByRole("button", { name: "立即下单" });
+      await expect.poll(() => submit.isEnabled()).toBe(true);
+      await submit.click();
+      await payByBalance(page);
+
+      // The result's heading takes focus, so a screen reader reads "订单支付成功".
+      const result = page.getByRole("heading", { name: "订单支付成功" });
+      expect.soft(await becomesFocused(result), "focus on the result").toBe(true);
+      const amount = page.getByTestId("commerce-result-row").filter({ hasText: "支付金额" });
+      expect.soft(await readTexts(amount), "支付金额").toEqual(["支付金额", "¥105.00"]);
+      await context.close();
+    },
+  );
 });

@@ -46,9 +46,10 @@ type AxeViolation = { id: string; help: string; nodes: AxeNode[] };
 
 /**
  * Why axe may leave a text's contrast undecided on a screen at rest: a picture, a gradient or a
- * pseudo-element behind it, or text too short to judge. Any other reason (a page sliding in,
- * a mask fading, text under another layer) means the screen was not at rest, and the contrast
- * that matters went unchecked.
+ * pseudo-element behind it, or text too short to judge. The other reasons (mostly another layer
+ * over the text) also come from a stamp or a badge at rest, but when they leave more texts
+ * undecided than decided, the screen was not at rest (a page sliding in, a mask fading) and the
+ * contrast that matters went unchecked.
  */
 const SETTLED_UNDECIDED = new Set([
   "bgImage",
@@ -63,8 +64,8 @@ const WITHIN = [...new Set(STATED_COLOUR_PAIRS.flatMap((pair) => pair.within ?? 
 
 /**
  * Runs axe-core on the page as it stands, with the target-size rule on (axe leaves it off):
- * every violation with the nodes it found, and as "color-contrast-undecided" each text whose
- * contrast axe could not decide for a reason a screen at rest does not have.
+ * every violation with the nodes it found, and "color-contrast-undecided" with the texts axe
+ * could not decide when they outnumber those it could (the screen was not at rest).
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated, not added as a script tag, which a content security policy may refuse.
@@ -81,13 +82,16 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
         run(
           context: Document,
           options: object,
-        ): Promise<{ violations: Result[]; incomplete: Result[] }>;
+        ): Promise<{ violations: Result[]; incomplete: Result[]; passes: Result[] }>;
       };
       const { axe } = window as unknown as { axe: Axe };
-      const { violations, incomplete } = await axe.run(document, {
-        resultTypes: ["violations", "incomplete"],
+      const { violations, incomplete, passes } = await axe.run(document, {
+        resultTypes: ["violations", "incomplete", "passes"],
         rules: { "target-size": { enabled: true } },
       });
+      const contrastNodes = (results: Result[]) =>
+        results.find((result) => result.id === "color-contrast")?.nodes.length ?? 0;
+      const decided = contrastNodes(passes) + contrastNodes(violations);
       const undecided = incomplete
         .filter((result) => result.id === "color-contrast")
         .map((result) => ({
@@ -105,7 +109,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
             return !settled.includes(key) && !isCovered;
           }),
         }))
-        .filter((result) => result.nodes.length > 0);
+        .filter((result) => result.nodes.length > decided);
       return [...violations, ...undecided].map((v) => ({
         id: v.id,
         help: v.help,
@@ -156,9 +160,11 @@ export async function unexpectedViolations(page: Page): Promise<string[]> {
  * screen that fails at rest.
  */
 export async function waitForRest(page: Page): Promise<void> {
+  // A toast's layer names what it shows while it is up.
   await page
-    .getByTestId("app-toast.notice")
-    .waitFor({ state: "detached", timeout: 8_000 })
+    .waitForFunction(() => !document.querySelector('[data-testid="app-toast.layer"][aria-label]'), {
+      timeout: 8_000,
+    })
     .catch(() => undefined);
   for (let round = 0; round < 20; round++) {
     const isMoving = await page.evaluate(async () => {

@@ -137,6 +137,18 @@ describe("the main road for assistive technology", () => {
   });
 });
 
+/** From the product page's open SKU picker: adds the product, goes back and opens the cart. */
+async function addFromPickerAndOpenCart(page: Page): Promise<Locator> {
+  const picker = page.getByRole("dialog", { name: "选择规格" });
+  await picker.getByRole("button", { name: "加入购物车" }).click();
+  await expect.poll(() => picker.count()).toBe(0);
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("button", { name: "购物车" }).click();
+  const line = page.getByTestId("cart.item");
+  await shown(line);
+  return line;
+}
+
 /** Presses Tab (Shift+Tab when `key` says so) until `target` has focus; fails after `limit`. */
 async function tabTo(page: Page, target: Locator, limit = 60, key = "Tab"): Promise<void> {
   const trail: string[] = [];
@@ -258,14 +270,7 @@ describe("text at 200 %", () => {
       expect(await isInsideItsButton(label), name).toBe(true);
     }
     await bar.getByRole("button", { name: "加入购物车" }).click();
-    const picker = page.getByRole("dialog", { name: "选择规格" });
-    await picker.getByRole("button", { name: "加入购物车" }).click();
-    await expect.poll(() => picker.count()).toBe(0);
-
-    await page.getByRole("button", { name: "返回" }).click();
-    await page.getByRole("button", { name: "购物车" }).click();
-    const line = page.getByTestId("cart.item");
-    await shown(line);
+    const line = await addFromPickerAndOpenCart(page);
     const price = line.getByTestId("price-text");
     expect(await price.getByTestId("price-text.shown").textContent()).toBe("¥ 99.00");
     // The line's price is drawn at 16, so at 32 here.
@@ -731,13 +736,7 @@ describe("announced and focused", () => {
       expect
         .soft(await readTexts(picker.getByTestId("price-text")), "SKU price")
         .toEqual(["¥99.00"]);
-      await picker.getByRole("button", { name: "加入购物车" }).click();
-      await expect.poll(() => picker.count()).toBe(0);
-
-      await page.getByRole("button", { name: "返回" }).click();
-      await page.getByRole("button", { name: "购物车" }).click();
-      const line = page.getByTestId("cart.item");
-      await shown(line);
+      const line = await addFromPickerAndOpenCart(page);
       expect
         .soft(await readTexts(line.getByTestId("price-text")), "cart price")
         .toEqual(["¥99.00"]);

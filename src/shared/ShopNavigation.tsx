@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
-import { FitText } from "./FitText";
 import { Icon, IconName } from "./icons";
 import { isLoadableImageUrl } from "./RemoteImage";
 import "./shared.css";
@@ -74,7 +73,13 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
   return (
     <nav
       data-testid="shop-navigation"
-      style={{ display: "flex", background: "#ffffff", padding: "4px 2px" }}
+      // The labels' sizes follow the bar's width (cqw).
+      style={{
+        display: "flex",
+        containerType: "inline-size",
+        background: "#ffffff",
+        padding: "4px 2px",
+      }}
     >
       {items.map((item, i) => {
         const isSelected = i === currentIndex;
@@ -114,10 +119,18 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
               fallback={fallbackTabIcon(item.link, isSelected)}
               color={color}
             />
-            {/* One line at any text size: a wrapped "购物车" would break the bar's rhythm. */}
-            <FitText style={{ fontSize: "calc(12rem / 16)", fontWeight: 600, lineHeight: 1.25 }}>
+            {/* One line at any text size: past what its tab's width holds, the label's size
+                stops growing (a wrapped "购物车" would break the bar's rhythm). */}
+            <span
+              style={{
+                fontSize: `min(calc(12rem / 16), calc((100cqw / ${items.length} - 10px) / ${Math.max(1, Array.from(item.name).length)}))`,
+                fontWeight: 600,
+                lineHeight: 1.25,
+                whiteSpace: "nowrap",
+              }}
+            >
               {item.name}
-            </FitText>
+            </span>
           </button>
         );
       })}

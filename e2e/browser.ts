@@ -24,11 +24,15 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-export async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+export type Viewport = { width: number; height: number };
+
+export async function phone(
+  viewport: Viewport = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (
     await launch()
   ).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
@@ -38,6 +42,16 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
   const page = await context.newPage();
   watchPolicy(page);
   return { context, page };
+}
+
+/** A phone whose browser text size the user has doubled: the root grows to 32 px. */
+export async function phoneAtDoubleText(
+  viewport?: Viewport,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phone(viewport);
+  const cdp = await opened.context.newCDPSession(opened.page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+  return opened;
 }
 
 const violations = new WeakMap<Page, string[]>();

@@ -98,6 +98,10 @@ describe("the withdrawal road", () => {
     await page.getByTestId("bind-wechat").click();
     await expect.poll(visible(page, "微信绑定成功")).toBe(true);
     await expect.poll(visible(page, "已绑定：小禾")).toBe(true);
+    // The bind button is gone: focus goes on to the account it bound, not to the document.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("withdrawal-method-wechat");
     await scan(page, "withdraw page");
 
     await page.getByRole("button", { name: "解绑" }).click();

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { CommerceButton } from "./CommerceButton";
 import { CommercePanel } from "./CommercePanel";
@@ -35,6 +35,10 @@ export function CommercePaymentResult({
   feedAd,
 }: CommercePaymentResultProps) {
   const brand = useBrand();
+  // The result replaces the form that was paid from: focus moves to its heading, which a screen
+  // reader then reads ("订单支付成功"), instead of falling to the document.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   return (
     <div
       data-testid="commerce-payment-result"
@@ -45,6 +49,8 @@ export function CommercePaymentResult({
           <CommercePanel padding="46px 16px 20px">
             <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
               <h2
+                ref={heading}
+                tabIndex={-1}
                 style={{
                   margin: 0,
                   color: "#333333",

@@ -11,7 +11,21 @@ describe("PriceText", () => {
     const amount = screen.getByTestId("price-text.amount");
     expect(amount.style.fontSize).toBe("calc(20rem / 16)");
     expect(amount.textContent).toBe("1299.90");
-    expect(screen.getByTestId("price-text").textContent).toBe("¥ 1299.90");
+    expect(screen.getByTestId("price-text.shown").textContent).toBe("¥ 1299.90");
+  });
+
+  it("is read as one item, the currency with the amount", () => {
+    render(<PriceText price="99.00" fontSize={16} />);
+    // The texts a screen reader meets, each one a stop: all but those hidden from it.
+    const walker = document.createTreeWalker(
+      screen.getByTestId("price-text"),
+      NodeFilter.SHOW_TEXT,
+    );
+    const read: string[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+      if (node.parentElement?.closest('[aria-hidden="true"]') == null && node.textContent?.trim())
+        read.push(node.textContent);
+    expect(read).toEqual(["¥99.00"]);
   });
 
   it("takes the brand's primary colour", () => {

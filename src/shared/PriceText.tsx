@@ -7,6 +7,7 @@ export function PriceText({ price, fontSize }: { price: string; fontSize: number
     <span
       data-testid="price-text"
       style={{
+        position: "relative",
         display: "block",
         overflow: "hidden",
         whiteSpace: "nowrap",
@@ -16,14 +17,18 @@ export function PriceText({ price, fontSize }: { price: string; fontSize: number
         lineHeight: 1.2,
       }}
     >
-      <span
-        data-testid="price-text.currency"
-        style={{ fontSize: `calc(${fontSize * 0.65}rem / 16)` }}
-      >
-        ¥
-      </span>{" "}
-      <span data-testid="price-text.amount" style={{ fontSize: `calc(${fontSize}rem / 16)` }}>
-        {price}
+      {/* Read as one item, "¥99.00"; the drawn parts, in two sizes, are kept from the reader. */}
+      <span className="qh-visually-hidden">{`¥${price}`}</span>
+      <span aria-hidden="true" data-testid="price-text.shown">
+        <span
+          data-testid="price-text.currency"
+          style={{ fontSize: `calc(${fontSize * 0.65}rem / 16)` }}
+        >
+          ¥
+        </span>{" "}
+        <span data-testid="price-text.amount" style={{ fontSize: `calc(${fontSize}rem / 16)` }}>
+          {price}
+        </span>
       </span>
     </span>
   );

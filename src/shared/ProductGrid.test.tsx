@@ -115,7 +115,7 @@ describe("ProductCard", () => {
     ));
     expect(screen.getByText("包邮 · 新品")).toBeTruthy();
     expect(screen.getByText("已售 980")).toBeTruthy();
-    expect(screen.getByTestId("price-text").textContent).toBe("¥ 68.00");
+    expect(screen.getByTestId("price-text.shown").textContent).toBe("¥ 68.00");
     fireEvent.click(screen.getByRole("link", { name: /高山乌龙茶/ }));
     expect(navigator.location).toBe("/product/42?type=3");
     expect(screen.getByText("商品页 42")).toBeTruthy();

@@ -73,7 +73,13 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
   return (
     <nav
       data-testid="shop-navigation"
-      style={{ display: "flex", background: "#ffffff", padding: "4px 2px" }}
+      // The labels' sizes follow the bar's width (cqw).
+      style={{
+        display: "flex",
+        containerType: "inline-size",
+        background: "#ffffff",
+        padding: "4px 2px",
+      }}
     >
       {items.map((item, i) => {
         const isSelected = i === currentIndex;
@@ -113,13 +119,14 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
               fallback={fallbackTabIcon(item.link, isSelected)}
               color={color}
             />
+            {/* One line at any text size: past what its tab's width holds, the label's size
+                stops growing (a wrapped "购物车" would break the bar's rhythm). */}
             <span
-              className="qh-clamp-2"
               style={{
-                fontSize: "calc(12rem / 16)",
+                fontSize: `min(calc(12rem / 16), calc((100cqw / ${items.length} - 10px) / ${Math.max(1, Array.from(item.name).length)}))`,
                 fontWeight: 600,
                 lineHeight: 1.25,
-                textAlign: "center",
+                whiteSpace: "nowrap",
               }}
             >
               {item.name}

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { categoriesProvider } from "@/features/catalog";
-import { cssColor, useBrand } from "@/shared/theme";
+import { LEGIBLE_GREY, cssColor, legibleOn, useBrand } from "@/shared/theme";
 import type { Category } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
@@ -100,7 +100,7 @@ export function CategoriesPage() {
               borderRadius: 18,
               background: "#ffffff",
               border: "1px solid #eeeeee",
-              color: "#999999",
+              color: LEGIBLE_GREY,
               fontSize: "calc(14rem / 16)",
             }}
           >
@@ -184,7 +184,8 @@ function CategoryPanes({
                 padding: "8px 6px",
                 boxSizing: "border-box",
                 background: isCurrent ? "#f5f5f5" : "#ffffff",
-                color: isCurrent ? primary : "#666666",
+                // The brand's colour, darkened just enough to read on the selected tab's grey.
+                color: isCurrent ? cssColor(legibleOn(brand.primary, 0xfff5f5f5)) : "#666666",
                 fontWeight: isCurrent ? 600 : 400,
                 fontSize: "calc(14rem / 16)",
                 lineHeight: 1.35,
@@ -256,10 +257,10 @@ function CategoryPanes({
               >
                 {top.name}
               </span>
-              <span style={{ flex: "none", color: "#999999", fontSize: "calc(13rem / 16)" }}>
+              <span style={{ flex: "none", color: LEGIBLE_GREY, fontSize: "calc(13rem / 16)" }}>
                 查看全部
               </span>
-              <Icon name={IconName.chevronRight} size={16} color="#999999" />
+              <Icon name={IconName.chevronRight} size={16} color={LEGIBLE_GREY} />
             </button>
           ) : null}
           {groups.map((group) => (

@@ -17,13 +17,14 @@ const rowsOf = (fields: Record<string, unknown>) =>
   Object.fromEntries(paymentResultRows(paid(fields)).map((row) => [row.label, row.value]));
 
 describe("payment result rows", () => {
-  it("an ordinary order: number, time, type and the amount as sent", () => {
+  it("an ordinary order: number, time, type and the amount as sent, in yuan", () => {
     expect(paymentResultRows(paid())).toEqual([
       { label: "订单编号", value: "ORD 1/2" },
       { label: "下单时间", value: "2024-05-01 10:00:00" },
       { label: "支付方式", value: "余额支付" },
-      { label: "支付金额", value: "12.50" },
+      { label: "支付金额", value: "¥12.50" },
     ]);
+    expect(rowsOf({ payPrice: undefined })["支付金额"]).toBe("—");
   });
 
   it.each([

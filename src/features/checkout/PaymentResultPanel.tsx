@@ -24,6 +24,12 @@ export function paymentTypeLabel(payType: unknown): string {
 
 export type ResultRow = { readonly label: string; readonly value: string };
 
+/** An amount in yuan says its currency, as it is shown and read: "¥105.00". */
+const moneyText = (value: unknown) => {
+  const amount = textValue(value);
+  return amount === "" ? "—" : `¥${amount}`;
+};
+
 /** The payment facts of a paid order; a free points order has no payment type. */
 export function paymentResultRows(order: JsonMap): ResultRow[] {
   const isPoints = intValue(order.secondType) === 1;
@@ -36,7 +42,7 @@ export function paymentResultRows(order: JsonMap): ResultRow[] {
       label: "支付金额",
       value: isPoints
         ? integralPrice(textValue(order.redeemIntegral, "--"), order.payPrice)
-        : textValue(order.payPrice, "—"),
+        : moneyText(order.payPrice),
     },
   ];
 }

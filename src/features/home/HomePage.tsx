@@ -146,6 +146,12 @@ export function HomePage() {
     await Promise.all([controller().refresh(), read(brandThemeProvider.notifier).refresh()]);
   };
   const openSearch = () => void navigator.push("/search");
+  // Past the header, the banners and the floors to the first recommended product: dozens of
+  // Tabs without it.
+  const skipToProducts = () => {
+    const first = scroller.current?.querySelector<HTMLElement>('[data-testid="home.product"]');
+    first?.focus();
+  };
   const footer = homeFooter(state);
   const hasProducts = state.products.length > 0;
 
@@ -156,6 +162,11 @@ export function HomePage() {
       overlayStyle={isHeaderLight ? AppSystemBars.standard : AppSystemBars.lightTop}
     >
       <PageName name="首页" />
+      {hasProducts ? (
+        <button type="button" className="qh-skip-link" onClick={skipToProducts}>
+          跳到为你推荐
+        </button>
+      ) : null}
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <HomeHeader
           backdrop={backdrop}

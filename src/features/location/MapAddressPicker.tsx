@@ -1,3 +1,4 @@
+import { LEGIBLE_GREY } from "@/shared/theme";
 import { useRef, useState, type CSSProperties } from "react";
 import { sessionProvider } from "@/core/session";
 import { useIsCurrentPage, useNavigator, usePage, usePageName } from "@/platform/navigation";
@@ -140,7 +141,7 @@ export function MapAddressPicker({ args }: { args: MapPickerArgs }) {
             height: 40,
             borderRadius: 20,
             background: "#f5f5f5",
-            color: "#999999",
+            color: LEGIBLE_GREY,
           }}
           onSubmit={(event) => {
             event.preventDefault();
@@ -169,7 +170,7 @@ export function MapAddressPicker({ args }: { args: MapPickerArgs }) {
               style={{
                 border: "none",
                 background: "transparent",
-                color: "#999999",
+                color: LEGIBLE_GREY,
                 width: 32,
                 height: 32,
               }}

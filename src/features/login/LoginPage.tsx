@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBrand } from "@/shared/theme";
 import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
 import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
@@ -80,6 +80,20 @@ function LoginPageContent({
     };
   }, []);
 
+  // The pressed method button leaves the row with the switch: focus goes on to the new form's
+  // first field after a press by keys, to its heading after a tap (no keyboard pops up).
+  const focusAfterSwitch = useRef<"field" | "heading" | null>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    const next = focusAfterSwitch.current;
+    focusAfterSwitch.current = null;
+    const active = document.activeElement;
+    if (next === null || (active !== null && active !== document.body)) return;
+    const field = columnRef.current?.querySelector<HTMLElement>('[data-testid="login-account"]');
+    const target = next === "field" && field != null ? field : headingRef.current;
+    target?.focus({ preventScroll: next === "heading" });
+  }, [state.method, columnRef]);
+
   const screen = loginScreen(state, controller.environment);
   const agreementContext = { navigator, toast, isMounted: () => isMounted.current };
   const submit = () => void controller.login();
@@ -112,7 +126,7 @@ function LoginPageContent({
             <div className="login-page__greeting">你好，欢迎回来</div>
             <div className="login-page__subtitle">登录账号，发现更多心动好物</div>
             {screen.heading === null ? null : (
-              <h2 className="login-page__heading" aria-live="polite">
+              <h2 ref={headingRef} tabIndex={-1} className="login-page__heading" aria-live="polite">
                 {screen.heading}
               </h2>
             )}
@@ -170,8 +184,9 @@ function LoginPageContent({
               onSelected={
                 screen.isBusy
                   ? null
-                  : (method: LoginMethod) => {
+                  : (method: LoginMethod, byKeys: boolean) => {
                       blurFocusedField();
+                      focusAfterSwitch.current = byKeys ? "field" : "heading";
                       controller.switchMethod(method);
                     }
               }

@@ -341,7 +341,9 @@ function TopSection({
     <div
       style={{
         position: "relative",
-        height: headerHeight + cardHeight,
+        minHeight: headerHeight + cardHeight,
+        paddingTop: headerHeight,
+        boxSizing: "border-box",
         background: "linear-gradient(#2b2621, #000000)",
       }}
     >
@@ -377,13 +379,13 @@ function TopSection({
       <section
         data-testid="membership-benefits"
         style={{
-          position: "absolute",
-          left: 20 * s,
-          right: 20 * s,
-          top: headerHeight,
-          height: cardHeight,
+          // In the flow, at least the design's height: wrapped benefit names at a large text size
+          // grow the card, and the sheet below still overlaps only its empty foot.
+          position: "relative",
+          margin: `0 ${20 * s}px`,
+          minHeight: cardHeight,
           boxSizing: "border-box",
-          padding: `${24 * s}px ${20 * s}px`,
+          padding: `${24 * s}px ${20 * s}px ${(24 + 68) * s}px`,
           borderRadius: 20 * s,
           background: info.isPaidMember ? "transparent" : "#2a2520",
           color: GOLD,
@@ -396,7 +398,15 @@ function TopSection({
             <Icon name={IconName.chevronRight} size={14} />
           </button>
         </div>
-        <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", marginTop: 24 * s }}>
+        <div
+          style={{
+            display: "grid",
+            // Two to a row once the names would wrap to single characters.
+            gridTemplateColumns: readTextScale() * 13 > 19 ? "repeat(2, 1fr)" : "repeat(4, 1fr)",
+            rowGap: 16,
+            marginTop: 24 * s,
+          }}
+        >
           {DEFAULT_BENEFITS.map((fallback, index) => (
             <BenefitItem
               key={index}
@@ -551,18 +561,22 @@ function BenefitItem({
           <Icon name={fallback.icon} size={22} color={GOLD} />
         )}
       </span>
-      <span className="qh-ellipsis" style={{ maxWidth: "100%", fontSize: "calc(13rem / 16)" }}>
+      <span style={{ ...benefitText, fontSize: "calc(13rem / 16)" }}>
         {benefit?.value ?? fallback.title}
       </span>
-      <span
-        className="qh-ellipsis"
-        style={{ maxWidth: "100%", fontSize: "calc(11rem / 16)", color: "#d9c7a6" }}
-      >
+      <span style={{ ...benefitText, fontSize: "calc(11rem / 16)", color: "#d9c7a6" }}>
         {benefit === undefined ? fallback.subtitle : benefit.message}
       </span>
     </button>
   );
 }
+
+// A benefit's name wraps rather than being cut to a character at a large text size.
+const benefitText: CSSProperties = {
+  maxWidth: "100%",
+  textAlign: "center",
+  overflowWrap: "anywhere",
+};
 
 function PlanCard({
   plan,
@@ -861,14 +875,17 @@ function PurchaseBar({
             flex: "1 1 auto",
             display: "flex",
             alignItems: "center",
-            gap: 6,
-            paddingLeft: 30 * s,
+            flexWrap: "wrap",
+            columnGap: 6,
+            padding: `6px 0 6px ${30 * s}px`,
             color: GOLD,
             minWidth: 0,
           }}
         >
           <span
+            data-testid="membership-purchase-price"
             style={{
+              whiteSpace: "nowrap",
               fontFamily: "MembershipNumbers, inherit",
               fontSize: "calc(20rem / 16)",
               fontWeight: 700,

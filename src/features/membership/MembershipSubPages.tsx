@@ -146,7 +146,8 @@ function RecordCard({ record }: { record: MembershipOrderRecord }) {
         <h2 style={{ margin: 0, fontSize: "calc(16rem / 16)", fontWeight: 700 }}>
           {record.cardName}
         </h2>
-        <span style={{ color: "#b36b00", fontSize: "calc(14rem / 16)" }}>{record.status}</span>
+        {/* Our amber for the status: 4.5:1 on the white card. */}
+        <span style={{ color: "#a35f00", fontSize: "calc(14rem / 16)" }}>{record.status}</span>
       </div>
       <p
         style={{ margin: "8px 0 0", fontSize: "calc(13rem / 16)" }}

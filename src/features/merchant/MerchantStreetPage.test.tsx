@@ -96,10 +96,11 @@ describe("shop street page", () => {
     const card = screen.getByTestId("merchant.street.card");
     expect(within(card).getByText("旗舰店")).toBeTruthy();
     expect(within(card).getByText("12人关注")).toBeTruthy();
-    await userEvent.click(within(card).getByRole("button", { name: "店3" }));
+    // Each tile is named by all it shows: no name that leaves out the visible price.
+    await userEvent.click(within(card).getByRole("button", { name: /^店3.*12人关注$/ }));
     expect(navigator.location).toBe("/merchant/3?regionIds=5&merId=3&tab=home");
     await step(() => navigator.pop());
-    await userEvent.click(within(card).getByRole("button", { name: "货3" }));
+    await userEvent.click(within(card).getByRole("button", { name: /^货3 ?¥/ }));
     expect(navigator.location).toBe("/product/30?regionIds=5&id=30&type=0&merId=3");
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { accountCacheProvider } from "@/features/account";
 import { onResume } from "@/platform/lifecycle";
@@ -59,7 +59,7 @@ export function PromotionPage() {
   return <PromotionBody key={token} />;
 }
 
-function TitleBar() {
+function TitleBar({ trailing }: { trailing: ReactNode }) {
   const heading = usePageName("当前佣金");
   const goBack = useGoBack(PROMOTION_BACK_LOCATION);
   return (
@@ -77,7 +77,7 @@ function TitleBar() {
       <h1 ref={heading} style={{ margin: 0, fontSize: "calc(15rem / 16)", fontWeight: 500 }}>
         当前佣金
       </h1>
-      <div style={{ justifySelf: "end", marginRight: 5 }} />
+      <div style={{ justifySelf: "end", marginRight: 5 }}>{trailing}</div>
     </div>
   );
 }
@@ -146,27 +146,27 @@ function PromotionBody() {
               textAlign: "center",
             }}
           >
-            <div style={{ position: "relative" }}>
-              <TitleBar />
-              <button
-                type="button"
-                className="app-button"
-                onClick={() => void open(RECORDS, { type: "1" })}
-                style={{
-                  position: "absolute",
-                  right: 5,
-                  top: 0,
-                  height: 48,
-                  border: "none",
-                  background: "transparent",
-                  color: "rgba(255, 255, 255, 0.87)",
-                  fontSize: "calc(13rem / 16)",
-                  cursor: "pointer",
-                }}
-              >
-                结算记录 ›
-              </button>
-            </div>
+            {/* The link takes the bar's third cell: at a large text size it wraps there
+                instead of running over the title. */}
+            <TitleBar
+              trailing={
+                <button
+                  type="button"
+                  className="app-button"
+                  onClick={() => void open(RECORDS, { type: "1" })}
+                  style={{
+                    minHeight: 48,
+                    border: "none",
+                    background: "transparent",
+                    color: "rgba(255, 255, 255, 0.87)",
+                    fontSize: "calc(13rem / 16)",
+                    cursor: "pointer",
+                  }}
+                >
+                  结算记录 ›
+                </button>
+              }
+            />
             <div
               data-testid="promotion.brokeragePrice"
               style={{ fontSize: "calc(40rem / 16)", lineHeight: 1.4 }}
@@ -226,7 +226,8 @@ function PromotionBody() {
           <div
             style={{
               display: "grid",
-              gridTemplateColumns: "1fr 1fr",
+              // Two equal columns however long a label is: a label wraps inside its tile.
+              gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
               gap: 10,
               padding: "12px 12px calc(20px + env(safe-area-inset-bottom, 0px))",
             }}
@@ -244,6 +245,9 @@ function PromotionBody() {
                   justifyContent: "center",
                   gap: 2,
                   aspectRatio: "17 / 12",
+                  padding: "0 6px",
+                  textAlign: "center",
+                  overflowWrap: "anywhere",
                   border: "none",
                   borderRadius: 8,
                   background: "#ffffff",

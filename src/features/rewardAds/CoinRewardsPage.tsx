@@ -163,9 +163,11 @@ function RedPacket({ amount, onTap }: { amount: string; onTap: () => void }) {
       aria-label={`${amount}金币红包`}
       onClick={onTap}
       style={{
-        minWidth: 48,
+        // The figure sets the width: at a large text size the packet widens, never cuts it.
+        minWidth: 56,
         minHeight: 56,
-        width: 56,
+        padding: "0 6px",
+        whiteSpace: "nowrap",
         border: "none",
         borderRadius: 8,
         background: "linear-gradient(#f4533d, #d92d1f)",

@@ -84,13 +84,19 @@ function DayTile({ day, now, isSigned }: { day: Date; now: Date; isSigned: boole
         flexDirection: "column",
         alignItems: "center",
         gap: 4,
+        // As wide as its date: at a large text size the week scrolls instead of the dates
+        // running into each other.
+        flex: "none",
         minWidth: 44,
+        whiteSpace: "nowrap",
       }}
     >
       <div
         style={{
-          width: 44,
-          padding: "6px 0",
+          alignSelf: "stretch",
+          minWidth: 44,
+          boxSizing: "border-box",
+          padding: "6px 4px",
           borderRadius: 10,
           textAlign: "center",
           background: isToday

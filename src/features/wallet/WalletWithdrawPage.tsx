@@ -115,6 +115,20 @@ function MethodRow({
           ? `请授权绑定本人${label}账号`
           : "绑定状态暂不可用";
   const canBind = !isBusy && account?.bound === false;
+  // A bind started here takes its button away when it succeeds: focus goes on to the row's
+  // account, now bound and chosen, rather than falling to the document.
+  const chooseRef = useRef<HTMLButtonElement>(null);
+  const hasBound = useRef(false);
+  const bind = () => {
+    hasBound.current = true;
+    onBind(channel);
+  };
+  useEffect(() => {
+    if (!isBound || isBusy || !hasBound.current) return;
+    hasBound.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body) chooseRef.current?.focus();
+  }, [isBound, isBusy]);
   return (
     <div
       style={{
@@ -126,6 +140,7 @@ function MethodRow({
       }}
     >
       <button
+        ref={chooseRef}
         type="button"
         className="app-button"
         data-testid={`withdrawal-method-${channel}`}
@@ -134,7 +149,7 @@ function MethodRow({
         onClick={() => {
           if (isBusy) return;
           if (isBound) onChoose();
-          else if (account?.bound === false) onBind(channel);
+          else if (account?.bound === false) bind();
         }}
         style={{
           flex: "1 1 auto",
@@ -216,7 +231,7 @@ function MethodRow({
           className="app-button"
           data-testid={`bind-${channel}`}
           disabled={!canBind}
-          onClick={() => onBind(channel)}
+          onClick={bind}
           style={textButton(canBind ? primary : "#bbbbbb")}
         >
           {isAuthorizing ? "授权中…" : "去绑定"}

@@ -51,6 +51,12 @@ export function contrastRatio(a: Argb, b: Argb): number {
 }
 
 /**
+ * The grey of a text the design calls only "grey" (#999999 and its like): 4.5:1 on white and on
+ * the page grey #F5F5F5.
+ */
+export const LEGIBLE_GREY = "#6e6e6e";
+
+/**
  * `color` moved toward black just far enough for text in it to reach `ratio` (4.5:1 by default)
  * on `background`: for text in a colour of our own choosing, such as a server's floor colour.
  */

@@ -5,6 +5,7 @@ export {
   argbFromChannels,
   contrastRatio,
   cssColor,
+  LEGIBLE_GREY,
   legibleOn,
   lerpArgb,
   relativeLuminance,

@@ -44,7 +44,13 @@ export function AccountHeader({
       data-testid="account.header"
       style={{
         position: "relative",
-        height: `calc(env(safe-area-inset-top, 0px) + ${HEADER_HEIGHT}px)`,
+        // At least the design's height; a large text size grows it, so the name and the masked
+        // phone stay clear of the figures below them.
+        minHeight: `calc(env(safe-area-inset-top, 0px) + ${HEADER_HEIGHT}px)`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        paddingBottom: 40,
         background: `linear-gradient(to bottom, ${primary}, #f5f5f5)`,
         color: textColor,
         overflow: "hidden",
@@ -157,15 +163,7 @@ export function AccountHeader({
           </button>
         ) : null}
       </div>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 40,
-          display: "flex",
-        }}
-      >
+      <div style={{ position: "relative", marginTop: "auto", paddingTop: 12, display: "flex" }}>
         {ACCOUNT_FIGURES.map((figure) => (
           <button
             key={figure.key}

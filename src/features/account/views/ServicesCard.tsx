@@ -58,11 +58,13 @@ export const tile = {
   cursor: "pointer",
 } as const;
 
+// Wraps rather than cuts: at a large text size "余额提现" and "余额充值" must still differ.
 export const label = {
   fontSize: "calc(12rem / 16)",
   color: "#333333",
   maxWidth: "100%",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
+  padding: "0 2px",
+  boxSizing: "border-box",
+  textAlign: "center",
+  overflowWrap: "anywhere",
 } as const;

@@ -1,5 +1,5 @@
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
-import { Icon, IconName, RemoteImage } from "@/shared";
+import { FitText, Icon, IconName, RemoteImage } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import { couponCondition, couponSoldOut } from "../couponRules";
@@ -116,11 +116,15 @@ export function CouponCenterCard({ coupon, claiming, onClaim, onProducts }: Coup
       >
         {products.length >= 2 ? (
           <>
-            <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+            <span style={{ display: "flex", alignItems: "flex-start", gap: 6, minWidth: 0 }}>
               {tag}
               <span
-                className="qh-ellipsis"
-                style={{ fontSize: "calc(13rem / 16)", fontWeight: 600 }}
+                style={{
+                  minWidth: 0,
+                  overflowWrap: "anywhere",
+                  fontSize: "calc(13rem / 16)",
+                  fontWeight: 600,
+                }}
               >
                 {name}
               </span>
@@ -160,12 +164,9 @@ export function CouponCenterCard({ coupon, claiming, onClaim, onProducts }: Coup
                       </span>
                     ) : null}
                   </span>
-                  <span
-                    className="qh-ellipsis"
-                    style={{ display: "block", color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}
-                  >
+                  <FitText align="start" style={{ color: "#6e6e6e", fontSize: "calc(12rem / 16)" }}>
                     {`¥ ${textValue(product.price)}`}
-                  </span>
+                  </FitText>
                 </span>
               ))}
             </span>
@@ -227,10 +228,13 @@ export function CouponCenterCard({ coupon, claiming, onClaim, onProducts }: Coup
           color: accent,
         }}
       >
-        <span data-testid="coupon.money" style={{ fontWeight: 600, whiteSpace: "nowrap" }}>
-          <span style={{ fontSize: "calc(17rem / 16)" }}>¥</span>
-          <span style={{ fontSize: "calc(30rem / 16)" }}>{textValue(coupon.money)}</span>
-        </span>
+        {/* Shrinks inside its part of the card: a narrow screen never lays it over the title. */}
+        <FitText style={{ fontWeight: 600, padding: "0 4px", boxSizing: "border-box" }}>
+          <span data-testid="coupon.money">
+            <span style={{ fontSize: "calc(17rem / 16)" }}>¥</span>
+            <span style={{ fontSize: "calc(30rem / 16)" }}>{textValue(coupon.money)}</span>
+          </span>
+        </FitText>
         <span style={{ fontSize: "calc(10rem / 16)" }}>{couponCondition(coupon)}</span>
         <button
           type="button"

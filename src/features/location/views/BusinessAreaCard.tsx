@@ -1,3 +1,4 @@
+import { LEGIBLE_GREY } from "@/shared/theme";
 import type { CSSProperties } from "react";
 import type { HomePlace } from "@/features/place";
 import { readTextScale } from "@/shared/dialogs";
@@ -105,7 +106,7 @@ function AreaBody({
   if (error !== null) return <LoadState message={error} onRetry={onRetry} />;
   if (areas.length === 0) {
     return (
-      <div style={{ ...centred, color: "#999999", fontSize: "calc(14rem / 16)" }}>
+      <div style={{ ...centred, color: LEGIBLE_GREY, fontSize: "calc(14rem / 16)" }}>
         {hasQuery ? "未找到相关商圈" : "附近暂无商圈~"}
       </div>
     );

@@ -1,3 +1,4 @@
+import { LEGIBLE_GREY } from "@/shared/theme";
 import type { CSSProperties } from "react";
 import { BackGlyph, ClearGlyph, SearchGlyph } from "./locationIcons";
 import "./location.css";
@@ -26,7 +27,7 @@ const fieldBox: CSSProperties = {
   padding: "0 4px 0 12px",
   borderRadius: 20,
   background: "#f5f5f5",
-  color: "#999999",
+  color: LEGIBLE_GREY,
 };
 
 const clearButton: CSSProperties = {
@@ -38,7 +39,7 @@ const clearButton: CSSProperties = {
   justifyContent: "center",
   border: "none",
   background: "transparent",
-  color: "#999999",
+  color: LEGIBLE_GREY,
   cursor: "pointer",
 };
 

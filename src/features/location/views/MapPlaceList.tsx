@@ -1,3 +1,4 @@
+import { LEGIBLE_GREY } from "@/shared/theme";
 import type { CSSProperties } from "react";
 import { samePoint, type MapPoint } from "../mapRecords";
 import { CheckGlyph } from "./locationIcons";
@@ -100,7 +101,7 @@ export function MapPlaceList({
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "#999999",
+              color: LEGIBLE_GREY,
               fontSize: "calc(14rem / 16)",
             }}
           >

@@ -14,8 +14,11 @@ export type LoginMethodsProps = {
   current: LoginMethod;
   /** The width the page's layout offers. */
   maxWidth: number;
-  /** Null disables every button (the page is busy). */
-  onSelected: ((method: LoginMethod) => void) | null;
+  /**
+   * Null disables every button (the page is busy). `byKeys` tells a press by keyboard or a
+   * screen reader (no pointer position) from a tap.
+   */
+  onSelected: ((method: LoginMethod, byKeys: boolean) => void) | null;
   capabilities: LoginCapabilities;
 };
 
@@ -43,7 +46,7 @@ export function LoginMethods({ current, maxWidth, onSelected, capabilities }: Lo
               aria-label={label}
               disabled={!isEnabled}
               style={{ width: buttonWidth }}
-              onClick={() => onSelected?.(method)}
+              onClick={(event) => onSelected?.(method, event.detail === 0)}
             >
               <span className="login-methods__circle" aria-hidden="true">
                 <LoginMethodIcon method={method} size={23} />

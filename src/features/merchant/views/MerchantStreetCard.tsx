@@ -40,8 +40,8 @@ function StoreProduct({
   const navigator = useNavigator();
   const brand = useBrand();
   return (
+    // Named by what it shows ("已售罄", the name, the price), in that order.
     <MerchantTap
-      label={product.name}
       onTap={() => openLegacyLink(navigator, streetProductLink(product, merId, query))}
       testId="merchant.street.product"
       style={{ flex: "1 1 0", minWidth: 0 }}
@@ -102,7 +102,6 @@ export function MerchantStreetCard({ shop, query }: { shop: MerchantSummary; que
       style={{ background: "#ffffff", borderRadius: 12, overflow: "hidden" }}
     >
       <MerchantTap
-        label={shop.name}
         onTap={() => openLegacyLink(navigator, shop.link(query))}
         testId="merchant.street.shop"
         style={{ position: "relative" }}

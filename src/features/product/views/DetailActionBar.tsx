@@ -153,7 +153,10 @@ export function DetailActionBar(props: DetailActionBarProps) {
         )}
         <div
           style={{
+            // No wider than what the shortcuts leave: at a large text size the labels shrink
+            // to fit instead of pushing the last button off the screen.
             flex: "1 1 auto",
+            minWidth: 0,
             display: "flex",
             height: `calc(${barLength(36)} * ${t})`,
             marginLeft: barLength(6),
@@ -219,7 +222,10 @@ export function GroupActionBar(props: GroupActionBarProps) {
         {shortcuts}
         <div
           style={{
+            // No wider than what the shortcuts leave: at a large text size the labels shrink
+            // to fit instead of pushing the last button off the screen.
             flex: "1 1 auto",
+            minWidth: 0,
             display: "flex",
             height: `calc(${barLength(36)} * ${t})`,
             marginLeft: isStacked ? 0 : barLength(6),

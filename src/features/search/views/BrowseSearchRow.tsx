@@ -1,5 +1,5 @@
 import { useRef, type FormEvent } from "react";
-import { cssColor, useBrand } from "@/shared/theme";
+import { LEGIBLE_GREY, cssColor, useBrand } from "@/shared/theme";
 import { Icon, IconName } from "@/shared";
 import "./browse.css";
 
@@ -46,7 +46,7 @@ export function BrowseSearchRow({ value, onChange, onSearch }: BrowseSearchRowPr
           padding: "0 4px 0 12px",
           borderRadius: 19,
           background: "#f5f5f5",
-          color: "#999999",
+          color: LEGIBLE_GREY,
         }}
       >
         <Icon name={IconName.search} size={18} />

@@ -106,7 +106,7 @@ describe("the points mall", () => {
     await expect.poll(() => enter.isVisible(), { timeout: 10_000 }).toBe(true);
     await enter.click();
     const points = page.getByTestId("points-mall.points");
-    await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("当前积分500");
+    await expect.poll(() => points.textContent(), { timeout: 10_000 }).toBe("当前积分120");
     const header = await page.getByTestId("points-mall.header").boundingBox();
     const line = await points.boundingBox();
     expect(Math.abs((line?.y ?? 0) - (header?.y ?? 0) - 0.23 * (header?.width ?? 0))).toBeLessThan(

@@ -255,6 +255,18 @@ describe("cart page price and checkout", () => {
     expect(mall.sent("order/pre/order")).toHaveLength(1);
     expect(screen.getByText("结算页 /checkout/P%201%2F2")).toBeTruthy();
   });
+
+  it("a checkout refused for an ended session offers the login", async () => {
+    const mall = shopMall();
+    await renderCart(mall);
+    await tap(check("选择商品青瓷杯"));
+    await wait(300);
+    mall.failNext("order/pre/order", serverRefusal("未登录", 401));
+    await tap(button("去结算 (1)"));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("登录已过期，请重新登录")).toBeTruthy();
+    expect(within(dialog).getByRole("button", { name: "去登录" })).toBeTruthy();
+  });
 });
 
 describe("cart page SKU re-pick", () => {

@@ -6,7 +6,7 @@ afterAll(closeBrowser);
 beforeEach(() => mallControl("reset"));
 
 describe("the cart road", () => {
-  it("adds from a product page, re-prices a changed quantity, then deletes the line", async () => {
+  it("adds from a product page, re-prices a changed quantity, reads a change whose answer was lost, then deletes the line", async () => {
     const { context, page } = await phone();
     await acceptConsentAndEnter(page);
     await signInWithPassword(page);
@@ -47,10 +47,21 @@ describe("the cart road", () => {
     expect(requests.filter((r) => r.path === "cart/num")).toHaveLength(1);
     expect(requests.filter((r) => r.path === "cart/calculate/price").length).toBeGreaterThan(1);
 
+    // The mall takes the next change but its answer is lost: the page says so and shows the
+    // quantity the cart holds now, read again.
+    await mallControl("fail", { path: "cart/num", status: 502, body: "", apply: true });
+    await line.getByRole("button", { name: "增加数量" }).click();
+    await expect
+      .poll(() => page.getByTestId("app-toast.notice").textContent())
+      .toBe("数量修改结果未确认，正在刷新购物车…");
+    await expect.poll(() => line.getByTestId("cart.item.quantity").textContent()).toBe("3");
+    await expect.poll(() => total.textContent()).toBe("合计：¥297.00");
+    expect((await mallRequests()).filter((r) => r.path === "cart/num")).toHaveLength(2);
+
     // The discount sheet explains the quote.
     await page.getByText("优惠明细⌄").click();
     const sheet = page.getByTestId("cart.discount");
-    await expect.poll(() => sheet.getByText("¥198.00").first().isVisible()).toBe(true);
+    await expect.poll(() => sheet.getByText("¥297.00").first().isVisible()).toBe(true);
     await sheet.getByRole("button", { name: "关闭优惠明细" }).click();
     await expect.poll(() => sheet.count()).toBe(0);
 

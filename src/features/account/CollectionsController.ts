@@ -1,3 +1,4 @@
+import { readCallOutcome } from "@/core/callOutcome";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
@@ -50,7 +51,11 @@ export type CollectionsState = {
 export type CollectionsUi = {
   readonly confirm: (title: string, message: string) => Promise<boolean>;
   readonly toast: (message: string) => void;
+  /** Tells that the sign-in ended and offers the login. */
+  readonly sessionEnded: (error: unknown) => void;
 };
+
+export const COLLECTIONS_CANCEL_UNCONFIRMED = "取消收藏结果未确认，正在刷新列表…";
 
 const INITIAL: CollectionsState = {
   items: [],
@@ -191,9 +196,19 @@ export class CollectionsController extends Notifier<CollectionsState> {
       this.state = { ...this.state, busy: false };
       await this.load(true);
     } catch (error) {
+      const outcome = readCallOutcome(error);
+      // Said even though the list went with the session.
+      if (outcome.kind === "refused" && outcome.signedOut) return ui.sessionEnded(error);
       if (!this.isCurrent) return;
-      ui.toast(errorText(error));
       this.state = { ...this.state, busy: false };
+      if (outcome.kind === "refused") {
+        ui.toast(outcome.message);
+        return;
+      }
+      // They may be gone: the list is read again before another selection is offered.
+      ui.toast(COLLECTIONS_CANCEL_UNCONFIRMED);
+      this.ref.invalidate(accountInfoProvider);
+      await this.load(true);
     }
   }
 }

@@ -1,5 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { FakeMallApi, settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
@@ -80,6 +82,56 @@ describe("the collections", () => {
     expect(toast()).toBe("已取消收藏");
     expect(screen.queryByTestId("collections.manage")).toBeNull();
     expect(screen.getByRole("button", { name: "管理" })).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: "refused keeps the list as it was",
+      failure: serverRefusal("操作太频繁"),
+      text: "操作太频繁",
+      rows: ["商品5，¥9.90", "商品7，¥9.90"],
+      lists: 1,
+    },
+    {
+      name: "whose answer was lost reads the list again",
+      failure: new ApiException("网络有点慢，请重试", { timedOut: true }),
+      text: "取消收藏结果未确认，正在刷新列表…",
+      rows: ["商品7，¥9.90"],
+      lists: 2,
+    },
+  ])("a cancel $name", async ({ failure, text, rows, lists }) => {
+    let page = [product(5), product(7)];
+    const api = new FakeMallApi()
+      .answerWith("collect/product/list", () => ({ list: page }))
+      .answer("collect/cancel/product", failure);
+    await openCollections(api);
+    fireEvent.click(screen.getByRole("button", { name: "管理" }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /商品5/ }));
+    fireEvent.click(screen.getByRole("button", { name: "取消收藏（1）" }));
+    await settled();
+    // The server took it this time, or not: the list read again tells.
+    if (lists === 2) page = [product(7)];
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    expect(toast()).toBe(text);
+    expect(api.callsTo("collect/product/list")).toHaveLength(lists);
+    expect(
+      screen.getAllByTestId("collection.row").map((row) => row.getAttribute("aria-label")),
+    ).toEqual(rows);
+  });
+
+  it("a cancel that finds the session ended offers the login", async () => {
+    const api = new FakeMallApi()
+      .answer("collect/product/list", { list: [product(5)] })
+      .answer("collect/cancel/product", serverRefusal("未登录", 401));
+    await openCollections(api);
+    fireEvent.click(screen.getByRole("button", { name: "管理" }));
+    fireEvent.click(screen.getByRole("button", { name: "全选" }));
+    fireEvent.click(screen.getByRole("button", { name: "取消收藏（1）" }));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    expect(screen.getByText("登录已过期，请重新登录")).toBeTruthy();
   });
 
   it("says 全选已加载 while pages remain", async () => {

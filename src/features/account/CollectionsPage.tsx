@@ -10,6 +10,7 @@ import {
   PriceText,
   RemoteImage,
   SignInPrompt,
+  useCallFailureNotice,
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
@@ -148,6 +149,7 @@ function CollectionsBody({ token }: { token: string }) {
   const navigator = useNavigator();
   const read = useRead();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const confirm = useConfirmAction();
   const member = collectionsProvider(token);
   const s = useWatch(member);
@@ -221,7 +223,11 @@ function CollectionsBody({ token }: { token: string }) {
                   className="app-button qh-hit-area"
                   disabled={s.busy || s.selection.length === 0}
                   onClick={() =>
-                    void list().cancelSelected({ confirm, toast: (message) => toast.show(message) })
+                    void list().cancelSelected({
+                      confirm,
+                      toast: (message) => toast.show(message),
+                      sessionEnded: (error) => void notice(error),
+                    })
                   }
                   style={{
                     alignSelf: isStacked ? "stretch" : undefined,

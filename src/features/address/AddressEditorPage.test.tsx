@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import type { DeliveryAddress } from "@/features/account";
 import { SessionState } from "@/core/session";
 import { AddressEditorPage } from "./AddressEditorPage";
@@ -118,6 +120,34 @@ describe("address editor saving", () => {
       districtId: 110108,
       street: "中关村街道",
     });
+  });
+
+  it.each([
+    {
+      name: "refused keeps the editor open for another try",
+      failure: serverRefusal("地址数量已达上限"),
+      text: "地址数量已达上限",
+      isClosed: false,
+    },
+    {
+      name: "whose answer was lost closes it, so the list is read again",
+      failure: new ApiException("网络有点慢，请重试", { timedOut: true }),
+      text: "保存结果未确认，正在刷新地址列表…",
+      isClosed: true,
+    },
+  ])("a save $name", async ({ failure, text, isClosed }) => {
+    const api = new FakeMallApi().answer("address/edit", failure);
+    const { result } = renderEditor(DETAIL, { api });
+    let closedWith: number | undefined | null = null;
+    void result.then((id) => {
+      closedWith = id;
+    });
+    await act(settle);
+    save();
+    await act(settle);
+    expect(toast()).toBe(text);
+    expect(closedWith).toBe(isClosed ? 0 : null);
+    if (!isClosed) expect(screen.getByRole("button", { name: "保存地址" })).toBeTruthy();
   });
 
   it("neither toasts nor closes when the session changed while saving", async () => {

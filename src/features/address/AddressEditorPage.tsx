@@ -13,6 +13,8 @@ import {
   CommercePanel,
   CommerceRow,
   SignInPrompt,
+  useCallFailureNotice,
+  useMountedRef,
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import {
@@ -31,7 +33,6 @@ import {
 import { addressCoordinates, addressMapPickerProvider } from "./addressMapPicker";
 import { addressBookProvider } from "./addressProviders";
 import { chooseRegionLevel } from "./views/RegionLevelSheet";
-import { useMountedRef } from "@/shared";
 import { LocationGlyph } from "./views/LocationGlyph";
 
 function coordinatesOf(address: DeliveryAddress | null): AddressCoordinates | null {
@@ -42,7 +43,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /**
  * The address editor, pushed by the address list with an address's detail (none for a new
- * one); closes with the saved address's id.
+ * one); closes with the saved address's id, or 0 when the save may or may not have been taken.
  */
 export function AddressEditorPage({ address }: { address: DeliveryAddress | null }) {
   const session = useWatch(sessionProvider);
@@ -50,6 +51,7 @@ export function AddressEditorPage({ address }: { address: DeliveryAddress | null
   const navigator = useNavigator();
   const { entryId } = usePage();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const isMounted = useMountedRef();
   const [owner] = useState(() => container.read(sessionProvider).token);
 
@@ -94,7 +96,13 @@ export function AddressEditorPage({ address }: { address: DeliveryAddress | null
         navigator.closePage(entryId, id);
       }
     } catch (error) {
-      if (isLive()) toast.show(errorText(error));
+      const outcome = notice(error, {
+        unknown: AddressMessages.saveUnconfirmed,
+        isCurrent: isLive,
+      });
+      // It may have been saved: a second tap could add it twice, so the list is shown read
+      // again (a result below 1 selects nothing).
+      if (outcome.kind === "unknown" && isLive()) navigator.closePage(entryId, 0);
     } finally {
       busy.current.isSaving = false;
       if (isMounted.current) setSaving(false);

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import type { DeliveryAddress } from "@/features/account";
 import { SessionState } from "@/core/session";
 import { AddressesPage } from "./AddressesPage";
@@ -107,16 +109,73 @@ describe("address list", () => {
     expect(toast()).toBe("操作成功");
   });
 
-  it("toasts a failed action and keeps the list", async () => {
+  it("toasts a refused action and keeps the list", async () => {
     const api = new FakeMallApi()
       .answer("address/list", [HOME])
-      .answer("address/set/default/12", new Error("系统繁忙"));
+      .answer("address/set/default/12", serverRefusal("系统繁忙"));
     renderList({ api });
     await act(settle);
     fireEvent.click(within(card("李雷")).getByRole("button", { name: "默认地址" }));
     await act(settle);
     expect(toast()).toBe("系统繁忙");
     expect(screen.getAllByTestId("address.card")).toHaveLength(1);
+    expect(api.paths().filter((p) => p === "GET address/list")).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: "a delete",
+      button: "删除",
+      path: "address/delete/15",
+      text: "删除结果未确认，正在刷新地址列表…",
+      after: [HOME],
+      cards: ["李雷"],
+    },
+    {
+      name: "a default",
+      button: "设为默认",
+      path: "address/set/default/15",
+      text: "设置结果未确认，正在刷新地址列表…",
+      after: [
+        { ...HOME, isDefault: false },
+        { ...WORK, isDefault: true },
+      ],
+      cards: ["李雷", "韩梅梅"],
+    },
+  ])("reads the list again after $name whose answer was lost", async (row) => {
+    const api = new FakeMallApi()
+      .answer("address/list", [HOME, WORK])
+      .answer(row.path, new ApiException("网络有点慢，请重试", { timedOut: true }));
+    renderList({ api });
+    await act(settle);
+    api.answer("address/list", row.after);
+    fireEvent.click(within(card("韩梅梅")).getByRole("button", { name: row.button }));
+    await act(settle);
+    const confirm = screen.queryByRole("button", { name: "确定" });
+    if (confirm !== null) fireEvent.click(confirm);
+    await act(settle);
+    expect(toast()).toBe(row.text);
+    expect(api.paths().filter((p) => p === "GET address/list")).toHaveLength(2);
+    expect(
+      screen
+        .getAllByTestId("address.card")
+        .map((c) => within(c).getByText(/李雷|韩梅梅/).textContent),
+    ).toEqual(row.cards);
+    if (row.cards.length === 2) expect(within(card("韩梅梅")).getByText("默认地址")).toBeTruthy();
+  });
+
+  it("offers the login when an action finds the session ended", async () => {
+    const api = new FakeMallApi()
+      .answer("address/list", [HOME])
+      .answer("address/set/default/12", serverRefusal("未登录", 401));
+    const { navigator } = renderList({ api });
+    await act(settle);
+    fireEvent.click(within(card("李雷")).getByRole("button", { name: "默认地址" }));
+    await act(settle);
+    expect(screen.getByText("登录已过期，请重新登录")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "去登录" }));
+    await act(settle);
+    expect(navigator.location).toBe("/login");
   });
 });
 

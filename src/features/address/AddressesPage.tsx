@@ -1,11 +1,20 @@
 import { ProgressBar } from "antd-mobile";
 import { useRef, useState } from "react";
+import { endedSession } from "@/core/callOutcome";
 import { intValue } from "@/core/readers";
 import type { DeliveryAddress } from "@/features/account";
 import { sessionProvider } from "@/core/session";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, CommerceButton, LoadState, SignInPrompt } from "@/shared";
+import {
+  AppBar,
+  AppScaffold,
+  CommerceButton,
+  LoadState,
+  SignInPrompt,
+  useCallFailureNotice,
+  useMountedRef,
+} from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
@@ -14,7 +23,6 @@ import { AddressMessages } from "./addressForm";
 import { addressBookProvider, addressesProvider } from "./addressProviders";
 import { AddressCard } from "./views/AddressCard";
 import { LocationGlyph } from "./views/LocationGlyph";
-import { useMountedRef } from "@/shared";
 
 export type AddressesPageProps = {
   /** Select mode (the checkout's): a tap closes the page with that address. */
@@ -67,6 +75,7 @@ function AddressList({
   const { entryId } = usePage();
   const toast = useAppToast();
   const confirm = useConfirmAction();
+  const notice = useCallFailureNotice();
   const isMounted = useMountedRef();
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
@@ -86,7 +95,7 @@ function AddressList({
     if (isMounted.current) setBusy(false);
   };
 
-  const change = async (action: () => Promise<void>) => {
+  const change = async (action: () => Promise<void>, unknown: string) => {
     if (!begin()) return;
     try {
       await action();
@@ -95,7 +104,9 @@ function AddressList({
         toast.show(AddressMessages.done);
       }
     } catch (error) {
-      if (isLive()) toast.show(errorText(error));
+      const outcome = notice(error, { unknown, isCurrent: isLive });
+      // The list says whether it took before the card is offered again.
+      if (outcome.kind === "unknown" && isLive()) container.invalidate(addressesProvider);
     } finally {
       end();
     }
@@ -105,7 +116,7 @@ function AddressList({
     if (busy.current) return;
     const isConfirmed = await confirm(AddressMessages.deleteTitle, AddressMessages.deleteQuestion);
     if (!isConfirmed || !isMounted.current) return;
-    await change(() => book().remove(intValue(address.id)));
+    await change(() => book().remove(intValue(address.id)), AddressMessages.deleteUnconfirmed);
   };
 
   const edit = async (address?: DeliveryAddress) => {
@@ -128,7 +139,8 @@ function AddressList({
       const saved = list.find((entry) => intValue(entry.id) === id);
       if (saved !== undefined) close(saved);
     } catch (error) {
-      if (isLive()) toast.show(errorText(error));
+      if (endedSession(error)) notice(error);
+      else if (isLive()) toast.show(errorText(error));
     } finally {
       end();
     }
@@ -159,7 +171,12 @@ function AddressList({
               isSelecting={isSelecting}
               isSelected={isSelecting && intValue(address.id) === selectedAddressId}
               onSelect={() => close(address)}
-              onDefault={() => void change(() => book().makeDefault(intValue(address.id)))}
+              onDefault={() =>
+                void change(
+                  () => book().makeDefault(intValue(address.id)),
+                  AddressMessages.defaultUnconfirmed,
+                )
+              }
               onEdit={() => void edit(address)}
               onDelete={() => void remove(address)}
             />

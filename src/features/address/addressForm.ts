@@ -17,6 +17,9 @@ export const AddressMessages = {
   done: "操作成功",
   deleteTitle: "删除地址",
   deleteQuestion: "确定删除该收货地址吗？",
+  deleteUnconfirmed: "删除结果未确认，正在刷新地址列表…",
+  defaultUnconfirmed: "设置结果未确认，正在刷新地址列表…",
+  saveUnconfirmed: "保存结果未确认，正在刷新地址列表…",
 } as const;
 
 export const NAME_MAX_LENGTH = 30;

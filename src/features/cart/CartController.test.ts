@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState, sessionProvider } from "@/core/session";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import type { ProviderContainer } from "@/platform/providers";
@@ -417,15 +418,94 @@ describe("changes", () => {
     expect(state()).toMatchObject({ busy: false, quoting: false, quote: { totalPrice: "15.00" } });
   });
 
-  it("a failed change keeps the cart, shows the failure and passes it on", async () => {
+  it("a refused change keeps the cart, shows the refusal and passes it on", async () => {
     const mall = threeLineMall();
     const { cart, state } = await loadedCart(mall);
-    const failure = new ApiException("库存不足");
+    const failure = serverRefusal("库存不足");
     mall.failNext("cart/delete", failure);
     await expect(cart().delete([1])).rejects.toBe(failure);
     expect(state()).toMatchObject({ busy: false, quoting: false, error: "库存不足" });
     expect(state().items).toHaveLength(4);
     expect(mall.sent("cart/list")).toHaveLength(2);
+  });
+
+  const timedOut = () => new ApiException("网络有点慢，请重试", { timedOut: true });
+  it.each([
+    {
+      name: "a quantity the server took",
+      isApplied: true,
+      path: "cart/num",
+      change: (cart: Cart, state: CartState) => cart.quantity(lineOf(state, 2), 3),
+      lines: [
+        [3, 1],
+        [1, 1],
+        [2, 3],
+        [9, 1],
+      ],
+    },
+    {
+      name: "a quantity the server did not take",
+      isApplied: false,
+      path: "cart/num",
+      change: (cart: Cart, state: CartState) => cart.quantity(lineOf(state, 2), 3),
+      lines: [
+        [3, 1],
+        [1, 1],
+        [2, 2],
+        [9, 1],
+      ],
+    },
+    {
+      name: "a delete the server took",
+      isApplied: true,
+      path: "cart/delete",
+      change: (cart: Cart) => cart.delete([1, 9]),
+      lines: [
+        [3, 1],
+        [2, 2],
+      ],
+    },
+    {
+      name: "a delete the server did not take",
+      isApplied: false,
+      path: "cart/delete",
+      change: (cart: Cart) => cart.delete([1]),
+      lines: [
+        [3, 1],
+        [1, 1],
+        [2, 2],
+        [9, 1],
+      ],
+    },
+  ])("after $name, its answer lost, shows the lines read again", async (row) => {
+    const mall = threeLineMall();
+    const { cart, state } = await loadedCart(mall);
+    const failure = timedOut();
+    if (row.isApplied) mall.loseNextAnswer(row.path, failure);
+    else mall.failNext(row.path, failure);
+    mall.hold("cart/list");
+    const change = row.change(cart(), state());
+    await expect(change).rejects.toBe(failure);
+    // Still off for a second tap until the lines are read again.
+    expect(state().loading).toBe(true);
+    mall.release("cart/list");
+    mall.release("cart/list");
+    await settle();
+    expect(mall.sent("cart/list")).toHaveLength(4);
+    expect(state().items.map((item) => [item.id, item.quantity])).toEqual(row.lines);
+    expect(state()).toMatchObject({ busy: false, loading: false, error: undefined });
+  });
+
+  it("passes an ended session on even though the cart went with it", async () => {
+    const mall = threeLineMall();
+    const { container, cart, state } = await loadedCart(mall);
+    mall.hold("cart/delete");
+    const change = cart().delete([1]);
+    const expired = serverRefusal("登录已过期", 401);
+    session(container).set(SessionState.signedOut());
+    mall.reject("cart/delete", expired);
+    await expect(change).rejects.toBe(expired);
+    expect(state()).toMatchObject({ items: [], error: undefined });
   });
 
   it("moving a line to another SKU sends the line, product, SKU and quantity", async () => {

@@ -1,4 +1,5 @@
 import { ApiException } from "@/core/ApiException";
+import { readCallOutcome } from "@/core/callOutcome";
 import { sessionProvider } from "@/core/session";
 import { getClock, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider, provider } from "@/platform/providers";
@@ -211,8 +212,17 @@ export class CartController extends Notifier<CartState> {
       await action(this.#repository());
       if (this.#active(generation, token)) await this.refresh();
     } catch (error) {
+      const outcome = readCallOutcome(error);
+      // The user is told the session ended even though the cart already went with it.
+      if (outcome.kind === "refused" && outcome.signedOut) throw error;
       if (!this.#active(generation, token)) return;
-      this.state = this.state.copy({ error: failureText(error) });
+      if (outcome.kind === "unknown") {
+        // It may have taken: the lines are read again (loading keeps the page's controls off)
+        // rather than showing a quantity or a line that may no longer be the server's.
+        void this.refresh();
+      } else {
+        this.state = this.state.copy({ error: failureText(error) });
+      }
       throw error;
     } finally {
       // The reload above advances the load generation, so the change generation guards this.

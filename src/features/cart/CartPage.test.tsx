@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { Navigator } from "@/platform/navigation";
@@ -25,6 +26,7 @@ async function renderCart(mall: CartMall, session = SessionState.signedIn("t1"))
         { path: "/checkout/:no", build: (m) => <p>{`结算页 ${m.location}`}</p> },
         { path: "/product/:id", build: (m) => <p>{`商品页 ${m.location}`}</p> },
         { path: "/search", build: (m) => <p>{`店铺页 ${m.location}`}</p> },
+        { path: "/login", build: () => <p>登录页</p> },
       ],
     },
   });
@@ -119,15 +121,61 @@ describe("cart page lines", () => {
     expect(mall.sent("cart/delete")).toEqual([]);
   });
 
-  it("a failed change shows its message and keeps the cart", async () => {
+  it("a refused change shows its message and keeps the cart", async () => {
     const mall = shopMall();
     await renderCart(mall);
-    mall.failNext("cart/num", new ApiException("库存不足"));
+    mall.failNext("cart/num", serverRefusal("库存不足"));
     const [first] = screen.getAllByTestId("cart.item");
     if (!first) throw new Error("no line");
     await tap(within(first).getByRole("button", { name: "增加数量" }));
     expect(screen.getByRole("status", { name: "库存不足" })).toBeTruthy();
     expect(within(first).getByTestId("cart.item.quantity").textContent).toBe("1");
+  });
+
+  it.each([
+    {
+      name: "a quantity",
+      act: (line: HTMLElement) => tap(within(line).getByRole("button", { name: "增加数量" })),
+      path: "cart/num",
+      text: "数量修改结果未确认，正在刷新购物车…",
+      lines: ["2", "5"],
+    },
+    {
+      name: "a delete",
+      act: async (line: HTMLElement) => {
+        await tap(within(line).getByRole("button", { name: "减少数量" }));
+        await tap(within(screen.getByRole("dialog")).getByRole("button", { name: "确定" }));
+      },
+      path: "cart/delete",
+      text: "删除结果未确认，正在刷新购物车…",
+      lines: ["5"],
+    },
+  ])("after $name whose answer was lost, says so and shows the cart read again", async (row) => {
+    const mall = shopMall();
+    await renderCart(mall);
+    mall.loseNextAnswer(row.path, new ApiException("网络有点慢，请重试", { timedOut: true }));
+    const [first] = screen.getAllByTestId("cart.item");
+    if (!first) throw new Error("no line");
+    await row.act(first);
+    expect(screen.getByRole("status", { name: row.text })).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "网络有点慢，请重试" })).toBeNull();
+    const quantities = within(screen.getByTestId("cart.list"))
+      .getAllByTestId("cart.item.quantity")
+      .map((element) => element.textContent);
+    expect(quantities).toEqual(row.lines);
+  });
+
+  it("a change refused for an ended session offers the login", async () => {
+    const mall = shopMall();
+    const { navigator } = await renderCart(mall);
+    mall.failNext("cart/num", serverRefusal("未登录", 401));
+    const [first] = screen.getAllByTestId("cart.item");
+    if (!first) throw new Error("no line");
+    await tap(within(first).getByRole("button", { name: "增加数量" }));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("登录已过期，请重新登录")).toBeTruthy();
+    await tap(within(dialog).getByRole("button", { name: "去登录" }));
+    expect(navigator.location).toBe("/login");
   });
 
   it("opens the product and the shop of a line", async () => {
@@ -206,6 +254,18 @@ describe("cart page price and checkout", () => {
     await tap(button("去结算 (1)"));
     expect(mall.sent("order/pre/order")).toHaveLength(1);
     expect(screen.getByText("结算页 /checkout/P%201%2F2")).toBeTruthy();
+  });
+
+  it("a checkout refused for an ended session offers the login", async () => {
+    const mall = shopMall();
+    await renderCart(mall);
+    await tap(check("选择商品青瓷杯"));
+    await wait(300);
+    mall.failNext("order/pre/order", serverRefusal("未登录", 401));
+    await tap(button("去结算 (1)"));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("登录已过期，请重新登录")).toBeTruthy();
+    expect(within(dialog).getByRole("button", { name: "去登录" })).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { ApiException } from "@/core/ApiException";
+import { endedSession } from "@/core/callOutcome";
 import { sessionProvider } from "@/core/session";
 import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
@@ -11,6 +12,7 @@ import {
   LoadState,
   standardSystemBarStyle,
   type SystemBarStyle,
+  useCallFailureNotice,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
@@ -33,6 +35,13 @@ const PAGE_BACKGROUND = "#f5f5f5";
 
 const failureText = (error: unknown) =>
   error instanceof ApiException || error instanceof Error ? error.message : String(error);
+
+/** Said when a change's answer was lost: the cart is read again before it is offered anew. */
+export const CartUnconfirmedTexts = {
+  quantity: "数量修改结果未确认，正在刷新购物车…",
+  delete: "删除结果未确认，正在刷新购物车…",
+  reset: "规格修改结果未确认，正在刷新购物车…",
+} as const;
 
 const productLocation = (line: CartItem) => `/product/${line.productId}?type=${line.productType}`;
 
@@ -64,6 +73,7 @@ export function CartPage() {
   const navigator = useNavigator();
   const toast = useAppToast();
   const confirm = useConfirmAction();
+  const notice = useCallFailureNotice();
   const read = useRead();
   const session = useWatch(sessionProvider);
   const state = useWatch(cartProvider);
@@ -86,12 +96,12 @@ export function CartPage() {
   const groups = shopGroups(state.items);
   const invalidLines = state.items.filter((item) => item.invalid);
 
-  /** Runs a cart change; its failure shows as a toast. */
-  const act = async (action: () => Promise<unknown>) => {
+  /** Runs a cart change; a refusal shows its text, an unknown outcome says the cart is re-read. */
+  const act = async (action: () => Promise<unknown>, unknown: string) => {
     try {
       await action();
     } catch (error) {
-      if (isMounted.current) toast.show(failureText(error));
+      notice(error, { unknown, isCurrent: () => isMounted.current });
     }
   };
 
@@ -101,7 +111,8 @@ export function CartPage() {
       isClearingInvalid ? "清空失效商品" : "删除商品",
       `确定移除这 ${ids.length} 件商品吗？`,
     );
-    if (isConfirmed && isMounted.current) await act(() => cart().delete(ids));
+    if (isConfirmed && isMounted.current)
+      await act(() => cart().delete(ids), CartUnconfirmedTexts.delete);
   };
 
   const pickSku = async (line: CartItem) => {
@@ -111,7 +122,10 @@ export function CartPage() {
     try {
       const choice = await showSkuPicker(navigator, line.productId, { type: line.productType });
       if (choice && isMounted.current) {
-        await act(() => cart().reset(line, choice.sku.unique, choice.quantity));
+        await act(
+          () => cart().reset(line, choice.sku.unique, choice.quantity),
+          CartUnconfirmedTexts.reset,
+        );
       }
     } finally {
       isPickingRef.current = false;
@@ -126,7 +140,8 @@ export function CartPage() {
         void navigator.push(`/checkout/${encodeComponent(preOrderNo)}`);
       }
     } catch (error) {
-      if (isMounted.current) toast.show(failureText(error));
+      if (endedSession(error)) notice(error);
+      else if (isMounted.current) toast.show(failureText(error));
     }
   };
 
@@ -150,7 +165,9 @@ export function CartPage() {
       onToggle={() => cart().toggle(line.id)}
       onOpenProduct={() => void navigator.push(productLocation(line))}
       onPickSku={() => void pickSku(line)}
-      onQuantity={(value) => void act(() => cart().quantity(line, value))}
+      onQuantity={(value) =>
+        void act(() => cart().quantity(line, value), CartUnconfirmedTexts.quantity)
+      }
       onAskDelete={() => void askDelete([line.id], false)}
     />
   );

@@ -34,7 +34,7 @@ type Held = { call: MallCall; resolve: (value: unknown) => void; reject: (error:
 
 /**
  * Answers the cart's calls from its fields. A held path keeps its calls waiting until
- * `release`; `failNext` makes the next call of a path fail.
+ * `release`; `failNext` makes the next call of a path fail, `loseNextAnswer` after it took effect.
  */
 export class CartMall {
   valid: Json[] = [];
@@ -45,7 +45,7 @@ export class CartMall {
   readonly calls: MallCall[] = [];
   readonly #held = new Set<string>();
   readonly #waiting: Held[] = [];
-  readonly #failures = new Map<string, unknown>();
+  readonly #failures = new Map<string, { error: unknown; isApplied: boolean }>();
 
   readonly client: CartClient = {
     get: (path, query) => this.#run({ method: "GET", path, data: query }),
@@ -82,15 +82,21 @@ export class CartMall {
   }
 
   failNext(path: string, error: unknown): void {
-    this.#failures.set(path, error);
+    this.#failures.set(path, { error, isApplied: false });
+  }
+
+  /** The next call of the path takes effect, but its answer is lost with `error`. */
+  loseNextAnswer(path: string, error: unknown): void {
+    this.#failures.set(path, { error, isApplied: true });
   }
 
   #run(call: MallCall): Promise<unknown> {
     this.calls.push(call);
-    if (this.#failures.has(call.path)) {
-      const error = this.#failures.get(call.path);
+    const failure = this.#failures.get(call.path);
+    if (failure !== undefined) {
       this.#failures.delete(call.path);
-      return Promise.reject(error);
+      if (failure.isApplied) this.#answer(call);
+      return Promise.reject(failure.error);
     }
     if (this.#held.has(call.path)) {
       return new Promise((resolve, reject) => this.#waiting.push({ call, resolve, reject }));

@@ -2,6 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { DiscoverSearchPage } from "./DiscoverSearchPage";
 import { DiscoverTopicPage } from "./DiscoverTopicPage";
@@ -112,9 +113,17 @@ describe("the author page", () => {
     expect(api.call("community/user/edit/signature").data).toEqual({ signature: "" });
   });
 
-  it("shows a failed save as a notice", async () => {
+  it.each([
+    { name: "refused", failure: serverRefusal("签名含有敏感词"), text: "签名含有敏感词", reads: 1 },
+    {
+      name: "whose answer was lost, reading the author again",
+      failure: new ApiException("网络有点慢，请重试", { timedOut: true }),
+      text: "签名保存结果未确认，正在刷新…",
+      reads: 2,
+    },
+  ])("shows a save $name as a notice", async ({ failure, text, reads }) => {
     const api = authorMall();
-    api.answer("community/user/edit/signature", new ApiException("签名含有敏感词"));
+    api.answer("community/user/edit/signature", failure);
     renderDiscover(() => <DiscoverUserPage userId={0} />, {
       api,
       session: SessionState.signedIn("t1"),
@@ -124,8 +133,8 @@ describe("the author page", () => {
     await userEvent.type(screen.getByRole("textbox"), "x");
     await userEvent.click(screen.getByRole("button", { name: "保存" }));
     await step();
-    expect(toastText()).toBe("签名含有敏感词");
-    expect(api.callsTo(OWN)).toHaveLength(1);
+    expect(toastText()).toBe(text);
+    expect(api.callsTo(OWN)).toHaveLength(reads);
   });
 
   it("shows another author with the follow button, also for the viewer's own positive id", async () => {

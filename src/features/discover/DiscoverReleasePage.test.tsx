@@ -2,6 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { FakeImagePicker, fakePickedFile, setImagePicker } from "@/platform/imagePicker";
 import { DiscoverReleasePage, limitedEdit, releaseCheck } from "./DiscoverReleasePage";
@@ -214,32 +215,39 @@ describe("publishing a note", () => {
     expect(navigator.location).toBe("/");
   });
 
-  it("goes to the community home when there is no page to go back to", async () => {
+  /** Publishes a note of one picture titled 标题, the mall answering `answer`. */
+  async function publishOne(answer: unknown, below = true) {
     const picker = picking([fakePickedFile("a.png", 1)]);
-    const { api, navigator } = await openForm({ picker, below: false });
-    api.answer("community/note/add", null);
+    const app = await openForm({ picker, below });
+    app.api.answer("community/note/add", answer);
     await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
     await step();
     await chooseCategory();
     await userEvent.type(screen.getByRole("textbox", { name: "标题" }), "标题");
     await userEvent.click(publishButton());
     await step();
+    return app;
+  }
+
+  it("goes to the community home when there is no page to go back to", async () => {
+    const { navigator } = await publishOne(null, false);
     expect(navigator.location).toBe("/pages/discover_index/index");
   });
 
   it("keeps everything after a refused publish and lets the user try again", async () => {
-    const picker = picking([fakePickedFile("a.png", 1)]);
-    const { api } = await openForm({ picker });
-    api.answer("community/note/add", new ApiException("标题含有敏感词"));
-    await userEvent.click(screen.getByRole("button", { name: "添加图片" }));
-    await step();
-    await chooseCategory();
-    await userEvent.type(screen.getByRole("textbox", { name: "标题" }), "标题");
-    await userEvent.click(publishButton());
-    await step();
+    await publishOne(serverRefusal("标题含有敏感词"));
     expect(toastText()).toBe("标题含有敏感词");
     expect((screen.getByRole("textbox", { name: "标题" }) as HTMLInputElement).value).toBe("标题");
     expect(publishButton().getAttribute("aria-disabled")).toBe("false");
+  });
+
+  it("leaves for the notes beneath after a publish whose answer was lost", async () => {
+    const { api, navigator } = await publishOne(
+      new ApiException("网络有点慢，请重试", { timedOut: true }),
+    );
+    expect(toastText()).toBe("发布结果未确认，正在刷新笔记…");
+    expect(api.callsTo("community/note/add")).toHaveLength(1);
+    expect(navigator.location).toBe("/");
   });
 
   it("ends a batch at a failed upload, keeping the files before it", async () => {

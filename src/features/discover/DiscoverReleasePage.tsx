@@ -11,6 +11,7 @@ import {
   IconName,
   limitGraphemes,
   useRequireSignIn,
+  useCallFailureNotice,
 } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
@@ -39,6 +40,7 @@ const MB = 1_048_576;
 /** Load-bearing: the upload limits, checked on a file's size before a byte of it is read. */
 export const IMAGE_LIMIT_MB = 10;
 export const VIDEO_LIMIT_MB = 30;
+export const PUBLISH_UNCONFIRMED = "发布结果未确认，正在刷新笔记…";
 
 type Media = {
   readonly images: readonly string[];
@@ -102,6 +104,7 @@ const isBusyWith = (f: Flags) => f.picking || f.submitting || f.uploadMessage !=
 function ReleaseForm({ topicId }: { topicId: number }) {
   const navigator = useNavigator();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const read = useRead();
   const brand = useBrand();
   const isShown = useIsShown();
@@ -211,6 +214,11 @@ function ReleaseForm({ topicId }: { topicId: number }) {
     if (message !== null) toast.show(message);
   };
 
+  const leave = () => {
+    if (navigator.canPop()) navigator.pop(true);
+    else navigator.go(DiscoverPaths.home);
+  };
+
   const submit = async () => {
     const f = live.current.flags;
     if (f.submitting || f.picking) return;
@@ -241,11 +249,17 @@ function ReleaseForm({ topicId }: { topicId: number }) {
       });
       if (!isShown() || read(discoverTokenProvider) !== token) return;
       toast.show("发布已提交，等待审核");
-      if (navigator.canPop()) navigator.pop(true);
-      else navigator.go(DiscoverPaths.home);
+      leave();
       return;
     } catch (error) {
-      if (isShown() && read(discoverTokenProvider) === token) toast.show(String(error));
+      const isCurrent = () => isShown() && read(discoverTokenProvider) === token;
+      const outcome = notice(error, { unknown: PUBLISH_UNCONFIRMED, isCurrent });
+      if (outcome.kind === "unknown" && isCurrent()) {
+        // It may have gone in: a second tap could publish it twice, so the page beneath reads
+        // its notes again instead.
+        leave();
+        return;
+      }
     }
     if (isShown()) setFlags({ submitting: false });
   };

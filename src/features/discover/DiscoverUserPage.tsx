@@ -2,7 +2,15 @@ import { useState } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppBarTone, AppScaffold, RemoteImage, Spinner, useRequireSignIn } from "@/shared";
+import {
+  AppBar,
+  AppBarTone,
+  AppScaffold,
+  RemoteImage,
+  Spinner,
+  useCallFailureNotice,
+  useRequireSignIn,
+} from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
@@ -22,6 +30,8 @@ import { DiscoverMessage } from "./views/DiscoverMessage";
 import { DiscoverSectionTab, showDiscoverTextEditor } from "./views/discoverSheets";
 import { useIsShown } from "./views/useIsShown";
 import "./views/discover.css";
+
+const SIGNATURE_UNCONFIRMED = "签名保存结果未确认，正在刷新…";
 
 const DARK = "#2a2a32";
 
@@ -142,6 +152,7 @@ function AuthorHero({
   const container = useContainer();
   const read = useRead();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const brand = useBrand();
   const isShown = useIsShown();
   const [isSaving, setSaving] = useState(false);
@@ -172,7 +183,12 @@ function AuthorHero({
         toast.show("签名已保存");
       }
     } catch (error) {
-      if (isShown() && read(discoverTokenProvider) === token) toast.show(String(error));
+      const isCurrent = () => isShown() && read(discoverTokenProvider) === token;
+      const outcome = notice(error, { unknown: SIGNATURE_UNCONFIRMED, isCurrent });
+      // The author's record says which text the server keeps.
+      if (outcome.kind === "unknown" && isCurrent()) {
+        container.invalidate(discoverAuthorProvider(authorId));
+      }
     } finally {
       if (isShown()) setSaving(false);
     }

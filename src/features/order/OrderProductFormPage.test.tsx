@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import type { SessionState } from "@/core/session";
 import { AvatarPicker } from "@/features/account";
 import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
@@ -22,6 +23,10 @@ afterEach(() => {
   resetAppLifecycleForTesting();
 });
 
+const LOCKED = "提交结果尚未确认，请先查看记录，避免重复提交。";
+// The form's own notice, not the toast that says the same.
+const IN_TOAST = "[data-testid='app-toast.layer'] *";
+const lockNotice = () => screen.getByText(LOCKED, { ignore: IN_TOAST });
 const DETAIL = "order/detail/NO1";
 const toast = () => screen.queryByTestId("app-toast.notice")?.textContent;
 
@@ -156,8 +161,10 @@ describe("the after-sales application", () => {
     const app = await openForm(api);
     fireEvent.click(submitButton());
     await settled();
-    expect(toast()).toBe("连接失败，请检查网络后重试");
-    expect(screen.getByText("提交结果尚未确认，请先查看记录，避免重复提交。")).toBeTruthy();
+    expect(toast()).toBe(LOCKED);
+    expect(lockNotice()).toBeTruthy();
+    // The page's read, the check before sending, the read after.
+    expect(api.callsTo(DETAIL)).toHaveLength(3);
     expect(submitButton().disabled).toBe(true);
     fireEvent.click(submitButton());
     await settled();
@@ -202,14 +209,14 @@ describe("the after-sales application", () => {
       fireEvent.change(screen.getByLabelText("备注说明"), { target: { value: "有划痕" } });
       fireEvent.click(submitButton());
       await settled();
-      expect(screen.getByText("提交结果尚未确认，请先查看记录，避免重复提交。")).toBeTruthy();
+      expect(lockNotice()).toBeTruthy();
 
       // Back in the foreground the detail page below reads the order again.
       if (reread !== null) api.answer(DETAIL, reread);
       act(() => emitResume());
       await settled();
       expect(api.callsTo(DETAIL).length).toBeGreaterThan(2);
-      expect(screen.getByText("提交结果尚未确认，请先查看记录，避免重复提交。")).toBeTruthy();
+      expect(lockNotice()).toBeTruthy();
       expect((screen.getByLabelText("备注说明") as HTMLTextAreaElement).value).toBe("有划痕");
       expect(submitButton().disabled).toBe(true);
       fireEvent.click(submitButton());
@@ -217,6 +224,14 @@ describe("the after-sales application", () => {
       expect(api.callsTo("refund/apply")).toHaveLength(1);
     },
   );
+
+  it("offers the login when the application finds the session ended", async () => {
+    await openForm(applyMall(serverRefusal("未登录", 401)));
+    fireEvent.click(submitButton());
+    await settled();
+    expect(screen.getByText("登录已过期，请重新登录")).toBeTruthy();
+    expect(screen.queryByText(LOCKED, { ignore: IN_TOAST })).toBeNull();
+  });
 
   it("stays usable after a server refusal and does not upload a picture twice", async () => {
     let refuse = true;
@@ -228,7 +243,7 @@ describe("the after-sales application", () => {
     fireEvent.click(submitButton());
     await settled();
     expect(toast()).toBe("申请数量超出可退数量");
-    expect(screen.queryByText("提交结果尚未确认，请先查看记录，避免重复提交。")).toBeNull();
+    expect(screen.queryByText(LOCKED, { ignore: IN_TOAST })).toBeNull();
     expect(submitButton().disabled).toBe(false);
     refuse = false;
     fireEvent.click(submitButton());

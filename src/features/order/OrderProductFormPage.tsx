@@ -13,6 +13,7 @@ import {
   IconName,
   LoadState,
   SignInPrompt,
+  useCallFailureNotice,
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { refundableQuantity, type OrderMap } from "./orderModels";
@@ -22,6 +23,7 @@ import { errorText } from "./orderText";
 import { lineById, refundEstimate } from "./productFormRules";
 import {
   formDoneLocation,
+  ProductFormMessages,
   productFormProvider,
   type AfterSalesKind,
   type ProductFormKey,
@@ -60,6 +62,7 @@ function ProductForm({ formKey }: { formKey: ProductFormKey }) {
   const navigator = useNavigator();
   const read = useRead();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const member = productFormProvider(formKey);
   const s = useWatch(member);
   const form = useCallback(() => read(member.notifier), [read, member]);
@@ -226,7 +229,7 @@ function ProductForm({ formKey }: { formKey: ProductFormKey }) {
               color: "#6e6e6e",
             }}
           >
-            <p style={{ margin: 0 }}>提交结果尚未确认，请先查看记录，避免重复提交。</p>
+            <p style={{ margin: 0 }}>{ProductFormMessages.unconfirmed}</p>
             <button
               type="button"
               className="app-button qh-hit-area"
@@ -255,6 +258,7 @@ function ProductForm({ formKey }: { formKey: ProductFormKey }) {
                   void form().submit({
                     toast: (message) => toast.show(message),
                     leave: (location) => void navigator.replace(location),
+                    sessionEnded: (error) => void notice(error),
                   })
               : undefined
           }

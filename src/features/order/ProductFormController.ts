@@ -1,4 +1,5 @@
 import { ApiException } from "@/core/ApiException";
+import { readCallOutcome } from "@/core/callOutcome";
 import { intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { orderCountsProvider } from "@/features/account";
@@ -44,11 +45,14 @@ export type ProductFormUi = {
   readonly toast: (message: string) => void;
   /** Replaces the form's page with the record list. */
   readonly leave: (location: string) => void;
+  /** Tells that the sign-in ended and offers the login. */
+  readonly sessionEnded: (error: unknown) => void;
 };
 
 export const ProductFormMessages = {
   changed: "订单状态或可申请数量已变化，请返回刷新",
   incomplete: "请选择有效的退款原因和数量",
+  unconfirmed: "提交结果尚未确认，请先查看记录，避免重复提交。",
 } as const;
 
 /** Load-bearing: the client's own code of a record that no longer qualifies. */
@@ -188,10 +192,18 @@ export class ProductFormController extends Notifier<ProductFormState> {
       ui.toast(isReview ? "感谢您的评价" : "售后申请已提交");
       ui.leave(formDoneLocation(isReview));
     } catch (error) {
+      const outcome = readCallOutcome(error);
+      // Said even though the form went with the session.
+      if (outcome.kind === "refused" && outcome.signedOut) return ui.sessionEnded(error);
       if (!this.isActive) return;
-      // Only an explicit refusal of the server says the request did not take effect.
-      const isUnknown = !(error instanceof ApiException && error.refusedByServer);
-      if (isSent && isUnknown) this.state = { ...this.state, unconfirmed: true };
+      if (isSent && outcome.kind === "unknown") {
+        // It may have been taken: the form never sends again, and the order is read anew.
+        this.state = { ...this.state, unconfirmed: true };
+        this.ref.invalidate(orderCountsProvider);
+        this.ref.invalidate(orderDetailProvider(orderNo));
+        ui.toast(ProductFormMessages.unconfirmed);
+        return;
+      }
       ui.toast(errorText(error));
     } finally {
       if (this.isActive) this.state = { ...this.state, submitting: false };

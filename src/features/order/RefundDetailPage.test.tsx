@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { RefundDetailPage, RefundReturnPage, evidenceImages } from "./RefundDetailPage";
 import { FakeMallApi, renderOrderPage, restoreClipboard, settled } from "./orderTestKit";
@@ -10,6 +11,10 @@ afterEach(() => {
   restoreClipboard();
 });
 
+const LOCKED = "提交结果未确认，请返回售后详情刷新核实，避免重复提交。";
+// The form's own notice, not the toast that says the same.
+const IN_TOAST = "[data-testid='app-toast.layer'] *";
+const lockNotice = () => screen.getByText(LOCKED, { ignore: IN_TOAST });
 const DETAIL = "refund/detail/SH%201";
 const toast = () => screen.queryByTestId("app-toast.notice")?.textContent;
 
@@ -251,13 +256,23 @@ describe("the goods-return form", () => {
     ]);
   });
 
-  it("locks the form when the return's answer never came", async () => {
+  it("locks the form when the return's answer never came, says so and reads the record again", async () => {
     const api = courierMall(new ApiException("网络有点慢，请重试", { timedOut: true }));
     await fillCourier(api, "13912345678");
-    expect(screen.getByText("提交结果未确认，请返回售后详情刷新核实，避免重复提交。")).toBeTruthy();
+    expect(toast()).toBe(LOCKED);
+    expect(lockNotice()).toBeTruthy();
+    // The page's read, the check before sending, the read after.
+    expect(api.callsTo(DETAIL)).toHaveLength(3);
     expect(
       (screen.getByRole("button", { name: "提交退货信息" }) as HTMLButtonElement).disabled,
     ).toBe(true);
+  });
+
+  it("offers the login when the return finds the session ended, and stays usable", async () => {
+    const api = courierMall(serverRefusal("未登录", 401));
+    await fillCourier(api, "13912345678");
+    expect(screen.getByText("登录已过期，请重新登录")).toBeTruthy();
+    expect(screen.queryByText(LOCKED, { ignore: IN_TOAST })).toBeNull();
   });
 
   it.each([
@@ -293,9 +308,7 @@ describe("the goods-return form", () => {
       fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: "13912345678" } });
       fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
       await settled();
-      expect(
-        screen.getByText("提交结果未确认，请返回售后详情刷新核实，避免重复提交。"),
-      ).toBeTruthy();
+      expect(lockNotice()).toBeTruthy();
       const reads = api.callsTo(DETAIL).length;
 
       // Back in the foreground the detail page below reads the record again.
@@ -303,9 +316,7 @@ describe("the goods-return form", () => {
       act(() => emitResume());
       await settled();
       expect(api.callsTo(DETAIL).length).toBeGreaterThan(reads);
-      expect(
-        screen.getByText("提交结果未确认，请返回售后详情刷新核实，避免重复提交。"),
-      ).toBeTruthy();
+      expect(lockNotice()).toBeTruthy();
       expect((screen.getByLabelText("物流单号") as HTMLInputElement).value).toBe("SF123");
       fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
       await settled();

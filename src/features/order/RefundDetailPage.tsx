@@ -31,7 +31,7 @@ import {
   refundStatusOf,
   refundStatusText,
 } from "./refundRules";
-import { returnFormProvider } from "./ReturnFormController";
+import { ReturnFormMessages, returnFormProvider } from "./ReturnFormController";
 import { chooseOrderOption } from "./views/chooseOrderOption";
 import { OrderButton } from "./views/OrderButton";
 import { OrderInfoRow } from "./views/OrderInfoRow";
@@ -288,6 +288,7 @@ function ReturnForm({
   const navigator = useNavigator();
   const read = useRead();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const member = returnFormProvider({ token, refundNo });
   const s = useWatch(member);
   const form = () => read(member.notifier);
@@ -314,6 +315,7 @@ function ReturnForm({
   const submit = () =>
     void form().submit(record, {
       toast: (message) => toast.show(message),
+      sessionEnded: (error) => void notice(error),
       leave: () => {
         if (navigator.canPop()) navigator.pop();
         else navigator.go(`/refunds/${segment(refundNo)}`);
@@ -367,7 +369,7 @@ function ReturnForm({
             textAlign: "center",
           }}
         >
-          提交结果未确认，请返回售后详情刷新核实，避免重复提交。
+          {ReturnFormMessages.unconfirmed}
         </p>
       ) : null}
       <div style={{ marginTop: 16 }}>

@@ -1,4 +1,5 @@
 import { ApiException } from "@/core/ApiException";
+import { readCallOutcome } from "@/core/callOutcome";
 import { intValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
@@ -26,12 +27,15 @@ export type ReturnFormUi = {
   readonly toast: (message: string) => void;
   /** Closes the form's page once the return was taken. */
   readonly leave: () => void;
+  /** Tells that the sign-in ended and offers the login. */
+  readonly sessionEnded: (error: unknown) => void;
 };
 
 export const ReturnFormMessages = {
   phone: "请输入正确的手机号码",
   courier: "请选择物流公司并填写单号",
   changed: "售后状态已变化，请返回刷新",
+  unconfirmed: "提交结果未确认，请返回售后详情刷新核实，避免重复提交。",
 } as const;
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
@@ -118,10 +122,17 @@ export class ReturnFormController extends Notifier<ReturnFormState> {
       this.ref.invalidate(orderResourceProvider({ id: refundNo, kind: ResourceKind.refund }));
       ui.leave();
     } catch (error) {
+      const outcome = readCallOutcome(error);
+      // Said even though the form went with the session.
+      if (outcome.kind === "refused" && outcome.signedOut) return ui.sessionEnded(error);
       if (!this.isActive) return;
-      // Only an explicit refusal of the server says the request did not take effect.
-      const isUnknown = !(error instanceof ApiException && error.refusedByServer);
-      if (isSent && isUnknown) this.state = { ...this.state, unconfirmed: true };
+      if (isSent && outcome.kind === "unknown") {
+        // It may have been taken: the form never sends again, and the record is read anew.
+        this.state = { ...this.state, unconfirmed: true };
+        this.ref.invalidate(orderResourceProvider({ id: refundNo, kind: ResourceKind.refund }));
+        ui.toast(ReturnFormMessages.unconfirmed);
+        return;
+      }
       ui.toast(errorText(error));
     } finally {
       if (this.isActive) this.state = { ...this.state, submitting: false };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { AccountAgreementPage } from "./AgreementPages";
 import { FakeMallApi, renderSettingsPage, settled } from "./settingsTestKit";
 
@@ -104,19 +105,29 @@ describe("the account cancellation", () => {
     expect(app.navigator.location).toBe("/");
   });
 
-  it("keeps the user signed in when the cancellation fails", async () => {
-    const app = await openAgreement(
-      NOTICE,
-      noticeMall(new ApiException("注销失败", { code: 500 })),
-    );
+  it.each([
+    {
+      name: "is refused",
+      failure: serverRefusal("注销失败"),
+      text: "注销失败",
+      isTicked: true,
+    },
+    {
+      name: "lost its answer, and asks for the box again",
+      failure: new ApiException("网络有点慢，请重试", { timedOut: true }),
+      text: "注销结果未确认，正在核实账号状态…",
+      isTicked: false,
+    },
+  ])("keeps the user signed in when the cancellation $name", async (row) => {
+    const app = await openAgreement(NOTICE, noticeMall(row.failure));
     await settled();
     fireEvent.click(screen.getByRole("checkbox"));
     fireEvent.click(screen.getByRole("button", { name: "申请注销" }));
     await settled();
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settled();
-    expect(toast()).toBe("注销失败");
+    expect(toast()).toBe(row.text);
     expect(app.session().logouts).toBe(0);
-    expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(true);
+    expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(row.isTicked);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
+import { accountInfoProvider } from "@/features/account";
 import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
 import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { useContainer, useListen, useRead, useWatch } from "@/platform/providers";
@@ -10,6 +11,7 @@ import {
   Icon,
   IconName,
   LoadState,
+  useCallFailureNotice,
   useRequireSignIn,
 } from "@/shared";
 import { useConfirmAction } from "@/shared/dialogs";
@@ -17,6 +19,8 @@ import { SanitizedHtml } from "@/shared/html";
 import { openLegacyLink } from "@/shared/navigation";
 import { useAppToast } from "@/shared/toast";
 import { settingsAgreementProvider, settingsRepositoryProvider } from "./settingsProviders";
+
+const CANCEL_UNCONFIRMED = "注销结果未确认，正在核实账号状态…";
 
 /** The agreement keys with their row on the list (none: not listed) and their page title. */
 export const AGREEMENTS: readonly (readonly [key: string, row: string | null, title: string])[] = [
@@ -97,6 +101,8 @@ function CancellationBar({
   const navigator = useNavigator();
   const read = useRead();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
+  const container = useContainer();
   const confirm = useConfirmAction();
   const requireSignIn = useRequireSignIn();
   const [isCancelling, setCancelling] = useState(false);
@@ -138,7 +144,13 @@ function CancellationBar({
         navigator.go("/");
       }
     } catch (error) {
-      if (isCurrent()) toast.show(errorText(error));
+      const outcome = notice(error, { unknown: CANCEL_UNCONFIRMED, isCurrent });
+      if (outcome.kind === "unknown" && isCurrent()) {
+        // The account may be gone: the box is ticked anew before another try, and the
+        // account's read tells (a cancelled account's read ends the session).
+        onTicked(false);
+        container.invalidate(accountInfoProvider);
+      }
     } finally {
       isRunning.current = false;
       if (isMounted.current) setCancelling(false);

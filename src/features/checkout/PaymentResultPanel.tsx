@@ -1,7 +1,7 @@
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
-import { moneyCents } from "@/features/order";
+import { moneyCents } from "@/core/money";
 import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { CommercePaymentResult, CommerceResultRow } from "@/shared";
 import type { JsonMap } from "./checkoutState";

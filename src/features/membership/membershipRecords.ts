@@ -1,5 +1,5 @@
 import { boolValue, objectList, objectMap, textValue } from "@/core/readers";
-import { moneyText } from "@/features/order";
+import { moneyText } from "@/core/money";
 
 type Json = Record<string, unknown>;
 

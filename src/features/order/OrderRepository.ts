@@ -2,7 +2,7 @@ import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { encodeComponent } from "@/platform/navigation";
-import { validMoney } from "./money";
+import { validMoney } from "@/core/money";
 import { orderProducts, ordinaryOrder, type OrderMap } from "./orderModels";
 
 /** What the repository needs of the mall API client. */

@@ -1,4 +1,3 @@
-export { moneyCents, moneyText, validMoney } from "./money";
 export {
   OrderMarketingType,
   OrderStatus,

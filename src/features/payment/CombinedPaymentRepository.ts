@@ -1,6 +1,6 @@
 import { ApiException } from "@/core/ApiException";
 import { objectMap, textValue } from "@/core/readers";
-import { moneyCents } from "@/features/order";
+import { moneyCents } from "@/core/money";
 import { encodeComponent } from "@/platform/navigation";
 import type { JsonMap, PaymentClient } from "./DouyinPaymentRepository";
 

@@ -6,7 +6,8 @@ import {
   pendingMoneyActionStoreProvider,
 } from "@/core/pendingMoneyActions";
 import { boolValue, intValue, objectMap, textValue } from "@/core/readers";
-import { alipayOrderInfo, moneyCents, orderRepositoryProvider, validMoney } from "@/features/order";
+import { moneyCents, validMoney } from "@/core/money";
+import { alipayOrderInfo, orderRepositoryProvider } from "@/features/order";
 import { sessionProvider } from "@/core/session";
 import { getClock, onResume, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";

@@ -60,7 +60,6 @@ export {
   withdrawalSubmitProvider,
   type WithdrawalSubmitState,
 } from "./WithdrawalSubmitController";
-export { isServerRefusal } from "./serverRefusal";
 export {
   AlipayAuthorization,
   AlipayAuthorizationMessages,

@@ -11,7 +11,6 @@ export {
   deliveryMethods,
   type CheckoutStateChanges,
   type CheckoutStateFields,
-  type JsonMap,
 } from "./checkoutState";
 export {
   CheckoutController,

@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
@@ -7,8 +8,6 @@ import { orderProducts, ordinaryOrder, type OrderMap } from "./orderModels";
 
 /** What the repository needs of the mall API client. */
 export type OrderClient = Pick<ApiClient, "get" | "post">;
-
-export type JsonMap = Record<string, unknown>;
 
 export const OrderMessages = {
   listFormat: "订单列表数据异常，请重试",

@@ -14,7 +14,6 @@ export {
   OrderMessages,
   OrderRepository,
   alipayOrderInfo,
-  type JsonMap,
   type OrderClient,
   type OrderListKind,
 } from "./OrderRepository";

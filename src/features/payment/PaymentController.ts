@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
 import {
@@ -15,7 +16,7 @@ import { AlipayLaunchRejected, AlipayPayBridge } from "./bridges/AlipayPayBridge
 import { DouyinLaunchRejected, type DouyinPayBridge } from "./bridges/DouyinPayBridge";
 import { DouyinPayParameters } from "./bridges/DouyinPayParameters";
 import { CombinedChannel, type CombinedFunds } from "./CombinedPaymentRepository";
-import { DouyinPaymentState, type JsonMap } from "./DouyinPaymentRepository";
+import { DouyinPaymentState } from "./DouyinPaymentRepository";
 import type { PaymentAttemptGuard } from "./PaymentAttemptGuard";
 import { markLoaded } from "./paymentInvalidations";
 import {

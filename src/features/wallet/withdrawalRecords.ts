@@ -1,12 +1,11 @@
 // The records of withdrawal and its money rules: amounts are decimal texts compared as exact
 // cents; the only floating value is the JSON number an amount is sent as, and that number must
 // read back to the very same cents.
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { JsonDouble, doubleText } from "@/core/json";
 import { objectMap, textValue } from "@/core/readers";
 import { centsText, moneyCents } from "@/core/money";
-
-export type JsonMap = Record<string, unknown>;
 
 // Load-bearing: how many recent withdrawals the history reads and counts.
 export const RECENT_LIMIT = 100;

@@ -40,7 +40,7 @@ import {
   paymentLocked,
 } from "./paymentRules";
 import { PaymentMethod, initialPaymentState, type PaymentState } from "./paymentState";
-import { newSdkRequestId } from "./requestId";
+import { newSdkRequestId } from "@/core/nativeRequestId";
 
 export const PaymentMessages = {
   orderIncomplete: "订单信息不完整，请到我的订单核实",

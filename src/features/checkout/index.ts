@@ -22,4 +22,3 @@ export {
   type CheckoutKey,
 } from "./CheckoutController";
 export { DISCOUNT_PREFIX, couponDescription, positiveAmount } from "./checkoutText";
-export { PaymentResultPanel, paymentResultRows, paymentTypeLabel } from "./PaymentResultPanel";

@@ -34,11 +34,3 @@ export {
   uniqueProducts,
   type HomeState,
 } from "./HomeController";
-export {
-  DEFAULT_BACKDROP,
-  bannerTopColor,
-  homeBackdropImageProvider,
-  homeBackdropProvider,
-  type DecodedImage,
-} from "./homeBackdrop";
-export { placeMasonry, type MasonryItem, type MasonryPlacement } from "./views/masonryLayout";

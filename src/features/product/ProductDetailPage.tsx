@@ -26,7 +26,7 @@ import {
 } from "@/features/campaigns";
 import { boolValue } from "@/core/readers";
 import type { ProductDetail } from "@/features/catalog";
-import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
+import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/shared/theme/homeBackdrop";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {

@@ -9,7 +9,6 @@ export {
   initialHomeConfig,
   isSameHomeFloor,
   type HomeConfig,
-  type HomeLink,
   type HomeModuleConfigFields,
   type HomePicture,
 } from "./homeConfig";

@@ -9,17 +9,14 @@ import {
   type AppAdsConfig,
   type GromoreAds,
 } from "@/features/ads";
+import { PreferencesPrivacyConsentStore } from "@/features/agreements";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { Navigator } from "@/platform/navigation";
 import { setPlatformForTesting } from "@/platform/platform";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { MemoryPreferences } from "@/platform/storage";
-import {
-  initialPrivacyConsentProvider,
-  PreferencesPrivacyConsentStore,
-  privacyConsentStoreProvider,
-} from "./consent";
+import { initialPrivacyConsentProvider, privacyConsentStoreProvider } from "./consent";
 import { MerchantApp } from "./MerchantApp";
 import { routerProvider } from "./routes";
 import { IosStartupNetwork, iosStartupNetworkProvider } from "./startup/IosStartupNetwork";

@@ -3,7 +3,8 @@ import { FakeClock, getClock, setClock } from "@/platform/lifecycle";
 import { ApiClient } from "./ApiClient";
 import { ApiException } from "./ApiException";
 import { AppConfig } from "./AppConfig";
-import { readCallOutcome, runCall } from "./callOutcome";
+import { clientFailure } from "./testing/clientFailure";
+import { isDefiniteRefusal, readCallOutcome, runCall } from "./callOutcome";
 
 let clock: FakeClock;
 const previous = getClock();
@@ -107,5 +108,33 @@ describe("readCallOutcome", () => {
     { name: "a thrown text", error: "boom" },
   ])("never takes $name for a refusal", ({ error }) => {
     expect(readCallOutcome(error)).toMatchObject({ kind: "unknown", cause: "unsettled" });
+  });
+});
+
+describe("a definite refusal", () => {
+  it.each([
+    {
+      name: "an envelope code 400",
+      failure: () => clientFailure('{"code":400,"message":"余额不足"}'),
+      refused: true,
+    },
+    { name: "HTTP 401", failure: () => clientFailure("", 401), refused: true },
+    { name: "an empty object", failure: () => clientFailure("{}"), refused: false },
+    { name: "a list", failure: () => clientFailure("[]"), refused: false },
+    {
+      name: "a code written 200.0",
+      failure: () => clientFailure('{"code":200.0}'),
+      refused: false,
+    },
+    { name: "the time-out code 504", failure: () => clientFailure('{"code":504}'), refused: false },
+    { name: "an envelope code 500", failure: () => clientFailure('{"code":500}'), refused: false },
+    { name: "a gateway failure", failure: () => clientFailure("", 502), refused: false },
+    {
+      name: "a coded exception a feature made",
+      failure: async () => new ApiException("记录已变更", { code: 409 }),
+      refused: false,
+    },
+  ])("$name: $refused", async ({ failure, refused }) => {
+    expect(isDefiniteRefusal(await failure())).toBe(refused);
   });
 });

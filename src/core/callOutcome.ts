@@ -81,3 +81,14 @@ export function endedSession(error: unknown): boolean {
   const outcome = readCallOutcome(error);
   return outcome.kind === "refused" && outcome.signedOut;
 }
+
+/**
+ * Whether the server surely did not take a money action that must never be repeated: a
+ * refusal as `readCallOutcome` reads it, except one coded 500 to 599, which a server may send
+ * after it committed. Where `kind === "refused"` is enough to show the shopper a refusal, this
+ * is what allows forgetting the open mark and letting the action be tried again.
+ */
+export function isDefiniteRefusal(error: unknown): boolean {
+  const outcome = readCallOutcome(error);
+  return outcome.kind === "refused" && (outcome.code < 500 || outcome.code > 599);
+}

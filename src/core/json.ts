@@ -336,3 +336,6 @@ function write(value: unknown, seen: Set<object>, inArray: boolean): string | un
 export function stringifyJson(value: unknown): string {
   return write(value, new Set(), false) ?? "null";
 }
+
+/** A JSON object as the readers take it: keys to values of any kind. */
+export type JsonMap = Readonly<Record<string, unknown>>;

@@ -1,16 +1,9 @@
-// Privacy consent: the stored flag, its providers, the gate and the consent page.
+// Privacy consent: its providers, the gate and the consent page (the stored flag is the
+// agreements feature's).
 //
 //   const store = new PreferencesPrivacyConsentStore(isHarmonyPlatform());
 //   const accepted = await readPrivacyConsent(store);   // a failed read is false
 //   <PrivacyConsentGate isAccepted={accepted} store={store} onAccepted={start}>{app}</PrivacyConsentGate>
-export {
-  PRIVACY_CONSENT_ACCEPTED,
-  PRIVACY_CONSENT_CHANNEL,
-  PRIVACY_CONSENT_KEY,
-  PreferencesPrivacyConsentStore,
-  readPrivacyConsent,
-  type PrivacyConsentStore,
-} from "@/features/agreements";
 export {
   initialPrivacyConsentProvider,
   privacyConsentStoreProvider,

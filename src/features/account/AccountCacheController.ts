@@ -1,8 +1,8 @@
+import type { JsonMap } from "@/core/json";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { objectMap } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, provider, type ProviderContainer } from "@/platform/providers";
-import type { JsonMap } from "./accountRecords";
 import {
   OhosAccountCacheStoreAdapter,
   SecureAccountCacheStore,

@@ -1,8 +1,8 @@
+import type { JsonMap } from "@/core/json";
 import { apiOrigin } from "@/core/AppConfig";
 import { sha256Hex } from "@/core/sha256";
 import { parseJson, stringifyJson } from "@/core/json";
 import { getSecureStore, OhosAccountCacheStore, type SecureStore } from "@/platform/storage";
-import type { JsonMap } from "./accountRecords";
 
 /** Load-bearing: the secure store's entry of the account cache; the API origin follows it. */
 export const ACCOUNT_CACHE_KEY_PREFIX = "merchant.account.cache.v1.";

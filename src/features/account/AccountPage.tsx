@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { openLegacyLink, resolveLegacyLink } from "@/shared/navigation";
@@ -30,7 +31,6 @@ import {
   accountMenusProvider,
   orderCountsProvider,
 } from "./accountProviders";
-import type { JsonMap } from "./accountRecords";
 import { pullAccountRefresh, refreshAccountForEntry } from "./accountRefresh";
 import { AccountHeader, HEADER_HEIGHT } from "./views/AccountHeader";
 import { OrderCentreCard } from "./views/OrderCentreCard";

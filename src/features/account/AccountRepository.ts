@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { intValue, objectMap, textValue } from "@/core/readers";
@@ -7,7 +8,6 @@ import {
   type AccountCenterInfo,
   type AccountMenus,
   type DeliveryAddress,
-  type JsonMap,
   type OrderCounts,
   type UserProfile,
 } from "./accountRecords";

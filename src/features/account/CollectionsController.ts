@@ -1,9 +1,10 @@
 import { readCallOutcome } from "@/core/callOutcome";
+import type { JsonMap } from "@/core/json";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { COLLECTIONS_PAGE_SIZE } from "./AccountRepository";
-import { records, type JsonMap } from "./accountRecords";
+import { records } from "./accountRecords";
 import { accountInfoProvider, accountRepositoryProvider } from "./accountProviders";
 
 /** One collected product. */

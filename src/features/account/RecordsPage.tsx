@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { createElement } from "react";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider } from "@/core/session";
@@ -10,7 +11,6 @@ import {
   type RecordListPages,
   type RecordListProps,
 } from "./recordListPages";
-import type { JsonMap } from "./accountRecords";
 
 export type RecordsPageProps = RecordListProps & {
   /** The list pages by kind; the app's own by default (tests give theirs). */

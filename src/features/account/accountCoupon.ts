@@ -1,5 +1,5 @@
+import type { JsonMap } from "@/core/json";
 import { intValue, textValue } from "@/core/readers";
-import type { JsonMap } from "./accountRecords";
 
 /** One coupon the user holds. */
 export type AccountCoupon = {

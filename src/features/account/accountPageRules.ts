@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { resolveLegacyLink } from "@/shared/navigation";
 import { lerpArgb, relativeLuminance, type Argb } from "@/shared/theme";
 import { boolValue, objectList, objectMap, textValue } from "@/core/readers";
@@ -5,7 +6,6 @@ import type { SessionState } from "@/core/session";
 import type { AsyncValue } from "@/platform/providers";
 import { IconName } from "@/shared";
 import { cachedSection, type AccountCacheState } from "./AccountCacheController";
-import type { JsonMap } from "./accountRecords";
 import type { AccountSection } from "./accountProviders";
 
 /** Load-bearing: the location of the account tab; its entry refreshes the account data. */

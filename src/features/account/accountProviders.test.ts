@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
@@ -11,7 +12,6 @@ import {
   orderCountsProvider,
   profileProvider,
 } from "./accountProviders";
-import type { JsonMap } from "./accountRecords";
 import {
   accountContainer,
   CACHE_KEY,

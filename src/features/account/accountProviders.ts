@@ -1,15 +1,10 @@
+import type { JsonMap } from "@/core/json";
 import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider, type Ref } from "@/platform/providers";
 import { accountCacheProvider } from "./AccountCacheController";
-import type {
-  AccountCenterInfo,
-  AccountMenus,
-  JsonMap,
-  OrderCounts,
-  UserProfile,
-} from "./accountRecords";
+import type { AccountCenterInfo, AccountMenus, OrderCounts, UserProfile } from "./accountRecords";
 import { AccountRepository } from "./AccountRepository";
 import { withRetry } from "./accountRetry";
 

@@ -1,8 +1,8 @@
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
 
 /** A server object read as a string-keyed map; single values go through the lenient readers. */
-export type JsonMap = Record<string, unknown>;
 
 /** "user/center/info": avatar, nickname, vipIcon, isPaidMember, phone, integral, couponCount, … */
 export type AccountCenterInfo = JsonMap;

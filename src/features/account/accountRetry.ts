@@ -8,7 +8,9 @@ const pending = new WeakMap<ProviderContainer, Map<string, number>>();
 /**
  * Runs `load` for the provider being built. When it fails, the provider keeps its error state
  * and is built again after a growing wait, at most ten times; any other rebuild (a session
- * change, an invalidation) cancels the wait and counts afresh.
+ * change, an invalidation) cancels the wait and counts afresh. Unlike core's `retryingLoad`,
+ * which keeps the provider loading through all its tries, the page shows each failure while
+ * the next try waits.
  */
 export function withRetry<T>(ref: Ref, key: string, load: () => Promise<T>): Promise<T> {
   let byKey = pending.get(ref.container);

@@ -1,7 +1,7 @@
+import type { JsonMap } from "@/core/json";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
-import type { JsonMap } from "./accountRecords";
 import { accountRepositoryProvider } from "./accountProviders";
 
 /** One viewed product. */

@@ -12,7 +12,6 @@ export {
   type AccountCenterInfo,
   type AccountMenus,
   type DeliveryAddress,
-  type JsonMap,
   type OrderCounts,
   type UserProfile,
 } from "./accountRecords";

@@ -1,5 +1,5 @@
+import type { JsonMap } from "@/core/json";
 import { intValue, textValue } from "@/core/readers";
-import type { JsonMap } from "@/features/account";
 
 /** One chosen level of the address: a region name and, from the mall's tree, its id. */
 export type RegionEntry = { readonly regionName: string; readonly regionId?: unknown };
@@ -62,7 +62,7 @@ export function isAddressComplete(form: AddressForm): boolean {
 
 /** The body of "address/add" and "address/edit", in the mall's key order. */
 export function addressBody(form: AddressForm): JsonMap {
-  const body: JsonMap = {
+  const body: Record<string, unknown> = {
     id: form.id,
     realName: form.name.trim(),
     phone: form.phone.trim(),

@@ -1,8 +1,8 @@
+import type { JsonMap } from "@/core/json";
 import {
   accountRepositoryProvider,
   type AccountRepository,
   type DeliveryAddress,
-  type JsonMap,
 } from "@/features/account";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";

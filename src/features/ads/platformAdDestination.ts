@@ -1,3 +1,4 @@
+import { validMoney } from "@/core/money";
 import { catalogRepositoryProvider, type CatalogRepository } from "@/features/catalog";
 import { provider } from "@/platform/providers";
 import type { PlatformAdDestination } from "./GromoreAds";
@@ -9,7 +10,6 @@ export type PlatformAdTarget =
   | { readonly kind: "url"; readonly url: URL };
 
 const PRODUCT_ID = /^[1-9]\d*$/;
-const PLAIN_PRICE = /^\d+(?:\.\d{1,2})?$/;
 // Control characters and the space: such a text is no usable address.
 const hasUnsafeCharacter = (text: string) =>
   [...text].some((ch) => ch.charCodeAt(0) <= 0x20 || ch.charCodeAt(0) === 0x7f);
@@ -119,7 +119,7 @@ export class PlatformAdDestinationRepository {
       );
       const product = detail.product;
       if (product.id !== target.productId) return null;
-      if (product.name.trim() === "" || !PLAIN_PRICE.test(product.price)) return null;
+      if (product.name.trim() === "" || !validMoney(product.price)) return null;
       return new PlatformAdCard({
         target,
         title: product.name,

@@ -1,5 +1,5 @@
 import { boolValue, intValue, textValue } from "@/core/readers";
-import { decimalSign } from "./integralPrice";
+import { decimalSign } from "@/core/money";
 
 /** A coupon's threshold: "无使用门槛", or "满" and the amount as sent and "元可用". */
 export function couponCondition(coupon: Readonly<Record<string, unknown>>): string {

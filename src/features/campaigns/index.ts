@@ -1,4 +1,4 @@
-export { decimalSign, integralPrice, isPositiveDecimal } from "./integralPrice";
+export { integralPrice } from "./integralPrice";
 export { SeckillProduct, SeckillSession, type SeckillProductPage } from "./seckillRecords";
 export { SeckillRepository, SeckillRepositoryMessages } from "./SeckillRepository";
 export {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decimalSign, integralPrice } from "./integralPrice";
+import { integralPrice } from "./integralPrice";
 
 describe("integralPrice", () => {
   it.each([
@@ -13,24 +13,5 @@ describe("integralPrice", () => {
     { row: "placeholder points", points: "--", price: "0", text: "--积分" },
   ])("$row", ({ points, price, text }) => {
     expect(integralPrice(points, price)).toBe(text);
-  });
-});
-
-describe("decimalSign", () => {
-  it.each([
-    { text: "0.00", sign: 0 },
-    { text: "-0", sign: 0 },
-    { text: "0.01", sign: 1 },
-    { text: " 12 ", sign: 1 },
-    { text: ".5", sign: 1 },
-    { text: "5.", sign: 1 },
-    { text: "-3.5", sign: -1 },
-    { text: "1e3", sign: 1 },
-    { text: "", sign: null },
-    { text: "1,000", sign: null },
-    { text: "0x10", sign: null },
-    { text: "NaN", sign: null },
-  ])("of $text", ({ text, sign }) => {
-    expect(decimalSign(text)).toBe(sign);
   });
 });

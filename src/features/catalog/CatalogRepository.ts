@@ -2,6 +2,7 @@ import { SkuOption } from "./skuOption";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { JsonDouble, parseJson } from "@/core/json";
+import { validMoney } from "@/core/money";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
 import {
   Product,
@@ -26,7 +27,6 @@ export type ProductsQuery = {
 
 const PAGE_SIZE = 12;
 const PRODUCT_FORMAT_ERROR = "商品数据格式异常，请重试";
-const SECKILL_PRICE = /^\d+(\.\d{1,2})?$/;
 
 /** The mall API's catalogue: categories, paged product lists and the product detail. */
 export class CatalogRepository {
@@ -166,7 +166,7 @@ function seckillSku(value: Json): Json {
   return {
     ...value,
     estimatedPrice: "",
-    isShow: !isHidden && SECKILL_PRICE.test(textValue(value.price)),
+    isShow: !isHidden && validMoney(value.price),
   };
 }
 

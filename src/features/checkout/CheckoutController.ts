@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
 import {
@@ -20,7 +21,7 @@ import {
 } from "@/features/order";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, provider } from "@/platform/providers";
-import { CheckoutState, DeliveryMethod, deliveryMethods, type JsonMap } from "./checkoutState";
+import { CheckoutState, DeliveryMethod, deliveryMethods } from "./checkoutState";
 
 /** One checkout: the pre-order number and the delivery method preferred on the product page. */
 export type CheckoutKey = { readonly no: string; readonly shipping: number };

@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, textValue } from "@/core/readers";
@@ -17,7 +18,7 @@ import {
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { checkoutProvider, failureText, type CheckoutKey } from "./CheckoutController";
-import { CheckoutState, type JsonMap } from "./checkoutState";
+import { CheckoutState } from "./checkoutState";
 import { DISCOUNT_PREFIX, couponDescription, positiveAmount } from "./checkoutText";
 import { CheckoutAddress } from "./views/CheckoutAddress";
 import { CheckoutBottomBar } from "./views/CheckoutBottomBar";

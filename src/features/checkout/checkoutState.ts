@@ -1,7 +1,7 @@
+import type { JsonMap } from "@/core/json";
 import { boolValue, intValue, textValue } from "@/core/readers";
 
 /** A server object as received: text keys, any values. */
-export type JsonMap = Readonly<Record<string, unknown>>;
 
 /** How a shop hands over the goods. */
 export const DeliveryMethod = {

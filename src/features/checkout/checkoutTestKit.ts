@@ -1,5 +1,6 @@
 // Test helpers of the checkout: a scripted mall behind the order and account repositories,
 // small pre-order builders and a container with a session the test sets.
+import type { JsonMap } from "@/core/json";
 import { AppConfig } from "@/core/AppConfig";
 import { appConfigProvider } from "@/core/appProviders";
 import {
@@ -12,7 +13,6 @@ import { SessionState, sessionProvider } from "@/core/session";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { MemorySecureStore } from "@/platform/storage";
 import { FakeSession } from "@/shared/sharedTestKit";
-import type { JsonMap } from "./checkoutState";
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { textValue } from "@/core/readers";
-import { moneyCents } from "@/features/order";
+import { moneyCents } from "@/core/money";
 
 /** Load-bearing: the minus sign U+2212 (not a hyphen), a blank, "¥", a blank. */
 export const DISCOUNT_PREFIX = "\u2212 ¥ ";

@@ -11,7 +11,6 @@ export {
   deliveryMethods,
   type CheckoutStateChanges,
   type CheckoutStateFields,
-  type JsonMap,
 } from "./checkoutState";
 export {
   CheckoutController,
@@ -23,4 +22,3 @@ export {
   type CheckoutKey,
 } from "./CheckoutController";
 export { DISCOUNT_PREFIX, couponDescription, positiveAmount } from "./checkoutText";
-export { PaymentResultPanel, paymentResultRows, paymentTypeLabel } from "./PaymentResultPanel";

@@ -11,7 +11,7 @@ import {
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { HomePage } from "./HomePage";
-import { homeBackdropImageProvider } from "./homeBackdrop";
+import { homeBackdropImageProvider } from "@/shared/theme/homeBackdrop";
 import {
   FakeMall,
   FakeSession,

@@ -11,7 +11,7 @@ import {
   systemClock,
 } from "@/platform/lifecycle";
 import { HomePage } from "./HomePage";
-import { homeBackdropImageProvider } from "./homeBackdrop";
+import { homeBackdropImageProvider } from "@/shared/theme/homeBackdrop";
 import { homeControllerProvider } from "./HomeController";
 import { FakeMall, bannersJson, designJson, productPageJson, settle } from "./homeTestKit";
 import { renderHome } from "./homeViewTestKit";

@@ -16,7 +16,7 @@ import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppScaffold, Icon, IconName, LoadState, PageName } from "@/shared";
 import { homeControllerProvider } from "./HomeController";
-import { DEFAULT_BACKDROP, homeBackdropProvider } from "./homeBackdrop";
+import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/shared/theme/homeBackdrop";
 import { initialHomeConfig } from "./homeConfig";
 import { BannerBackdrop } from "./views/BannerBackdrop";
 import { HomeBanner } from "./views/HomeBanner";

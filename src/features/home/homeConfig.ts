@@ -5,8 +5,6 @@ import type { HomeLink } from "@/shared/navigation";
 
 type Json = Readonly<Record<string, unknown>>;
 
-export type { HomeLink };
-
 /** The home page's design. */
 export type HomeConfig = {
   /** The search box hint. */

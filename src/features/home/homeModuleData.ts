@@ -1,4 +1,5 @@
-import { decimalSign, isPositiveDecimal, type SeckillProduct } from "@/features/campaigns";
+import { decimalSign, isPositiveDecimal } from "@/core/money";
+import type { SeckillProduct } from "@/features/campaigns";
 import type { MerchantSummary } from "@/features/merchant";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
 

@@ -5,7 +5,7 @@ import { apiClientProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { Navigator, NavigatorHost, useRouteMatch } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope, type Override } from "@/platform/providers";
-import { homeBackdropImageProvider, type DecodedImage } from "./homeBackdrop";
+import { homeBackdropImageProvider, type DecodedImage } from "@/shared/theme/homeBackdrop";
 import { FakeMall, FakeSession } from "./homeTestKit";
 
 function StandInPage() {

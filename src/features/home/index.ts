@@ -9,7 +9,6 @@ export {
   initialHomeConfig,
   isSameHomeFloor,
   type HomeConfig,
-  type HomeLink,
   type HomeModuleConfigFields,
   type HomePicture,
 } from "./homeConfig";
@@ -34,11 +33,3 @@ export {
   uniqueProducts,
   type HomeState,
 } from "./HomeController";
-export {
-  DEFAULT_BACKDROP,
-  bannerTopColor,
-  homeBackdropImageProvider,
-  homeBackdropProvider,
-  type DecodedImage,
-} from "./homeBackdrop";
-export { placeMasonry, type MasonryItem, type MasonryPlacement } from "./views/masonryLayout";

@@ -3,7 +3,7 @@ import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { accountInfoProvider } from "@/features/account";
 import type { Product } from "@/features/catalog";
-import { moneyText } from "@/features/order";
+import { moneyText } from "@/core/money";
 import { walletSummaryProvider } from "@/features/wallet";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";

@@ -1,4 +1,5 @@
 import { appConfigProvider } from "@/core/appProviders";
+import { isDefiniteRefusal } from "@/core/callOutcome";
 import {
   MoneyAction,
   moneyActionOwner,
@@ -8,7 +9,6 @@ import {
 } from "@/core/pendingMoneyActions";
 import { textValue } from "@/core/readers";
 import { sessionScope } from "@/core/session";
-import { isServerRefusal } from "@/features/wallet";
 import { Notifier, notifierProvider, type ProviderContainer } from "@/platform/providers";
 import { membershipRepositoryProvider } from "./membershipProviders";
 import type { MembershipInfo, MembershipPlan } from "./membershipRecords";
@@ -103,7 +103,7 @@ export class MembershipPurchaseController extends Notifier<MembershipPurchaseSta
       await repository.createOrder(plan);
       outcome = { kind: "created" };
     } catch (error) {
-      outcome = isServerRefusal(error)
+      outcome = isDefiniteRefusal(error)
         ? { kind: "refused", message: failureText(error) }
         : { kind: "unknown" };
     }

@@ -5,7 +5,7 @@ import { AppBar, AppBarTone, AppScaffold, Icon, IconName, LoadState } from "@/sh
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { SanitizedHtml } from "@/shared/html";
 import { openLegacyLink } from "@/shared/navigation";
-import { moneyText } from "@/features/order";
+import { moneyText } from "@/core/money";
 import type { ReactNode } from "react";
 import { membershipBenefitsProvider, membershipRecordsProvider } from "./membershipProviders";
 import type { MembershipBenefit, MembershipOrderRecord } from "./membershipRecords";

@@ -1,5 +1,5 @@
 import { boolValue, objectList, objectMap, textValue } from "@/core/readers";
-import { moneyText } from "@/features/order";
+import { moneyText } from "@/core/money";
 
 type Json = Record<string, unknown>;
 
@@ -52,6 +52,7 @@ export class MembershipPlan {
 
   /** A positive amount of balance comes with the plan. */
   get hasGift(): boolean {
+    // Any number of decimals, unlike a money text: only "above zero" is asked here.
     return /^\d+(?:\.\d+)?$/.test(this.giftBalance.trim()) && /[1-9]/.test(this.giftBalance);
   }
 }

@@ -3,7 +3,7 @@ import { sessionProvider } from "@/core/session";
 import { useNavigator, type Navigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, CommercePanel, LoadState, RemoteImage, SignInPrompt } from "@/shared";
-import { validMoney } from "./money";
+import { validMoney } from "@/core/money";
 import type { OrderMap } from "./orderModels";
 import { segment } from "./orderText";
 import { OrderButton } from "./views/OrderButton";

@@ -1,14 +1,13 @@
+import type { JsonMap } from "@/core/json";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { encodeComponent } from "@/platform/navigation";
-import { validMoney } from "./money";
+import { validMoney } from "@/core/money";
 import { orderProducts, ordinaryOrder, type OrderMap } from "./orderModels";
 
 /** What the repository needs of the mall API client. */
 export type OrderClient = Pick<ApiClient, "get" | "post">;
-
-export type JsonMap = Record<string, unknown>;
 
 export const OrderMessages = {
   listFormat: "订单列表数据异常，请重试",

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { intValue, objectMap, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { orderCountsProvider } from "@/features/account";
-import { showProductImages } from "@/features/product";
+import { showProductImages } from "@/shared/ProductImageViewer";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";

@@ -1,4 +1,3 @@
-export { moneyCents, moneyText, validMoney } from "./money";
 export {
   OrderMarketingType,
   OrderStatus,
@@ -15,7 +14,6 @@ export {
   OrderMessages,
   OrderRepository,
   alipayOrderInfo,
-  type JsonMap,
   type OrderClient,
   type OrderListKind,
 } from "./OrderRepository";

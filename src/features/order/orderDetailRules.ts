@@ -1,6 +1,6 @@
 // What the order detail page reads off an order map.
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
-import { moneyCents } from "./money";
+import { moneyCents } from "@/core/money";
 import { OrderMarketingType, OrderStatus, orderProducts, type OrderMap } from "./orderModels";
 
 const ORDER_REFUNDED = 3;

@@ -1,8 +1,9 @@
+import type { JsonMap } from "@/core/json";
 import { apiClientProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider, provider } from "@/platform/providers";
-import { OrderMessages, OrderRepository, type JsonMap } from "./OrderRepository";
+import { OrderMessages, OrderRepository } from "./OrderRepository";
 
 /** The order calls on the shared client; rebuilt with the client, kept for the app's life. */
 export const orderRepositoryProvider = provider<OrderRepository>(

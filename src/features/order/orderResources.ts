@@ -1,9 +1,9 @@
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { intValue } from "@/core/readers";
 import { retryingLoad } from "@/core/retryingLoad";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
-import type { JsonMap } from "./OrderRepository";
 import { orderRepositoryProvider } from "./orderProviders";
 
 export const ResourceKind = {

@@ -1,5 +1,5 @@
 import { boolValue, intValue } from "@/core/readers";
-import { moneyCents } from "./money";
+import { centsText, moneyCents } from "@/core/money";
 import {
   OrderStatus,
   canRefund,
@@ -18,7 +18,7 @@ export function refundEstimate(line: OrderMap, quantity: number): string {
   if (cents === null || count < 1 || quantity < 1) return "—";
   const items = BigInt(count);
   const share = (cents * BigInt(quantity) + items / 2n) / items;
-  return `¥ ${share / 100n}.${String(share % 100n).padStart(2, "0")}`;
+  return `¥ ${centsText(share)}`;
 }
 
 /** Whether the line may still be reviewed: a received or completed order, not yet reviewed. */

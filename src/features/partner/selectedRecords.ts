@@ -67,6 +67,7 @@ export type ProductCategory = { readonly id: string; readonly name: string };
 const UNUSABLE = "商品信息暂不可用，请选择其他商品";
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\x00-\x1f\x7f]/;
+// Looser than core's money text on purpose: a partner pads cents with zeros ("12.500").
 const MONEY = /^\d+(?:\.\d+)?$/;
 
 /** A product id the service accepts: 1 to 4,096 characters without control characters. */

@@ -1,8 +1,9 @@
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { objectMap, textValue } from "@/core/readers";
-import { moneyCents } from "@/features/order";
+import { moneyCents } from "@/core/money";
 import { encodeComponent } from "@/platform/navigation";
-import type { JsonMap, PaymentClient } from "./DouyinPaymentRepository";
+import type { PaymentClient } from "./DouyinPaymentRepository";
 
 export const CombinedPaymentMessages = {
   state: "组合支付状态异常，请刷新核实",

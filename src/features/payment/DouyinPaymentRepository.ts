@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
@@ -5,8 +6,6 @@ import { DouyinPayParameters } from "./bridges/DouyinPayParameters";
 
 /** What the payment repositories need of the mall API client. */
 export type PaymentClient = Pick<ApiClient, "get" | "post">;
-
-export type JsonMap = Record<string, unknown>;
 
 /** The server's view of an order's Douyin payment. */
 export const DouyinPaymentState = {

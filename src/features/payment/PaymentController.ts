@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
 import {
@@ -6,7 +7,8 @@ import {
   pendingMoneyActionStoreProvider,
 } from "@/core/pendingMoneyActions";
 import { boolValue, intValue, objectMap, textValue } from "@/core/readers";
-import { alipayOrderInfo, moneyCents, orderRepositoryProvider, validMoney } from "@/features/order";
+import { moneyCents, validMoney } from "@/core/money";
+import { alipayOrderInfo, orderRepositoryProvider } from "@/features/order";
 import { sessionProvider } from "@/core/session";
 import { getClock, onResume, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";
@@ -14,7 +16,7 @@ import { AlipayLaunchRejected, AlipayPayBridge } from "./bridges/AlipayPayBridge
 import { DouyinLaunchRejected, type DouyinPayBridge } from "./bridges/DouyinPayBridge";
 import { DouyinPayParameters } from "./bridges/DouyinPayParameters";
 import { CombinedChannel, type CombinedFunds } from "./CombinedPaymentRepository";
-import { DouyinPaymentState, type JsonMap } from "./DouyinPaymentRepository";
+import { DouyinPaymentState } from "./DouyinPaymentRepository";
 import type { PaymentAttemptGuard } from "./PaymentAttemptGuard";
 import { markLoaded } from "./paymentInvalidations";
 import {
@@ -38,7 +40,7 @@ import {
   paymentLocked,
 } from "./paymentRules";
 import { PaymentMethod, initialPaymentState, type PaymentState } from "./paymentState";
-import { newSdkRequestId } from "./requestId";
+import { newSdkRequestId } from "@/core/nativeRequestId";
 
 export const PaymentMessages = {
   orderIncomplete: "订单信息不完整，请到我的订单核实",

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } 
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
-import { PaymentResultPanel } from "@/features/checkout";
-import { moneyCents } from "@/features/order";
+import { PaymentResultPanel } from "./PaymentResultPanel";
+import { moneyCents } from "@/core/money";
 import { sessionProvider } from "@/core/session";
 import { useIsCurrentPage, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";

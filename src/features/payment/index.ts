@@ -49,4 +49,3 @@ export {
   type PaymentGuardKey,
 } from "./paymentProviders";
 export { markStaleWhenPaid } from "./paymentInvalidations";
-export { newSdkRequestId } from "./requestId";

@@ -1,6 +1,6 @@
 // The cashier's derived values: which methods show, which can pay, and what locks the page.
 import { boolValue, intValue } from "@/core/readers";
-import { moneyCents } from "@/features/order";
+import { moneyCents } from "@/core/money";
 import { CombinedChannel } from "./CombinedPaymentRepository";
 import { DouyinPaymentState } from "./DouyinPaymentRepository";
 import { PaymentMethod, type PaymentState } from "./paymentState";

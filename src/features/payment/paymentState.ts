@@ -1,5 +1,6 @@
+import type { JsonMap } from "@/core/json";
 import type { CombinedFunds } from "./CombinedPaymentRepository";
-import { DouyinPaymentState, type JsonMap } from "./DouyinPaymentRepository";
+import { DouyinPaymentState } from "./DouyinPaymentRepository";
 import { EMPTY_GUARD, type GuardSnapshot } from "./PaymentAttemptGuard";
 
 /** The cashier's method keys; "weixin" is listed when enabled but never payable in the app. */

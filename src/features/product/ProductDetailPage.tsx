@@ -13,7 +13,7 @@ import {
   type RefObject,
 } from "react";
 import { openNativeRoute } from "@/shared/navigation";
-import { argbChannels, type Argb } from "@/shared/theme";
+import { relativeLuminance, type Argb } from "@/shared/theme";
 import { showSkuPicker } from "@/features/cart";
 import {
   GroupActivityPanel,
@@ -26,7 +26,7 @@ import {
 } from "@/features/campaigns";
 import { boolValue } from "@/core/readers";
 import type { ProductDetail } from "@/features/catalog";
-import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
+import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/shared/theme/homeBackdrop";
 import { useBackHandler, useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
@@ -76,13 +76,7 @@ const LIGHT_TOP: SystemBarStyle = { ...standardSystemBarStyle, statusBarIcons: "
 
 /** Dark when black text would not read well on it (relative luminance, as the toolkits judge). */
 function isDarkColor(argb: Argb): boolean {
-  const [, r, g, b] = argbChannels(argb);
-  const linear = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-  return (luminance + 0.05) ** 2 <= 0.15;
+  return (relativeLuminance(argb) + 0.05) ** 2 <= 0.15;
 }
 
 /** The page's side of the buy flows: sign-in, the SKU picker, navigation and toasts. */

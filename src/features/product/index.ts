@@ -7,4 +7,3 @@ export {
 export { ProductRepository } from "./ProductRepository";
 export type { ProductPageParams } from "./productRules";
 export type { ProductServiceRequest } from "./productService";
-export { showProductImages } from "./views/ProductImageViewer";

@@ -1,6 +1,6 @@
 // View test helpers of the product page: the page in a small app over the scripted mall.
 import { render } from "@testing-library/react";
-import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/features/home";
+import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/shared/theme/homeBackdrop";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderScope } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";

@@ -1,6 +1,6 @@
 import { stringifyJson } from "@/core/json";
 import { objectMap, textForm, textValue } from "@/core/readers";
-import { moneyCents } from "@/features/order";
+import { centsText, moneyCents } from "@/core/money";
 
 type Json = Record<string, unknown>;
 
@@ -98,5 +98,5 @@ export function mergePromotionRows(loaded: readonly Json[], rows: readonly Json[
 export function promotionMoney(value: unknown): string {
   const cents = moneyCents(value);
   if (cents === null) return textValue(value, "0.00");
-  return `${cents / 100n}.${(cents % 100n).toString().padStart(2, "0")}`;
+  return centsText(cents);
 }

@@ -5,7 +5,7 @@ import { useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, useElementWidth } from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { readTextScale } from "@/shared/dialogs";
-import { cssColor, useBrand } from "@/shared/theme";
+import { cssColor, relativeLuminance, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { useRewardAdPlayback } from "./useRewardAdPlayback";
 import { RewardAdProgress } from "./views/RewardAdProgress";
@@ -21,14 +21,6 @@ const NEWCOMER_PACKETS = [
 const DRAMA_PACKETS = ["781", "781", "1041", "2196", "1041", "781", "1318"];
 
 const rem = (px: number) => `calc(${px}rem / 16)`;
-
-function luminance(argb: number): number {
-  const channel = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
 
 function Coin({ size }: { size: number }) {
   return (
@@ -238,14 +230,14 @@ export function CoinRewardsPage() {
       backgroundColor="#f5f5f5"
       backdrop={<div style={band} />}
       overlayStyle={
-        luminance(brand.primary) > 0.35 ? AppSystemBars.standard : AppSystemBars.lightTop
+        relativeLuminance(brand.primary) > 0.35 ? AppSystemBars.standard : AppSystemBars.lightTop
       }
       appBar={
         <AppBar
           title="金币福利"
           onBack={back}
           background="transparent"
-          tone={luminance(brand.primary) > 0.35 ? "light" : "dark"}
+          tone={relativeLuminance(brand.primary) > 0.35 ? "light" : "dark"}
           actions={
             <span
               style={{

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { WalletFeedAd } from "@/features/ads";
-import { moneyText } from "@/features/order";
+import { moneyText } from "@/core/money";
 import { getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { useContainer, useListen, useRead, useWatch } from "@/platform/providers";

@@ -1,4 +1,5 @@
 import { ApiException } from "@/core/ApiException";
+import { newSdkRequestId } from "@/core/nativeRequestId";
 import { textValue, tryParseInt64 } from "@/core/readers";
 import { WECHAT_LOGIN_CHANNEL } from "@/features/login";
 import { alipayOrderInfo } from "@/features/order";
@@ -6,7 +7,6 @@ import {
   AlipayPayBridge,
   DouyinPayParameters,
   douyinPayBridgeProvider,
-  newSdkRequestId,
   type DouyinPayBridge,
 } from "@/features/payment";
 import { MethodChannel, PlatformException } from "@/platform/channels";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { catalogRepositoryProvider, type Product } from "@/features/catalog";
-import { moneyText } from "@/features/order";
+import { moneyText } from "@/core/money";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";

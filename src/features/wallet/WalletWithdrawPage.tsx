@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { sessionProvider } from "@/core/appProviders";
+import { centsText, moneyCents } from "@/core/money";
 import type { SessionState } from "@/core/session";
 import { AccountBannerAd } from "@/features/ads";
 import { douyinLoginProvider, wechatLoginProvider } from "@/features/login";
@@ -18,10 +19,8 @@ import { withdrawalDetailLocation } from "./withdrawalHistory";
 import { WithdrawalAuthorization, bindPayoutChannel } from "./WithdrawalAuthorization";
 import { withdrawalOverviewProvider } from "./withdrawalProviders";
 import {
-  canonicalAmount,
   channelLabel,
   validateWithdrawalAmount,
-  withdrawalCents,
   type WithdrawalAccount,
   type WithdrawalChannel,
 } from "./withdrawalRecords";
@@ -314,7 +313,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
       ? (now.submission?.recipientRef ?? "")
       : (account?.recipientRef ?? "");
     const amountText = isRetry ? (now.submission?.amount ?? "") : typed.trim();
-    const cents = withdrawalCents(amountText);
+    const cents = moneyCents(amountText);
     if (recipientRef === "" || cents === null) return;
     const shownAccount =
       account?.bound === true && account.recipientRef === recipientRef ? account : null;
@@ -324,7 +323,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
       const answer = await showDialog(
         withdrawalConfirmationDialog({
           channel,
-          amount: canonicalAmount(cents),
+          amount: centsText(cents),
           account: shownAccount,
           isRetry,
         }),

@@ -2,7 +2,7 @@ import { appConfigProvider } from "@/core/appProviders";
 import { ApiException } from "@/core/ApiException";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, type ProviderContainer } from "@/platform/providers";
-import { isServerRefusal } from "./serverRefusal";
+import { isDefiniteRefusal } from "@/core/callOutcome";
 import { withdrawalOverviewProvider, withdrawalRepositoryProvider } from "./withdrawalProviders";
 import {
   WithdrawalSubmission,
@@ -234,7 +234,7 @@ export class WithdrawalSubmitController extends Notifier<WithdrawalSubmitState> 
     error: unknown,
   ): Promise<null> {
     const text = failureText(error);
-    if (!isServerRefusal(error)) {
+    if (!isDefiniteRefusal(error)) {
       // The server may have taken it: the request stays kept.
       if (this.#isCurrent(run))
         this.state = stateOf({ unconfirmed: true, submission, message: text });

@@ -36,7 +36,6 @@ export {
   WithdrawalStatus,
   WithdrawalSubmission,
   WithdrawalUnbindResult,
-  canonicalAmount,
   channelLabel,
   channelNamed,
   channelOfPayoutMethod,
@@ -44,7 +43,6 @@ export {
   payoutMethodOf,
   validWithdrawalAuthCode,
   validateWithdrawalAmount,
-  withdrawalCents,
 } from "./withdrawalRecords";
 export { WithdrawalRepository } from "./WithdrawalRepository";
 export { withdrawalOverviewProvider, withdrawalRepositoryProvider } from "./withdrawalProviders";
@@ -62,7 +60,6 @@ export {
   withdrawalSubmitProvider,
   type WithdrawalSubmitState,
 } from "./WithdrawalSubmitController";
-export { isServerRefusal } from "./serverRefusal";
 export {
   AlipayAuthorization,
   AlipayAuthorizationMessages,

@@ -167,6 +167,7 @@ export function parseRechargeOrder(data: unknown, expectedNo: string | null): Re
 }
 
 const UUID = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
+// A money value held to five whole digits: the cap of a custom recharge.
 const CUSTOM_PRICE = /^\d{1,5}(?:\.\d{1,2})?$/;
 const INT32_MAX = 2_147_483_647;
 

@@ -1,8 +1,7 @@
 // The wallet's records: the balance and points summaries and one line of their records.
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { boolValue, intValue, textValue } from "@/core/readers";
-
-export type JsonMap = Record<string, unknown>;
 
 export const WalletMessages = {
   accountFormat: "账户数据异常，请重试",

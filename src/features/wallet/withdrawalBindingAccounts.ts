@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
 import { sessionProvider, sessionScope } from "@/core/session";
@@ -25,8 +26,6 @@ export type WithdrawalBindingAccounts = {
 };
 
 const BINDING_REF = /^[0-9a-f]{64}$/;
-
-type JsonMap = Record<string, unknown>;
 
 /**
  * Merges the server's binding status with the overview: the status wins; a channel shows the

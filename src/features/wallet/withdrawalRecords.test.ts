@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { stringifyJson } from "@/core/json";
+import { moneyCents } from "@/core/money";
 import { RECIPIENT, overviewJson, wechatMethod } from "./walletTestKit";
 import {
   WithdrawalAccount,
@@ -9,11 +10,9 @@ import {
   WithdrawalOverview,
   WithdrawalSubmission,
   WithdrawalUnbindResult,
-  canonicalAmount,
   numericAmount,
   validWithdrawalAuthCode,
   validateWithdrawalAmount,
-  withdrawalCents,
 } from "./withdrawalRecords";
 
 const failure = (run: () => unknown): string => {
@@ -26,35 +25,6 @@ const failure = (run: () => unknown): string => {
   return "no failure";
 };
 
-describe("withdrawalCents", () => {
-  it.each([
-    ["12", 1200n],
-    ["12.5", 1250n],
-    ["0.05", 5n],
-    ["007.10", 710n],
-    ["00.10", 10n],
-    ["123456789012345678901234567890.99", 12345678901234567890123456789099n],
-  ])("%s gives %s cents", (text, cents) => {
-    expect(withdrawalCents(text)).toBe(cents);
-  });
-
-  it.each(["0.005", "1.", ".5", "+1", "-1", "1e2", "1,00", " 1", "1 ", "", "１２", "1.2.3"])(
-    "%j is no money text",
-    (text) => {
-      expect(withdrawalCents(text)).toBeNull();
-    },
-  );
-
-  it.each([
-    [5n, "0.05"],
-    [1250n, "12.50"],
-    [1200n, "12.00"],
-    [0n, "0.00"],
-  ])("canonical text of %s cents is %s", (cents, text) => {
-    expect(canonicalAmount(cents)).toBe(text);
-  });
-});
-
 describe("the number an amount is sent as", () => {
   it.each([
     ["12.30", 1230n, "12.3"],
@@ -66,7 +36,7 @@ describe("the number an amount is sent as", () => {
 
   it("refuses an amount a double cannot hold to the cent", () => {
     const text = "12345678901234567.89";
-    expect(failure(() => numericAmount(text, withdrawalCents(text) ?? 0n))).toBe(
+    expect(failure(() => numericAmount(text, moneyCents(text) ?? 0n))).toBe(
       "提现金额超出安全精度范围",
     );
   });

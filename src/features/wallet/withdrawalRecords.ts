@@ -1,12 +1,11 @@
 // The records of withdrawal and its money rules: amounts are decimal texts compared as exact
 // cents; the only floating value is the JSON number an amount is sent as, and that number must
 // read back to the very same cents.
+import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { JsonDouble, doubleText } from "@/core/json";
 import { objectMap, textValue } from "@/core/readers";
-import { moneyCents } from "@/features/order";
-
-export type JsonMap = Record<string, unknown>;
+import { centsText, moneyCents } from "@/core/money";
 
 // Load-bearing: how many recent withdrawals the history reads and counts.
 export const RECENT_LIMIT = 100;
@@ -70,22 +69,6 @@ export function channelNamed(name: string | undefined): WithdrawalChannel | null
   return WITHDRAWAL_CHANNELS.find((channel) => channel === name) ?? null;
 }
 
-// ASCII digits, optionally a point and one or two digits: no sign, space, exponent or grouping.
-const MONEY_TEXT = /^(\d+)(?:\.(\d{1,2}))?$/;
-
-/** The exact cents of a money text, or null when it is not one. */
-export function withdrawalCents(text: string): bigint | null {
-  const match = MONEY_TEXT.exec(text);
-  if (!match) return null;
-  const [, whole = "0", fraction = ""] = match;
-  return BigInt(whole) * 100n + BigInt(fraction.padEnd(2, "0"));
-}
-
-/** Cents as the text every stored or compared amount uses: 5 → "0.05", 1250 → "12.50". */
-export function canonicalAmount(cents: bigint): string {
-  return `${cents / 100n}.${(cents % 100n).toString().padStart(2, "0")}`;
-}
-
 const INT64_MAX = (1n << 63n) - 1n;
 
 /**
@@ -108,7 +91,7 @@ export function numericAmount(text: string, cents: bigint): number | bigint | Js
     value = Number.isInteger(double) ? new JsonDouble(double) : double;
     written = doubleText(double);
   }
-  if (withdrawalCents(written) !== cents) throw new ApiException(WithdrawalMessages.unsafeAmount);
+  if (moneyCents(written) !== cents) throw new ApiException(WithdrawalMessages.unsafeAmount);
   return value;
 }
 
@@ -147,10 +130,10 @@ export class WithdrawalAccount {
   /** A limit that is present but no money text disables the channel. */
   get canWithdraw(): boolean {
     if (this.bound !== true || !validRecipient(this.recipientRef)) return false;
-    const min = this.minAmount === null ? 0n : withdrawalCents(this.minAmount);
+    const min = this.minAmount === null ? 0n : moneyCents(this.minAmount);
     if (min === null || min < 0n) return false;
     if (this.maxAmount === null) return true;
-    const max = withdrawalCents(this.maxAmount);
+    const max = moneyCents(this.maxAmount);
     return max !== null && max > 0n && max >= min;
   }
 
@@ -200,7 +183,7 @@ export class WithdrawalOverview {
         }),
       );
     }
-    return new WithdrawalOverview(canonicalAmount(withdrawable), accounts);
+    return new WithdrawalOverview(centsText(withdrawable), accounts);
   }
 }
 
@@ -263,14 +246,14 @@ export class WithdrawalApplication {
   static fromJson(data: unknown): WithdrawalApplication {
     const map = objectMap(data);
     const withdrawNo = textValue(map.withdrawNo).trim();
-    const cents = withdrawalCents(textValue(map.amount));
+    const cents = moneyCents(textValue(map.amount));
     if (withdrawNo === "" || cents === null || cents <= 0n || typeof map.status !== "string") {
       throw new ApiException(WithdrawalMessages.answerInvalid);
     }
     const status = KNOWN_STATUSES.has(map.status)
       ? (map.status as WithdrawalStatus)
       : WithdrawalStatus.unknown;
-    return new WithdrawalApplication(map, withdrawNo, canonicalAmount(cents), status);
+    return new WithdrawalApplication(map, withdrawNo, centsText(cents), status);
   }
 
   get canRefreshStatus(): boolean {
@@ -330,7 +313,7 @@ export class WithdrawalSubmission {
     recipientRef: string;
     requestId: string;
   }) {
-    const cents = withdrawalCents(fields.amount);
+    const cents = moneyCents(fields.amount);
     if (
       fields.requestId.length < 1 ||
       fields.requestId.length > 64 ||
@@ -341,7 +324,7 @@ export class WithdrawalSubmission {
       throw new ApiException(WithdrawalMessages.submissionInvalid);
     }
     this.requestId = fields.requestId;
-    this.amount = canonicalAmount(cents);
+    this.amount = centsText(cents);
     this.recipientRef = fields.recipientRef;
     this.channel = fields.channel;
     // A request that cannot be sent exactly cannot be made.
@@ -351,7 +334,7 @@ export class WithdrawalSubmission {
 
   /** The request body, keys in this order. */
   toJson(): JsonMap {
-    const cents = withdrawalCents(this.amount) ?? 0n;
+    const cents = moneyCents(this.amount) ?? 0n;
     return {
       requestId: this.requestId,
       payoutMethod: payoutMethodOf(this.channel),
@@ -487,13 +470,13 @@ export function validateWithdrawalAmount(
 ): string | null {
   const account = overview.accounts.get(channel);
   if (account === undefined || !account.canWithdraw) return WithdrawalMessages.channelUnavailable;
-  const cents = withdrawalCents(amount);
+  const cents = moneyCents(amount);
   if (cents === null || cents <= 0n) return WithdrawalMessages.amountInvalid;
-  const withdrawable = withdrawalCents(overview.withdrawable);
+  const withdrawable = moneyCents(overview.withdrawable);
   if (withdrawable === null || cents > withdrawable) return WithdrawalMessages.overBalance;
-  const min = account.minAmount === null ? null : withdrawalCents(account.minAmount);
+  const min = account.minAmount === null ? null : moneyCents(account.minAmount);
   if (min !== null && cents < min) return WithdrawalMessages.belowMinimum;
-  const max = account.maxAmount === null ? null : withdrawalCents(account.maxAmount);
+  const max = account.maxAmount === null ? null : moneyCents(account.maxAmount);
   if (max !== null && cents > max) return WithdrawalMessages.overMaximum;
   try {
     numericAmount(amount, cents);

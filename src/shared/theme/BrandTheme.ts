@@ -34,7 +34,10 @@ export function lerpArgb(from: Argb, to: Argb, t: number): Argb {
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
 
-/** Relative luminance of an sRGB colour, 0 (black) to 1 (white); alpha is ignored. */
+/**
+ * Relative luminance of an sRGB colour, 0 (black) to 1 (white); alpha is ignored. The older
+ * 0.03928 knee gives the same value: no 8-bit channel falls between it and 0.04045.
+ */
 export function relativeLuminance(color: Argb): number {
   const [, r, g, b] = argbChannels(color);
   const linear = (v: number) => {

@@ -1,10 +1,10 @@
+import type { JsonMap } from "@/core/json";
 import { useState } from "react";
 import { boolValue, textValue } from "@/core/readers";
 import { Icon, IconName, RemoteImage } from "@/shared";
 import defaultAvatarUrl from "../assets/morenT.svg";
 import backgroundUrl from "../assets/user_bg.svg";
 import paidMemberUrl from "../assets/viptu.svg";
-import type { JsonMap } from "../accountRecords";
 import { ACCOUNT_FIGURES, maskedPhone } from "../accountPageRules";
 
 /** Load-bearing: the header's height below the top inset; the status bar fades over it. */

@@ -1,6 +1,6 @@
+import type { JsonMap } from "@/core/json";
 import { intValue, textValue } from "@/core/readers";
 import { Icon, IconName } from "@/shared";
-import type { JsonMap } from "../accountRecords";
 import { ORDER_SHORTCUTS, type OrderShortcut } from "../accountPageRules";
 import { AccountCard } from "./AccountCard";
 

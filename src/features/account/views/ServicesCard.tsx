@@ -1,7 +1,7 @@
+import type { JsonMap } from "@/core/json";
 import { textValue } from "@/core/readers";
 import { LoadState, RemoteImage } from "@/shared";
 import customerUrl from "../assets/customer.svg";
-import type { JsonMap } from "../accountRecords";
 import { AccountCard } from "./AccountCard";
 
 export type ServicesCardProps = {

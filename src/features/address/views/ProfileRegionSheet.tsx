@@ -1,6 +1,6 @@
+import type { JsonMap } from "@/core/json";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { intValue, textValue } from "@/core/readers";
-import type { JsonMap } from "@/features/account";
 import { sessionProvider } from "@/core/session";
 import type { Navigator } from "@/platform/navigation";
 import { useContainer, useListen } from "@/platform/providers";

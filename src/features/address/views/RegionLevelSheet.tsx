@@ -1,5 +1,5 @@
+import type { JsonMap } from "@/core/json";
 import { textValue } from "@/core/readers";
-import type { JsonMap } from "@/features/account";
 import type { Navigator } from "@/platform/navigation";
 import { SheetHandle, showBottomSheet, type SheetClose } from "@/shared/sheet";
 import { LEVEL_TITLES, SKIP_STREET, type CascadeAnswer } from "../addressForm";

@@ -1,5 +1,5 @@
 import pointsIconUrl from "../assets/points_my.svg";
-import { isPositiveDecimal } from "../integralPrice";
+import { isPositiveDecimal } from "@/core/money";
 
 // The design says only "grey": ours, so one that meets 4.5:1 on white and the page grey.
 const GREY = "#6e6e6e";

@@ -1,9 +1,9 @@
+import type { JsonMap } from "@/core/json";
 import type { KeyboardEvent } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { boolValue, textValue } from "@/core/readers";
 import { addressText } from "@/features/address";
 import { Icon, IconName, useElementWidth } from "@/shared";
-import type { JsonMap } from "../checkoutState";
 
 const PAGE_BACKGROUND = "#f5f5f5";
 // A long run without break points (letters, digits) would otherwise run past the card's edge.

@@ -1,6 +1,6 @@
+import type { JsonMap } from "@/core/json";
 import { cssColor, useBrand } from "@/shared/theme";
 import { textValue } from "@/core/readers";
-import type { JsonMap } from "../checkoutState";
 import { CheckCircle } from "./checkoutGlyphs";
 
 const GREY = "#b3b3b3";

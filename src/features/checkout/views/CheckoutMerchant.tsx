@@ -1,9 +1,10 @@
+import type { JsonMap } from "@/core/json";
 import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
 import { CommerceField, CommercePanel, CommerceRow, Icon, IconName } from "@/shared";
-import { DeliveryMethod, deliveryMethods, type JsonMap } from "../checkoutState";
+import { DeliveryMethod, deliveryMethods } from "../checkoutState";
 import { couponDescription, positiveAmount } from "../checkoutText";
 import { CheckCircle, ShopGlyph } from "./checkoutGlyphs";
 import { CheckoutProduct } from "./CheckoutProduct";

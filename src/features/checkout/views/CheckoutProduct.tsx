@@ -1,8 +1,8 @@
+import type { JsonMap } from "@/core/json";
 import { cssColor, useBrand } from "@/shared/theme";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { IntegralPrice } from "@/features/campaigns";
 import { RemoteImage } from "@/shared";
-import type { JsonMap } from "../checkoutState";
 
 /** The quantity of a product line: `payNum`, else `cartNum`, else 1. */
 export function productQuantity(product: JsonMap): number {

@@ -1,6 +1,6 @@
 import { memo, useState } from "react";
 import { intValue, textValue } from "@/core/readers";
-import { placeMasonry, type MasonryPlacement } from "@/features/home";
+import { placeMasonry, type MasonryPlacement } from "@/shared/masonryLayout";
 import { useNavigator } from "@/platform/navigation";
 import { RemoteImage, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";

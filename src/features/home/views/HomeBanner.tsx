@@ -10,7 +10,7 @@ import {
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
-import type { HomeLink } from "../homeConfig";
+import type { HomeLink } from "@/shared/navigation";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
 
 /** Load-bearing: the autoplay period of the home banners. */

@@ -21,7 +21,7 @@ import {
   placeMasonry,
   stretchToward,
   type MasonryPlacement,
-} from "./masonryLayout";
+} from "@/shared/masonryLayout";
 
 /** The masonry's inset from the page's sides. */
 const MASONRY_SIDE = 10;

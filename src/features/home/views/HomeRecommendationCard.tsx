@@ -3,7 +3,7 @@ import { cssColor, useBrand } from "@/shared/theme";
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { RemoteImage, productLocation } from "@/shared";
-import { estimatedNameLines } from "./masonryLayout";
+import { estimatedNameLines } from "@/shared/masonryLayout";
 import "./HomeRecommendationCard.css";
 
 const NAME_SIZE = 15;

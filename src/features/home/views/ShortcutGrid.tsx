@@ -1,5 +1,5 @@
 import { FitText, RemoteImage } from "@/shared";
-import type { HomeLink } from "../homeConfig";
+import type { HomeLink } from "@/shared/navigation";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
 
 /** The design's shortcuts that lead somewhere, five to a row in a white card. */

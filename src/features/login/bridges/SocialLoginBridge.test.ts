@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import {
   installFakeChannel,
@@ -9,7 +9,6 @@ import {
 import { setPlatformForTesting } from "@/platform/platform";
 import { heldChannel, TransportBroke } from "./bridgeTestKit";
 import { DouyinLogin } from "./DouyinLogin";
-import { secureHexId } from "./secureHexId";
 import { WechatLogin } from "./WechatLogin";
 
 afterEach(() => {
@@ -36,26 +35,6 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
   }
   throw new Error("expected a failure");
 }
-
-describe("secureHexId", () => {
-  it("writes 16 random bytes as 32 lower-case hex digits, keeping leading zeros", () => {
-    vi.spyOn(crypto, "getRandomValues").mockImplementation(
-      <T extends ArrayBufferView | null>(array: T): T => {
-        (array as unknown as Uint8Array).set([
-          0, 15, 255, 16, 171, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
-        ]);
-        return array;
-      },
-    );
-    expect(secureHexId()).toBe("000fff10ab0102030405060708090a0b");
-  });
-
-  it("gives a fresh id every time", () => {
-    const ids = new Set(Array.from({ length: 20 }, secureHexId));
-    expect(ids.size).toBe(20);
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
-  });
-});
 
 describe.each(bridges)("$name login bridge: one authorization at a time", ({ channel, make }) => {
   it("sends a fresh request id with each call and answers the code as received", async () => {

@@ -1,6 +1,6 @@
 import { ApiException } from "@/core/ApiException";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channels";
-import { secureHexId } from "./secureHexId";
+import { newSdkRequestId } from "@/core/nativeRequestId";
 import { socialPlatform, type SocialPlatform } from "./socialPlatform";
 
 /** The fixed texts of one social login bridge. */
@@ -56,7 +56,7 @@ export class SocialLoginBridge {
     if (!this.supported) throw new ApiException(texts.unsupported);
     // No channel call: the running authorization keeps its own id.
     if (this.#requestId !== null) throw new ApiException(texts.running);
-    const requestId = secureHexId();
+    const requestId = newSdkRequestId();
     this.#requestId = requestId;
     let answer: unknown;
     try {

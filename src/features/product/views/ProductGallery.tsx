@@ -4,7 +4,7 @@ import { cssColor, useBrand } from "@/shared/theme";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
-import { showProductImages } from "./ProductImageViewer";
+import { showProductImages } from "@/shared/ProductImageViewer";
 import "./productViews.css";
 
 /** Load-bearing: how long each picture stays before the carousel moves on. */

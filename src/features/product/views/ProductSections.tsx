@@ -35,7 +35,7 @@ import {
   strikePrice,
 } from "../productRules";
 
-import { showProductImages } from "./ProductImageViewer";
+import { showProductImages } from "@/shared/ProductImageViewer";
 import "./productViews.css";
 
 // The sections' grey: the design says only "grey", so ours, at 4.5:1 on the white cards.

@@ -1,6 +1,6 @@
 import { ApiException } from "@/core/ApiException";
 import { isHarmonyPlatform } from "@/core/platformTest";
-import { newSdkRequestId } from "@/features/payment";
+import { newSdkRequestId } from "@/core/nativeRequestId";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channels";
 import { cancelNativeCall } from "./cancelNativeCall";
 import { validWithdrawalAuthCode } from "../withdrawalRecords";

@@ -1,6 +1,6 @@
 import { ApiException } from "@/core/ApiException";
 import { AppConfig } from "@/core/AppConfig";
-import { newSdkRequestId } from "@/features/payment";
+import { newSdkRequestId } from "@/core/nativeRequestId";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channels";
 import { cancelNativeCall } from "./cancelNativeCall";
 

@@ -9,7 +9,7 @@ import {
   homeBackdropProvider,
   type DecodedImage,
 } from "./homeBackdrop";
-import { deferred, settle } from "./homeTestKit";
+import { deferred, settle } from "@/core/testing/deferred";
 
 type Rgba = readonly [number, number, number, number];
 const RED: Rgba = [230, 20, 20, 255];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonDouble, parseJson } from "@/core/json";
-import { moneyCents, validMoney } from "./money";
+import { centsText, decimalSign, moneyCents, validMoney } from "./money";
 
 describe("money values", () => {
   it.each([
@@ -9,6 +9,7 @@ describe("money values", () => {
     { name: "one decimal", value: "12.5", cents: 1250n },
     { name: "two decimals", value: "12.50", cents: 1250n },
     { name: "leading zeros", value: "007.10", cents: 710n },
+    { name: "zero yuan and ten cents", value: "00.10", cents: 10n },
     { name: "half a yuan", value: "0.5", cents: 50n },
     { name: "five cents", value: "1.05", cents: 105n },
     { name: "JSON number", value: 12.5, cents: 1250n },
@@ -31,6 +32,7 @@ describe("money values", () => {
   it.each([
     { name: "three decimals", value: "12.345" },
     { name: "trailing point", value: "12." },
+    { name: "two points", value: "1.2.3" },
     { name: "leading point", value: ".5" },
     { name: "minus sign", value: "-1" },
     { name: "plus sign", value: "+1" },
@@ -47,5 +49,33 @@ describe("money values", () => {
   ])("$name is not", ({ value }) => {
     expect(validMoney(value)).toBe(false);
     expect(moneyCents(value)).toBeNull();
+  });
+
+  it.each([
+    [5n, "0.05"],
+    [1250n, "12.50"],
+    [1200n, "12.00"],
+    [0n, "0.00"],
+  ])("%s cents are written %s", (cents, text) => {
+    expect(centsText(cents)).toBe(text);
+  });
+});
+
+describe("the sign of a display price", () => {
+  it.each([
+    { text: "0.00", sign: 0 },
+    { text: "-0", sign: 0 },
+    { text: "0.01", sign: 1 },
+    { text: " 12 ", sign: 1 },
+    { text: ".5", sign: 1 },
+    { text: "5.", sign: 1 },
+    { text: "-3.5", sign: -1 },
+    { text: "1e3", sign: 1 },
+    { text: "", sign: null },
+    { text: "1,000", sign: null },
+    { text: "0x10", sign: null },
+    { text: "NaN", sign: null },
+  ])("of $text", ({ text, sign }) => {
+    expect(decimalSign(text)).toBe(sign);
   });
 });

@@ -1,10 +1,10 @@
+import type { JsonMap } from "@/core/json";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
-import { moneyCents } from "@/features/order";
+import { moneyCents } from "@/core/money";
 import { encodeComponent, useNavigator } from "@/platform/navigation";
 import { CommercePaymentResult, CommerceResultRow } from "@/shared";
-import type { JsonMap } from "./checkoutState";
 
 const PAY_TYPE_LABELS: Readonly<Record<string, string>> = {
   yue: "余额支付",

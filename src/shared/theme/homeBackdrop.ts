@@ -1,4 +1,4 @@
-import { argbFromChannels, type Argb } from "@/shared/theme";
+import { argbFromChannels, type Argb } from "./BrandTheme";
 import { getClock } from "@/platform/lifecycle";
 import { futureProvider, provider } from "@/platform/providers";
 

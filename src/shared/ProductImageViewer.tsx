@@ -2,8 +2,9 @@ import { ImageViewer } from "antd-mobile";
 import { useState } from "react";
 import type { Navigator } from "@/platform/navigation";
 import { useNavigator, usePage } from "@/platform/navigation";
-import { Icon, IconName, standardSystemBarStyle, useSystemBarStyle } from "@/shared";
-import "./productViews.css";
+import { Icon, IconName } from "./icons";
+import { standardSystemBarStyle, useSystemBarStyle } from "./systemBarStyle";
+import "./ProductImageViewer.css";
 
 const LIGHT_BARS = {
   ...standardSystemBarStyle,

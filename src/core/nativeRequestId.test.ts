@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { newSdkRequestId } from "./requestId";
+import { newSdkRequestId } from "./nativeRequestId";
 
 describe("newSdkRequestId", () => {
   it("writes 16 secure-random bytes as 32 lower-case hexadecimal digits", () => {

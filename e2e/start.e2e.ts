@@ -25,9 +25,16 @@ const running: ChildProcess[] = [];
 
 /** Starts the script in a process group of its own and waits for the dev server's address. */
 async function start(mallPort: number): Promise<Started> {
+  // The partner double moves too, so runs side by side never meet on its default port.
+  const partnerPort = await freePort();
   const child = spawn(process.execPath, ["scripts/start.mjs"], {
     cwd: repo,
-    env: { ...process.env, MALL_PORT: String(mallPort), NO_COLOR: "1" },
+    env: {
+      ...process.env,
+      MALL_PORT: String(mallPort),
+      PARTNER_PORT: String(partnerPort),
+      NO_COLOR: "1",
+    },
     detached: true,
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -243,6 +243,22 @@ describe("after-sales lists", () => {
     expect(api.callsTo("refund/list").length).toBe(loads + 1);
   });
 
+  it("sends nothing when the revoke is declined", async () => {
+    const api = new FakeMallApi()
+      .answer("refund/list", { list: [{ refundOrderNo: "R1", refundStatus: 0 }] })
+      .answer("refund/detail/R1", { refundOrderNo: "R1", refundStatus: 0 })
+      .answer("refund/revoke/R1", null);
+    await openRecords("/records/refunds?status=0", api);
+    fireEvent.click(screen.getByRole("button", { name: "撤销售后" }));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settled();
+    expect(api.callsTo("refund/revoke/R1")).toEqual([]);
+    expect(api.callsTo("refund/detail/R1")).toEqual([]);
+    expect(toast()).toBeUndefined();
+    expect(screen.getByRole("button", { name: "撤销售后" }).hasAttribute("disabled")).toBe(false);
+  });
+
   it("marks every record busy while one is revoked, then tells and counts anew", async () => {
     const revoke = deferred<unknown>();
     const api = new FakeMallApi()

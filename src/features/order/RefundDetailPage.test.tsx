@@ -135,6 +135,21 @@ describe("the after-sales detail", () => {
     expect(screen.queryByText("物流单号")).toBeNull();
   });
 
+  it("sends nothing when the revoke is declined", async () => {
+    const api = new FakeMallApi()
+      .answer(DETAIL, record({ refundStatus: 0 }))
+      .answer("refund/revoke/SH%201", null);
+    await openDetail(api);
+    const reads = api.callsTo(DETAIL).length;
+    fireEvent.click(screen.getByRole("button", { name: "撤销售后" }));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settled();
+    expect(api.callsTo("refund/revoke/SH%201")).toEqual([]);
+    expect(api.callsTo(DETAIL)).toHaveLength(reads);
+    expect(toast()).toBeUndefined();
+  });
+
   it("refuses to revoke a record the merchant moved on and shows it anew", async () => {
     let status = 0;
     const api = new FakeMallApi().answerWith(DETAIL, () => record({ refundStatus: status }));

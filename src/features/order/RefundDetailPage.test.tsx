@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { RefundDetailPage, RefundReturnPage, evidenceImages } from "./RefundDetailPage";
 import { FakeMallApi, renderOrderPage, restoreClipboard, settled } from "./orderTestKit";
@@ -264,6 +265,35 @@ describe("the goods-return form", () => {
       "顺丰速运",
       "中通快递",
     ]);
+  });
+
+  it("stays usable after the server refused the return with a code", async () => {
+    const api = courierMall(serverRefusal("单号格式不正确", 400));
+    await fillCourier(api, "13912345678");
+    expect(toast()).toBe("单号格式不正确");
+    expect(screen.queryByText("提交结果未确认，请返回售后详情刷新核实，避免重复提交。")).toBeNull();
+    api.answer("refund/returning/goods", null);
+    fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
+    await settled();
+    expect(api.callsTo("refund/returning/goods")).toHaveLength(2);
+    expect(toast()).toBe("退货信息已提交");
+  });
+
+  it("refuses a return whose way of returning changed since the form opened", async () => {
+    let returnGoodsType = 1;
+    const api = courierMall().answerWith(DETAIL, () => awaiting({ returnGoodsType, merId: 9 }));
+    await openReturn(api);
+    returnGoodsType = 2;
+    fireEvent.click(screen.getByText("物流公司"));
+    await settled();
+    fireEvent.click(screen.getByRole("option", { name: "顺丰速运" }));
+    await settled();
+    fireEvent.change(screen.getByLabelText("物流单号"), { target: { value: "SF123" } });
+    fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: "13912345678" } });
+    fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
+    await settled();
+    expect(toast()).toBe("售后状态已变化，请返回刷新");
+    expect(api.callsTo("refund/returning/goods")).toEqual([]);
   });
 
   it("locks the form when the return's answer never came", async () => {

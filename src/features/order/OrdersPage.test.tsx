@@ -265,7 +265,7 @@ describe("after-sales lists", () => {
       .answer("refund/list", {
         list: [
           { refundOrderNo: "R1", refundStatus: 0 },
-          { refundOrderNo: "R2", refundStatus: 5 },
+          { refundOrderNo: "R2", refundStatus: 4, afterSalesType: 2 },
         ],
       })
       .answer("refund/detail/R1", { refundOrderNo: "R1", refundStatus: 0 })
@@ -277,6 +277,18 @@ describe("after-sales lists", () => {
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settled();
     expect(screen.getAllByRole("button", { name: "处理中…" })).toHaveLength(2);
+    // The action buttons; the card itself still opens the record.
+    const buttons = screen
+      .getAllByTestId("refund.card")
+      .flatMap((card) => [...card.querySelectorAll("button")]);
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      "查看详情",
+      "处理中…",
+      "查看详情",
+      "处理中…",
+      "退回商品",
+    ]);
+    expect(buttons.every((button) => button.hasAttribute("disabled"))).toBe(true);
     revoke.resolve(null);
     await settled();
     expect(toast()).toBe("售后申请已撤销");

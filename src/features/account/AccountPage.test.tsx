@@ -16,7 +16,7 @@ import { renderAccountPage } from "./accountViewTestKit";
 
 // The banner stands in with what the page gives it: whether it may load.
 vi.mock("@/features/ads", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/features/ads")>()),
+  ...(await importOriginal<Record<string, unknown>>()),
   AccountBannerAd: ({ enabled }: { enabled: boolean }) => (
     <div data-testid="account.banner" data-enabled={String(enabled)} />
   ),

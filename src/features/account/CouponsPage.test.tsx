@@ -36,15 +36,21 @@ describe("the account coupons", () => {
     expect(screen.getByTestId("coupons.footer").textContent).toBe(footer);
   });
 
-  it("drops the answer of the tab the user left", async () => {
+  it.each([
+    { row: "before the new tab's", isLeftFirst: true },
+    { row: "after the new tab's", isLeftFirst: false },
+  ])("drops the answer of the tab the user left, coming $row", async ({ isLeftFirst }) => {
     const api = new FakeMallApi();
     await openCoupons(api);
     const [usable] = api.pending("coupon/user/list");
     fireEvent.click(screen.getByRole("tab", { name: "已使用/失效" }));
     await settled();
     const [, used] = api.pending("coupon/user/list");
-    usable?.reply.resolve({ list: coupons(2) });
+    const answerLeft = () => usable?.reply.resolve({ list: coupons(2) });
+    if (isLeftFirst) answerLeft();
     used?.reply.resolve({ list: [{ id: 9, name: "旧券", validStr: "unusable", money: "5.00" }] });
+    await settled();
+    if (!isLeftFirst) answerLeft();
     await settled();
     expect(used?.data).toMatchObject({ type: "unusable", page: 1 });
     expect(
@@ -115,21 +121,5 @@ describe("the account coupons", () => {
       "DIV",
       "BUTTON",
     ]);
-  });
-
-  it("drops the left tab's answer also when it comes after the new tab's", async () => {
-    const api = new FakeMallApi();
-    await openCoupons(api);
-    const [usable] = api.pending("coupon/user/list");
-    fireEvent.click(screen.getByRole("tab", { name: "已使用/失效" }));
-    await settled();
-    const [, used] = api.pending("coupon/user/list");
-    used?.reply.resolve({ list: [{ id: 9, name: "旧券", validStr: "unusable", money: "5.00" }] });
-    await settled();
-    usable?.reply.resolve({ list: coupons(2) });
-    await settled();
-    expect(
-      screen.getAllByTestId("account.coupon").map((card) => card.textContent?.includes("旧券")),
-    ).toEqual([true]);
   });
 });

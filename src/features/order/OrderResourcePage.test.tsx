@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { OrderResourcePage } from "./OrderResourcePage";
 import { FakeMallApi, deferred, renderOrderPage, restoreClipboard, settled } from "./orderTestKit";
 import { ResourceKind } from "./orderResources";
+import { pull } from "@/shared/sharedTestKit";
 
 beforeEach(() => {
   // The pull walks up the scroll parents until it meets the window; the test DOM's window is no
@@ -35,21 +36,6 @@ const openFrame = (api: FakeMallApi, session?: SessionState) =>
     { api, session },
   );
 
-/** Drags the content down by 300 px, one pointer event a frame. */
-async function pull(target: Element): Promise<void> {
-  const at = (y: number, buttons = 1) => ({
-    pointerId: 1,
-    pointerType: "touch",
-    buttons,
-    clientX: 100,
-    clientY: y,
-  });
-  const send = (event: () => void) => act(async () => void event());
-  await send(() => fireEvent.pointerDown(target, at(100)));
-  for (let y = 110; y <= 400; y += 10) await send(() => fireEvent.pointerMove(target, at(y)));
-  await send(() => fireEvent.pointerUp(target, at(400, 0)));
-}
-
 describe("the frame of an order record's page", () => {
   it("asks a guest to sign in and asks the mall nothing", async () => {
     const api = new FakeMallApi();
@@ -78,7 +64,7 @@ describe("the frame of an order record's page", () => {
     await openFrame(api);
     const reread = deferred<unknown>();
     api.answer(DETAIL, reread.promise);
-    await pull(screen.getByText("记录 R1"));
+    await pull(screen.getByText("记录 R1"), 300);
     await settled();
     expect(api.callsTo(DETAIL)).toHaveLength(2);
     expect(screen.queryByRole("button", { name: "底部操作" })).toBeNull();

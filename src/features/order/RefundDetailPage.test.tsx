@@ -280,18 +280,12 @@ describe("the goods-return form", () => {
   });
 
   it("refuses a return whose way of returning changed since the form opened", async () => {
-    let returnGoodsType = 1;
-    const api = courierMall().answerWith(DETAIL, () => awaiting({ returnGoodsType, merId: 9 }));
-    await openReturn(api);
-    returnGoodsType = 2;
-    fireEvent.click(screen.getByText("物流公司"));
-    await settled();
-    fireEvent.click(screen.getByRole("option", { name: "顺丰速运" }));
-    await settled();
-    fireEvent.change(screen.getByLabelText("物流单号"), { target: { value: "SF123" } });
-    fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: "13912345678" } });
-    fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
-    await settled();
+    let reads = 0;
+    // The form opens on a courier return; the check before sending finds one in the shop.
+    const api = courierMall().answerWith(DETAIL, () =>
+      awaiting({ returnGoodsType: ++reads === 1 ? 1 : 2, merId: 9 }),
+    );
+    await fillCourier(api, "13912345678");
     expect(toast()).toBe("售后状态已变化，请返回刷新");
     expect(api.callsTo("refund/returning/goods")).toEqual([]);
   });

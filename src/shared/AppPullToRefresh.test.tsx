@@ -1,27 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppPullToRefresh } from "./AppPullToRefresh";
-
-/**
- * Drags the view down from its top by `distance` px. The test DOM has no touch events, so the
- * gesture library listens for pointer events, as it does in a desktop browser.
- */
-async function pull(target: Element, distance: number): Promise<void> {
-  const at = (y: number, buttons = 1) => ({
-    pointerId: 1,
-    pointerType: "touch",
-    buttons,
-    clientX: 100,
-    clientY: y,
-  });
-  // One event a frame, as a finger gives them: the view reads its phase from the last render.
-  const send = (event: () => void) => act(async () => void event());
-  await send(() => fireEvent.pointerDown(target, at(100)));
-  for (let y = 110; y <= 100 + distance; y += 10) {
-    await send(() => fireEvent.pointerMove(target, at(y)));
-  }
-  await send(() => fireEvent.pointerUp(target, at(100 + distance, 0)));
-}
+import { pull } from "./sharedTestKit";
 
 const head = () => document.querySelector(".adm-pull-to-refresh-head-content") as HTMLElement;
 

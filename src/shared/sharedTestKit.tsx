@@ -1,5 +1,5 @@
 // Test helpers of the shared views: a session that tests set, and a small app around a view.
-import { fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { apiClientProvider } from "@/core/appProviders";
 import { SessionController, SessionState, sessionProvider } from "@/core/session";
@@ -127,4 +127,25 @@ export function scrollToRemaining(element: HTMLElement, remaining: number): void
     Object.defineProperty(element, name, { configurable: true, writable: true, value });
   }
   fireEvent.scroll(element);
+}
+
+/**
+ * Drags the view down from its top by `distance` px. The test DOM has no touch events, so the
+ * gesture library listens for pointer events, as it does in a desktop browser.
+ */
+export async function pull(target: Element, distance: number): Promise<void> {
+  const at = (y: number, buttons = 1) => ({
+    pointerId: 1,
+    pointerType: "touch",
+    buttons,
+    clientX: 100,
+    clientY: y,
+  });
+  // One event a frame, as a finger gives them: the view reads its phase from the last render.
+  const send = (event: () => void) => act(async () => void event());
+  await send(() => fireEvent.pointerDown(target, at(100)));
+  for (let y = 110; y <= 100 + distance; y += 10) {
+    await send(() => fireEvent.pointerMove(target, at(y)));
+  }
+  await send(() => fireEvent.pointerUp(target, at(100 + distance, 0)));
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
 import { emitResume, FakeClock, setClock, systemClock } from "@/platform/lifecycle";
@@ -13,6 +13,14 @@ import {
 import { AccountPage } from "./AccountPage";
 import { CACHE_KEY, FakeMallApi, settle, OWNER_T } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
+
+// The banner stands in with what the page gives it: whether it may load.
+vi.mock("@/features/ads", async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  AccountBannerAd: ({ enabled }: { enabled: boolean }) => (
+    <div data-testid="account.banner" data-enabled={String(enabled)} />
+  ),
+}));
 
 const INFO = "user/center/info";
 const COUNTS = "user/center/order/num";
@@ -333,5 +341,19 @@ describe("account page short dramas", () => {
     await act(async () => answer(resume));
     expect(calls).toEqual(["latest"]);
     expect(screen.queryByText("暂时无法续播，请稍后重试")).toBeNull();
+  });
+});
+
+describe("the account banner", () => {
+  it("may load only while /account is the shown page", async () => {
+    const api = new FakeMallApi().answer(MENUS, { centerMenu: [] });
+    const { navigator } = renderPage({ api });
+    await act(settle);
+    const banner = () => screen.getByTestId("account.banner").dataset.enabled;
+    expect(banner()).toBe("true");
+    await act(async () => void navigator.push("/settings"));
+    expect(banner()).toBe("false");
+    await act(async () => navigator.pop());
+    expect(banner()).toBe("true");
   });
 });

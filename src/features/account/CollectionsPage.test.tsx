@@ -41,6 +41,11 @@ describe("the collections", () => {
       text: "已加载 20 件商品管理",
     },
     { name: "a short last page", reply: { list: products(19) }, text: "当前共 19 件商品管理" },
+    {
+      name: "a full page that totalPage says is the last",
+      reply: { list: products(20), totalPage: 1 },
+      text: "当前共 20 件商品管理",
+    },
   ])("counts with $name", async ({ reply, text }) => {
     await openCollections(new FakeMallApi().answer("collect/product/list", reply));
     expect(header()).toBe(text);

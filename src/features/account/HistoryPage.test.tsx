@@ -27,6 +27,23 @@ describe("the browsing history page", () => {
     expect(screen.getByRole("button", { name: "商品，已删除" })).toHaveProperty("disabled", true);
   });
 
+  it.each([
+    { product: { productId: 0, price: "1.00" }, label: "商品，暂不可用", canOpen: false },
+    { product: { productId: 1, price: "1.00" }, label: "商品，¥1.00", canOpen: true },
+    { product: { productId: 2, isShow: false }, label: "商品，已下架", canOpen: false },
+  ])("a tile of $product reads $label", async ({ product, label, canOpen }) => {
+    const api = new FakeMallApi().answer("user/center/browse/record", [
+      { date: "2025-05-03", list: [product] },
+    ]);
+    renderAccountPage(() => <HistoryPage />, {
+      location: "/records/history",
+      session: SessionState.signedIn("T1"),
+      api,
+    });
+    await act(settle);
+    expect(screen.getByRole("button", { name: label })).toHaveProperty("disabled", !canOpen);
+  });
+
   it("says so when there is nothing", async () => {
     renderAccountPage(() => <HistoryPage />, {
       location: "/records/history",

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { openCampaignPage } from "./campaignViewKit";
+import { groupListProvider } from "./GroupListController";
 import { GroupListPage } from "./GroupListPage";
 import { GroupStatusPage } from "./GroupStatusPage";
 import { GROUP_NOW, groupItem, groupStatusReply } from "./groupTestKit";
@@ -77,10 +78,27 @@ describe("the group list", () => {
     fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
     await reply(ALL, new ApiException("网络连接失败"));
     expect(cards()).toHaveLength(10);
+    expect(screen.queryByRole("button", { name: "加载更多" })).toBeNull();
     fireEvent.scroll(screen.getByTestId("group-list.scroll"));
     expect(mall.callsTo(ALL)).toHaveLength(2);
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     expect(mall.callsTo(ALL).at(-1)?.data).toMatchObject({ page: 2 });
+  });
+
+  it("drops a next page that answers after a pull started the list anew", async () => {
+    const { reply, mall, container, step } = await openList();
+    await reply(
+      ALL,
+      Array.from({ length: 10 }, (_, i) => groupItem(i + 1)),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
+    await step(() => void container.read(groupListProvider(0).notifier).refresh());
+    const [, nextPage, firstPage] = mall.callsTo(ALL);
+    expect([nextPage?.data, firstPage?.data]).toMatchObject([{ page: 2 }, { page: 1 }]);
+    await step(() => firstPage?.reply.resolve([groupItem(1)]));
+    await step(() => nextPage?.reply.resolve([groupItem(50, { productName: "旧的第二页" })]));
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText("旧的第二页")).toBeNull();
   });
 
   it("turns the title bar red past 20 px of scroll and clear again above it", async () => {
@@ -140,6 +158,16 @@ describe("the group status page", () => {
       (name) => screen.queryByRole("button", { name }) !== null,
     );
     expect(actions).toEqual(button === null ? [] : [button]);
+  });
+
+  it.each([
+    { row: "without canBuyFlag", record: { canBuyFlag: undefined } },
+    { row: "with canBuyFlag 1", record: { canBuyFlag: 1 } },
+  ])("offers no 我要参团 for a running group $row", async ({ record }) => {
+    const { reply } = await openStatus("gt=5&pt=7&rd=9");
+    await reply(READ, groupStatusReply(record));
+    expect(screen.getByRole("heading", { name: "拼团中，还差2人成团" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "我要参团" })).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
 import { openCampaignPage } from "./campaignViewKit";
 import { PointsMallPage, pointsText } from "./PointsMallPage";
 
@@ -15,8 +16,9 @@ const products = (count: number, from = 1) =>
     redeemIntegral: "100",
   }));
 
-async function openMall(hot: number, integral: unknown = "1280") {
-  const page = await openCampaignPage(
+/** The mall's page with every request waiting for the test. */
+const openPointsMall = () =>
+  openCampaignPage(
     "/points-mall",
     [
       { path: "/points-mall", build: () => <PointsMallPage isHot={false} /> },
@@ -25,6 +27,9 @@ async function openMall(hot: number, integral: unknown = "1280") {
     ],
     { token: "T1" },
   );
+
+async function openMall(hot: number, integral: unknown = "1280") {
+  const page = await openPointsMall();
   await page.reply(POINTS, { integral });
   await page.reply(INTERVALS, [
     { id: 2, value: "0-500" },
@@ -110,5 +115,60 @@ describe("the points mall", () => {
   it("hides an empty hot row", async () => {
     await openMall(0);
     expect(screen.queryByTestId("points-mall.hot")).toBeNull();
+  });
+
+  it("offers a failed hot list again and shows it once it loads", async () => {
+    const page = await openPointsMall();
+    await page.reply(POINTS, { integral: "1280" });
+    await page.reply(INTERVALS, []);
+    await page.reply(HOT, new ApiException("热门商品加载失败"));
+    await page.reply(MAIN, { list: products(3, 50) });
+    const hot = screen.getByTestId("points-mall.hot");
+    expect(within(hot).getByText("热门商品加载失败")).toBeTruthy();
+    await page.step(() => fireEvent.click(within(hot).getByRole("button", { name: "重新加载" })));
+    await page.reply(HOT, { list: products(2) });
+    expect(within(hot).getAllByTestId("integral.product")).toHaveLength(2);
+    expect(page.mall.callsTo(HOT)).toHaveLength(2);
+  });
+
+  it("offers the intervals again after they failed", async () => {
+    const page = await openPointsMall();
+    await page.reply(POINTS, { integral: "1280" });
+    await page.reply(INTERVALS, new ApiException("积分区间加载失败，请重试"));
+    await page.reply(HOT, { list: products(1) });
+    await page.reply(MAIN, { list: products(3, 50) });
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["全部"]);
+    await page.step(() =>
+      fireEvent.click(screen.getByRole("button", { name: "区间加载失败，重试" })),
+    );
+    await page.reply(INTERVALS, [{ id: 2, value: "0-500" }]);
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["全部", "0-500积分"]);
+  });
+
+  it.each([
+    { stock: 0, soldOut: true },
+    { stock: "0", soldOut: true },
+    { stock: 5, soldOut: false },
+    { stock: undefined, soldOut: false },
+    { stock: null, soldOut: false },
+  ])("a product with stock $stock is sold out: $soldOut", async ({ stock, soldOut }) => {
+    const page = await openPointsMall();
+    await page.reply(POINTS, { integral: "1280" });
+    await page.reply(INTERVALS, []);
+    await page.reply(HOT, { list: [] });
+    await page.reply(MAIN, { list: [{ id: 7, name: "积分好物", redeemIntegral: "100", stock }] });
+    const card = screen.getByTestId("integral.product");
+    expect(within(card).queryByText("已售罄") !== null).toBe(soldOut);
+  });
+
+  it("reads the points again when a product page it opened is closed", async () => {
+    const page = await openMall(1);
+    const reads = page.mall.callsTo(POINTS).length;
+    const hot = screen.getByTestId("points-mall.hot");
+    await page.step(() => fireEvent.click(within(hot).getByTestId("integral.product")));
+    expect(page.navigator.location).toBe("/product/1?mt=0");
+    expect(page.mall.callsTo(POINTS)).toHaveLength(reads);
+    await page.step(() => page.navigator.pop());
+    expect(page.mall.callsTo(POINTS)).toHaveLength(reads + 1);
   });
 });

@@ -151,6 +151,21 @@ describe("the membership page", () => {
     expect(screen.getAllByRole("radio")[0]?.getAttribute("aria-checked")).toBe("true");
   });
 
+  it("two confirmations in a row send one order", async () => {
+    const app = await openMembership();
+    await app.step(() =>
+      fireEvent.click(screen.getByRole("checkbox", { name: "同意会员服务协议" })),
+    );
+    await app.step(() => fireEvent.click(buyButton()));
+    await app.step(() => fireEvent.click(buyButton()));
+    // Both taps asked; the upper question is answered first.
+    const confirmTop = () => screen.getAllByRole("button", { name: "确定" }).at(-1) as HTMLElement;
+    await app.step(() => fireEvent.click(confirmTop()));
+    await app.step(() => fireEvent.click(confirmTop()));
+    expect(screen.queryByRole("button", { name: "确定" })).toBeNull();
+    expect(app.api.callsTo(CREATE)).toHaveLength(1);
+  });
+
   it.each([
     { fate: "an empty order number", answer: { orderNo: "" } },
     { fate: "a lost connection", answer: new ApiException("网络异常", { network: true }) },
@@ -303,6 +318,35 @@ describe("the membership page", () => {
     expect(tile.querySelector("img")?.getAttribute("src")).toBe("https://img.example.cn/a/p.png");
     await app.step(() => fireEvent.click(tile));
     expect(app.navigator.location).toBe("/product/5?type=0");
+  });
+});
+
+describe("the member products", () => {
+  it("asks for page 2 on a scroll near the end and adds it below the first", async () => {
+    const app = await openMembership({ cardList: [] });
+    await app.reply("index/global/config/info", { imageDomain: "https://img.example.cn" });
+    await app.reply("product/member/list", {
+      list: [{ id: 5, name: "会员好物", image: "a/p.png", price: "9.9" }],
+      totalPage: 2,
+    });
+    fireEvent.scroll(screen.getByTestId("membership-scroll"));
+    await app.step(() => undefined);
+    await app.reply("product/member/list", {
+      list: [{ id: 6, name: "会员新品", image: "a/q.png", price: "19.9" }],
+      totalPage: 2,
+    });
+    expect(app.api.callsTo("product/member/list").map((c) => c.data)).toEqual([
+      { page: 1, limit: 10 },
+      { page: 2, limit: 10 },
+    ]);
+    const names = screen.getAllByTestId("membership-product").map((tile) => tile.textContent);
+    expect(names).toHaveLength(2);
+    expect(names[0]).toContain("会员好物");
+    expect(names[1]).toContain("会员新品");
+    // The last page ends the asking.
+    fireEvent.scroll(screen.getByTestId("membership-scroll"));
+    await app.step(() => undefined);
+    expect(app.api.callsTo("product/member/list")).toHaveLength(2);
   });
 });
 

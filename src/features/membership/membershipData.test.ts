@@ -158,6 +158,13 @@ describe("MembershipRepository", () => {
     expect(await failureOf(repository[operation]())).toBe(message);
   });
 
+  it.each([
+    { json: { payPrice: "19.90", price: "29.00" }, shown: "19.90" },
+    { json: { price: "29.00" }, shown: "29.00" },
+  ])("a record of $json shows the amount $shown", ({ json, shown }) => {
+    expect(MembershipOrderRecord.fromJson(json).price).toBe(shown);
+  });
+
   it("reads a record without any key with its defaults", () => {
     expect(MembershipOrderRecord.fromJson({ orderNo: "", payPrice: null })).toEqual(
       new MembershipOrderRecord("", "SVIP会员", "0.00", "已提交", ""),

@@ -243,13 +243,29 @@ describe("after-sales lists", () => {
     expect(api.callsTo("refund/list").length).toBe(loads + 1);
   });
 
+  it("sends nothing when the revoke is declined", async () => {
+    const api = new FakeMallApi()
+      .answer("refund/list", { list: [{ refundOrderNo: "R1", refundStatus: 0 }] })
+      .answer("refund/detail/R1", { refundOrderNo: "R1", refundStatus: 0 })
+      .answer("refund/revoke/R1", null);
+    await openRecords("/records/refunds?status=0", api);
+    fireEvent.click(screen.getByRole("button", { name: "撤销售后" }));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settled();
+    expect(api.callsTo("refund/revoke/R1")).toEqual([]);
+    expect(api.callsTo("refund/detail/R1")).toEqual([]);
+    expect(toast()).toBeUndefined();
+    expect(screen.getByRole("button", { name: "撤销售后" }).hasAttribute("disabled")).toBe(false);
+  });
+
   it("marks every record busy while one is revoked, then tells and counts anew", async () => {
     const revoke = deferred<unknown>();
     const api = new FakeMallApi()
       .answer("refund/list", {
         list: [
           { refundOrderNo: "R1", refundStatus: 0 },
-          { refundOrderNo: "R2", refundStatus: 5 },
+          { refundOrderNo: "R2", refundStatus: 4, afterSalesType: 2 },
         ],
       })
       .answer("refund/detail/R1", { refundOrderNo: "R1", refundStatus: 0 })
@@ -261,6 +277,18 @@ describe("after-sales lists", () => {
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settled();
     expect(screen.getAllByRole("button", { name: "处理中…" })).toHaveLength(2);
+    // The action buttons; the card itself still opens the record.
+    const buttons = screen
+      .getAllByTestId("refund.card")
+      .flatMap((card) => [...card.querySelectorAll("button")]);
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      "查看详情",
+      "处理中…",
+      "查看详情",
+      "处理中…",
+      "退回商品",
+    ]);
+    expect(buttons.every((button) => button.hasAttribute("disabled"))).toBe(true);
     revoke.resolve(null);
     await settled();
     expect(toast()).toBe("售后申请已撤销");

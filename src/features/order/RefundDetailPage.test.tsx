@@ -140,6 +140,21 @@ describe("the after-sales detail", () => {
     expect(screen.queryByText("物流单号")).toBeNull();
   });
 
+  it("sends nothing when the revoke is declined", async () => {
+    const api = new FakeMallApi()
+      .answer(DETAIL, record({ refundStatus: 0 }))
+      .answer("refund/revoke/SH%201", null);
+    await openDetail(api);
+    const reads = api.callsTo(DETAIL).length;
+    fireEvent.click(screen.getByRole("button", { name: "撤销售后" }));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await settled();
+    expect(api.callsTo("refund/revoke/SH%201")).toEqual([]);
+    expect(api.callsTo(DETAIL)).toHaveLength(reads);
+    expect(toast()).toBeUndefined();
+  });
+
   it("refuses to revoke a record the merchant moved on and shows it anew", async () => {
     let status = 0;
     const api = new FakeMallApi().answerWith(DETAIL, () => record({ refundStatus: status }));
@@ -254,6 +269,29 @@ describe("the goods-return form", () => {
       "顺丰速运",
       "中通快递",
     ]);
+  });
+
+  it("stays usable after the server refused the return with a code", async () => {
+    const api = courierMall(serverRefusal("单号格式不正确", 400));
+    await fillCourier(api, "13912345678");
+    expect(toast()).toBe("单号格式不正确");
+    expect(screen.queryByText("提交结果未确认，请返回售后详情刷新核实，避免重复提交。")).toBeNull();
+    api.answer("refund/returning/goods", null);
+    fireEvent.click(screen.getByRole("button", { name: "提交退货信息" }));
+    await settled();
+    expect(api.callsTo("refund/returning/goods")).toHaveLength(2);
+    expect(toast()).toBe("退货信息已提交");
+  });
+
+  it("refuses a return whose way of returning changed since the form opened", async () => {
+    let reads = 0;
+    // The form opens on a courier return; the check before sending finds one in the shop.
+    const api = courierMall().answerWith(DETAIL, () =>
+      awaiting({ returnGoodsType: ++reads === 1 ? 1 : 2, merId: 9 }),
+    );
+    await fillCourier(api, "13912345678");
+    expect(toast()).toBe("售后状态已变化，请返回刷新");
+    expect(api.callsTo("refund/returning/goods")).toEqual([]);
   });
 
   it("locks the form when the return's answer never came, says so and reads the record again", async () => {

@@ -9,6 +9,7 @@ describe("the progress line", () => {
     { status: 0, done: 1 },
     { status: 1, done: 2 },
     { status: 4, done: 3 },
+    { status: 5, done: 4 },
     { status: 6, done: 4 },
     { status: -1, done: 3 },
     { status: "x", done: 1 },

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetFakeChannels } from "@/platform/channels";
+import { PlatformException, installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { AdDeviceProfile, AdDeviceRisk } from "./AdDeviceRisk";
 import { adVerifiedBinding } from "./AdVerifiedProof";
@@ -10,7 +10,9 @@ import {
   INSTALL_KEY,
   limitedRegistration,
   scriptedRiskClient,
+  serverRefusal,
 } from "./rewardAdsTestKit";
+import { encodeBase64Url, rawToDer, utf8 } from "./riskBytes";
 
 const NOW = 1_718_000_000_000;
 let clock: FakeClock;
@@ -162,5 +164,183 @@ describe("AdDeviceProfile.parse", () => {
       osVersion: "14",
     });
     expect(profile !== null).toBe(ok);
+  });
+});
+
+describe("the verified road", () => {
+  const PROVIDER = "ANDROID_KEY_ATTESTATION_V1";
+  const V3_VERIFY = "POST api/v3/ads/device/verify";
+  const verified = () => ({
+    trustLevel: "VERIFIED",
+    riskToken: "verified-1",
+    expiresAtMs: clock.now() + 600_000,
+  });
+
+  type Proof = Record<string, unknown>;
+  /** A phone whose attested key signs the binding; `answer` may change or replace each proof. */
+  async function attestedPhone(
+    options: {
+      keyRef?: string;
+      answer?: (action: string, proof: Proof, calls: number) => Proof | Error;
+    } = {},
+  ) {
+    const pair = await crypto.subtle.generateKey({ name: "ECDSA", namedCurve: "P-256" }, true, [
+      "sign",
+      "verify",
+    ]);
+    const spki = new Uint8Array(await crypto.subtle.exportKey("spki", pair.publicKey));
+    const journals = new Map<string, string>();
+    const proofs: string[] = [];
+    installFakeChannel("tolvane/gromore", async (method, args) => {
+      const map = (args ?? {}) as Record<string, unknown>;
+      if (method === "riskKey")
+        return { deviceId: DEVICE_ID, keyRef: "install", publicKey: INSTALL_KEY };
+      if (method === "riskSign") return Uint8Array.from([1]);
+      if (method === "riskRead") return journals.get(String(map.scope)) ?? null;
+      if (method === "riskWrite") return void journals.set(String(map.scope), String(map.value));
+      if (method !== "adRiskProof") return null;
+      const action = String(map.action);
+      proofs.push(action);
+      if (action === "capability") return { supported: true, keyRef: options.keyRef ?? "" };
+      if (action === "signExisting") return { signature: Uint8Array.from([2]) };
+      const binding = await adVerifiedBinding(map, spki);
+      const raw = new Uint8Array(
+        await crypto.subtle.sign(
+          { name: "ECDSA", hash: "SHA-256" },
+          pair.privateKey,
+          utf8(binding),
+        ),
+      );
+      const proof: Proof = {
+        publicKey: spki,
+        keySignature: encodeBase64Url(rawToDer(raw)),
+        keyRef: "kref-1",
+        proof: { kind: action === "enroll" ? "ENROLL" : "ASSERT" },
+      };
+      const answer = options.answer?.(action, proof, proofs.length) ?? proof;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    return { proofs };
+  }
+
+  function verifyingMall(v3: (body: unknown, calls: number) => unknown = () => verified()) {
+    let v3Calls = 0;
+    return scriptedRiskClient({
+      ...limitedRegistration(() => clock.now()),
+      "GET api/v3/ads/device/capabilities": {
+        verifiedProvider: PROVIDER,
+        installKeyAvailable: true,
+      },
+      [V3_VERIFY]: (body: unknown) => v3(body, ++v3Calls),
+    });
+  }
+
+  const credentialOf = (client: ReturnType<typeof verifyingMall>["client"]) =>
+    new AdDeviceRisk(client, "android", "scope").credential();
+  const v3Calls = (calls: { key: string }[]) => calls.filter((c) => c.key === V3_VERIFY).length;
+
+  it.each([
+    {
+      road: "a new key",
+      keyRef: "",
+      proofs: ["capability", "enroll", "signExisting"],
+      linked: true,
+    },
+    {
+      road: "a key enrolled before",
+      keyRef: "kref-1",
+      proofs: ["capability", "assert"],
+      linked: false,
+    },
+  ])("$road is proved on the phone, then verified", async ({ keyRef, proofs, linked }) => {
+    const phone = await attestedPhone({ keyRef });
+    const { client, calls } = verifyingMall();
+    await expect(credentialOf(client)).resolves.toBe("verified-1");
+    expect(phone.proofs).toEqual(proofs);
+    const body = calls.find((c) => c.key === V3_VERIFY)?.body as Record<string, unknown>;
+    expect(body).toMatchObject({ provider: PROVIDER, deviceId: DEVICE_ID });
+    expect("link" in body).toBe(linked);
+  });
+
+  it.each([
+    {
+      row: "a signature over another text",
+      change: (proof: Proof) => ({
+        ...proof,
+        keySignature: encodeBase64Url(
+          Uint8Array.from([0x30, 0x06, 0x02, 0x01, 0x01, 0x02, 0x01, 0x01]),
+        ),
+      }),
+    },
+    {
+      row: "the wrong kind of proof",
+      change: (proof: Proof) => ({ ...proof, proof: { kind: "ASSERT" } }),
+    },
+    { row: "no key reference", change: (proof: Proof) => ({ ...proof, keyRef: "" }) },
+  ])("the phone refuses a native proof with $row and sends none", async ({ change }) => {
+    await attestedPhone({ answer: (_, proof) => change(proof) });
+    const { client, calls } = verifyingMall();
+    await expect(credentialOf(client)).rejects.toThrow("设备证明签名异常，请重试");
+    expect(v3Calls(calls)).toBe(0);
+  });
+
+  it("an enrolment the server already knows goes on by asserting the key just proved", async () => {
+    const phone = await attestedPhone();
+    const { client, calls } = verifyingMall((_, n) =>
+      n === 1 ? serverRefusal("已注册", 409, "DEVICE_PROOF_ALREADY_ENROLLED") : verified(),
+    );
+    await expect(credentialOf(client)).resolves.toBe("verified-1");
+    expect(phone.proofs).toEqual(["capability", "enroll", "signExisting", "assert"]);
+    expect(v3Calls(calls)).toBe(2);
+  });
+
+  it.each([
+    {
+      row: "the phone's key is missing",
+      answer: (action: string) =>
+        action === "assert" ? new PlatformException("ad_proof_key_missing") : null,
+      v3: () => verified() as unknown,
+    },
+    {
+      row: "the server does not know the key",
+      answer: () => null,
+      v3: (_: unknown, n: number) =>
+        n === 1 ? serverRefusal("未注册", 409, "DEVICE_PROOF_NOT_ENROLLED") : verified(),
+    },
+  ])("enrols anew when $row", async ({ answer, v3 }) => {
+    const phone = await attestedPhone({
+      keyRef: "kref-1",
+      answer: (action, proof) => answer(action) ?? proof,
+    });
+    const { client } = verifyingMall(v3);
+    await expect(credentialOf(client)).resolves.toBe("verified-1");
+    expect(phone.proofs).toEqual(["capability", "assert", "enroll", "signExisting"]);
+  });
+
+  it.each([
+    { row: "the phone", answer: () => new PlatformException("ad_proof_unsupported"), v3: verified },
+    {
+      row: "the server",
+      answer: () => null,
+      v3: () => serverRefusal("不支持", 400, "DEVICE_PROOF_UNSUPPORTED"),
+    },
+  ])("falls back to a limited registration when $row cannot prove", async ({ answer, v3 }) => {
+    await attestedPhone({ answer: (_, proof) => answer() ?? proof });
+    const { client } = verifyingMall(v3);
+    await expect(credentialOf(client)).resolves.toMatch(/^risk-\d$/);
+  });
+
+  it.each([
+    { row: "a limited level", answer: () => ({ ...verified(), trustLevel: "LIMITED" }) },
+    { row: "no token", answer: () => ({ ...verified(), riskToken: "" }) },
+    {
+      row: "a token expiring within 10 s",
+      answer: () => ({ ...verified(), expiresAtMs: clock.now() + 10_000 }),
+    },
+  ])("refuses a verify answer with $row", async ({ answer }) => {
+    await attestedPhone({ keyRef: "kref-1" });
+    const { client } = verifyingMall(answer);
+    await expect(credentialOf(client)).rejects.toThrow("设备验证结果异常，请重试");
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { adVerifiedBinding, adVerifiedProofVerify } from "./AdVerifiedProof";
 import { decodeBase64Url, derToRaw, encodeBase64Url, rawToDer, utf8 } from "./riskBytes";
 
@@ -120,6 +120,26 @@ describe("adVerifiedProofVerify", () => {
       expect(await adVerifiedProofVerify(spki, binding, spareBits), "non-zero spare bits").toBe(
         false,
       );
+    }
+  });
+
+  it.each([
+    { row: "another curve's OID", at: 21, value: 0x22 },
+    { row: "a compressed point marker", at: 26, value: 0x02 },
+    { row: "an RSA algorithm OID", at: 10, value: 0x86 },
+  ])("refuses a key with $row before any key import", async ({ at, value }) => {
+    const { pair, spki } = await keyPair();
+    const binding = await adVerifiedBinding(request, spki);
+    const signature = encodeBase64Url(rawToDer(await signRaw(pair.privateKey, binding)));
+    const changed = spki.slice();
+    changed[at] = value;
+    // Not every engine's key import is as strict as this one: the header is checked first.
+    const importKey = vi.spyOn(crypto.subtle, "importKey");
+    try {
+      await expect(adVerifiedProofVerify(changed, binding, signature)).resolves.toBe(false);
+      expect(importKey).not.toHaveBeenCalled();
+    } finally {
+      importKey.mockRestore();
     }
   });
 

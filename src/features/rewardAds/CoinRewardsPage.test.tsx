@@ -161,6 +161,52 @@ describe("CoinRewardsPage", () => {
 
   it.each([
     {
+      row: "an unreadable settlement",
+      settlement: { source: "third_party", status: "DONE" },
+      reward: undefined,
+      toast: "广告结算结果未知，请刷新记录确认",
+      kept: true,
+    },
+    {
+      row: "a settlement of another source",
+      settlement: { source: "platform", status: "SETTLED", userPoints: 25 },
+      reward: undefined,
+      toast: "广告结算结果未知，请刷新记录确认",
+      kept: true,
+    },
+    {
+      row: "a settled skip",
+      settlement: { source: "third_party", status: "SETTLED", userPoints: 25 },
+      reward: { status: "skipped", playCompleted: false, adnName: "pangle" },
+      toast: "+25金币",
+      kept: false,
+    },
+    {
+      row: "an unrewarded skip",
+      settlement: { source: "third_party", status: "UNREWARDED", userPoints: 0 },
+      reward: { status: "skipped", playCompleted: false, adnName: "pangle" },
+      toast: "已跳过广告，请完整观看后领取奖励",
+      kept: false,
+    },
+  ])("$row says $toast", async ({ settlement, reward, toast, kept }) => {
+    const app = renderCoins({
+      reward,
+      script: { "POST api/v2/ads/platform/complete": settlement },
+    });
+    await settle();
+    fireEvent.click(button());
+    await settle();
+    expect(toastText()).toContain(toast);
+    // An open settlement stays in the journal for a later load to settle.
+    const journal = JSON.parse(app.native.journals.get("scope") ?? "{}") as {
+      sessions?: Record<string, unknown>;
+    };
+    expect(Object.keys(journal.sessions ?? {}).includes("s-1")).toBe(kept);
+    expect(app.calls.filter((c) => c.key === "POST api/v2/ads/platform/complete")).toHaveLength(1);
+  });
+
+  it.each([
+    {
       row: "a token change",
       leave: (app: ReturnType<typeof renderCoins>) => app.session().setToken("t2"),
       completes: 0,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { resetFakeChannels } from "@/platform/channels";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
@@ -246,4 +246,56 @@ describe("dailyProgress", () => {
       .catch(() => undefined);
     expect(Object.keys(journalOf(native).sessions as object)).toEqual(["a"]);
   });
+});
+
+describe("platform clicks", () => {
+  const SESSION = "0123456789abcdef0123456789abcdef";
+  const ad = () => {
+    const issued = issuedAdFromJson({
+      type: "platform",
+      platform: { videoUrl: "https://v.example.com/a.mp4", rewardSeconds: 15, sessionId: SESSION },
+    });
+    if (issued.kind !== "platform") throw new Error("not a platform ad");
+    return issued;
+  };
+  const CLICK = "POST api/v2/ads/platform/click";
+
+  it.each([
+    { row: "two lost answers", answers: [timedOut(), timedOut()], clicks: 2, fails: true },
+    {
+      row: "a lost answer, then the record",
+      answers: [timedOut(), { recorded: true }],
+      clicks: 2,
+      fails: false,
+    },
+    { row: "a refusal", answers: [serverRefusal("点击无效", 400)], clicks: 1, fails: true },
+  ])(
+    "$row: $clicks click requests, a retry only 500 ms after a lost answer",
+    async ({ answers, clicks, fails }) => {
+      fakeRiskNative();
+      let sent = 0;
+      const { make, calls } = repositoryOn({
+        [CLICK]: () => answers[sent++] ?? { recorded: true },
+      });
+      const repository = make();
+      const report = repository.reportPlatformClick(ad());
+      const outcome = report.then(
+        () => "recorded",
+        (error: unknown) => error,
+      );
+      const clicksSent = () => calls.filter((c) => c.key === CLICK).length;
+      // The device registration goes first; its signing is the platform's own work.
+      await vi.waitFor(() => expect(clicksSent()).toBe(1));
+      await clock.advanceAsync(0);
+      await clock.advanceAsync(499);
+      expect(clicksSent()).toBe(1);
+      await clock.advanceAsync(1);
+      expect(clicksSent()).toBe(clicks);
+      await clock.advanceAsync(5_000);
+      expect(clicksSent()).toBe(clicks);
+      const result = await outcome;
+      if (fails) expect(result).toBe(answers.at(-1));
+      else expect(result).toBe("recorded");
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
+import { deferred } from "@/core/testing/deferred";
 import { AccountAgreementPage } from "./AgreementPages";
 import { FakeMallApi, renderSettingsPage, settled } from "./settingsTestKit";
 
@@ -129,5 +130,28 @@ describe("the account cancellation", () => {
     expect(toast()).toBe(row.text);
     expect(app.session().logouts).toBe(0);
     expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(row.isTicked);
+  });
+
+  it.each([
+    { when: "while the question is open", switchAt: "dialog", logoffs: 0 },
+    { when: "while user/logoff runs", switchAt: "logoff", logoffs: 1 },
+  ])("an account changed $when is not signed out", async ({ switchAt, logoffs }) => {
+    const logoff = deferred<unknown>();
+    const api = noticeMall(logoff.promise);
+    const app = await openAgreement(NOTICE, api);
+    await settled();
+    fireEvent.click(screen.getByRole("checkbox"));
+    fireEvent.click(screen.getByRole("button", { name: "申请注销" }));
+    await settled();
+    if (switchAt === "dialog") act(() => app.session().setToken("T2"));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    if (switchAt === "logoff") act(() => app.session().setToken("T2"));
+    logoff.resolve(null);
+    await settled();
+    expect(api.callsTo("user/logoff")).toHaveLength(logoffs);
+    expect(app.session().logouts).toBe(0);
+    expect(toast()).toBeUndefined();
+    expect(app.navigator.location).not.toBe("/");
   });
 });

@@ -1,5 +1,6 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { sessionProvider } from "@/core/session";
 import { SettingsPage } from "./SettingsPage";
 import { FakeMallApi, renderSettingsPage, settled } from "./settingsTestKit";
 
@@ -46,5 +47,17 @@ describe("the settings page", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await settled();
     expect(app.session().logouts).toBe(0);
+  });
+
+  it("signs nobody out when the account changed while the question was open", async () => {
+    const app = await openSettings({ id: 3, phone: "13800000000" });
+    fireEvent.click(screen.getByRole("button", { name: "退出登录" }));
+    await settled();
+    act(() => app.session().setToken("T2"));
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settled();
+    expect(app.session().logouts).toBe(0);
+    expect(app.container.read(sessionProvider).token).toBe("T2");
   });
 });

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppConfig } from "@/core/AppConfig";
 import { ApiException } from "@/core/ApiException";
 import { SessionState, sessionProvider } from "@/core/session";
 import { FakeMallApi } from "@/core/testing/FakeMallApi";
 import { accountInfoProvider } from "@/features/account";
-import { appAdsEnabledProvider } from "@/features/ads";
+import { appAdsEnabledProvider, gromoreSupportedProvider } from "@/features/ads";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { Navigator } from "@/platform/navigation";
-import { ProviderContainer } from "@/platform/providers";
+import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { adDailyProgressProvider, rewardAdsRepositoryProvider } from "@/features/rewardAds";
 import { signClockProvider, signRepositoryProvider } from "./signControllers";
 import { SignPage } from "./SignPage";
 import { SignRecordsPage, SignRulesPage } from "./SignRecordsPages";
@@ -16,14 +18,19 @@ import { SignRepository } from "./SignRepository";
 
 const TODAY = new Date(2024, 5, 12, 9, 30);
 
-function renderSign(api: FakeMallApi, location = "/sign", session = SessionState.signedIn("t1")) {
+function renderSign(
+  api: FakeMallApi,
+  location = "/sign",
+  session = SessionState.signedIn("t1"),
+  overrides: Override[] = [appAdsEnabledProvider.overrideWithValue(false)],
+) {
   let accountReads = 0;
   const container = new ProviderContainer({
     overrides: [
       sessionProvider.overrideWith(() => new FakeSession(session)),
       signRepositoryProvider.overrideWithValue(new SignRepository(api.client)),
       signClockProvider.overrideWithValue(() => TODAY),
-      appAdsEnabledProvider.overrideWithValue(false),
+      ...overrides,
       accountInfoProvider.overrideWith(async () => {
         accountReads += 1;
         return {};
@@ -142,6 +149,54 @@ describe("SignPage", () => {
     expect(screen.getByText("登录后每日签到，领取积分和经验")).toBeTruthy();
     expect(screen.queryByText("签到日历")).toBeNull();
     expect(api.calls).toEqual([]);
+  });
+});
+
+describe("the watch-video row", () => {
+  // The ad interval is kept per mall origin.
+  beforeEach(() =>
+    AppConfig.setCurrentForTesting(
+      AppConfig.fromValues({ environment: "test", apiBaseUrl: "https://mall.example.test" }),
+    ),
+  );
+  afterEach(() => AppConfig.resetForTesting());
+
+  const adsOn = (): Override[] => [
+    appAdsEnabledProvider.overrideWithValue(true),
+    gromoreSupportedProvider.overrideWithValue(true),
+    // The row clears the repository's leftovers on mount; nothing else of it runs here.
+    rewardAdsRepositoryProvider.overrideWithValue({
+      resetLeftoverSessions: () => undefined,
+    } as never),
+    adDailyProgressProvider.overrideWith(async () => ({
+      waitSeconds: null,
+      day: "2024-06-12",
+      watched: 1,
+      deviceWatched: 1,
+      remaining: 4,
+      dailyUserLimit: 5,
+      dailyDeviceLimit: 5,
+    })),
+  ];
+
+  it("offers 去观看 and explains it with today's counts in 观看说明", async () => {
+    const api = new FakeMallApi().answer("sign/page/info", info());
+    renderSign(api, "/sign", SessionState.signedIn("t1"), adsOn());
+    await settle();
+    expect(screen.getByText("看视频赚金币")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "去观看" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "观看说明" }));
+    const dialog = screen.getByRole("dialog", { name: "看视频赚金币" });
+    expect(dialog.textContent).toContain("完整观看视频，奖励以服务端结算为准");
+    expect(dialog.textContent).toContain("今日已看 1 次 · 剩余 4 次");
+    fireEvent.click(screen.getByRole("button", { name: "知道了" }));
+    expect(screen.queryByRole("dialog", { name: "看视频赚金币" })).toBeNull();
+  });
+
+  it("shows no row while ads are off", async () => {
+    renderSign(new FakeMallApi().answer("sign/page/info", info()));
+    await settle();
+    expect(screen.queryByText("看视频赚金币")).toBeNull();
   });
 });
 

@@ -210,3 +210,57 @@ describe("submitting a recharge", () => {
     expect(app.secure.data.size).toBe(1);
   });
 });
+
+describe("one recharge at a time", () => {
+  it("a second submit while the first runs sends no second order", async () => {
+    alipayApp();
+    const created = deferred<unknown>();
+    const api = new FakeMallApi().answer(OPTIONS, options()).answer(CREATE, created.promise);
+    const app = start(api);
+    const first = app.controller().submit("12", "alipay", null);
+    await settle();
+    await app.controller().submit("12", "alipay", null);
+    expect(api.callsTo(CREATE)).toHaveLength(1);
+    created.resolve(alipayOrder("CREDITED"));
+    await first;
+    expect(app.status().receipt?.orderNo).toBe("RC1");
+  });
+
+  it("an earlier order's late read does not replace the order made since", async () => {
+    alipayApp();
+    const api = new FakeMallApi().answer(OPTIONS, options()).answer(CREATE, alipayOrder());
+    const app = start(api);
+    const run = app.controller().submit("12", "alipay", null);
+    await settle();
+    emitPause();
+    emitResume();
+    await clock().advanceAsync(1_000);
+    await settle();
+    // The read that follows RC1 is still out when a new recharge makes RC2.
+    const lateRead = api.pending(DETAIL)[0];
+    expect(lateRead).toBeTruthy();
+    api
+      .answer(CREATE, { ...alipayOrder("VERIFY_PENDING"), orderNo: "RC2" })
+      .answer("api/v2/recharges/RC2", { ...alipayOrder("VERIFY_PENDING"), orderNo: "RC2" });
+    await app.controller().submit("12", "alipay", null);
+    expect(app.status().intent?.orderNo).toBe("RC2");
+    lateRead?.reply.resolve(alipayOrder("CREDITED"));
+    await run;
+    expect(app.status().receipt).toBeNull();
+    expect(app.status().intent?.orderNo).toBe("RC2");
+  });
+
+  it("an order waiting for verification opens no payment app and is read at once", async () => {
+    const { channel } = alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder("VERIFY_PENDING"))
+      .answer(DETAIL, alipayOrder("VERIFY_PENDING"));
+    const app = start(api);
+    await app.controller().submit("12", "alipay", null);
+    expect(channel.calls.map((c) => c.method)).toEqual(["isAvailable"]);
+    expect(api.paths().slice(-1)).toEqual([`GET ${DETAIL}`]);
+    expect(app.status()).toMatchObject({ submitting: false, receipt: null, message: null });
+    expect(app.status().intent?.orderNo).toBe("RC1");
+  });
+});

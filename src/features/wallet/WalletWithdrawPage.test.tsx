@@ -97,13 +97,29 @@ describe("confirming a withdrawal", () => {
     expect(app.navigator.location).toBe("/wallet/withdraw/history/WD%2F1");
   });
 
+  it("a double tap opens one confirmation and posts one withdrawal", async () => {
+    const api = mall().answer(APPLY, applicationJson({ withdrawNo: "WD1", amount: "12.30" }));
+    await openWalletPage("/wallet/withdraw", { api });
+    type("12.3");
+    fireEvent.click(mainButton());
+    fireEvent.click(mainButton());
+    await act(settleLong);
+    expect(screen.getAllByRole("dialog", { name: "是否提现到微信？" })).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "确认提现" }));
+    await act(settleLong);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(api.callsTo(APPLY)).toHaveLength(1);
+  });
+
   it("a tap outside the dialog posts nothing", async () => {
     const api = mall();
     await openWalletPage("/wallet/withdraw", { api });
     type("12.3");
     fireEvent.click(mainButton());
     await act(settleLong);
-    fireEvent.click(screen.getByTestId("message-dialog.backdrop"));
+    // The mask loads with the first dialog of the run; until then a plain backdrop takes the tap.
+    const backdrop = document.querySelector(".adm-mask, [data-testid='message-dialog.backdrop']");
+    fireEvent.click(backdrop as HTMLElement);
     await act(settleLong);
     expect(api.callsTo(APPLY)).toHaveLength(0);
     expect(mainButton().disabled).toBe(false);

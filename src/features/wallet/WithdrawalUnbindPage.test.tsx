@@ -15,6 +15,8 @@ import {
   wechatMethod,
 } from "./walletTestKit";
 import { withdrawalOwner } from "./WithdrawalPendingStore";
+import { withdrawalSubmitProvider } from "./WithdrawalSubmitController";
+import { WithdrawalChannel } from "./withdrawalRecords";
 
 afterEach(resetAppLifecycleForTesting);
 
@@ -98,6 +100,26 @@ describe("the unbind page", () => {
     await act(settleLong);
     expect(api.callsTo(UNBIND)).toHaveLength(3);
     expect(toastText()).toBe("待审核提现状态已变化，请重新核对后操作");
+  });
+
+  it("a withdrawal sent while 继续解绑 is asked sends no second unbind", async () => {
+    const api = mall().answer(UNBIND, {
+      unbound: false,
+      confirmationRequired: true,
+      pendingReviewCount: 1,
+    });
+    const app = await openWalletPage("/wallet/withdraw/unbind/wechat", { api });
+    fireEvent.click(submit());
+    await act(settleLong);
+    // Another page sends a withdrawal, whose answer is still out.
+    void app.container
+      .read(withdrawalSubmitProvider.notifier)
+      .submit("8.80", WithdrawalChannel.wechat, RECIPIENT);
+    await act(settleLong);
+    expect(api.callsTo("api/v2/withdrawals")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "继续解绑" }));
+    await act(settleLong);
+    expect(api.callsTo(UNBIND)).toHaveLength(1);
   });
 
   it("a kept withdrawal disables unbinding and says why", async () => {

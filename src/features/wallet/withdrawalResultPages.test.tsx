@@ -164,6 +164,15 @@ describe("history grouping", () => {
     expect(month?.summary).toBe("成功 1 笔  失败 1 笔");
   });
 
+  it("counts a status it does not know as a failure", () => {
+    const [month] = groupWithdrawalHistory([
+      record({ createdAt: "2024-05-01 10:00:00", status: "paid" }),
+      record({ createdAt: "2024-05-02 10:00:00", status: "on_hold" }),
+      record({ createdAt: "2024-05-03 10:00:00", status: "failed" }),
+    ]);
+    expect(month?.summary).toBe("成功 1 笔  失败 2 笔");
+  });
+
   it.each([
     ["2024-05-03 14:07:09", "5月3日 14:07"],
     ["nonsense", "申请时间未知"],

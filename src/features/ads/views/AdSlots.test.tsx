@@ -134,6 +134,17 @@ describe("banner", () => {
     expect(methods(native)).toEqual(["load"]);
   });
 
+  it("an SDK that is not ready after the retry loads nothing", async () => {
+    const gromore = scriptedChannel("tolvane/gromore", { initialize: "not ready" });
+    const native = scriptedChannel(BANNER, { load: 90 });
+    renderSlot("banner");
+    await act(() => clock.advanceAsync(1000));
+    await act(() => clock.advanceAsync(10_000));
+    expect(methods(gromore)).toEqual(["initialize", "initialize"]);
+    expect(methods(native)).toEqual([]);
+    expect(screen.queryByTestId("ad-slot")).toBeNull();
+  });
+
   it("a width change disposes the old request and loads a new one", async () => {
     scriptedChannel("tolvane/gromore", { initialize: "initialized" });
     const native = scriptedChannel(BANNER, { load: 90 });

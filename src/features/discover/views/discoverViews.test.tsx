@@ -254,6 +254,22 @@ describe("the follow button", () => {
     ]);
   });
 
+  it("shows a refusal as a notice and stays ＋ 关注", async () => {
+    const { api } = renderDiscover(
+      () => (
+        <DiscoverFollowButton authorId={6} followed={false} compact={false} prominent={false} />
+      ),
+      { session: signedIn() },
+    );
+    api.answer("community/concerned/author/6", serverRefusal("关注太频繁"));
+    await step(() => fireEvent.click(screen.getByRole("button", { name: "＋ 关注" })));
+    expect(toastText()).toBe("关注太频繁");
+    expect(screen.getByRole("button", { name: "＋ 关注" }).getAttribute("aria-disabled")).toBe(
+      "false",
+    );
+    expect(api.paths()).toEqual(["POST community/concerned/author/6"]);
+  });
+
   it("cannot be tapped for author 0", async () => {
     const { api } = renderDiscover(
       () => (
@@ -321,6 +337,23 @@ describe("the feed view", () => {
     expect(api.calls.map((c) => (c.data as { page: number }).page)).toEqual([1, 2, 2, 3]);
     await userEvent.click(screen.getByRole("link", { name: "笔记3" }));
     expect(navigator.location).toBe("/pages/discover/discover_details/index?noteId=3");
+  });
+
+  it.each([
+    { remaining: 420, asks: false },
+    { remaining: 419, asks: true },
+  ])("a scroll down to $remaining px from the end asks the next page: $asks", async (row) => {
+    const { api } = renderDiscover(() => <DiscoverFeedView feed={key} emptyText="暂无内容~" />);
+    await step(() => api.calls[0]?.reply.resolve(pageOf(notes(10))));
+    const list = screen.getByTestId("discover.feed");
+    Object.defineProperty(list, "scrollHeight", { value: 2000, configurable: true });
+    Object.defineProperty(list, "clientHeight", { value: 800, configurable: true });
+    Object.defineProperty(list, "scrollTop", {
+      value: 2000 - 800 - row.remaining,
+      configurable: true,
+    });
+    await step(() => fireEvent.scroll(list));
+    expect(api.calls).toHaveLength(row.asks ? 2 : 1);
   });
 
   it("sends no request for a sign-in list while signed out", () => {

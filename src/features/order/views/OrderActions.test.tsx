@@ -96,8 +96,11 @@ describe("which buttons an order shows", () => {
 });
 
 describe("actions re-read the order first", () => {
-  it("refuses to cancel an order paid meanwhile and asks the owner to show it again", async () => {
-    const api = new FakeMallApi().answer("order/detail/NO1", order({ status: 1, paid: true }));
+  it.each([
+    { name: "moved on to shipment", fields: { status: 1, paid: true } },
+    { name: "still unpaid in status but paid", fields: { status: 0, paid: true } },
+  ])("refuses to cancel an order $name and asks the owner to show it again", async ({ fields }) => {
+    const api = new FakeMallApi().answer("order/detail/NO1", order(fields));
     const app = await renderActions(order(), { api });
     await confirmTap("取消订单");
     expect(toast()).toBe("订单已支付或状态已变化，无法取消");
@@ -134,6 +137,39 @@ describe("actions re-read the order first", () => {
     await settled();
     expect(api.callsTo("order/cancel/NO1")).toEqual([]);
     expect(toast()).toBeUndefined();
+  });
+
+  it.each([
+    {
+      label: "取消订单",
+      shown: order(),
+      path: "order/cancel/NO1",
+      answer: null as unknown,
+    },
+    {
+      label: "确认收货",
+      shown: order({ status: 4, paid: true }),
+      path: "order/take/delivery/NO1",
+      answer: null as unknown,
+    },
+    {
+      label: "取消订单",
+      shown: order(),
+      path: "order/cancel/NO1",
+      answer: serverRefusal("订单已超时关闭", 400),
+    },
+  ])("$label ending after the account changed says nothing and counts nothing", async (row) => {
+    const api = new FakeMallApi().answer("order/detail/NO1", row.shown);
+    const app = await renderActions(row.shown, { api });
+    await confirmTap(row.label);
+    act(() => app.session().setToken("T2"));
+    await settled();
+    const counts = app.rebuilds.counts;
+    api.replyOldest(row.path, row.answer);
+    await settled();
+    expect(api.callsTo(row.path)).toHaveLength(1);
+    expect(toast()).toBeUndefined();
+    expect(app.rebuilds.counts).toBe(counts);
   });
 
   it("does nothing when the confirmation is declined", async () => {

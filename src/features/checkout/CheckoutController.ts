@@ -1,4 +1,5 @@
 import type { JsonMap } from "@/core/json";
+import { endedSession } from "@/core/callOutcome";
 import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
 import {
@@ -421,6 +422,8 @@ export class CheckoutController extends Notifier<CheckoutState> {
     }
     let outcome: CheckoutState | undefined;
     let orderNo: string | undefined;
+    // A create refused for an ended session is told by the page, as every call's is.
+    let expiry: unknown;
     try {
       orderNo = await this.#orders().create(body);
       outcome = submitting.copy({ submitting: false, submittedNo: orderNo });
@@ -452,6 +455,7 @@ export class CheckoutController extends Notifier<CheckoutState> {
       await pending
         .write(owner, MoneyAction.order, no, { message: failureText(error) })
         .catch(() => undefined);
+      if (endedSession(error)) expiry = error;
     }
     // The server may have made the order and emptied the cart, also when the answer got lost.
     container.invalidate(cartProvider);
@@ -459,6 +463,7 @@ export class CheckoutController extends Notifier<CheckoutState> {
     const isActive = this.#active(generation);
     outcomes.set(token, no, outcome);
     hold.close();
+    if (expiry !== undefined) throw expiry;
     return isActive ? orderNo : undefined;
   }
 

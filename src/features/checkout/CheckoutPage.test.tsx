@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
+import { serverRefusal } from "@/core/testing/clientFailure";
 import { renderCheckout } from "./checkoutPageKit";
 import {
   CheckoutMall,
@@ -305,6 +306,18 @@ describe("submitting from the page", () => {
     expect(mall.sent("order/create")).toHaveLength(1);
     await tap(button("查看我的订单"));
     expect(navigator.location).toBe("/records/orders?secondType=0");
+  });
+
+  it("a create refused for an ended session says so with the way to the login page", async () => {
+    const mall = new CheckoutMall();
+    mall.created = serverRefusal("未登录", 401);
+    const { navigator } = await renderCheckout(mall);
+    await tap(button("立即下单"));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("登录已过期，请重新登录")).toBeTruthy();
+    await tap(within(dialog).getByRole("button", { name: "去登录" }));
+    expect(navigator.location).toBe("/login");
+    expect(mall.sent("order/create")).toHaveLength(1);
   });
 
   it.each([

@@ -17,6 +17,8 @@ import {
   AppBar,
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
+import { useCallFailureNotice } from "@/shared/callFailureNotice";
+import { endedSession } from "@/core/callOutcome";
 import { checkoutProvider, failureText, type CheckoutKey } from "./CheckoutController";
 import { CheckoutState } from "./checkoutState";
 import { DISCOUNT_PREFIX, couponDescription, positiveAmount } from "./checkoutText";
@@ -65,6 +67,7 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
   const navigator = useNavigator();
   const read = useRead();
   const toast = useAppToast();
+  const notice = useCallFailureNotice();
   const session = useWatch(sessionProvider);
   const state = useWatch(checkoutProvider(key));
   const isMounted = useRef(false);
@@ -104,7 +107,8 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
     try {
       await checkout().submit();
     } catch (error) {
-      if (isCurrent(startToken)) toast.show(failureText(error));
+      if (endedSession(error)) notice(error);
+      else if (isCurrent(startToken)) toast.show(failureText(error));
     }
   };
 

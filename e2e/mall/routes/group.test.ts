@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { TEST_ADDRESS } from "../testAccount.mjs";
 import { signedInMall } from "./routeTestKit";
 
 const { envelope, call } = signedInMall();
@@ -79,18 +80,7 @@ describe("the double's group buying", () => {
   });
 
   it("checks out a new group as a group order and keeps its record for the order", async () => {
-    await call("POST", "address/add", {
-      realName: "张三",
-      phone: "13900000000",
-      province: "浙江省",
-      provinceId: 1,
-      city: "杭州市",
-      cityId: 2,
-      district: "西湖区",
-      districtId: 3,
-      detail: "文三路 88 号",
-      isDefault: true,
-    });
+    await call("POST", "address/add", TEST_ADDRESS);
     const { orderNo: preOrderNo } = (await preOrder(0)).data as { orderNo: string };
     const loaded = await call<{ type: number; proTotalFee: string }>(
       "GET",

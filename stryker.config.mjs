@@ -3,7 +3,7 @@
 // touches with `npm run mutate -- --mutate src/core/ApiClient.ts`. Runs are incremental: the
 // results of unchanged code and tests are kept in reports/stryker-incremental.json.
 //
-// Scoped runs keep their own incremental file, so one scope's run does not drop another's
+// Scoped runs keep their own incremental file (see the named scopes below), so one scope's run does not drop another's
 // results: `npm run mutate -- --mutate <files> --incrementalFile reports/inc-<scope>.json`.
 //
 // Incremental runs have kept earlier survivors that newly added tests kill (always so for
@@ -11,7 +11,7 @@
 // a scope's figures with `--force`.
 //
 // Survivors that let no user-facing fault through are named here, one line each with why:
-// - src/features/order/money.ts, moneyCents, the default "0" of `whole`: the pattern's first
+// - core/money.ts, moneyCents, the default "0" of `whole`: the pattern's first
 //   group always matches, so the default is never used.
 // - payment/CombinedPaymentRepository.ts, isPlainMap, the type, null and array tests: the
 //   prototype test alone refuses primitives and lists, and null never reaches it; the `||`
@@ -155,31 +155,63 @@
 //   `status < 200` for fetch: a Response cannot have such a status.
 // - core/ApiClient.ts, wholeSeconds' undefined and null tests: their text forms are no number.
 
+// Named scopes: `MUTATE_SCOPE=<name> npm run mutate -- --force` runs one of them with its own
+// incremental file; without a scope the money path below runs.
+const scopes = {
+  payment: [
+    "src/features/payment/PaymentController.ts",
+    "src/features/payment/PaymentAttemptGuard.ts",
+  ],
+  withdrawal: [
+    "src/features/wallet/withdrawalRecords.ts",
+    "src/features/wallet/WithdrawalSubmitController.ts",
+    "src/features/wallet/WithdrawalPendingStore.ts",
+  ],
+  recharge: [
+    "src/features/wallet/RechargePaymentController.ts",
+    "src/features/wallet/rechargeRecords.ts",
+  ],
+  orders: [
+    "src/features/order/orderCommands.ts",
+    "src/features/order/orderDetailRules.ts",
+    "src/features/order/OrdersListController.ts",
+  ],
+  session: ["src/core/session/SessionController.ts", "src/core/session/SecureSessionStore.ts"],
+  api: ["src/core/ApiClient.ts", "src/core/ApiException.ts", "src/core/callOutcome.ts"],
+};
+const scope = process.env.MUTATE_SCOPE;
+if (scope !== undefined && !(scope in scopes)) {
+  throw new Error(`unknown MUTATE_SCOPE ${scope}; one of ${Object.keys(scopes).join(", ")}`);
+}
+
+const moneyPath = [
+  "src/core/money.ts",
+  "src/features/payment/PaymentController.ts",
+  "src/features/payment/PaymentAttemptGuard.ts",
+  "src/features/payment/paymentRules.ts",
+  "src/features/payment/CombinedPaymentRepository.ts",
+  "src/features/payment/DouyinPaymentRepository.ts",
+  "src/features/checkout/CheckoutController.ts",
+  "src/features/checkout/checkoutState.ts",
+  "src/features/cart/CartController.ts",
+  "src/features/cart/cartRecords.ts",
+  "src/core/session/SessionController.ts",
+  "src/core/ApiClient.ts",
+  "src/core/ApiException.ts",
+];
+
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
   plugins: ["@stryker-mutator/vitest-runner"],
   vitest: { configFile: "vite.config.ts", related: true },
   coverageAnalysis: "perTest",
-  mutate: [
-    "src/features/order/money.ts",
-    "src/features/payment/PaymentController.ts",
-    "src/features/payment/PaymentAttemptGuard.ts",
-    "src/features/payment/paymentRules.ts",
-    "src/features/payment/CombinedPaymentRepository.ts",
-    "src/features/payment/DouyinPaymentRepository.ts",
-    "src/features/checkout/CheckoutController.ts",
-    "src/features/checkout/checkoutState.ts",
-    "src/features/cart/CartController.ts",
-    "src/features/cart/cartRecords.ts",
-    "src/core/session/SessionController.ts",
-    "src/core/ApiClient.ts",
-    "src/core/ApiException.ts",
-  ],
+  mutate: scope === undefined ? moneyPath : scopes[scope],
   // The machine is shared: at most three test processes.
   concurrency: 3,
   incremental: true,
-  incrementalFile: "reports/stryker-incremental.json",
+  incrementalFile:
+    scope === undefined ? "reports/stryker-incremental.json" : `reports/inc-${scope}.json`,
   reporters: ["clear-text", "progress", "html"],
   htmlReporter: { fileName: "reports/mutation/index.html" },
   clearTextReporter: {

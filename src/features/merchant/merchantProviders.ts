@@ -5,12 +5,8 @@ import { futureProvider, provider } from "@/platform/providers";
 import { MerchantCollectionRepository } from "./MerchantCollectionRepository";
 import { MerchantRepository } from "./MerchantRepository";
 import { MerchantStoreRepository } from "./MerchantStoreRepository";
-import type {
-  MerchantCoupon,
-  MerchantHome,
-  MerchantInfo,
-  MerchantPageData,
-} from "./merchantStoreRecords";
+import type { PageLoader } from "@/shared/pagedList";
+import type { MerchantCoupon, MerchantHome, MerchantInfo } from "./merchantStoreRecords";
 
 /** The shop repository on the shared client; its shop-type memo lasts as long as it does. */
 export const merchantRepositoryProvider = provider<MerchantRepository>(
@@ -53,7 +49,6 @@ export const merchantCategoriesProvider = futureProvider.family<readonly Categor
 );
 
 /** Fetches one page (from 1) of a list. */
-export type PageLoader<T> = (page: number) => Promise<MerchantPageData<T>>;
 
 /** The page loaders of the shop page's lists, so its tabs never hold the repository. */
 export type MerchantStoreLoaders = {

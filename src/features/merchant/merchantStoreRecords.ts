@@ -3,6 +3,7 @@ import { parseJson } from "@/core/json";
 import { boolValue, intValue, objectList, objectMap, textForm, textValue } from "@/core/readers";
 import { Product, productFields, type ProductFields } from "@/features/catalog";
 import type { HomeLink } from "@/shared/navigation";
+import type { PageData } from "@/shared/pagedList";
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -12,11 +13,7 @@ export const DEFAULT_SHOP_PLACEHOLDER = "输入商品名称搜索";
 const FORMAT_ERROR = "数据格式异常，请稍后重试";
 
 /** One page of a shop list. */
-export type MerchantPageData<T> = {
-  readonly items: readonly T[];
-  /** A further page exists. */
-  readonly hasMore: boolean;
-};
+export type MerchantPageData<T> = PageData<T>;
 
 /** The page with nothing on it and nothing after it. */
 export const emptyMerchantPage: MerchantPageData<never> = Object.freeze({

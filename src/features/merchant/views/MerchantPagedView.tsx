@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { LoadState } from "@/shared";
+import { usePagedList, type PageLoader, type PagedListState } from "@/shared/pagedList";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
-import { MerchantPagedList, type MerchantPagedListState } from "../MerchantPagedList";
-import type { PageLoader } from "../merchantProviders";
 import "./merchant.css";
 
 export type MerchantPagedViewProps<T> = {
@@ -25,7 +24,7 @@ const LOAD_MORE_DISTANCE = 240;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The footer line: the failure, nothing while loading, then more, the end or the empty text. */
-export function pagedFooterMessage<T>(state: MerchantPagedListState<T>, emptyText: string) {
+export function pagedFooterMessage<T>(state: PagedListState<T>, emptyText: string) {
   if (state.error !== null) return messageOf(state.error);
   if (state.loading) return null;
   if (state.items.length === 0) return emptyText;
@@ -46,17 +45,8 @@ export function MerchantPagedView<T>({
   testId,
 }: MerchantPagedViewProps<T>) {
   const brand = useBrand();
-  const [list] = useState(() => new MerchantPagedList<T>(loader, itemKey));
-  const state = useSyncExternalStore(
-    (onChange) => list.subscribe(onChange),
-    () => list.state,
-  );
+  const [list, state] = usePagedList(loader, itemKey);
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    list.start();
-    return () => list.dispose();
-  }, [list]);
 
   const onScroll = () => {
     const element = scroller.current;

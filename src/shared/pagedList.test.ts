@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
-import { MerchantPagedList } from "./MerchantPagedList";
-import type { MerchantPageData } from "./merchantStoreRecords";
-import { settle } from "./merchantTestKit";
+import { settle } from "@/core/testing/deferred";
+import { PagedList, type PageData } from "./pagedList";
 
 type Row = { id: number; v: string };
 
@@ -10,10 +9,10 @@ type Row = { id: number; v: string };
 function pagedList() {
   const asked: {
     page: number;
-    resolve(p: MerchantPageData<Row>): void;
+    resolve(p: PageData<Row>): void;
     reject(e: unknown): void;
   }[] = [];
-  const list = new MerchantPagedList<Row>(
+  const list = new PagedList<Row>(
     (page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
     (row) => row.id,
   );
@@ -38,7 +37,7 @@ function pagedList() {
 
 const row = (id: number, v = "a") => ({ id, v });
 
-describe("MerchantPagedList", () => {
+describe("PagedList", () => {
   it("keeps a repeated key at its first position with the later value", async () => {
     const { list, answer } = pagedList();
     list.start();

@@ -1,7 +1,16 @@
-import { mergeByKey } from "@/shared";
-import type { PageLoader } from "./merchantProviders";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { mergeByKey } from "./mergeByKey";
 
-export type MerchantPagedListState<T> = {
+/** One page of a paged list: its items and whether a further page exists. */
+export type PageData<T> = {
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
+};
+
+/** Reads page `page` (from 1). */
+export type PageLoader<T> = (page: number) => Promise<PageData<T>>;
+
+export type PagedListState<T> = {
   readonly items: readonly T[];
   readonly loading: boolean;
   readonly hasMore: boolean;
@@ -10,14 +19,15 @@ export type MerchantPagedListState<T> = {
 };
 
 /**
- * The paging of one shop list: pages from 1, merged by key, a refresh that supersedes what is
- * under way, and a failed refresh that is retried as a refresh.
+ * The paging of one list: pages from 1, merged by key (a repeated item is updated in place), a
+ * refresh that drops whatever is under way, a failure that stops paging until the next load,
+ * and a failed refresh that is retried as a refresh.
  */
-export class MerchantPagedList<T> {
+export class PagedList<T> {
   readonly #loader: PageLoader<T>;
   readonly #keyOf: (item: T) => unknown;
   readonly #listeners = new Set<() => void>();
-  #state: MerchantPagedListState<T> = Object.freeze({
+  #state: PagedListState<T> = Object.freeze({
     items: Object.freeze([]),
     loading: false,
     hasMore: true,
@@ -33,7 +43,7 @@ export class MerchantPagedList<T> {
     this.#keyOf = keyOf;
   }
 
-  get state(): MerchantPagedListState<T> {
+  get state(): PagedListState<T> {
     return this.#state;
   }
 
@@ -92,8 +102,28 @@ export class MerchantPagedList<T> {
     return !this.#isDisposed && generation === this.#generation;
   }
 
-  #set(change: Partial<MerchantPagedListState<T>>): void {
+  #set(change: Partial<PagedListState<T>>): void {
     this.#state = Object.freeze({ ...this.#state, ...change });
     for (const listener of [...this.#listeners]) listener();
   }
+}
+
+/**
+ * One list for the life of the calling component: page 1 is asked when it mounts, and what is
+ * under way is dropped when it unmounts. Key the component by what it lists to start over.
+ */
+export function usePagedList<T>(
+  loader: PageLoader<T>,
+  keyOf: (item: T) => unknown,
+): readonly [PagedList<T>, PagedListState<T>] {
+  const [list] = useState(() => new PagedList<T>(loader, keyOf));
+  const state = useSyncExternalStore(
+    (onChange) => list.subscribe(onChange),
+    () => list.state,
+  );
+  useEffect(() => {
+    list.start();
+    return () => list.dispose();
+  }, [list]);
+  return [list, state];
 }

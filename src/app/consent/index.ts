@@ -8,13 +8,3 @@ export {
   initialPrivacyConsentProvider,
   privacyConsentStoreProvider,
 } from "./privacyConsentProviders";
-export {
-  DECLINE_MESSAGE,
-  PrivacyConsentGate,
-  type PrivacyConsentGateProps,
-} from "./PrivacyConsentGate";
-export {
-  AgreementWord,
-  PrivacyConsentPage,
-  type PrivacyConsentPageProps,
-} from "./PrivacyConsentPage";

@@ -5,12 +5,6 @@
 //     <AddressesPage isSelecting selectedAddressId={currentId} />
 //   ));
 //   const region = await showProfileRegionSheet(navigator, token);   // { city, province } | undefined
-export { AddressesPage, type AddressesPageProps } from "./AddressesPage";
+export { AddressesPage } from "./AddressesPage";
 export { addressText } from "./addressText";
-export { addressesProvider } from "./addressProviders";
-export {
-  NO_REGIONS,
-  ProfileRegionSheet,
-  showProfileRegionSheet,
-  type ProfileRegion,
-} from "./views/ProfileRegionSheet";
+export { showProfileRegionSheet } from "./views/ProfileRegionSheet";

@@ -6,13 +6,12 @@
 //     const done = splash.start(config, container.read(startupFirstFrameProvider));
 //   }
 //   onResume(() => refreshAppAdsConfig(container));   // no second fetch while one runs
-export { AdPlaybackResult, GromoreAds, type PlatformAdDestination } from "./GromoreAds";
+export { AdPlaybackResult, GromoreAds } from "./GromoreAds";
 export {
   gromoreAdsProvider,
   gromoreSupportedProvider,
   startupFirstFrameProvider,
 } from "./gromoreProviders";
-export { ObservableValue, SPLASH_BUDGET_MS, SPLASH_LIMIT_MS, StartupSplash } from "./StartupSplash";
 export {
   AdsPlatform,
   AppAdsIds,
@@ -20,8 +19,6 @@ export {
   isGromorePlatform,
   type AppAdsConfig,
 } from "./appAdsRecords";
-export { AppAdsFormatError, AppAdsRepository } from "./AppAdsRepository";
-export { ADS_KEY_PREFIX, appAdsStoreKey, PreferencesAppAdsStore } from "./PreferencesAppAdsStore";
 export {
   appAdsConfigProvider,
   appAdsEnabledProvider,
@@ -29,26 +26,12 @@ export {
   appAdsRepositoryProvider,
   refreshAppAdsConfig,
 } from "./appAdsProviders";
-export {
-  accountBannerAdsProvider,
-  AdSlotService,
-  withdrawalFeedAdsProvider,
-  type AccountBannerAds,
-  type WithdrawalFeedAds,
-} from "./adSlots";
-export {
-  AccountBannerAd,
-  accountBannerViewBuilderProvider,
-  WalletFeedAd,
-  withdrawalFeedViewBuilderProvider,
-  type AdViewBuilder,
-} from "./views/AdSlots";
+export { AccountBannerAd, WalletFeedAd } from "./views/AdSlots";
 export {
   PlatformAdCard,
-  PlatformAdDestinationRepository,
   platformAdDestinationRepositoryProvider,
   platformAdHttpUri,
   platformAdTargetFromJson,
   type PlatformAdTarget,
 } from "./platformAdDestination";
-export { TimeLimitError, withTimeLimit } from "./timeLimit";
+export { withTimeLimit } from "./timeLimit";

@@ -1,21 +1,5 @@
 export { SkuOption } from "./skuOption";
-export {
-  CartItem,
-  CartQuote,
-  CartState,
-  type CartItemFields,
-  type CartStateChanges,
-  type CartStateFields,
-  type SkuSelection,
-} from "./cartRecords";
-export {
-  CartMessages,
-  CartRepository,
-  PreOrderType,
-  attrValueId,
-  preOrderNumber,
-  type CartClient,
-} from "./CartRepository";
-export { cartRepositoryProvider, skuOptionsProvider, type SkuOptionsKey } from "./cartProviders";
+export { CartItem, CartState, type SkuSelection } from "./cartRecords";
+export { cartRepositoryProvider } from "./cartProviders";
 export { showSkuPicker, type SkuPickerOptions } from "./views/SkuPicker";
-export { CartController, QUOTE_DEBOUNCE_MS, cartProvider } from "./CartController";
+export { CartController, cartProvider } from "./CartController";

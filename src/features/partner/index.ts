@@ -3,6 +3,3 @@
 // are routed by their own modules (routePages.ts); this index stays light, since the route
 // table reads the detail route's extra with it on the first screen.
 export { SelectedProduct } from "./selectedRecords";
-export type { ProductKey, ProductSource } from "./selectedRecords";
-export { LifePromotionLink, lifeHttpsUri, lifePlainText } from "./partnerLinks";
-export { promotionNavigationAllowed } from "./promotionNavigation";

@@ -8,44 +8,8 @@
 //
 // A bridge's answer only marks that the user came back; whether an order is paid comes from
 // the server's order detail.
-export {
-  AlipayLaunchRejected,
-  AlipayPayBridge,
-  AlipayPayMessages,
-} from "./bridges/AlipayPayBridge";
-export {
-  DouyinLaunchRejected,
-  DouyinPayBridge,
-  DouyinPayMessages,
-} from "./bridges/DouyinPayBridge";
-export {
-  DouyinPayParameterMessages,
-  DouyinPayParameters,
-  type DouyinPayKey,
-} from "./bridges/DouyinPayParameters";
-export {
-  CombinedChannel,
-  CombinedFunds,
-  CombinedPaymentMessages,
-  CombinedPaymentRepository,
-} from "./CombinedPaymentRepository";
-export {
-  DouyinPaymentMessages,
-  DouyinPaymentRepository,
-  DouyinPaymentState,
-  type PaymentClient,
-} from "./DouyinPaymentRepository";
-export {
-  PaymentAttemptGuard,
-  type GuardSnapshot,
-  type PaymentMark,
-  type PaymentMarks,
-} from "./PaymentAttemptGuard";
-export {
-  combinedPaymentRepositoryProvider,
-  douyinPayBridgeProvider,
-  douyinPaymentRepositoryProvider,
-  paymentAttemptGuardProvider,
-  type PaymentGuardKey,
-} from "./paymentProviders";
+export { AlipayPayBridge } from "./bridges/AlipayPayBridge";
+export { DouyinPayBridge } from "./bridges/DouyinPayBridge";
+export { DouyinPayParameters } from "./bridges/DouyinPayParameters";
+export { douyinPayBridgeProvider } from "./paymentProviders";
 export { markStaleWhenPaid } from "./paymentInvalidations";

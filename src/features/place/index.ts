@@ -1,7 +1,2 @@
 export { HomePlace } from "./HomePlace";
-export {
-  HomePlaceController,
-  RECENT_PLACE_LIMIT,
-  homePlaceProvider,
-  type HomePlaceState,
-} from "./HomePlaceController";
+export { homePlaceProvider } from "./HomePlaceController";

@@ -5,10 +5,4 @@
 //   <RewardAdProgress onRefresh={playback.isWatching ? null : playback.refreshRecords} />
 export { useRewardAdPlayback } from "./useRewardAdPlayback";
 export { RewardAdProgress } from "./views/RewardAdProgress";
-export {
-  adDailyProgressProvider,
-  adDeviceIdProvider,
-  rewardAdCooldownProvider,
-  rewardAdsRepositoryProvider,
-} from "./rewardAdsProviders";
-export { adRiskMessage, type AdDailyProgress } from "./rewardAdsRecords";
+export { adDailyProgressProvider, rewardAdsRepositoryProvider } from "./rewardAdsProviders";

@@ -2,14 +2,6 @@
 //
 //   const isAvailable = useWatch(shortDramaAvailableProvider).value === true;
 //   const resume = await container.read(shortDramaSourceProvider).latest();  // null: nothing watched
-export {
-  readShortDramaBatch,
-  SHORT_DRAMA_LIBRARIES,
-  ShortDrama,
-  ShortDramaFormatError,
-  ShortDramaLibrary,
-  type ShortDramaBatch,
-  type ShortDramaResume,
-} from "./shortDramaRecords";
-export { MethodChannelShortDramaSource, type ShortDramaSource } from "./ShortDramaSource";
+export { ShortDrama } from "./shortDramaRecords";
+export { type ShortDramaSource } from "./ShortDramaSource";
 export { shortDramaAvailableProvider, shortDramaSourceProvider } from "./shortDramaProviders";

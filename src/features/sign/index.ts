@@ -2,4 +2,3 @@
 //
 //   void navigator.push(signRoute("/pages/merchant/user_sgin/index", query));
 export { signRoute } from "./signRecords";
-export { signClockProvider, signControllerProvider } from "./signControllers";

@@ -5,10 +5,4 @@
  *
  * Tests: `setClipboard(new FakeClipboard())`, and `setClipboard(browserClipboard)` afterwards.
  */
-export {
-  FakeClipboard,
-  browserClipboard,
-  getClipboard,
-  setClipboard,
-  type ClipboardPort,
-} from "./clipboard";
+export { FakeClipboard, browserClipboard, getClipboard, setClipboard } from "./clipboard";

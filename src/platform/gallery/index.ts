@@ -5,12 +5,4 @@
  *
  * Failures of the gallery are `GalleryError` with a code. Tests: `setGallerySaver(fake)`.
  */
-export {
-  FakeGallerySaver,
-  GalleryError,
-  browserGallerySaver,
-  getGallerySaver,
-  nativeGallerySaver,
-  setGallerySaver,
-  type GallerySaverPort,
-} from "./gallery";
+export { FakeGallerySaver, GalleryError, getGallerySaver, setGallerySaver } from "./gallery";

@@ -9,20 +9,6 @@
  * `takeFirstPosition` rejects with PositionError (kind timeout, cancelled or failed) and always
  * stops its subscription before it answers. Tests: `setGeolocation(new FakeGeolocation())`.
  */
-export {
-  CapacitorGeolocation,
-  GeoPermission,
-  getGeolocation,
-  setGeolocation,
-  type GeoPosition,
-  type GeolocationPort,
-  type PositionWatch,
-} from "./geolocation";
-export {
-  FIX_TIME_LIMIT_MS,
-  PositionError,
-  PositionFailure,
-  takeFirstPosition,
-  type FirstPositionOptions,
-} from "./takeFirstPosition";
+export { GeoPermission, getGeolocation, setGeolocation, type GeolocationPort } from "./geolocation";
+export { PositionError, PositionFailure, takeFirstPosition } from "./takeFirstPosition";
 export { FakeGeolocation } from "./FakeGeolocation";

@@ -1,2 +1,2 @@
-export { getNativeHttp, NativeHttpTimeout, setNativeHttpForTesting } from "./nativeHttp";
-export type { NativeHttp, NativeHttpRequest, NativeHttpResponse } from "./nativeHttp";
+export { getNativeHttp, NativeHttpTimeout } from "./nativeHttp";
+export type { NativeHttp, NativeHttpRequest } from "./nativeHttp";

@@ -13,7 +13,6 @@ export {
   FakeImagePicker,
   fakePickedFile,
   ImagePickerError,
-  browserImagePicker,
   getImagePicker,
   nativeImagePicker,
   setImagePicker,

@@ -1,5 +1,5 @@
 export { exitApp, onBackButton } from "./backButton";
-export { MAX_TIMER_DELAY, getClock, setClock, startLongTimer, systemClock } from "./clock";
+export { getClock, setClock, startLongTimer, systemClock } from "./clock";
 export type { Clock, TimerId } from "./clock";
 export { FakeClock } from "./FakeClock";
 export {

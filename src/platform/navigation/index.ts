@@ -56,43 +56,18 @@
  */
 export type { HistoryPort } from "./history";
 export { browserHistory, MemoryHistory } from "./history";
-export { decodeComponent, encodeComponent, isWellFormedText } from "./uriComponent";
-export type { PageInfo } from "./context";
+export { decodeComponent, encodeComponent } from "./uriComponent";
 export { ErrorPage } from "./ErrorPage";
-export type { ErrorPageProps } from "./ErrorPage";
 export {
   PageHold,
   useBackHandler,
   useIsCurrentPage,
   useNavigator,
-  useNavigatorState,
   usePage,
   useRouteMatch,
-  useShell,
 } from "./hooks";
-export type {
-  BranchState,
-  NavigatorOptions,
-  NavigatorState,
-  PageEntry,
-  PopTarget,
-  PushPageOptions,
-  ShellState,
-} from "./Navigator";
-export { Navigator, PageKind } from "./Navigator";
-export type { NavigatorHostProps } from "./NavigatorHost";
-export { documentTitleFor, usePageName } from "./pageName";
+export { Navigator } from "./Navigator";
+export { usePageName } from "./pageName";
 export { NavigatorHost, NavigatorProvider } from "./NavigatorHost";
-export type {
-  PageOptions,
-  PageRoute,
-  Resolution,
-  Route,
-  RouteError,
-  RouteMatch,
-  RouteTableOptions,
-  ShellBranch,
-  ShellHandle,
-  ShellRoute,
-} from "./RouteTable";
-export { PageTransition, RouteErrorKind, RouteTable } from "./RouteTable";
+export type { PageOptions, PageRoute, Route, RouteMatch, ShellHandle } from "./RouteTable";
+export { RouteErrorKind, RouteTable } from "./RouteTable";

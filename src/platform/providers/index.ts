@@ -21,11 +21,9 @@
 export {
   Listenable,
   Override,
-  ProviderBase,
   ProviderContainer,
   type AnyFamily,
   type AnyProvider,
-  type FamilyOptions,
   type ProviderOptions,
   type Ref,
 } from "./container";
@@ -33,14 +31,9 @@ export {
   FutureProvider,
   Notifier,
   NotifierProvider,
-  Provider,
   futureProvider,
   notifierProvider,
   provider,
   type AsyncValue,
-  type FamilyBuild,
-  type FutureFamilyOptions,
-  type FutureProviderOptions,
-  type ProviderFamily,
 } from "./kinds";
 export { ProviderScope, useContainer, useListen, useRead, useWatch } from "./react";

@@ -3,9 +3,4 @@
 //
 //   await showStatusBarIcons("light");       // light icons over a dark top; nothing in a browser
 //   await showNavigationBarIcons("light");   // Android only
-export {
-  resetStatusBarForTesting,
-  showNavigationBarIcons,
-  showStatusBarIcons,
-  type StatusBarIcons,
-} from "./statusBar";
+export { resetStatusBarForTesting, showNavigationBarIcons, showStatusBarIcons } from "./statusBar";

@@ -1,10 +1,5 @@
-export {
-  AppMessageDialog,
-  dialogButtonsWidth,
-  readTextScale,
-  shouldStackDialogButtons,
-} from "./AppMessageDialog";
-export type { AppMessageDialogProps, MessageDialogOptions } from "./AppMessageDialog";
+export { readTextScale } from "./AppMessageDialog";
+export type { MessageDialogOptions } from "./AppMessageDialog";
 export {
   AppMessageDialogHost,
   useConfirmAction,
@@ -12,6 +7,5 @@ export {
   useHostMessageDialog,
   useMessageDialog,
 } from "./AppMessageDialogHost";
-export type { MessageDialogControl, MessageDialogResult } from "./AppMessageDialogHost";
-export { tabStopsIn, useModalFocus } from "./useModalFocus";
-export type { ModalFocusOptions } from "./useModalFocus";
+export type { MessageDialogResult } from "./AppMessageDialogHost";
+export { useModalFocus } from "./useModalFocus";

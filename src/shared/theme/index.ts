@@ -1,9 +1,6 @@
 export { AppInteractionTheme } from "./AppInteractionTheme";
 export {
   BrandTheme,
-  argbChannels,
-  argbFromChannels,
-  contrastRatio,
   cssColor,
   LEGIBLE_GREY,
   legibleOn,
@@ -11,18 +8,8 @@ export {
   relativeLuminance,
 } from "./BrandTheme";
 export type { Argb } from "./BrandTheme";
-export { BrandThemeScope, brandCssVariables, useBrand } from "./BrandThemeScope";
-export { ThemeController, brandThemeProvider } from "./ThemeController";
+export { BrandThemeScope, useBrand } from "./BrandThemeScope";
+export { brandThemeProvider } from "./ThemeController";
 export { ThemeRepository } from "./ThemeRepository";
-export {
-  PreferencesThemeStore,
-  THEME_KEY_PREFIX,
-  loadCachedTheme,
-  themeStoreKey,
-} from "./ThemeStore";
-export type { ThemeStore } from "./ThemeStore";
-export {
-  initialThemeProvider,
-  themeRepositoryProvider,
-  themeStoreProvider,
-} from "./themeProviders";
+export { PreferencesThemeStore } from "./ThemeStore";
+export { themeRepositoryProvider, themeStoreProvider } from "./themeProviders";

@@ -1,2 +1,0 @@
-export { CategoriesPage } from "./CategoriesPage";
-export { categoryLocation } from "./categoryLayout";

@@ -1,8 +1,0 @@
-export { BrowsePage, type BrowsePageProps } from "./BrowsePage";
-export {
-  BrowseController,
-  browseProvider,
-  mergeProducts,
-  type BrowseQuery,
-  type BrowseState,
-} from "./BrowseController";

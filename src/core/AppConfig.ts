@@ -3,16 +3,6 @@ import packagedAssets from "virtual:config-assets";
 export const AppEnvironment = { dev: "dev", test: "test", prod: "prod" } as const;
 export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
 
-const ENVIRONMENT_LABELS: Readonly<Record<AppEnvironment, string>> = {
-  dev: "开发版",
-  test: "测试版",
-  prod: "正式版",
-};
-
-export function appEnvironmentLabel(environment: AppEnvironment): string {
-  return ENVIRONMENT_LABELS[environment];
-}
-
 const NOT_INITIALIZED = "请先调用 AppConfig.initialize()";
 
 /** A configuration value that was refused; names the key and carries the raw value. */

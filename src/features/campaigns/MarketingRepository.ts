@@ -44,9 +44,6 @@ const LISTS: Readonly<Record<MarketingList, ListShape>> = {
   hot: { path: "integral/shopping/product/hot/page", limit: 20, query: () => ({}) },
 };
 
-/** The page size of a list kind. */
-export const marketingPageSize = (kind: MarketingList): number => LISTS[kind].limit;
-
 /** The points mall's calls of the mall API. */
 export class MarketingRepository {
   readonly #client: Pick<ApiClient, "get" | "post">;

@@ -1,8 +1,5 @@
-import { useCallback } from "react";
 import type { Navigator } from "@/platform/navigation";
-import { useNavigator } from "@/platform/navigation";
 import { currentPlatform } from "@/platform/platform";
-import { useAppToast } from "@/shared/toast";
 import { MapAddressPicker } from "./MapAddressPicker";
 import type { MapPickerArgs } from "./MapAddressPickerController";
 import type { MapAddress, MapCoordinates } from "./mapRecords";
@@ -27,18 +24,4 @@ export function showMapAddressPicker(
   return app.navigator.pushPage<MapAddress>(() => <MapAddressPicker args={args} />, {
     transition: "bottom",
   });
-}
-
-/** `showMapAddressPicker` for a component. */
-export function useMapAddressPicker(): (
-  initial: MapCoordinates | null,
-  city: string,
-) => Promise<MapAddress | undefined> {
-  const navigator = useNavigator();
-  const toast = useAppToast();
-  return useCallback(
-    (initial, city) =>
-      showMapAddressPicker({ navigator, toast: (m) => toast.show(m) }, initial, city),
-    [navigator, toast],
-  );
 }

@@ -40,10 +40,6 @@ export function productKeyText(key: ProductKey): string {
   return `${key.source}:${key.id}`;
 }
 
-export function sameProductKey(a: ProductKey, b: ProductKey): boolean {
-  return a.source === b.source && a.id === b.id;
-}
-
 export type ProductQuery = {
   readonly source: ProductSource;
   /** A category id, or null. */

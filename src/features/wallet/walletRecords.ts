@@ -154,4 +154,3 @@ export const WALLET_RECORD_TYPES = [
   "recharge",
   "income",
 ] as const;
-export type WalletRecordType = (typeof WALLET_RECORD_TYPES)[number];

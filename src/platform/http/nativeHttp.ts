@@ -75,16 +75,8 @@ const capacitorHttp: NativeHttp = {
   },
 };
 
-let override: NativeHttp | null | undefined;
-
 /** The phone's HTTP on Android and iOS; null in the browser and on HarmonyOS (fetch there). */
 export function getNativeHttp(): NativeHttp | null {
-  if (override !== undefined) return override;
   const platform = currentPlatform();
   return platform === "android" || platform === "ios" ? capacitorHttp : null;
-}
-
-/** Replaces the native HTTP (tests); undefined restores the platform's. */
-export function setNativeHttpForTesting(http: NativeHttp | null | undefined): void {
-  override = http;
 }

@@ -8,7 +8,7 @@ import {
 } from "react";
 import type { PageInfo } from "./context";
 import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
-import type { Navigator, NavigatorState } from "./Navigator";
+import type { Navigator } from "./Navigator";
 import type { RouteMatch, ShellHandle } from "./RouteTable";
 
 export function useNavigator(): Navigator {
@@ -16,12 +16,6 @@ export function useNavigator(): Navigator {
   if (navigator === null)
     throw new Error("useNavigator needs a NavigatorHost or NavigatorProvider above");
   return navigator;
-}
-
-/** The navigator's state; re-renders on every change. */
-export function useNavigatorState(): NavigatorState {
-  const navigator = useNavigator();
-  return useSyncExternalStore(navigator.subscribe, navigator.getState);
 }
 
 /** The page this component is rendered in. */

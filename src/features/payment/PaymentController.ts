@@ -5,17 +5,14 @@ import {
   moneyActionOwner,
   pendingMoneyActionStoreProvider,
 } from "@/core/pendingMoneyActions";
-import { boolValue, intValue, textValue } from "@/core/readers";
-import { moneyCents, validMoney } from "@/core/money";
-import type { JsonMap } from "@/core/json";
+import { boolValue, textValue } from "@/core/readers";
+import { moneyCents } from "@/core/money";
 import { orderRepositoryProvider } from "@/features/order";
 import { sessionProvider } from "@/core/session";
 import { onResume } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { AlipayPayBridge } from "./bridges/AlipayPayBridge";
 import type { DouyinPayBridge } from "./bridges/DouyinPayBridge";
-import { CombinedChannel, type CombinedFunds } from "./CombinedPaymentRepository";
-import { DouyinPaymentState } from "./DouyinPaymentRepository";
 import type { PaymentAttemptGuard } from "./PaymentAttemptGuard";
 import {
   PAYMENT_APP_WAIT_MS,
@@ -31,6 +28,7 @@ import {
   type PaymentChannel,
 } from "./paymentChannels";
 import { markLoaded } from "./paymentInvalidations";
+import { checkOrderBeforePayment, readCashier } from "./paymentReads";
 import { PaymentMessages } from "./paymentMessages";
 import {
   combinedPaymentRepositoryProvider,
@@ -77,8 +75,6 @@ const failureText = (error: unknown) => (error instanceof Error ? error.message 
 
 /** The server answered and refused; a reply without its own code proves nothing. */
 const isRefusal = (error: unknown) => error instanceof ApiException && error.refusedByServer;
-
-const isUnpaid = (order: JsonMap) => !boolValue(order.paid) && intValue(order.status, -1) === 0;
 
 /**
  * The cashier of one order: loads the order and its pay configuration, pays by balance, Alipay,
@@ -180,115 +176,24 @@ export class PaymentController extends Notifier<PaymentState> {
     const orders = this.ref.read(orderRepositoryProvider);
     this.#patch({ loading: true, error: null });
     try {
-      let order = await orders.detail(no);
-      if (!this.#active(g)) return;
-      // A balance payment of an earlier run (a reload, a restart) whose fate stayed open.
-      const kept = await this.#pending().read(this.#moneyOwner(token), MoneyAction.balancePay, no);
-      if (!this.#active(g)) return;
-      if (kept !== null && isUnpaid(order)) guard.balancePending = true;
-      if (guard.alipayPending && isUnpaid(order)) {
-        try {
-          const isConfirmed = await orders.queryAlipay(no);
-          if (!this.#active(g)) return;
-          if (isConfirmed) {
-            guard.channelConfirmed = true;
-            order = await orders.detail(no);
-          } else if (guard.alipayCancelled) {
-            guard.alipayPending = false;
-            guard.alipayCancelled = false;
-          }
-        } catch {
-          // The query only refines the lock; the page stays as locked as it was.
-        }
-        if (!this.#active(g)) return;
-      }
-      if (textValue(order.orderNo) !== no || !validMoney(order.payPrice)) {
-        throw new ApiException(PaymentMessages.orderIncomplete);
-      }
-      const isPaid = boolValue(order.paid);
-      const unpaid = isUnpaid(order);
-      const config = unpaid ? await orders.payConfig(no) : {};
-      if (!this.#active(g)) return;
-
-      let douyinEnabled = false;
-      let douyinAvailable = false;
-      let douyinConfigFailed = false;
-      let douyinResultFailed = false;
-      let douyinState: DouyinPaymentState = DouyinPaymentState.notStarted;
-      let combined: CombinedFunds | null = null;
-      let combinedFailed = false;
-      if (unpaid) {
-        if (Object.hasOwn(config, "combinedPayStatus") || guard.combinedActive) {
-          try {
-            combined = await this.ref.read(combinedPaymentRepositoryProvider).status(no);
-            if (!this.#active(g)) return;
-            guard.combinedActive = combined !== null && !combined.closed;
-            if (combined?.paid) guard.channelConfirmed = true;
-          } catch {
-            if (!this.#active(g)) return;
-            combinedFailed = true;
-            if (guard.combinedActive) combined = this.state.combined;
-          }
-        }
-        const douyinRepository = this.ref.read(douyinPaymentRepositoryProvider);
-        try {
-          douyinEnabled = await douyinRepository.config(no, config);
-        } catch {
-          douyinConfigFailed = true;
-        }
-        if (!this.#active(g)) return;
-        if (!guard.combinedActive) {
-          try {
-            douyinState = await douyinRepository.result(no);
-            if (!this.#active(g)) return;
-            if (douyinState === DouyinPaymentState.paid) guard.channelConfirmed = true;
-          } catch {
-            douyinResultFailed = true;
-          }
-          if (!this.#active(g)) return;
-        }
-        const isDouyinChannel =
-          guard.combinedActive && combined?.payChannel === CombinedChannel.douyin;
-        if (douyinEnabled || isDouyinChannel) {
-          douyinAvailable = await this.#douyinBridge().availability();
-          if (!this.#active(g)) return;
-        }
-      }
-      if (isPaid || douyinState === DouyinPaymentState.cancelled) {
-        guard.douyinLaunched = false;
-        guard.douyinReturned = false;
-      }
-      const isAlipayChannel =
-        guard.combinedActive && combined?.payChannel === CombinedChannel.alipay;
-      let alipayAvailable = false;
-      if (boolValue(config.aliPayStatus) || isAlipayChannel) {
-        alipayAvailable = await this.#alipay.availability();
-        if (!this.#active(g)) return;
-      }
-      if (isPaid) {
-        // The channel confirmation stays: it is true of this order for the app run.
-        guard.balancePending = false;
-        if (kept !== null) this.#dropBalanceMark(token, no);
-        guard.combinedActive = false;
-        guard.alipayPending = false;
-        guard.alipayCancelled = false;
-      }
-      const next: PaymentState = {
-        ...this.state,
-        combined,
-        combinedFailed,
-        order,
-        config,
-        douyinEnabled,
-        douyinAvailable,
-        alipayAvailable,
-        douyinConfigFailed,
-        douyinResultFailed,
-        douyinState,
-        guard: guard.snapshot,
-      };
+      const reading = await readCashier({
+        no,
+        guard,
+        repositories: {
+          orders,
+          combined: this.ref.read(combinedPaymentRepositoryProvider),
+          douyin: this.ref.read(douyinPaymentRepositoryProvider),
+        },
+        bridges: { alipay: this.#alipay, douyin: this.#douyinBridge() },
+        shownCombined: this.state.combined,
+        readKept: () => this.#pending().read(this.#moneyOwner(token), MoneyAction.balancePay, no),
+        dropKept: () => this.#dropBalanceMark(token, no),
+        isActive: () => this.#active(g),
+      });
+      if (reading === null) return;
+      const next: PaymentState = { ...this.state, ...reading, guard: guard.snapshot };
       this.state = { ...next, method: chooseMethod(next), loading: false };
-      markLoaded(this.ref, no, isPaid);
+      markLoaded(this.ref, no, boolValue(reading.order.paid));
     } catch (error) {
       if (this.#active(g)) this.#patch({ loading: false, error: failureText(error) });
     }
@@ -495,55 +400,22 @@ export class PaymentController extends Notifier<PaymentState> {
     isCurrent: () => boolean,
     ui: PaymentUi,
   ): Promise<boolean> {
-    if (!(await this.#checkOrderBeforePayment(no, guard, isCurrent))) return false;
+    const isPayable = await checkOrderBeforePayment({
+      no,
+      guard,
+      isCurrent,
+      shownPrice: this.state.order?.payPrice,
+      resume: this.state.resume,
+      orders: this.ref.read(orderRepositoryProvider),
+      douyin: this.ref.read(douyinPaymentRepositoryProvider),
+    });
+    if (!isPayable) return false;
     if (!guard.balancePending) return true;
     const isConfirmed = await ui.confirm(
       PaymentMessages.balanceRepeatTitle,
       PaymentMessages.balanceRepeat,
     );
     return isConfirmed && this.mounted && isCurrent();
-  }
-
-  async #checkOrderBeforePayment(
-    no: string,
-    guard: PaymentAttemptGuard,
-    isCurrent: () => boolean,
-  ): Promise<boolean> {
-    const order = await this.ref.read(orderRepositoryProvider).detail(no);
-    if (!isCurrent()) return false;
-    const price = moneyCents(order.payPrice);
-    if (
-      textValue(order.orderNo) !== no ||
-      !isUnpaid(order) ||
-      price === null ||
-      price !== moneyCents(this.state.order?.payPrice)
-    ) {
-      return false;
-    }
-    if (!this.state.resume || guard.combinedActive) return true;
-    if (guard.channelConfirmed) return false;
-    if (guard.alipayPending) {
-      let isConfirmed = false;
-      try {
-        isConfirmed = await this.ref.read(orderRepositoryProvider).queryAlipay(no);
-      } catch {
-        // Not confirmed.
-      }
-      if (!isCurrent()) return false;
-      if (isConfirmed) {
-        guard.channelConfirmed = true;
-        return false;
-      }
-    }
-    try {
-      const state = await this.ref.read(douyinPaymentRepositoryProvider).result(no);
-      if (!isCurrent()) return false;
-      if (state === DouyinPaymentState.paid) guard.channelConfirmed = true;
-      if (guard.channelConfirmed || state === DouyinPaymentState.review) return false;
-    } catch {
-      // The Douyin state is only a further check here.
-    }
-    return isCurrent();
   }
 
   /** Closes the open combined payment after the user confirms. */

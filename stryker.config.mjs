@@ -96,28 +96,29 @@
 // - payment/PaymentController.ts, the `+= 1`, `++` of the generation and attempt counts made
 //   `-= 1`, `--`: each count moves one way within a mutant and no attempt can start while one
 //   runs, so every value a check compares is new.
-// - payment/PaymentController.ts, the `#active` tests after a step that sends nothing before
-//   the next test (the Douyin switch read from the configuration, the apps' availability and
-//   readiness, a failed record or state), #payDouyin's test after its configuration check,
-//   the `return true` of #checkOrderBeforePayment for a cut attempt, its test after the Douyin
-//   state (the only step before its last `isCurrent()` marks what is true of the order), and
-//   the `reply === null` tests after #prepareCombined: the next test stops the stale work
-//   before it asks anything.
+// - payment/paymentReads.ts and paymentChannels.ts, the `isActive`/`isCurrent` tests after a
+//   step that sends nothing before the next test (the Douyin switch read from the
+//   configuration, the apps' availability and readiness, a failed record or state), the Douyin
+//   channel's test after its configuration check, the `return true` of
+//   checkOrderBeforePayment for a cut attempt, its test after the Douyin state (the only step
+//   before its last `isCurrent()` marks what is true of the order), and the `reply === null`
+//   tests after prepareCombined: the next test stops the stale work before it asks anything.
 // - payment/PaymentController.ts, the answer and failure tests of a payment app's wait
-//   (`this.#sdkRequestId === id`, `id === null`): a wait ends with the page's reload, which
-//   moves the generation before the app's answer to the cancel arrives.
+//   (`this.#wait.id === id`, `id === null`): a wait ends with the page's reload, which moves
+//   the generation before the app's answer to the cancel arrives.
 // - payment/PaymentController.ts, `#active`'s `mounted`, stale and token tests, load's token
-//   tests, pay's and the balance dialog's token tests, the orderNo test of #payDouyin, the
+//   tests, pay's and the balance dialog's token tests, the orderNo test of #payByApp, the
 //   `if (!this.mounted) return` of #onToken and `token !== ""` there, #endAction's test:
 //   every session change marks the page stale and moves the generation in the same step,
 //   another order moves it too, and a disposed page's state no longer sets.
-// - payment/PaymentController.ts, `s.order?.` made `s.order.` in the payments, the re-read
-//   and #prepareCombined: every caller checked `payable` first, which needs an order.
-// - payment/PaymentController.ts, the availability reads made unconditional and their
-//   starting values made true: a method is offered only where its app is asked (Douyin with
-//   its switch or its combined record, Alipay with its switch or its combined record).
-// - payment/PaymentController.ts, the kept record of a failed reload made unconditional:
-//   without an open combined payment the kept record is a closed one, which nothing shows.
+// - payment/PaymentController.ts, `s.order?.` and `this.state.order?.` made `s.order.` in the
+//   payments and the prices handed to the re-read and to prepareCombined: every caller checked
+//   `payable` first, which needs an order.
+// - payment/paymentReads.ts, the availability reads made unconditional and their starting
+//   values made true: a method is offered only where its app is asked (Douyin with its switch
+//   or its combined record, Alipay with its switch or its combined record).
+// - payment/paymentReads.ts, the kept record of a failed reload made unconditional: without an
+//   open combined payment the kept record is a closed one, which nothing shows.
 // - payment/PaymentController.ts, the balance dialog's `!s.paying` and `s.method === method`
 //   tests, and #payBalance's `affordable` branch: the guard refuses a second action, a method
 //   changed away from the balance fails `balanceSelected`, and a balance too low for the
@@ -125,20 +126,21 @@
 //   `cost === null` made false: null compares below a positive price, and the load refuses an
 //   order without a valid price.
 // - payment/PaymentController.ts, the guard tests before acquire (`holder !== null`,
-//   `!guard.acquire` in #payAlipay and #payDouyin): pay's lock test refused a held guard in
-//   the same synchronous step; `wasLaunched = true`: only the launch throws
-//   DouyinLaunchRejected, after it is set; #payAlipay's first `isCurrent` test: nothing ran
-//   since the attempt was counted.
-// - payment/PaymentController.ts, `price === null` in the re-read: `null !== cents` refuses
-//   it too; the `channelConfirmed = true` after a resumed page's Alipay query and the
-//   `combinedActive = true` before a combined prepare: the reload after the attempt asks the
-//   same query, and reads the record whenever the configuration names the combined switch.
-// - payment/PaymentController.ts, the SDK wait's plumbing (`cancel?.`, `release?.`, the
-//   recheck timer's `??`, #discardSdkWait's `id !== null`, #onResume's second re-check
-//   and its `!this.state.paying`), the guard watch (`#guardKey`'s start, `token ?? ""`, the
-//   re-subscription test and the listener's key test), `#douyin ??=`, `prev?.token`,
-//   `this.#stopGuard?.()`, isUnpaid's default status -1 made +1 and the provider's debug name:
-//   each is set, checked again or stopped elsewhere before it could change what a page does.
+//   `!guard.acquire` in #payByApp): pay's lock test refused a held guard in the same
+//   synchronous step; #payByApp's first `isCurrent` test: nothing ran since the attempt was
+//   counted, and pay checked the token just before.
+// - payment/paymentReads.ts, `price === null` in the re-read: `null !== cents` refuses it too;
+//   the `channelConfirmed = true` after a resumed page's Alipay query, and in
+//   paymentChannels.ts the `combinedActive = true` before a combined prepare: the reload after
+//   the attempt asks the same query, and reads the record whenever the configuration names the
+//   combined switch.
+// - payment/paymentAppWait.ts, the wait's plumbing (`cancel?.`, `release?.`, the recheck
+//   timer's `??`, discard's `id !== null`, recheck's second-return test), and in
+//   PaymentController.ts #onResume's `!this.state.paying`, the guard watch (`#guardKey`'s
+//   start, `token ?? ""`, the re-subscription test and the listener's key test),
+//   `#douyin ??=`, `prev?.token`, `this.#stopGuard?.()`, paymentReads.ts isUnpaid's default
+//   status -1 made +1 and the provider's debug name: each is set, checked again or stopped
+//   elsewhere before it could change what a page does.
 // - core/ApiClient.ts, HttpFailure's text and the `{ cause }` of internal failures: no user
 //   sees them; the retry's `instanceof HttpFailure` tests and #doRequest's: every transport
 //   failure is wrapped in one; `kind === status` before a status number: other kinds carry
@@ -160,6 +162,9 @@
 const scopes = {
   payment: [
     "src/features/payment/PaymentController.ts",
+    "src/features/payment/paymentChannels.ts",
+    "src/features/payment/paymentReads.ts",
+    "src/features/payment/paymentAppWait.ts",
     "src/features/payment/PaymentAttemptGuard.ts",
   ],
   withdrawal: [
@@ -187,6 +192,9 @@ if (scope !== undefined && !(scope in scopes)) {
 const moneyPath = [
   "src/core/money.ts",
   "src/features/payment/PaymentController.ts",
+  "src/features/payment/paymentChannels.ts",
+  "src/features/payment/paymentReads.ts",
+  "src/features/payment/paymentAppWait.ts",
   "src/features/payment/PaymentAttemptGuard.ts",
   "src/features/payment/paymentRules.ts",
   "src/features/payment/CombinedPaymentRepository.ts",

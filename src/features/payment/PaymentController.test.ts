@@ -1844,6 +1844,52 @@ describe("a payment app's answers", () => {
   });
 });
 
+describe("a refused launch after an earlier one whose fate is open", () => {
+  it.each([
+    {
+      name: "Alipay busy at the launch",
+      method: "alipay",
+      marks: { alipayPending: true },
+      refuse: () => (alipay.next = new PlatformException("busy")),
+      toast: "支付宝操作正在进行，请稍后重试",
+    },
+    {
+      name: "Alipay gone before the launch",
+      method: "alipay",
+      marks: { alipayPending: true },
+      refuse: () => (alipay.isAvailable = false),
+      toast: "请安装或升级支付宝",
+    },
+    {
+      name: "Douyin busy at the launch",
+      method: "douyin",
+      marks: { douyinLaunched: true },
+      refuse: () => (douyin.next = new PlatformException("busy")),
+      toast: "抖音支付正在进行，请稍候",
+    },
+    {
+      name: "Douyin not ready before the launch",
+      method: "douyin",
+      marks: { douyinLaunched: true },
+      refuse: () => (douyin.isReady = false),
+      toast: "请先安装或升级抖音后重试",
+    },
+  ])("$name keeps the earlier launch's mark", async ({ method, marks, refuse, toast }) => {
+    const { controller, container, guard } = await loadedCashier({}, { resume: true, marks });
+    controller.select(method as never);
+    refuse();
+    const { ui, toasts } = fakeUi();
+    await controller.pay(ui);
+    await settle();
+    expect(toasts).toEqual([toast]);
+    expect(guard().snapshot).toMatchObject({ ...marks, isHeld: false });
+    // The earlier payment may still go through: a fresh page of the order offers no other way.
+    const fresh = openCashier(container);
+    await settle();
+    expect(paymentLocked(fresh.state())).toBe(true);
+  });
+});
+
 describe("re-reading the order before a launch", () => {
   it.each([
     { name: "another order's number", order: unpaidOrder({ orderNo: "NO2" }) },

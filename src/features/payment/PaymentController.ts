@@ -1,4 +1,3 @@
-import type { JsonMap } from "@/core/json";
 import { ApiException } from "@/core/ApiException";
 import { appConfigProvider } from "@/core/appProviders";
 import {
@@ -6,19 +5,31 @@ import {
   moneyActionOwner,
   pendingMoneyActionStoreProvider,
 } from "@/core/pendingMoneyActions";
-import { boolValue, intValue, objectMap, textValue } from "@/core/readers";
-import { moneyCents, validMoney } from "@/core/money";
-import { alipayOrderInfo, orderRepositoryProvider } from "@/features/order";
+import { boolValue, textValue } from "@/core/readers";
+import { moneyCents } from "@/core/money";
+import { orderRepositoryProvider } from "@/features/order";
 import { sessionProvider } from "@/core/session";
-import { getClock, onResume, type TimerId } from "@/platform/lifecycle";
+import { onResume } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { AlipayLaunchRejected, AlipayPayBridge } from "./bridges/AlipayPayBridge";
-import { DouyinLaunchRejected, type DouyinPayBridge } from "./bridges/DouyinPayBridge";
-import { DouyinPayParameters } from "./bridges/DouyinPayParameters";
-import { CombinedChannel, type CombinedFunds } from "./CombinedPaymentRepository";
-import { DouyinPaymentState } from "./DouyinPaymentRepository";
+import { AlipayPayBridge } from "./bridges/AlipayPayBridge";
+import type { DouyinPayBridge } from "./bridges/DouyinPayBridge";
 import type { PaymentAttemptGuard } from "./PaymentAttemptGuard";
+import {
+  PAYMENT_APP_WAIT_MS,
+  PaymentAppTimeout,
+  PaymentAppWait,
+  RESUME_RECHECK_MS,
+  within,
+} from "./paymentAppWait";
+import {
+  alipayChannel,
+  douyinChannel,
+  prepareCombined,
+  type PaymentChannel,
+} from "./paymentChannels";
 import { markLoaded } from "./paymentInvalidations";
+import { checkOrderBeforePayment, readCashier } from "./paymentReads";
+import { PaymentMessages } from "./paymentMessages";
 import {
   combinedPaymentRepositoryProvider,
   douyinPayBridgeProvider,
@@ -40,25 +51,9 @@ import {
   paymentLocked,
 } from "./paymentRules";
 import { PaymentMethod, initialPaymentState, type PaymentState } from "./paymentState";
-import { newSdkRequestId } from "@/core/nativeRequestId";
 
-export const PaymentMessages = {
-  orderIncomplete: "订单信息不完整，请到我的订单核实",
-  balanceShort: "余额不足，暂时无法支付",
-  balanceUnavailable: "余额支付暂不可用，请刷新",
-  balanceUnconfirmed: "余额支付结果尚未确认，请查询订单",
-  balanceUnsaved: "无法保存支付记录，请稍后重试",
-  balanceRepeatTitle: "余额支付尚未确认",
-  balanceRepeat: "之前的余额支付结果尚未确认，再次支付可能重复扣款。确定继续支付？",
-  alipayUnavailable: "支付宝支付暂不可用，请刷新",
-  alipayNotInstalled: "请安装或升级支付宝",
-  douyinUnavailable: "抖音支付暂不可用，请刷新",
-  douyinNotReady: "请先安装或升级抖音后重试",
-  combinedOpen: "已有组合支付，请先核实或取消",
-  combinedUnavailable: "组合支付暂不可用，请刷新",
-  combinedStillOpen: "组合支付仍在处理，请查询最新结果",
-  appTimeout: "请刷新核实支付状态",
-} as const;
+export { PaymentMessages };
+export { PAYMENT_APP_WAIT_MS, RESUME_RECHECK_MS };
 
 /** What the cashier asks of its page: the confirmation dialog and the toast. */
 export type PaymentUi = {
@@ -76,37 +71,10 @@ export type PaymentPageKey = {
   readonly entryId: number;
 };
 
-// Load-bearing: how long a payment app may keep the cashier waiting.
-export const PAYMENT_APP_WAIT_MS = 180_000;
-// Load-bearing: the grace after returning to the app before a pending wait is ended.
-export const RESUME_RECHECK_MS = 800;
-
-/** The payment app did not answer in time. */
-class PaymentAppTimeout extends Error {}
-
-function within<T>(work: Promise<T>, ms: number): Promise<T> {
-  const clock = getClock();
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new PaymentAppTimeout()), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The server answered and refused; a reply without its own code proves nothing. */
 const isRefusal = (error: unknown) => error instanceof ApiException && error.refusedByServer;
-
-const isUnpaid = (order: JsonMap) => !boolValue(order.paid) && intValue(order.status, -1) === 0;
 
 /**
  * The cashier of one order: loads the order and its pay configuration, pays by balance, Alipay,
@@ -122,10 +90,7 @@ export class PaymentController extends Notifier<PaymentState> {
   #attempt = 0;
   #visible = true;
   #wasVisible = true;
-  #sdkRequestId: string | null = null;
-  #sdkCancel: ((id: string) => Promise<void>) | null = null;
-  #sdkRelease: (() => void) | null = null;
-  #sdkRecheck: TimerId | null = null;
+  readonly #wait = new PaymentAppWait(() => this.#patch({ sdkRequestId: null }));
   #guardKey = "";
   #stopGuard: (() => void) | null = null;
 
@@ -144,7 +109,7 @@ export class PaymentController extends Notifier<PaymentState> {
       stopResume();
       this.#stopGuard?.();
       this.#stopGuard = null;
-      this.#discardSdkWait();
+      this.#wait.discard();
     });
     queueMicrotask(() => void this.load());
     const state = initialPaymentState(this.#key.orderNo, this.#key.resume);
@@ -163,7 +128,7 @@ export class PaymentController extends Notifier<PaymentState> {
     if (this.#wasVisible && !isVisible && this.state.paying) {
       // Cuts the running attempt at its next check and ends a pending wait at once.
       this.#attempt += 1;
-      const id = this.#sdkRequestId;
+      const id = this.#wait.id;
       if (id !== null) queueMicrotask(() => void this.#finishSdkWait(id));
     }
     this.#wasVisible = isVisible;
@@ -174,7 +139,7 @@ export class PaymentController extends Notifier<PaymentState> {
   changeOrder(orderNo: string): void {
     if (orderNo === this.state.orderNo) return;
     this.#generation += 1;
-    this.#discardSdkWait();
+    this.#wait.discard();
     const guard = this.#watchGuard(orderNo, this.state.token);
     this.#patch({
       orderNo,
@@ -211,115 +176,24 @@ export class PaymentController extends Notifier<PaymentState> {
     const orders = this.ref.read(orderRepositoryProvider);
     this.#patch({ loading: true, error: null });
     try {
-      let order = await orders.detail(no);
-      if (!this.#active(g)) return;
-      // A balance payment of an earlier run (a reload, a restart) whose fate stayed open.
-      const kept = await this.#pending().read(this.#moneyOwner(token), MoneyAction.balancePay, no);
-      if (!this.#active(g)) return;
-      if (kept !== null && isUnpaid(order)) guard.balancePending = true;
-      if (guard.alipayPending && isUnpaid(order)) {
-        try {
-          const isConfirmed = await orders.queryAlipay(no);
-          if (!this.#active(g)) return;
-          if (isConfirmed) {
-            guard.channelConfirmed = true;
-            order = await orders.detail(no);
-          } else if (guard.alipayCancelled) {
-            guard.alipayPending = false;
-            guard.alipayCancelled = false;
-          }
-        } catch {
-          // The query only refines the lock; the page stays as locked as it was.
-        }
-        if (!this.#active(g)) return;
-      }
-      if (textValue(order.orderNo) !== no || !validMoney(order.payPrice)) {
-        throw new ApiException(PaymentMessages.orderIncomplete);
-      }
-      const isPaid = boolValue(order.paid);
-      const unpaid = isUnpaid(order);
-      const config = unpaid ? await orders.payConfig(no) : {};
-      if (!this.#active(g)) return;
-
-      let douyinEnabled = false;
-      let douyinAvailable = false;
-      let douyinConfigFailed = false;
-      let douyinResultFailed = false;
-      let douyinState: DouyinPaymentState = DouyinPaymentState.notStarted;
-      let combined: CombinedFunds | null = null;
-      let combinedFailed = false;
-      if (unpaid) {
-        if (Object.hasOwn(config, "combinedPayStatus") || guard.combinedActive) {
-          try {
-            combined = await this.ref.read(combinedPaymentRepositoryProvider).status(no);
-            if (!this.#active(g)) return;
-            guard.combinedActive = combined !== null && !combined.closed;
-            if (combined?.paid) guard.channelConfirmed = true;
-          } catch {
-            if (!this.#active(g)) return;
-            combinedFailed = true;
-            if (guard.combinedActive) combined = this.state.combined;
-          }
-        }
-        const douyinRepository = this.ref.read(douyinPaymentRepositoryProvider);
-        try {
-          douyinEnabled = await douyinRepository.config(no, config);
-        } catch {
-          douyinConfigFailed = true;
-        }
-        if (!this.#active(g)) return;
-        if (!guard.combinedActive) {
-          try {
-            douyinState = await douyinRepository.result(no);
-            if (!this.#active(g)) return;
-            if (douyinState === DouyinPaymentState.paid) guard.channelConfirmed = true;
-          } catch {
-            douyinResultFailed = true;
-          }
-          if (!this.#active(g)) return;
-        }
-        const isDouyinChannel =
-          guard.combinedActive && combined?.payChannel === CombinedChannel.douyin;
-        if (douyinEnabled || isDouyinChannel) {
-          douyinAvailable = await this.#douyinBridge().availability();
-          if (!this.#active(g)) return;
-        }
-      }
-      if (isPaid || douyinState === DouyinPaymentState.cancelled) {
-        guard.douyinLaunched = false;
-        guard.douyinReturned = false;
-      }
-      const isAlipayChannel =
-        guard.combinedActive && combined?.payChannel === CombinedChannel.alipay;
-      let alipayAvailable = false;
-      if (boolValue(config.aliPayStatus) || isAlipayChannel) {
-        alipayAvailable = await this.#alipay.availability();
-        if (!this.#active(g)) return;
-      }
-      if (isPaid) {
-        // The channel confirmation stays: it is true of this order for the app run.
-        guard.balancePending = false;
-        if (kept !== null) this.#dropBalanceMark(token, no);
-        guard.combinedActive = false;
-        guard.alipayPending = false;
-        guard.alipayCancelled = false;
-      }
-      const next: PaymentState = {
-        ...this.state,
-        combined,
-        combinedFailed,
-        order,
-        config,
-        douyinEnabled,
-        douyinAvailable,
-        alipayAvailable,
-        douyinConfigFailed,
-        douyinResultFailed,
-        douyinState,
-        guard: guard.snapshot,
-      };
+      const reading = await readCashier({
+        no,
+        guard,
+        repositories: {
+          orders,
+          combined: this.ref.read(combinedPaymentRepositoryProvider),
+          douyin: this.ref.read(douyinPaymentRepositoryProvider),
+        },
+        bridges: { alipay: this.#alipay, douyin: this.#douyinBridge() },
+        shownCombined: this.state.combined,
+        readKept: () => this.#pending().read(this.#moneyOwner(token), MoneyAction.balancePay, no),
+        dropKept: () => this.#dropBalanceMark(token, no),
+        isActive: () => this.#active(g),
+      });
+      if (reading === null) return;
+      const next: PaymentState = { ...this.state, ...reading, guard: guard.snapshot };
       this.state = { ...next, method: chooseMethod(next), loading: false };
-      markLoaded(this.ref, no, isPaid);
+      markLoaded(this.ref, no, boolValue(reading.order.paid));
     } catch (error) {
       if (this.#active(g)) this.#patch({ loading: false, error: failureText(error) });
     }
@@ -338,10 +212,15 @@ export class PaymentController extends Notifier<PaymentState> {
     if (!methodAvailable(s, method)) return;
     if (this.#token() !== s.token) return;
     if (!isFree && (method === PaymentMethod.douyin || method === PaymentMethod.combinedDouyin)) {
-      return this.#payDouyin(method === PaymentMethod.combinedDouyin, ui);
+      const channel = douyinChannel(
+        this.#douyinBridge(),
+        this.ref.read(douyinPaymentRepositoryProvider),
+      );
+      return this.#payByApp(channel, method === PaymentMethod.combinedDouyin, ui);
     }
     if (!isFree && (method === PaymentMethod.alipay || method === PaymentMethod.combinedAlipay)) {
-      return this.#payAlipay(method === PaymentMethod.combinedAlipay, ui);
+      const channel = alipayChannel(this.#alipay, this.ref.read(orderRepositoryProvider));
+      return this.#payByApp(channel, method === PaymentMethod.combinedAlipay, ui);
     }
     return this.#payBalance(ui);
   }
@@ -434,153 +313,69 @@ export class PaymentController extends Notifier<PaymentState> {
     }
   }
 
-  async #payAlipay(isCombined: boolean, ui: PaymentUi): Promise<void> {
-    const g = this.#generation;
-    const a = ++this.#attempt;
-    const isCurrent = () => this.#active(g) && this.#visible && this.#attempt === a;
-    if (!isCurrent()) return;
-    const no = this.state.orderNo;
-    const guard = this.#guard();
-    const owner = {};
-    if (!guard.acquire(owner)) return;
-    this.#patch({ paying: true });
-    const orders = this.ref.read(orderRepositoryProvider);
-    let id: string | null = null;
-    try {
-      if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent, ui)) || !isCurrent()) return;
-      const config = await orders.payConfig(no);
-      if (!isCurrent()) return;
-      if (!(isCombined && guard.combinedActive) && !boolValue(config.aliPayStatus)) {
-        throw new ApiException(PaymentMessages.alipayUnavailable);
-      }
-      if (!(await this.#alipay.availability())) {
-        throw new AlipayLaunchRejected(PaymentMessages.alipayNotInstalled);
-      }
-      if (!isCurrent()) return;
-      let orderInfo: string;
-      if (isCombined) {
-        const reply = await this.#prepareCombined(
-          no,
-          CombinedChannel.alipay,
-          config,
-          guard,
-          isCurrent,
-        );
-        if (reply === null || !isCurrent()) return;
-        orderInfo = alipayOrderInfo(objectMap(reply.payment), no);
-      } else {
-        orderInfo = await orders.prepareAlipay(no);
-      }
-      if (!isCurrent()) return;
-      id = this.#startSdkWait(
-        (requestId) => this.#alipay.cancel(requestId),
-        () => guard.release(owner),
-      );
-      if (!isCombined) {
-        guard.alipayPending = true;
-        guard.alipayCancelled = false;
-      }
-      this.#patch({ submitted: true, sdkRequestId: id });
-      const answer = await within(this.#alipay.pay(orderInfo, id), PAYMENT_APP_WAIT_MS);
-      if (!isCombined && isCurrent() && this.#sdkRequestId === id) {
-        guard.alipayCancelled = answer === "6001";
-        if (answer === "6001") this.#patch({ submitted: false });
-      }
-    } catch (error) {
-      if (this.mounted && isCurrent() && (id === null || this.#sdkRequestId === id)) {
-        if (!isCombined && error instanceof AlipayLaunchRejected) {
-          guard.alipayPending = false;
-          this.#patch({ submitted: false });
-        }
-        ui.toast(
-          error instanceof PaymentAppTimeout ? PaymentMessages.appTimeout : failureText(error),
-        );
-      }
-    } finally {
-      if (id === null) {
-        guard.release(owner);
-        this.#endAction(g);
-      } else {
-        await this.#finishSdkWait(id);
-      }
-    }
-  }
-
-  async #payDouyin(isCombined: boolean, ui: PaymentUi): Promise<void> {
+  /**
+   * One launch of a payment app, alone or as the channel of a combined payment: the guard, the
+   * re-read order, the channel's checks and launch, the wait for its answer, then the reload.
+   */
+  async #payByApp<P>(
+    channel: PaymentChannel<P>,
+    isCombined: boolean,
+    ui: PaymentUi,
+  ): Promise<void> {
     const g = this.#generation;
     const a = ++this.#attempt;
     const no = this.state.orderNo;
     const isCurrent = () =>
       this.#active(g) && this.#visible && this.state.orderNo === no && this.#attempt === a;
     const guard = this.#guard();
-    if (guard.holder !== null || !this.#visible) return;
+    if (!isCurrent() || guard.holder !== null) return;
     const owner = {};
     if (!guard.acquire(owner)) return;
     this.#patch({ paying: true });
     const orders = this.ref.read(orderRepositoryProvider);
-    const douyinRepository = this.ref.read(douyinPaymentRepositoryProvider);
-    const bridge = this.#douyinBridge();
     let id: string | null = null;
-    let wasLaunched = false;
+    let undoLaunch: (() => void) | null = null;
     try {
       if (!(await this.#verifyOrderBeforePayment(no, guard, isCurrent, ui)) || !isCurrent()) return;
       const config = await orders.payConfig(no);
       if (!isCurrent()) return;
-      if (!(isCombined && guard.combinedActive)) {
-        if (!(await douyinRepository.config(no, config))) {
-          throw new ApiException(PaymentMessages.douyinUnavailable);
-        }
-        if (!isCurrent()) return;
-      }
-      if (!this.state.resume && !guard.combinedActive) {
-        const state = await douyinRepository.result(no);
-        if (!isCurrent()) return;
-        const mayPay =
-          state === DouyinPaymentState.notStarted ||
-          state === DouyinPaymentState.cancelled ||
-          (state === DouyinPaymentState.pending && !guard.douyinReturned);
-        if (!mayPay) return;
-      }
-      if (!(await bridge.checkReady())) throw new ApiException(PaymentMessages.douyinNotReady);
-      if (!isCurrent()) return;
-      let parameters: DouyinPayParameters;
+      const attempt = { no, config, isCombined, resume: this.state.resume, guard, isCurrent };
+      if (!(await channel.mayLaunch(attempt)) || !isCurrent()) return;
+      let launch: P;
       if (isCombined) {
-        const reply = await this.#prepareCombined(
-          no,
-          CombinedChannel.douyin,
-          config,
-          guard,
-          isCurrent,
-        );
+        const reply = await prepareCombined(this.ref.read(combinedPaymentRepositoryProvider), {
+          ...attempt,
+          payChannel: channel.combined,
+          price: this.state.order?.payPrice,
+        });
         if (reply === null || !isCurrent()) return;
-        parameters = DouyinPayParameters.parse(reply.douyin);
+        launch = channel.fromCombined(reply, no);
       } else {
-        parameters = await douyinRepository.prepare(no);
+        launch = await channel.prepare(no);
       }
       if (!isCurrent()) return;
-      id = this.#startSdkWait(
-        (requestId) => bridge.cancel(requestId),
+      id = this.#wait.start(
+        (requestId) => channel.cancel(requestId),
         () => guard.release(owner),
       );
-      // Marked only now: a failure before the launch cannot have started a Douyin payment.
-      wasLaunched = guard.douyinLaunched;
-      if (!isCombined) guard.douyinLaunched = true;
+      // Marked only now: a failure before the launch cannot have started a payment. A refused
+      // launch undoes only this attempt's marks, so an earlier launch's open fate stays locked.
+      if (!isCombined) {
+        const wasSubmitted = this.state.submitted;
+        const undoMarks = channel.markLaunch(guard);
+        undoLaunch = () => {
+          undoMarks();
+          this.#patch({ submitted: wasSubmitted });
+        };
+      }
       this.#patch({ submitted: true, sdkRequestId: id });
-      const answer = await within(bridge.pay(parameters, id), PAYMENT_APP_WAIT_MS);
-      if (!isCombined && isCurrent() && this.#sdkRequestId === id) {
-        guard.douyinReturned = answer === "0" || answer === "3";
-        if (answer === "1") {
-          this.#patch({ submitted: false });
-          guard.douyinLaunched = false;
-        }
+      const answer = await within(channel.pay(launch, id), PAYMENT_APP_WAIT_MS);
+      if (!isCombined && isCurrent() && this.#wait.id === id) {
+        if (channel.markAnswer(guard, answer)) this.#patch({ submitted: false });
       }
     } catch (error) {
-      if (this.mounted && isCurrent() && (id === null || this.#sdkRequestId === id)) {
-        // The app refused the launch: this attempt started nothing in Douyin.
-        if (!isCombined && error instanceof DouyinLaunchRejected) {
-          guard.douyinLaunched = wasLaunched;
-          this.#patch({ submitted: false });
-        }
+      if (this.mounted && isCurrent() && (id === null || this.#wait.id === id)) {
+        if (channel.isLaunchRejected(error)) undoLaunch?.();
         ui.toast(
           error instanceof PaymentAppTimeout ? PaymentMessages.appTimeout : failureText(error),
         );
@@ -605,82 +400,22 @@ export class PaymentController extends Notifier<PaymentState> {
     isCurrent: () => boolean,
     ui: PaymentUi,
   ): Promise<boolean> {
-    if (!(await this.#checkOrderBeforePayment(no, guard, isCurrent))) return false;
+    const isPayable = await checkOrderBeforePayment({
+      no,
+      guard,
+      isCurrent,
+      shownPrice: this.state.order?.payPrice,
+      resume: this.state.resume,
+      orders: this.ref.read(orderRepositoryProvider),
+      douyin: this.ref.read(douyinPaymentRepositoryProvider),
+    });
+    if (!isPayable) return false;
     if (!guard.balancePending) return true;
     const isConfirmed = await ui.confirm(
       PaymentMessages.balanceRepeatTitle,
       PaymentMessages.balanceRepeat,
     );
     return isConfirmed && this.mounted && isCurrent();
-  }
-
-  async #checkOrderBeforePayment(
-    no: string,
-    guard: PaymentAttemptGuard,
-    isCurrent: () => boolean,
-  ): Promise<boolean> {
-    const order = await this.ref.read(orderRepositoryProvider).detail(no);
-    if (!isCurrent()) return false;
-    const price = moneyCents(order.payPrice);
-    if (
-      textValue(order.orderNo) !== no ||
-      !isUnpaid(order) ||
-      price === null ||
-      price !== moneyCents(this.state.order?.payPrice)
-    ) {
-      return false;
-    }
-    if (!this.state.resume || guard.combinedActive) return true;
-    if (guard.channelConfirmed) return false;
-    if (guard.alipayPending) {
-      let isConfirmed = false;
-      try {
-        isConfirmed = await this.ref.read(orderRepositoryProvider).queryAlipay(no);
-      } catch {
-        // Not confirmed.
-      }
-      if (!isCurrent()) return false;
-      if (isConfirmed) {
-        guard.channelConfirmed = true;
-        return false;
-      }
-    }
-    try {
-      const state = await this.ref.read(douyinPaymentRepositoryProvider).result(no);
-      if (!isCurrent()) return false;
-      if (state === DouyinPaymentState.paid) guard.channelConfirmed = true;
-      if (guard.channelConfirmed || state === DouyinPaymentState.review) return false;
-    } catch {
-      // The Douyin state is only a further check here.
-    }
-    return isCurrent();
-  }
-
-  /** Opens or continues the combined payment; null when the attempt stopped being current. */
-  async #prepareCombined(
-    no: string,
-    payChannel: CombinedChannel,
-    config: JsonMap,
-    guard: PaymentAttemptGuard,
-    isCurrent: () => boolean,
-  ): Promise<JsonMap | null> {
-    const repository = this.ref.read(combinedPaymentRepositoryProvider);
-    const price = this.state.order?.payPrice;
-    const record = await repository.status(no);
-    if (!isCurrent()) return null;
-    // Marked before the request, so a failed prepare still makes the next load read the record.
-    if (record !== null && !record.closed) {
-      guard.combinedActive = true;
-      if (record.canClose && record.matches(payChannel, price)) {
-        return repository.prepare(no, payChannel, price);
-      }
-      throw new ApiException(PaymentMessages.combinedOpen);
-    }
-    if (boolValue(config.combinedPayStatus) && (moneyCents(config.userBalance) ?? 0n) > 0n) {
-      guard.combinedActive = true;
-      return repository.prepare(no, payChannel, price);
-    }
-    throw new ApiException(PaymentMessages.combinedUnavailable);
   }
 
   /** Closes the open combined payment after the user confirms. */
@@ -714,44 +449,12 @@ export class PaymentController extends Notifier<PaymentState> {
 
   // ---- Waiting for a payment app ----
 
-  #startSdkWait(cancel: (id: string) => Promise<void>, release: () => void): string {
-    const id = newSdkRequestId();
-    this.#sdkRequestId = id;
-    this.#sdkCancel = cancel;
-    this.#sdkRelease = release;
-    return id;
-  }
-
   /** Ends the wait of `id` if it is still the pending one, then reloads. */
   async #finishSdkWait(id: string): Promise<void> {
-    if (this.#sdkRequestId !== id) return;
+    if (this.#wait.id !== id) return;
     const g = this.#generation;
-    await this.#clearSdkWait(id);
+    await this.#wait.end(id);
     this.#endAction(g);
-  }
-
-  /** Every wait ends with the native cancel of its id, also after an answer; then the release. */
-  async #clearSdkWait(id: string): Promise<void> {
-    this.#sdkRequestId = null;
-    this.#patch({ sdkRequestId: null });
-    getClock().clearTimeout(this.#sdkRecheck ?? undefined);
-    this.#sdkRecheck = null;
-    const cancel = this.#sdkCancel;
-    const release = this.#sdkRelease;
-    this.#sdkCancel = null;
-    this.#sdkRelease = null;
-    try {
-      await cancel?.(id);
-    } catch {
-      // The guard is released all the same.
-    } finally {
-      release?.();
-    }
-  }
-
-  #discardSdkWait(): void {
-    const id = this.#sdkRequestId;
-    if (id !== null) void this.#clearSdkWait(id);
   }
 
   #endAction(g: number): void {
@@ -764,23 +467,18 @@ export class PaymentController extends Notifier<PaymentState> {
 
   #onResume(): void {
     if (!this.mounted || !this.#visible || this.state.stale) return;
-    const id = this.#sdkRequestId;
-    if (id === null) {
+    if (this.#wait.id === null) {
       if (!this.state.paying) void this.load();
       return;
     }
-    if (this.#sdkRecheck !== null) return;
-    this.#sdkRecheck = getClock().setTimeout(() => {
-      this.#sdkRecheck = null;
-      void this.#finishSdkWait(id);
-    }, RESUME_RECHECK_MS);
+    this.#wait.recheck((id) => void this.#finishSdkWait(id));
   }
 
   #onToken(token: string): void {
     if (!this.mounted) return;
     if (this.state.token !== null) {
       this.#generation += 1;
-      this.#discardSdkWait();
+      this.#wait.discard();
       this.#patch({ stale: true });
     } else if (token !== "") {
       void this.load();

@@ -169,6 +169,7 @@ const scopes = {
   ],
   recharge: [
     "src/features/wallet/RechargePaymentController.ts",
+    "src/features/wallet/RechargePageController.ts",
     "src/features/wallet/rechargeRecords.ts",
   ],
   orders: [

@@ -174,6 +174,7 @@ const scopes = {
   ],
   recharge: [
     "src/features/wallet/RechargePaymentController.ts",
+    "src/features/wallet/RechargePageController.ts",
     "src/features/wallet/rechargeRecords.ts",
   ],
   orders: [

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/ApiException";
+import { SessionState } from "@/core/session";
 import { deferred } from "@/core/testing/deferred";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { emitPause, emitResume } from "@/platform/lifecycle";
 import { setPlatformForTesting } from "@/platform/platform";
 import { rechargePaymentProvider } from "./RechargePaymentController";
+import { rechargeInfoProvider } from "./rechargeProviders";
 import {
   FakeMallApi,
   settle,
@@ -262,5 +265,109 @@ describe("one recharge at a time", () => {
     expect(api.paths().slice(-1)).toEqual([`GET ${DETAIL}`]);
     expect(app.status()).toMatchObject({ submitting: false, receipt: null, message: null });
     expect(app.status().intent?.orderNo).toBe("RC1");
+  });
+});
+
+describe("what a recharge attempt says", () => {
+  it.each([
+    {
+      name: "recharge closed since the page loaded",
+      options: options({ enabled: false, message: "充值维护中" }),
+      price: "12",
+      packageId: null,
+      message: "充值维护中",
+    },
+    {
+      name: "the pay type no longer offered",
+      options: options({ alipayEnabled: false }),
+      price: "12",
+      packageId: null,
+      message: "充值选项已变更，请重新加载",
+    },
+    {
+      name: "the package replaced by another",
+      options: options({ packages: { packageList: [{ id: 2, price: "50.00" }] } }),
+      price: null,
+      packageId: "1",
+      message: "充值选项已变更，请重新加载",
+    },
+  ])("$name: $message, no order", async ({ options: offered, price, packageId, message }) => {
+    alipayApp();
+    const api = new FakeMallApi().answer(OPTIONS, offered).answer(CREATE, alipayOrder());
+    const app = start(api);
+    await app.controller().submit(price, "alipay", packageId);
+    expect(app.status()).toMatchObject({ submitting: false, message, intent: null });
+    expect(api.callsTo(CREATE)).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: "the server's refusal",
+      failure: new ApiException("单笔充值超出限额"),
+      message: "单笔充值超出限额",
+    },
+    {
+      name: "a failure of our own making",
+      failure: new Error("boom"),
+      message: "充值未完成，请稍后重试",
+    },
+  ])("$name of the order: $message", async ({ failure, message }) => {
+    alipayApp();
+    const api = new FakeMallApi().answer(OPTIONS, options()).answer(CREATE, failure);
+    const app = start(api);
+    await app.controller().submit("12", "alipay", null);
+    expect(app.status()).toMatchObject({ submitting: false, message, intent: null, receipt: null });
+    expect(app.secure.data.size).toBe(0);
+  });
+
+  it("signed out, a submit sends nothing", async () => {
+    const api = new FakeMallApi().answer(OPTIONS, options());
+    const app = walletContainer({ api, session: SessionState.signedOut() });
+    apps.push(app);
+    await app.container.read(rechargePaymentProvider.notifier).submit("12", "alipay", null);
+    expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe("a credited recharge", () => {
+  it("clears the kept order and reads the balance and the options again", async () => {
+    alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder("VERIFY_PENDING"))
+      .answer(DETAIL, alipayOrder("VERIFY_PENDING"))
+      .answer("user/center/my/account", { nowMoney: "20.00" });
+    const app = start(api);
+    app.container.listen(rechargeInfoProvider, () => undefined);
+    await settle();
+    await app.controller().submit("12", "alipay", null);
+    expect(app.secure.data.size).toBe(1);
+    const reads = () => api.paths().filter((p) => p.endsWith(OPTIONS) || p.endsWith("account"));
+    const before = reads().length;
+    api.answer(DETAIL, alipayOrder("CREDITED"));
+    await app.controller().refresh();
+    await settle();
+    expect(app.status().receipt?.orderNo).toBe("RC1");
+    expect(app.secure.data.size).toBe(0);
+    expect(reads().length - before).toBe(2);
+  });
+
+  it("two reads of the same order at once send one request", async () => {
+    alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder("VERIFY_PENDING"))
+      .answer(DETAIL, alipayOrder("VERIFY_PENDING"));
+    const app = start(api);
+    await app.controller().submit("12", "alipay", null);
+    api.answers.delete(DETAIL);
+    const before = api.callsTo(DETAIL).length;
+    const first = app.controller().refresh();
+    const second = app.controller().refresh();
+    await settle();
+    expect(api.callsTo(DETAIL).length - before).toBe(1);
+    api.callsTo(DETAIL).at(-1)?.reply.resolve(alipayOrder("CREDITED"));
+    await Promise.all([first, second]);
+    expect(app.status().receipt?.orderNo).toBe("RC1");
   });
 });

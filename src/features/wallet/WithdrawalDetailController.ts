@@ -25,7 +25,7 @@ export type WithdrawalDetailHost = {
   /** The session token the page was opened under; another token ends every action. */
   readonly token: string;
   readonly withdrawNo: string;
-  readonly transfer: WechatTransfer;
+  readonly transfer: Pick<WechatTransfer, "confirm" | "cancel">;
   readonly toast: (text: string) => void;
 };
 

@@ -71,28 +71,14 @@ function WithdrawalForm({ session }: { session: SessionState }) {
   );
   useEffect(() => controller.mount(), [controller]);
   const form = useSyncExternalStore(controller.subscribe, controller.getState);
-  const {
-    accounts,
-    isBusy,
-    listed,
-    chosen,
-    amount,
-    selectedAccount,
-    balance,
-    methodsLine,
-    needsBindingReload,
-    statusLines,
-    mainLabel,
-    mainAction,
-  } = withdrawalFormModel({ overview, binding, submit, isUnbinding, form });
+  const model = withdrawalFormModel({ overview, binding, submit, isUnbinding, form });
+  const action = model.mainAction;
   const onMain =
-    mainAction === null
-      ? undefined
-      : () => void controller.withdraw(mainAction.channel, mainAction.isRetry);
+    action === null ? undefined : () => void controller.withdraw(action.channel, action.isRetry);
 
   const bottom = (
     <div style={{ padding: "8px 16px 16px" }}>
-      {statusLines.length > 0 ? (
+      {model.statusLines.length > 0 ? (
         <div
           data-testid="withdrawal.status-text"
           style={{
@@ -102,7 +88,7 @@ function WithdrawalForm({ session }: { session: SessionState }) {
             color: "#6e6e6e",
           }}
         >
-          {statusLines.map((line) => (
+          {model.statusLines.map((line) => (
             <div key={line}>{line}</div>
           ))}
           {submit.unreadable ? (
@@ -118,7 +104,11 @@ function WithdrawalForm({ session }: { session: SessionState }) {
         </div>
       ) : null}
       <div style={{ height: 10 }} />
-      <WithdrawalActionButton label={mainLabel} onPressed={onMain} testId="withdrawal.submit" />
+      <WithdrawalActionButton
+        label={model.mainLabel}
+        onPressed={onMain}
+        testId="withdrawal.submit"
+      />
     </div>
   );
 
@@ -143,8 +133,8 @@ function WithdrawalForm({ session }: { session: SessionState }) {
               inputMode="decimal"
               autoComplete="off"
               placeholder="0.00"
-              value={amount}
-              disabled={isBusy}
+              value={model.amount}
+              disabled={model.isBusy}
               onChange={(event) => controller.type(event.target.value)}
               style={{
                 flex: "1 1 auto",
@@ -177,9 +167,9 @@ function WithdrawalForm({ session }: { session: SessionState }) {
                 color: "#6e6e6e",
               }}
             >
-              <div>{balance}</div>
-              {selectedAccount !== undefined ? (
-                <div style={{ marginTop: 2 }}>{withdrawalLimits(selectedAccount)}</div>
+              <div>{model.balance}</div>
+              {model.selectedAccount !== undefined ? (
+                <div style={{ marginTop: 2 }}>{withdrawalLimits(model.selectedAccount)}</div>
               ) : null}
               {overview.hasError ? (
                 <button
@@ -205,17 +195,17 @@ function WithdrawalForm({ session }: { session: SessionState }) {
         </WithdrawalCard>
         <AccountBannerAd enabled={isTop} />
         <WithdrawalCard padding="0 16px" style={{ marginTop: 16 }}>
-          {methodsLine === null ? (
-            listed.map((channel, index) => {
-              const account = accounts?.accounts.get(channel) ?? null;
+          {model.methodsLine === null ? (
+            model.listed.map((channel, index) => {
+              const account = model.accounts?.accounts.get(channel) ?? null;
               return (
                 <WithdrawalMethodRow
                   key={channel}
                   channel={channel}
                   isFirst={index === 0}
                   account={account}
-                  isChosen={account?.bound === true && channel === chosen}
-                  isBusy={isBusy}
+                  isChosen={account?.bound === true && channel === model.chosen}
+                  isBusy={model.isBusy}
                   isAuthorizing={form.authorizing === channel}
                   onChoose={() => controller.choose(channel)}
                   onBind={(bound) => void controller.authorize(bound)}
@@ -233,18 +223,18 @@ function WithdrawalForm({ session }: { session: SessionState }) {
                 fontSize: "calc(13rem / 16)",
               }}
             >
-              {methodsLine}
+              {model.methodsLine}
             </p>
           )}
         </WithdrawalCard>
-        {needsBindingReload ? (
+        {model.needsBindingReload ? (
           <div style={{ display: "flex", justifyContent: "center" }}>
             <button
               type="button"
               className="app-button"
-              disabled={isBusy}
+              disabled={model.isBusy}
               onClick={() => controller.reloadBinding()}
-              style={textButton(isBusy ? "#bbbbbb" : primary)}
+              style={textButton(model.isBusy ? "#bbbbbb" : primary)}
             >
               重新读取绑定状态
             </button>

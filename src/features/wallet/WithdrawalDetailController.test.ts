@@ -8,6 +8,7 @@ import {
   deferred,
   overviewJson,
   settle,
+  waitingConfirmationJson,
   walletContainer,
   withFakeClock,
   type WalletTestApp,
@@ -20,16 +21,7 @@ withFakeClock(Date.UTC(2024, 4, 3, 6, 0, 0));
 const DETAIL = "api/v2/withdrawals/WD1";
 const OVERVIEW = "api/v2/withdrawals/overview";
 
-/** Waiting for the shopper to confirm in WeChat until 15:00 China time. */
-const waiting = applicationJson({
-  withdrawNo: "WD1",
-  status: "waiting_user",
-  nextAction: "WECHAT_CONFIRM",
-  packageInfo: "pkg",
-  appId: TEST_WECHAT_APP_ID,
-  mchId: "123",
-  confirmExpiresAt: "2024-05-03 15:00:00",
-});
+const waiting = waitingConfirmationJson();
 
 const apps: WalletTestApp[] = [];
 const stops: (() => void)[] = [];

@@ -83,3 +83,45 @@ describe("OhosWithdrawalPendingStore", () => {
     expect(channel.calls.at(-1)?.method).toBe("read");
   });
 });
+
+describe("discarding a kept value the user chose to drop", () => {
+  const readable = () => JSON.stringify(submission().toStorageJson());
+
+  it.each([
+    ["a value that reads back", readable, false, true],
+    ["a broken value", () => "{broken", false, false],
+    ["a value the store cannot hand back", readable, true, false],
+  ])("secure store, %s: kept %s", async (_, text, readFails, isKept) => {
+    const memory = new MemorySecureStore({ [PENDING_KEY_PREFIX + OWNER]: text() });
+    if (readFails) memory.failNext("read");
+    await new SecureWithdrawalPendingStore(() => memory).discardUnreadable(OWNER);
+    expect(memory.data.has(PENDING_KEY_PREFIX + OWNER)).toBe(isKept);
+  });
+
+  it.each([
+    ["nothing kept", () => null, false],
+    ["a value that reads back", readable, false],
+    ["a broken value", () => "{broken", true],
+    ["an answer that is no text", () => 42, true],
+    [
+      "a failed read",
+      () => {
+        throw new Error("host gone");
+      },
+      true,
+    ],
+  ])("HarmonyOS, %s: discard sent %s", async (_, answer, isDiscarded) => {
+    const channel = installFakeChannel("merchant/withdrawal_pending", (method) =>
+      method === "read" ? answer() : null,
+    );
+    await new OhosWithdrawalPendingStore().discardUnreadable(OWNER);
+    expect(channel.calls.some((c) => c.method === "discard")).toBe(isDiscarded);
+  });
+
+  it("HarmonyOS: a read answer that is no text is unreadable, never an empty store", async () => {
+    installFakeChannel("merchant/withdrawal_pending", () => 42);
+    await expect(new OhosWithdrawalPendingStore().read(OWNER)).rejects.toThrow(
+      "the kept withdrawal request cannot be read back",
+    );
+  });
+});

@@ -121,6 +121,19 @@ export function applicationJson(fields: Record<string, unknown> = {}): Record<st
   };
 }
 
+/** WD1 on WeChat, waiting for the shopper's confirmation until 2024-05-03 15:00 China time. */
+export function waitingConfirmationJson(): Record<string, unknown> {
+  return applicationJson({
+    withdrawNo: "WD1",
+    status: "waiting_user",
+    nextAction: "WECHAT_CONFIRM",
+    packageInfo: "pkg",
+    appId: TEST_WECHAT_APP_ID,
+    mchId: "123",
+    confirmExpiresAt: "2024-05-03 15:00:00",
+  });
+}
+
 /**
  * A fake app clock for every test of the file, from `startMs`, with the app lifecycle reset after
  * each test; the accessor gives the current test's clock.

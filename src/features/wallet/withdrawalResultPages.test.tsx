@@ -8,7 +8,13 @@ import {
   withdrawalHistoryTime,
 } from "./withdrawalHistory";
 import { WithdrawalApplication } from "./withdrawalRecords";
-import { FakeMallApi, TEST_WECHAT_APP_ID, applicationJson, withFakeClock } from "./walletTestKit";
+import {
+  FakeMallApi,
+  TEST_WECHAT_APP_ID,
+  applicationJson,
+  waitingConfirmationJson,
+  withFakeClock,
+} from "./walletTestKit";
 import { openWalletPage, settleLong } from "./walletViewTestKit";
 
 const clock = withFakeClock(Date.UTC(2024, 4, 3, 6, 0, 0));
@@ -82,16 +88,7 @@ describe("the result page", () => {
       "merchant/wechat_transfer",
       (method) => method === "confirm",
     );
-    const waiting = applicationJson({
-      withdrawNo: "WD1",
-      status: "waiting_user",
-      nextAction: "WECHAT_CONFIRM",
-      packageInfo: "pkg",
-      appId: TEST_WECHAT_APP_ID,
-      mchId: "123",
-      confirmExpiresAt: "2024-05-03 15:00:00",
-    });
-    const api = new FakeMallApi().answer(DETAIL, waiting);
+    const api = new FakeMallApi().answer(DETAIL, waitingConfirmationJson());
     await openWalletPage("/wallet/withdraw/history/WD1", { api });
     expect(screen.getByText("请前往微信确认收款，到账结果以最新状态为准。")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "去微信确认收款" }));

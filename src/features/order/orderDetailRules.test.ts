@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { progressSteps, qrImageSource, statusHint } from "./orderDetailRules";
+import {
+  feeRows,
+  headerHint,
+  payTypeName,
+  progressSteps,
+  qrImageSource,
+  showsProgress,
+  showsVerification,
+  statusHint,
+} from "./orderDetailRules";
 
 const PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
@@ -51,6 +60,29 @@ describe("the QR picture", () => {
     expect(source !== null).toBe(isShown);
     if (isShown) expect(source).toBe(`data:image/png;base64,${PNG}`);
   });
+
+  it.each([
+    { name: "a JPEG", base64: "/9j/4A==", isShown: true },
+    { name: "a GIF", base64: "R0lGODlh", isShown: true },
+    { name: "a BMP", base64: "Qk14eA==", isShown: true },
+    { name: "a WebP", base64: "UklGRgAAAABXRUJQVlA4IA==", isShown: true },
+    { name: "a RIFF sound", base64: "UklGRgAAAABXQVZFZm10IA==", isShown: false },
+    { name: "WEBP without RIFF", base64: "UklGWAAAAABXRUJQ", isShown: false },
+    { name: "three PNG bytes", base64: "iVBOAA==", isShown: false },
+    { name: "two JPEG bytes", base64: "/9gAAA==", isShown: false },
+    { name: "unpadded Base64", base64: "iVBORw0KGgo", isShown: false },
+  ])("the bytes of $name", ({ base64, isShown }) => {
+    expect(qrImageSource(`data:image/*;base64,${base64}`)).toBe(
+      isShown ? `data:image/png;base64,${base64}` : null,
+    );
+  });
+
+  it.each([
+    { name: "spaces around it", text: ` \n${PNG} ` },
+    { name: "commas before the last", text: `x,data:image/png;base64,${PNG}` },
+  ])("reads the Base64 after the last comma with $name", ({ text }) => {
+    expect(qrImageSource(text)).toBe(`data:image/png;base64,${PNG}`);
+  });
 });
 
 describe("the status hint", () => {
@@ -63,7 +95,90 @@ describe("the status hint", () => {
     { order: { type: 2, paid: true, status: 1 }, hint: "商家正在备货，请耐心等待" },
     { order: {}, hint: "请及时完成付款" },
     { order: { status: 7 }, hint: "请留意订单最新状态" },
+    { order: { status: 2 }, hint: "部分商品已发出，可查看各包裹发货记录" },
+    { order: { status: 3 }, hint: "请凭核销码到店使用" },
+    { order: { status: 4 }, hint: "商品已发出，请留意物流动态" },
+    { order: { status: 5 }, hint: "已确认收货，期待您的评价" },
+    { order: { status: 6 }, hint: "感谢您的支持，欢迎再次光临" },
+    { order: { status: 9 }, hint: "订单已取消" },
+    {
+      order: { type: 2, paid: false, groupBuyRecordStatus: 0, status: 0 },
+      hint: "请及时完成付款",
+    },
+    {
+      order: { type: 0, paid: true, groupBuyRecordStatus: 0, status: 1 },
+      hint: "商家正在备货，请耐心等待",
+    },
+    {
+      order: { type: 2, paid: true, groupBuyRecordStatus: 1, status: 1 },
+      hint: "商家正在备货，请耐心等待",
+    },
   ])("$hint", ({ order, hint }) => {
     expect(statusHint(order)).toBe(hint);
+  });
+
+  it.each([
+    { order: { status: 0, expirationTime: "12:00" }, hint: "请在 12:00 前完成支付" },
+    { order: { status: 0, expirationTime: "" }, hint: "请及时完成付款" },
+    { order: { status: 1, expirationTime: "12:00" }, hint: "商家正在备货，请耐心等待" },
+  ])("the header says $hint", ({ order, hint }) => {
+    expect(headerHint(order)).toBe(hint);
+  });
+});
+
+describe("the fee rows", () => {
+  it("keeps their order, signs the discounts and leaves out what is not above zero", () => {
+    const order = {
+      payPostage: "0.01",
+      svipDiscountPrice: "1",
+      merchantMemberDiscountPrice: "0",
+      merCouponPrice: "2.50",
+      platCouponPrice: "-1",
+      integralPrice: "0.10",
+    };
+    expect(feeRows(order)).toEqual([
+      { label: "运费", value: "¥ 0.01" },
+      { label: "SVIP抵扣", value: "− ¥ 1" },
+      { label: "店铺优惠", value: "− ¥ 2.50" },
+      { label: "积分抵扣", value: "− ¥ 0.10" },
+    ]);
+  });
+});
+
+describe("what the detail shows of an order", () => {
+  it.each([
+    { payType: "yue", name: "余额支付" },
+    { payType: "weixin", name: "微信支付" },
+    { payType: "alipay", name: "支付宝支付" },
+    { payType: "douyin", name: "抖音支付" },
+    { payType: "bank", name: "bank" },
+    { payType: "toString", name: "toString" },
+  ])("pays by $payType: $name", ({ payType, name }) => {
+    expect(payTypeName(payType)).toBe(name);
+  });
+
+  const pickUp = { shippingType: 2, verifyCode: "8808" };
+  it.each([
+    { name: "a pick-up awaiting use", order: { status: 3 }, part: pickUp, shows: true },
+    {
+      name: "a delivery",
+      order: { status: 3 },
+      part: { ...pickUp, shippingType: 1 },
+      shows: false,
+    },
+    { name: "another status", order: { status: 4 }, part: pickUp, shows: false },
+    { name: "a refunded order", order: { status: 3, refundStatus: 3 }, part: pickUp, shows: false },
+    { name: "no code", order: { status: 3 }, part: { shippingType: 2 }, shows: false },
+  ])("the verification code of $name", ({ order, part, shows }) => {
+    expect(showsVerification(order, part)).toBe(shows);
+  });
+
+  it.each([
+    { order: { status: 4 }, shows: true },
+    { order: { status: 4, refundStatus: 2 }, shows: true },
+    { order: { status: 9 }, shows: false },
+    { order: { status: 4, refundStatus: 3 }, shows: false },
+  ])("the progress line of $order: $shows", ({ order, shows }) => {
+    expect(showsProgress(order)).toBe(shows);
   });
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { settle } from "@/core/testing/deferred";
-import { PagedList, type PageData } from "./pagedList";
+import { PagedList, type PageData, type PagedListOptions } from "./pagedList";
 
 type Row = { id: number; v: string };
 
 /** A list whose loads wait until the test answers them, oldest first. */
-function pagedList() {
+function pagedList(options: PagedListOptions = {}) {
   const asked: {
     page: number;
     resolve(p: PageData<Row>): void;
@@ -15,6 +15,7 @@ function pagedList() {
   const list = new PagedList<Row>(
     (page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
     (row) => row.id,
+    options,
   );
   const next = () => {
     const request = asked.shift();
@@ -101,5 +102,22 @@ describe("PagedList", () => {
     expect(list.state.items).toEqual([]);
     list.start();
     expect(asked.map((a) => a.page)).toEqual([1]);
+  });
+
+  it("with clearOnRefresh empties at a refresh, also after a failed one, but not for a next page", async () => {
+    const { list, asked, answer, fail } = pagedList({ clearOnRefresh: true });
+    list.start();
+    await answer([row(1)], true);
+    void list.load();
+    expect(list.state.items).toEqual([row(1)]);
+    await fail();
+    void list.load({ refresh: true });
+    expect(list.state).toMatchObject({ items: [], loading: true });
+    await fail();
+    expect(list.state).toMatchObject({ items: [], loading: false });
+    void list.load();
+    expect(asked.map((a) => a.page)).toEqual([1]);
+    await answer([row(2)], false);
+    expect(list.state.items).toEqual([row(2)]);
   });
 });

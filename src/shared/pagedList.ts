@@ -10,6 +10,11 @@ export type PageData<T> = {
 /** Reads page `page` (from 1). */
 export type PageLoader<T> = (page: number) => Promise<PageData<T>>;
 
+export type PagedListOptions = {
+  /** A refresh shows no items until page 1 comes, for a list whose refresh asks another list. */
+  readonly clearOnRefresh?: boolean;
+};
+
 export type PagedListState<T> = {
   readonly items: readonly T[];
   readonly loading: boolean;
@@ -26,6 +31,7 @@ export type PagedListState<T> = {
 export class PagedList<T> {
   readonly #loader: PageLoader<T>;
   readonly #keyOf: (item: T) => unknown;
+  readonly #clearOnRefresh: boolean;
   readonly #listeners = new Set<() => void>();
   #state: PagedListState<T> = Object.freeze({
     items: Object.freeze([]),
@@ -38,9 +44,14 @@ export class PagedList<T> {
   #retryAsRefresh = false;
   #isDisposed = false;
 
-  constructor(loader: PageLoader<T>, keyOf: (item: T) => unknown) {
+  constructor(
+    loader: PageLoader<T>,
+    keyOf: (item: T) => unknown,
+    { clearOnRefresh = false }: PagedListOptions = {},
+  ) {
     this.#loader = loader;
     this.#keyOf = keyOf;
+    this.#clearOnRefresh = clearOnRefresh;
   }
 
   get state(): PagedListState<T> {
@@ -66,7 +77,11 @@ export class PagedList<T> {
     if (isReset) this.#generation += 1;
     const generation = this.#generation;
     const page = isReset ? 1 : this.#nextPage;
-    this.#set({ loading: true, error: null });
+    this.#set(
+      isReset && this.#clearOnRefresh
+        ? { items: Object.freeze([]), loading: true, error: null }
+        : { loading: true, error: null },
+    );
     try {
       const answer = await this.#loader(page);
       if (!this.#isCurrent(generation)) return;

@@ -1,16 +1,12 @@
 import { intValue } from "@/core/readers";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { mergeByKey } from "@/shared";
+import { PagedList } from "@/shared/pagedList";
+import { campaignListState, type CampaignListState } from "./campaignPaging";
 import { groupRepositoryProvider } from "./marketingProviders";
 
 type Json = Readonly<Record<string, unknown>>;
 
-export type GroupListState = {
-  readonly items: readonly Json[];
-  readonly loading: boolean;
-  readonly hasMore: boolean;
-  readonly error: string | null;
-};
+export type GroupListState = CampaignListState<Json>;
 
 export const groupListLoadingState: GroupListState = Object.freeze({
   items: Object.freeze([]),
@@ -18,8 +14,6 @@ export const groupListLoadingState: GroupListState = Object.freeze({
   hasMore: true,
   error: null,
 });
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One row per activity, product and SKU, each value as the server sent it. */
 export function groupItemKey(item: Json): string {
@@ -30,8 +24,7 @@ export function groupItemKey(item: Json): string {
 /** The group products of one shop (or of all below 1), page by page. */
 export class GroupListController extends Notifier<GroupListState> {
   readonly merId: number;
-  #page = 0;
-  #generation = 0;
+  #list: PagedList<Json> | undefined;
 
   constructor(merId: number) {
     super();
@@ -39,44 +32,32 @@ export class GroupListController extends Notifier<GroupListState> {
   }
 
   protected build(): GroupListState {
+    // A refresh empties the list at once: its loading state shows in the items' place.
+    const list = new PagedList<Json>(
+      (page) => this.ref.read(groupRepositoryProvider).list(this.merId, page),
+      groupItemKey,
+      { clearOnRefresh: true },
+    );
+    this.#list = list;
+    const stop = list.subscribe(() => {
+      if (this.mounted && this.#list === list) this.state = campaignListState(list.state);
+    });
+    this.ref.onDispose(() => {
+      stop();
+      list.dispose();
+    });
     queueMicrotask(() => void this.refresh());
     return groupListLoadingState;
   }
 
   /** Loads page 1 anew; a load under way is dropped when it returns. */
   refresh(): Promise<void> {
-    return this.#load(true);
+    return this.#list?.load({ refresh: true }) ?? Promise.resolve();
   }
 
   /** Loads the next page unless one is loading or none is left. */
   more(): Promise<void> {
-    return this.#load(false);
-  }
-
-  async #load(isReset: boolean): Promise<void> {
-    if (!this.mounted || (!isReset && (this.state.loading || !this.state.hasMore))) return;
-    if (isReset) {
-      this.#page = 0;
-      this.#generation += 1;
-    }
-    const generation = this.#generation;
-    const page = this.#page;
-    const kept = isReset ? [] : this.state.items;
-    this.state = { items: kept, loading: true, hasMore: true, error: null };
-    try {
-      const answer = await this.ref.read(groupRepositoryProvider).list(this.merId, page + 1);
-      if (!this.mounted || generation !== this.#generation) return;
-      this.#page = page + 1;
-      this.state = {
-        items: mergeByKey(kept, answer.items, groupItemKey),
-        loading: false,
-        hasMore: answer.hasMore,
-        error: null,
-      };
-    } catch (error) {
-      if (!this.mounted || generation !== this.#generation) return;
-      this.state = { items: kept, loading: false, hasMore: true, error: messageOf(error) };
-    }
+    return this.#list?.load() ?? Promise.resolve();
   }
 }
 

@@ -1,16 +1,12 @@
 import { intValue, objectList, objectMap, textForm } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { mergeByKey } from "@/shared";
+import { PagedList } from "@/shared/pagedList";
+import { campaignListState, type CampaignListState } from "./campaignPaging";
 import { campaignTokenProvider, marketingRepositoryProvider } from "./marketingProviders";
 import { MarketingList, type MarketingListKey, type MarketingRow } from "./marketingRecords";
 
-export type MarketingState = {
-  readonly items: readonly MarketingRow[];
-  readonly loading: boolean;
-  readonly hasMore: boolean;
-  readonly error: string | null;
-};
+export type MarketingState = CampaignListState<MarketingRow>;
 
 const STARTING: MarketingState = Object.freeze({
   items: Object.freeze([]),
@@ -40,13 +36,10 @@ export function rowIdentity(row: MarketingRow): number | null {
   return id >= 1 ? id : null;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** One paged campaign list: the rows by identity, page by page, under one session token. */
 export class MarketingController extends Notifier<MarketingState> {
   readonly key: MarketingListKey;
-  #generation = 0;
-  #page = 0;
+  #list: PagedList<MarketingRow> | undefined;
 
   constructor(key: MarketingListKey) {
     super();
@@ -55,9 +48,28 @@ export class MarketingController extends Notifier<MarketingState> {
 
   protected build(): MarketingState {
     const token = this.ref.watch(campaignTokenProvider);
-    this.#generation += 1;
-    this.#page = 0;
+    this.#list = undefined;
     if (token === "" && !PUBLIC_LISTS.has(this.key.kind)) return SIGNED_OUT;
+    const list = new PagedList<MarketingRow>(
+      async (page) => {
+        const answer = await this.ref.read(marketingRepositoryProvider).page(this.key, page);
+        const rows = objectList(answer.list).map(objectMap);
+        return { items: rows.filter((row) => rowIdentity(row) !== null), hasMore: answer.hasMore };
+      },
+      rowIdentity,
+      { clearOnRefresh: true },
+    );
+    this.#list = list;
+    const stop = list.subscribe(() => {
+      // A page of another user's session is never shown; the new token builds a new list.
+      const isCurrent =
+        this.mounted && this.#list === list && this.ref.read(sessionProvider).token === token;
+      if (isCurrent) this.state = campaignListState(list.state);
+    });
+    this.ref.onDispose(() => {
+      stop();
+      list.dispose();
+    });
     queueMicrotask(() => void this.refresh());
     return STARTING;
   }
@@ -69,36 +81,7 @@ export class MarketingController extends Notifier<MarketingState> {
 
   async load(reset = false): Promise<void> {
     if (!this.mounted) return;
-    const before = this.state;
-    if (!reset && (before.loading || !before.hasMore)) return;
-    const token = this.ref.read(sessionProvider).token;
-    if (reset) {
-      this.#generation += 1;
-      this.#page = 0;
-    }
-    const generation = this.#generation;
-    const current = this.#page;
-    this.state = { ...before, items: reset ? [] : before.items, loading: true, error: null };
-    const isCurrent = () =>
-      this.mounted &&
-      generation === this.#generation &&
-      this.ref.read(sessionProvider).token === token;
-    try {
-      const page = await this.ref.read(marketingRepositoryProvider).page(this.key, current + 1);
-      if (!isCurrent()) return;
-      const rows = objectList(page.list).map(objectMap);
-      const kept = [...this.state.items, ...rows].filter((row) => rowIdentity(row) !== null);
-      this.#page = current + 1;
-      this.state = {
-        items: mergeByKey([], kept, rowIdentity),
-        loading: false,
-        hasMore: page.hasMore,
-        error: null,
-      };
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.state = { ...this.state, loading: false, hasMore: true, error: errorText(error) };
-    }
+    await this.#list?.load({ refresh: reset });
   }
 }
 

@@ -217,4 +217,27 @@ describe("paging and tabs", () => {
     void controller().more();
     expect(mall.callsTo(PRODUCTS).at(-1)?.data).toMatchObject({ startTime: "10:00", page: 2 });
   });
+
+  it("keeps the pages of a session left during its next page, and asks that page again", async () => {
+    const { state, controller, answerSessions, answerPage, mall } = await openController();
+    await answerSessions(twoSessions);
+    await answerPage({ list: [productJson(1)] });
+    void controller().more();
+    void controller().select(1);
+    await answerPage({ list: [productJson(2)] }); // session 10:00's page 2, dropped
+    await answerPage({ list: [productJson(5)] });
+    await controller().select(0);
+    expect(state()).toMatchObject({ loadingMore: false, hasMore: true, error: null });
+    expect(ids(state().items)).toEqual([1]);
+    void controller().more();
+    await answerPage({ list: [productJson(3)] });
+    expect(ids(state().items)).toEqual([1, 3]);
+    const asks = mall.callsTo(PRODUCTS).map((c) => c.data as { startTime: string; page: number });
+    expect(asks.map((a) => [a.startTime, a.page])).toEqual([
+      ["10:00", 1],
+      ["10:00", 2],
+      ["12:00", 1],
+      ["10:00", 2],
+    ]);
+  });
 });

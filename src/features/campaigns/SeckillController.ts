@@ -1,6 +1,7 @@
 import { getClock, startLongTimer } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { mergeByKey } from "@/shared";
+import { PagedList, type PagedListState } from "@/shared/pagedList";
+import { campaignListState } from "./campaignPaging";
 import { seckillRepositoryProvider } from "./marketingProviders";
 import type { SeckillProduct, SeckillSession } from "./seckillRecords";
 
@@ -35,12 +36,11 @@ export const seckillLoadingState: SeckillState = Object.freeze({
 export const selectedSession = (state: SeckillState): SeckillSession | null =>
   state.sessions[state.selectedIndex] ?? null;
 
-type CachedPage = {
-  readonly error: string | null;
-  readonly hasMore: boolean;
-  readonly items: readonly SeckillProduct[];
-  readonly page: number;
-};
+/** The selected session's products as the page draws them. */
+function productsOf(list: PagedListState<SeckillProduct>) {
+  const { items, loading, hasMore, error } = campaignListState(list);
+  return { items, loadingMore: loading, hasMore, error };
+}
 
 /** Load-bearing: the page reloads this long after a session starts or ends. */
 const BOUNDARY_DELAY = 1000;
@@ -62,18 +62,20 @@ function chooseIndex(sessions: readonly SeckillSession[], previousKey: string | 
 }
 
 /**
- * The flash-sale page's state: sessions, products page by page with a cache per session, and a
- * reload one second after the next session start or end.
+ * The flash-sale page's state: sessions, products page by page in one list per session (kept
+ * while another session is shown), and a reload one second after the next session start or end.
  */
 export class SeckillController extends Notifier<SeckillState> {
   #generation = 0;
-  /** The last product page loaded for the selected session; 0 for none. */
-  #page = 0;
   #cancelBoundary: (() => void) | undefined;
-  readonly #cache = new Map<string, CachedPage>();
+  /** The product lists of the sessions shown since the last refresh, by session key. */
+  #lists = new Map<string, PagedList<SeckillProduct>>();
 
   protected build(): SeckillState {
-    this.ref.onDispose(() => this.#cancelBoundary?.());
+    this.ref.onDispose(() => {
+      this.#cancelBoundary?.();
+      this.#dropLists();
+    });
     queueMicrotask(() => void this.refresh());
     return seckillLoadingState;
   }
@@ -85,8 +87,7 @@ export class SeckillController extends Notifier<SeckillState> {
     const previous = selectedSession(this.state);
     this.#cancelBoundary?.();
     this.#cancelBoundary = undefined;
-    this.#page = 0;
-    this.#cache.clear();
+    this.#dropLists();
     this.state = seckillLoadingState;
     let sessions: readonly SeckillSession[];
     try {
@@ -110,62 +111,43 @@ export class SeckillController extends Notifier<SeckillState> {
 
   /** Loads the next product page of the selected session. */
   async more(): Promise<void> {
-    const before = this.state;
-    const session = selectedSession(before);
-    if (!this.mounted || before.loading || before.loadingMore || !before.hasMore || !session) {
-      return;
-    }
-    const generation = this.#generation;
-    const page = this.#page;
-    this.state = { ...before, loadingMore: true, loading: false, hasMore: true, error: null };
-    try {
-      const answer = await this.ref.read(seckillRepositoryProvider).products(session, page + 1);
-      if (!this.mounted || generation !== this.#generation) return;
-      this.#page = page + 1;
-      this.state = {
-        ...this.state,
-        items: mergeByKey(before.items, answer.items, (product) => product.id),
-        loadingMore: false,
-        hasMore: answer.hasMore,
-        error: null,
-      };
-    } catch (error) {
-      if (!this.mounted || generation !== this.#generation) return;
-      this.state = {
-        ...this.state,
-        items: before.items,
-        loadingMore: false,
-        hasMore: true,
-        error: messageOf(error),
-      };
-    }
-    this.#rememberPage(session);
+    const session = selectedSession(this.state);
+    if (!this.mounted || this.state.loading || !session) return;
+    await this.#listOf(session).load();
   }
 
-  /** Shows session `index`: from the cache when it was loaded, else from its first page. */
+  /** Shows session `index`: its products as far as they were loaded, else from its first page. */
   async select(index: number): Promise<void> {
     const before = this.state;
     const session = before.sessions[index];
+    const left = selectedSession(before);
     if (before.loading || session === undefined || index === before.selectedIndex) return;
-    // A page still loading for the previous session is dropped when it returns.
-    this.#generation += 1;
-    const cached = this.#cache.get(session.key);
-    this.#page = cached?.page ?? 0;
-    this.state = {
-      ...before,
-      selectedIndex: index,
-      items: cached?.items ?? [],
-      loadingMore: false,
-      loading: false,
-      hasMore: cached?.hasMore ?? true,
-      error: cached?.error ?? null,
-    };
-    if (cached === undefined) await this.more();
+    // A page still loading for the session left is dropped; going back asks for it again.
+    if (left !== null) this.#lists.get(left.key)?.dispose();
+    const list = this.#listOf(session);
+    this.state = { ...before, selectedIndex: index, ...productsOf(list.state) };
+    list.start();
   }
 
-  #rememberPage(session: SeckillSession): void {
-    const { error, hasMore, items } = this.state;
-    this.#cache.set(session.key, { error, hasMore, items, page: this.#page });
+  #listOf(session: SeckillSession): PagedList<SeckillProduct> {
+    const kept = this.#lists.get(session.key);
+    if (kept !== undefined) return kept;
+    const list = new PagedList<SeckillProduct>(
+      (page) => this.ref.read(seckillRepositoryProvider).products(session, page),
+      (product) => product.id,
+    );
+    list.subscribe(() => {
+      if (this.mounted && this.#lists.get(selectedSession(this.state)?.key ?? "") === list) {
+        this.state = { ...this.state, ...productsOf(list.state) };
+      }
+    });
+    this.#lists.set(session.key, list);
+    return list;
+  }
+
+  #dropLists(): void {
+    for (const list of this.#lists.values()) list.dispose();
+    this.#lists = new Map();
   }
 
   /** One timer, one second after the earliest session start or end still ahead. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { settle } from "@/core/testing/deferred";
-import { PagedList, type PageData } from "./pagedList";
+import { PagedList, type PageData, type PagedListOptions } from "./pagedList";
 
 type Row = { id: number; v: string };
 
 /** A list whose loads wait until the test answers them, oldest first. */
-function pagedList() {
+function pagedList(options: PagedListOptions = {}) {
   const asked: {
     page: number;
     resolve(p: PageData<Row>): void;
@@ -15,6 +15,7 @@ function pagedList() {
   const list = new PagedList<Row>(
     (page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
     (row) => row.id,
+    options,
   );
   const next = () => {
     const request = asked.shift();
@@ -101,5 +102,42 @@ describe("PagedList", () => {
     expect(list.state.items).toEqual([]);
     list.start();
     expect(asked.map((a) => a.page)).toEqual([1]);
+  });
+
+  it("keeps a repeated key's first value when told to, also within one page", async () => {
+    const { list, answer } = pagedList({ keepFirst: true });
+    list.start();
+    await answer([row(1), row(2), row(2, "b")], true);
+    void list.load();
+    await answer([row(3), row(1, "b")], false);
+    expect(list.state.items).toEqual([row(1), row(2), row(3)]);
+  });
+
+  it("empties the list at once on a clearing refresh, and drops the page under way", async () => {
+    const { list, asked, answer } = pagedList();
+    list.start();
+    await answer([row(1)], false);
+    void list.load({ refresh: true });
+    expect(list.state.items).toEqual([row(1)]);
+    void list.load({ refresh: true, clear: true });
+    expect(list.state).toMatchObject({ items: [], hasMore: true, loading: true });
+    const [older] = asked.splice(0, 1);
+    older?.resolve({ items: [row(7)], hasMore: false });
+    await settle();
+    expect(list.state.items).toEqual([]);
+    await answer([row(2)], true);
+    expect(list.state).toMatchObject({ items: [row(2)], hasMore: true });
+  });
+
+  it("edits the loaded rows and goes on with the next page", async () => {
+    const { list, asked, answer } = pagedList();
+    list.start();
+    await answer([row(1), row(2)], true);
+    list.edit((rows) => rows.filter((r) => r.id !== 1));
+    expect(list.state.items).toEqual([row(2)]);
+    void list.load();
+    expect(asked.map((a) => a.page)).toEqual([2]);
+    await answer([row(3)], false);
+    expect(list.state.items).toEqual([row(2), row(3)]);
   });
 });

@@ -55,6 +55,7 @@ describe("PagedList", () => {
     await answer([row(1)], true);
     void list.load({ refresh: true });
     await fail();
+    expect(list.state.page).toBe(0);
     void list.load();
     expect(asked.map((a) => a.page)).toEqual([1]);
     await answer([row(5)], true);
@@ -62,7 +63,7 @@ describe("PagedList", () => {
 
     void list.load();
     await fail();
-    expect(list.state.items).toEqual([row(5)]);
+    expect(list.state).toMatchObject({ items: [row(5)], page: 1 });
     void list.load();
     expect(asked.map((a) => a.page)).toEqual([2]);
   });

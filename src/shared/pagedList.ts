@@ -19,6 +19,8 @@ export type PagedListState<T> = {
   readonly items: readonly T[];
   readonly loading: boolean;
   readonly hasMore: boolean;
+  /** The last page read into the items; 0 before any, and from the start of a refresh. */
+  readonly page: number;
   /** The last failure; null when the last load succeeded. */
   readonly error: unknown;
 };
@@ -37,6 +39,7 @@ export class PagedList<T> {
     items: Object.freeze([]),
     loading: false,
     hasMore: true,
+    page: 0,
     error: null,
   });
   #nextPage = 1;
@@ -79,8 +82,8 @@ export class PagedList<T> {
     const page = isReset ? 1 : this.#nextPage;
     this.#set(
       isReset && clear
-        ? { items: Object.freeze([]), hasMore: true, loading: true, error: null }
-        : { loading: true, error: null },
+        ? { items: Object.freeze([]), hasMore: true, page: 0, loading: true, error: null }
+        : { loading: true, error: null, ...(isReset ? { page: 0 } : {}) },
     );
     try {
       const answer = await this.#loader(page);
@@ -90,6 +93,7 @@ export class PagedList<T> {
       this.#set({
         items: this.#merge(isReset ? [] : this.#state.items, answer.items),
         hasMore: answer.hasMore,
+        page,
         loading: false,
       });
     } catch (error) {

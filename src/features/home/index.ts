@@ -30,6 +30,5 @@ export {
   HomeController,
   homeControllerProvider,
   initialHomeState,
-  uniqueProducts,
   type HomeState,
 } from "./HomeController";

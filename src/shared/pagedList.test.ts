@@ -55,6 +55,7 @@ describe("PagedList", () => {
     await answer([row(1)], true);
     void list.load({ refresh: true });
     await fail();
+    expect(list.state.page).toBe(0);
     void list.load();
     expect(asked.map((a) => a.page)).toEqual([1]);
     await answer([row(5)], true);
@@ -62,7 +63,7 @@ describe("PagedList", () => {
 
     void list.load();
     await fail();
-    expect(list.state.items).toEqual([row(5)]);
+    expect(list.state).toMatchObject({ items: [row(5)], page: 1 });
     void list.load();
     expect(asked.map((a) => a.page)).toEqual([2]);
   });
@@ -119,5 +120,42 @@ describe("PagedList", () => {
     expect(asked.map((a) => a.page)).toEqual([1]);
     await answer([row(2)], false);
     expect(list.state.items).toEqual([row(2)]);
+  });
+
+  it("keeps a repeated key's first value when told to, also within one page", async () => {
+    const { list, answer } = pagedList({ keepFirst: true });
+    list.start();
+    await answer([row(1), row(2), row(2, "b")], true);
+    void list.load();
+    await answer([row(3), row(1, "b")], false);
+    expect(list.state.items).toEqual([row(1), row(2), row(3)]);
+  });
+
+  it("empties the list at once on a clearing refresh, and drops the page under way", async () => {
+    const { list, asked, answer } = pagedList();
+    list.start();
+    await answer([row(1)], false);
+    void list.load({ refresh: true });
+    expect(list.state.items).toEqual([row(1)]);
+    void list.load({ refresh: true, clear: true });
+    expect(list.state).toMatchObject({ items: [], hasMore: true, loading: true });
+    const [older] = asked.splice(0, 1);
+    older?.resolve({ items: [row(7)], hasMore: false });
+    await settle();
+    expect(list.state.items).toEqual([]);
+    await answer([row(2)], true);
+    expect(list.state).toMatchObject({ items: [row(2)], hasMore: true });
+  });
+
+  it("edits the loaded rows and goes on with the next page", async () => {
+    const { list, asked, answer } = pagedList();
+    list.start();
+    await answer([row(1), row(2)], true);
+    list.edit((rows) => rows.filter((r) => r.id !== 1));
+    expect(list.state.items).toEqual([row(2)]);
+    void list.load();
+    expect(asked.map((a) => a.page)).toEqual([2]);
+    await answer([row(3)], false);
+    expect(list.state.items).toEqual([row(2), row(3)]);
   });
 });

@@ -3,6 +3,7 @@ import type { JsonMap } from "@/core/json";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
+import { PagedList, type PageData } from "@/shared/pagedList";
 import { COLLECTIONS_PAGE_SIZE } from "./AccountRepository";
 import { records } from "./accountRecords";
 import { accountInfoProvider, accountRepositoryProvider } from "./accountProviders";
@@ -40,7 +41,6 @@ export type CollectionsState = {
   readonly items: readonly CollectionProduct[];
   /** Selected product ids, in the order they were selected. */
   readonly selection: readonly number[];
-  readonly page: number;
   readonly total: number | null;
   readonly loading: boolean;
   readonly hasMore: boolean;
@@ -61,7 +61,6 @@ export const COLLECTIONS_CANCEL_UNCONFIRMED = "取消收藏结果未确认，正
 const INITIAL: CollectionsState = {
   items: [],
   selection: [],
-  page: 0,
   total: null,
   loading: false,
   hasMore: true,
@@ -77,10 +76,16 @@ export function selectableIds(items: readonly CollectionProduct[]): number[] {
   return [...new Set(items.map((item) => item.productId).filter((id) => id >= 1))];
 }
 
+// A product without an id is its own row: it is never taken for a repeat.
+const rowKey = (item: CollectionProduct): unknown => (item.productId < 1 ? item : item.productId);
+
 /** The collected products of one session token, page by page, with the manage mode. */
 export class CollectionsController extends Notifier<CollectionsState> {
   readonly token: string;
-  #generation = 0;
+  readonly #list = new PagedList((page) => this.#page(page), rowKey, { keepFirst: true });
+  /** Counts the reads from page 1, so an older read's total is not kept. */
+  #reads = 0;
+  #total: number | null = null;
 
   constructor(token: string) {
     super();
@@ -88,6 +93,8 @@ export class CollectionsController extends Notifier<CollectionsState> {
   }
 
   protected build(): CollectionsState {
+    this.ref.onDispose(this.#list.subscribe(() => this.#show()));
+    this.ref.onDispose(() => this.#list.dispose());
     queueMicrotask(() => void this.load(true));
     return INITIAL;
   }
@@ -96,57 +103,53 @@ export class CollectionsController extends Notifier<CollectionsState> {
     return this.mounted && this.ref.read(sessionProvider).token === this.token;
   }
 
-  async load(reset = false): Promise<void> {
-    const before = this.state;
-    if (before.busy || !this.isCurrent) return;
-    if (!reset && (before.loading || !before.hasMore)) return;
-    if (reset) this.#generation += 1;
-    const generation = this.#generation;
-    const next = (reset ? 0 : before.page) + 1;
-    this.state = reset
-      ? {
-          ...before,
-          page: 0,
-          selection: [],
-          loading: true,
-          error: null,
-          items: [],
-          total: null,
-          managing: false,
-        }
-      : { ...before, loading: true, error: null };
-    try {
-      const reply = await this.ref.read(accountRepositoryProvider).collections(next);
-      if (!this.isCurrent || generation !== this.#generation) return;
-      const rows = records(reply).map(collectionProduct);
-      const seen = new Set(this.state.items.map((item) => item.productId).filter((id) => id >= 1));
-      const kept = rows.filter((row) => {
-        if (row.productId < 1) return true;
-        if (seen.has(row.productId)) return false;
-        seen.add(row.productId);
-        return true;
-      });
-      const items = [...this.state.items, ...kept];
-      const total =
-        reply.total === undefined || reply.total === null
-          ? this.state.total
-          : intValue(reply.total);
-      let hasMore = false;
-      if (rows.length > 0) {
-        if (reply.totalPage !== undefined && reply.totalPage !== null) {
-          hasMore = next < intValue(reply.totalPage);
-        } else if (total !== null) hasMore = items.length < total;
-        else hasMore = rows.length === COLLECTIONS_PAGE_SIZE;
-      }
-      this.state = { ...this.state, items, total, hasMore, page: next, loading: false };
-    } catch (error) {
-      if (!this.isCurrent || generation !== this.#generation) return;
-      this.state = { ...this.state, error: errorText(error), loading: false };
+  /** The next page, or the list anew from page 1 (out of manage mode) on `reset`. */
+  load(reset = false): Promise<void> {
+    if (this.state.busy || !this.isCurrent) return Promise.resolve();
+    if (reset) {
+      this.#reads += 1;
+      this.#total = null;
+      this.state = { ...this.state, selection: [], total: null, managing: false };
     }
+    return this.#list.load({ refresh: reset, clear: reset });
   }
 
+  /** The failed load again: page 1 when that was what failed. */
   retry(): Promise<void> {
-    return this.load(this.state.page === 0);
+    return this.load();
+  }
+
+  async #page(page: number): Promise<PageData<CollectionProduct>> {
+    const reads = this.#reads;
+    const reply = await this.ref.read(accountRepositoryProvider).collections(page);
+    const rows = records(reply).map(collectionProduct);
+    if (reads === this.#reads && reply.total !== undefined && reply.total !== null) {
+      this.#total = intValue(reply.total);
+    }
+    if (rows.length === 0) return { items: rows, hasMore: false };
+    if (reply.totalPage !== undefined && reply.totalPage !== null) {
+      return { items: rows, hasMore: page < intValue(reply.totalPage) };
+    }
+    if (this.#total !== null) {
+      const before = page === 1 ? [] : this.#list.state.items;
+      const count = new Set([...before, ...rows].map(rowKey)).size;
+      return { items: rows, hasMore: count < this.#total };
+    }
+    return { items: rows, hasMore: rows.length === COLLECTIONS_PAGE_SIZE };
+  }
+
+  // Another session's answer is not shown, nor a page that comes while a cancel runs.
+  #show(): void {
+    if (!this.isCurrent || this.state.busy) return;
+    const { items, loading, hasMore, error } = this.#list.state;
+    this.state = {
+      ...this.state,
+      items,
+      loading,
+      hasMore,
+      total: this.#total,
+      error: error === null ? null : errorText(error),
+    };
   }
 
   toggleManaging(): void {
@@ -180,12 +183,11 @@ export class CollectionsController extends Notifier<CollectionsState> {
     const s = this.state;
     if (s.busy || s.selection.length === 0 || !this.isCurrent) return;
     const ids = [...s.selection];
-    // A page load still running is dropped.
-    this.#generation += 1;
+    // A page that comes meanwhile waits until the cancel is over.
     this.state = { ...s, busy: true, loading: false };
     const isConfirmed = await ui.confirm("取消收藏", `确定取消收藏选中的${ids.length}件商品吗？`);
     if (!isConfirmed) {
-      if (this.isCurrent) this.state = { ...this.state, busy: false };
+      this.#endBusy();
       return;
     }
     if (!this.isCurrent) return;
@@ -194,14 +196,14 @@ export class CollectionsController extends Notifier<CollectionsState> {
       if (!this.isCurrent) return;
       this.ref.invalidate(accountInfoProvider);
       ui.toast("已取消收藏");
-      this.state = { ...this.state, busy: false };
+      this.#endBusy();
       await this.load(true);
     } catch (error) {
       const outcome = readCallOutcome(error);
       // Said even though the list went with the session.
       if (outcome.kind === "refused" && outcome.signedOut) return ui.sessionEnded(error);
       if (!this.isCurrent) return;
-      this.state = { ...this.state, busy: false };
+      this.#endBusy();
       if (outcome.kind === "refused") {
         ui.toast(outcome.message);
         return;
@@ -211,6 +213,12 @@ export class CollectionsController extends Notifier<CollectionsState> {
       this.ref.invalidate(accountInfoProvider);
       await this.load(true);
     }
+  }
+
+  #endBusy(): void {
+    if (!this.isCurrent) return;
+    this.state = { ...this.state, busy: false };
+    this.#show();
   }
 }
 

@@ -1,7 +1,7 @@
 import { intValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { mergeByKey } from "@/shared";
+import { PagedList, type PageData } from "@/shared/pagedList";
 import { accountCoupon, type AccountCoupon } from "./accountCoupon";
 import { records } from "./accountRecords";
 import { accountRepositoryProvider } from "./accountProviders";
@@ -13,11 +13,8 @@ export type CouponsState = {
   readonly coupons: readonly AccountCoupon[];
   readonly type: CouponTab;
   readonly error: string | null;
-  readonly page: number;
   readonly loading: boolean;
   readonly hasMore: boolean;
-  /** The last failure was of a load from page 1. */
-  readonly errorOnReset: boolean;
 };
 
 /** Load-bearing: the server's page size; a full page without `totalPage` means more may follow. */
@@ -28,7 +25,10 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** The coupons one user holds, by tab and page, one card per coupon id. */
 export class CouponsController extends Notifier<CouponsState> {
   readonly token: string;
-  #generation = 0;
+  readonly #list = new PagedList<AccountCoupon>(
+    (page) => this.#page(page),
+    (coupon) => coupon.id,
+  );
 
   constructor(token: string) {
     super();
@@ -36,56 +36,19 @@ export class CouponsController extends Notifier<CouponsState> {
   }
 
   protected build(): CouponsState {
+    this.ref.onDispose(this.#list.subscribe(() => this.#show()));
+    this.ref.onDispose(() => this.#list.dispose());
     queueMicrotask(() => void this.load({ reset: true }));
-    return {
-      coupons: [],
-      type: CouponTab.usable,
-      error: null,
-      page: 0,
-      loading: false,
-      hasMore: true,
-      errorOnReset: false,
-    };
+    return { coupons: [], type: CouponTab.usable, error: null, loading: false, hasMore: true };
   }
 
   get isCurrent(): boolean {
     return this.mounted && this.ref.read(sessionProvider).token === this.token;
   }
 
-  async load({ clear = false, reset = false } = {}): Promise<void> {
-    const before = this.state;
-    if (!this.isCurrent || (!reset && (before.loading || !before.hasMore))) return;
-    if (reset) this.#generation += 1;
-    const generation = this.#generation;
-    const page = reset ? 1 : before.page + 1;
-    this.state = {
-      ...before,
-      loading: true,
-      error: null,
-      ...(clear ? { coupons: [], page: 0, hasMore: true } : {}),
-    };
-    try {
-      const reply = await this.ref
-        .read(accountRepositoryProvider)
-        .page("coupon/user/list", { page, limit: COUPONS_PAGE_SIZE, type: this.state.type });
-      if (!this.isCurrent || generation !== this.#generation) return;
-      const fresh = records(reply).map(accountCoupon);
-      const coupons = mergeByKey(reset ? [] : this.state.coupons, fresh, (coupon) => coupon.id);
-      const totalPage = reply.totalPage;
-      this.state = {
-        ...this.state,
-        coupons,
-        page,
-        loading: false,
-        hasMore:
-          totalPage === undefined || totalPage === null
-            ? fresh.length === COUPONS_PAGE_SIZE
-            : page < intValue(totalPage),
-      };
-    } catch (error) {
-      if (!this.isCurrent || generation !== this.#generation) return;
-      this.state = { ...this.state, loading: false, error: errorText(error), errorOnReset: reset };
-    }
+  load({ clear = false, reset = false } = {}): Promise<void> {
+    if (!this.isCurrent) return Promise.resolve();
+    return this.#list.load({ refresh: reset, clear });
   }
 
   switchTab(type: CouponTab): boolean {
@@ -95,8 +58,35 @@ export class CouponsController extends Notifier<CouponsState> {
     return true;
   }
 
+  /** The failed load again: page 1 when that was what failed. */
   retry(): Promise<void> {
-    return this.load({ reset: this.state.errorOnReset });
+    return this.load();
+  }
+
+  async #page(page: number): Promise<PageData<AccountCoupon>> {
+    const reply = await this.ref
+      .read(accountRepositoryProvider)
+      .page("coupon/user/list", { page, limit: COUPONS_PAGE_SIZE, type: this.state.type });
+    const items = records(reply).map(accountCoupon);
+    const totalPage = reply.totalPage;
+    const hasMore =
+      totalPage === undefined || totalPage === null
+        ? items.length === COUPONS_PAGE_SIZE
+        : page < intValue(totalPage);
+    return { items, hasMore };
+  }
+
+  // Another session's answer is not shown.
+  #show(): void {
+    if (!this.isCurrent) return;
+    const { items, loading, hasMore, error } = this.#list.state;
+    this.state = {
+      ...this.state,
+      coupons: items,
+      loading,
+      hasMore,
+      error: error === null ? null : errorText(error),
+    };
   }
 }
 

@@ -1,6 +1,6 @@
 import { intValue } from "@/core/readers";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { mergeByKey } from "@/shared";
+import { PagedList, type PageData } from "@/shared/pagedList";
 import type { DiscoverRow } from "./discoverReaders";
 import { identityKeyOf, needsSignIn, type DiscoverFeedKey } from "./discoverFeeds";
 import { discoverRepositoryProvider, discoverTokenProvider } from "./discoverProviders";
@@ -34,29 +34,31 @@ const startingState: DiscoverState = Object.freeze({
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * One paged community list. Pages merge without repeated ids; a failure keeps the rows; an
- * answer counts only for the newest load, while the controller lives and for the same token.
- * Each build (first watch, invalidation, a new session token) starts from page 1.
+ * One paged community list. Pages merge without repeated ids (ids below 1, also non-numeric
+ * ones, are dropped); a failure keeps the rows; an answer counts only for the newest load,
+ * while the controller lives and for the same token. Each build (first watch, invalidation, a
+ * new session token) starts from page 1.
  */
 export class DiscoverController extends Notifier<DiscoverState> {
   readonly key: DiscoverFeedKey;
-  #generation = 0;
-  #loadedPage = 0;
-  #lastReset = true;
+  readonly #idOf: (row: DiscoverRow) => number;
+  readonly #list: PagedList<DiscoverRow>;
 
   constructor(key: DiscoverFeedKey) {
     super();
     this.key = key;
+    const identity = identityKeyOf(key.feed);
+    this.#idOf = (row) => intValue(row[identity]);
+    this.#list = new PagedList((page) => this.#page(page), this.#idOf);
   }
 
   protected build(): DiscoverState {
     const token = this.ref.watch(discoverTokenProvider);
-    this.#generation += 1;
-    const generation = this.#generation;
-    this.#loadedPage = 0;
+    this.ref.onDispose(() => this.#list.dispose());
     if (token === "" && needsSignIn(this.key.feed)) return idleDiscoverState;
+    this.ref.onDispose(this.#list.subscribe(() => this.#show(token)));
     queueMicrotask(() => {
-      if (this.mounted && this.#generation === generation) void this.#load(true);
+      if (this.mounted) void this.#list.load();
     });
     return startingState;
   }
@@ -71,56 +73,26 @@ export class DiscoverController extends Notifier<DiscoverState> {
     return this.#load(false);
   }
 
-  /** The last failed load again: a restart when it was one (also before any failure). */
+  /** The last failed load again: a restart when it was one. */
   retry(): Promise<void> {
-    return this.#load(this.#lastReset);
+    return this.#load(false);
   }
 
-  async #load(reset: boolean): Promise<void> {
-    if (!this.mounted) return;
-    const current = this.state;
-    if (!reset && (current.loading || !current.hasMore)) return;
-    const token = this.ref.read(discoverTokenProvider);
-    if (reset) this.#generation += 1;
-    const generation = this.#generation;
-    const page = reset ? 1 : this.#loadedPage + 1;
-    const base = current.rows;
-    const baseHasMore = current.hasMore;
-    this.state = { rows: base, loading: true, hasMore: baseHasMore, error: null };
-    const isCurrent = () =>
-      this.mounted &&
-      this.#generation === generation &&
-      this.ref.read(discoverTokenProvider) === token;
-    try {
-      const answer = await this.ref.read(discoverRepositoryProvider).page(this.key, page);
-      if (!isCurrent()) return;
-      this.#loadedPage = page;
-      this.state = {
-        rows: mergeRows(reset ? [] : base, answer.rows, identityKeyOf(this.key.feed)),
-        loading: false,
-        hasMore: answer.hasMore,
-        error: null,
-      };
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.#lastReset = reset;
-      this.state = { rows: base, loading: false, hasMore: baseHasMore, error: messageOf(error) };
-    }
+  #load(refresh: boolean): Promise<void> {
+    if (!this.mounted || this.state === idleDiscoverState) return Promise.resolve();
+    return this.#list.load({ refresh });
   }
-}
 
-/**
- * The rows in order under their ids: a repeated id takes the later content at the earlier
- * place; ids below 1 (also non-numeric ones) are dropped.
- */
-export function mergeRows(
-  base: readonly DiscoverRow[],
-  added: readonly DiscoverRow[],
-  identity: string,
-): readonly DiscoverRow[] {
-  const idOf = (row: DiscoverRow) => intValue(row[identity]);
-  const valid = (rows: readonly DiscoverRow[]) => rows.filter((row) => idOf(row) >= 1);
-  return mergeByKey(valid(base), valid(added), idOf);
+  async #page(page: number): Promise<PageData<DiscoverRow>> {
+    const answer = await this.ref.read(discoverRepositoryProvider).page(this.key, page);
+    return { items: answer.rows.filter((row) => this.#idOf(row) >= 1), hasMore: answer.hasMore };
+  }
+
+  #show(token: string): void {
+    if (!this.mounted || this.ref.read(discoverTokenProvider) !== token) return;
+    const { items, loading, hasMore, error } = this.#list.state;
+    this.state = { rows: items, loading, hasMore, error: error === null ? null : messageOf(error) };
+  }
 }
 
 /** Every community list by its key; equal keys share one controller, disposed when unwatched. */

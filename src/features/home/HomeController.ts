@@ -2,6 +2,7 @@ import { catalogRepositoryProvider } from "@/features/catalog";
 import type { Product } from "@/features/catalog";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
+import { PagedList, type PageData } from "@/shared/pagedList";
 import type { HomeConfig } from "./homeConfig";
 import { homeModuleDataProvider, homeRepositoryProvider } from "./homeProviders";
 
@@ -34,14 +35,6 @@ export const initialHomeState: HomeState = Object.freeze({
   hasMore: false,
 });
 
-/** Products unique by id: a later duplicate replaces the value but keeps the first position. */
-export function uniqueProducts(products: readonly Product[]): readonly Product[] {
-  const byId = new Map<number, Product>();
-  // A Map keeps the first insertion's position when a key is set again.
-  for (const product of products) byId.set(product.id, product);
-  return [...byId.values()];
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -49,11 +42,19 @@ function messageOf(error: unknown): string {
 /**
  * The home design and the recommended products, paged and de-duplicated. It reloads when the
  * session token changes, so coupon flags and recommendations belong to the user signed in.
+ * Page 1 follows the design: its chosen products when it has a selection, else the first
+ * recommended page.
  */
 export class HomeController extends Notifier<HomeState> {
   #generation = 0;
+  readonly #list = new PagedList<Product>(
+    (page) => this.#page(page),
+    (product) => product.id,
+  );
 
   protected build(): HomeState {
+    this.ref.onDispose(this.#list.subscribe(() => this.#show()));
+    this.ref.onDispose(() => this.#list.dispose());
     this.ref.listen(sessionProvider, (previous, next) => {
       if (previous?.token === next.token) return;
       // Same floor objects, so the floors keep showing their data while they reload.
@@ -64,10 +65,6 @@ export class HomeController extends Notifier<HomeState> {
     return initialHomeState;
   }
 
-  #isCurrent(generation: number): boolean {
-    return this.mounted && generation === this.#generation;
-  }
-
   #update(change: Partial<HomeState>): void {
     this.state = Object.freeze({ ...this.state, ...change });
   }
@@ -76,7 +73,6 @@ export class HomeController extends Notifier<HomeState> {
   async refresh(): Promise<void> {
     if (!this.mounted) return;
     const generation = ++this.#generation;
-    const before = this.state.products;
     this.#update({
       loadingConfig: true,
       loadingProducts: true,
@@ -86,62 +82,48 @@ export class HomeController extends Notifier<HomeState> {
       hasMore: false,
     });
 
-    const home = this.ref.read(homeRepositoryProvider);
     let config = this.state.config;
     let configError: string | null = null;
     try {
-      config = await home.homeConfig();
+      config = await this.ref.read(homeRepositoryProvider).homeConfig();
     } catch (error) {
       configError = messageOf(error);
     }
-    if (!this.#isCurrent(generation)) return;
+    if (!this.mounted || generation !== this.#generation) return;
     this.#update({ config, loadingConfig: false, configError });
-
-    try {
-      let items: readonly Product[];
-      let hasMore = false;
-      if (config !== null && Object.keys(config.selection).length > 0) {
-        items = await home.homeSelection(config);
-      } else {
-        const page = await this.ref.read(catalogRepositoryProvider).products({ recommended: true });
-        items = page.items;
-        hasMore = page.hasMore;
-      }
-      if (!this.#isCurrent(generation)) return;
-      this.#update({ products: uniqueProducts(items), loadingProducts: false, page: 1, hasMore });
-    } catch (error) {
-      if (!this.#isCurrent(generation)) return;
-      this.#update({
-        products: before,
-        loadingProducts: false,
-        productsError: messageOf(error),
-        page: 0,
-        hasMore: false,
-      });
-    }
+    // Also drops a product page still under way.
+    await this.#list.load({ refresh: true });
   }
 
   /** Loads the next recommended page unless one is loading, none is left or the design loads. */
-  async loadMore(): Promise<void> {
-    const { loadingProducts, hasMore, loadingConfig, page } = this.state;
-    if (!this.mounted || loadingProducts || !hasMore || loadingConfig) return;
-    const generation = this.#generation;
-    this.#update({ loadingProducts: true, productsError: null });
-    try {
-      const next = await this.ref
-        .read(catalogRepositoryProvider)
-        .products({ page: page + 1, recommended: true });
-      if (!this.#isCurrent(generation)) return;
-      this.#update({
-        products: uniqueProducts([...this.state.products, ...next.items]),
-        page: page + 1,
-        hasMore: next.hasMore,
-        loadingProducts: false,
-      });
-    } catch (error) {
-      if (!this.#isCurrent(generation)) return;
-      this.#update({ productsError: messageOf(error), loadingProducts: false, hasMore: true });
+  loadMore(): Promise<void> {
+    const { loadingProducts, hasMore, loadingConfig } = this.state;
+    if (!this.mounted || loadingProducts || !hasMore || loadingConfig) return Promise.resolve();
+    return this.#list.load();
+  }
+
+  async #page(page: number): Promise<PageData<Product>> {
+    const config = this.state.config;
+    if (page === 1 && config !== null && Object.keys(config.selection).length > 0) {
+      const items = await this.ref.read(homeRepositoryProvider).homeSelection(config);
+      return { items, hasMore: false };
     }
+    const catalog = this.ref.read(catalogRepositoryProvider);
+    return catalog.products(page === 1 ? { recommended: true } : { page, recommended: true });
+  }
+
+  // While the design loads, the products stay as they were; page 1 follows it.
+  #show(): void {
+    if (this.state.loadingConfig) return;
+    const { items, loading, hasMore, page, error } = this.#list.state;
+    this.#update({
+      products: items,
+      loadingProducts: loading,
+      productsError: error === null ? null : messageOf(error),
+      page,
+      // No next page before page 1 came.
+      hasMore: page > 0 && hasMore,
+    });
   }
 }
 

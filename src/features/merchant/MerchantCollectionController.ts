@@ -1,6 +1,7 @@
 import { readCallOutcome } from "@/core/callOutcome";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
+import { PagedList, type PageData } from "@/shared/pagedList";
 import { MerchantCollectionTab, type MerchantCollectionItem } from "./merchantCollectionRecords";
 import { merchantCollectionRepositoryProvider } from "./merchantProviders";
 
@@ -37,7 +38,14 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 /** The followed shops of one session token, by tab and page. */
 export class MerchantCollectionController extends Notifier<MerchantCollectionState> {
   readonly token: string;
-  #generation = 0;
+  // The first occurrence of a shop stays, also within one answer.
+  readonly #list = new PagedList(
+    (page) => this.#page(page),
+    (item) => item.merId,
+    {
+      keepFirst: true,
+    },
+  );
 
   constructor(token: string) {
     super();
@@ -45,6 +53,8 @@ export class MerchantCollectionController extends Notifier<MerchantCollectionSta
   }
 
   protected build(): MerchantCollectionState {
+    this.ref.onDispose(this.#list.subscribe(() => this.#show()));
+    this.ref.onDispose(() => this.#list.dispose());
     queueMicrotask(() => void this.refresh());
     return initialMerchantCollectionState;
   }
@@ -56,18 +66,20 @@ export class MerchantCollectionController extends Notifier<MerchantCollectionSta
 
   /** Page 1 of the current tab anew; a load under way is superseded. */
   refresh(): Promise<void> {
-    return this.#load(true);
+    if (!this.isCurrent) return Promise.resolve();
+    return this.#list.load({ refresh: true, clear: true });
   }
 
   /** The next page; refused while loading, at the end, and while a failure stands. */
   loadMore(): Promise<void> {
-    if (this.state.error !== null) return Promise.resolve();
-    return this.#load(false);
+    if (this.state.error !== null || !this.isCurrent) return Promise.resolve();
+    return this.#list.load();
   }
 
   /** The retry of the footer: the first page again when none loaded, else the next page. */
   retry(): Promise<void> {
-    return this.#load(this.state.page === 0);
+    if (!this.isCurrent) return Promise.resolve();
+    return this.#list.load();
   }
 
   /** Shows the other tab from its first page; refused while a load runs. */
@@ -75,7 +87,7 @@ export class MerchantCollectionController extends Notifier<MerchantCollectionSta
     const state = this.state;
     if (!this.mounted || tab === state.tab || state.loading) return;
     this.state = { ...initialMerchantCollectionState, tab };
-    void this.#load(true);
+    void this.refresh();
   }
 
   /** Stops following a shop and drops its cards when done. */
@@ -87,44 +99,24 @@ export class MerchantCollectionController extends Notifier<MerchantCollectionSta
       if (outcome.kind === "refused" && outcome.signedOut) return { kind: "failed", error };
       if (!this.isCurrent) return { kind: "stale" };
       if (outcome.kind === "refused") return { kind: "failed", error };
-      void this.#load(true);
+      void this.refresh();
       return { kind: "unknown", error };
     }
     if (!this.isCurrent) return { kind: "stale" };
-    this.state = { ...this.state, items: this.state.items.filter((i) => i.merId !== merId) };
+    this.#list.edit((items) => items.filter((i) => i.merId !== merId));
     return { kind: "done" };
   }
 
-  async #load(reset: boolean): Promise<void> {
+  #page(page: number): Promise<PageData<MerchantCollectionItem>> {
+    return this.ref.read(merchantCollectionRepositoryProvider).list(page, this.state.tab);
+  }
+
+  // Another session's answer is not shown.
+  #show(): void {
     if (!this.isCurrent) return;
-    if (!reset && (this.state.loading || !this.state.hasMore)) return;
-    if (reset) this.#generation += 1;
-    const generation = this.#generation;
-    const start = reset ? { ...this.state, page: 0, items: [] } : this.state;
-    const { tab } = start;
-    const page = start.page + 1;
-    this.state = { ...start, loading: true, error: null };
-    try {
-      const answer = await this.ref.read(merchantCollectionRepositoryProvider).list(page, tab);
-      if (!this.isCurrent || generation !== this.#generation) return;
-      // The first occurrence of a shop stays, also within one answer.
-      const seen = new Set(this.state.items.map((item) => item.merId));
-      const added = answer.items.filter((item) => {
-        if (seen.has(item.merId)) return false;
-        seen.add(item.merId);
-        return true;
-      });
-      this.state = {
-        ...this.state,
-        items: [...this.state.items, ...added],
-        page,
-        hasMore: answer.hasMore,
-        loading: false,
-      };
-    } catch (error) {
-      if (!this.isCurrent || generation !== this.#generation) return;
-      this.state = { ...this.state, error: messageOf(error), loading: false };
-    }
+    const { items, page, loading, hasMore, error } = this.#list.state;
+    const message = error === null ? null : messageOf(error);
+    this.state = { ...this.state, items, page, loading, hasMore, error: message };
   }
 }
 

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { merchantRepositoryProvider } from "./merchantProviders";
 import type { MerchantSummary } from "./merchantRecords";
-import { mergeByKey } from "@/shared";
+import { PagedList } from "@/shared/pagedList";
 
 export type MerchantStreetState = {
   /** Shops shown, in order, one per id. */
@@ -27,7 +27,10 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 /** Pages the shop street of one set of shop groups. */
 export class MerchantStreetController extends Notifier<MerchantStreetState> {
   readonly circleIds: string;
-  #generation = 0;
+  readonly #list = new PagedList<MerchantSummary>(
+    (page) => this.ref.read(merchantRepositoryProvider).street(this.circleIds, page),
+    (shop) => shop.id,
+  );
 
   constructor(circleIds: string) {
     super();
@@ -35,49 +38,34 @@ export class MerchantStreetController extends Notifier<MerchantStreetState> {
   }
 
   protected build(): MerchantStreetState {
+    this.ref.onDispose(this.#list.subscribe(() => this.#show()));
+    this.ref.onDispose(() => this.#list.dispose());
     queueMicrotask(() => void this.refresh());
     return initialMerchantStreetState;
   }
 
   /** Loads page 1 anew; a load under way is superseded. */
   refresh(): Promise<void> {
-    return this.#load(true);
+    if (!this.mounted) return Promise.resolve();
+    return this.#list.load({ refresh: true });
   }
 
   /** Loads the next page unless one is loading or none is left. */
   loadMore(): Promise<void> {
-    return this.#load(false);
+    if (!this.mounted) return Promise.resolve();
+    return this.#list.load();
   }
 
-  async #load(reset: boolean): Promise<void> {
-    if (!this.mounted) return;
-    const before = this.state;
-    if (!reset && (before.loading || !before.hasMore)) return;
-    if (reset) this.#generation += 1;
-    const generation = this.#generation;
-    const page = reset ? 1 : before.page + 1;
-    const keptPage = reset ? 0 : before.page;
-    this.state = { ...before, loading: true, hasMore: true, error: null, page: keptPage };
-    try {
-      const answer = await this.ref.read(merchantRepositoryProvider).street(this.circleIds, page);
-      if (!this.mounted || generation !== this.#generation) return;
-      this.state = {
-        items: mergeByKey(reset ? [] : before.items, answer.items, (shop) => shop.id),
-        loading: false,
-        hasMore: answer.hasMore,
-        error: null,
-        page,
-      };
-    } catch (error) {
-      if (!this.mounted || generation !== this.#generation) return;
-      this.state = {
-        items: before.items,
-        loading: false,
-        hasMore: true,
-        error: messageOf(error),
-        page: keptPage,
-      };
-    }
+  #show(): void {
+    const { items, loading, hasMore, error, page } = this.#list.state;
+    this.state = {
+      items,
+      loading,
+      // While a load runs or after a failure, the end is not known.
+      hasMore: hasMore || loading || error !== null,
+      error: error === null ? null : messageOf(error),
+      page,
+    };
   }
 }
 

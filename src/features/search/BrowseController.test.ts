@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Product } from "@/features/catalog";
+import type { Product } from "@/features/catalog";
 import { ProviderContainer } from "@/platform/providers";
-import { browseProvider, mergeProducts, type BrowseQuery } from "./BrowseController";
+import { browseProvider, type BrowseQuery } from "./BrowseController";
 import { ControlledMall, productJson, settle } from "./browseTestKit";
 
 let container: ProviderContainer | undefined;
@@ -132,23 +132,11 @@ describe("browse list failures", () => {
   });
 });
 
-describe("mergeProducts", () => {
-  const product = (id: number, name: string) =>
-    new Product({
-      id,
-      name,
-      image: "",
-      price: "1.00",
-      otPrice: "",
-      type: 0,
-      sales: 0,
-      stock: null,
-      tags: [],
-    });
-
-  it("keeps one entry per id within a single page too", () => {
-    const merged = mergeProducts([], [product(1, "a"), product(2, "b"), product(1, "c")]);
-    expect(merged.map((p) => [p.id, p.name])).toEqual([
+describe("browse list merging", () => {
+  it("keeps one card per id within a single page too, with the later data", async () => {
+    const { mall, state } = await open();
+    await mall.answer([productJson(1, "a"), productJson(2, "b"), productJson(1, "c")], 1);
+    expect(state().products.map((p) => [p.id, p.name])).toEqual([
       [1, "c"],
       [2, "b"],
     ]);

@@ -1,6 +1,7 @@
 import { catalogRepositoryProvider } from "@/features/catalog";
 import type { Product } from "@/features/catalog";
 import { Notifier, notifierProvider } from "@/platform/providers";
+import { PagedList } from "@/shared/pagedList";
 
 /** What a browse page lists: the opening keyword, and the category and shop it stays within. */
 export type BrowseQuery = {
@@ -35,26 +36,19 @@ function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * `current` followed by `page`, one entry per id: a repeated id keeps its first position and
- * takes the later data.
- */
-export function mergeProducts(
-  current: readonly Product[],
-  page: readonly Product[],
-): readonly Product[] {
-  const byId = new Map<number, Product>();
-  for (const product of current) byId.set(product.id, product);
-  // Map.set on a known key keeps its insertion position.
-  for (const product of page) byId.set(product.id, product);
-  return [...byId.values()];
-}
-
 /** The paged product list of one browse page. */
 export class BrowseController extends Notifier<BrowseState> {
   readonly query: BrowseQuery;
-  // Bumped by every reset; an answer of an older generation is dropped.
-  #generation = 0;
+  readonly #list = new PagedList<Product>(
+    (page) =>
+      this.ref.read(catalogRepositoryProvider).products({
+        page,
+        keyword: this.state.keyword,
+        categoryId: this.query.categoryId,
+        merchantId: this.query.merchantId,
+      }),
+    (product) => product.id,
+  );
 
   constructor(query: BrowseQuery) {
     super();
@@ -62,6 +56,8 @@ export class BrowseController extends Notifier<BrowseState> {
   }
 
   protected build(): BrowseState {
+    this.ref.onDispose(this.#list.subscribe(() => this.#show()));
+    this.ref.onDispose(() => this.#list.dispose());
     queueMicrotask(() => void this.load({ reset: true }));
     return {
       keyword: this.query.keyword,
@@ -78,40 +74,9 @@ export class BrowseController extends Notifier<BrowseState> {
    * Loads the first page (reset) or the next one. A reset runs at once and makes a running load
    * stale; otherwise nothing happens while a load runs or when no page is left.
    */
-  async load({ reset = false, clear = false }: LoadOptions = {}): Promise<void> {
-    if (!this.mounted) return;
-    const before = this.state;
-    if (!reset && (before.isLoading || !before.hasMore)) return;
-    if (reset) this.#generation += 1;
-    const generation = this.#generation;
-    const requested = reset ? 1 : before.page + 1;
-    this.state = {
-      ...before,
-      isLoading: true,
-      error: null,
-      ...(reset ? { page: 0 } : {}),
-      ...(clear ? { products: [] } : {}),
-    };
-    const { keyword } = this.state;
-    try {
-      const result = await this.ref.read(catalogRepositoryProvider).products({
-        page: requested,
-        keyword,
-        categoryId: this.query.categoryId,
-        merchantId: this.query.merchantId,
-      });
-      if (!this.mounted || generation !== this.#generation) return;
-      this.state = {
-        ...this.state,
-        products: mergeProducts(reset ? [] : this.state.products, result.items),
-        page: requested,
-        hasMore: result.hasMore,
-        isLoading: false,
-      };
-    } catch (error) {
-      if (!this.mounted || generation !== this.#generation) return;
-      this.state = { ...this.state, isLoading: false, error: failureMessage(error) };
-    }
+  load({ reset = false, clear = false }: LoadOptions = {}): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    return this.#list.load({ refresh: reset, clear });
   }
 
   /** Lists `text`, trimmed, from the first page, emptying the list at once. */
@@ -127,10 +92,21 @@ export class BrowseController extends Notifier<BrowseState> {
     void this.load();
   }
 
-  /** After a failure: from the first page when none has loaded yet, else the next page. */
+  /** After a failure: the failed page again (the first when that was what failed). */
   retry(): Promise<void> {
-    if (!this.mounted) return Promise.resolve();
-    return this.state.page === 0 ? this.load({ reset: true }) : this.load();
+    return this.load();
+  }
+
+  #show(): void {
+    const { items, loading, hasMore, page, error } = this.#list.state;
+    this.state = {
+      ...this.state,
+      products: items,
+      isLoading: loading,
+      hasMore,
+      page,
+      error: error === null ? null : failureMessage(error),
+    };
   }
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ShortDramaSource } from "./ShortDramaSource";
+import { usePagedList, type PageData } from "@/shared/pagedList";
 import type { ShortDrama, ShortDramaLibrary, ShortDramaResume } from "./shortDramaRecords";
 
 // A page that adds nothing new (every drama already shown) is followed by at most two more.
@@ -11,23 +12,56 @@ export type DramaFeedState = {
   readonly category: string;
   readonly categories: readonly string[];
   readonly isCategoriesFailed: boolean;
-  readonly page: number;
   readonly hasMore: boolean;
   readonly isLoading: boolean;
   readonly isFailed: boolean;
 };
 
-const initial: DramaFeedState = {
-  items: [],
+type FeedExtras = Pick<DramaFeedState, "resume" | "category" | "categories" | "isCategoriesFailed">;
+
+const initial: FeedExtras = {
   resume: null,
   category: "",
   categories: [],
   isCategoriesFailed: false,
-  page: 0,
-  hasMore: true,
-  isLoading: true,
-  isFailed: false,
 };
+
+/**
+ * Reads the list's pages from the source, by the category last set. A page that adds nothing
+ * new (every drama already shown) is followed by at most two more server pages, which the
+ * later list pages then skip.
+ */
+function dramaPages(source: ShortDramaSource, library: ShortDramaLibrary | undefined) {
+  let category = "";
+  let skipped = 0;
+  let known = new Set<string>();
+  // A read from page 1 starts over; an older read still running no longer counts.
+  let reads = 0;
+  const read = (page: number) =>
+    library === undefined ? source.fetch(category, page) : source.records(library, page);
+  return {
+    setCategory: (value: string) => void (category = value),
+    stop: () => void (reads += 1),
+    load: async (page: number): Promise<PageData<ShortDrama>> => {
+      if (page === 1) {
+        reads += 1;
+        skipped = 0;
+        known = new Set();
+      }
+      const mine = reads;
+      for (let attempt = 1; ; attempt++) {
+        const batch = await read(page + skipped);
+        if (mine !== reads) return batch;
+        const fresh = batch.items.filter((drama) => !known.has(drama.id));
+        if (fresh.length > 0 || !batch.hasMore || attempt === PAGE_ATTEMPTS) {
+          for (const drama of fresh) known.add(drama.id);
+          return batch;
+        }
+        skipped += 1;
+      }
+    },
+  };
+}
 
 /**
  * The list of the short-drama page: the catalogue by category (with the drama to continue) or
@@ -39,11 +73,10 @@ export function useDramaFeed(
   library: ShortDramaLibrary | undefined,
   options: { onOpenFailed(): void; onReloaded?(): void },
 ) {
-  const [state, setState] = useState(initial);
-  // The state as last set; every change goes through it before it reaches React.
-  const current = useRef(state);
+  const [extras, setExtras] = useState(initial);
+  // The extras as last set; every change goes through it before it reaches React.
+  const current = useRef(extras);
   const isMounted = useRef(true);
-  const generation = useRef(0);
   const historyGeneration = useRef(0);
   const isCategoriesLoading = useRef(false);
   const isOpening = useRef(false);
@@ -53,71 +86,29 @@ export function useDramaFeed(
     onReloaded.current = options.onReloaded;
     onOpenFailed.current = options.onOpenFailed;
   });
+  const setCurrent = (change: Partial<FeedExtras>) => {
+    current.current = { ...current.current, ...change };
+    setExtras(current.current);
+  };
 
-  const fetchFrom = useCallback(
-    async (g: number, firstPage: number, category: string) => {
-      let page = firstPage;
-      try {
-        for (let attempt = 0; attempt < PAGE_ATTEMPTS; attempt++) {
-          const batch =
-            library === undefined
-              ? await source.fetch(category, page)
-              : await source.records(library, page);
-          if (!isMounted.current || generation.current !== g) return;
-          const known = new Set(current.current.items.map((drama) => drama.id));
-          const fresh = batch.items.filter((drama) => !known.has(drama.id));
-          const isRetry = fresh.length === 0 && batch.hasMore && attempt < PAGE_ATTEMPTS - 1;
-          const next = {
-            ...current.current,
-            items: [...current.current.items, ...fresh],
-            page,
-            hasMore: batch.hasMore,
-            isLoading: isRetry,
-          };
-          current.current = next;
-          setState(next);
-          if (!isRetry) return;
-          page += 1;
-        }
-      } catch {
-        if (!isMounted.current || generation.current !== g) return;
-        const next = { ...current.current, isLoading: false, isFailed: true };
-        current.current = next;
-        setState(next);
-      }
-    },
-    [source, library],
-  );
+  // The page keys the feed by its library and source, so the first ones serve its life.
+  const [pages] = useState(() => dramaPages(source, library));
+  const [list, paged] = usePagedList(pages.load, (drama: ShortDrama) => drama.id, {
+    keepFirst: true,
+  });
+  useEffect(() => pages.stop, [pages]);
 
   const reload = useCallback(
     async (category = current.current.category) => {
-      generation.current += 1;
-      const g = generation.current;
-      const next = {
-        ...current.current,
-        category,
-        items: [],
-        page: 0,
-        isLoading: true,
-        isFailed: false,
-        hasMore: true,
-      };
-      current.current = next;
-      setState(next);
+      setCurrent({ category });
+      pages.setCategory(category);
       onReloaded.current?.();
-      await fetchFrom(g, 1, category);
+      await list.load({ refresh: true, clear: true });
     },
-    [fetchFrom],
+    [list, pages],
   );
 
-  const loadNext = useCallback(() => {
-    const now = current.current;
-    if (now.isLoading || !now.hasMore) return;
-    const next = { ...now, isLoading: true, isFailed: false };
-    current.current = next;
-    setState(next);
-    void fetchFrom(generation.current, now.page + 1, now.category);
-  }, [fetchFrom]);
+  const loadNext = useCallback(() => void list.load(), [list]);
 
   const loadHistory = useCallback(async () => {
     historyGeneration.current += 1;
@@ -125,9 +116,7 @@ export function useDramaFeed(
     try {
       const resume = await source.latest();
       if (!isMounted.current || historyGeneration.current !== g) return;
-      const next = { ...current.current, resume };
-      current.current = next;
-      setState(next);
+      setCurrent({ resume });
     } catch {
       // The tile stays as it was.
     }
@@ -147,15 +136,12 @@ export function useDramaFeed(
     try {
       const categories = await source.categories();
       if (!isMounted.current) return;
-      const next = { ...current.current, categories, isCategoriesFailed: false };
-      current.current = next;
-      setState(next);
-      if (next.category !== "" && !categories.includes(next.category)) chooseCategory("");
+      setCurrent({ categories, isCategoriesFailed: false });
+      const { category } = current.current;
+      if (category !== "" && !categories.includes(category)) chooseCategory("");
     } catch {
       if (!isMounted.current) return;
-      const next = { ...current.current, isCategoriesFailed: true };
-      current.current = next;
-      setState(next);
+      setCurrent({ isCategoriesFailed: true });
     } finally {
       isCategoriesLoading.current = false;
     }
@@ -191,7 +177,6 @@ export function useDramaFeed(
 
   useEffect(() => {
     isMounted.current = true;
-    void reload();
     if (library === undefined) {
       void loadHistory();
       void loadCategories();
@@ -203,5 +188,13 @@ export function useDramaFeed(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const state: DramaFeedState = {
+    ...extras,
+    items: paged.items,
+    hasMore: paged.hasMore,
+    // Nothing read and nothing failed yet: page 1 is about to be asked.
+    isLoading: paged.loading || (paged.page === 0 && paged.error === null),
+    isFailed: paged.error !== null,
+  };
   return { state, reload, loadNext, loadCategories, chooseCategory, open, refresh };
 }

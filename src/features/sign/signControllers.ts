@@ -4,6 +4,7 @@ import { sessionProvider, sessionScope } from "@/core/session";
 import { accountInfoProvider, profileProvider } from "@/features/account";
 import { getClock } from "@/platform/lifecycle";
 import { Notifier, notifierProvider, provider } from "@/platform/providers";
+import { PagedList } from "@/shared/pagedList";
 import { dayOf, monthOf, signDate, type SignInfo, type SignRecord } from "./signRecords";
 import { SignRepository } from "./SignRepository";
 
@@ -158,66 +159,39 @@ const recordKey = (record: SignRecord) =>
 
 /** The records list: page by page, a reset superseding a running load. */
 export class SignRecordsController extends Notifier<SignRecordsState> {
-  #generation = 0;
+  readonly #list = new PagedList<SignRecord>(async (page) => {
+    const next = await this.ref.read(signRepositoryProvider).records(page);
+    return { items: next.records, hasMore: next.hasMore };
+  }, recordKey);
   #token = "";
 
   protected build(): SignRecordsState {
-    this.#token = sessionScope(this.ref);
-    this.#generation += 1;
-    const generation = this.#generation;
-    if (this.#token !== "") {
-      queueMicrotask(() => {
-        if (this.#isActive(generation, this.#token)) void this.load({ reset: true });
-      });
+    const token = sessionScope(this.ref);
+    this.#token = token;
+    this.ref.onDispose(() => this.#list.dispose());
+    if (token !== "") {
+      this.ref.onDispose(this.#list.subscribe(() => this.#show(token)));
+      queueMicrotask(() => void this.load({ reset: true }));
     }
-    return { records: [], page: 0, loading: this.#token !== "", hasMore: true, error: null };
+    return { records: [], page: 0, loading: token !== "", hasMore: true, error: null };
   }
 
-  #isActive(generation: number, token: string): boolean {
-    return (
-      this.mounted &&
-      generation === this.#generation &&
-      this.ref.read(sessionProvider).token === token
-    );
+  load({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    if (!this.mounted || this.#token === "") return Promise.resolve();
+    return this.#list.load({ refresh: reset, clear: reset });
   }
 
-  async load({ reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (!this.mounted || this.#token === "") return;
-    if (!reset && (this.state.loading || !this.state.hasMore)) return;
-    this.#generation += 1;
-    const generation = this.#generation;
-    const token = this.#token;
-    const base = reset ? { records: [], page: 0, hasMore: true } : this.state;
+  // Another session's answer is not shown.
+  #show(token: string): void {
+    if (!this.mounted || this.ref.read(sessionProvider).token !== token) return;
+    const { items, page, loading, hasMore, error } = this.#list.state;
     this.state = {
-      records: base.records,
-      page: base.page,
-      hasMore: base.hasMore,
-      loading: true,
-      error: null,
+      records: items,
+      page,
+      loading,
+      hasMore,
+      error: error === null ? null : errorText(error),
     };
-    try {
-      const next = await this.ref.read(signRepositoryProvider).records(base.page + 1);
-      if (!this.#isActive(generation, token)) return;
-      const merged = new Map<string, SignRecord>();
-      for (const record of [...base.records, ...next.records])
-        merged.set(recordKey(record), record);
-      this.state = {
-        records: [...merged.values()],
-        page: base.page + 1,
-        loading: false,
-        hasMore: next.hasMore,
-        error: null,
-      };
-    } catch (error) {
-      if (!this.#isActive(generation, token)) return;
-      this.state = {
-        records: base.records,
-        page: base.page,
-        hasMore: base.hasMore,
-        loading: false,
-        error: errorText(error),
-      };
-    }
   }
 }
 

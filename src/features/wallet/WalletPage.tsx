@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
+import { useCallback, useEffect, useRef, type UIEvent } from "react";
 import { sessionProvider } from "@/core/session";
 import { catalogRepositoryProvider, type Product } from "@/features/catalog";
 import { moneyText } from "@/core/money";
@@ -11,10 +11,10 @@ import {
   LoadState,
   ProductGrid,
   SignInPrompt,
-  mergeByKey,
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { usePagedList } from "@/shared/pagedList";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import { rechargeOptionsProvider } from "./rechargeProviders";
@@ -47,62 +47,28 @@ export function WalletPage() {
 
 type Feed = {
   products: readonly Product[];
-  page: number;
+  /** Page 1 is under way, or about to be asked as the body mounts. */
+  isFirstPage: boolean;
   loading: boolean;
   hasMore: boolean;
   error: string | null;
 };
 
-const FRESH_FEED: Feed = { products: [], page: 0, loading: false, hasMore: true, error: null };
-// The body asks for the first page as it mounts: its first paint already shows the wait.
-const FIRST_FEED: Feed = { ...FRESH_FEED, loading: true };
-
-/** The recommended products page by page, one generation per reset. */
+/** The recommended products page by page; a reset empties the list at once. */
 function useProductFeed() {
   const read = useRead();
-  const [feed, setFeed] = useState<Feed>(FIRST_FEED);
-  const current = useRef(feed);
-  const generation = useRef(0);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  const publish = (next: Feed) => {
-    current.current = next;
-    setFeed(next);
-  };
-
-  const load = useCallback(
-    async (reset = false) => {
-      const before = current.current;
-      if (!reset && (before.loading || !before.hasMore)) return;
-      if (reset) generation.current += 1;
-      const mine = generation.current;
-      const base = reset ? FRESH_FEED : before;
-      publish({ ...base, loading: true, error: null });
-      try {
-        const page = await read(catalogRepositoryProvider).products({
-          page: base.page + 1,
-          recommended: true,
-        });
-        if (!isMounted.current || mine !== generation.current) return;
-        publish({
-          products: mergeByKey(current.current.products, page.items, (product) => product.id),
-          page: base.page + 1,
-          loading: false,
-          hasMore: page.hasMore,
-          error: null,
-        });
-      } catch (error) {
-        if (!isMounted.current || mine !== generation.current) return;
-        publish({ ...current.current, loading: false, error: messageOf(error) });
-      }
-    },
-    [read],
+  const [list, state] = usePagedList(
+    (page) => read(catalogRepositoryProvider).products({ page, recommended: true }),
+    (product: Product) => product.id,
   );
+  const load = useCallback((reset = false) => list.load({ refresh: reset, clear: reset }), [list]);
+  const feed: Feed = {
+    products: state.items,
+    isFirstPage: state.page === 0 && (state.loading || state.error === null),
+    loading: state.loading || (state.page === 0 && state.error === null),
+    hasMore: state.hasMore,
+    error: state.error === null ? null : messageOf(state.error),
+  };
   return { feed, load };
 }
 
@@ -130,7 +96,6 @@ function WalletBody() {
 
   useEffect(() => {
     isMounted.current = true;
-    void load(true);
     const stop = onResume(() => {
       if (isMounted.current) reloadFigures();
     });
@@ -138,7 +103,7 @@ function WalletBody() {
       isMounted.current = false;
       stop();
     };
-  }, [load, reloadFigures]);
+  }, [reloadFigures]);
 
   const real = cached ?? (loaded.hasValue ? (loaded.value ?? null) : null);
   const summary = real ?? PLACEHOLDER;
@@ -195,7 +160,7 @@ function WalletBody() {
           >
             热门推荐
           </h2>
-          {feed.page === 0 && feed.loading ? (
+          {feed.isFirstPage ? (
             // The first page's wait stands where its products will: nothing below moves then.
             <LoadState key="first-page" loading />
           ) : (

@@ -1,6 +1,6 @@
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { mergeByKey } from "@/shared";
+import { PagedList } from "@/shared/pagedList";
 import { sessionTokenProvider, walletRepositoryProvider } from "./walletProviders";
 import type { WalletRecord } from "./walletRecords";
 
@@ -26,7 +26,10 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** One record type's list, page by page, merged by identity, under one session token. */
 export class WalletRecordsController extends Notifier<WalletRecordsState> {
   readonly type: string;
-  #generation = 0;
+  readonly #list = new PagedList<WalletRecord>(
+    (page) => this.ref.read(walletRepositoryProvider).records(this.type, page),
+    (record) => record.identity,
+  );
 
   constructor(type: string) {
     super();
@@ -35,51 +38,24 @@ export class WalletRecordsController extends Notifier<WalletRecordsState> {
 
   protected build(): WalletRecordsState {
     const token = this.ref.watch(sessionTokenProvider);
-    this.#generation += 1;
-    const generation = this.#generation;
+    this.ref.onDispose(() => this.#list.dispose());
     if (token === "") return EMPTY_RECORDS;
-    queueMicrotask(() => {
-      if (this.#isActive(generation, token)) void this.load(true);
-    });
+    this.ref.onDispose(this.#list.subscribe(() => this.#show(token)));
+    queueMicrotask(() => void this.load(true));
     return { ...EMPTY_RECORDS, loading: true };
   }
 
-  #isActive(generation: number, token: string): boolean {
-    return (
-      this.mounted &&
-      generation === this.#generation &&
-      this.ref.read(sessionProvider).token === token
-    );
+  /** The next page, or with `reset` page 1 anew; never fails. */
+  load(reset = false): Promise<void> {
+    if (!this.mounted || this.ref.read(sessionProvider).token === "") return Promise.resolve();
+    return this.#list.load({ refresh: reset, clear: reset });
   }
 
-  /** The next page, or with `reset` page 1 anew; never fails. */
-  async load(reset = false): Promise<void> {
-    if (!this.mounted) return;
-    const token = this.ref.read(sessionProvider).token;
-    if (token === "") return;
-    // A reset may start over a running load, and the build's own first load starts over its
-    // loading state.
-    if (!reset && (this.state.loading || !this.state.hasMore)) return;
-    this.#generation += 1;
-    const generation = this.#generation;
-    const base = reset ? EMPTY_RECORDS : this.state;
-    this.state = { ...base, loading: true, error: null };
-    try {
-      const answer = await this.ref
-        .read(walletRepositoryProvider)
-        .records(this.type, base.page + 1);
-      if (!this.#isActive(generation, token)) return;
-      this.state = {
-        items: mergeByKey(base.items, answer.items, (record) => record.identity),
-        page: base.page + 1,
-        loading: false,
-        hasMore: answer.hasMore,
-        error: null,
-      };
-    } catch (error) {
-      if (!this.#isActive(generation, token)) return;
-      this.state = { ...base, loading: false, error: errorText(error) };
-    }
+  // Another session's answer is not shown.
+  #show(token: string): void {
+    if (!this.mounted || this.ref.read(sessionProvider).token !== token) return;
+    const { items, page, loading, hasMore, error } = this.#list.state;
+    this.state = { items, page, loading, hasMore, error: error === null ? null : errorText(error) };
   }
 }
 

@@ -15,6 +15,7 @@ import {
   LoadMoreButton,
   LoadState,
   SignInPrompt,
+  TabRow,
   useCallFailureNotice,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
@@ -33,7 +34,6 @@ import { OrderActions, OrderActionsScope } from "./views/OrderActions";
 import { OrderButton } from "./views/OrderButton";
 import { OrderProduct } from "./views/OrderProduct";
 import { OrderStoreTitle } from "./views/OrderStoreTitle";
-import { OrderTabs } from "./views/OrderTabs";
 import { RefundListCard, RefundListEmpty, RefundListHeader } from "./views/RefundList";
 
 /**
@@ -364,7 +364,14 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
             搜索
           </button>
         </form>
-        <OrderTabs tabs={ORDER_TABS} selected={state.status} onChange={filter} />
+        <TabRow
+          tabs={ORDER_TABS}
+          selected={state.status}
+          onChange={filter}
+          layout="scroll"
+          mark={{ width: 24, height: 3, gap: 8 }}
+          testId="order.tabs"
+        />
       </div>
     );
   }

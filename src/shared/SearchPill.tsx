@@ -23,8 +23,14 @@ export type SearchPillProps = {
   readonly blurOnSubmit?: boolean;
   /** The form's own style: its margins, a row's gap. */
   readonly style?: CSSProperties;
-  /** The pill's style beside its height and ground: its padding, a shifted hit area. */
+  /** The pill's style beside its height and ground: its padding. */
   readonly pillStyle?: CSSProperties;
+  /** The search icon's size; a smaller one sits closer to the field. */
+  readonly iconSize?: number;
+  /** The space before the icon. */
+  readonly inset?: number;
+  /** Moves the field's 44 high tap area up or down, off a neighbour with taps of its own. */
+  readonly hitShift?: number;
 };
 
 /**
@@ -47,6 +53,9 @@ export function SearchPill({
   blurOnSubmit = true,
   style,
   pillStyle,
+  hitShift,
+  iconSize = 18,
+  inset = 12,
 }: SearchPillProps) {
   const submit = (field: HTMLInputElement | null) => {
     if (blurOnSubmit) field?.blur();
@@ -103,11 +112,14 @@ export function SearchPill({
             minWidth: 0,
             display: "flex",
             alignItems: "center",
-            gap: 6,
-            paddingLeft: lead === "icon" ? 12 : 0,
+            gap: iconSize < 18 ? 4 : 6,
+            paddingLeft: lead === "icon" ? inset : 0,
+            ...(hitShift === undefined
+              ? null
+              : ({ "--qh-hit-area-shift": `${hitShift}px` } as CSSProperties)),
           }}
         >
-          {lead === "icon" ? <Icon name={IconName.search} size={18} color="#6e6e6e" /> : null}
+          {lead === "icon" ? <Icon name={IconName.search} size={iconSize} color="#6e6e6e" /> : null}
           <input
             ref={inputRef}
             type="search"

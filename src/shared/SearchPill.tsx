@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode, Ref } from "react";
 import { Icon, IconName } from "./icons";
+import { LEGIBLE_GREY } from "./theme";
 
 export type SearchPillProps = {
   readonly value: string;
@@ -29,6 +30,8 @@ export type SearchPillProps = {
   readonly iconSize?: number;
   /** The space before the icon. */
   readonly inset?: number;
+  /** The field's class: its placeholder's colour. */
+  readonly inputClassName?: string;
   /** Moves the field's 44 high tap area up or down, off a neighbour with taps of its own. */
   readonly hitShift?: number;
 };
@@ -56,6 +59,7 @@ export function SearchPill({
   hitShift,
   iconSize = 18,
   inset = 12,
+  inputClassName = "qh-commerce-input",
 }: SearchPillProps) {
   const submit = (field: HTMLInputElement | null) => {
     if (blurOnSubmit) field?.blur();
@@ -134,7 +138,7 @@ export function SearchPill({
               event.preventDefault();
               submit(event.currentTarget);
             }}
-            className="qh-commerce-input"
+            className={inputClassName}
             style={{
               flex: "1 1 auto",
               minWidth: 0,
@@ -151,5 +155,57 @@ export function SearchPill({
       </div>
       {after}
     </form>
+  );
+}
+
+export type SearchPillButtonProps = {
+  /** The hint drawn in the pill, which also names the button. */
+  readonly placeholder: string;
+  /** Opens the search page. */
+  readonly onOpen: () => void;
+  readonly testId?: string;
+  readonly height?: number;
+  readonly background?: string;
+  readonly border?: string;
+  readonly iconSize?: number;
+  readonly fontSize?: number;
+};
+
+/** A pill that looks like a search field and opens the search page. */
+export function SearchPillButton({
+  placeholder,
+  onOpen,
+  testId,
+  height = 36,
+  background = "#f5f5f5",
+  border = "none",
+  iconSize = 18,
+  fontSize = 14,
+}: SearchPillButtonProps) {
+  return (
+    <button
+      type="button"
+      className="app-button"
+      data-testid={testId}
+      onClick={onOpen}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 6,
+        width: "100%",
+        height,
+        padding: "0 14px",
+        boxSizing: "border-box",
+        border,
+        borderRadius: height / 2,
+        background,
+        color: LEGIBLE_GREY,
+        fontSize: `calc(${fontSize}rem / 16)`,
+        cursor: "pointer",
+      }}
+    >
+      <Icon name={IconName.search} size={iconSize} />
+      <span>{placeholder}</span>
+    </button>
   );
 }

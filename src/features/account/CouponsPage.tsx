@@ -2,7 +2,7 @@ import { useCallback, useRef, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, SignInPrompt, TabRow } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { cssColor, useBrand } from "@/shared/theme";
 import {
@@ -224,34 +224,18 @@ function CouponsBody({ token }: { token: string }) {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <div role="tablist" style={{ display: "flex", minHeight: 53, background: "#ffffff" }}>
-        {TABS.map(([type, label]) => {
-          const isSelected = type === s.type;
-          return (
-            <button
-              key={type}
-              type="button"
-              role="tab"
-              aria-selected={isSelected}
-              className="app-button"
-              onClick={() => {
-                if (list().switchTab(type)) scroller.current?.scrollTo?.({ top: 0 });
-              }}
-              style={{
-                flex: "1 1 0",
-                border: "none",
-                borderBottom: `2.5px solid ${isSelected ? primary : "transparent"}`,
-                background: "transparent",
-                color: isSelected ? primary : "#6e6e6e",
-                fontSize: "calc(15rem / 16)",
-                cursor: "pointer",
-              }}
-            >
-              {label}
-            </button>
-          );
-        })}
-      </div>
+      <TabRow
+        tabs={TABS}
+        selected={s.type}
+        onChange={(type) => {
+          if (list().switchTab(type)) scroller.current?.scrollTo?.({ top: 0 });
+        }}
+        indicator="line"
+        mark={{ height: 2.5 }}
+        color="#6e6e6e"
+        isSelectedBold={false}
+        style={{ minHeight: 53 }}
+      />
       <div
         ref={scroller}
         onScroll={onScroll}

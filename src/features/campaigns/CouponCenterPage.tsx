@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppBarTone, AppScaffold } from "@/shared";
+import { AppBar, AppBarTone, AppScaffold, TabRow } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -60,46 +60,16 @@ export function CouponCenterPage() {
       overlayStyle={AppSystemBars.lightTop}
     >
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <div role="tablist" style={{ display: "flex", background: primary }}>
-          {COUPON_CATEGORIES.map(([value, label]) => {
-            const isSelected = value === category;
-            return (
-              <button
-                key={value}
-                type="button"
-                role="tab"
-                aria-selected={isSelected}
-                className="app-button"
-                onClick={() => choose(value)}
-                style={{
-                  flex: "1 1 0",
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  padding: "10px 0 6px",
-                  border: "none",
-                  background: "transparent",
-                  // White at full strength: 70 % of it on the brand colour is too faint to read.
-                  color: "#ffffff",
-                  fontWeight: isSelected ? 600 : 400,
-                  fontSize: "calc(15rem / 16)",
-                  cursor: "pointer",
-                }}
-              >
-                {label}
-                <span
-                  aria-hidden
-                  style={{
-                    width: 28,
-                    height: 2,
-                    marginTop: 6,
-                    background: isSelected ? "#ffffff" : "transparent",
-                  }}
-                />
-              </button>
-            );
-          })}
-        </div>
+        <TabRow
+          tabs={COUPON_CATEGORIES.map(([value, label]) => [String(value), label] as const)}
+          selected={String(category)}
+          onChange={(key) => choose(Number(key))}
+          // White at full strength: 70 % of it on the brand colour is too faint to read.
+          selectedColor="#ffffff"
+          color="#ffffff"
+          mark={{ width: 28, height: 2, gap: 6 }}
+          style={{ background: primary }}
+        />
         <div
           ref={scroller}
           onScroll={onScroll}

@@ -15,6 +15,7 @@ import {
   PriceText,
   ProductCard,
   RemoteImage,
+  SearchPill,
   SignInPrompt,
   useGoBack,
 } from "@/shared";
@@ -149,66 +150,41 @@ function CouponProducts({ query }: CouponProductsPageProps) {
     >
       <PageName name="优惠券适用商品" />
       <BackButton onClick={goBack} />
-      <form
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          field.current?.blur();
-          submit(search);
-        }}
-        style={{
-          flex: "1 1 auto",
-          minWidth: 0,
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          height: 34,
-          padding: "0 10px",
-          borderRadius: 9999,
-          background: "#f5f5f5",
-        }}
-      >
-        <Icon name={IconName.search} size={16} color="#6e6e6e" />
-        <input
-          ref={field}
-          type="search"
-          enterKeyHint="search"
-          aria-label="搜索商品名称"
-          placeholder="搜索商品名称"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          className="qh-commerce-input"
-          style={{
-            flex: "1 1 auto",
-            minWidth: 0,
-            border: "none",
-            outline: "none",
-            background: "transparent",
-            fontSize: "calc(14rem / 16)",
-          }}
-        />
-        {search === "" ? null : (
-          <button
-            type="button"
-            aria-label="清空"
-            title="清空"
-            className="app-button qh-hit-area"
-            onClick={() => {
-              setSearch("");
-              submit("");
-            }}
-            style={{
-              border: "none",
-              background: "transparent",
-              padding: 0,
-              color: "#6e6e6e",
-              cursor: "pointer",
-            }}
-          >
-            <Icon name={IconName.close} size={16} />
-          </button>
-        )}
-      </form>
+      <SearchPill
+        value={search}
+        onChange={setSearch}
+        onSubmit={() => submit(search)}
+        placeholder="搜索商品名称"
+        inputRef={field}
+        height={34}
+        iconSize={16}
+        inset={10}
+        pillStyle={{ paddingRight: 10 }}
+        style={{ flex: "1 1 auto", minWidth: 0 }}
+        trailing={
+          search === "" ? null : (
+            <button
+              type="button"
+              aria-label="清空"
+              title="清空"
+              className="app-button qh-hit-area"
+              onClick={() => {
+                setSearch("");
+                submit("");
+              }}
+              style={{
+                border: "none",
+                background: "transparent",
+                padding: 0,
+                color: "#6e6e6e",
+                cursor: "pointer",
+              }}
+            >
+              <Icon name={IconName.close} size={16} />
+            </button>
+          )
+        }
+      />
       <button
         type="button"
         aria-label={isGrid ? "切换列表" : "切换网格"}

@@ -4,7 +4,15 @@ import { LEGIBLE_GREY, cssColor, legibleOn, useBrand } from "@/shared/theme";
 import type { Category } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppScaffold, Icon, IconName, LoadState, PageName, useElementWidth } from "@/shared";
+import {
+  AppScaffold,
+  Icon,
+  IconName,
+  LoadState,
+  PageName,
+  SearchPillButton,
+  useElementWidth,
+} from "@/shared";
 import { categoryLocation, categorySelection } from "./categoryLayout";
 import { CategoryFilter } from "./views/CategoryFilter";
 import { CategoryGroup } from "./views/CategoryGroup";
@@ -85,28 +93,12 @@ export function CategoriesPage() {
       <PageName name="分类" />
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ flex: "none", padding: "8px 12px", background: "#ffffff" }}>
-          <button
-            type="button"
-            onClick={() => void navigator.push("/search")}
-            style={{
-              ...plainButton,
-              display: "flex",
-              alignItems: "center",
-              gap: 6,
-              width: "100%",
-              height: 36,
-              padding: "0 14px",
-              boxSizing: "border-box",
-              borderRadius: 18,
-              background: "#ffffff",
-              border: "1px solid #eeeeee",
-              color: LEGIBLE_GREY,
-              fontSize: "calc(14rem / 16)",
-            }}
-          >
-            <Icon name={IconName.search} size={18} />
-            <span>请输入商品名称</span>
-          </button>
+          <SearchPillButton
+            placeholder="请输入商品名称"
+            onOpen={() => void navigator.push("/search")}
+            background="#ffffff"
+            border="1px solid #eeeeee"
+          />
         </div>
         <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex" }}>{body}</div>
       </div>

@@ -14,7 +14,9 @@ import {
   IconName,
   LoadMoreButton,
   LoadState,
+  SearchPill,
   SignInPrompt,
+  TabRow,
   useCallFailureNotice,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
@@ -33,7 +35,6 @@ import { OrderActions, OrderActionsScope } from "./views/OrderActions";
 import { OrderButton } from "./views/OrderButton";
 import { OrderProduct } from "./views/OrderProduct";
 import { OrderStoreTitle } from "./views/OrderStoreTitle";
-import { OrderTabs } from "./views/OrderTabs";
 import { RefundListCard, RefundListEmpty, RefundListHeader } from "./views/RefundList";
 
 /**
@@ -311,60 +312,43 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
   } else if (kind === OrdersKind.orders) {
     header = (
       <div style={{ background: "#ffffff" }}>
-        <form
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submitSearch();
-          }}
-          style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px 0" }}
-        >
-          {/* The 36 high pill takes taps 44 high, from the bar down to the tabs. */}
-          <label
-            className="qh-hit-area qh-hit-area--under"
-            style={{ ...SEARCH_HIT_SHIFT, flex: "1 1 auto", minWidth: 0, display: "flex" }}
-          >
-            <input
-              ref={field}
-              type="search"
-              enterKeyHint="search"
-              value={search}
-              onChange={(event) => setSearch(event.target.value)}
-              placeholder="输入商品或订单号搜索"
-              aria-label="输入商品或订单号搜索"
-              className="qh-commerce-input"
+        <SearchPill
+          value={search}
+          onChange={setSearch}
+          onSubmit={submitSearch}
+          placeholder="输入商品或订单号搜索"
+          inputRef={field}
+          lead="none"
+          hitShift={-4}
+          style={{ padding: "8px 12px 0" }}
+          after={
+            <button
+              type="submit"
+              className="app-button qh-hit-area"
               style={{
-                flex: "1 1 auto",
-                minWidth: 0,
-                height: 36,
-                padding: "0 14px",
+                ...SEARCH_HIT_SHIFT,
+                flex: "none",
+                minHeight: 36,
+                padding: "0 8px",
                 border: "none",
-                outline: "none",
-                borderRadius: 9999,
-                background: "#f5f5f5",
+                background: "transparent",
+                color: cssColor(brand.primary),
                 fontSize: "calc(14rem / 16)",
+                cursor: "pointer",
               }}
-            />
-          </label>
-          <button
-            type="submit"
-            className="app-button qh-hit-area"
-            style={{
-              ...SEARCH_HIT_SHIFT,
-              flex: "none",
-              minHeight: 36,
-              padding: "0 8px",
-              border: "none",
-              background: "transparent",
-              color: cssColor(brand.primary),
-              fontSize: "calc(14rem / 16)",
-              cursor: "pointer",
-            }}
-          >
-            搜索
-          </button>
-        </form>
-        <OrderTabs tabs={ORDER_TABS} selected={state.status} onChange={filter} />
+            >
+              搜索
+            </button>
+          }
+        />
+        <TabRow
+          tabs={ORDER_TABS}
+          selected={state.status}
+          onChange={filter}
+          layout="scroll"
+          mark={{ width: 24, height: 3, gap: 8 }}
+          testId="order.tabs"
+        />
       </div>
     );
   }

@@ -2,8 +2,15 @@ import { describe, expect, it } from "vitest";
 import { deferred } from "@/core/testing/deferred";
 import { ProviderContainer } from "@/platform/providers";
 import { lifeBenefitsControllerProvider, visibleActivities } from "./LifeBenefitsController";
-import { lifeBenefitsClockProvider, lifeBenefitsRepositoryProvider } from "./partnerProviders";
-import { FakePartner, ok, settle } from "./partnerTestKit";
+import { appConfigProvider } from "@/core/appProviders";
+import { MemoryPreferences } from "@/platform/storage";
+import { LifeBenefitsIdentity } from "./LifeBenefitsIdentity";
+import {
+  lifeBenefitsClockProvider,
+  lifeBenefitsIdentityProvider,
+  lifeBenefitsRepositoryProvider,
+} from "./partnerProviders";
+import { FakePartner, TEST_CONFIG, ok, settle } from "./partnerTestKit";
 
 const NOW = new Date("2024-05-02T16:00:00Z");
 
@@ -12,6 +19,10 @@ function controllerWith(partner: FakePartner) {
     overrides: [
       lifeBenefitsRepositoryProvider.overrideWithValue(partner.lifeRepository()),
       lifeBenefitsClockProvider.overrideWithValue(() => NOW),
+      appConfigProvider.overrideWithValue(TEST_CONFIG),
+      lifeBenefitsIdentityProvider.overrideWithValue(
+        new LifeBenefitsIdentity(new MemoryPreferences()),
+      ),
     ],
   });
   container.listen(lifeBenefitsControllerProvider, () => {});
@@ -116,5 +127,70 @@ describe("the life offers catalogue", () => {
     await loading;
     controller().selectTopic("all");
     expect(visibleActivities(state()).map((a) => a.actId)).toEqual([1, 2, 3]);
+  });
+});
+
+describe("opening a life offer", () => {
+  it.each([
+    {
+      name: "opens the partner's https page and reports nothing",
+      entry: ok({ h5: "https://activity.partner.example/life/1" }),
+      stopsCountingAt: null,
+      failure: null,
+      opened: ["https://activity.partner.example/life/1"],
+    },
+    {
+      name: "gives the shopper the text of a refused entry",
+      entry: { code: 0 },
+      stopsCountingAt: null,
+      failure: "生活优惠暂不可用，请稍后重试",
+      opened: [],
+    },
+    {
+      name: "says so for an entry without an address",
+      entry: ok({}),
+      stopsCountingAt: null,
+      failure: "该活动暂未提供可用入口，请选择其他活动",
+      opened: [],
+    },
+    {
+      name: "drops a link that arrives after the open stopped counting",
+      entry: ok({ h5: "https://activity.partner.example/life/1" }),
+      stopsCountingAt: "act",
+      failure: null,
+      opened: [],
+    },
+    {
+      name: "drops a refusal that arrives after the open stopped counting",
+      entry: { code: 0 },
+      stopsCountingAt: "act",
+      failure: null,
+      opened: [],
+    },
+  ])("$name", async ({ entry, stopsCountingAt, failure, opened }) => {
+    const partner = new FakePartner()
+      .answer("act_category", ok([]))
+      .answer("act_list", ok({ data: [offer(1, "外卖")] }))
+      .answer("act", entry);
+    const { controller, state } = controllerWith(partner);
+    await controller().refresh();
+    const [shown] = state().activities;
+    if (shown === undefined) throw new Error("the offer was not listed");
+    let isCurrent = true;
+    const pages: string[] = [];
+    const result = await controller().openOffer(shown, {
+      token: "token-a",
+      isCurrent: () => {
+        if (stopsCountingAt !== null && partner.to(stopsCountingAt).length > 0) isCurrent = false;
+        return isCurrent;
+      },
+      openWeb: (url) => {
+        pages.push(url);
+        return Promise.resolve(true);
+      },
+    });
+    expect(result).toBe(failure);
+    expect(pages).toEqual(opened);
+    expect(partner.to("act")[0]?.fields).toMatchObject({ act_id: "1" });
   });
 });

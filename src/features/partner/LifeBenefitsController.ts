@@ -1,7 +1,14 @@
 import { ApiException } from "@/core/ApiException";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { mergeByKey } from "@/shared";
-import { lifeBenefitsClockProvider, lifeBenefitsRepositoryProvider } from "./partnerProviders";
+import { appConfigProvider } from "@/core/appProviders";
+import { LauncherMessages, type OpenWeb } from "./LifeBenefitsLauncher";
+import {
+  lifeBenefitsClockProvider,
+  lifeBenefitsIdentityProvider,
+  lifeBenefitsLauncherProvider,
+  lifeBenefitsRepositoryProvider,
+} from "./partnerProviders";
 import { LifeTopic, type LifeActivity, type LifeCategory } from "./lifeRecords";
 
 export type LifeBenefitsState = {
@@ -37,6 +44,15 @@ export const LifeControllerMessages = {
 
 const MAX_PAGES = 50;
 
+/** What an offer's open needs from the page that started it. */
+export type LifeOfferOpen = {
+  /** The sign-in token the open started under: the user's sid follows it. */
+  readonly token: string;
+  /** Whether the open still counts (no newer action, the same session, the page on top). */
+  readonly isCurrent: () => boolean;
+  readonly openWeb: OpenWeb;
+};
+
 /** Drops the rest of a load that a newer one replaced (or whose controller went away). */
 class Superseded extends Error {}
 
@@ -63,6 +79,34 @@ export class LifeBenefitsController extends Notifier<LifeBenefitsState> {
 
   selectTopic(topic: LifeTopic): void {
     this.state = { ...this.state, topic };
+  }
+
+  /** Whether an offer may still be opened: it may have ended since the list loaded. */
+  isOpenable(offer: LifeActivity): boolean {
+    return offer.isActiveAt(this.ref.read(lifeBenefitsClockProvider)());
+  }
+
+  /**
+   * Opens an offer's entry: the user's sid, the partner's link, then its mini program or page.
+   * Resolves with the shopper's text of a failure that still counts, else null; never fails.
+   */
+  async openOffer(offer: LifeActivity, open: LifeOfferOpen): Promise<string | null> {
+    const { ref } = this;
+    try {
+      const sid = await ref
+        .read(lifeBenefitsIdentityProvider)
+        .sid(ref.read(appConfigProvider).apiOrigin, open.token);
+      if (!open.isCurrent()) return null;
+      const link = await ref.read(lifeBenefitsRepositoryProvider).promotion(offer.actId, sid);
+      if (!open.isCurrent()) return null;
+      await ref
+        .read(lifeBenefitsLauncherProvider)
+        .open(link, (url) => (open.isCurrent() ? open.openWeb(url) : Promise.resolve(false)));
+      return null;
+    } catch (error) {
+      if (!open.isCurrent()) return null;
+      return error instanceof ApiException ? error.message : LauncherMessages.failed;
+    }
   }
 
   #check(generation: number): void {

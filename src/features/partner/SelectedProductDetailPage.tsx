@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useState } from "react";
-import { ApiException } from "@/core/ApiException";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead } from "@/platform/providers";
-import { AppBar, AppScaffold, Icon, IconName, RemoteImage, Spinner } from "@/shared";
+import { AppBar, AppScaffold, Icon, IconName, LoadState, RemoteImage } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import {
-  lifeBenefitsLauncherProvider,
-  selectedProductsRepositoryProvider,
-} from "./partnerProviders";
+  SelectedControllerMessages,
+  selectedProductsControllerProvider,
+} from "./SelectedProductsController";
 import { PageGuard, useSessionGuard } from "./PageGuard";
 import { BarTextButton } from "./partnerViews";
 import { openPromotionWebPage } from "./PromotionWebPage";
@@ -25,8 +24,8 @@ import { ProductPlatformLabel, showSelectedProductsRules } from "./selectedViews
 export const SelectedDetailTexts = {
   title: "好物详情",
   rules: "购买说明",
-  loadFailed: "商品加载失败，请稍后重试",
-  buyFailed: "购买入口暂不可用，请稍后重试",
+  loadFailed: SelectedControllerMessages.failed,
+  buyFailed: SelectedControllerMessages.buyFailed,
   preparing: "正在准备购买入口…",
 } as const;
 
@@ -79,15 +78,11 @@ export function SelectedProductDetailPage({
     async (key: ProductKey): Promise<Load | null> => {
       const ticket = loads.restart();
       const text = productKeyText(key);
-      try {
-        const detail = await read(selectedProductsRepositoryProvider).detail(key);
-        return loads.finish(ticket) ? { key: text, detail, error: null, loading: false } : null;
-      } catch (error) {
-        if (!loads.finish(ticket)) return null;
-        const message =
-          error instanceof ApiException ? error.message : SelectedDetailTexts.loadFailed;
-        return { key: text, detail: null, error: message, loading: false };
-      }
+      const outcome = await read(selectedProductsControllerProvider.notifier).detail(key);
+      if (!loads.finish(ticket)) return null;
+      return outcome.ok
+        ? { key: text, detail: outcome.value, error: null, loading: false }
+        : { key: text, detail: null, error: outcome.message, loading: false };
     },
     [loads, read],
   );
@@ -119,22 +114,13 @@ export function SelectedProductDetailPage({
     const ticket = purchase.start();
     if (ticket === null) return;
     setBuying(true);
-    const isCurrent = () => purchase.isCurrent(ticket) && navigator.isCurrent(entryId);
-    try {
-      const fresh = await read(selectedProductsRepositoryProvider).detail(productKey);
-      if (!isCurrent()) return;
-      setLoad({ key: keyText, detail: fresh, error: null, loading: false });
-      const title = `${PRODUCT_SOURCE_LABELS[fresh.product.source]}购买`;
-      await read(lifeBenefitsLauncherProvider).open(fresh.link, (url) =>
-        isCurrent() ? openPromotionWebPage(navigator, url, title) : Promise.resolve(false),
-      );
-    } catch (error) {
-      if (isCurrent()) {
-        toast.show(error instanceof ApiException ? error.message : SelectedDetailTexts.buyFailed);
-      }
-    } finally {
-      if (purchase.finish(ticket)) setBuying(false);
-    }
+    const failure = await read(selectedProductsControllerProvider.notifier).buy(productKey, {
+      isCurrent: () => purchase.isCurrent(ticket) && navigator.isCurrent(entryId),
+      onDetail: (fresh) => setLoad({ key: keyText, detail: fresh, error: null, loading: false }),
+      openWeb: (url, title) => openPromotionWebPage(navigator, url, title),
+    });
+    if (failure !== null) toast.show(failure);
+    if (purchase.finish(ticket)) setBuying(false);
   };
 
   const back = () => {
@@ -162,42 +148,11 @@ export function SelectedProductDetailPage({
 
   let body = null;
   if (shown.loading) {
-    body = (
-      <div style={{ display: "flex", justifyContent: "center", padding: 48 }}>
-        <Spinner size={24} />
-      </div>
-    );
+    body = <LoadState loading />;
   } else if (shown.error !== null) {
     body = (
-      <div
-        role="alert"
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          padding: "48px 20px",
-          color: "#6e6e6e",
-          fontSize: "calc(14rem / 16)",
-          textAlign: "center",
-        }}
-      >
-        {shown.error}
-        <button
-          type="button"
-          className="app-button"
-          onClick={reload}
-          style={{
-            minHeight: 44,
-            padding: "0 12px",
-            border: "none",
-            background: "transparent",
-            color: primary,
-            fontSize: "calc(14rem / 16)",
-            cursor: "pointer",
-          }}
-        >
-          重新加载
-        </button>
+      <div role="alert">
+        <LoadState message={shown.error} onRetry={reload} />
       </div>
     );
   } else if (product !== undefined) {

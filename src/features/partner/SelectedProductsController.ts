@@ -1,17 +1,24 @@
 import { ApiException } from "@/core/ApiException";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { mergeByKey } from "@/shared";
-import { selectedProductsRepositoryProvider } from "./partnerProviders";
+import type { OpenWeb } from "./LifeBenefitsLauncher";
+import {
+  lifeBenefitsLauncherProvider,
+  selectedProductsRepositoryProvider,
+} from "./partnerProviders";
 import {
   INITIAL_PRODUCT_QUERY,
   ProductFeed,
   productKeyText,
+  PRODUCT_SOURCE_LABELS,
   type ProductCategory,
+  type ProductKey,
   type ProductFeed as Feed,
   type ProductQuery,
   type ProductSort as Sort,
   type ProductSource,
   type SelectedProduct,
+  type SelectedProductDetail,
   type SelectedProductPage,
 } from "./selectedRecords";
 
@@ -41,9 +48,30 @@ export const INITIAL_SELECTED_STATE: SelectedProductsState = Object.freeze({
   loadMoreError: null,
 });
 
-const FAILED = "商品加载失败，请稍后重试";
+export const SelectedControllerMessages = {
+  failed: "商品加载失败，请稍后重试",
+  notRecognised: "暂未识别到商品，请更换链接",
+  buyFailed: "购买入口暂不可用，请稍后重试",
+} as const;
 
-const messageOf = (error: unknown) => (error instanceof ApiException ? error.message : FAILED);
+const FAILED = SelectedControllerMessages.failed;
+
+const messageOf = (error: unknown, fallback: string = FAILED) =>
+  error instanceof ApiException ? error.message : fallback;
+
+/** An answer for the page: the value, or the shopper's text of its failure. */
+export type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+
+/** What a purchase needs from the page that started it. */
+export type ProductPurchase = {
+  /** Whether the purchase still counts (no newer action, the same session, the page on top). */
+  readonly isCurrent: () => boolean;
+  /** The fresh detail read before the entry opens, for the page to show. */
+  readonly onDetail: (detail: SelectedProductDetail) => void;
+  /** Shows the entry's https page under its title. */
+  readonly openWeb: (url: string, title: string) => ReturnType<OpenWeb>;
+};
 
 /** The items of a page by platform and id, in order: what tells a repeated page. */
 function signature(page: SelectedProductPage): string {
@@ -109,6 +137,49 @@ export class SelectedProductsController extends Notifier<SelectedProductsState> 
     });
     this.#loadingMore = load;
     return load;
+  }
+
+  /** The product a pasted link names. */
+  async recognise(link: string): Promise<Outcome<SelectedProduct>> {
+    try {
+      const product = await this.ref.read(selectedProductsRepositoryProvider).parse(link);
+      return { ok: true, value: product };
+    } catch (error) {
+      return { ok: false, message: messageOf(error, SelectedControllerMessages.notRecognised) };
+    }
+  }
+
+  /** One product's detail, read afresh. */
+  async detail(key: ProductKey): Promise<Outcome<SelectedProductDetail>> {
+    try {
+      const detail = await this.ref.read(selectedProductsRepositoryProvider).detail(key);
+      return { ok: true, value: detail };
+    } catch (error) {
+      return { ok: false, message: messageOf(error) };
+    }
+  }
+
+  /**
+   * Opens a product's platform entry from a fresh detail (its link may have changed since).
+   * Resolves with the shopper's text of a failure that still counts, else null; never fails.
+   */
+  async buy(key: ProductKey, purchase: ProductPurchase): Promise<string | null> {
+    const { ref } = this;
+    try {
+      const fresh = await ref.read(selectedProductsRepositoryProvider).detail(key);
+      if (!purchase.isCurrent()) return null;
+      purchase.onDetail(fresh);
+      const title = `${PRODUCT_SOURCE_LABELS[fresh.product.source]}购买`;
+      await ref
+        .read(lifeBenefitsLauncherProvider)
+        .open(fresh.link, (url) =>
+          purchase.isCurrent() ? purchase.openWeb(url, title) : Promise.resolve(false),
+        );
+      return null;
+    } catch (error) {
+      if (!purchase.isCurrent()) return null;
+      return messageOf(error, SelectedControllerMessages.buyFailed);
+    }
   }
 
   #isCurrent(generation: number): boolean {

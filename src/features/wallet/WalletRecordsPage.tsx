@@ -1,9 +1,8 @@
 import { useRef, useState } from "react";
 import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, SignInPrompt } from "@/shared";
+import { AppScaffold, SignInPrompt, TabRow } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
-import { cssColor, useBrand } from "@/shared/theme";
 import { walletRecordsProvider } from "./WalletRecordsController";
 import { nearEndLoader } from "./nearEndLoader";
 import type { WalletRecord } from "./walletRecords";
@@ -45,7 +44,6 @@ export function groupByMonth(
 }
 
 function RecordsBody({ billType }: { billType: string }) {
-  const brand = useBrand();
   const read = useRead();
   const scroller = useRef<HTMLDivElement>(null);
   const [type, setType] = useState(() =>
@@ -54,7 +52,6 @@ function RecordsBody({ billType }: { billType: string }) {
   const state = useWatch(walletRecordsProvider(type));
   const controller = () => read(walletRecordsProvider(type).notifier);
   const onScroll = nearEndLoader(state, () => void controller().load());
-  const primary = cssColor(brand.primary);
 
   const select = (next: string) => {
     if (next === type) return;
@@ -64,33 +61,15 @@ function RecordsBody({ billType }: { billType: string }) {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <div role="tablist" style={{ display: "flex", flex: "none", background: "#ffffff" }}>
-        {BILL_TABS.map((tab) => {
-          const isSelected = tab.type === type;
-          return (
-            <button
-              key={tab.type}
-              type="button"
-              role="tab"
-              aria-selected={isSelected}
-              className="app-button"
-              onClick={() => select(tab.type)}
-              style={{
-                flex: "1 1 0",
-                minHeight: 44,
-                border: "none",
-                borderBottom: `2px solid ${isSelected ? primary : "transparent"}`,
-                background: "transparent",
-                color: isSelected ? primary : "#333333",
-                fontSize: "calc(14rem / 16)",
-                cursor: "pointer",
-              }}
-            >
-              {tab.label}
-            </button>
-          );
-        })}
-      </div>
+      <TabRow
+        tabs={BILL_TABS.map((tab) => [tab.type, tab.label] as const)}
+        selected={type}
+        onChange={select}
+        indicator="line"
+        isSelectedBold={false}
+        fontSize={14}
+        style={{ flex: "none" }}
+      />
       <div
         ref={scroller}
         data-testid="wallet.records.scroll"

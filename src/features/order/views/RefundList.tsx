@@ -1,7 +1,6 @@
-import { useRef } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
-import { Icon, IconName, RemoteImage } from "@/shared";
+import { Icon, IconName, RemoteImage, SearchPill, TabRow } from "@/shared";
 import type { OrderMap } from "../orderModels";
 import {
   AfterSalesType,
@@ -37,111 +36,22 @@ export function RefundListHeader({
   onStatus,
   onSearch,
 }: RefundListHeaderProps) {
-  const brand = useBrand();
-  const primary = cssColor(brand.primary);
-  const field = useRef<HTMLInputElement>(null);
   return (
     <div style={{ background: "#ffffff", paddingBottom: 10 }}>
-      <div role="tablist" style={{ display: "flex" }}>
-        {Object.entries(REFUND_TABS).map(([key, label]) => {
-          const isSelected = key === status;
-          return (
-            <button
-              key={key}
-              type="button"
-              role="tab"
-              aria-selected={isSelected}
-              className="app-button"
-              onClick={() => onStatus(key)}
-              style={{
-                flex: "1 1 0",
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                padding: "10px 0 6px",
-                border: "none",
-                background: "transparent",
-                fontSize: "calc(15rem / 16)",
-                fontWeight: isSelected ? 600 : 400,
-                color: isSelected ? primary : "#222222",
-                cursor: "pointer",
-              }}
-            >
-              {label}
-              <span
-                aria-hidden
-                style={{
-                  width: 24,
-                  height: 3,
-                  marginTop: 6,
-                  borderRadius: 2,
-                  background: isSelected ? primary : "transparent",
-                }}
-              />
-            </button>
-          );
-        })}
-      </div>
-      <form
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          field.current?.blur();
-          onSearch();
-        }}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          margin: "6px 12px 0",
-          borderRadius: 9999,
-          background: "#f5f5f5",
-        }}
-      >
-        <button
-          type="submit"
-          aria-label="搜索"
-          title="搜索"
-          className="app-button qh-hit-area"
-          style={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            width: 40,
-            height: 36,
-            border: "none",
-            background: "transparent",
-            color: "#6e6e6e",
-            cursor: "pointer",
-          }}
-        >
-          <Icon name={IconName.search} size={18} />
-        </button>
-        {/* The 36 high pill takes taps 44 high. */}
-        <label
-          className="qh-hit-area qh-hit-area--under"
-          style={{ flex: "1 1 auto", minWidth: 0, display: "flex" }}
-        >
-          <input
-            ref={field}
-            type="search"
-            enterKeyHint="search"
-            value={search}
-            onChange={(event) => onSearchText(event.target.value)}
-            placeholder="商品名称 / 退款单号 / 订单编号"
-            aria-label="商品名称 / 退款单号 / 订单编号"
-            className="qh-commerce-input"
-            style={{
-              flex: "1 1 auto",
-              minWidth: 0,
-              height: 36,
-              border: "none",
-              outline: "none",
-              background: "transparent",
-              fontSize: "calc(14rem / 16)",
-            }}
-          />
-        </label>
-      </form>
+      <TabRow
+        tabs={Object.entries(REFUND_TABS)}
+        selected={status}
+        onChange={onStatus}
+        color="#222222"
+      />
+      <SearchPill
+        value={search}
+        onChange={onSearchText}
+        onSubmit={onSearch}
+        placeholder="商品名称 / 退款单号 / 订单编号"
+        lead="button"
+        style={{ margin: "6px 12px 0" }}
+      />
     </div>
   );
 }

@@ -1,11 +1,21 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ORDER_TABS } from "../OrdersPage";
-import { OrderTabs } from "./OrderTabs";
+import { TabRow } from "./TabRow";
 
-const isRow = (element: Element) => element.getAttribute("data-testid") === "order.tabs";
-const rowOf = (element: Element) => element.closest("[data-testid='order.tabs']");
+const TABS = [
+  ["-1", "全部"],
+  ["0", "待付款"],
+  ["1", "待发货"],
+  ["3", "待使用"],
+  ["4", "待收货"],
+  ["5", "已收货"],
+  ["6", "已完成"],
+  ["9", "已取消"],
+] as const;
+
+const isRow = (element: Element) => element.getAttribute("data-testid") === "tabs";
+const rowOf = (element: Element) => element.closest("[data-testid='tabs']");
 
 let scrollTo: ReturnType<typeof vi.fn>;
 
@@ -37,14 +47,31 @@ beforeEach(() => {
   });
 });
 
-function Strip({ initial }: { readonly initial: string }) {
+function Strip({
+  initial,
+  onChange,
+}: {
+  readonly initial: string;
+  onChange?: (key: string) => void;
+}) {
   const [selected, setSelected] = useState(initial);
-  return <OrderTabs tabs={ORDER_TABS} selected={selected} onChange={setSelected} />;
+  return (
+    <TabRow
+      tabs={TABS}
+      selected={selected}
+      onChange={(key) => {
+        onChange?.(key);
+        setSelected(key);
+      }}
+      layout="scroll"
+      testId="tabs"
+    />
+  );
 }
 
 const calls = () => scrollTo.mock.calls.map(([options]) => options);
 
-describe("the order tabs", () => {
+describe("a row of tabs", () => {
   it.each([
     // The first tab is where it belongs: the row does not move while the page loads.
     { initial: "-1", scrolls: [] },
@@ -65,5 +92,21 @@ describe("the order tabs", () => {
       { left: 267, behavior: "smooth" },
       { left: 0, behavior: "smooth" },
     ]);
+  });
+
+  it("marks the selected tab alone and reports every tap, also on the selected one", () => {
+    const onChange = vi.fn();
+    render(<Strip initial="4" onChange={onChange} />);
+    const selected = () =>
+      screen
+        .getAllByRole("tab")
+        .filter((tab) => tab.getAttribute("aria-selected") === "true")
+        .map((tab) => tab.textContent);
+    expect(screen.getByRole("tablist")).toBeTruthy();
+    expect(selected()).toEqual(["待收货"]);
+    fireEvent.click(screen.getByRole("tab", { name: "待收货" }));
+    fireEvent.click(screen.getByRole("tab", { name: "已取消" }));
+    expect(selected()).toEqual(["已取消"]);
+    expect(onChange.mock.calls).toEqual([["4"], ["9"]]);
   });
 });

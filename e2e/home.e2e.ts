@@ -75,7 +75,7 @@ describe("the home tab", () => {
 
     // The pull's spring animations run to their end: the head closes again, and only then does
     // a second pull reload (a spring that never settled would leave the pull refused).
-    const head = page.getByTestId("home.scroll").locator(".adm-pull-to-refresh-head");
+    const head = page.getByTestId("home.scroll").locator(".qh-pull-head");
     await expect.poll(() => head.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
     await pullDown(page, "home.scroll");
     await expect.poll(async () => (await requestsTo("pagediy/info")).length).toBe(designLoads + 2);

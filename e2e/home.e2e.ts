@@ -82,6 +82,21 @@ describe("the home tab", () => {
     await context.close();
   });
 
+  it("draws the recommendations where they stay while a floor above them lands late", async () => {
+    // The seckill floor answers late; the cards come at once.
+    await mallControl("fail", { path: "index/seckill/info", delayMs: 700 });
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    const heading = page.getByRole("heading", { name: "为你推荐" });
+    await heading.waitFor();
+    const top = async () => (await heading.boundingBox())?.y;
+    const first = await top();
+    await expect.poll(() => page.getByText("每日限量抢").isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId("home.product").count()).toBeGreaterThan(0);
+    expect(await top()).toBe(first);
+    await context.close();
+  });
+
   it("keeps every card where it was while scrolling past a hundred cards and back", async () => {
     await mallControl("recommended", { pages: 12 });
     const { context, page } = await phone();

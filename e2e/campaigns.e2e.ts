@@ -80,7 +80,7 @@ async function spinnerBelowBar(
   for (let dy = 20; dy <= 240; dy += 20) await touch("touchMove", dy);
   await touch("touchEnd", 240);
   await cdp.detach();
-  const spinner = page.locator(".adm-pull-to-refresh-head").getByTestId("spinner");
+  const spinner = page.locator(".qh-pull-head").getByTestId("spinner");
   await expect.poll(() => spinner.isVisible()).toBe(true);
   const spinnerBox = await spinner.boundingBox();
   const barBox = await page.getByTestId(bar).boundingBox();

@@ -75,10 +75,25 @@ describe("the home tab", () => {
 
     // The pull's spring animations run to their end: the head closes again, and only then does
     // a second pull reload (a spring that never settled would leave the pull refused).
-    const head = page.getByTestId("home.scroll").locator(".adm-pull-to-refresh-head");
+    const head = page.getByTestId("home.scroll").locator(".qh-pull-head");
     await expect.poll(() => head.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
     await pullDown(page, "home.scroll");
     await expect.poll(async () => (await requestsTo("pagediy/info")).length).toBe(designLoads + 2);
+    await context.close();
+  });
+
+  it("draws the recommendations where they stay while a floor above them lands late", async () => {
+    // The seckill floor answers late; the cards come at once.
+    await mallControl("fail", { path: "index/seckill/info", delayMs: 700 });
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    const heading = page.getByRole("heading", { name: "为你推荐" });
+    await heading.waitFor();
+    const top = async () => (await heading.boundingBox())?.y;
+    const first = await top();
+    await expect.poll(() => page.getByText("每日限量抢").isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId("home.product").count()).toBeGreaterThan(0);
+    expect(await top()).toBe(first);
     await context.close();
   });
 

@@ -16,13 +16,11 @@ import { gzipSync } from "node:zlib";
 export const PAGE_BUDGET = 1.6;
 
 /**
- * Pages that push another routed page's module themselves, and so carry it.
+ * Pages that push another routed page's module themselves, and so carry it (none now: the
+ * checkout loads the address list when its sheet opens).
  * @type {Record<string, readonly string[]>}
  */
-export const CARRIED_PAGES = {
-  // The order's address row pushes the address list in its select mode.
-  CheckoutPage: ["AddressesPage"],
-};
+export const CARRIED_PAGES = {};
 
 /** The mark the bench's no-poster build sets on the page; no other build holds the text. */
 export const BENCH_NO_POSTER_MARK = "benchNoPoster";

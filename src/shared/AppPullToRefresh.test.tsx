@@ -1,9 +1,9 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, createEvent, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppPullToRefresh } from "./AppPullToRefresh";
+import { AppPullToRefresh, pulledHeight } from "./AppPullToRefresh";
 import { pull } from "./sharedTestKit";
 
-const head = () => document.querySelector(".adm-pull-to-refresh-head-content") as HTMLElement;
+const head = () => document.querySelector(".qh-pull-head-content") as HTMLElement;
 
 describe("AppPullToRefresh", () => {
   beforeEach(() => {
@@ -117,6 +117,71 @@ describe("AppPullToRefresh", () => {
       </AppPullToRefresh>,
     );
     await pull(screen.getByText("列表"), 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { distance: 0, height: 0 },
+    { distance: 50, height: 22 },
+    { distance: 171, height: 60 },
+    { distance: 300, height: 86 },
+    { distance: 10_000, height: 192 },
+  ])("a finger $distance px down opens the head $height px", ({ distance, height }) => {
+    expect(pulledHeight(distance)).toBe(height);
+  });
+
+  it("leaves a drag to the page when the list is scrolled or the finger goes up first", async () => {
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <div data-testid="scroller" style={{ overflowY: "auto" }}>
+        <AppPullToRefresh onRefresh={onRefresh}>
+          <p>列表</p>
+        </AppPullToRefresh>
+      </div>,
+    );
+    const scroller = screen.getByTestId("scroller");
+    Object.defineProperty(scroller, "scrollHeight", { value: 2000, configurable: true });
+    Object.defineProperty(scroller, "clientHeight", { value: 800, configurable: true });
+    scroller.scrollTop = 120;
+    await pull(screen.getByText("列表"), 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(head().parentElement?.style.height).toBe("0px");
+
+    scroller.scrollTop = 0;
+    const content = screen.getByText("列表");
+    const at = (y: number) => ({ pointerId: 1, pointerType: "touch", clientX: 100, clientY: y });
+    await act(async () => void fireEvent.pointerDown(content, at(300)));
+    await act(async () => void fireEvent.pointerMove(content, at(290)));
+    for (let y = 300; y <= 600; y += 50) {
+      await act(async () => void fireEvent.pointerMove(content, at(y)));
+    }
+    await act(async () => void fireEvent.pointerUp(content, at(600)));
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    await pull(content, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("pulls by touch events on a touch device, holding the page still", async () => {
+    vi.stubGlobal("ontouchstart", null);
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <AppPullToRefresh onRefresh={onRefresh}>
+        <p>列表</p>
+      </AppPullToRefresh>,
+    );
+    const content = screen.getByText("列表");
+    const touches = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+    await act(async () => void fireEvent.touchStart(content, touches(100)));
+    let held = 0;
+    for (let y = 120; y <= 400; y += 20) {
+      const move = createEvent.touchMove(content, { ...touches(y), cancelable: true });
+      await act(async () => void fireEvent(content, move));
+      if (move.defaultPrevented) held++;
+    }
+    expect(held).toBe(15);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(async () => void fireEvent.touchEnd(content, { touches: [] }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,8 +19,8 @@ class ReportingObserver {
   }
 }
 
-function Box({ estimate }: { estimate?: number }) {
-  const [ref, width, isMeasured] = useElementWidth<HTMLDivElement>(estimate);
+function Box({ estimate, isFirstPaintFree }: { estimate?: number; isFirstPaintFree?: boolean }) {
+  const [ref, width, isMeasured] = useElementWidth<HTMLDivElement>(estimate, { isFirstPaintFree });
   return (
     <div ref={ref} data-testid="box">
       {isMeasured ? `${width}` : "unmeasured"}
@@ -54,6 +54,16 @@ describe("useElementWidth", () => {
     expect(measured).not.toHaveBeenCalled();
     act(() => ReportingObserver.all[0]?.report(364));
     expect(screen.getByTestId("box").textContent).toBe("364");
+  });
+
+  it("leaves the first width to the observer for a box that draws nothing from it at first", () => {
+    vi.stubGlobal("ResizeObserver", ReportingObserver);
+    const measured = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    render(<Box isFirstPaintFree />);
+    expect(screen.getByTestId("box").textContent).toBe("unmeasured");
+    expect(measured).not.toHaveBeenCalled();
+    act(() => ReportingObserver.all[0]?.report(358));
+    expect(screen.getByTestId("box").textContent).toBe("358");
   });
 
   it("measures at once where no observer can follow the box, estimate or not", () => {

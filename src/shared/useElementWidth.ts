@@ -7,10 +7,13 @@ import { useLayoutEffect, useRef, useState, type RefObject } from "react";
  * Without `estimate` the width is read in the first commit, so the first paint has it, at the
  * cost of laying the page out there. With an estimate (what the caller knows of its box from a
  * layout already done) the first pass draws at it and the observer's reports, which come after
- * the frame's own layout, correct it if it was wrong.
+ * the frame's own layout, correct it if it was wrong. With `isFirstPaintFree` (a caller that
+ * draws nothing from the width at first, such as an ad slot that only asks for an ad of that
+ * width) the first width is the observer's, after the frame's layout, and no commit lays out.
  */
 export function useElementWidth<E extends HTMLElement>(
   estimate: number | null = null,
+  { isFirstPaintFree = false }: { readonly isFirstPaintFree?: boolean } = {},
 ): [RefObject<E | null>, number, boolean] {
   const ref = useRef<E | null>(null);
   const [first] = useState(estimate);
@@ -25,7 +28,7 @@ export function useElementWidth<E extends HTMLElement>(
       setWidth(Math.max(0, element.getBoundingClientRect().width - padding));
     };
     const isObserved = typeof ResizeObserver !== "undefined";
-    if (first === null || !isObserved) measure();
+    if ((first === null && !isFirstPaintFree) || !isObserved) measure();
     if (!isObserved) return;
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
@@ -34,6 +37,6 @@ export function useElementWidth<E extends HTMLElement>(
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [first]);
+  }, [first, isFirstPaintFree]);
   return [ref, width ?? 0, width !== null];
 }

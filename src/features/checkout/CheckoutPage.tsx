@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, textValue } from "@/core/readers";
 import type { DeliveryAddress } from "@/features/account";
-import { AddressesPage } from "@/features/address";
 import { sessionProvider } from "@/core/session";
 import { encodeComponent, useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
@@ -29,6 +28,7 @@ import { CheckoutMerchant } from "./views/CheckoutMerchant";
 import "./views/checkout.css";
 
 const PAGE_BACKGROUND = "#f5f5f5";
+const ADDRESS_LIST_UNAVAILABLE = "连接失败，请检查网络后重试";
 
 /** The page's title: a points exchange is confirmed as an exchange. */
 export const checkoutTitle = (state: CheckoutState) =>
@@ -133,11 +133,21 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
     if (isPicking.current) return;
     const startToken = token;
     const shown = state.address;
-    const chosen = await pick(() =>
-      navigator.pushPage<DeliveryAddress>(() => (
-        <AddressesPage isSelecting selectedAddressId={intValue(shown?.id)} />
-      )),
-    );
+    let chosen: DeliveryAddress | undefined;
+    try {
+      chosen = await pick(async () => {
+        // The list comes with the tap, not with the checkout's own chunk; from its own module,
+        // as the feature's index, loaded on its own, would keep every export of the feature.
+        const { AddressesPage } = await import("@/features/address/AddressesPage");
+        return navigator.pushPage<DeliveryAddress>(() => (
+          <AddressesPage isSelecting selectedAddressId={intValue(shown?.id)} />
+        ));
+      });
+    } catch {
+      // The list's chunk could not be fetched: the order stays as it is.
+      if (isCurrent(startToken)) toast.show(ADDRESS_LIST_UNAVAILABLE);
+      return;
+    }
     if (!isCurrent(startToken)) return;
     try {
       await checkout().refreshAddress(chosen ?? shown);

@@ -10,10 +10,17 @@ import {
   setClock,
   systemClock,
 } from "@/platform/lifecycle";
-import { HomePage } from "./HomePage";
+import { HOME_FLOOR_WAIT_MS, HomePage } from "./HomePage";
 import { homeBackdropImageProvider } from "@/shared/theme/homeBackdrop";
 import { homeControllerProvider } from "./HomeController";
-import { FakeMall, bannersJson, designJson, productPageJson, settle } from "./homeTestKit";
+import {
+  FakeMall,
+  bannersJson,
+  deferred,
+  designJson,
+  productPageJson,
+  settle,
+} from "./homeTestKit";
 import { renderHome } from "./homeViewTestKit";
 import { scrollToRemaining } from "@/shared/sharedTestKit";
 
@@ -122,6 +129,68 @@ describe("HomePage recommendations", () => {
     await showHome(mall);
     expect(screen.getByText("配置加载失败")).toBeTruthy();
     expect(screen.getByTestId("home.search").textContent).toBe("搜索商品名称");
+    expect(screen.getByText("商品1")).toBeTruthy();
+  });
+});
+
+describe("HomePage recommendations under the floors", () => {
+  const SECKILL = "index/seckill/info";
+  const floorMall = (floor: () => unknown) =>
+    homeMall(designJson([{ name: "seckill", id: "s", timestamp: 1 }]))
+      .on(SECKILL, floor)
+      .on(RECOMMENDED, (q) => productPageJson([Number(q?.page)], 3));
+  const cardsShown = () => screen.queryByText("为你推荐") !== null;
+
+  it("draws the cards once the floor above has landed, with a spinner out of the flow till then", async () => {
+    const floor = deferred<unknown>();
+    const mall = floorMall(() => floor.promise);
+    await showHome(mall);
+    // Drawn now, the floor landing would push them down the screen.
+    expect(cardsShown()).toBe(false);
+    expect(screen.queryByText("商品1")).toBeNull();
+    expect(screen.getByTestId("home.loading").style.position).toBe("absolute");
+    // The page looks short while it waits, yet asks for no further page.
+    await act(async () => void requestAnimationFrame(() => undefined));
+    await act(settle);
+    expect(mall.callsTo(RECOMMENDED)).toHaveLength(1);
+
+    await act(async () => {
+      floor.resolve([{ id: 7, title: "秒杀杯", seckillPrice: "1.00", price: "9.90" }]);
+      await settle();
+    });
+    expect(cardsShown()).toBe(true);
+    expect(screen.getByText("商品1")).toBeTruthy();
+    expect(footerText()).toBe("上拉加载更多");
+    expect(screen.queryByTestId("home.loading")).toBeNull();
+  });
+
+  it.each([
+    { waited: HOME_FLOOR_WAIT_MS - 1, shown: false },
+    { waited: HOME_FLOOR_WAIT_MS, shown: true },
+  ])(
+    "waits at most 1.5 s for a floor that does not answer: $waited ms",
+    async ({ waited, shown }) => {
+      await showHome(floorMall(() => new Promise(() => undefined)));
+      await act(() => clock.advanceAsync(waited));
+      expect(cardsShown()).toBe(shown);
+    },
+  );
+
+  it("keeps the cards drawn through a refresh whose floors load again", async () => {
+    let floor = deferred<unknown>();
+    const { container } = await showHome(floorMall(() => floor.promise));
+    await act(async () => {
+      floor.resolve([]);
+      await settle();
+    });
+    expect(cardsShown()).toBe(true);
+
+    floor = deferred<unknown>();
+    await act(async () => {
+      void container.read(homeControllerProvider.notifier).refresh();
+      await settle();
+    });
+    expect(cardsShown()).toBe(true);
     expect(screen.getByText("商品1")).toBeTruthy();
   });
 });

@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import {
   memo,
   useDeferredValue,
@@ -10,14 +9,17 @@ import {
   type RefObject,
   type UIEvent,
 } from "react";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { brandThemeProvider } from "@/shared/theme";
+import { getClock } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppScaffold, Icon, IconName, LoadState, PageName } from "@/shared";
 import { homeControllerProvider } from "./HomeController";
+import { homeFloorsPendingProvider } from "./homeProviders";
 import { DEFAULT_BACKDROP, homeBackdropProvider } from "@/shared/theme/homeBackdrop";
-import { initialHomeConfig } from "./homeConfig";
+import { initialHomeConfig, type HomeModuleConfig } from "./homeConfig";
 import { BannerBackdrop } from "./views/BannerBackdrop";
 import { HomeBanner } from "./views/HomeBanner";
 import { HomeHeader } from "./views/HomeHeader";
@@ -62,6 +64,33 @@ function useScrollerBox(scroller: RefObject<HTMLDivElement | null>): Box | null 
 /** Load-bearing: the next page is asked for when less than this is left below the view. */
 export const HOME_PAGING_DISTANCE = 450;
 
+/** Load-bearing: the longest the first recommendations wait for the floors above them, in ms. */
+export const HOME_FLOOR_WAIT_MS = 1500;
+
+/**
+ * The recommendations are first drawn once every floor above them has its first answer (or
+ * after 1.5 s): drawn before, they would be pushed down as each floor lands. Once drawn they
+ * stay, through refreshes too.
+ */
+function useRecommendationsReady(
+  modules: readonly HomeModuleConfig[],
+  hasProducts: boolean,
+): boolean {
+  // Deferred as the floors draw their data, so the cards never land in a pass before them.
+  const isPending = useDeferredValue(useWatch(homeFloorsPendingProvider(modules)));
+  const [isWaitOver, setWaitOver] = useState(false);
+  const [isReady, setReady] = useState(false);
+  useEffect(() => {
+    if (!isPending || isWaitOver) return;
+    const clock = getClock();
+    const timer = clock.setTimeout(() => setWaitOver(true), HOME_FLOOR_WAIT_MS);
+    return () => clock.clearTimeout(timer);
+  }, [isPending, isWaitOver]);
+  const ready = isReady || (hasProducts && (!isPending || isWaitOver));
+  if (ready && !isReady) setReady(true);
+  return ready;
+}
+
 /** The footer under the recommendations: what it says and what its retry does. */
 export function homeFooter(state: {
   products: readonly unknown[];
@@ -95,6 +124,7 @@ export function HomePage() {
   const [fade] = useState(() => new FadeValue());
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollerBox = useScrollerBox(scroller);
+  const isReady = useRecommendationsReady(config.modules, state.products.length > 0);
 
   // The tint follows the banner on screen; while its colour is being read the last one stays.
   const backdropUrl =
@@ -131,7 +161,7 @@ export function HomePage() {
   // Only when the data changed: measuring the page on every redraw would cost a layout each.
   const pageIfSettled = useEffectEvent(() => {
     const element = scroller.current;
-    if (element && !state.loadingProducts && state.hasMore && element.scrollHeight > 0) {
+    if (element && isReady && !state.loadingProducts && state.hasMore && element.scrollHeight > 0) {
       pageIfNearEnd(element);
     }
   });
@@ -140,7 +170,7 @@ export function HomePage() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => pageIfSettled());
     return () => cancelAnimationFrame(frame);
-  }, [state]);
+  }, [state, isReady]);
 
   const refresh = async () => {
     await Promise.all([controller().refresh(), read(brandThemeProvider.notifier).refresh()]);
@@ -152,8 +182,10 @@ export function HomePage() {
     const first = scroller.current?.querySelector<HTMLElement>('[data-testid="home.product"]');
     first?.focus();
   };
-  const footer = homeFooter(state);
-  const hasProducts = state.products.length > 0;
+  // Until the floors above have landed, the cards wait under a spinner.
+  const isHolding = state.products.length > 0 && !isReady;
+  const hasProducts = state.products.length > 0 && isReady;
+  const footer = isHolding ? null : homeFooter(state);
 
   return (
     <AppScaffold
@@ -167,7 +199,9 @@ export function HomePage() {
           跳到为你推荐
         </button>
       ) : null}
-      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div
+        style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}
+      >
         <HomeHeader
           backdrop={backdrop}
           fade={fade}
@@ -185,15 +219,7 @@ export function HomePage() {
             overscrollBehavior: "contain",
           }}
         >
-          {/* The toolkit's own sizes, given: left out, it measures them on every redraw of the
-              page, a forced layout each time. */}
-          <PullToRefresh
-            onRefresh={refresh}
-            renderText={() => null}
-            completeDelay={0}
-            headHeight={40}
-            threshold={60}
-          >
+          <AppPullToRefresh onRefresh={refresh} indicator="none">
             {/* At least one pixel taller than the view, so a short page can still be pulled. */}
             <div style={{ minHeight: "calc(100% + 1px)" }}>
               <div style={{ position: "relative" }}>
@@ -288,13 +314,21 @@ export function HomePage() {
                         : () => void controller().loadMore()
                   }
                 />
-              ) : state.loadingProducts && !hasProducts ? (
-                <LoadState loading compact />
               ) : null}
               <div style={{ height: 12 }} />
             </div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
+        {isHolding || (state.loadingProducts && !hasProducts) ? (
+          // Over the list's foot, out of its flow: the design and the floors landing above
+          // never move it.
+          <div
+            data-testid="home.loading"
+            style={{ position: "absolute", left: 0, right: 0, bottom: 0, pointerEvents: "none" }}
+          >
+            <LoadState loading compact />
+          </div>
+        ) : null}
       </div>
     </AppScaffold>
   );

@@ -1,7 +1,7 @@
 import { merchantRepositoryProvider } from "@/features/merchant";
 import { apiClientProvider } from "@/core/appProviders";
 import { futureProvider, provider } from "@/platform/providers";
-import type { HomeModuleConfig } from "./homeConfig";
+import { HomeModuleKind, type HomeModuleConfig } from "./homeConfig";
 import type { HomeModuleData } from "./homeModuleData";
 import { HomePromotionRepository } from "./HomePromotionRepository";
 import { HomeRepository } from "./HomeRepository";
@@ -34,4 +34,18 @@ export const homeModuleDataProvider = futureProvider.family<HomeModuleData, Home
     return retryingLoad(ref, () => repository.load(config));
   },
   { autoDispose: true, key: "identity", name: "homeModuleDataProvider" },
+);
+
+/**
+ * A data floor of the design still waits for its first answer (through its retries, too).
+ * Keyed by the design's floor list itself, as each design load parses a new one.
+ */
+export const homeFloorsPendingProvider = provider.family<boolean, readonly HomeModuleConfig[]>(
+  (ref, modules) =>
+    modules.some((module) => {
+      if (module.kind === HomeModuleKind.hotspot) return false;
+      const data = ref.watch(homeModuleDataProvider(module));
+      return !data.hasValue && !data.hasError;
+    }),
+  { autoDispose: true, key: "identity", name: "homeFloorsPendingProvider" },
 );

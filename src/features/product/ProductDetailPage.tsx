@@ -1,4 +1,3 @@
-import { PullToRefresh } from "antd-mobile";
 import { flushSync } from "react-dom";
 import {
   memo,
@@ -33,12 +32,12 @@ import {
   AppScaffold,
   LoadState,
   PageName,
-  Spinner,
   standardSystemBarStyle,
   useCallFailureNotice,
   useRequireSignIn,
   type SystemBarStyle,
 } from "@/shared";
+import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useAppToast } from "@/shared/toast";
 import {
   detailProviderOf,
@@ -291,18 +290,9 @@ function ProductPageBody({ pageKey }: { pageKey: ProductPageKey }) {
           className={isAllLaidOut ? "qh-product-scroll" : "qh-product-scroll qh-product-lazy"}
           onScroll={onScroll}
         >
-          {/* The toolkit's own sizes, given: left out, it measures them on every redraw of the
-              page, a forced layout each time. */}
-          <PullToRefresh
-            headHeight={40}
-            threshold={60}
-            onRefresh={() => controller().refresh()}
-            renderText={(status) =>
-              status === "pulling" || status === "complete" ? null : <Spinner size={20} />
-            }
-          >
+          <AppPullToRefresh onRefresh={() => controller().refresh()}>
             <div style={{ minHeight: "100%" }}>{body}</div>
-          </PullToRefresh>
+          </AppPullToRefresh>
         </div>
         <DetailTopBar
           ref={topBarRef}

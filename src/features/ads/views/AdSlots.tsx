@@ -216,7 +216,8 @@ function delay(ms: number): Promise<void> {
  */
 export function AccountBannerAd({ enabled }: { enabled: boolean }) {
   const ids = useSlotIds(enabled, "bannerId");
-  const [measure, available] = useElementWidth<HTMLDivElement>();
+  // The slot takes no space until an ad is there: its width can wait for the observer.
+  const [measure, available] = useElementWidth<HTMLDivElement>(null, { isFirstPaintFree: true });
   const read = useRead();
   const width = adSlotWidth(available);
   return (
@@ -242,7 +243,8 @@ export function AccountBannerAd({ enabled }: { enabled: boolean }) {
  */
 export function WalletFeedAd({ enabled }: { enabled: boolean }) {
   const ids = useSlotIds(enabled, "feedId");
-  const [measure, available] = useElementWidth<HTMLDivElement>();
+  // The slot takes no space until an ad is there: its width can wait for the observer.
+  const [measure, available] = useElementWidth<HTMLDivElement>(null, { isFirstPaintFree: true });
   const read = useRead();
   const [foreground, setForeground] = useState(() => ({
     isResumed: isAppResumed(),

@@ -12,6 +12,14 @@ describe("LoadState", () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
+  it("names the retry as the screen says it", () => {
+    const onRetry = vi.fn();
+    render(<LoadState message="话题加载失败" onRetry={onRetry} retryLabel="重试" />);
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("重新加载")).toBeNull();
+  });
+
   it.each([
     {
       name: "loading with a retry: spinner, no button",

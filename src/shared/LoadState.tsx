@@ -4,14 +4,22 @@ import { Spinner } from "./Spinner";
 export type LoadStateProps = {
   message?: string | null;
   loading?: boolean;
-  /** Given for a failure: shows "重新加载" (unless loading). */
+  /** Given for a failure: shows its retry button, "重新加载" (unless loading). */
   onRetry?: () => void;
   /** Less spacing and no icon, for a line under a list. */
   compact?: boolean;
+  /** The retry button's label. */
+  retryLabel?: string;
 };
 
 /** The placeholder of content that is loading, empty or failed. */
-export function LoadState({ message, loading = false, onRetry, compact = false }: LoadStateProps) {
+export function LoadState({
+  message,
+  loading = false,
+  onRetry,
+  compact = false,
+  retryLabel = "重新加载",
+}: LoadStateProps) {
   const hasMessage = message !== undefined && message !== null && message !== "";
   return (
     <div
@@ -50,7 +58,7 @@ export function LoadState({ message, loading = false, onRetry, compact = false }
             cursor: "pointer",
           }}
         >
-          重新加载
+          {retryLabel}
         </button>
       ) : null}
     </div>

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { intValue, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, PageName, useRequireSignIn } from "@/shared";
+import { AppBar, AppScaffold, LoadState, PageName, useRequireSignIn } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { DiscoverFeed, feedKey } from "./discoverFeeds";
 import { DiscoverPaths } from "./discoverLinks";
@@ -114,10 +114,10 @@ function TopicHeading({ topicId }: { topicId: number }) {
   }
   if (topic.hasError) {
     return (
-      <DiscoverMessage
+      <LoadState
         message={String(topic.error)}
-        actionLabel="重试"
-        onAction={() => container.invalidate(discoverTopicProvider(topicId))}
+        retryLabel="重试"
+        onRetry={() => container.invalidate(discoverTopicProvider(topicId))}
       />
     );
   }

@@ -7,7 +7,7 @@ import {
   AppBarTone,
   AppScaffold,
   RemoteImage,
-  Spinner,
+  LoadState,
   useCallFailureNotice,
   useRequireSignIn,
 } from "@/shared";
@@ -79,15 +79,9 @@ function AuthorBody({
   const isShown = useIsShown();
   const author = useWatch(discoverAuthorProvider(userId));
   const [isLiked, setLiked] = useState(false);
-  if (author.isLoading && !author.hasValue) {
-    return (
-      <div className="qh-discover-centre">
-        <Spinner size={28} />
-      </div>
-    );
-  }
+  if (author.isLoading && !author.hasValue) return <LoadState loading />;
   if (author.hasError) {
-    return <DiscoverMessage message={String(author.error)} actionLabel="重试" onAction={onRetry} />;
+    return <LoadState message={String(author.error)} retryLabel="重试" onRetry={onRetry} />;
   }
   const record = author.value ?? {};
   const feed = isOwn

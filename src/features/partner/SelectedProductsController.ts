@@ -1,11 +1,12 @@
 import { ApiException } from "@/core/ApiException";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { mergeByKey } from "@/shared";
+import { PagedList, type PageData } from "@/shared/pagedList";
 import type { OpenWeb } from "./LifeBenefitsLauncher";
 import {
   lifeBenefitsLauncherProvider,
   selectedProductsRepositoryProvider,
 } from "./partnerProviders";
+import type { SelectedProductsRepository } from "./SelectedProductsRepository";
 import {
   INITIAL_PRODUCT_QUERY,
   ProductFeed,
@@ -80,14 +81,50 @@ function signature(page: SelectedProductPage): string {
 
 const byKey = (product: SelectedProduct) => productKeyText(product);
 
-/** The product list of the affiliate page: one query, its categories, pages merged by key. */
-export class SelectedProductsController extends Notifier<SelectedProductsState> {
-  #generation = 0;
+/**
+ * The pages of one query. The first comes with the platform's categories; the list ends when
+ * the entries received reach the total, a page is empty, or a page repeats one seen before
+ * (the service answers its last page again past the end).
+ */
+class QueryPages {
+  readonly #query: ProductQuery;
+  readonly #read: () => SelectedProductsRepository;
   #received = 0;
   #signatures = new Set<string>();
+  /** The pages the list holds, and the categories of its first. */
+  page = 0;
+  categories: readonly ProductCategory[] | null = null;
+
+  constructor(query: ProductQuery, read: () => SelectedProductsRepository) {
+    this.#query = query;
+    this.#read = read;
+  }
+
+  readonly load = async (page: number): Promise<PageData<SelectedProduct>> => {
+    const repository = this.#read();
+    const categories = page === 1 ? await repository.categories(this.#query.source) : null;
+    const answer = await repository.products(this.#query, page);
+    const text = signature(answer);
+    const isRepeated = this.#signatures.has(text);
+    this.#signatures.add(text);
+    this.#received += answer.received;
+    this.page = page;
+    if (categories !== null) this.categories = categories;
+    return {
+      items: answer.items,
+      hasMore: !isRepeated && answer.received >= 1 && this.#received < answer.total,
+    };
+  };
+}
+
+/** The product list of the affiliate page: one query, its categories, pages merged by key. */
+export class SelectedProductsController extends Notifier<SelectedProductsState> {
+  #list: PagedList<SelectedProduct> | null = null;
+  #stop: () => void = () => {};
   #loadingMore: Promise<void> | null = null;
 
   protected build(): SelectedProductsState {
+    this.ref.onDispose(() => this.#drop());
     return INITIAL_SELECTED_STATE;
   }
 
@@ -130,10 +167,12 @@ export class SelectedProductsController extends Notifier<SelectedProductsState> 
   loadMore(): Promise<void> {
     if (this.#loadingMore !== null) return this.#loadingMore;
     const s = this.state;
-    if (s.loading || s.loadingMore || !s.loaded || !s.hasMore) return Promise.resolve();
-    const generation = this.#generation;
-    const load = this.#loadMore(generation).finally(() => {
-      if (this.#generation === generation) this.#loadingMore = null;
+    const list = this.#list;
+    if (list === null || s.loading || s.loadingMore || !s.loaded || !s.hasMore) {
+      return Promise.resolve();
+    }
+    const load = list.load().finally(() => {
+      if (this.#list === list) this.#loadingMore = null;
     });
     this.#loadingMore = load;
     return load;
@@ -182,74 +221,40 @@ export class SelectedProductsController extends Notifier<SelectedProductsState> 
     }
   }
 
-  #isCurrent(generation: number): boolean {
-    return this.mounted && this.#generation === generation;
-  }
-
-  async #replace(query: ProductQuery): Promise<void> {
-    const generation = ++this.#generation;
+  #drop(): void {
+    this.#stop();
+    this.#list?.dispose();
+    this.#list = null;
     this.#loadingMore = null;
-    this.#received = 0;
-    this.#signatures = new Set();
-    const categories = query.source === this.state.query.source ? this.state.categories : [];
-    this.state = {
-      ...INITIAL_SELECTED_STATE,
-      query,
-      categories,
-      loading: true,
-    };
-    try {
-      const repository = this.ref.read(selectedProductsRepositoryProvider);
-      const loadedCategories = await repository.categories(query.source);
-      if (!this.#isCurrent(generation)) return;
-      const page = await repository.products(query, 1);
-      if (!this.#isCurrent(generation)) return;
-      this.#received = page.received;
-      this.#signatures.add(signature(page));
-      this.state = {
-        ...INITIAL_SELECTED_STATE,
-        query,
-        categories: loadedCategories,
-        products: mergeByKey([], page.items, byKey),
-        loaded: true,
-        hasMore: page.received >= 1 && this.#received < page.total,
-        page: 1,
-      };
-    } catch (error) {
-      if (!this.#isCurrent(generation)) return;
-      this.state = {
-        ...INITIAL_SELECTED_STATE,
-        query,
-        categories,
-        hasMore: false,
-        error: messageOf(error),
-      };
-    }
   }
 
-  async #loadMore(generation: number): Promise<void> {
-    const { query, categories, products, page } = this.state;
-    const base = { ...INITIAL_SELECTED_STATE, query, categories, products, loaded: true };
-    this.state = { ...base, loadingMore: true, page };
-    try {
-      const answer = await this.ref
-        .read(selectedProductsRepositoryProvider)
-        .products(query, page + 1);
-      if (!this.#isCurrent(generation)) return;
-      const text = signature(answer);
-      const isRepeated = this.#signatures.has(text);
-      this.#signatures.add(text);
-      this.#received += answer.received;
+  /** Starts the list of a query over; what the earlier one still loads is dropped. */
+  #replace(query: ProductQuery): Promise<void> {
+    this.#drop();
+    const categories = query.source === this.state.query.source ? this.state.categories : [];
+    const pages = new QueryPages(query, () => this.ref.read(selectedProductsRepositoryProvider));
+    const list = new PagedList(pages.load, byKey);
+    this.#list = list;
+    const show = () => {
+      const { items, loading, hasMore, error } = list.state;
+      const loaded = pages.page > 0;
+      const message = error === null ? null : messageOf(error);
       this.state = {
-        ...base,
-        products: mergeByKey(products, answer.items, byKey),
-        hasMore: !isRepeated && answer.received >= 1 && this.#received < answer.total,
-        page: page + 1,
+        ...INITIAL_SELECTED_STATE,
+        query,
+        categories: pages.categories ?? categories,
+        products: items,
+        loading: loading && !loaded,
+        loadingMore: loading && loaded,
+        loaded,
+        hasMore: loaded ? hasMore : message === null,
+        page: pages.page,
+        error: loaded ? null : message,
+        loadMoreError: loaded ? message : null,
       };
-    } catch (error) {
-      if (!this.#isCurrent(generation)) return;
-      this.state = { ...base, page, loadMoreError: messageOf(error) };
-    }
+    };
+    this.#stop = list.subscribe(show);
+    return list.load();
   }
 }
 

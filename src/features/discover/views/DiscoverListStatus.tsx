@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { Icon, IconName, Spinner } from "@/shared";
+import { Icon, IconName, LoadState } from "@/shared";
 import type { DiscoverController, DiscoverState } from "../DiscoverController";
-import { DiscoverMessage } from "./DiscoverMessage";
 
 /**
  * The line under a community list: a spinner while loading, the failure with "重试", a button
@@ -18,19 +17,13 @@ export function DiscoverListStatus({
   moreLabel: string;
   end?: ReactNode;
 }) {
-  if (state.loading) {
-    return (
-      <div className="qh-discover-status">
-        <Spinner size={22} />
-      </div>
-    );
-  }
+  if (state.loading) return <LoadState compact loading />;
   if (state.error !== null) {
     return (
-      <DiscoverMessage
+      <LoadState
         message={state.error}
-        actionLabel="重试"
-        onAction={() => void controller().retry()}
+        retryLabel="重试"
+        onRetry={() => void controller().retry()}
       />
     );
   }

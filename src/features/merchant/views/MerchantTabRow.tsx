@@ -1,4 +1,4 @@
-import { cssColor, useBrand } from "@/shared/theme";
+import { TabRow } from "@/shared";
 
 export type MerchantTabRowProps = {
   /** Labels by key, in order. */
@@ -9,50 +9,16 @@ export type MerchantTabRowProps = {
 
 /** A row of equal tabs; the selected one is underlined in the brand colour. */
 export function MerchantTabRow({ labels, selected, onChange }: MerchantTabRowProps) {
-  const brand = useBrand();
-  const primary = cssColor(brand.primary);
   return (
-    <div role="tablist" style={{ display: "flex", background: "#ffffff", flex: "none" }}>
-      {Object.entries(labels).map(([key, label]) => {
-        const isSelected = key === selected;
-        return (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={isSelected}
-            className="app-button"
-            onClick={() => onChange(key)}
-            style={{
-              flex: "1 1 0",
-              height: 44,
-              border: "none",
-              background: "transparent",
-              color: isSelected ? primary : "#999999",
-              fontSize: "calc(14rem / 16)",
-              cursor: "pointer",
-              position: "relative",
-            }}
-          >
-            {label}
-            {isSelected ? (
-              <span
-                aria-hidden="true"
-                style={{
-                  position: "absolute",
-                  left: "50%",
-                  bottom: 4,
-                  width: 24,
-                  height: 2,
-                  marginLeft: -12,
-                  background: primary,
-                  borderRadius: 1,
-                }}
-              />
-            ) : null}
-          </button>
-        );
-      })}
-    </div>
+    <TabRow
+      tabs={Object.entries(labels)}
+      selected={selected}
+      onChange={onChange}
+      color="#999999"
+      isSelectedBold={false}
+      fontSize={14}
+      mark={{ width: 24, height: 2, gap: 4 }}
+      style={{ flex: "none" }}
+    />
   );
 }

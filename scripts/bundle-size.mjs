@@ -38,6 +38,12 @@ export function routedPages(source) {
   const pages = [];
   const line = /(\w+):\s*lazyPage\(\s*\(\)\s*=>\s*import\("([^"]+)"\)/g;
   for (const [, name, specifier] of code.matchAll(line)) pages.push({ name, specifier });
+  // A page wrapped before it joins the table (its data asked for beside its chunk) is named by
+  // the export it loads.
+  const wrapped = /const\s+\w+\s*=\s*lazyPage\(\s*\(\)\s*=>\s*import\("([^"]+)"\),\s*"(\w+)"/g;
+  for (const [, specifier, name] of code.matchAll(wrapped)) {
+    if (!pages.some((page) => page.name === name)) pages.push({ name, specifier });
+  }
   return pages;
 }
 

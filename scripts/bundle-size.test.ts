@@ -161,6 +161,26 @@ describe("npm run size", () => {
     ]);
   });
 
+  it("reads a page wrapped before it joins the table by the export it loads, once", () => {
+    const source = `
+const ProductPage = lazyPage(
+  () => import("@/features/product/ProductDetailPage"),
+  "ProductDetailPage",
+);
+const HomeTabPage = lazyPage(() => import("@/features/home/HomePage"), "HomePage");
+export const routePages = {
+  HomePage,
+  ProductDetailPage,
+  LoginPage: lazyPage(() => import("@/features/login/LoginPage"), "LoginPage"),
+};
+`;
+    expect(routedPages(source)).toEqual([
+      { name: "LoginPage", specifier: "@/features/login/LoginPage" },
+      { name: "ProductDetailPage", specifier: "@/features/product/ProductDetailPage" },
+      { name: "HomePage", specifier: "@/features/home/HomePage" },
+    ]);
+  });
+
   it("counts per page all a cold open loads: entry, app chunk, the page and what it imports", () => {
     const dir = mall();
     const report = bundleReport(dir, PAGES, 10, { CheckoutPage: ["AddressesPage"] });

@@ -33,6 +33,16 @@ describe("RemoteImage", () => {
     expect(images()).toEqual([img]);
   });
 
+  it.each([
+    { name: "any picture", isFirstSeen: false, loading: "lazy", priority: null },
+    { name: "the page's first picture", isFirstSeen: true, loading: "eager", priority: "high" },
+  ])("loads $name $loading", ({ isFirstSeen, loading, priority }) => {
+    render(<RemoteImage url="https://img.example.com/a.png" isFirstSeen={isFirstSeen} />);
+    const [img] = images();
+    expect(img?.getAttribute("loading")).toBe(loading);
+    expect(img?.getAttribute("fetchpriority")).toBe(priority);
+  });
+
   it("keeps the loaded look when it is drawn again with the same address", () => {
     const url = "https://img.example.com/a.png";
     const { rerender } = render(<RemoteImage url={url} width={100} height={100} />);

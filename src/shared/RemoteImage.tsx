@@ -29,6 +29,11 @@ export type RemoteImageProps = {
    * so long lists keep small bitmaps; a browser or server that cannot gives the plain image.
    */
   decodeAtDisplaySize?: boolean;
+  /**
+   * The page's first and largest picture (a product's first photo): loaded at once and ahead
+   * of the page's other pictures, since the first screen waits for it. Others load lazily.
+   */
+  isFirstSeen?: boolean;
 };
 
 /** Only absolute http(s) addresses are loaded; anything else shows the placeholder. */
@@ -85,6 +90,7 @@ function LoadingImage({
   alt = "",
   isCors = false,
   decodeAtDisplaySize: isDisplaySize = false,
+  isFirstSeen = false,
 }: RemoteImageProps) {
   const [isFailed, setFailed] = useState(false);
   const [isCorsNow, setCorsNow] = useState(isCors);
@@ -128,7 +134,8 @@ function LoadingImage({
       <img
         src={url}
         alt={alt}
-        loading="lazy"
+        loading={isFirstSeen ? "eager" : "lazy"}
+        fetchPriority={isFirstSeen ? "high" : undefined}
         decoding="async"
         width={typeof width === "number" ? width : undefined}
         height={typeof height === "number" ? height : undefined}

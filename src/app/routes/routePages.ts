@@ -51,13 +51,26 @@ function ProductDetailPage(props: PageArgs["ProductDetailPage"]) {
   return createElement(ProductPage, props);
 }
 
+const HomeTabPage = lazyPage(() => import("@/features/home/HomePage"), "HomePage");
+
+/** The home tab; its design is asked for while its chunk loads (a chunk of its own too). */
+function HomeTab() {
+  const container = useContainer();
+  void import("@/features/home/homeWarmup").then(
+    ({ warmHome }) => warmHome(container),
+    () => undefined,
+  );
+  return createElement(HomeTabPage);
+}
+const HomePage = Object.assign(HomeTab, { preload: HomeTabPage.preload });
+
 /**
  * The routed pages that exist. A page joins the app with one line here, e.g.
  *   CartPage: lazyPage(() => import("@/features/cart/CartPage"), "CartPage"),
  * and is built with the props its route reads (`PageArgs` in routeArgs.ts).
  */
 export const routePages: RoutePages = {
-  HomePage: lazyPage(() => import("@/features/home/HomePage"), "HomePage"),
+  HomePage,
   LoginPage: lazyPage(() => import("@/features/login/LoginPage"), "LoginPage"),
   CategoriesPage: lazyPage(() => import("@/features/categories/CategoriesPage"), "CategoriesPage"),
   CartPage: lazyPage(() => import("@/features/cart/CartPage"), "CartPage"),

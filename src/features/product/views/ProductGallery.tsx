@@ -118,7 +118,13 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
                 style={{ width: "100%", aspectRatio: "1 / 1" }}
                 onClick={() => void showProductImages(navigator, images, i)}
               >
-                <RemoteImage url={url} fit="cover" fallbackUrl={fallbackImage} isCors />
+                <RemoteImage
+                  url={url}
+                  fit="cover"
+                  fallbackUrl={fallbackImage}
+                  isCors
+                  isFirstSeen={i === 0}
+                />
               </div>
             </Swiper.Item>
           ))}

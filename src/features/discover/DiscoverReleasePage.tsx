@@ -23,10 +23,10 @@ import { isBusyWith, useReleaseMedia } from "./useReleaseMedia";
 import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
 import { DiscoverMessage } from "./views/DiscoverMessage";
 import { ReleaseMediaTiles, SettingsRow } from "./views/DiscoverReleaseParts";
+import { DiscoverAssociationSheet } from "./views/DiscoverAssociationSheet";
+import { DiscoverCategorySheet } from "./views/DiscoverCategorySheet";
 import {
   DiscoverActionButton,
-  DiscoverAssociationSheet,
-  DiscoverCategorySheet,
   showDiscoverSheet,
   type DiscoverSelection,
 } from "./views/discoverSheets";

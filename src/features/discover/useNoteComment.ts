@@ -6,7 +6,7 @@ import { useAppToast } from "@/shared/toast";
 import { discoverFeedProvider } from "./DiscoverController";
 import { DiscoverFeed, feedKey } from "./discoverFeeds";
 import { discoverActionsProvider, discoverTokenProvider } from "./discoverProviders";
-import { showDiscoverTextEditor } from "./views/discoverSheets";
+import { showDiscoverTextEditor } from "./views/DiscoverTextEditor";
 import { useIsShown } from "./views/useIsShown";
 
 const COMMENT_UNCONFIRMED = "评论结果未确认，请以刷新后的评论为准";

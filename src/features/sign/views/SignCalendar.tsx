@@ -1,6 +1,6 @@
 import { useRead } from "@/platform/providers";
 import { cssColor, useBrand } from "@/shared/theme";
-import { signControllerProvider, type SignState } from "../signControllers";
+import { signControllerProvider, signMonthSteps, type SignState } from "../signControllers";
 import { monthOf, signCalendarDays, signDate } from "../signRecords";
 import { card, rem } from "./signViewKit";
 
@@ -10,10 +10,7 @@ export function SignCalendar({ state, now }: { state: SignState; now: Date }) {
   const read = useRead();
   const cells = signCalendarDays(state.month);
   const rows = Math.ceil(cells.length / 7);
-  const current = monthOf(now);
-  const previous = monthOf(now, -1);
-  const canPrevious = !state.loading && state.month > previous;
-  const canNext = !state.loading && state.month < current;
+  const steps = signMonthSteps(state, now);
   const load = (offset: number) =>
     void read(signControllerProvider.notifier).load(monthOf(state.month, offset));
   const arrow = (label: string, enabled: boolean, offset: number, glyph: string) => (
@@ -48,11 +45,11 @@ export function SignCalendar({ state, now }: { state: SignState; now: Date }) {
           justifyContent: "space-between",
         }}
       >
-        {arrow("上一个月", canPrevious, -1, "‹")}
+        {arrow("上一个月", steps.previous, -1, "‹")}
         <div
           style={{ fontSize: rem(15), fontWeight: 600 }}
         >{`${state.month.getFullYear()} 年 ${state.month.getMonth() + 1} 月`}</div>
-        {arrow("下一个月", canNext, 1, "›")}
+        {arrow("下一个月", steps.next, 1, "›")}
         {state.loading ? (
           <div
             role="progressbar"

@@ -2,6 +2,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
+import { deferred } from "@/core/testing/deferred";
 import { SessionState } from "@/core/session";
 import { FakeMallApi, settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
@@ -123,6 +124,32 @@ describe("the collections", () => {
     expect(
       screen.getAllByTestId("collection.row").map((row) => row.getAttribute("aria-label")),
     ).toEqual(rows);
+  });
+
+  it.each([
+    { answer: "取消", rows: 21 },
+    { answer: "确定", rows: 1 },
+  ])("holds a page that comes while a cancel asks, then $answer", async ({ answer, rows }) => {
+    const next = deferred<unknown>();
+    let first = products(20);
+    const api = new FakeMallApi()
+      .answerWith("collect/product/list", (query) =>
+        (query as { page: number }).page === 1 ? { list: first } : next.promise,
+      )
+      .answer("collect/cancel/product", null);
+    await openCollections(api);
+    fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
+    fireEvent.click(screen.getByRole("button", { name: "管理" }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /商品5，/ }));
+    fireEvent.click(screen.getByRole("button", { name: "取消收藏（1）" }));
+    await settled();
+    next.resolve({ list: [product(21)] });
+    await settled();
+    expect(screen.getAllByTestId("collection.row")).toHaveLength(20);
+    first = [product(1)];
+    fireEvent.click(screen.getByRole("button", { name: answer }));
+    await settled();
+    expect(screen.getAllByTestId("collection.row")).toHaveLength(rows);
   });
 
   it("a cancel that finds the session ended offers the login", async () => {

@@ -35,8 +35,10 @@ describe("a community list", () => {
     DiscoverFeed.collected,
     DiscoverFeed.browsed,
     DiscoverFeed.topicOptions,
-  ])("stays empty without a request for %s while signed out", async (feed) => {
-    const { api, state } = await watchList(feedKey(feed), SessionState.signedOut());
+  ])("stays empty without a request for %s while signed out, pulled or not", async (feed) => {
+    const { api, state, controller } = await watchList(feedKey(feed), SessionState.signedOut());
+    await controller().refresh();
+    await controller().retry();
     expect(api.calls).toEqual([]);
     expect(state()).toEqual({ rows: [], loading: false, hasMore: false, error: null });
   });

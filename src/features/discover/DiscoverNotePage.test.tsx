@@ -5,7 +5,8 @@ import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { browserClipboard, FakeClipboard, setClipboard } from "@/platform/clipboard";
-import { actionBarRows, commentLikeCount, DiscoverNotePage, reviewLine } from "./DiscoverNotePage";
+import { actionBarRows, DiscoverNotePage, reviewLine } from "./DiscoverNotePage";
+import { commentLikeCount } from "./views/DiscoverNoteComments";
 import { pageOf, renderDiscover, step, toastText, type FakeMallApi } from "./discoverTestKit";
 import { FakeMallApi as Mall } from "./discoverTestKit";
 

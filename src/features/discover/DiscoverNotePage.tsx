@@ -1,50 +1,26 @@
-import { useRef, useState } from "react";
 import { boolValue, intValue, textValue } from "@/core/readers";
 import { accountInfoProvider } from "@/features/account";
 import { getClipboard } from "@/platform/clipboard";
 import { useNavigator } from "@/platform/navigation";
-import { useContainer, useRead, useWatch } from "@/platform/providers";
-import {
-  AppBar,
-  AppScaffold,
-  RemoteImage,
-  Spinner,
-  useCallFailureNotice,
-  useElementWidth,
-  useRequireSignIn,
-} from "@/shared";
+import { useContainer, useWatch } from "@/platform/providers";
+import { AppBar, AppScaffold, Spinner, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
-import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
-import { discoverFeedProvider } from "./DiscoverController";
-import { DiscoverFeed, feedKey } from "./discoverFeeds";
 import { discoverLocation, DiscoverPaths } from "./discoverLinks";
-import {
-  discoverActionsProvider,
-  discoverNoteProvider,
-  discoverTokenProvider,
-} from "./discoverProviders";
-import {
-  discoverImages,
-  discoverMediaUrl,
-  discoverRows,
-  type DiscoverRow,
-} from "./discoverReaders";
+import { discoverNoteProvider, discoverTokenProvider } from "./discoverProviders";
+import { discoverRows, type DiscoverRow } from "./discoverReaders";
+import { useNoteComment } from "./useNoteComment";
 import { DiscoverAvatar } from "./views/DiscoverAvatar";
 import { DiscoverFollowButton } from "./views/DiscoverFollowButton";
 import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
-import { DiscoverLikeButton, LIKE_UNCONFIRMED } from "./views/DiscoverLikeButton";
-import { DiscoverListStatus } from "./views/DiscoverListStatus";
+import { DiscoverLikeButton } from "./views/DiscoverLikeButton";
 import { DiscoverMessage } from "./views/DiscoverMessage";
-import { showDiscoverTextEditor } from "./views/discoverSheets";
-import { DiscoverVideo } from "./views/DiscoverVideo";
+import { Comments } from "./views/DiscoverNoteComments";
+import { NoteMedia } from "./views/DiscoverNoteMedia";
+import { NoteProductCard, ReviewLine, TopicButton } from "./views/DiscoverNoteParts";
 import { reviewLabel } from "./views/reviewLabel";
 import { useIsShown } from "./views/useIsShown";
 import "./views/discover.css";
-
-const MAX_COUNT = 2 ** 31;
-const PRODUCT_GROUND = 0xfff5f5f5;
-const COMMENT_UNCONFIRMED = "评论结果未确认，请以刷新后的评论为准";
 
 /** The review line: the label and the refusal, empty parts dropped, joined with " · ". */
 export function reviewLine(note: DiscoverRow): string {
@@ -57,12 +33,6 @@ export function reviewLine(note: DiscoverRow): string {
 export function commentRules(note: DiscoverRow): { listed: boolean; writable: boolean } {
   const listed = boolValue(note.platReplySwitch);
   return { listed, writable: listed && intValue(note.replyStatus, 1) === 1 };
-}
-
-/** A comment's shown like count after this page's toggles, within 0 … 2^31. */
-export function commentLikeCount(countStart: number, isLike: boolean, liked: boolean): number {
-  const delta = liked === isLike ? 0 : liked ? 1 : -1;
-  return Math.min(MAX_COUNT, Math.max(0, countStart + delta));
 }
 
 /** Two rows (author, then actions) when the bar is narrower than 265 + 60 per text scale. */
@@ -125,58 +95,16 @@ function NoteLoader({
 function NoteContent({ noteId, note }: { noteId: number; note: DiscoverRow }) {
   const navigator = useNavigator();
   const toast = useAppToast();
-  const notice = useCallFailureNotice();
-  const read = useRead();
-  const requireSignIn = useRequireSignIn();
   const isShown = useIsShown();
   const account = useWatch(accountInfoProvider);
   const [barRef, barWidth] = useElementWidth<HTMLDivElement>();
-  const [sending, setSending] = useState(false);
-  const [sentCount, setSentCount] = useState(0);
+  const { sending, sentCount, repliesKey, openComment } = useNoteComment(noteId);
   const { listed, writable } = commentRules(note);
   const commentCount = intValue(note.replyNum) + sentCount;
   const title = textValue(note.title);
   const content = textValue(note.content);
   const authorId = intValue(note.authorId);
   const viewerUid = account.hasValue ? intValue(account.value?.uid) : 0;
-  const repliesKey = feedKey(DiscoverFeed.replies, noteId);
-  // A comment is in flight: a second one waits for it.
-  const busy = useRef(false);
-
-  const openComment = async (replyId = 0, name = "") => {
-    if (busy.current) return;
-    if (!(await requireSignIn()) || !isShown() || busy.current) return;
-    const started = read(discoverTokenProvider);
-    const text = await showDiscoverTextEditor(navigator, {
-      actionLabel: "发送",
-      hint: "说点什么…",
-      maxLength: 200,
-      title: name === "" ? "发表评论" : `回复 ${name}`,
-    });
-    if (!isShown() || text === undefined || read(discoverTokenProvider) !== started) return;
-    if (busy.current) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      await read(discoverActionsProvider).reply(noteId, text, replyId);
-      if (isShown() && read(discoverTokenProvider) === started) {
-        setSentCount((count) => count + 1);
-        toast.show("评论已提交");
-        await read(discoverFeedProvider(repliesKey).notifier).refresh();
-      }
-    } catch (error) {
-      const isCurrent = () => isShown() && read(discoverTokenProvider) === started;
-      const outcome = notice(error, { unknown: COMMENT_UNCONFIRMED, isCurrent });
-      // The comments say whether it went in, before the editor is offered again.
-      if (outcome.kind === "unknown" && isCurrent()) {
-        await read(discoverFeedProvider(repliesKey).notifier).refresh();
-      }
-    } finally {
-      busy.current = false;
-      if (isShown()) setSending(false);
-    }
-  };
-
   const copyNote = async () => {
     const text = [title, content].filter((part) => part !== "").join("\n");
     try {
@@ -312,260 +240,5 @@ function NoteContent({ noteId, note }: { noteId: number; note: DiscoverRow }) {
         )}
       </div>
     </div>
-  );
-}
-
-function ReviewLine({ text }: { text: string }) {
-  const brand = useBrand();
-  return (
-    <p className="qh-discover-note__review" style={{ color: cssColor(brand.primary) }}>
-      {text}
-    </p>
-  );
-}
-
-function NoteMedia({ note }: { note: DiscoverRow }) {
-  const images = discoverImages(note.image);
-  const cover = discoverMediaUrl(note.cover);
-  const pictures = images.length === 0 && cover !== "" ? [cover] : images;
-  const video = discoverMediaUrl(note.video);
-  const isVideo = intValue(note.type) === 2;
-  if (isVideo && video !== "") return <DiscoverVideo key={video} url={video} />;
-  return (
-    <>
-      {pictures.length === 0 ? null : <Gallery pictures={pictures} />}
-      {isVideo ? <DiscoverMessage message="该视频暂时无法播放" /> : null}
-    </>
-  );
-}
-
-function Gallery({ pictures }: { pictures: readonly string[] }) {
-  const [index, setIndex] = useState(0);
-  return (
-    <div className="qh-discover-gallery" data-testid="discover.gallery">
-      <div
-        className="qh-discover-gallery__track"
-        // Reachable by keyboard: the arrows page through the pictures.
-        tabIndex={0}
-        role="region"
-        aria-label="笔记图片"
-        onScroll={(event) => {
-          const track = event.currentTarget;
-          if (track.clientWidth > 0) setIndex(Math.round(track.scrollLeft / track.clientWidth));
-        }}
-      >
-        {pictures.map((url, i) => (
-          <div key={`${url}:${String(i)}`} className="qh-discover-gallery__page">
-            <RemoteImage url={url} fit="contain" alt={`图片 ${String(i + 1)}`} />
-          </div>
-        ))}
-      </div>
-      {pictures.length >= 2 ? (
-        <span className="qh-discover-gallery__counter" data-testid="discover.gallery.counter">
-          {`${String(index + 1)}/${String(pictures.length)}`}
-        </span>
-      ) : null}
-    </div>
-  );
-}
-
-function TopicButton({ topic }: { topic: DiscoverRow }) {
-  const navigator = useNavigator();
-  const brand = useBrand();
-  return (
-    <button
-      type="button"
-      className="app-button qh-discover-note__topic"
-      style={{ color: cssColor(brand.primary) }}
-      onClick={() =>
-        void navigator.push(discoverLocation(DiscoverPaths.topic, "topicId", intValue(topic.id)))
-      }
-    >
-      {`# ${textValue(topic.name)}`}
-    </button>
-  );
-}
-
-function NoteProductCard({ product }: { product: DiscoverRow }) {
-  const navigator = useNavigator();
-  const brand = useBrand();
-  const primary = cssColor(brand.primary);
-  // The card's grey is ours: the brand's colour is darkened just enough to read on it.
-  const onGrey = cssColor(legibleOn(brand.primary, PRODUCT_GROUND));
-  const picture = discoverMediaUrl(product.productImage) || discoverMediaUrl(product.image);
-  const name = textValue(product.productName) || textValue(product.name) || "商品详情";
-  const price = textValue(product.price);
-  const open = () => void navigator.push(`/product/${String(intValue(product.productId))}`);
-  return (
-    <div className="qh-discover-product" data-testid="discover.product" onClick={open}>
-      <RemoteImage url={picture} width={72} height={72} />
-      <div className="qh-discover-product__text">
-        <span className="qh-discover-product__name qh-clamp-2">{name}</span>
-        {boolValue(product.isPay) ? (
-          <span className="qh-discover-product__mark" style={{ color: onGrey }}>
-            作者买过
-          </span>
-        ) : null}
-        <span className="qh-discover-product__line">
-          {price === "" ? <span /> : <span style={{ color: onGrey }}>{`¥ ${price}`}</span>}
-          <button
-            type="button"
-            className="app-button qh-discover-product__buy qh-hit-area"
-            aria-label={`立即购买 ${name}`}
-            style={{ background: primary }}
-            onClick={(event) => {
-              event.stopPropagation();
-              open();
-            }}
-          >
-            立即购买
-          </button>
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function Comments({
-  feed,
-  count,
-  canReply,
-  onReply,
-}: {
-  feed: ReturnType<typeof feedKey>;
-  count: number;
-  canReply: boolean;
-  onReply: (replyId: number, name: string) => void;
-}) {
-  const family = discoverFeedProvider(feed);
-  const state = useWatch(family);
-  const read = useRead();
-  const controller = () => read(family.notifier);
-  return (
-    <section className="qh-discover-comments" aria-labelledby="discover-comments">
-      <h2 id="discover-comments" className="qh-discover-comments__heading">
-        {`评论 ${String(count)}`}
-      </h2>
-      {state.rows.map((row) => {
-        const id = intValue(row.id);
-        return (
-          <CommentRow
-            key={id}
-            comment={row}
-            onReply={canReply && id >= 1 ? () => onReply(id, textValue(row.nickname)) : undefined}
-            onReread={() => void controller().refresh()}
-          />
-        );
-      })}
-      <DiscoverListStatus
-        state={state}
-        controller={controller}
-        moreLabel="加载更多评论"
-        end={
-          <p className="qh-discover-comments__end">
-            {state.rows.length > 0 ? "— 到底了~~ —" : "还没有评论"}
-          </p>
-        }
-      />
-    </section>
-  );
-}
-
-function CommentRow({
-  comment,
-  onReply,
-  onReread,
-}: {
-  comment: DiscoverRow;
-  onReply?: () => void;
-  /** Reads the comments again (after a like whose outcome is unknown). */
-  onReread: () => void;
-}) {
-  const brand = useBrand();
-  const notice = useCallFailureNotice();
-  const read = useRead();
-  const requireSignIn = useRequireSignIn();
-  const isShown = useIsShown();
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
-  const [override, setOverride] = useState<boolean | null>(null);
-  const isLike = boolValue(comment.isLike);
-  const liked = override ?? isLike;
-  const count = commentLikeCount(intValue(comment.countStart), isLike, liked);
-  const createTime = textValue(comment.createTime);
-  const replies = discoverRows(comment.replyList);
-
-  const like = async () => {
-    if (inFlight.current) return;
-    if (!(await requireSignIn()) || !isShown() || inFlight.current) return;
-    const started = read(discoverTokenProvider);
-    const id = intValue(comment.id);
-    if (id <= 0) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await read(discoverActionsProvider).toggleReplyLike(id);
-      if (isShown() && read(discoverTokenProvider) === started) {
-        setOverride((current) => !(current ?? isLike));
-      }
-    } catch (error) {
-      const isCurrent = () => isShown() && read(discoverTokenProvider) === started;
-      const outcome = notice(error, { unknown: LIKE_UNCONFIRMED, isCurrent });
-      if (outcome.kind === "unknown" && isCurrent()) {
-        // The server's row says whether it took.
-        setOverride(null);
-        onReread();
-      }
-    } finally {
-      inFlight.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
-
-  const colour = liked ? cssColor(brand.primary) : "#6e6e6e";
-  return (
-    <article className="qh-discover-comment" data-testid="discover.comment">
-      <DiscoverAvatar url={comment.avatar} size={32} />
-      <div className="qh-discover-comment__body">
-        <span className="qh-discover-comment__name">{textValue(comment.nickname, "社区用户")}</span>
-        <p className="qh-discover-comment__content">{textValue(comment.content)}</p>
-        <div className="qh-discover-comment__meta">
-          {createTime === "" ? null : <span>{createTime}</span>}
-          {onReply === undefined ? null : (
-            <button
-              type="button"
-              className="app-button qh-discover-comment__reply qh-hit-area"
-              onClick={onReply}
-            >
-              回复
-            </button>
-          )}
-        </div>
-        {replies.map((reply, i) => (
-          <p key={i} className="qh-discover-comment__answer">
-            {`${textValue(reply.nickname, "社区用户")}：${textValue(reply.content)}`}
-          </p>
-        ))}
-      </div>
-      {intValue(comment.auditStatus, 1) === 1 ? (
-        <button
-          type="button"
-          className="app-button qh-discover-comment__like qh-hit-area"
-          aria-label={`${liked ? "取消点赞" : "点赞"} ${String(count)}`}
-          aria-pressed={liked}
-          aria-disabled={busy}
-          onClick={() => {
-            if (!busy) void like();
-          }}
-          style={{ color: colour }}
-        >
-          <DiscoverIcon
-            name={liked ? DiscoverIconName.thumbUp : DiscoverIconName.thumbUpOutline}
-            size={16}
-          />
-          <span>{count}</span>
-        </button>
-      ) : null}
-    </article>
   );
 }

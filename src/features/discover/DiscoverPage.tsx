@@ -27,7 +27,8 @@ import {
 } from "./views/DiscoverFeedView";
 import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
 import { DiscoverMessage } from "./views/DiscoverMessage";
-import { DiscoverCategorySheet, showDiscoverSheet } from "./views/discoverSheets";
+import { DiscoverCategorySheet } from "./views/DiscoverCategorySheet";
+import { showDiscoverSheet } from "./views/discoverSheets";
 import { DiscoverTab } from "./views/DiscoverTab";
 import { RecommendedAuthors } from "./views/RecommendedAuthors";
 import { useIsShown } from "./views/useIsShown";

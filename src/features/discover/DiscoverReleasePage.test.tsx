@@ -5,7 +5,8 @@ import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { FakeImagePicker, fakePickedFile, setImagePicker } from "@/platform/imagePicker";
-import { DiscoverReleasePage, limitedEdit, releaseCheck } from "./DiscoverReleasePage";
+import { DiscoverReleasePage } from "./DiscoverReleasePage";
+import { limitedEdit, releaseCheck } from "./releaseRules";
 import { FakeMallApi, pageOf, renderDiscover, step, toastText } from "./discoverTestKit";
 
 afterEach(() => setImagePicker(undefined));

@@ -27,7 +27,8 @@ import { DiscoverAvatar } from "./views/DiscoverAvatar";
 import { DiscoverFeedView } from "./views/DiscoverFeedView";
 import { DiscoverFollowButton } from "./views/DiscoverFollowButton";
 import { DiscoverMessage } from "./views/DiscoverMessage";
-import { DiscoverSectionTab, showDiscoverTextEditor } from "./views/discoverSheets";
+import { DiscoverSectionTab } from "./views/discoverSheets";
+import { showDiscoverTextEditor } from "./views/DiscoverTextEditor";
 import { useIsShown } from "./views/useIsShown";
 import "./views/discover.css";
 

@@ -9,7 +9,9 @@ import {
   signClockProvider,
   signControllerProvider,
   signRecordsProvider,
+  signMonthSteps,
   signRepositoryProvider,
+  type SignState,
 } from "./signControllers";
 import { SignRepository } from "./SignRepository";
 
@@ -126,5 +128,23 @@ describe("SignRecordsController.load", () => {
     await settle();
     expect(records()).toEqual(["2024-06-11"]);
     expect(container.read(signRecordsProvider)).toMatchObject({ page: 1, hasMore: false });
+  });
+});
+
+describe("signMonthSteps", () => {
+  const now = new Date(2026, 0, 15, 10);
+  it.each([
+    { row: "the current month", month: new Date(2026, 0, 1), loading: false, steps: [true, false] },
+    {
+      row: "the previous month",
+      month: new Date(2025, 11, 1),
+      loading: false,
+      steps: [false, true],
+    },
+    { row: "a load under way", month: new Date(2026, 0, 1), loading: true, steps: [false, false] },
+  ])("steps from $row", ({ month, loading, steps }) => {
+    const state = { month, loading } as SignState;
+    const { previous, next } = signMonthSteps(state, now);
+    expect([previous, next]).toEqual(steps);
   });
 });

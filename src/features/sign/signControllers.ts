@@ -141,6 +141,12 @@ export class SignController extends Notifier<SignState> {
   }
 }
 
+/** Which way the calendar may step: between the previous and the current month, not while loading. */
+export function signMonthSteps(state: SignState, now: Date): { previous: boolean; next: boolean } {
+  if (state.loading) return { previous: false, next: false };
+  return { previous: state.month > monthOf(now, -1), next: state.month < monthOf(now) };
+}
+
 export const signControllerProvider = notifierProvider(() => new SignController(), {
   name: "signControllerProvider",
   autoDispose: true,

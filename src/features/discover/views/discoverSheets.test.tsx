@@ -4,13 +4,10 @@ import { describe, expect, it } from "vitest";
 import { useNavigator } from "@/platform/navigation";
 import type { DiscoverRow } from "../discoverReaders";
 import { FakeMallApi, pageOf, renderDiscover, signedIn, step } from "../discoverTestKit";
-import {
-  DiscoverAssociationSheet,
-  DiscoverCategorySheet,
-  showDiscoverSheet,
-  showDiscoverTextEditor,
-  type DiscoverSelection,
-} from "./discoverSheets";
+import { DiscoverAssociationSheet } from "./DiscoverAssociationSheet";
+import { DiscoverCategorySheet } from "./DiscoverCategorySheet";
+import { showDiscoverSheet, type DiscoverSelection } from "./discoverSheets";
+import { showDiscoverTextEditor } from "./DiscoverTextEditor";
 
 /** A page with one button that opens `open` and keeps what it answered. */
 function Opener({

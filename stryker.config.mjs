@@ -33,14 +33,15 @@
 //   true: matches refuses a null channel.
 // - checkout/CheckoutController.ts, the `if (!this.mounted) return` at the top of every
 //   action: a disposed checkout has no page left to call it, and its state no longer sets.
-// - checkout/CheckoutController.ts, failureText's `instanceof Error` test: what reaches it is
+// - checkout/checkoutRules.ts, failureText's `instanceof Error` test: what reaches it is
 //   an ApiException, whose text form is its message; nothing throws a non-Error.
-// - checkout/CheckoutController.ts, present's `&&` and `!== undefined`, and the `if (store)`
-//   before the pick-up patch: JSON holds no undefined values; an undefined pickup reads as none.
+// - checkout/checkoutRules.ts, present's `&&` and `!== undefined`, and CheckoutController.ts's
+//   `if (store)` before the pick-up patch: JSON holds no undefined values; an undefined pickup
+//   reads as none.
 // - checkout/CheckoutController.ts, `{ token: undefined }` made `{}` (owner and its default),
-//   CheckoutOutcomes.set's delete made a set of undefined, its unsubscribe made a no-op: an
-//   absent token reads as undefined, a stored undefined reads as none, the listener checks
-//   `mounted` itself.
+//   and checkoutOutcomes.ts, CheckoutOutcomes.set's delete made a set of undefined, its
+//   unsubscribe made a no-op: an absent token reads as undefined, a stored undefined reads as
+//   none, the listener checks `mounted` itself.
 // - checkout/CheckoutController.ts, the build's and load's `+= 1` of the counts made `-= 1`:
 //   every build has a controller of its own, so only the loads move its counts, and any
 //   change drops the older work.
@@ -201,6 +202,8 @@ const moneyPath = [
   "src/features/payment/CombinedPaymentRepository.ts",
   "src/features/payment/DouyinPaymentRepository.ts",
   "src/features/checkout/CheckoutController.ts",
+  "src/features/checkout/checkoutRules.ts",
+  "src/features/checkout/checkoutOutcomes.ts",
   "src/features/checkout/checkoutState.ts",
   "src/features/cart/CartController.ts",
   "src/features/cart/cartRecords.ts",

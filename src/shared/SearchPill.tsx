@@ -34,6 +34,8 @@ export type SearchPillProps = {
   readonly inputClassName?: string;
   /** Moves the field's 44 high tap area up or down, off a neighbour with taps of its own. */
   readonly hitShift?: number;
+  /** Where the text and the hint sit in the field. */
+  readonly textAlign?: "start" | "center";
 };
 
 /**
@@ -60,6 +62,7 @@ export function SearchPill({
   iconSize = 18,
   inset = 12,
   inputClassName = "qh-commerce-input",
+  textAlign,
 }: SearchPillProps) {
   const submit = (field: HTMLInputElement | null) => {
     if (blurOnSubmit) field?.blur();
@@ -147,6 +150,7 @@ export function SearchPill({
               border: "none",
               outline: "none",
               background: "transparent",
+              textAlign,
               fontSize: "calc(14rem / 16)",
             }}
           />

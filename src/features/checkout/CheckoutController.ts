@@ -8,7 +8,7 @@ import {
   pendingMoneyActionStoreProvider,
   type PendingMoneyActionStore,
 } from "@/core/pendingMoneyActions";
-import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
+import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import {
   accountRepositoryProvider,
   orderCountsProvider,
@@ -22,126 +22,23 @@ import {
 } from "@/features/order";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider, provider } from "@/platform/providers";
+import { checkoutOutcomesProvider } from "./checkoutOutcomes";
+import {
+  CONTACT_KEYS,
+  CheckoutMessages,
+  QUOTED_SHOP_KEYS,
+  checkBeforeCreate,
+  createBody,
+  failureText,
+  present,
+  quoteBody,
+  startingAddress,
+  startingMerchants,
+} from "./checkoutRules";
 import { CheckoutState, DeliveryMethod, deliveryMethods } from "./checkoutState";
 
 /** One checkout: the pre-order number and the delivery method preferred on the product page. */
 export type CheckoutKey = { readonly no: string; readonly shipping: number };
-
-export const CheckoutMessages = {
-  noDelivery: "店铺暂无可用配送方式",
-  quoteIncomplete: "店铺计价信息不完整，请重试",
-  addressMissing: "请选择收货地址",
-  pickupContact: "请填写自提联系人和正确的手机号",
-  redeemInvalid: "兑换积分信息异常，请返回商品页重试",
-  uncertainAdvice: "。请先到我的订单核实是否已生成订单。",
-  uncertainKept: "下单结果尚未确认",
-  unsaved: "无法保存下单记录，请稍后重试",
-} as const;
-
-/** The fields of a shop entry that the buyer edits without a new quote. */
-export const ContactKey = {
-  remark: "remark",
-  realName: "realName",
-  userPhone: "userPhone",
-} as const;
-export type ContactKey = (typeof ContactKey)[keyof typeof ContactKey];
-
-const CONTACT_KEYS: ReadonlySet<string> = new Set(Object.values(ContactKey));
-
-// The keys a quote's shop entry writes over the checkout's entry.
-const QUOTED_SHOP_KEYS = ["freightFee", "couponFee", "merCouponUserList", "userCouponId"] as const;
-
-const PICKUP_PHONE = /^1\d{10}$/;
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-/** What a failure shows: an exception's message. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-const present = (map: JsonMap, key: string) =>
-  Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined;
-
-/**
- * The quote body for the state of this moment, keys in the order the mall reads them. Points
- * exchanges and group orders carry no coupons.
- */
-export function quoteBody(no: string, state: CheckoutState): Record<string, unknown> {
-  const hasCoupons = state.discountsAllowed;
-  return {
-    preOrderNo: no,
-    addressId: state.address === undefined ? 0 : intValue(state.address.id),
-    isUseIntegral: state.integralDeductionEnabled ? state.useIntegral : false,
-    platUserCouponId: hasCoupons ? state.platformCoupon : 0,
-    orderMerchantRequestList: state.merchants.map((merchant) => ({
-      merId: merchant.merId,
-      shippingType: merchant.shippingType,
-      userCouponId: hasCoupons ? merchant.userCouponId : 0,
-      remark: merchant.remark,
-      realName: merchant.realName,
-      userPhone: merchant.userPhone,
-    })),
-  };
-}
-
-/** The create body: the quote body, then no form and no extension. */
-export function createBody(no: string, state: CheckoutState): Record<string, unknown> {
-  return { ...quoteBody(no, state), systemFormId: 0, orderExtend: "" };
-}
-
-/** Checks the order before it is created; throws the first failed rule. */
-function checkBeforeCreate(state: CheckoutState): void {
-  if (state.needsAddress && intValue(state.address?.id) < 1) {
-    throw new ApiException(CheckoutMessages.addressMissing);
-  }
-  for (const merchant of state.merchants) {
-    if (intValue(merchant.shippingType) !== DeliveryMethod.pickup) continue;
-    const name = textValue(merchant.realName).trim();
-    const phone = textValue(merchant.userPhone).trim();
-    if (name === "" || !PICKUP_PHONE.test(phone)) {
-      throw new ApiException(CheckoutMessages.pickupContact);
-    }
-  }
-  if (state.integralOrder) {
-    const points = textValue(state.order.redeemIntegral);
-    if (!WHOLE_NUMBER.test(points) || BigInt(points) < 0n) {
-      throw new ApiException(CheckoutMessages.redeemInvalid);
-    }
-  }
-}
-
-/** The shop entries of a fresh pre-order, each with its delivery method and empty contact. */
-function startingMerchants(order: JsonMap, preferred: number): JsonMap[] {
-  return objectList(order.merchantInfoList).map((raw) => {
-    const merchant = objectMap(raw);
-    const offered: number[] = deliveryMethods(merchant);
-    const suggested = intValue(merchant.shippingType);
-    const method = offered.includes(preferred)
-      ? preferred
-      : offered.includes(suggested)
-        ? suggested
-        : (offered[0] ?? DeliveryMethod.none);
-    return {
-      ...merchant,
-      shippingType: method,
-      remark: "",
-      realName: "",
-      userPhone: "",
-      userCouponId: intValue(merchant.userCouponId),
-    };
-  });
-}
-
-/** The address the pre-order suggests, else the default one, else the first. */
-function startingAddress(order: JsonMap, addresses: readonly JsonMap[]): JsonMap | undefined {
-  const suggested = intValue(order.addressId);
-  return (
-    addresses.find((address) => intValue(address.id) === suggested) ??
-    addresses.find((address) => boolValue(address.isDefault)) ??
-    addresses[0]
-  );
-}
 
 // Only a new token rebuilds a checkout, not the session's other changes.
 const checkoutTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {
@@ -156,41 +53,6 @@ const checkoutOwnerProvider = provider.family<CheckoutOwner, CheckoutKey>(
   () => ({ token: undefined }),
   { autoDispose: true, name: "checkout.ownerProvider" },
 );
-
-/**
- * What became of creating a pre-order's order in this app run, by session token and pre-order
- * number: the checkout state while the create runs, then its uncertain or created outcome. A
- * checkout opened again for that pre-order starts from it, so it never creates twice.
- */
-export class CheckoutOutcomes {
-  readonly #states = new Map<string, CheckoutState>();
-  readonly #listeners = new Set<() => void>();
-
-  static #key(token: string, no: string): string {
-    return JSON.stringify([token, no]);
-  }
-
-  get(token: string, no: string): CheckoutState | undefined {
-    return this.#states.get(CheckoutOutcomes.#key(token, no));
-  }
-
-  set(token: string, no: string, state: CheckoutState | undefined): void {
-    const key = CheckoutOutcomes.#key(token, no);
-    if (state === undefined) this.#states.delete(key);
-    else this.#states.set(key, state);
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-}
-
-/** Kept for the app run, whichever checkout pages come and go. */
-export const checkoutOutcomesProvider = provider<CheckoutOutcomes>(() => new CheckoutOutcomes(), {
-  name: "checkoutOutcomesProvider",
-});
 
 /**
  * One pre-order's confirmation: loads the pre-order and the addresses, keeps the buyer's

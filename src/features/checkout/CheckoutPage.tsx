@@ -18,7 +18,8 @@ import {
 import { useAppToast } from "@/shared/toast";
 import { useCallFailureNotice } from "@/shared/callFailureNotice";
 import { endedSession } from "@/core/callOutcome";
-import { checkoutProvider, failureText, type CheckoutKey } from "./CheckoutController";
+import { checkoutProvider, type CheckoutKey } from "./CheckoutController";
+import { failureText } from "./checkoutRules";
 import { CheckoutState } from "./checkoutState";
 import { DISCOUNT_PREFIX, couponDescription, positiveAmount } from "./checkoutText";
 import { CheckoutAddress } from "./views/CheckoutAddress";

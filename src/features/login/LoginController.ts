@@ -9,12 +9,12 @@ import {
   type WechatLoginAttempt,
   type WechatPhoneBinding,
 } from "@/core/session";
-import { MissingPluginException, PlatformException } from "@/platform/channels";
+import { PlatformException } from "@/platform/channels";
 import { afterNextFrame, getClock, onResume, type Clock, type TimerId } from "@/platform/lifecycle";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { AliyunOneClickLogin } from "./bridges/AliyunOneClickLogin";
 import { DouyinLoginTexts, type DouyinLogin } from "./bridges/DouyinLogin";
-import { GraphAuthCaptcha, GraphAuthCaptchaException } from "./bridges/GraphAuthCaptcha";
+import { GraphAuthCaptcha } from "./bridges/GraphAuthCaptcha";
 import { HUAWEI_SWITCH_CODES, type HuaweiAccountLogin } from "./bridges/HuaweiAccountLogin";
 import { LoginCapabilities } from "./bridges/LoginCapabilities";
 import {
@@ -24,7 +24,9 @@ import {
 } from "./bridges/loginBridgeProviders";
 import { SocialLoginBridge } from "./bridges/SocialLoginBridge";
 import { WechatLoginTexts, type WechatLogin } from "./bridges/WechatLogin";
+import { failureText, switchTarget } from "./loginFailures";
 import { LoginMethod } from "./LoginMethod";
+import type { LoginPageHandle } from "./loginPageHandle";
 import {
   LoginMessages,
   initialLoginState,
@@ -35,70 +37,11 @@ import {
   type LoginState,
 } from "./loginScreen";
 
-/** What the controller asks of the page it serves. */
-export type LoginPageEffects = {
-  toast(text: string): void;
-  /** Leaves the page: pops it when it can be popped, else goes to "/account". */
-  leave(): void;
-  /** The brand's primary colour as ARGB, handed to the native sign-in sheets. */
-  primaryColor(): number | null;
-};
-
-const noEffects: LoginPageEffects = {
-  toast: () => undefined,
-  leave: () => undefined,
-  primaryColor: () => null,
-};
-
-/** One shown login page; the page fills in its effects once it is on screen. */
-export class LoginPageHandle {
-  readonly autoEnter: boolean;
-  #effects: LoginPageEffects = noEffects;
-
-  constructor(autoEnter: boolean) {
-    this.autoEnter = autoEnter;
-  }
-
-  get effects(): LoginPageEffects {
-    return this.#effects;
-  }
-
-  /** The page's current toast, navigator and brand; renewed on each render. */
-  attach(effects: LoginPageEffects): void {
-    this.#effects = effects;
-  }
-}
-
 /** Load-bearing: the automatic entry gives the one-click check and preparation this long. */
 const ENTRY_LIMIT_MS = 3000;
 const COUNTDOWN_SECONDS = 60;
 
-/** The method a quick sign-in's switch answer asks for; "switch_help" also opens the help. */
-const SWITCH_TARGETS: Readonly<Record<string, LoginMethod>> = {
-  switch_phone: LoginMethod.phone,
-  switch_password: LoginMethod.password,
-  switch_wechat: LoginMethod.wechat,
-  switch_douyin: LoginMethod.douyin,
-  switch_help: LoginMethod.phone,
-};
-
-function switchTarget(code: string): LoginMethod {
-  return (Object.hasOwn(SWITCH_TARGETS, code) ? SWITCH_TARGETS[code] : undefined) ?? "phone";
-}
-
 class TimeLimitReached extends Error {}
-
-/** The text a toast shows for a failure; channel errors without a Chinese text get `fallback`. */
-function failureText(error: unknown, fallback: string): string {
-  if (error instanceof ApiException || error instanceof GraphAuthCaptchaException) {
-    return error.message;
-  }
-  if (error instanceof MissingPluginException || error instanceof PlatformException) {
-    return fallback;
-  }
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  return fallback;
-}
 
 type SocialKind = "wechat" | "douyin";
 type SocialSlot = {

@@ -18,7 +18,8 @@ import {
 import { setPlatformForTesting, type PlatformName } from "@/platform/platform";
 import { ProviderContainer, type Override } from "@/platform/providers";
 import { deferred, type Deferred } from "./bridges/bridgeTestKit";
-import { LoginPageHandle, loginControllerProvider, type LoginController } from "./LoginController";
+import { loginControllerProvider, type LoginController } from "./LoginController";
+import { LoginPageHandle } from "./loginPageHandle";
 
 export { deferred, type Deferred };
 

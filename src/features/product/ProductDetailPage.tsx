@@ -59,13 +59,11 @@ import { DetailActionBar, GroupActionBar } from "./views/DetailActionBar";
 import { DetailTopBar, ProductSection } from "./views/DetailTopBar";
 import { ProductGallery } from "./views/ProductGallery";
 import { ProductMoreMenu } from "./views/ProductMoreMenu";
-import {
-  MerchantCard,
-  PriceCard,
-  ProductDescription,
-  ReviewSummary,
-  SpecificationCard,
-} from "./views/ProductSections";
+import { MerchantCard } from "./views/MerchantCard";
+import { PriceCard } from "./views/PriceCard";
+import { ProductDescription } from "./views/ProductDescription";
+import { ReviewSummary } from "./views/ReviewSummary";
+import { SpecificationCard } from "./views/SpecificationCard";
 import { navHeight } from "./views/productLayout";
 
 /** Load-bearing: past this scroll offset the top bar turns solid with its section tabs. */

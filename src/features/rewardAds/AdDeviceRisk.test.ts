@@ -2,7 +2,8 @@ import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PlatformException, installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
-import { AdDeviceProfile, AdDeviceRisk } from "./AdDeviceRisk";
+import { AdDeviceProfile } from "./AdDeviceProfile";
+import { AdDeviceRisk } from "./AdDeviceRisk";
 import { adVerifiedBinding } from "./AdVerifiedProof";
 import {
   DEVICE_ID,

@@ -4,8 +4,8 @@ import { objectMap, textValue } from "@/core/readers";
 import { sha256Hex } from "@/core/sha256";
 import { appAdsPackageIdForPlatform, type AdPlaybackResult } from "@/features/ads";
 import { getClock } from "@/platform/lifecycle";
+import { AdDeviceProfile } from "./AdDeviceProfile";
 import {
-  AdDeviceProfile,
   AdDeviceRisk,
   SESSION_CHANGED,
   isEndpointRefusal,

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { textValue } from "@/core/readers";
-import { Icon, IconName } from "@/shared";
+import { Icon, IconName, SearchPill } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import type { PromotionSort } from "../PromotionListController";
 import { PromotionCard, PromotionTabs } from "./promotionViews";
@@ -50,56 +50,35 @@ export function PromotionMembersHead({
           selected={level}
           onSelect={chooseLevel}
         />
-        <form
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            search();
-          }}
-          style={{ display: "flex", alignItems: "center", gap: 8, padding: 12 }}
-        >
-          {/* The 36 high field takes taps 44 high. */}
-          <label
-            className="qh-hit-area qh-hit-area--under"
-            style={{ flex: "1 1 auto", minWidth: 0, display: "flex" }}
-          >
-            <input
-              type="search"
-              enterKeyHint="search"
-              aria-label="请输入用户名称"
-              placeholder="请输入用户名称"
-              value={field}
-              onChange={(event) => setField(event.target.value)}
+        <SearchPill
+          value={field}
+          onChange={setField}
+          onSubmit={search}
+          placeholder="请输入用户名称"
+          lead="none"
+          textAlign="center"
+          inputClassName=""
+          pillStyle={{ paddingInline: 2 }}
+          style={{ padding: 12 }}
+          after={
+            <button
+              type="submit"
+              aria-label="搜索"
+              title="搜索"
+              className="app-button"
               style={{
-                flex: "1 1 auto",
-                minWidth: 0,
-                height: 36,
-                padding: "0 16px",
+                width: 44,
+                height: 44,
                 border: "none",
-                borderRadius: 18,
-                background: "#f5f5f5",
-                textAlign: "center",
-                fontSize: "calc(14rem / 16)",
+                background: "transparent",
+                color: "#6e6e6e",
+                cursor: "pointer",
               }}
-            />
-          </label>
-          <button
-            type="submit"
-            aria-label="搜索"
-            title="搜索"
-            className="app-button"
-            style={{
-              width: 44,
-              height: 44,
-              border: "none",
-              background: "transparent",
-              color: "#6e6e6e",
-              cursor: "pointer",
-            }}
-          >
-            <Icon name={IconName.search} size={20} />
-          </button>
-        </form>
+            >
+              <Icon name={IconName.search} size={20} />
+            </button>
+          }
+        />
       </PromotionCard>
       <div
         style={{

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppBar, AppBarTone, Icon, IconName } from "@/shared";
+import { AppBar, AppBarTone, Icon, IconName, TabRow } from "@/shared";
 import { cssColor, relativeLuminance, useBrand, type Argb } from "@/shared/theme";
 
 /** Where the promotion pages go back to when nothing is below them. */
@@ -91,46 +91,18 @@ export function PromotionTabs({
   selected: number;
   onSelect: (index: number) => void;
 }) {
-  const brand = useBrand();
-  const primary = cssColor(brand.primary);
+  // Keyed by place: a label carries a count that changes with each answer.
+  const tabs = labels.map((label, index) => [String(index), label] as const);
   return (
-    <div role="tablist" style={{ display: "flex" }}>
-      {labels.map((label, index) => {
-        const isSelected = index === selected;
-        return (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={isSelected}
-            className="app-button"
-            onClick={() => onSelect(index)}
-            style={{
-              flex: "1 1 0",
-              minHeight: 44,
-              padding: "14px 4px 0",
-              border: "none",
-              background: "transparent",
-              color: isSelected ? primary : "#333333",
-              fontSize: "calc(15rem / 16)",
-              cursor: "pointer",
-            }}
-          >
-            {label}
-            <span
-              aria-hidden="true"
-              style={{
-                display: "block",
-                width: 48,
-                height: 2,
-                margin: "12px auto 0",
-                background: isSelected ? primary : "transparent",
-              }}
-            />
-          </button>
-        );
-      })}
-    </div>
+    <TabRow
+      tabs={tabs}
+      selected={String(selected)}
+      onChange={(key) => onSelect(Number(key))}
+      isSelectedBold={false}
+      mark={{ width: 48, height: 2, gap: 12 }}
+      // The card's own white and rounded corners show through.
+      style={{ background: "transparent" }}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SessionState, sessionProvider } from "@/core/session";
 import {
   AppAdsIds,
@@ -34,8 +35,18 @@ let clock: FakeClock;
 beforeEach(() => {
   clock = new FakeClock(NOW);
   setClock(clock);
+  // Web Crypto's digest ends on a worker thread, after the fake clock's flush on a busy machine;
+  // hashing here keeps every step of the flow on the clock.
+  vi.spyOn(crypto.subtle, "digest").mockImplementation((_algorithm, data) => {
+    const bytes = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array(data);
+    const digest = createHash("sha256").update(bytes).digest();
+    return Promise.resolve(new Uint8Array(digest).buffer);
+  });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   setClock(systemClock);
   resetFakeChannels();
 });

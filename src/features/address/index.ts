@@ -1,10 +1,6 @@
-// The user's delivery addresses: the list (with the checkout's select mode), the editor and
-// the profile's region sheet.
+// The user's delivery addresses: the address text and the profile's region sheet. The list
+// (with the checkout's select mode) is a routed page, and the checkout imports it on the tap.
 //
-//   const chosen = await navigator.pushPage<DeliveryAddress>(() => (
-//     <AddressesPage isSelecting selectedAddressId={currentId} />
-//   ));
 //   const region = await showProfileRegionSheet(navigator, token);   // { city, province } | undefined
-export { AddressesPage } from "./AddressesPage";
 export { addressText } from "./addressText";
 export { showProfileRegionSheet } from "./views/ProfileRegionSheet";

@@ -1,7 +1,5 @@
 import { setImageCacheLimits, type ImageCacheLimits } from "@/shared/imageCacheLimits";
 
-export type { ImageCacheLimits };
-
 /** Load-bearing: raising them lets long product lists hold more decoded images in memory. */
 const LIMITS: ImageCacheLimits = Object.freeze({ maxImages: 150, maxBytes: 100 * 1024 * 1024 });
 

@@ -59,7 +59,7 @@ export async function preloadFirstScreen(container: ProviderContainer): Promise<
 }
 
 /** Load-bearing: the app's name in the window title and the task switcher. */
-export const APP_TITLE = "栖禾";
+const APP_TITLE = "栖禾";
 /** Theme changes fade over this long. */
 const THEME_TRANSITION_MS = 200;
 

@@ -1,7 +1,7 @@
 import packagedAssets from "virtual:config-assets";
 
 export const AppEnvironment = { dev: "dev", test: "test", prod: "prod" } as const;
-export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
+type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
 
 const NOT_INITIALIZED = "请先调用 AppConfig.initialize()";
 
@@ -30,9 +30,9 @@ export class ConfigFormatError extends Error {
  * Reads a packaged asset ("config/dev.yaml") as its parsed YAML document. The assets are
  * parsed when the app is built (see vite.config.ts), so no YAML parser ships in the app.
  */
-export type AssetReader = (path: string) => Promise<unknown>;
+type AssetReader = (path: string) => Promise<unknown>;
 
-export type AppConfigValues = {
+type AppConfigValues = {
   environment: string;
   apiBaseUrl: string;
   graphAuthAppIdAndroid?: string;

@@ -11,7 +11,7 @@ function versionParts(version: string): bigint[] | undefined {
 }
 
 /** Sign of a − b by dotted parts (missing parts count as 0); undefined when either is unreadable. */
-export function compareVersions(a: string, b: string): number | undefined {
+function compareVersions(a: string, b: string): number | undefined {
   const left = versionParts(a);
   const right = versionParts(b);
   if (left === undefined || right === undefined) return undefined;

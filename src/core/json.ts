@@ -28,7 +28,7 @@ const MAX_DEPTH = 512;
 // The keys of objects read with `keyOrder`, as the text wrote them (first time each).
 const KEY_ORDER = new WeakMap<object, readonly string[]>();
 
-export type ParseJsonOptions = {
+type ParseJsonOptions = {
   /**
    * Remembers each object's keys in the order of the text, for `jsonEntries`; JavaScript
    * itself puts integer-like keys ("12", "1") first, in numeric order.

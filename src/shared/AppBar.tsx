@@ -10,7 +10,7 @@ export type AppBarTone = (typeof AppBarTone)[keyof typeof AppBarTone];
 
 const FOREGROUND: Record<AppBarTone, string> = { light: "#333333", dark: "#ffffff" };
 
-export type AppBarProps = {
+type AppBarProps = {
   title: string;
   /** Runs on the back button instead of the usual back. */
   onBack?: () => void;

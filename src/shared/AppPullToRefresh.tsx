@@ -10,7 +10,7 @@ import { getClock } from "@/platform/lifecycle";
 import { Spinner } from "./Spinner";
 import "./AppPullToRefresh.css";
 
-export type AppPullToRefreshProps = {
+type AppPullToRefreshProps = {
   /**
    * What a pull reloads; awaited while the head shows. A rejection closes the head at once,
    * without the completed phase.
@@ -35,9 +35,9 @@ export type AppPullToRefreshProps = {
 };
 
 /** Load-bearing: the head's height while it refreshes. */
-export const PULL_HEAD_HEIGHT = 40;
+const PULL_HEAD_HEIGHT = 40;
 /** Load-bearing: a head pulled taller than this refreshes when let go. */
-export const PULL_THRESHOLD = 60;
+const PULL_THRESHOLD = 60;
 const SPINNER_COMPLETE_DELAY = 500;
 // The head never grows past this, however far the finger goes.
 const PULL_LIMIT = PULL_HEAD_HEIGHT * 5;

@@ -1,7 +1,7 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from "react";
 import { standardSystemBarStyle, useSystemBarStyle, type SystemBarStyle } from "./systemBarStyle";
 
-export type AppScaffoldProps = {
+type AppScaffoldProps = {
   appBar?: ReactNode;
   /** The page content. */
   children?: ReactNode;

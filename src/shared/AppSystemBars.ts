@@ -6,7 +6,7 @@ import {
 } from "./systemBarStyle";
 
 /** The look of the status and navigation bars while a page shows. */
-export type AppSystemBarStyle = {
+type AppSystemBarStyle = {
   readonly statusBarColor: string;
   /** Icon colour of the status bar. */
   readonly statusBarIcons: "dark" | "light";

@@ -1,7 +1,7 @@
 import { cssColor, useBrand } from "@/shared/theme";
 import { Spinner } from "./Spinner";
 
-export type CommerceButtonProps = {
+type CommerceButtonProps = {
   label: string;
   /** None disables the button. */
   onPressed?: () => void;

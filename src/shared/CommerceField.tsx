@@ -2,9 +2,9 @@ import { useRef, useState, type ChangeEvent, type CSSProperties } from "react";
 import { limitGraphemes } from "./graphemes";
 import "./shared.css";
 
-export type KeyboardKind = "text" | "tel" | "numeric" | "decimal" | "email" | "url";
+type KeyboardKind = "text" | "tel" | "numeric" | "decimal" | "email" | "url";
 
-export type CommerceFieldProps = {
+type CommerceFieldProps = {
   label: string;
   hint?: string;
   /** The text, owned by the caller; takes precedence over `initialValue`. */

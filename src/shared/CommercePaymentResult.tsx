@@ -4,7 +4,7 @@ import { CommerceButton } from "./CommerceButton";
 import { CommercePanel } from "./CommercePanel";
 import { Icon, IconName } from "./icons";
 
-export type CommercePaymentResultProps = {
+type CommercePaymentResultProps = {
   title: string;
   actionLabel: string;
   /** Details between the two dividers, usually `CommerceResultRow`s. */

@@ -1,7 +1,7 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { Icon, IconName } from "./icons";
 
-export type CommerceRowProps = {
+type CommerceRowProps = {
   label: string;
   /** Usually a text; drawn right-aligned in 14px mid grey. */
   value: ReactNode;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 
-export type DetailCardProps = {
+type DetailCardProps = {
   children?: ReactNode;
   /** The space between the card's edge and its content, as CSS padding. */
   inset?: CSSProperties["padding"];

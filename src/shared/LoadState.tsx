@@ -1,7 +1,7 @@
 import { Icon, IconName } from "./icons";
 import { Spinner } from "./Spinner";
 
-export type LoadStateProps = {
+type LoadStateProps = {
   message?: string | null;
   loading?: boolean;
   /** Given for a failure: shows its retry button, "重新加载" (unless loading). */

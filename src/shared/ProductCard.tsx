@@ -13,7 +13,7 @@ export function productLocation(product: Pick<Product, "id" | "type">): string {
   return `/product/${product.id}?type=${product.type}`;
 }
 
-export type ProductCardProps = {
+type ProductCardProps = {
   product: Product;
   /** Height of the text area under the image; the grid passes its own. */
   textHeight?: number;

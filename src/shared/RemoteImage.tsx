@@ -8,9 +8,7 @@ import {
 } from "./displaySizeImage";
 import "./RemoteImage.css";
 
-export type { ImageFit };
-
-export type RemoteImageProps = {
+type RemoteImageProps = {
   url: string;
   fit?: ImageFit;
   /** CSS px, or a CSS length such as "100%"; fills the parent when absent. */
@@ -44,7 +42,7 @@ export function isLoadableImageUrl(url: string): boolean {
 const boxSize = (width: number | string | undefined, height: number | string | undefined) =>
   ({ width: width ?? "100%", height: height ?? "100%" }) satisfies CSSProperties;
 
-export function ImagePlaceholder({
+function ImagePlaceholder({
   width,
   height,
 }: {

@@ -162,7 +162,7 @@ export function SearchPill({
   );
 }
 
-export type SearchPillButtonProps = {
+type SearchPillButtonProps = {
   /** The hint drawn in the pill, which also names the button. */
   readonly placeholder: string;
   /** Opens the search page. */

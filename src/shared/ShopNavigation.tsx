@@ -13,7 +13,7 @@ export type ShopNavigationTab = {
   readonly unselectedIcon: string;
 };
 
-export type ShopNavigationProps = {
+type ShopNavigationProps = {
   items: readonly ShopNavigationTab[];
   /** -1 when no tab matches the current branch. */
   currentIndex: number;
@@ -29,7 +29,7 @@ const FALLBACK_ICONS: ReadonlyMap<string, readonly [IconName, IconName]> = new M
 const OTHER_LINK_ICONS = [IconName.forwardOutline, IconName.forward] as const;
 
 /** The built-in icon of a tab by its link: outlined, or filled when selected. */
-export function fallbackTabIcon(link: string | null | undefined, isSelected: boolean): IconName {
+function fallbackTabIcon(link: string | null | undefined, isSelected: boolean): IconName {
   const pair = FALLBACK_ICONS.get(link ?? "") ?? OTHER_LINK_ICONS;
   return isSelected ? pair[1] : pair[0];
 }

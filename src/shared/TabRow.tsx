@@ -2,9 +2,9 @@ import { useEffect, useRef, type CSSProperties } from "react";
 import { cssColor, useBrand } from "./theme";
 
 /** A tab's key and label. */
-export type TabRowTab<K extends string> = readonly [key: K, label: string];
+type TabRowTab<K extends string> = readonly [key: K, label: string];
 
-export type TabRowProps<K extends string> = {
+type TabRowProps<K extends string> = {
   readonly tabs: readonly TabRowTab<K>[];
   readonly selected: K;
   /** Called with the tapped key, also for the selected tab. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 
 /** One wheel of a picker as the keyboard and a screen reader reach it. */
-export type WheelKeyColumn = {
+type WheelKeyColumn = {
   /** The wheel's name, as a screen reader says it. */
   readonly name: string;
   /** The options in the wheel's order, which is ascending. */

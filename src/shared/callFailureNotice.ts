@@ -5,7 +5,7 @@ import { useHostMessageDialog } from "./dialogs";
 import { LOGIN_LOCATION } from "./requireSignIn";
 import { useAppToast } from "./toast";
 
-export type CallFailureTexts = {
+type CallFailureTexts = {
   /** Said when the call may have taken effect; the caller re-reads what it changed. */
   readonly unknown?: string;
   /**
@@ -20,7 +20,7 @@ export type CallFailureTexts = {
  * outcome by the caller's "not confirmed" text, and an ended session by a dialog that offers
  * the login page. Answers the outcome, so the caller can re-read what the call changed.
  */
-export type CallFailureNotice = (error: unknown, texts?: CallFailureTexts) => CallFailure;
+type CallFailureNotice = (error: unknown, texts?: CallFailureTexts) => CallFailure;
 
 export function useCallFailureNotice(): CallFailureNotice {
   const toast = useAppToast();

@@ -1,5 +1,5 @@
 /** Load-bearing: above this width the masonry may use up to four columns instead of two. */
-export const WIDE_MASONRY_MIN_WIDTH = 700;
+const WIDE_MASONRY_MIN_WIDTH = 700;
 export const MASONRY_GAP = 8;
 const MIN_CARD_WIDTH = 140;
 
@@ -76,7 +76,7 @@ export function placeMasonry(
 }
 
 /** The cards of one column that meet a stretch of the page, and the space above and below. */
-export type ColumnWindow = {
+type ColumnWindow = {
   /** Index of the first card drawn. */
   readonly start: number;
   /** Index after the last card drawn; `start` when none is. */
@@ -122,7 +122,7 @@ export function columnWindow(
 }
 
 /** A run of cards drawn one after another, and the space kept above its first card. */
-export type ColumnRun = { readonly start: number; readonly end: number; readonly space: number };
+type ColumnRun = { readonly start: number; readonly end: number; readonly space: number };
 
 /**
  * The cards of one column that meet any of `stretches` (column coordinates), as runs in order:
@@ -159,7 +159,7 @@ export function columnRuns(
 }
 
 /** A card of a column that is drawn, and where it starts in the column. */
-export type ColumnCard = { readonly index: number; readonly top: number };
+type ColumnCard = { readonly index: number; readonly top: number };
 
 /**
  * The cards of one column (their heights in order, `gap` apart) that meet any of `stretches`,
@@ -185,7 +185,7 @@ export function columnCards(
 }
 
 /** A stretch of the masonry, in its own coordinates. */
-export type Span = { readonly from: number; readonly to: number };
+type Span = { readonly from: number; readonly to: number };
 
 /**
  * The stretch to draw next, on the way from the one `drawn` to the one `wanted` around the

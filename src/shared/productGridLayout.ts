@@ -1,11 +1,11 @@
 /** Load-bearing: above this available width the grid has four columns instead of two. */
-export const WIDE_GRID_MIN_WIDTH = 700;
+const WIDE_GRID_MIN_WIDTH = 700;
 export const PRODUCT_GRID_SPACING = 10;
 export const PRODUCT_GRID_INSET = 12;
 /** Room under the square image for name, tags, price and sales at text scale 1. */
 export const PRODUCT_TILE_TEXT_HEIGHT = 118;
 
-export type ProductGridLayout = {
+type ProductGridLayout = {
   readonly columns: number;
   readonly tileWidth: number;
   readonly tileHeight: number;

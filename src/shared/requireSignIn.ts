@@ -12,7 +12,7 @@ export const LOGIN_LOCATION = "/login";
  * opens the login page and, once it is closed, true only when the user is now signed in and
  * the caller is still there.
  */
-export async function requireSignIn(
+async function requireSignIn(
   navigator: Pick<Navigator, "push">,
   session: () => SessionState,
   isMounted: () => boolean = () => true,

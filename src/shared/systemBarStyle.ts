@@ -1,6 +1,6 @@
 import { useLayoutEffect } from "react";
 
-export type SystemBarIcons = "dark" | "light";
+type SystemBarIcons = "dark" | "light";
 
 /** Colours and icon brightness of the status and navigation bars while a page shows. */
 export type SystemBarStyle = {

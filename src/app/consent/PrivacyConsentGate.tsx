@@ -24,7 +24,7 @@ export type PrivacyConsentGateProps = {
 };
 
 /** Load-bearing: the only answer to "暂不同意". */
-export const DECLINE_MESSAGE = "同意隐私协议后才能使用栖禾";
+const DECLINE_MESSAGE = "同意隐私协议后才能使用栖禾";
 
 // The reader's entry of the session history, above the consent page's own.
 const READER_MARK = "qiheConsentReader";

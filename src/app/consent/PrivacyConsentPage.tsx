@@ -7,7 +7,7 @@ import "./PrivacyConsent.css";
 export const AgreementWord = { user: "userinfo", privacy: "userprivacyinfo" } as const;
 export type AgreementWord = (typeof AgreementWord)[keyof typeof AgreementWord];
 
-export type PrivacyConsentPageProps = {
+type PrivacyConsentPageProps = {
   isAgreed: boolean;
   isSaving: boolean;
   onAgreedChange: (isAgreed: boolean) => void;

@@ -3,7 +3,7 @@ import type { CustomerServiceProduct } from "@/features/customerService";
 import type { SelectedProduct } from "@/features/partner";
 
 /** A location's whole query, decoded; a repeated key keeps its last value. */
-export type QueryMap = Readonly<Record<string, string>>;
+type QueryMap = Readonly<Record<string, string>>;
 
 type NoArgs = Readonly<Record<string, never>>;
 
@@ -18,7 +18,7 @@ export const ProductSource = { jd: "jd", pdd: "pdd" } as const;
 export type ProductSource = (typeof ProductSource)[keyof typeof ProductSource];
 
 /** A partner product by its platform and id. */
-export type ProductKey = { readonly source: ProductSource; readonly id: string };
+type ProductKey = { readonly source: ProductSource; readonly id: string };
 
 export type CustomerServiceProductArg = CustomerServiceProduct;
 /** The listed product the detail page starts from. */

@@ -8,7 +8,7 @@ import { openNativeRoute } from "@/shared/navigation";
 import { shopNavigationProvider } from "./shellProviders";
 import { BUILT_IN_NAVIGATION } from "./ShopNavigationRepository";
 
-export type ShopShellProps = { readonly shell: ShellHandle };
+type ShopShellProps = { readonly shell: ShellHandle };
 
 /** The page of the shell route: the current branch above the row of tabs. */
 export function ShopShell({ shell }: ShopShellProps) {

@@ -11,7 +11,7 @@ import { afterNextFrame, getClock, type TimerId } from "@/platform/lifecycle";
 import { StartupPoster } from "./StartupPoster";
 
 /** Load-bearing: how long the poster stays without a splash ad on its way. */
-export const STARTUP_DEADLINE_MS = 3000;
+const STARTUP_DEADLINE_MS = 3000;
 
 /** A boolean that reports its changes; the splash's "ad on screen" flag. */
 export type BooleanSignal = {

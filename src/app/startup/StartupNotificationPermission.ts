@@ -8,7 +8,7 @@ import { provider } from "@/platform/providers";
 import { getPreferences, type Preferences } from "@/platform/storage";
 
 /** Load-bearing: set once the system question was shown on this installation. */
-export const NOTIFICATION_REQUESTED_KEY = "merchant.notification.requested.v1";
+const NOTIFICATION_REQUESTED_KEY = "merchant.notification.requested.v1";
 
 /** One platform's notification permission steps. */
 export type NotificationPermissionPlatform = {

@@ -5,9 +5,9 @@ import { AppScaffold } from "@/shared/AppScaffold";
 import androidPosterUrl from "../../../assets/images/startup/android_poster.webp";
 
 /** The size at which the native launch screen drew the poster, in CSS px. */
-export type StartupPosterLayout = { readonly width: number; readonly height: number };
+type StartupPosterLayout = { readonly width: number; readonly height: number };
 
-export type PosterInsets = {
+type PosterInsets = {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
@@ -21,7 +21,7 @@ export type PosterViewport = {
   readonly insets: PosterInsets;
 };
 
-export type PosterRect = {
+type PosterRect = {
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -32,8 +32,7 @@ export type PosterRect = {
 export const ANDROID_STARTUP_POSTER_ASSET = "assets/images/startup/android_poster.png";
 export const ANDROID_STARTUP_POSTER_URL: string = androidPosterUrl;
 
-export const STARTUP_POSTER_LABEL =
-  "栖禾。好物，让日常发光。把心动好物，装进每一天。好物相伴，生活有光。";
+const STARTUP_POSTER_LABEL = "栖禾。好物，让日常发光。把心动好物，装进每一天。好物相伴，生活有光。";
 
 const POSTER_CHANNEL = "merchant/startup_poster";
 const NO_INSETS: PosterInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -93,7 +92,7 @@ export async function prepareStartupPosterImage(url: string): Promise<void> {
   }
 }
 
-export type PosterDesign = {
+type PosterDesign = {
   readonly width: number;
   readonly height: number;
   /** The painted enter button, in design units. */
@@ -103,7 +102,7 @@ export type PosterDesign = {
 };
 
 /** The Android poster: 392 x 748, enter button 108.5,612 to 283.5,660, hills at its foot. */
-export const ANDROID_POSTER_DESIGN: PosterDesign = {
+const ANDROID_POSTER_DESIGN: PosterDesign = {
   width: 392,
   height: 748,
   enter: { left: 108.5, top: 612, right: 283.5, bottom: 660 },
@@ -220,7 +219,7 @@ function useViewport(given: PosterViewport | undefined, hasLayout: boolean) {
   return { ref, viewport: given ?? measured };
 }
 
-export type NativeStartupPosterProps = {
+type NativeStartupPosterProps = {
   artworkUrl: string;
   design: PosterDesign;
   artworkKey: string;
@@ -252,7 +251,7 @@ const rectStyle = (rect: PosterRect): CSSProperties => ({
 });
 
 /** Draws the artwork where the native launch screen drew it, and the enter button over it. */
-export function NativeStartupPoster({
+function NativeStartupPoster({
   artworkUrl,
   design,
   artworkKey,
@@ -318,7 +317,7 @@ export function NativeStartupPoster({
   );
 }
 
-export type StartupPosterProps = {
+type StartupPosterProps = {
   onEnter: () => void;
   /** The launch screen's poster size; the one read at start-up when absent. */
   layout?: StartupPosterLayout | null;

@@ -82,7 +82,7 @@ export function updateDialogLayout(height: number, textScale: number) {
 }
 
 /** The update offer: versions, notes, download with progress and the system installer. */
-export function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
+function AppUpdateDialog({ check }: { check: AppUpdateCheck }) {
   const { update, installed } = check;
   const isForced = update.forceUpdate;
   const navigator = useNavigator();

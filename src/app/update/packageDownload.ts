@@ -2,8 +2,8 @@ import { getClock, type TimerId } from "@/platform/lifecycle";
 import { deleteFile, writeFileBytes } from "@/platform/storage";
 
 /** Load-bearing: how long the package server may take to answer, and to pause between data. */
-export const PACKAGE_CONNECT_TIMEOUT_MS = 20_000;
-export const PACKAGE_RECEIVE_TIMEOUT_MS = 60_000;
+const PACKAGE_CONNECT_TIMEOUT_MS = 20_000;
+const PACKAGE_RECEIVE_TIMEOUT_MS = 60_000;
 /** Bytes gathered before each file write; fewer, larger writes cross the native bridge. */
 const WRITE_BATCH_BYTES = 1 << 20;
 

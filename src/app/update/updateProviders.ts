@@ -34,7 +34,7 @@ export const appUpdateCheckProvider = futureProvider<AppUpdateCheck | null>(
 );
 
 /** Whether the update dialog was shown in this run; never stored. */
-export class AppUpdatePresented extends Notifier<boolean> {
+class AppUpdatePresented extends Notifier<boolean> {
   protected build(): boolean {
     return false;
   }

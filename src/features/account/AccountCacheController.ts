@@ -41,7 +41,7 @@ const ignore = () => undefined;
  * an empty state that fills from the store and from fresh answers; a write carries the
  * generation its writer read before its request, and one from an older generation is dropped.
  */
-export class AccountCacheController extends Notifier<AccountCacheState> {
+class AccountCacheController extends Notifier<AccountCacheState> {
   #generation = 0;
   #owner = "";
   #touched = new Set<string>();

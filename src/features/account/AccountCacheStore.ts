@@ -5,7 +5,7 @@ import { parseJson, stringifyJson } from "@/core/json";
 import { getSecureStore, OhosAccountCacheStore, type SecureStore } from "@/platform/storage";
 
 /** Load-bearing: the secure store's entry of the account cache; the API origin follows it. */
-export const ACCOUNT_CACHE_KEY_PREFIX = "merchant.account.cache.v1.";
+const ACCOUNT_CACHE_KEY_PREFIX = "merchant.account.cache.v1.";
 
 /** Where the account cache of one owner (a session token) is kept between runs. */
 export type AccountCacheStore = {
@@ -24,7 +24,7 @@ function isPlainObject(value: unknown): value is JsonMap {
 /** The owner as stored: the SHA-256 of the token in lowercase hex, never the token itself. */
 const ownerDigest = (token: string): string => sha256Hex(token);
 
-export type SecureAccountCacheStoreOptions = {
+type SecureAccountCacheStoreOptions = {
   /** The configured API origin; read once, at the first use. */
   origin?: () => string;
   store?: () => SecureStore;

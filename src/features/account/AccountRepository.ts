@@ -13,7 +13,7 @@ import {
 } from "./accountRecords";
 
 /** What the repository needs of the mall API client. */
-export type AccountClient = Pick<ApiClient, "get" | "post">;
+type AccountClient = Pick<ApiClient, "get" | "post">;
 
 /** Load-bearing: the page size of the collections list, which counts its pages by it. */
 export const COLLECTIONS_PAGE_SIZE = 20;

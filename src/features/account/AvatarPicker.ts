@@ -4,7 +4,7 @@ import { ImagePickerError, getImagePicker } from "@/platform/imagePicker";
 import { provider } from "@/platform/providers";
 import { browserImageCodec, type ImageCodec, type ImageSize } from "./imageCodec";
 
-export const AvatarPickerMessages = {
+const AvatarPickerMessages = {
   harmony: "鸿蒙端暂不支持系统相册选择图片",
   tooLarge: "请选择不超过 10 MB 的图片",
   denied: "无法访问相册，请在系统设置中允许照片访问",
@@ -15,10 +15,10 @@ export const AvatarPickerMessages = {
 } as const;
 
 /** Load-bearing: the largest file the picker takes (10 MiB, "10 MB" in the messages). */
-export const MAX_PICTURE_BYTES = 10_485_760;
+const MAX_PICTURE_BYTES = 10_485_760;
 
 /** Load-bearing: the longer side of every picture the picker gives. */
-export const MAX_PICTURE_SIDE = 1024;
+const MAX_PICTURE_SIDE = 1024;
 
 const refuse = (message: string) => new ApiException(message);
 

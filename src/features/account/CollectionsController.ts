@@ -18,7 +18,7 @@ export type CollectionProduct = {
   readonly isShow: boolean;
 };
 
-export function collectionProduct(json: JsonMap): CollectionProduct {
+function collectionProduct(json: JsonMap): CollectionProduct {
   return {
     productId: intValue(json.productId),
     name: textValue(json.name, "商品"),
@@ -49,14 +49,14 @@ export type CollectionsState = {
   readonly error: string | null;
 };
 
-export type CollectionsUi = {
+type CollectionsUi = {
   readonly confirm: (title: string, message: string) => Promise<boolean>;
   readonly toast: (message: string) => void;
   /** Tells that the sign-in ended and offers the login. */
   readonly sessionEnded: (error: unknown) => void;
 };
 
-export const COLLECTIONS_CANCEL_UNCONFIRMED = "取消收藏结果未确认，正在刷新列表…";
+const COLLECTIONS_CANCEL_UNCONFIRMED = "取消收藏结果未确认，正在刷新列表…";
 
 const INITIAL: CollectionsState = {
   items: [],
@@ -80,7 +80,7 @@ export function selectableIds(items: readonly CollectionProduct[]): number[] {
 const rowKey = (item: CollectionProduct): unknown => (item.productId < 1 ? item : item.productId);
 
 /** The collected products of one session token, page by page, with the manage mode. */
-export class CollectionsController extends Notifier<CollectionsState> {
+class CollectionsController extends Notifier<CollectionsState> {
   readonly token: string;
   readonly #list = new PagedList((page) => this.#page(page), rowKey, { keepFirst: true });
   /** Counts the reads from page 1, so an older read's total is not kept. */

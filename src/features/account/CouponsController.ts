@@ -18,12 +18,12 @@ export type CouponsState = {
 };
 
 /** Load-bearing: the server's page size; a full page without `totalPage` means more may follow. */
-export const COUPONS_PAGE_SIZE = 20;
+const COUPONS_PAGE_SIZE = 20;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The coupons one user holds, by tab and page, one card per coupon id. */
-export class CouponsController extends Notifier<CouponsState> {
+class CouponsController extends Notifier<CouponsState> {
   readonly token: string;
   readonly #list = new PagedList<AccountCoupon>(
     (page) => this.#page(page),

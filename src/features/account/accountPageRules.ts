@@ -155,8 +155,8 @@ export function visibleMenus(menus: JsonMap, isAdsEnabled: boolean): JsonMap[] {
 }
 
 /** Load-bearing: above this luminance the header's text and status icons are dark. */
-export const DARK_TEXT_LUMINANCE = 0.35;
-export const PAGE_GREY: Argb = 0xfff5f5f5;
+const DARK_TEXT_LUMINANCE = 0.35;
+const PAGE_GREY: Argb = 0xfff5f5f5;
 
 /** The header text over the brand colour: black at 87 % on a light colour, else white. */
 export function headerTextColor(primary: Argb): string {

@@ -1,7 +1,7 @@
 /** A day of the calendar, without time. */
 export type CalendarDate = { readonly year: number; readonly month: number; readonly day: number };
 
-export const FIRST_BIRTHDAY: CalendarDate = { year: 1900, month: 1, day: 1 };
+const FIRST_BIRTHDAY: CalendarDate = { year: 1900, month: 1, day: 1 };
 
 const compare = (a: CalendarDate, b: CalendarDate) =>
   a.year - b.year || a.month - b.month || a.day - b.day;
@@ -22,7 +22,7 @@ const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || yea
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
 
-export function lastMonth(year: number, today: CalendarDate): number {
+function lastMonth(year: number, today: CalendarDate): number {
   return year === today.year ? today.month : 12;
 }
 

@@ -14,7 +14,7 @@ export type HistoryProduct = {
   readonly isShow: boolean;
 };
 
-export function historyProduct(json: JsonMap): HistoryProduct {
+function historyProduct(json: JsonMap): HistoryProduct {
   return {
     productId: intValue(json.productId),
     name: textValue(json.name, "商品"),

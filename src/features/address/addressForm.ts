@@ -8,7 +8,7 @@ export type RegionEntry = { readonly regionName: string; readonly regionId?: unk
 export type AddressCoordinates = { readonly latitude: number; readonly longitude: number };
 
 /** Load-bearing: the address levels in order; the first three carry ids under "<level>Id". */
-export const REGION_LEVELS = ["province", "city", "district", "street"] as const;
+const REGION_LEVELS = ["province", "city", "district", "street"] as const;
 
 export const AddressMessages = {
   invalid: "请填写姓名、正确手机号、所在地区和详细地址",

@@ -4,7 +4,7 @@ import { provider } from "@/platform/providers";
 import type { AddressCoordinates, RegionEntry } from "./addressForm";
 
 /** A place chosen on the map, matched to the mall's regions. */
-export type MapPlace = {
+type MapPlace = {
   readonly detail: string;
   /** Province, city and district with their ids, then the street by name when there is one. */
   readonly regions: readonly RegionEntry[];
@@ -12,7 +12,7 @@ export type MapPlace = {
 };
 
 /** What the picker needs of the page that opens it. */
-export type MapPickerHost = { navigator: Navigator; toast: (message: string) => void };
+type MapPickerHost = { navigator: Navigator; toast: (message: string) => void };
 
 /** Opens the map picker near `initial` (or in `city`); null when the user leaves it. */
 export type AddressMapPicker = (

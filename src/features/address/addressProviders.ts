@@ -21,7 +21,7 @@ export const addressesProvider = futureProvider<readonly DeliveryAddress[]>(
 );
 
 /** The address pages' server calls. */
-export class AddressBook {
+class AddressBook {
   readonly #repository: AccountRepository;
 
   constructor(repository: AccountRepository) {

@@ -9,7 +9,7 @@ const SERVER_LIMIT_MS = 5_000;
 const STORE_LIMIT_MS = 1_000;
 
 /** The server answered for another package or platform. */
-export class AppAdsFormatError extends Error {
+class AppAdsFormatError extends Error {
   constructor() {
     super("应用广告配置不匹配");
     this.name = "AppAdsFormatError";

@@ -4,7 +4,7 @@ import { getPreferences, OhosMemoryPreferences, type Preferences } from "@/platf
 import { AppAdsIds } from "./appAdsRecords";
 
 /** Load-bearing: changing it forgets every stored ads configuration. */
-export const ADS_KEY_PREFIX = "merchant.ads.v1.";
+const ADS_KEY_PREFIX = "merchant.ads.v1.";
 
 /** The preferences key of one package's ids on one platform under an API origin. */
 export function appAdsStoreKey(origin: string, os: string, packageId: string): string {

@@ -3,12 +3,12 @@ import { isGromorePlatform, type AppAdsConfig } from "./appAdsRecords";
 import type { GromoreAds } from "./GromoreAds";
 
 /** Load-bearing: the splash must be requested within this budget after the first frame. */
-export const SPLASH_BUDGET_MS = 3_000;
+const SPLASH_BUDGET_MS = 3_000;
 /** Load-bearing: the whole splash attempt never holds the start-up longer than this. */
-export const SPLASH_LIMIT_MS = 35_000;
+const SPLASH_LIMIT_MS = 35_000;
 
 /** A value with change listeners; `subscribe` and `getSnapshot` suit useSyncExternalStore. */
-export class ObservableValue<T> {
+class ObservableValue<T> {
   #value: T;
   readonly #listeners = new Set<() => void>();
 

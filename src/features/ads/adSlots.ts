@@ -86,8 +86,8 @@ export class AdSlotService {
   };
 }
 
-export type AccountBannerAds = AdSlotService;
-export type WithdrawalFeedAds = AdSlotService;
+type AccountBannerAds = AdSlotService;
+type WithdrawalFeedAds = AdSlotService;
 
 export const accountBannerAdsProvider = provider<AccountBannerAds>(
   () => new AdSlotService(BANNER_SLOT),

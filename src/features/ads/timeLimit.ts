@@ -1,7 +1,7 @@
 import { getClock } from "@/platform/lifecycle";
 
 /** Raised when a wait runs past its limit. */
-export class TimeLimitError extends Error {
+class TimeLimitError extends Error {
   constructor(ms: number) {
     super(`No answer within ${ms} ms`);
     this.name = "TimeLimitError";

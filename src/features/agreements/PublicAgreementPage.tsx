@@ -6,7 +6,7 @@ import { SanitizedHtml } from "@/shared/html";
 import { publicAgreementContentProvider } from "./agreementProviders";
 import { agreementLinkTarget, type PublicAgreement } from "./publicAgreement";
 
-export type PublicAgreementPageProps = {
+type PublicAgreementPageProps = {
   agreement: PublicAgreement;
   /** Runs on the back button instead of leaving the page. */
   onBack?: () => void;

@@ -2,16 +2,16 @@ import { getClock } from "@/platform/lifecycle";
 import type { PublicAgreement } from "./publicAgreement";
 
 /** Load-bearing: the one failure text of a page that answered without usable content. */
-export const AGREEMENT_UNAVAILABLE = "协议内容暂不可用";
+const AGREEMENT_UNAVAILABLE = "协议内容暂不可用";
 
 /** Fetches the HTML of a public agreement. */
 export type PublicAgreementRepository = {
   fetch(agreement: PublicAgreement): Promise<string>;
 };
 
-export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-export type HttpPublicAgreementRepositoryOptions = {
+type HttpPublicAgreementRepositoryOptions = {
   /** The HTTP transport; the platform fetch by default. */
   fetch?: FetchLike;
   /** Until the response headers arrive. */

@@ -8,7 +8,7 @@ import { PublicAgreement } from "./publicAgreement";
 import { PublicAgreementPage } from "./PublicAgreementPage";
 
 /** What opening an agreement needs of its caller. */
-export type AgreementOpenContext = {
+type AgreementOpenContext = {
   readonly navigator: Pick<Navigator, "pushPage">;
   /** Shows the failure; the toast of the calling component, which stays quiet once it is gone. */
   readonly toast: Pick<AppToast, "show">;

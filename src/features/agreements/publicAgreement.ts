@@ -5,7 +5,7 @@ import { AppConfig } from "@/core/AppConfig";
  * configuration, an operator's setting; "" while it is not configured (or not loaded), and then
  * nothing is fetched. The two page paths below are the site's own.
  */
-export function shopSiteOrigin(): string {
+function shopSiteOrigin(): string {
   try {
     return AppConfig.current.shopSiteOrigin;
   } catch {

@@ -4,7 +4,7 @@ import { Notifier, notifierProvider } from "@/platform/providers";
 import { campaignTokenProvider, marketingRepositoryProvider } from "./marketingProviders";
 
 /** The app-wide claim state of coupons for the current session. */
-export type CouponClaimState = {
+type CouponClaimState = {
   /** Coupon ids whose claim request is under way. */
   readonly claiming: ReadonlySet<number>;
   /** Coupon ids claimed during this session. */
@@ -24,7 +24,7 @@ const withoutId = (ids: ReadonlySet<number>, id: number) =>
  * The one way to claim a coupon, so every page shows the same claiming and claimed state and
  * one coupon is never requested twice at once. A new session token starts from empty sets.
  */
-export class CouponClaimController extends Notifier<CouponClaimState> {
+class CouponClaimController extends Notifier<CouponClaimState> {
   protected build(): CouponClaimState {
     this.ref.watch(campaignTokenProvider);
     return emptyClaimState;

@@ -8,7 +8,7 @@ type Json = Readonly<Record<string, unknown>>;
 
 export type GroupListState = CampaignListState<Json>;
 
-export const groupListLoadingState: GroupListState = Object.freeze({
+const groupListLoadingState: GroupListState = Object.freeze({
   items: Object.freeze([]),
   loading: true,
   hasMore: true,
@@ -16,13 +16,13 @@ export const groupListLoadingState: GroupListState = Object.freeze({
 });
 
 /** One row per activity, product and SKU, each value as the server sent it. */
-export function groupItemKey(item: Json): string {
+function groupItemKey(item: Json): string {
   const sku = item.skuId === undefined ? item.id : item.skuId;
   return `${String(item.groupActivityId ?? null)}:${String(item.productId ?? null)}:${String(sku ?? null)}`;
 }
 
 /** The group products of one shop (or of all below 1), page by page. */
-export class GroupListController extends Notifier<GroupListState> {
+class GroupListController extends Notifier<GroupListState> {
   readonly merId: number;
   #list: PagedList<Json> | undefined;
 

@@ -7,7 +7,7 @@ import { GROUP_MAX_QUANTITY, type GroupActivityKey, type GroupRecordKey } from "
 
 type Json = Readonly<Record<string, unknown>>;
 
-export const GroupRepositoryMessages = {
+const GroupRepositoryMessages = {
   listFormat: "拼团列表数据异常，请重试",
   detailParams: "拼团活动参数不完整，请从活动列表重新进入",
   detailGone: "拼团活动已失效，请查看其他活动",
@@ -19,7 +19,7 @@ export const GroupRepositoryMessages = {
 } as const;
 
 /** One page of the group list: item maps in the server's order, and whether more may follow. */
-export type GroupPageData = { readonly items: readonly Json[]; readonly hasMore: boolean };
+type GroupPageData = { readonly items: readonly Json[]; readonly hasMore: boolean };
 
 /** Load-bearing: the server pages the group list by 10. */
 const PAGE_SIZE = 10;

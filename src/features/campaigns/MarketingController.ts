@@ -29,7 +29,7 @@ const PUBLIC_LISTS: ReadonlySet<MarketingList> = new Set([
 ]);
 
 /** A row's identity: its `id` as a decimal integer of 1 or more; null for none. */
-export function rowIdentity(row: MarketingRow): number | null {
+function rowIdentity(row: MarketingRow): number | null {
   const text = textForm(row.id).trim();
   if (!/^[+-]?\d+$/.test(text)) return null;
   const id = intValue(text, 0);
@@ -37,7 +37,7 @@ export function rowIdentity(row: MarketingRow): number | null {
 }
 
 /** One paged campaign list: the rows by identity, page by page, under one session token. */
-export class MarketingController extends Notifier<MarketingState> {
+class MarketingController extends Notifier<MarketingState> {
   readonly key: MarketingListKey;
   #list: PagedList<MarketingRow> | undefined;
 

@@ -21,7 +21,7 @@ export type SeckillState = {
   readonly sessionsError: string | null;
 };
 
-export const seckillLoadingState: SeckillState = Object.freeze({
+const seckillLoadingState: SeckillState = Object.freeze({
   sessions: Object.freeze([]),
   selectedIndex: 0,
   items: Object.freeze([]),
@@ -65,7 +65,7 @@ function chooseIndex(sessions: readonly SeckillSession[], previousKey: string | 
  * The flash-sale page's state: sessions, products page by page in one list per session (kept
  * while another session is shown), and a reload one second after the next session start or end.
  */
-export class SeckillController extends Notifier<SeckillState> {
+class SeckillController extends Notifier<SeckillState> {
   #generation = 0;
   #cancelBoundary: (() => void) | undefined;
   /** The product lists of the sessions shown since the last refresh, by session key. */

@@ -11,7 +11,7 @@ import {
 import { seckillQuantityLimit, seckillUnavailable } from "./seckillRules";
 import type { SeckillSessionWindow } from "./seckillSessionWindow";
 
-export const SeckillRepositoryMessages = {
+const SeckillRepositoryMessages = {
   productsFormat: "秒杀商品数据格式异常，请重试",
   sessionsFormat: "秒杀场次数据格式异常，请重试",
   detailGone: "秒杀商品已失效，请重新进入",

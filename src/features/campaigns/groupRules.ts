@@ -19,7 +19,7 @@ export type GroupRecordKey = {
   readonly recordId: number;
 };
 
-export const GroupMessages = {
+const GroupMessages = {
   notStarted: "活动尚未开始",
   ended: "活动已结束或暂停",
   offShelf: "商品已下架或售罄",

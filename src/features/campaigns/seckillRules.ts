@@ -8,7 +8,7 @@ import type { SeckillSessionWindow } from "./seckillSessionWindow";
 export const SeckillSaleState = { undetermined: -1, ended: 0, running: 1, notStarted: 2 } as const;
 export type SeckillSaleState = (typeof SeckillSaleState)[keyof typeof SeckillSaleState];
 
-export const SeckillMessages = {
+const SeckillMessages = {
   offShelf: "商品已下架",
   ended: "活动已结束",
   undetermined: "活动信息暂不可用",
@@ -97,7 +97,7 @@ export function seckillCountdownTarget(
 /** Load-bearing: the countdown shows at most this many seconds. */
 const MAX_COUNTDOWN_SECONDS = 99_999_999;
 
-export type CountdownParts = {
+type CountdownParts = {
   readonly days: number;
   readonly hours: number;
   readonly minutes: number;

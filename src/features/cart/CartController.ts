@@ -8,7 +8,7 @@ import { cartRepositoryProvider } from "./cartProviders";
 import type { CartRepository } from "./CartRepository";
 
 /** Load-bearing: the pause after the last selection tap before the selection is re-priced. */
-export const QUOTE_DEBOUNCE_MS = 300;
+const QUOTE_DEBOUNCE_MS = 300;
 
 // Only a new token rebuilds the cart, not the session's other changes.
 const cartTokenProvider = provider<string>((ref) => ref.watch(sessionProvider).token, {

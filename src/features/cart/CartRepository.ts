@@ -7,7 +7,7 @@ import { SkuOption } from "./skuOption";
 /** What the repository needs of the mall API client. */
 export type CartClient = Pick<ApiClient, "get" | "post">;
 
-export const CartMessages = {
+const CartMessages = {
   listFormat: "购物车数据格式异常，请重试",
   shopFormat: "店铺商品数据格式异常",
   preOrderMissing: "预订单信息异常，请重试",
@@ -20,7 +20,7 @@ export const PreOrderType = {
   seckill: "seckill",
   group: "group",
 } as const;
-export type PreOrderType = (typeof PreOrderType)[keyof typeof PreOrderType];
+type PreOrderType = (typeof PreOrderType)[keyof typeof PreOrderType];
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -28,13 +28,13 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
  * A SKU's `unique` as the integer attribute value id of a pre-order: 0 when it is no integer;
  * an id beyond the safe range stays exact as a bigint.
  */
-export function attrValueId(unique: string): number | bigint {
+function attrValueId(unique: string): number | bigint {
   const id = bigIntValue(unique);
   return id <= MAX_SAFE && id >= -MAX_SAFE ? Number(id) : id;
 }
 
 /** The pre-order number of a reply to "order/pre/order"; fails when the reply has none. */
-export function preOrderNumber(data: unknown): string {
+function preOrderNumber(data: unknown): string {
   const orderNo = textValue(objectMap(data).orderNo);
   if (orderNo === "") throw new ApiException(CartMessages.preOrderMissing);
   return orderNo;

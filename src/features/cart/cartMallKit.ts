@@ -7,7 +7,7 @@ import { CartRepository, type CartClient } from "./CartRepository";
 
 type Json = Record<string, unknown>;
 
-export type MallCall = { method: "GET" | "POST"; path: string; data: unknown };
+type MallCall = { method: "GET" | "POST"; path: string; data: unknown };
 
 /** One cart line as "cart/list" sends it. */
 export function cartLine(id: number, fields: Json = {}): Json {

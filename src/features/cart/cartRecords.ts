@@ -135,7 +135,7 @@ export class CartQuote {
   }
 }
 
-export type CartStateFields = {
+type CartStateFields = {
   items: readonly CartItem[];
   selected: ReadonlySet<number>;
   loading: boolean;
@@ -146,7 +146,7 @@ export type CartStateFields = {
   error: string | undefined;
 };
 
-export type CartStateChanges = Partial<CartStateFields> & {
+type CartStateChanges = Partial<CartStateFields> & {
   clearQuote?: boolean;
   clearError?: boolean;
 };

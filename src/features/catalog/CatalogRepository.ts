@@ -15,9 +15,9 @@ import {
 type Json = Readonly<Record<string, unknown>>;
 
 /** What the repository needs of the mall API client. */
-export type CatalogClient = Pick<ApiClient, "get">;
+type CatalogClient = Pick<ApiClient, "get">;
 
-export type ProductsQuery = {
+type ProductsQuery = {
   categoryId?: number;
   keyword?: string;
   merchantId?: number;

@@ -92,7 +92,7 @@ function productTags(value: unknown): readonly string[] {
     .slice(0, 2);
 }
 
-export type ProductDetailFields = {
+type ProductDetailFields = {
   product: Product;
   images: readonly string[];
   content: string;

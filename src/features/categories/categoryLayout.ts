@@ -1,7 +1,7 @@
 import type { Category } from "@/features/catalog";
 import { encodeComponent } from "@/platform/navigation";
 
-export type CategorySelection = {
+type CategorySelection = {
   /** The shown top-level category; null only when there is none. */
   readonly top: Category | null;
   /** The chosen second-level category of `top`, if any. */
@@ -31,7 +31,7 @@ export function categoryLocation(category: Pick<Category, "id" | "name">): strin
   return `/search?categoryId=${encodeComponent(String(category.id))}&title=${encodeComponent(category.name)}`;
 }
 
-export type TileLayout = {
+type TileLayout = {
   readonly columns: number;
   readonly tileWidth: number;
   readonly iconSize: number;

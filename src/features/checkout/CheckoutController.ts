@@ -59,7 +59,7 @@ const checkoutOwnerProvider = provider.family<CheckoutOwner, CheckoutKey>(
  * choices, re-quotes after every priced change and creates the order once. A newer load or
  * build drops every older result; a newer quote drops every older quote.
  */
-export class CheckoutController extends Notifier<CheckoutState> {
+class CheckoutController extends Notifier<CheckoutState> {
   readonly #key: CheckoutKey;
   #owner: CheckoutOwner = { token: undefined };
   #loadGeneration = 0;

@@ -7,7 +7,7 @@ import type { CheckoutState } from "./checkoutState";
  * number: the checkout state while the create runs, then its uncertain or created outcome. A
  * checkout opened again for that pre-order starts from it, so it never creates twice.
  */
-export class CheckoutOutcomes {
+class CheckoutOutcomes {
   readonly #states = new Map<string, CheckoutState>();
   readonly #listeners = new Set<() => void>();
 

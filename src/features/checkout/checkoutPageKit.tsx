@@ -11,7 +11,7 @@ import { AppToastHost } from "@/shared/toast";
 import { CheckoutPage } from "./CheckoutPage";
 import { checkoutContainer, settle, type CheckoutMall } from "./checkoutTestKit";
 
-export type Rebuilds = { cart: number; counts: number };
+type Rebuilds = { cart: number; counts: number };
 
 class CountingCart extends CartController {
   readonly #rebuilds: Rebuilds;

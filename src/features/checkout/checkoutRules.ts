@@ -22,7 +22,7 @@ export const ContactKey = {
   realName: "realName",
   userPhone: "userPhone",
 } as const;
-export type ContactKey = (typeof ContactKey)[keyof typeof ContactKey];
+type ContactKey = (typeof ContactKey)[keyof typeof ContactKey];
 
 export const CONTACT_KEYS: ReadonlySet<string> = new Set(Object.values(ContactKey));
 

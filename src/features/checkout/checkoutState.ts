@@ -57,7 +57,7 @@ export type CheckoutStateFields = {
   readonly error: string | undefined;
 };
 
-export type CheckoutStateChanges = {
+type CheckoutStateChanges = {
   readonly [K in keyof CheckoutStateFields]?: Exclude<CheckoutStateFields[K], undefined>;
 } & {
   /** Removes the address; wins over a given `address`. */

@@ -172,7 +172,7 @@ export function customerServiceProductRoute(url: string, shopHostName: string): 
   return location !== null && location.startsWith("/product/") ? location : null;
 }
 
-export type NavigationDecision =
+type NavigationDecision =
   | { readonly kind: "allow" }
   | { readonly kind: "refuse" }
   | { readonly kind: "product"; readonly route: string };
@@ -212,7 +212,7 @@ export class CustomerServiceNavigationPolicy {
   }
 }
 
-export type CustomerServiceEvent =
+type CustomerServiceEvent =
   | { readonly type: "ready" | "error" | "close" }
   | { readonly type: "product"; readonly url: string };
 

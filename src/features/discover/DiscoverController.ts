@@ -17,7 +17,7 @@ export type DiscoverState = {
 const NO_ROWS: readonly DiscoverRow[] = Object.freeze([]);
 
 /** Nothing loaded and nothing to load: a sign-in list while signed out. */
-export const idleDiscoverState: DiscoverState = Object.freeze({
+const idleDiscoverState: DiscoverState = Object.freeze({
   rows: NO_ROWS,
   loading: false,
   hasMore: false,

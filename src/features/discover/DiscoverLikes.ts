@@ -6,7 +6,7 @@ import { discoverRepositoryProvider, discoverTokenProvider } from "./discoverPro
 /** Whether the user likes a note, and its like count. */
 export type DiscoverLikeState = { readonly active: boolean; readonly count: number };
 
-export type DiscoverLikeMap = ReadonlyMap<number, DiscoverLikeState>;
+type DiscoverLikeMap = ReadonlyMap<number, DiscoverLikeState>;
 
 // Counts stay within what the server's counter can hold.
 const MAX_COUNT = 2 ** 31;
@@ -16,7 +16,7 @@ const MAX_COUNT = 2 ** 31;
  * like button of one note shows the same. One request per note at a time; a new token forgets
  * everything, including the requests in flight.
  */
-export class DiscoverLikes extends Notifier<DiscoverLikeMap> {
+class DiscoverLikes extends Notifier<DiscoverLikeMap> {
   readonly #pending = new Map<number, object>();
 
   protected build(): DiscoverLikeMap {

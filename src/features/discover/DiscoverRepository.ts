@@ -5,7 +5,7 @@ import { discoverMediaUrl, discoverRows, type DiscoverRow } from "./discoverRead
 import { DiscoverFeed, type DiscoverFeedKey } from "./discoverFeeds";
 
 /** One page of a community list. */
-export type DiscoverFeedResult = {
+type DiscoverFeedResult = {
   readonly hasMore: boolean;
   readonly rows: DiscoverRow[];
 };
@@ -36,7 +36,7 @@ type FeedRequest = {
   readonly extras: Record<string, unknown>;
 };
 
-export const DiscoverMessages = {
+const DiscoverMessages = {
   uploadFailed: "上传结果异常，请重试",
 } as const;
 

@@ -53,7 +53,7 @@ export const discoverTopicProvider = futureProvider.family<DiscoverRow, number>(
 );
 
 /** The community's one-off calls, so that pages and views never hold the repository. */
-export type DiscoverActions = {
+type DiscoverActions = {
   toggleFollow(authorId: number): Promise<void>;
   /** Whether the user follows the author, as the server says now. */
   isFollowing(authorId: number): Promise<boolean>;

@@ -10,7 +10,7 @@ import {
 import { IMAGE_LIMIT_MB, MAX_IMAGES, MB, VIDEO_LIMIT_MB, type Media } from "./releaseRules";
 import { useIsShown } from "./views/useIsShown";
 
-export type Flags = {
+type Flags = {
   readonly picking: boolean;
   readonly submitting: boolean;
   /** Present while a batch of files uploads. */

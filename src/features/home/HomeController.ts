@@ -7,7 +7,7 @@ import type { HomeConfig } from "./homeConfig";
 import { homeModuleDataProvider, homeRepositoryProvider } from "./homeProviders";
 
 /** The home page's data. Every change replaces the whole state. */
-export type HomeState = {
+type HomeState = {
   /** The page design; null until the first successful load, then kept across failed reloads. */
   readonly config: HomeConfig | null;
   /** Recommended products shown so far, unique by id. */
@@ -24,7 +24,7 @@ export type HomeState = {
   readonly hasMore: boolean;
 };
 
-export const initialHomeState: HomeState = Object.freeze({
+const initialHomeState: HomeState = Object.freeze({
   config: null,
   products: Object.freeze([]),
   loadingConfig: true,
@@ -45,7 +45,7 @@ function messageOf(error: unknown): string {
  * Page 1 follows the design: its chosen products when it has a selection, else the first
  * recommended page.
  */
-export class HomeController extends Notifier<HomeState> {
+class HomeController extends Notifier<HomeState> {
   #generation = 0;
   readonly #list = new PagedList<Product>(
     (page) => this.#page(page),

@@ -17,7 +17,7 @@ export type HomeConfig = {
   readonly modules: readonly HomeModuleConfig[];
 };
 
-export const DEFAULT_HOME_PLACEHOLDER = "搜索商品名称";
+const DEFAULT_HOME_PLACEHOLDER = "搜索商品名称";
 
 /** The configuration in force before the first successful load. */
 export const initialHomeConfig: HomeConfig = Object.freeze({
@@ -64,7 +64,7 @@ export type HomePicture = {
 };
 
 /** Width, in design pixels, of the picture a hotspot was placed on when the design omits it. */
-export const DEFAULT_HOTSPOT_DESIGN_WIDTH = 456;
+const DEFAULT_HOTSPOT_DESIGN_WIDTH = 456;
 
 /** The ratio a hotspot picture is shown at until its image has loaded (and when it fails). */
 export const DEFAULT_HOTSPOT_ASPECT_RATIO = DEFAULT_HOTSPOT_DESIGN_WIDTH / 145;
@@ -111,7 +111,7 @@ export class HomeHotspot {
   }
 }
 
-export type HomeModuleConfigFields = {
+type HomeModuleConfigFields = {
   id: string;
   kind: HomeModuleKind;
   pictures: readonly HomePicture[];

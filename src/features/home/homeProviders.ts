@@ -14,7 +14,7 @@ export const homeRepositoryProvider = provider<HomeRepository>(
 );
 
 /** The floors' data loader on the shared client and the shop repository. */
-export const homePromotionRepositoryProvider = provider<HomePromotionRepository>(
+const homePromotionRepositoryProvider = provider<HomePromotionRepository>(
   (ref) =>
     new HomePromotionRepository(
       ref.watch(apiClientProvider),

@@ -4,7 +4,7 @@ import { boolValue, intValue, objectMap, textValue } from "@/core/readers";
 import { HomePlace } from "@/features/place";
 import { decimalValue } from "./mapRecords";
 
-export const HomeAreaMessages = { badAnswer: "商圈数据格式异常，请重试" } as const;
+const HomeAreaMessages = { badAnswer: "商圈数据格式异常，请重试" } as const;
 
 const finiteOrNull = (value: unknown): number | null => {
   const number = decimalValue(value);

@@ -11,9 +11,9 @@ export const AREA_RADII = [5, 10, 20, 50] as const;
 export type AreaRadius = (typeof AREA_RADII)[number];
 
 /** Load-bearing: the quiet time after a keystroke before the area search is sent. */
-export const AREA_SEARCH_DEBOUNCE_MS = 500;
+const AREA_SEARCH_DEBOUNCE_MS = 500;
 
-export type HomeLocationState = {
+type HomeLocationState = {
   /** The text of the search field. */
   readonly query: string;
   readonly radius: AreaRadius;
@@ -38,7 +38,7 @@ const initialState: HomeLocationState = Object.freeze({
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The location page's state: the business-area search and the relocate flow. */
-export class HomeLocationController extends Notifier<HomeLocationState> {
+class HomeLocationController extends Notifier<HomeLocationState> {
   #generation = 0;
   #debounce: TimerId | undefined;
   #service: HomeLocationService | undefined;

@@ -23,9 +23,9 @@ import { settingsDialog } from "./requestHomeLocation";
 import { DEFAULT_MAP_CENTER } from "./sfMapPickerHtml";
 
 /** Load-bearing: the quiet time after a keystroke before the place search is sent. */
-export const PLACE_SEARCH_DEBOUNCE_MS = 350;
+const PLACE_SEARCH_DEBOUNCE_MS = 350;
 
-export const MapPickerMessages = {
+const MapPickerMessages = {
   stillMoving: "请松开地图后再搜索",
   mapMoved: "地图位置已变化，请重新搜索",
   noPosition: "暂未确定当前位置，请定位或移动地图后重试",
@@ -40,7 +40,7 @@ export type MapPickerArgs = {
   readonly city: string;
 };
 
-export type MapPickerState = {
+type MapPickerState = {
   /** False on HarmonyOS and without a map key: the page shows its notice instead. */
   readonly hasMap: boolean;
   /** The centre the map view is built at. */
@@ -80,7 +80,7 @@ const pointAt = (coordinates: MapCoordinates) => new MapPoint({ coordinates });
  * place search, map moves and locating. Four counters order the asynchronous work; every
  * result is applied only while the picker is active (alive, and the session it opened with).
  */
-export class MapAddressPickerController extends Notifier<MapPickerState> {
+class MapAddressPickerController extends Notifier<MapPickerState> {
   readonly #args: MapPickerArgs;
   #owner = "";
   #areaCenter = new MapCoordinates(DEFAULT_MAP_CENTER.latitude, DEFAULT_MAP_CENTER.longitude);

@@ -3,7 +3,7 @@ import { ApiException } from "@/core/ApiException";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { MUNICIPALITIES, MapAddress, type MapPoint, type SfMapAddress } from "./mapRecords";
 
-export const RegionMatchMessages = {
+const RegionMatchMessages = {
   badList: "数据格式异常，请重试",
   notUnique: "该地点无法唯一匹配商城收货地区，请选择附近地点或手动填写",
 } as const;

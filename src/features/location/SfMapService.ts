@@ -4,7 +4,7 @@ import { objectList, objectMap, textForm, textValue } from "@/core/readers";
 import { getClock } from "@/platform/lifecycle";
 import { MapCoordinates, MapPoint, SfMapAddress } from "./mapRecords";
 
-export const SfMapMessages = {
+const SfMapMessages = {
   notConfigured: "丰图服务暂未配置，请手动填写地址",
   connection: "地图连接失败，请检查网络后重试",
   badAnswer: "地图返回数据异常，请稍后重试",

@@ -4,7 +4,7 @@ import { LocationAuthorization } from "./DeviceLocation";
 import type { HomeLocationService } from "./HomeLocationService";
 
 /** Whether the shopper accepted the location consent in this run; never stored. */
-export class LocationConsent extends Notifier<boolean> {
+class LocationConsent extends Notifier<boolean> {
   protected build(): boolean {
     return false;
   }
@@ -32,7 +32,7 @@ export type LocationCaller = {
   toast(message: string): void;
 };
 
-export const CONSENT_DIALOG: MessageDialogOptions = Object.freeze({
+const CONSENT_DIALOG: MessageDialogOptions = Object.freeze({
   title: "使用当前位置",
   message:
     "授权后通过系统获取一次坐标并发送给丰图解析地址，用于显示当前位置和选择收货地点；查询附近商圈时会将位置发送给商城。不进行后台定位，拒绝不影响搜索和手动选择。",

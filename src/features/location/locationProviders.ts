@@ -8,10 +8,9 @@ import { mapServiceBase } from "./sfMapEndpoints";
 import { SfMapService } from "./SfMapService";
 
 /** The device location source; lives for the run. */
-export const deviceLocationProvider = provider<DeviceLocationSource>(
-  () => new SystemDeviceLocation(),
-  { name: "deviceLocationProvider" },
-);
+const deviceLocationProvider = provider<DeviceLocationSource>(() => new SystemDeviceLocation(), {
+  name: "deviceLocationProvider",
+});
 
 /**
  * The one map service of the run, with the configured key; fails with the configuration's

@@ -4,7 +4,7 @@ import type { MapPoint } from "./mapRecords";
 import { SfMapPickerView } from "./views/SfMapPickerView";
 
 /** Builds the picker's map view from the map page's address and the three callbacks. */
-export type MapPickerViewBuilder = (
+type MapPickerViewBuilder = (
   uri: string,
   onChanged: (point: MapPoint | null) => void,
   onLocate: () => void,

@@ -19,7 +19,7 @@ export const MUNICIPALITIES: ReadonlySet<string> = new Set([
 ]);
 
 /** Cuts each non-empty level once, in order, off the start of `text`. */
-export function cutLeadingLevels(text: string, levels: readonly string[]): string {
+function cutLeadingLevels(text: string, levels: readonly string[]): string {
   let rest = text;
   for (const level of levels) {
     if (level !== "" && rest.startsWith(level)) rest = rest.slice(level.length).trim();
@@ -92,7 +92,7 @@ const trimmed = (value: unknown) => textValue(value).trim();
 /** Load-bearing: a nearby place within this many metres names the position. */
 const NEAREST_PLACE_METRES = 100;
 
-export const MapAddressMessages = {
+const MapAddressMessages = {
   reverseFailed: "丰图地址解析失败，请检查 Key 的服务权限或稍后重试",
   incomplete: "该位置缺少完整省市区或详细地址，请换个地点或手动填写",
   unmatched: "该地点暂无法匹配收货地区，请选择附近地点或手动填写",
@@ -224,7 +224,7 @@ function nearbyPoints(entries: readonly Record<string, unknown>[]): MapPoint[] {
 }
 
 /** One level of the address editor's region list. */
-export type AddressRegion = { readonly regionName: string; readonly regionId?: number };
+type AddressRegion = { readonly regionName: string; readonly regionId?: number };
 
 /** A place matched to the mall's delivery regions: what the map picker gives back. */
 export class MapAddress {

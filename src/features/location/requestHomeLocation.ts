@@ -5,7 +5,7 @@ import { HomeLocationException } from "./HomeLocationService";
 import { homeLocationServiceProvider } from "./locationProviders";
 import { ensureLocationConsent, type LocationCaller, type ProviderReader } from "./locationConsent";
 
-export const RequestLocationMessages = {
+const RequestLocationMessages = {
   unsupported: "请在 Android 或 iOS 客户端使用定位，也可搜索商圈",
   settingsUnavailable: "无法打开系统设置，请手动开启位置权限",
   failed: "定位失败，请稍后重试",

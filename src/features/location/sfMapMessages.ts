@@ -3,7 +3,7 @@ import { MapCoordinates, MapPoint } from "./mapRecords";
 import { MAP_MESSAGE_MODULE } from "./sfMapPickerHtml";
 
 /** A message of the map page; its kinds are the page's "type" values. */
-export type MapPageMessage =
+type MapPageMessage =
   | { readonly type: "ready" | "error" | "locate" | "reload" | "moving" }
   | { readonly type: "selected"; readonly point: MapPoint };
 

@@ -9,7 +9,7 @@ export const MAP_MESSAGE_MODULE = "sfMapPicker";
 export const DEFAULT_MAP_CENTER = Object.freeze({ latitude: 39.908823, longitude: 116.39747 });
 
 /** Load-bearing: the page reports "error" when the map is not ready this long after loading. */
-export const MAP_READY_TIMEOUT_MS = 20_000;
+const MAP_READY_TIMEOUT_MS = 20_000;
 
 const MAP_SCRIPT_PATH = "sfmapsdk/map";
 const MAP_SCRIPT_VERSION = "3.2";
@@ -58,7 +58,7 @@ export function sfMapPageAddress(uri: string, nonce: string, parentOrigin: strin
 }
 
 /** The map service's endpoints, which alone the map page may reach; "" when not configured. */
-export type MapPageOrigins = {
+type MapPageOrigins = {
   /** The web endpoint ending in "/" (`mapServiceBase`): the map script and the page's base. */
   readonly webOrigin: string;
   /** The HTTP API's endpoint. */
@@ -66,7 +66,7 @@ export type MapPageOrigins = {
 };
 
 /** The script of the map page; constant for its web endpoint, so its hash can stand in the policy. */
-export function sfMapPageScript(webOrigin: string): string {
+function sfMapPageScript(webOrigin: string): string {
   return `
 (function () {
   "use strict";

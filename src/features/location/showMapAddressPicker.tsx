@@ -4,7 +4,7 @@ import { MapAddressPicker } from "./MapAddressPicker";
 import type { MapPickerArgs } from "./MapAddressPickerController";
 import type { MapAddress, MapCoordinates } from "./mapRecords";
 
-export const HARMONY_MAP_NOTICE = "鸿蒙原生地图暂未接入，请手动选择所在地区";
+const HARMONY_MAP_NOTICE = "鸿蒙原生地图暂未接入，请手动选择所在地区";
 
 /**
  * Opens the map address picker as a full page without a route: the chosen address, or

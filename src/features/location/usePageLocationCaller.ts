@@ -4,7 +4,7 @@ import { useDismissTopDialog, useMessageDialog } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import type { LocationCaller } from "./locationConsent";
 
-export type PageLocationCaller = {
+type PageLocationCaller = {
   readonly caller: LocationCaller;
   /** A dialog this page opened is showing over it. */
   readonly isDialogOpen: boolean;

@@ -11,7 +11,7 @@ export const LoginMethod = {
 } as const;
 export type LoginMethod = (typeof LoginMethod)[keyof typeof LoginMethod];
 
-export const loginMethods: readonly LoginMethod[] = [
+const loginMethods: readonly LoginMethod[] = [
   LoginMethod.wechat,
   LoginMethod.douyin,
   LoginMethod.phone,
@@ -20,7 +20,7 @@ export const loginMethods: readonly LoginMethod[] = [
   LoginMethod.oneClick,
 ];
 
-export type LoginMethodInfo = {
+type LoginMethodInfo = {
   /** The method's button in the row; followed by "暂未开放" where the device lacks it. */
   readonly label: string;
   /** The login page's heading for the method. */
@@ -55,7 +55,7 @@ export function offeredLoginMethods(
   return loginMethods.filter((method) => method !== current && isOffered[method]);
 }
 
-export type MethodRowLayout = { readonly columns: number; readonly buttonWidth: number };
+type MethodRowLayout = { readonly columns: number; readonly buttonWidth: number };
 
 const SIDE_PADDING = 16;
 const GAP = 8;

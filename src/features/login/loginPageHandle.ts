@@ -1,7 +1,7 @@
 // The login page's side of its controller: the effects the controller asks of the page.
 
 /** What the controller asks of the page it serves. */
-export type LoginPageEffects = {
+type LoginPageEffects = {
   toast(text: string): void;
   /** Leaves the page: pops it when it can be popped, else goes to "/account". */
   leave(): void;

@@ -29,7 +29,7 @@ export const MembershipLocations = {
 } as const;
 
 /** What the membership page's actions need of the screen around them. */
-export type MembershipPagePorts = {
+type MembershipPagePorts = {
   readonly container: ProviderContainer;
   readonly confirm: (title: string, message: string) => Promise<boolean>;
   readonly showDialog: (options: MessageDialogOptions) => Promise<MessageDialogResult>;

@@ -21,7 +21,7 @@ export const MembershipPurchaseMessages = {
   checked: "会员记录中没有上次的开通时，点击“已核实”后可重新开通。",
 } as const;
 
-export type MembershipPurchaseState = {
+type MembershipPurchaseState = {
   /** The kept mark is being read: nothing can be bought yet. */
   readonly restoring: boolean;
   readonly submitting: boolean;
@@ -30,7 +30,7 @@ export type MembershipPurchaseState = {
 };
 
 /** What a purchase came to, for the page's toast. */
-export type MembershipPurchaseOutcome =
+type MembershipPurchaseOutcome =
   | { readonly kind: "created" }
   | { readonly kind: "refused"; readonly message: string }
   | { readonly kind: "unknown" }
@@ -56,7 +56,7 @@ const shownMembership = (info: MembershipInfo) => ({
  * anything else keeps it across page changes, reloads and restarts until the membership shows a
  * change from what it was when the purchase left, or the user, pointed at the records, says so.
  */
-export class MembershipPurchaseController extends Notifier<MembershipPurchaseState> {
+class MembershipPurchaseController extends Notifier<MembershipPurchaseState> {
   #generation = 0;
   #owner = "";
   #store: PendingMoneyActionStore | undefined;

@@ -10,10 +10,10 @@ import {
   type MembershipPlan,
 } from "./membershipRecords";
 
-export type MembershipClient = Pick<ApiClient, "get" | "post">;
+type MembershipClient = Pick<ApiClient, "get" | "post">;
 
 /** One page of the member-only products. */
-export type MembershipProductPage = {
+type MembershipProductPage = {
   readonly list: readonly Product[];
   readonly hasMore: boolean;
 };

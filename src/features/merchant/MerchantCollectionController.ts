@@ -16,7 +16,7 @@ export type MerchantCollectionState = {
   readonly error: string | null;
 };
 
-export const initialMerchantCollectionState: MerchantCollectionState = Object.freeze({
+const initialMerchantCollectionState: MerchantCollectionState = Object.freeze({
   items: Object.freeze([]),
   tab: MerchantCollectionTab.followed,
   page: 0,
@@ -26,7 +26,7 @@ export const initialMerchantCollectionState: MerchantCollectionState = Object.fr
 });
 
 /** How an unfollow ended: done, refused with a message, or no longer of interest. */
-export type UnfollowResult =
+type UnfollowResult =
   | { readonly kind: "done" }
   | { readonly kind: "failed"; readonly error: unknown }
   /** Not known whether it took: the list is loaded again from its first page. */
@@ -36,7 +36,7 @@ export type UnfollowResult =
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The followed shops of one session token, by tab and page. */
-export class MerchantCollectionController extends Notifier<MerchantCollectionState> {
+class MerchantCollectionController extends Notifier<MerchantCollectionState> {
   readonly token: string;
   // The first occurrence of a shop stays, also within one answer.
   readonly #list = new PagedList(

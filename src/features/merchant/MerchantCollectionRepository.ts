@@ -7,7 +7,7 @@ import {
   type MerchantCollectionPageData,
 } from "./merchantCollectionRecords";
 
-export const MerchantCollectionMessages = {
+const MerchantCollectionMessages = {
   format: "店铺收藏数据格式异常，请重试",
   badShop: "店铺信息异常，请重试",
 } as const;

@@ -11,7 +11,7 @@ import {
   type MerchantPageData,
 } from "./merchantStoreRecords";
 
-export const MerchantStoreMessages = {
+const MerchantStoreMessages = {
   noShop: "店铺信息暂不可用",
   productFormat: "商品数据格式异常，请重试",
   couponFormat: "优惠券数据格式异常，请重试",
@@ -24,7 +24,7 @@ const COUPON_PAGE_SIZE = 10;
 /** Ids go into API paths as plain decimal integers, nothing else. */
 const segment = (id: number) => String(Math.trunc(id));
 
-export type MerchantProductsOptions = {
+type MerchantProductsOptions = {
   /** 0 for none. */
   categoryId?: number;
   /** Lists the design's goods selection instead of the shop's category list. */

@@ -14,7 +14,7 @@ export type MerchantStreetState = {
   readonly page: number;
 };
 
-export const initialMerchantStreetState: MerchantStreetState = Object.freeze({
+const initialMerchantStreetState: MerchantStreetState = Object.freeze({
   items: Object.freeze([]),
   loading: false,
   hasMore: true,
@@ -25,7 +25,7 @@ export const initialMerchantStreetState: MerchantStreetState = Object.freeze({
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Pages the shop street of one set of shop groups. */
-export class MerchantStreetController extends Notifier<MerchantStreetState> {
+class MerchantStreetController extends Notifier<MerchantStreetState> {
   readonly circleIds: string;
   readonly #list = new PagedList<MerchantSummary>(
     (page) => this.ref.read(merchantRepositoryProvider).street(this.circleIds, page),

@@ -20,7 +20,7 @@ export const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionP
 });
 
 /** The shop page's calls on the shared client. */
-export const merchantStoreRepositoryProvider = provider<MerchantStoreRepository>(
+const merchantStoreRepositoryProvider = provider<MerchantStoreRepository>(
   (ref) => new MerchantStoreRepository(ref.watch(apiClientProvider)),
   { name: "merchantStoreRepositoryProvider" },
 );
@@ -34,7 +34,7 @@ export const merchantInfoProvider = futureProvider.family<MerchantInfo, number>(
   { autoDispose: true, name: "merchantInfoProvider", scope: sessionScope },
 );
 
-export type MerchantHomeKey = { readonly merId: number; readonly diyId: number };
+type MerchantHomeKey = { readonly merId: number; readonly diyId: number };
 
 /** A shop's designed home page. */
 export const merchantHomeProvider = futureProvider.family<MerchantHome, MerchantHomeKey>(
@@ -51,7 +51,7 @@ export const merchantCategoriesProvider = futureProvider.family<readonly Categor
 /** Fetches one page (from 1) of a list. */
 
 /** The page loaders of the shop page's lists, so its tabs never hold the repository. */
-export type MerchantStoreLoaders = {
+type MerchantStoreLoaders = {
   homeProducts(merId: number, home: MerchantHome): PageLoader<Product>;
   categoryProducts(merId: number, categoryId: number, keyword: string): PageLoader<Product>;
   coupons(merId: number, category: number): PageLoader<MerchantCoupon>;

@@ -35,7 +35,7 @@ export type MerchantInfo = {
   readonly isSelf: boolean;
 };
 
-export type MerchantHomeFields = {
+type MerchantHomeFields = {
   readonly banners: readonly HomeLink[];
   readonly placeholder: string;
   readonly query: Readonly<Record<string, unknown>>;

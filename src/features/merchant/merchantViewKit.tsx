@@ -6,7 +6,7 @@ import { ProviderContainer, type Override } from "@/platform/providers";
 import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
 import { FakeMall, settle } from "./merchantTestKit";
 
-export type ShopApp = {
+type ShopApp = {
   mall: FakeMall;
   navigator: Navigator;
   container: ProviderContainer;

@@ -22,7 +22,7 @@ export type LifeBenefitsState = {
   readonly topic: LifeTopic;
 };
 
-export const INITIAL_LIFE_STATE: LifeBenefitsState = Object.freeze({
+const INITIAL_LIFE_STATE: LifeBenefitsState = Object.freeze({
   activities: [],
   categories: [],
   loading: false,
@@ -37,7 +37,7 @@ export function visibleActivities(state: LifeBenefitsState): readonly LifeActivi
   return state.activities.filter((activity) => activity.topic === state.topic);
 }
 
-export const LifeControllerMessages = {
+const LifeControllerMessages = {
   tooLarge: "活动目录暂时过大，请稍后重试",
   failed: "生活优惠加载失败，请稍后重试",
 } as const;
@@ -45,7 +45,7 @@ export const LifeControllerMessages = {
 const MAX_PAGES = 50;
 
 /** What an offer's open needs from the page that started it. */
-export type LifeOfferOpen = {
+type LifeOfferOpen = {
   /** The sign-in token the open started under: the user's sid follows it. */
   readonly token: string;
   /** Whether the open still counts (no newer action, the same session, the page on top). */
@@ -57,7 +57,7 @@ export type LifeOfferOpen = {
 class Superseded extends Error {}
 
 /** The whole catalogue of life offers, loaded page by page, with the topic filter. */
-export class LifeBenefitsController extends Notifier<LifeBenefitsState> {
+class LifeBenefitsController extends Notifier<LifeBenefitsState> {
   #running: Promise<void> | null = null;
   #generation = 0;
 

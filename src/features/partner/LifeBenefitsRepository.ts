@@ -4,7 +4,7 @@ import { LifeActivity, LifeCategory, type LifeActivityPage } from "./lifeRecords
 import { LifePromotionLink } from "./partnerLinks";
 import { PartnerHttpClient } from "./PartnerHttpClient";
 
-export const LifeBenefitsMessages = {
+const LifeBenefitsMessages = {
   notConfigured: "生活惠尚未配置，请联系平台客服",
   unavailable: "生活优惠暂不可用，请稍后重试",
   transport: "生活优惠加载失败，请检查网络后重试",
@@ -19,7 +19,7 @@ export const LifeBenefitsMessages = {
 const PAGE_SIZE = 100;
 const SID = /^[a-zA-Z0-9_]{1,40}$/;
 
-export type LifeBenefitsSettings = {
+type LifeBenefitsSettings = {
   /** The service's address the operation paths follow ("https://…/union/"); "" when unset. */
   readonly base: string;
   /** The service key, sent in every request as "apikey" (a client key, not a secret). */

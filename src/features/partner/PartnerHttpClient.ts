@@ -3,16 +3,16 @@ import { getNativeHttp, type NativeHttp } from "@/platform/http";
 import { getClock } from "@/platform/lifecycle";
 
 /** Any failure of the exchange itself: no answer, a time-out, a status outside 2xx, a redirect. */
-export class PartnerHttpFailure extends Error {
+class PartnerHttpFailure extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = "PartnerHttpFailure";
   }
 }
 
-export type PartnerFetch = (url: string, init: RequestInit) => Promise<Response>;
+type PartnerFetch = (url: string, init: RequestInit) => Promise<Response>;
 
-export type PartnerHttpOptions = {
+type PartnerHttpOptions = {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   /** Tests; default the phone's HTTP on Android and iOS, else fetch. */
@@ -20,7 +20,7 @@ export type PartnerHttpOptions = {
   readonly fetch?: PartnerFetch;
 };
 
-export type PartnerRequest = {
+type PartnerRequest = {
   readonly method: "GET" | "POST";
   /** The whole address, query included. */
   readonly url: string;

@@ -8,7 +8,7 @@ import { PromotionWebPageController } from "./PromotionWebPageController";
 import { PromotionWebView, canShowInApp } from "./PromotionWebView";
 import "./partner.css";
 
-export const PromotionWebTexts = {
+const PromotionWebTexts = {
   refused: "活动链接不可用，请返回后重试",
   unsupported: "请在栖禾 App 内打开此活动",
   failed: "网页加载失败，请检查网络后重试",
@@ -16,7 +16,7 @@ export const PromotionWebTexts = {
   blocked: "此入口需要离开应用或下载文件，暂不支持",
 } as const;
 
-export type PromotionWebPageProps = { readonly url: string; readonly title: string };
+type PromotionWebPageProps = { readonly url: string; readonly title: string };
 
 /**
  * Pushes the in-app web page for an https address; resolves when it closes, true when the page
@@ -49,7 +49,7 @@ const centred: CSSProperties = {
 };
 
 /** One outside https page under a title, kept on the open web by the navigation policy. */
-export function PromotionWebPage({ url, title }: PromotionWebPageProps) {
+function PromotionWebPage({ url, title }: PromotionWebPageProps) {
   const navigator = useNavigator();
   const { entryId } = usePage();
   const toast = useAppToast();

@@ -2,16 +2,16 @@ import { getClock, type TimerId } from "@/platform/lifecycle";
 import type { PromotionWebHistory } from "./PromotionWebView";
 
 /** A load that has not finished by then has failed. */
-export const LOAD_TIMEOUT_MS = 35_000;
+const LOAD_TIMEOUT_MS = 35_000;
 
-export type PromotionWebState = {
+type PromotionWebState = {
   /** Raised by every reload; the web view is keyed by it, so a reload builds a new one. */
   readonly generation: number;
   readonly isLoading: boolean;
   readonly isFailed: boolean;
 };
 
-export type PromotionWebHost = {
+type PromotionWebHost = {
   readonly toastBlocked: () => void;
   /** Pops the page with whether it was shown; called once. */
   readonly close: (wasShown: boolean) => void;

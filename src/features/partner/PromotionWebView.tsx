@@ -14,7 +14,7 @@ export type PromotionWebHistory = {
   back(): Promise<boolean>;
 };
 
-export type PromotionWebViewProps = {
+type PromotionWebViewProps = {
   readonly url: string;
   /** Names the frame in a browser. */
   readonly title: string;

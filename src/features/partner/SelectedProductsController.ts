@@ -36,7 +36,7 @@ export type SelectedProductsState = {
   readonly loadMoreError: string | null;
 };
 
-export const INITIAL_SELECTED_STATE: SelectedProductsState = Object.freeze({
+const INITIAL_SELECTED_STATE: SelectedProductsState = Object.freeze({
   query: INITIAL_PRODUCT_QUERY,
   categories: [],
   products: [],
@@ -61,11 +61,11 @@ const messageOf = (error: unknown, fallback: string = FAILED) =>
   error instanceof ApiException ? error.message : fallback;
 
 /** An answer for the page: the value, or the shopper's text of its failure. */
-export type Outcome<T> =
+type Outcome<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
 
 /** What a purchase needs from the page that started it. */
-export type ProductPurchase = {
+type ProductPurchase = {
   /** Whether the purchase still counts (no newer action, the same session, the page on top). */
   readonly isCurrent: () => boolean;
   /** The fresh detail read before the entry opens, for the page to show. */
@@ -118,7 +118,7 @@ class QueryPages {
 }
 
 /** The product list of the affiliate page: one query, its categories, pages merged by key. */
-export class SelectedProductsController extends Notifier<SelectedProductsState> {
+class SelectedProductsController extends Notifier<SelectedProductsState> {
   #list: PagedList<SelectedProduct> | null = null;
   #stop: () => void = () => {};
   #loadingMore: Promise<void> | null = null;

@@ -17,7 +17,7 @@ import {
   type SelectedProductPage,
 } from "./selectedRecords";
 
-export const SelectedProductsMessages = {
+const SelectedProductsMessages = {
   notConfigured: "精选好物尚未配置，请联系平台客服",
   badChannel: "精选好物推广渠道配置无效",
   unavailable: "商品服务暂不可用，请稍后重试",
@@ -35,13 +35,13 @@ export const SelectedProductsMessages = {
 } as const;
 
 /** The app's fixed channel id at the service. */
-export const SELECTED_PRODUCTS_CHANNEL = "qhapp";
+const SELECTED_PRODUCTS_CHANNEL = "qhapp";
 
 const PAGE_SIZE = 20;
 const CHANNEL = /^[a-zA-Z0-9]{1,40}$/;
 const WHOLE = /^\d+$/;
 
-export type SelectedProductsSettings = {
+type SelectedProductsSettings = {
   /** The service's address the operation paths follow ("https://…/union/"); "" when unset. */
   readonly base: string;
   /** The app's publisher number at the service; "" leaves the feature not configured. */

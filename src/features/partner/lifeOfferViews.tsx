@@ -19,7 +19,7 @@ export function todaysPicks(visible: readonly LifeActivity[]): {
   return { featured: first(LifeTopic.food) ?? visible[0], side };
 }
 
-export type OfferViewProps = {
+type OfferViewProps = {
   readonly offer: LifeActivity;
   readonly onOpen: (() => void) | undefined;
   readonly isOpening: boolean;

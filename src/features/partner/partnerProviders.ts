@@ -9,7 +9,7 @@ import { LifeBenefitsRepository } from "./LifeBenefitsRepository";
 import { SelectedProductsRepository } from "./SelectedProductsRepository";
 
 /** The address a partner service's operation paths follow; "" when the origin is unset. */
-export function unionBase(origin: string): string {
+function unionBase(origin: string): string {
   return origin === "" ? "" : `${origin}/union/`;
 }
 

@@ -14,7 +14,7 @@ export function useBrandTint(): (t: number) => string {
   return (t) => cssColor(lerpArgb(WHITE, brand.primary, t));
 }
 
-export type LifeTapSurfaceProps = {
+type LifeTapSurfaceProps = {
   readonly children: ReactNode;
   /** Absent: not tappable. */
   readonly onTap?: () => void;

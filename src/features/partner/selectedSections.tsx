@@ -26,7 +26,7 @@ export const SelectedSectionTexts = {
 // The search box's ground; the brand's red on it is made legible.
 const PAGE_GREY = 0xfff5f5f5;
 
-export const textButton = (color: string): CSSProperties => ({
+const textButton = (color: string): CSSProperties => ({
   minHeight: 44,
   padding: "0 12px",
   border: "none",
@@ -36,7 +36,7 @@ export const textButton = (color: string): CSSProperties => ({
   cursor: "pointer",
 });
 
-export type SelectedSearchProps = {
+type SelectedSearchProps = {
   readonly text: string;
   readonly onText: (text: string) => void;
   readonly onSubmit: () => void;

@@ -4,7 +4,7 @@ import { cssColor, useBrand } from "@/shared/theme";
 import { LifeTapSurface, showPartnerRules, useBrandTint } from "./partnerViews";
 import { PRODUCT_SOURCE_LABELS, type ProductSource, type SelectedProduct } from "./selectedRecords";
 
-export const SELECTED_RULES_TITLE = "精选好物 · 购买说明";
+const SELECTED_RULES_TITLE = "精选好物 · 购买说明";
 
 /** The purchase rules of the affiliate products; resolves when the sheet is closed. */
 export function showSelectedProductsRules(

@@ -2,10 +2,10 @@ import { Notifier, notifierProvider } from "@/platform/providers";
 import type { HomePlace } from "./HomePlace";
 
 /** Load-bearing: how many places the location page offers again as "历史位置". */
-export const RECENT_PLACE_LIMIT = 4;
+const RECENT_PLACE_LIMIT = 4;
 
 /** The current place and the last places chosen, newest first, unique by name. */
-export type HomePlaceState = {
+type HomePlaceState = {
   readonly current: HomePlace | null;
   readonly recent: readonly HomePlace[];
 };
@@ -13,7 +13,7 @@ export type HomePlaceState = {
 const emptyPlaceState: HomePlaceState = Object.freeze({ current: null, recent: Object.freeze([]) });
 
 /** Holds the shopper's place for the run of the app; it is never stored. */
-export class HomePlaceController extends Notifier<HomePlaceState> {
+class HomePlaceController extends Notifier<HomePlaceState> {
   protected build(): HomePlaceState {
     return emptyPlaceState;
   }

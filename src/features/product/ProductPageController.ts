@@ -48,7 +48,7 @@ import {
   type ProductPageParams,
 } from "./productRules";
 
-export const ProductMessages = {
+const ProductMessages = {
   notSupported: "暂不支持购买此类商品",
   seckillFulfilment: "此秒杀商品包含专属履约要求，暂不支持下单",
   groupFulfilment: "此拼团商品包含专属履约要求，暂不支持下单",
@@ -101,7 +101,7 @@ const INITIAL: ProductPageState = {
   saleState: null,
 };
 
-export type ChooseIntent = { readonly add?: boolean; readonly buy?: boolean };
+type ChooseIntent = { readonly add?: boolean; readonly buy?: boolean };
 
 /** One product page's key: its parameters, for one page instance. */
 export type ProductPageKey = { readonly params: ProductPageParams };
@@ -112,7 +112,7 @@ const isSeckillPage = (params: ProductPageParams) => params.marketingType === 1;
 const isGroupPage = (params: ProductPageParams) => params.marketingType === 2;
 
 /** The group product a group page names: its activity and product. */
-export const groupKeyOf = (params: ProductPageParams) => ({
+const groupKeyOf = (params: ProductPageParams) => ({
   activityId: params.groupActivityId,
   productId: params.productId,
 });
@@ -125,7 +125,7 @@ export function detailProviderOf(params: ProductPageParams): FutureProvider<Prod
 }
 
 /** The state of one product page: the detail it shows, the choice of SKU and the buy flows. */
-export class ProductPageController extends Notifier<ProductPageState> {
+class ProductPageController extends Notifier<ProductPageState> {
   readonly params: ProductPageParams;
   readonly #key: ProductPageKey;
 

@@ -18,7 +18,7 @@ const sessionTokenProvider = provider<string>((ref) => ref.watch(sessionProvider
   name: "product.sessionTokenProvider",
 });
 
-export type ProductDetailKey = {
+type ProductDetailKey = {
   readonly id: number;
   readonly marketingType: number;
   readonly type: number;

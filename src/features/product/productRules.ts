@@ -38,14 +38,14 @@ export function sameParams(a: ProductPageParams, b: ProductPageParams): boolean 
 }
 
 /** Product type codes the page tells apart. */
-export const ProductType = { ordinary: 0, points: 1, virtual: 2, service: 7, inStore: 8 } as const;
+const ProductType = { ordinary: 0, points: 1, virtual: 2, service: 7, inStore: 8 } as const;
 
 const VIRTUAL_TYPES: ReadonlySet<number> = new Set([2, 5, 6]);
 
 export const isPointsProduct = (detail: ProductDetail) =>
   detail.product.type === ProductType.points;
 
-export const systemFormId = (detail: ProductDetail) => intValue(detail.info.systemFormId);
+const systemFormId = (detail: ProductDetail) => intValue(detail.info.systemFormId);
 
 /** Only ordinary products of the plain page without a system form go into the cart. */
 export function canAddToCart(detail: ProductDetail, marketingType: number): boolean {
@@ -132,7 +132,7 @@ export function shownDeliveryMethod(
   return methods[0] ?? null;
 }
 
-export type DeliveryRow = { readonly value: string; readonly canChoose: boolean };
+type DeliveryRow = { readonly value: string; readonly canChoose: boolean };
 
 /** The "取送：" row of the options card, or null when it has none. */
 export function deliveryRow(detail: ProductDetail, picked: number | null): DeliveryRow | null {

@@ -8,7 +8,7 @@ import type { ProductPageParams } from "./productRules";
  * What the product page hands to customer service with "/customer-service": the product, the
  * chosen (else default) SKU's price and stock, and the query that reopens this page's kind.
  */
-export type ProductServiceRequest = {
+type ProductServiceRequest = {
   readonly detail: ProductDetail;
   /** Absent without a SKU: the card then takes the product's own. */
   readonly price: string | undefined;

@@ -5,7 +5,7 @@ import { Notifier, notifierProvider } from "@/platform/providers";
 const TICK = 1000;
 
 /** The clock of one flash-sale product page: its value is the time the page shows, in ms. */
-export class SeckillClock extends Notifier<number> {
+class SeckillClock extends Notifier<number> {
   protected build(): number {
     const clock = getClock();
     const id = clock.setInterval(() => {

@@ -43,7 +43,7 @@ export type PromotionSort = { readonly sortKey: string; readonly isAsc: string }
 const UNSORTED: PromotionSort = Object.freeze({ sortKey: "", isAsc: "" });
 
 /** The next sort of the members list after a tap on `key`: descending, ascending, unsorted. */
-export function nextSort(current: PromotionSort, key: string): PromotionSort {
+function nextSort(current: PromotionSort, key: string): PromotionSort {
   let direction: string;
   if (key === current.sortKey && current.isAsc !== "") {
     direction = current.isAsc === "DESC" ? "ASC" : "";
@@ -54,7 +54,7 @@ export function nextSort(current: PromotionSort, key: string): PromotionSort {
 }
 
 /** What a load of the list sends besides its page: the members' level, search and sort, a period. */
-export type PromotionChoices = {
+type PromotionChoices = {
   readonly level: number;
   readonly period: number;
   readonly sort: PromotionSort;
@@ -64,7 +64,7 @@ export type PromotionChoices = {
 /** One loaded page: its rows, and with page 1 the list's header (team numbers or totals). */
 type LoadedPage = { readonly page: number; readonly rows: readonly Json[]; readonly header: Json };
 
-export type PromotionListView = {
+type PromotionListView = {
   readonly choices: PromotionChoices;
   /** The pages' rows, a month that goes on over a page break in one group. */
   readonly rows: readonly Json[];

@@ -10,7 +10,7 @@ import {
   type PromotionResult,
 } from "./promotionRecords";
 
-export type PromotionClient = Pick<ApiClient, "get" | "post">;
+type PromotionClient = Pick<ApiClient, "get" | "post">;
 
 type Json = Record<string, unknown>;
 

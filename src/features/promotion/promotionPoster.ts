@@ -7,7 +7,7 @@ import { getClock } from "@/platform/lifecycle";
 import { provider } from "@/platform/providers";
 import { graphemes } from "@/shared";
 
-export const PosterMessages = {
+const PosterMessages = {
   identity: "无法获取推广身份，请重新登录",
   link: "推广链接配置异常，请联系客服",
   encode: "海报生成失败，请重试",
@@ -47,7 +47,7 @@ export function posterInvitation(identity: Record<string, unknown>): {
 }
 
 /** A drawable picture and its size, released after use. */
-export type PosterPicture = {
+type PosterPicture = {
   readonly image: CanvasImageSource;
   readonly width: number;
   readonly height: number;
@@ -55,7 +55,7 @@ export type PosterPicture = {
 };
 
 /** A canvas the poster is drawn on. */
-export type PosterCanvas = {
+type PosterCanvas = {
   readonly context: CanvasRenderingContext2D;
   /** The PNG, or null when the encoder gave none. */
   toPng(): Promise<Uint8Array | null>;
@@ -68,7 +68,7 @@ export type PosterSurface = {
   canvas(width: number, height: number): PosterCanvas;
 };
 
-export const documentPosterSurface: PosterSurface = {
+const documentPosterSurface: PosterSurface = {
   async decode(bytes) {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     return {

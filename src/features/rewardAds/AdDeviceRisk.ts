@@ -17,7 +17,7 @@ const MAX_VERIFY_BYTES = 131_072;
 const NEXT_PATH = "api/v2/ads/next";
 
 /** The key that signs for a risk token: its id, its native handle and its public key. */
-export type RiskKey = {
+type RiskKey = {
   readonly deviceId: string;
   readonly keyRef: string;
   readonly publicKey: Uint8Array;

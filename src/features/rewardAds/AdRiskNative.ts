@@ -10,7 +10,7 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 export const nativeBytes = channelBytes;
 
 /** Without a native side (a plain browser) the device key and attestation do not exist. */
-export const NO_DEVICE_VERIFICATION = "当前设备暂不支持广告验证";
+const NO_DEVICE_VERIFICATION = "当前设备暂不支持广告验证";
 
 /**
  * The device-risk half of "tolvane/gromore": keys, signatures, proofs, the journal, the profile.

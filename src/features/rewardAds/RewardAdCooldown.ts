@@ -7,7 +7,7 @@ import { getPreferences, OhosMemoryPreferences, type Preferences } from "@/platf
 
 const KEY_PREFIX = "merchant.ads.cooldown.v1.";
 
-export function rewardAdCooldownKey(origin: string, packageId: string): string {
+function rewardAdCooldownKey(origin: string, packageId: string): string {
   return `${KEY_PREFIX}${origin.replace(/\/+$/, "")}.${packageId}`;
 }
 

@@ -29,12 +29,12 @@ const ADN_NAME = /^[A-Za-z][A-Za-z0-9_]{0,31}$/;
 const CLICK_SESSION = /^[0-9a-f]{32}$/;
 
 /** The journal of the device-risk credential of an API origin and session token. */
-export function rewardAdsJournalScope(origin: string, token: string): string {
+function rewardAdsJournalScope(origin: string, token: string): string {
   return sha256Hex(`${origin}\n${token}`);
 }
 
 /** A failure after which the server may still have seen (and answered) the request. */
-export function isUnknownFate(error: unknown): boolean {
+function isUnknownFate(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
   return error.timedOut || error.network || error.code === 408 || error.code === 504;
 }

@@ -13,7 +13,7 @@ function integerOf(value: unknown): number | null {
   return Number.isSafeInteger(number) ? number : null;
 }
 
-export type ThirdPartyAd = {
+type ThirdPartyAd = {
   readonly kind: "third_party";
   readonly issueIntervalSeconds: number;
   readonly sessionId: string;

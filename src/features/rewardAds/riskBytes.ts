@@ -2,7 +2,7 @@
 // two forms of an ECDSA P-256 signature (DER from the native side, raw r‖s for Web Crypto).
 
 /** A strict-format failure of a byte string. */
-export class RiskFormatError extends Error {
+class RiskFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "RiskFormatError";

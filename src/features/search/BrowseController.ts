@@ -25,7 +25,7 @@ export type BrowseState = {
   readonly error: string | null;
 };
 
-export type LoadOptions = {
+type LoadOptions = {
   /** Start again from the first page. */
   reset?: boolean;
   /** Also empty the list at once instead of keeping it until the first page arrives. */
@@ -37,7 +37,7 @@ function failureMessage(error: unknown): string {
 }
 
 /** The paged product list of one browse page. */
-export class BrowseController extends Notifier<BrowseState> {
+class BrowseController extends Notifier<BrowseState> {
   readonly query: BrowseQuery;
   readonly #list = new PagedList<Product>(
     (page) =>

@@ -19,7 +19,7 @@ export const SEX_LABELS: ReadonlyMap<number, string> = new Map([
 /** Load-bearing: the longest nickname, in user-perceived characters. */
 export const NICKNAME_MAX = 20;
 
-export type ProfileEditorState = {
+type ProfileEditorState = {
   readonly nickname: string;
   /** The sex shown, 0..2. */
   readonly sex: number;
@@ -39,7 +39,7 @@ export type ProfileEditorState = {
   readonly choosing: boolean;
 };
 
-export type ProfileEditorUi = {
+type ProfileEditorUi = {
   readonly toast: (message: string) => void;
   /** Leaves the page after a save. */
   readonly leave: () => void;
@@ -48,7 +48,7 @@ export type ProfileEditorUi = {
 };
 
 /** A save whose answer was lost: the profile is read again, the form keeps what was typed. */
-export const PROFILE_UNCONFIRMED = "保存结果未确认，请以刷新后的资料为准";
+const PROFILE_UNCONFIRMED = "保存结果未确认，请以刷新后的资料为准";
 
 /** The nickname's fault, or null when it may be saved. */
 export function nicknameError(nickname: string): string | null {
@@ -61,7 +61,7 @@ export function nicknameError(nickname: string): string | null {
  * The profile editor of one session token. Nothing reaches the server before `save`; every step
  * after an await goes on only while the editor lives under the same token.
  */
-export class ProfileEditorController extends Notifier<ProfileEditorState> {
+class ProfileEditorController extends Notifier<ProfileEditorState> {
   readonly token: string;
   // The stored sex as the server gave it, sent back unchanged unless the user chose another.
   #storedSex: unknown;

@@ -9,7 +9,7 @@ import { settingsRepositoryProvider } from "./settingsProviders";
 /** The form of one user in one mode: changing the phone, or the password. */
 export type SecurityFormKey = { readonly token: string; readonly isPassword: boolean };
 
-export type SecurityFormState = {
+type SecurityFormState = {
   /** The phone bound to the account now; may be empty. */
   readonly boundPhone: string;
   readonly phone: string;
@@ -22,7 +22,7 @@ export type SecurityFormState = {
   readonly countdown: number;
 };
 
-export type SecurityFormUi = {
+type SecurityFormUi = {
   readonly toast: (message: string) => void;
   /** The graph captcha's result, or null when the user closed it. */
   readonly verifyGraphCaptcha: () => Promise<Record<string, unknown> | null>;
@@ -37,7 +37,7 @@ export type SecurityFormUi = {
   readonly sessionEnded: (error: unknown) => void;
 };
 
-export const SecurityMessages = {
+const SecurityMessages = {
   phone: "请输入正确的手机号码！",
   password: "密码须以字母开头，长度6–18位，仅含字母、数字和下划线",
   mismatch: "两次输入的密码不一致！",
@@ -49,7 +49,7 @@ export const SecurityMessages = {
 } as const;
 
 /** Load-bearing: seconds until another code may be asked for. */
-export const CODE_INTERVAL_S = 60;
+const CODE_INTERVAL_S = 60;
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 const PASSWORD = /^[a-zA-Z]\w{5,17}$/;
@@ -62,7 +62,7 @@ export function passwordFault(password: string, confirmation: string): string | 
 }
 
 /** The phone change (old code, then new phone and its code) or the password change. */
-export class SecurityFormController extends Notifier<SecurityFormState> {
+class SecurityFormController extends Notifier<SecurityFormState> {
   readonly key: SecurityFormKey;
   #timer: TimerId | undefined;
 

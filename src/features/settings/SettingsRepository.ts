@@ -2,9 +2,9 @@ import type { ApiClient } from "@/core/ApiClient";
 import { ApiException } from "@/core/ApiException";
 
 /** What the repository needs of the mall API client. */
-export type SettingsClient = Pick<ApiClient, "get" | "post">;
+type SettingsClient = Pick<ApiClient, "get" | "post">;
 
-export const SettingsMessages = {
+const SettingsMessages = {
   agreementFormat: "协议内容格式异常，请重试",
 } as const;
 

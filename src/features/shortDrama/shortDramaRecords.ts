@@ -19,7 +19,7 @@ export const SHORT_DRAMA_LIBRARIES: Readonly<
 };
 
 /** A failure of the native catalogue's answer shape. */
-export class ShortDramaFormatError extends Error {
+class ShortDramaFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "ShortDramaFormatError";

@@ -6,7 +6,7 @@ import type { ShortDrama, ShortDramaLibrary, ShortDramaResume } from "./shortDra
 // A page that adds nothing new (every drama already shown) is followed by at most two more.
 const PAGE_ATTEMPTS = 3;
 
-export type DramaFeedState = {
+type DramaFeedState = {
   readonly items: readonly ShortDrama[];
   readonly resume: ShortDramaResume | null;
   readonly category: string;

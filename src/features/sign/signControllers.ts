@@ -47,7 +47,7 @@ const sameMonth = (a: Date, b: Date) =>
  * The sign page's state: asking for the current month signs the user in; only the current and
  * the previous month can be shown; one load at a time; stale answers are dropped.
  */
-export class SignController extends Notifier<SignState> {
+class SignController extends Notifier<SignState> {
   #generation = 0;
   #isBusy = false;
   #token = "";
@@ -152,7 +152,7 @@ export const signControllerProvider = notifierProvider(() => new SignController(
   autoDispose: true,
 });
 
-export type SignRecordsState = {
+type SignRecordsState = {
   readonly records: readonly SignRecord[];
   readonly page: number;
   readonly loading: boolean;
@@ -164,7 +164,7 @@ const recordKey = (record: SignRecord) =>
   record.id !== "" ? `id:${record.id}` : `${record.date}\u0000${record.mark}`;
 
 /** The records list: page by page, a reset superseding a running load. */
-export class SignRecordsController extends Notifier<SignRecordsState> {
+class SignRecordsController extends Notifier<SignRecordsState> {
   readonly #list = new PagedList<SignRecord>(async (page) => {
     const next = await this.ref.read(signRepositoryProvider).records(page);
     return { items: next.records, hasMore: next.hasMore };

@@ -6,7 +6,7 @@
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Standard, padded base64 of the bytes. */
-export function encodeBase64(bytes: Uint8Array): string {
+function encodeBase64(bytes: Uint8Array): string {
   let binary = "";
   for (let at = 0; at < bytes.length; at += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
@@ -15,7 +15,7 @@ export function encodeBase64(bytes: Uint8Array): string {
 }
 
 /** The bytes of strict, canonical, padded base64; null for anything else. */
-export function decodeBase64(text: string): Uint8Array | null {
+function decodeBase64(text: string): Uint8Array | null {
   if (!BASE64.test(text)) return null;
   const bytes = Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
   return encodeBase64(bytes) === text ? bytes : null;

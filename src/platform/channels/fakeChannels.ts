@@ -1,6 +1,6 @@
-export type FakeChannelCall = { readonly method: string; readonly args: unknown };
+type FakeChannelCall = { readonly method: string; readonly args: unknown };
 
-export type FakeChannelHandler = (method: string, args: unknown) => unknown;
+type FakeChannelHandler = (method: string, args: unknown) => unknown;
 
 export type FakeChannel = {
   /** Every call the channel received, oldest first. */

@@ -1,5 +1,5 @@
 /** What the app needs of a clipboard: putting a text on it and reading the plain text. */
-export type ClipboardPort = {
+type ClipboardPort = {
   writeText(text: string): Promise<void>;
   readText(): Promise<string>;
 };

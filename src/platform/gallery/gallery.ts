@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { Media } from "@capacitor-community/media";
 
 /** Saves a picture to the phone's photo gallery (a download in a browser). */
-export type GallerySaverPort = {
+type GallerySaverPort = {
   /** `name` without its extension. */
   savePng(bytes: Uint8Array, name: string): Promise<void>;
 };
@@ -27,7 +27,7 @@ function dataUrl(bytes: Uint8Array): string {
 }
 
 /** A plain browser: the picture is downloaded as a file. */
-export const browserGallerySaver: GallerySaverPort = {
+const browserGallerySaver: GallerySaverPort = {
   async savePng(bytes, name) {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/png" }));
     const link = document.createElement("a");
@@ -58,7 +58,7 @@ async function androidAlbum(): Promise<string> {
 }
 
 /** The phone's gallery through the media plugin, which asks for the permission itself. */
-export const nativeGallerySaver: GallerySaverPort = {
+const nativeGallerySaver: GallerySaverPort = {
   async savePng(bytes, name) {
     try {
       const albumIdentifier =

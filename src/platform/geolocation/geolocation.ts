@@ -81,7 +81,7 @@ function browserRequest(): Promise<GeoPermission> {
 }
 
 /** The platform's geolocation over Capacitor (the browser's own in a web build). */
-export class CapacitorGeolocation implements GeolocationPort {
+class CapacitorGeolocation implements GeolocationPort {
   async isServiceEnabled(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) {
       return typeof navigator !== "undefined" && "geolocation" in navigator;

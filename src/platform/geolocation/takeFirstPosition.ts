@@ -2,7 +2,7 @@ import { getClock } from "../lifecycle";
 import type { GeoPosition, GeolocationPort, PositionWatch } from "./geolocation";
 
 /** Load-bearing: how long one request waits for a usable fix before it gives up. */
-export const FIX_TIME_LIMIT_MS = 20_000;
+const FIX_TIME_LIMIT_MS = 20_000;
 
 export const PositionFailure = {
   timeout: "timeout",
@@ -23,7 +23,7 @@ export class PositionError extends Error {
   }
 }
 
-export type FirstPositionOptions = {
+type FirstPositionOptions = {
   /** Updates it refuses are skipped; the wait goes on. */
   accept?: (position: GeoPosition) => boolean;
   /** Aborting it ends the wait at once with `cancelled`. */

@@ -15,7 +15,7 @@ export type NativeHttpRequest = {
   readonly disableRedirects?: boolean;
 };
 
-export type NativeHttpResponse = { readonly status: number; readonly text: string };
+type NativeHttpResponse = { readonly status: number; readonly text: string };
 
 /** The phone's HTTP stack gave up waiting: for the connection or for the next data. */
 export class NativeHttpTimeout extends Error {

@@ -3,7 +3,7 @@ import { RouteErrorKind } from "./RouteTable";
 
 // The page takes its way home from whoever shows it, so the navigator that builds it is not
 // among its imports.
-export type ErrorPageProps = { readonly error: RouteError; readonly onHome: () => void };
+type ErrorPageProps = { readonly error: RouteError; readonly onHome: () => void };
 
 /** The standard page for a location that opens nothing. */
 export function ErrorPage({ error, onHome }: ErrorPageProps) {

@@ -27,7 +27,7 @@ export type PageEntry = {
   readonly transition: PageTransition;
 };
 
-export type BranchState = { readonly match: RouteMatch; readonly isBuilt: boolean };
+type BranchState = { readonly match: RouteMatch; readonly isBuilt: boolean };
 
 export type ShellState = { readonly index: number; readonly branches: readonly BranchState[] };
 
@@ -38,7 +38,7 @@ export type NavigatorState = {
   readonly shell: ShellState | null;
 };
 
-export type PushPageOptions = {
+type PushPageOptions = {
   readonly key?: string;
   /** Shown in the address bar; default the location of the page below. */
   readonly location?: string;
@@ -54,7 +54,7 @@ export type NavigatorOptions = {
   readonly history?: HistoryPort | null;
 };
 
-export type PopTarget = string | ((entry: PageEntry) => boolean);
+type PopTarget = string | ((entry: PageEntry) => boolean);
 
 type Entry = PageEntry & { readonly build: (() => ReactNode) | null };
 

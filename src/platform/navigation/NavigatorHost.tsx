@@ -16,7 +16,7 @@ import type { RouteMatch, ShellHandle } from "./RouteTable";
 import type { PresenceItem } from "./StackPresence";
 import { PresencePhase, StackPresence } from "./StackPresence";
 
-export type NavigatorHostProps = {
+type NavigatorHostProps = {
   readonly navigator: Navigator;
   /** False: pages show and hide without transitions. Default true (reduced motion turns them off). */
   readonly isAnimated?: boolean;

@@ -39,7 +39,7 @@ export type PageRoute = PageOptions & {
   readonly branches?: never;
 };
 
-export type ShellBranch = {
+type ShellBranch = {
   /** The branch's root path, without parameters; a go to it shows the branch. */
   readonly path: string;
   readonly build: (match: RouteMatch) => ReactNode;
@@ -94,7 +94,7 @@ export type Resolution =
 
 type CompiledRoute = { readonly route: PageRoute; readonly compiled: CompiledPattern };
 
-export function isShellRoute(route: Route): route is ShellRoute {
+function isShellRoute(route: Route): route is ShellRoute {
   return route.branches !== undefined;
 }
 

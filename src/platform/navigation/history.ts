@@ -145,7 +145,7 @@ function mark(index: number): Mark {
 }
 
 /** What the sync needs of the navigator. */
-export type HistoryHost = {
+type HistoryHost = {
   /** The location mirrored at each history depth, bottom first; the last one is on top. */
   historyLocations(): readonly string[];
   /** The user went back by `steps` entries. */

@@ -4,7 +4,7 @@ import { decodeComponent } from "./uriComponent";
  * A location split into its parts; `query` is decoded, a repeated key keeps its last value, and
  * a key or value that does not decode is left out.
  */
-export type ParsedLocation = {
+type ParsedLocation = {
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
   readonly search: string;
@@ -15,7 +15,7 @@ function decodeQueryComponent(text: string): string | null {
   return decodeComponent(text.replace(/\+/g, " "));
 }
 
-export function parseQuery(search: string): Record<string, string> {
+function parseQuery(search: string): Record<string, string> {
   const query: Record<string, string> = {};
   const body = search.startsWith("?") ? search.slice(1) : search;
   if (body === "") return query;
@@ -37,7 +37,7 @@ export function parseQuery(search: string): Record<string, string> {
 }
 
 /** Drops a trailing "/" (except for the root) so "/cart/" and "/cart" are one place. */
-export function canonicalPath(path: string): string {
+function canonicalPath(path: string): string {
   if (path === "") return "/";
   return path.length > 1 && path.endsWith("/") ? path.slice(0, -1) : path;
 }

@@ -7,7 +7,7 @@
 // and new values and rebuilds at most once per change. Unlistened elements stay
 // marked and rebuild on their next read.
 
-export type Facet = "value" | "notifier" | "future";
+type Facet = "value" | "notifier" | "future";
 
 /** Something that can be read, watched or listened to: a provider or one of its facets. */
 export abstract class Listenable<T> {

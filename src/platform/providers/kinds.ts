@@ -26,7 +26,7 @@ function memberBuild(
   return spec?.kind === "build" ? spec.build : undefined;
 }
 
-export class Provider<T> extends ProviderBase<T> {
+class Provider<T> extends ProviderBase<T> {
   readonly #build: (ref: Ref) => T;
 
   constructor(build: (ref: Ref) => T, options: ProviderOptions = {}, member?: MemberInfo) {
@@ -134,8 +134,8 @@ function asyncData<T>(value: T): AsyncValue<T> {
  * `scope` names whose data a build loads (e.g. the session token, watched through the ref):
  * while reloading, a future keeps its last data and error only when they are of the same scope.
  */
-export type FutureProviderOptions = ProviderOptions & { scope?: (ref: Ref) => unknown };
-export type FutureFamilyOptions = FamilyOptions & { scope?: (ref: Ref) => unknown };
+type FutureProviderOptions = ProviderOptions & { scope?: (ref: Ref) => unknown };
+type FutureFamilyOptions = FamilyOptions & { scope?: (ref: Ref) => unknown };
 
 // The scope each published value was loaded under; values without one belong to no scope.
 const scopes = new WeakMap<object, unknown>();
@@ -198,7 +198,7 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   }
 }
 
-export type FamilyBuild<A, P> =
+type FamilyBuild<A, P> =
   P extends NotifierProvider<infer N>
     ? (arg: A) => N
     : P extends FutureProvider<infer T>
@@ -208,7 +208,7 @@ export type FamilyBuild<A, P> =
         : never;
 
 /** Members by argument: fam(arg) gives the same provider for equal arguments. */
-export type ProviderFamily<A = never, P extends ProviderBase<unknown> = ProviderBase<unknown>> = {
+type ProviderFamily<A = never, P extends ProviderBase<unknown> = ProviderBase<unknown>> = {
   (arg: A): P;
   readonly familyName: string;
   /** Replaces the build of every member; the signature is the family's own. */
@@ -230,7 +230,7 @@ function identityKey(v: object | symbol): string {
 }
 
 /** A text equal for structurally equal primitives, bigints, arrays and plain objects. */
-export function valueKey(v: unknown): string {
+function valueKey(v: unknown): string {
   switch (typeof v) {
     case "string":
       return JSON.stringify(v);

@@ -1,7 +1,7 @@
 import { Capacitor, SystemBars, SystemBarType, SystemBarsStyle } from "@capacitor/core";
 import { StatusBar, Style } from "@capacitor/status-bar";
 
-export type StatusBarIcons = "dark" | "light";
+type StatusBarIcons = "dark" | "light";
 
 /**
  * One system bar's icons on the phone: calls reach the native side one after another, the

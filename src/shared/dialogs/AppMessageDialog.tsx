@@ -22,7 +22,7 @@ export type MessageDialogOptions = {
   cancelLabel: string;
 };
 
-export type AppMessageDialogProps = MessageDialogOptions & {
+type AppMessageDialogProps = MessageDialogOptions & {
   onConfirm(): void;
   onCancel(): void;
 };
@@ -42,12 +42,12 @@ export function readTextScale(): number {
 }
 
 /** Buttons stack when their row is narrower than 240 or 16px text grows beyond 24px. */
-export function shouldStackDialogButtons(availableWidth: number, textScale: number): boolean {
+function shouldStackDialogButtons(availableWidth: number, textScale: number): boolean {
   return availableWidth < 240 || BASE_FONT_PX * textScale > 24;
 }
 
 /** The dialog's width rule: at most 360, 24 from each screen edge; minus its 24 + 24 insets. */
-export function dialogButtonsWidth(viewportWidth: number): number {
+function dialogButtonsWidth(viewportWidth: number): number {
   return Math.min(360, viewportWidth - 48) - 48;
 }
 

@@ -37,7 +37,7 @@ type DialogEntry = {
 };
 
 /** `signal`: aborting it dismisses the dialog (a page that goes away takes its dialog along). */
-export type MessageDialogControl = { readonly signal?: AbortSignal };
+type MessageDialogControl = { readonly signal?: AbortSignal };
 
 type DialogHostApi = {
   show(options: MessageDialogOptions, control?: MessageDialogControl): Promise<MessageDialogResult>;

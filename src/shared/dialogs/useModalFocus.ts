@@ -11,7 +11,7 @@ const FOCUSABLE = [
 ].join(",");
 
 /** The controls Tab stops at inside `root`, in document order. */
-export function tabStopsIn(root: HTMLElement): HTMLElement[] {
+function tabStopsIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => {
     if (element.closest("[inert], [hidden], [aria-hidden='true']") !== null) return false;
     const style = getComputedStyle(element);
@@ -64,7 +64,7 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-export type ModalFocusOptions = {
+type ModalFocusOptions = {
   /** False while the dialog stays mounted but closed (a popup playing its exit); default true. */
   isOpen?: boolean;
   /** What Escape does; without it Escape is left to others. */

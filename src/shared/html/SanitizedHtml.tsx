@@ -44,9 +44,9 @@ function useSanitizer(): typeof Sanitize | undefined {
  * Receives every tapped link, resolved against the base; answers true when it dealt with it.
  * An unhandled link to an anchor of this document scrolls there; nothing else ever navigates.
  */
-export type HtmlLinkHandler = (address: string) => boolean;
+type HtmlLinkHandler = (address: string) => boolean;
 
-export type SanitizedHtmlProps = {
+type SanitizedHtmlProps = {
   html: string;
   /** Relative links and images resolve against it. */
   baseUrl?: string;

@@ -12,7 +12,7 @@ export type HomeLink = {
 };
 
 /** The app location a server link opens, or null when the link cannot be opened. */
-export type LinkTarget = string | null;
+type LinkTarget = string | null;
 
 type Query = ReadonlyMap<string, string>;
 type Rule = (query: Query, path: string) => LinkTarget;

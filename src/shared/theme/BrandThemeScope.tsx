@@ -19,7 +19,7 @@ export function useBrand(): BrandTheme {
 }
 
 /** The CSS custom properties a theme sets; antd-mobile reads --adm-color-primary. */
-export function brandCssVariables(theme: BrandTheme): Record<string, string> {
+function brandCssVariables(theme: BrandTheme): Record<string, string> {
   const primary = cssColor(theme.primary);
   return {
     "--adm-color-primary": primary,

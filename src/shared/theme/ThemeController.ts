@@ -7,7 +7,7 @@ import {
 } from "./themeProviders";
 
 /** Holds the current brand theme and follows the server's choice. */
-export class ThemeController extends Notifier<BrandTheme> {
+class ThemeController extends Notifier<BrandTheme> {
   #running: Promise<void> | undefined;
 
   protected build(): BrandTheme {

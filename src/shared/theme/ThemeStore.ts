@@ -12,7 +12,7 @@ export type ThemeStore = {
 };
 
 /** Load-bearing: changing it forgets every cached theme. */
-export const THEME_KEY_PREFIX = "merchant.theme.v1.";
+const THEME_KEY_PREFIX = "merchant.theme.v1.";
 
 /** The preferences key of the theme cached for an API origin. */
 export function themeStoreKey(origin: string): string {

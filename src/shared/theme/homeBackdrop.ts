@@ -6,7 +6,7 @@ import { futureProvider, provider } from "@/platform/providers";
 export const DEFAULT_BACKDROP: Argb = 0xffedf2f7;
 
 /** Load-bearing: the decode size; 48 × 48 keeps the colour scan to a few thousand pixels. */
-export const BACKDROP_DECODE_SIZE = 48;
+const BACKDROP_DECODE_SIZE = 48;
 const BACKDROP_TIMEOUT_MS = 8000;
 const BACKDROP_TTL_MS = 600_000;
 const BACKDROP_CACHE_LIMIT = 20;
@@ -132,7 +132,7 @@ function loadCorsImage(url: string, signal?: AbortSignal): Promise<HTMLImageElem
  * The pixels of the picture at `url`, drawn at `size` × `size`. The picture loads in CORS mode,
  * so the canvas holds pixels the app may read (never a tainted cross-origin image).
  */
-export async function decodeBackdropImage(
+async function decodeBackdropImage(
   url: string,
   signal?: AbortSignal,
   size = BACKDROP_DECODE_SIZE,

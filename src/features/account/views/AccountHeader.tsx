@@ -10,7 +10,7 @@ import { ACCOUNT_FIGURES, maskedPhone } from "../accountPageRules";
 /** Load-bearing: the header's height below the top inset; the status bar fades over it. */
 export const HEADER_HEIGHT = 246;
 
-export type AccountHeaderProps = {
+type AccountHeaderProps = {
   name: string;
   isSignedIn: boolean;
   info: JsonMap;

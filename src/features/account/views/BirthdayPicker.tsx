@@ -19,7 +19,7 @@ export function birthdayRowHeight(textScale: number): number {
 const UNITS = ["年", "月", "日"] as const;
 const PARTS = ["year", "month", "day"] as const;
 
-export type BirthdayPickerProps = {
+type BirthdayPickerProps = {
   start: CalendarDate;
   /** The last selectable day. */
   today: CalendarDate;

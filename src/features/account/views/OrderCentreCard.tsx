@@ -4,7 +4,7 @@ import { Icon, IconName } from "@/shared";
 import { ORDER_SHORTCUTS, type OrderShortcut } from "../accountPageRules";
 import { AccountCard } from "./AccountCard";
 
-export type OrderCentreCardProps = {
+type OrderCentreCardProps = {
   counts: JsonMap;
   primary: string;
   hasCountsError: boolean;

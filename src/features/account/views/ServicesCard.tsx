@@ -4,7 +4,7 @@ import { LoadState, RemoteImage } from "@/shared";
 import customerUrl from "../assets/customer.svg";
 import { AccountCard } from "./AccountCard";
 
-export type ServicesCardProps = {
+type ServicesCardProps = {
   menus: readonly JsonMap[];
   hasError: boolean;
   onRetry: () => void;

@@ -2,7 +2,7 @@ import { Icon, IconName, Spinner } from "@/shared";
 import { AccountCard } from "./AccountCard";
 import { label, tile } from "./ServicesCard";
 
-export type ShortDramaCardProps = {
+type ShortDramaCardProps = {
   primary: string;
   isResuming: boolean;
   onOpen: (location: string) => void;

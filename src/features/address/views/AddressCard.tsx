@@ -3,7 +3,7 @@ import type { DeliveryAddress } from "@/features/account";
 import { Icon, IconName } from "@/shared";
 import { addressText } from "../addressText";
 
-export type AddressCardProps = {
+type AddressCardProps = {
   address: DeliveryAddress;
   isBusy: boolean;
   isSelecting: boolean;

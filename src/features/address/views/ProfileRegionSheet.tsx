@@ -14,7 +14,7 @@ import { useMountedRef } from "@/shared";
 export type ProfileRegion = { readonly city: string; readonly province: string };
 
 /** Load-bearing: shown for a level whose answer holds no usable region. */
-export const NO_REGIONS = "暂无地区数据，请重试";
+const NO_REGIONS = "暂无地区数据，请重试";
 
 /**
  * Opens the province-then-city sheet for the session `token`; answers the chosen city and
@@ -43,13 +43,7 @@ const usable = (list: readonly JsonMap[]) =>
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function ProfileRegionSheet({
-  token,
-  close,
-}: {
-  token: string;
-  close: SheetClose<ProfileRegion>;
-}) {
+function ProfileRegionSheet({ token, close }: { token: string; close: SheetClose<ProfileRegion> }) {
   const container = useContainer();
   const isMounted = useMountedRef();
   const [state, setState] = useState<SheetState>({

@@ -22,7 +22,7 @@ const INIT_RETRY_MS = 1_000;
 const SIDE_MARGIN = 16;
 
 /** Builds the native view that shows the loaded ad of a request id. */
-export type AdViewBuilder = (requestId: string) => ReactNode;
+type AdViewBuilder = (requestId: string) => ReactNode;
 
 // The native host lays its view over the element that names the view type and the request;
 // HarmonyOS has no such view.
@@ -39,18 +39,18 @@ function nativeAdView(viewType: string): AdViewBuilder {
   };
 }
 
-export const accountBannerViewBuilderProvider = provider<AdViewBuilder>(
+const accountBannerViewBuilderProvider = provider<AdViewBuilder>(
   () => nativeAdView(BANNER_SLOT.channel),
   { name: "accountBannerViewBuilderProvider" },
 );
 
-export const withdrawalFeedViewBuilderProvider = provider<AdViewBuilder>(
+const withdrawalFeedViewBuilderProvider = provider<AdViewBuilder>(
   () => nativeAdView(FEED_SLOT.channel),
   { name: "withdrawalFeedViewBuilderProvider" },
 );
 
 /** The slot's width for an available width, or null when no slot fits. */
-export function adSlotWidth(available: number): number | null {
+function adSlotWidth(available: number): number | null {
   const width = Math.floor(available - SIDE_MARGIN);
   return Number.isFinite(width) && width > 0 ? width : null;
 }

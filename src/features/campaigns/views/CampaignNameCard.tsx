@@ -2,7 +2,7 @@ import { DetailCard, DetailFigures, Icon, IconName } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 
 /** The favourite button of a campaign price block; disabled without an action. */
-export function FavoriteButton({
+function FavoriteButton({
   isFavorite,
   onFavorite,
 }: {

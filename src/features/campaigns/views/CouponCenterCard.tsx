@@ -22,7 +22,7 @@ const categoryLabel = (value: number) =>
 const GREY = "#666666";
 
 /** What the card's button says and does. */
-export function claimButton(
+function claimButton(
   coupon: MarketingRow,
   claiming: boolean,
 ): { label: string; action: "claim" | "products" | null } {
@@ -32,7 +32,7 @@ export function claimButton(
   return { label: "立即领取", action: "claim" };
 }
 
-export type CouponCenterCardProps = {
+type CouponCenterCardProps = {
   /** The row, with `isUserReceive` already telling the claims of this session. */
   readonly coupon: MarketingRow;
   readonly claiming: boolean;

@@ -15,7 +15,7 @@ import { CampaignNameCard } from "./CampaignNameCard";
 const TICK = 1000;
 
 /** The app clock's time, read again every second while the view is on screen. */
-export function useSecondClock(): number {
+function useSecondClock(): number {
   const [now, setNow] = useState(() => getClock().now());
   useEffect(() => {
     const clock = getClock();
@@ -61,7 +61,7 @@ export function GroupPriceText({
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** The countdown text to `end` (epoch ms, or null when unreadable). */
-export function groupCountdownText(end: number | null, now: number): string {
+function groupCountdownText(end: number | null, now: number): string {
   if (end === null) return "结束时间待确认";
   const s = Math.trunc((end - now) / 1000);
   if (s < 1) return "已到结束时间，请刷新状态";
@@ -125,7 +125,7 @@ export function GroupAvatar({ url, size }: { url: string; size: number }) {
 }
 
 /** The rules card: open or join, invite friends, shipped once full. */
-export function GroupPlayingCard() {
+function GroupPlayingCard() {
   const brand = useBrand();
   const primary = cssColor(brand.primary);
   const soft = cssColor(brand.soft);

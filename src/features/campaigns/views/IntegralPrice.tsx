@@ -4,7 +4,7 @@ import { isPositiveDecimal } from "@/core/money";
 // The design says only "grey": ours, so one that meets 4.5:1 on white and the page grey.
 const GREY = "#6e6e6e";
 
-export type IntegralPriceProps = {
+type IntegralPriceProps = {
   /** The points text; callers read it with the fallback "0". */
   points: string;
   /** The cash part; callers read it with the fallback "0". */

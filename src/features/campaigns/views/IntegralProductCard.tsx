@@ -5,7 +5,7 @@ import { readTextScale } from "@/shared/dialogs";
 import type { MarketingRow } from "../marketingRecords";
 import { IntegralPrice } from "./IntegralPrice";
 
-export type IntegralProductCardProps = {
+type IntegralProductCardProps = {
   readonly product: MarketingRow;
   /** The smaller card of the hot row. */
   readonly compact?: boolean;

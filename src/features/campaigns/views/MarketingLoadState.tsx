@@ -21,7 +21,7 @@ function EmptyPicture({ forCoupons }: { forCoupons: boolean }) {
   );
 }
 
-export type MarketingLoadStateProps = {
+type MarketingLoadStateProps = {
   readonly state: MarketingState;
   /** The button's action: the next page, or the same page again after a failure. */
   readonly onLoad: () => void;

@@ -8,8 +8,7 @@ import type { SeckillProduct, SeckillSession } from "../seckillRecords";
 import "./seckill.css";
 
 /** The side of the card's picture for an inner width. */
-export const cardPictureSide = (innerWidth: number) =>
-  Math.min(120, Math.max(90, innerWidth * 0.36));
+const cardPictureSide = (innerWidth: number) => Math.min(120, Math.max(90, innerWidth * 0.36));
 
 /** The card stacks its price and strip under the picture beyond this text scale. */
 const STACKED_SCALE = 1.3;

@@ -14,7 +14,7 @@ import {
 } from "../seckillRules";
 import type { SeckillSessionWindow } from "../seckillSessionWindow";
 
-export type SeckillProductSummaryProps = {
+type SeckillProductSummaryProps = {
   detail: ProductDetail;
   sku: SkuOption | null;
   isFavorite: boolean;
@@ -35,7 +35,7 @@ const STATE_TEXTS: Readonly<Record<number, string>> = {
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** A price without its ".00": 88.00 shows as 88, 88.80 stays. */
-export const shownSeckillPrice = (price: string) => price.replace(/\.00$/, "");
+const shownSeckillPrice = (price: string) => price.replace(/\.00$/, "");
 
 /** The flash-sale block of the product page: price band with the countdown, name and figures. */
 export function SeckillProductSummary({

@@ -6,15 +6,10 @@ import type { SeckillSession } from "../seckillRecords";
 import "./seckill.css";
 
 /** The width of one tab at text scale s. */
-export const sessionTabWidth = (textScale: number) => 98 * textScale;
+const sessionTabWidth = (textScale: number) => 98 * textScale;
 
 /** The tab strip's scroll offset that brings tab `index` into view; unchanged when it shows. */
-export function revealOffset(
-  index: number,
-  tabWidth: number,
-  offset: number,
-  viewport: number,
-): number {
+function revealOffset(index: number, tabWidth: number, offset: number, viewport: number): number {
   const target = index * tabWidth;
   if (target < offset) return target;
   if (target + tabWidth > offset + viewport) return target + tabWidth - viewport;

@@ -1,6 +1,6 @@
 import { Icon, IconName } from "@/shared";
 
-export type CartCheckProps = {
+type CartCheckProps = {
   label: string;
   isChecked: boolean;
   isEnabled: boolean;

@@ -18,7 +18,7 @@ export async function showCartDiscountSheet(navigator: Pick<Navigator, "pushPage
 }
 
 /** An absent figure reads "--"; discounts carry a plain "-" before the "¥". */
-export function discountFigure(value: string | undefined, isDiscount: boolean): string {
+function discountFigure(value: string | undefined, isDiscount: boolean): string {
   if (value === undefined) return "--";
   return `${isDiscount ? "-" : ""}¥${value}`;
 }
@@ -53,7 +53,7 @@ function Row({ label, value, isDiscount = false, isEmphasized = false, color }: 
 }
 
 /** The sheet's content: it follows the cart while open. */
-export function CartDiscountSheet({ onClose }: { onClose: () => void }) {
+function CartDiscountSheet({ onClose }: { onClose: () => void }) {
   const state = useWatch(cartProvider);
   const { quote } = state;
   const brand = "var(--brand-primary, #e93323)";

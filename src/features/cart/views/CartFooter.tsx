@@ -4,7 +4,7 @@ import type { CartState } from "../cartRecords";
 import { CartCheck } from "./CartCheck";
 import { footerAmount, shouldStackFooter } from "./cartLayout";
 
-export type CartFooterProps = {
+type CartFooterProps = {
   state: CartState;
   isDisabled: boolean;
   onSelectAll: (isChecked: boolean) => void;

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 
-export type CartInvalidCardProps = {
+type CartInvalidCardProps = {
   isExpanded: boolean;
   isManaging: boolean;
   isDisabled: boolean;

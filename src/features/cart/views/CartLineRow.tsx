@@ -5,7 +5,7 @@ import { CartCheck } from "./CartCheck";
 import { CartStepper } from "./CartStepper";
 import { decreaseAction, lineStatus, shouldStackLinePrice } from "./cartLayout";
 
-export type CartLineRowProps = {
+type CartLineRowProps = {
   line: CartItem;
   isSelected: boolean;
   /** The state lets this line be selected now. */

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Icon, IconName } from "@/shared";
 import { CartCheck } from "./CartCheck";
 
-export type CartShopCardProps = {
+type CartShopCardProps = {
   merName: string;
   /** The shop has eligible lines and every one of them is selected. */
   isChecked: boolean;

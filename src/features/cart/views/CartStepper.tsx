@@ -1,4 +1,4 @@
-export type CartStepperProps = {
+type CartStepperProps = {
   quantity: number;
   canDecrease: boolean;
   canIncrease: boolean;

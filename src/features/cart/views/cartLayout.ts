@@ -2,7 +2,7 @@
 import type { CartItem, CartState } from "../cartRecords";
 
 /** The buyable lines of one shop, in cart order. */
-export type CartShopGroup = {
+type CartShopGroup = {
   readonly merId: number;
   /** The first line's shop name. */
   readonly merName: string;
@@ -37,7 +37,7 @@ export function lineStatus(line: CartItem): string | null {
 }
 
 /** What the decrease button of a line does. */
-export type DecreaseAction =
+type DecreaseAction =
   | { readonly kind: "delete" }
   | { readonly kind: "quantity"; readonly value: number }
   | { readonly kind: "none" };

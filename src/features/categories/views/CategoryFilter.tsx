@@ -2,7 +2,7 @@ import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 
 const WHITE = 0xffffffff;
 
-export type CategoryFilterProps = {
+type CategoryFilterProps = {
   label: string;
   isSelected: boolean;
   onPress: () => void;

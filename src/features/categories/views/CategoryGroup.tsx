@@ -3,7 +3,7 @@ import { readTextScale } from "@/shared/dialogs";
 import { Icon, IconName, RemoteImage, useElementWidth } from "@/shared";
 import { TILE_GAP, categoryTileLayout } from "../categoryLayout";
 
-export type CategoryGroupProps = {
+type CategoryGroupProps = {
   category: Category;
   onOpen: (category: Category) => void;
 };

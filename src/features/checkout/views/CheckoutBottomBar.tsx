@@ -3,7 +3,7 @@ import { integralPrice } from "@/features/campaigns";
 import { CommerceButton } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 
-export type CheckoutBottomBarProps = {
+type CheckoutBottomBarProps = {
   /** The amount to pay; none before a quote. */
   payFee?: string;
   /** The points price of a points exchange. */

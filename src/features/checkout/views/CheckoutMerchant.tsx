@@ -27,7 +27,7 @@ const METHOD_LABELS: Readonly<Record<number, string>> = {
   [DeliveryMethod.pickup]: "到店自提",
 };
 
-export const methodLabel = (method: number) => METHOD_LABELS[method] ?? "暂无可用配送方式";
+const methodLabel = (method: number) => METHOD_LABELS[method] ?? "暂无可用配送方式";
 
 const PENDING = "待计算";
 

@@ -11,7 +11,7 @@ import {
 } from "../customerServiceRecords";
 
 /** The chat has this long to report "ready". */
-export const CHAT_READY_LIMIT_MS = 35_000;
+const CHAT_READY_LIMIT_MS = 35_000;
 
 // Scripts only: without its own origin the chat reaches none of the app's storage, cookies,
 // token or native bridge, and it can neither navigate the app nor open windows.
@@ -19,7 +19,7 @@ const FRAME_SANDBOX = "allow-scripts";
 // What a frame without an origin of its own reports as the origin of its messages.
 const OPAQUE_ORIGIN = "null";
 
-export type CustomerServiceViewProps = {
+type CustomerServiceViewProps = {
   readonly document: CustomerServiceDocument;
   onClose(): void;
   onReload(): void;
@@ -27,7 +27,7 @@ export type CustomerServiceViewProps = {
 };
 
 /** The loading bar or the failure view around the chat. */
-export function CustomerServiceSurface({
+function CustomerServiceSurface({
   loading,
   failed,
   onRetry,

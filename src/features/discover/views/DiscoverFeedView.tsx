@@ -27,7 +27,7 @@ export function DiscoverScrollMemoryScope({
   return <ScrollMemory value={memory}>{children}</ScrollMemory>;
 }
 
-export type DiscoverFeedViewProps = {
+type DiscoverFeedViewProps = {
   feed: DiscoverFeedKey;
   header?: ReactNode;
   /** Shown after an exhausted list, in place of its empty message. */

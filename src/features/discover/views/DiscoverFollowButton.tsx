@@ -6,7 +6,7 @@ import { cssColor, useBrand } from "@/shared/theme";
 import { discoverActionsProvider, discoverTokenProvider } from "../discoverProviders";
 import { useIsShown } from "./useIsShown";
 
-export type DiscoverFollowButtonProps = {
+type DiscoverFollowButtonProps = {
   authorId: number;
   /** The server row's state. */
   followed: boolean;
@@ -15,7 +15,7 @@ export type DiscoverFollowButtonProps = {
   prominent: boolean;
 };
 
-export const FOLLOW_UNCONFIRMED = "关注结果未确认，请以刷新后的状态为准";
+const FOLLOW_UNCONFIRMED = "关注结果未确认，请以刷新后的状态为准";
 
 type OwnChoice = { readonly token: string; readonly followed: boolean };
 

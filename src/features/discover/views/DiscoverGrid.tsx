@@ -20,7 +20,7 @@ export function discoverColumnCount(width: number, textScale: number): 1 | 2 {
   return width >= 2 * MIN_COLUMN * textScale + GAP ? 2 : 1;
 }
 
-export type CoverBox =
+type CoverBox =
   | { readonly kind: "placeholder"; readonly height: number }
   | { readonly kind: "natural"; readonly minHeight: number; readonly maxHeight: number }
   | { readonly kind: "fixed"; readonly height: number };

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import "./discover.css";
 
-export type DiscoverMessageProps = {
+type DiscoverMessageProps = {
   message: string;
   /** The button's label; no button without `onAction`. */
   actionLabel?: string;
@@ -37,7 +37,7 @@ export function DiscoverMessage({
   );
 }
 
-export type DiscoverEmphasizedTabLabelProps = {
+type DiscoverEmphasizedTabLabelProps = {
   text: string;
   selected: boolean;
   /** Unselected size, design px. */

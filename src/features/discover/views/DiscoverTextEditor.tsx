@@ -5,7 +5,7 @@ import type { SheetClose } from "@/shared/sheet";
 import { cssColor, useBrand } from "@/shared/theme";
 import { showDiscoverSheet } from "./discoverSheets";
 
-export type DiscoverTextEditorOptions = {
+type DiscoverTextEditorOptions = {
   title: string;
   hint: string;
   actionLabel: string;

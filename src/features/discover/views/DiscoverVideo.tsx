@@ -6,7 +6,7 @@ import { discoverVideoFrameSource, isAllowedVideoNavigation } from "./discoverVi
 import { useIsShown } from "./useIsShown";
 
 /** Builds the frame's address for a video URL; tests replace it to fail or wait. */
-export type DiscoverVideoLoader = (url: string) => Promise<string>;
+type DiscoverVideoLoader = (url: string) => Promise<string>;
 
 export const discoverVideoLoaderProvider = provider<DiscoverVideoLoader>(
   () => async (url) => {

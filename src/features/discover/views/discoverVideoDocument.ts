@@ -8,7 +8,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
   "/": "&#47;",
 };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"'/]/g, (ch) => ESCAPES[ch] ?? ch);
 }
 

@@ -14,7 +14,7 @@ import type { HomeLink } from "@/shared/navigation";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
 
 /** Load-bearing: the autoplay period of the home banners. */
-export const BANNER_AUTOPLAY_MS = 5000;
+const BANNER_AUTOPLAY_MS = 5000;
 const BANNER_ASPECT_RATIO = 1.76;
 
 /**
@@ -92,7 +92,7 @@ function Dots({ count, index }: { count: number; index: number }) {
   );
 }
 
-export type HomeBannerProps = {
+type HomeBannerProps = {
   banners: readonly HomeLink[];
   /** Called with the index of the banner on screen whenever it changes. */
   onChanged: (index: number) => void;

@@ -16,7 +16,7 @@ function moneyFontSize(money: string, width: number): number {
  * A coupon card's name: what it shows, in its order ("¥" and the amount, the condition, whether
  * a tap uses or claims it), after the word 优惠券, so that speech and voice control match the card.
  */
-export function couponLabel(coupon: Pick<HomeCoupon, "money" | "condition" | "claimed">): string {
+function couponLabel(coupon: Pick<HomeCoupon, "money" | "condition" | "claimed">): string {
   return `优惠券 ¥${coupon.money}，${coupon.condition}，${coupon.claimed ? "去使用" : "去领取"}`;
 }
 

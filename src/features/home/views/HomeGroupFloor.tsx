@@ -37,7 +37,7 @@ function GroupTag({
 }
 
 /** One group-buying product: picture, the chosen parts, prices and the optional buy button. */
-export function HomeGroupProductCard({
+function HomeGroupProductCard({
   config,
   product,
   brand,

@@ -5,7 +5,7 @@ import { BannerBackdrop } from "./BannerBackdrop";
 import { HomeLocationButton } from "./HomeLocationButton";
 import { headerTone, type FadeValue } from "./headerTone";
 
-export type HomeHeaderProps = {
+type HomeHeaderProps = {
   backdrop: Argb;
   fade: FadeValue;
   placeholder: string;

@@ -4,7 +4,7 @@ import { DEFAULT_HOTSPOT_ASPECT_RATIO, type HomeHotspot, type HomePicture } from
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
 import { useFloorWidthEstimate } from "./floorWidth";
 
-export type HomeHotspotImageProps = {
+type HomeHotspotImageProps = {
   picture: HomePicture;
   /** Every hotspot of the floor, placed over each of its pictures. */
   hotspots: readonly HomeHotspot[];

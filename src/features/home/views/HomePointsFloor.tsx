@@ -14,7 +14,7 @@ export function pointsCardWidth(width: number, textScale: number): number {
 }
 
 /** What a points card is announced as. */
-export function pointsCardLabel(product: HomePointsProduct): string {
+function pointsCardLabel(product: HomePointsProduct): string {
   return `${product.name}，${product.priceLabel}${product.soldOut ? "，已售罄" : ""}`;
 }
 

@@ -22,7 +22,7 @@ export function seckillCellWidth(width: number, textScale: number): number {
  * A cell's name: what it shows in its order ("已售罄", the name, the price), and the name last
  * when the floor hides it.
  */
-export function seckillCellLabel(
+function seckillCellLabel(
   product: Pick<SeckillProduct, "name" | "seckillPrice" | "soldOut">,
   fields: readonly number[],
 ): string {

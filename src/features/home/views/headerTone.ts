@@ -3,7 +3,7 @@ import { lerpArgb, relativeLuminance, type Argb } from "@/shared/theme";
 const WHITE: Argb = 0xffffffff;
 
 /** Load-bearing: above this relative luminance the header's text and status icons turn dark. */
-export const DARK_FOREGROUND_LUMINANCE = 0.179;
+const DARK_FOREGROUND_LUMINANCE = 0.179;
 
 /** The header's colour with white laid over the backdrop at opacity t, and whether it is light. */
 export function headerTone(backdrop: Argb, t: number): { color: Argb; isLight: boolean } {

@@ -9,7 +9,7 @@ import "./location.css";
 /** Below this width (scaled by the text size) the heading stands above the radius buttons. */
 const ONE_ROW_MIN_WIDTH = 330;
 
-export type BusinessAreaCardProps = {
+type BusinessAreaCardProps = {
   radius: AreaRadius;
   areas: readonly HomePlace[];
   isLoading: boolean;

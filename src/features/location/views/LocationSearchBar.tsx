@@ -43,7 +43,7 @@ const clearButton: CSSProperties = {
   cursor: "pointer",
 };
 
-export type LocationSearchBarProps = {
+type LocationSearchBarProps = {
   value: string;
   onBack(): void;
   onChange(text: string): void;

@@ -18,7 +18,7 @@ export type MapPlaceListProps = {
 };
 
 /** The second line of a place row. */
-export function placeSubtitle(
+function placeSubtitle(
   point: MapPoint,
   isSelected: boolean,
   selectedAddress: string | null,

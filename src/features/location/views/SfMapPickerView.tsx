@@ -3,7 +3,7 @@ import type { MapPoint } from "../mapRecords";
 import { makeMapNonce, readMapPageMessage } from "../sfMapMessages";
 import { sfMapPageAddress } from "../sfMapPickerHtml";
 
-export type SfMapPickerViewProps = {
+type SfMapPickerViewProps = {
   /** The map page's address (sfMapPickerUri): key and centre. */
   uri: string;
   /** A point when the map settled on it; null when the shopper started moving the map. */

@@ -4,7 +4,7 @@ import { MethodChannel, MissingPluginException, PlatformException } from "@/plat
 
 export const ALIYUN_ONE_CLICK_LOGIN_CHANNEL = "merchant/aliyun_one_click_login";
 
-export const AliyunOneClickLoginTexts = {
+const AliyunOneClickLoginTexts = {
   unsupported: "当前平台不支持本机号码登录",
   running: "号码认证授权正在进行，请稍候",
   notConfigured: "本机号码登录暂未配置，请使用短信登录",
@@ -14,7 +14,7 @@ export const AliyunOneClickLoginTexts = {
 } as const;
 
 /** True for the carrier page's requests to use another method ("switch_…"). */
-export function isSwitchCode(code: string): boolean {
+function isSwitchCode(code: string): boolean {
   return code.startsWith("switch_");
 }
 

@@ -7,7 +7,7 @@ import { MethodChannel, PlatformException } from "@/platform/channels";
 export const GRAPH_AUTH_CAPTCHA_CHANNEL = "tolvane/graph_auth_captcha";
 
 /** The captcha's answer: every key the native side returned, sent along with the code request. */
-export type GraphCaptchaResult = Record<string, unknown>;
+type GraphCaptchaResult = Record<string, unknown>;
 
 /** A captcha failure; its text is meant for the shopper. */
 export class GraphAuthCaptchaException extends Error {
@@ -21,7 +21,7 @@ export class GraphAuthCaptchaException extends Error {
   }
 }
 
-export const GraphAuthCaptchaTexts = {
+const GraphAuthCaptchaTexts = {
   empty: "图形验证返回为空，请重试",
   offline: "图形验证服务暂不可用，请检查网络后重试",
   invalid: "图形验证结果无效，请重试",

@@ -4,7 +4,7 @@ import { MethodChannel, MissingPluginException, PlatformException } from "@/plat
 
 export const HUAWEI_ACCOUNT_LOGIN_CHANNEL = "merchant/huawei_account_login";
 
-export const HuaweiAccountLoginTexts = {
+const HuaweiAccountLoginTexts = {
   unsupported: "当前平台不支持华为账号登录",
   running: "华为账号授权正在进行，请稍候",
   emptyAnswer: "华为授权未返回凭证，请重新授权",

@@ -4,7 +4,7 @@ import { toCaptchaPoint, type ClickPoint, type ClickWordChallenge } from "./clic
 import { SecurityCaptchaTexts } from "./SecurityCaptchaRepository";
 import { securityCaptchaRepositoryProvider } from "./securityCaptchaRepositoryProvider";
 
-export const ClickWordCaptchaTexts = {
+const ClickWordCaptchaTexts = {
   checkFailed: "验证未通过，请刷新后重试",
 } as const;
 
@@ -31,7 +31,7 @@ const LOADING: ClickWordCaptchaState = {
  * checks them. Every load bumps the generation, so a late answer of an earlier challenge
  * (or of a check it started) is dropped.
  */
-export class ClickWordCaptchaController extends Notifier<ClickWordCaptchaState> {
+class ClickWordCaptchaController extends Notifier<ClickWordCaptchaState> {
   #generation = 0;
 
   protected build(): ClickWordCaptchaState {

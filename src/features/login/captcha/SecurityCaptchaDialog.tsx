@@ -6,7 +6,7 @@ import { clickWordCaptchaProvider, type ClickWordCaptchaState } from "./ClickWor
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaImageBase64 } from "./clickWordRecords";
 import "./SecurityCaptchaDialog.css";
 
-export type SecurityCaptchaDialogProps = {
+type SecurityCaptchaDialogProps = {
   /** One opening: a new id loads a new challenge from a clean state. */
   readonly openId: number;
   readonly visible: boolean;
@@ -72,7 +72,7 @@ function CaptchaPicture({
  * The click-word security captcha as a dialog. A tap outside does not close it; "取消" and
  * the back button close it with false, a passed check with true.
  */
-export function SecurityCaptchaDialog({
+function SecurityCaptchaDialog({
   openId,
   visible,
   onClose,

@@ -1,4 +1,4 @@
-export type LoginAgreementProps = {
+type LoginAgreementProps = {
   isAgreed: boolean;
   isDisabled: boolean;
   onChange: (isAgreed: boolean) => void;

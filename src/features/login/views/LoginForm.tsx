@@ -3,7 +3,7 @@ import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import type { LoginScreen, LoginState } from "../loginScreen";
 import { Icon, IconName } from "@/shared";
 
-export type LoginFormProps = {
+type LoginFormProps = {
   state: LoginState;
   screen: LoginScreen;
   onAccount: (text: string) => void;

@@ -9,7 +9,7 @@ import {
 } from "../LoginMethod";
 import { LoginMethodIcon } from "./LoginMethodIcon";
 
-export type LoginMethodsProps = {
+type LoginMethodsProps = {
   /** The method on screen; it is left out of the row. */
   current: LoginMethod;
   /** The width the page's layout offers. */

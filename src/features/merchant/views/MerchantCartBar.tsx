@@ -7,7 +7,7 @@ import { Icon, IconName } from "@/shared";
 import { MerchantTap } from "./MerchantTap";
 
 /** How many of this shop's goods in the cart can be bought now. */
-export function shopCartCount(cart: CartState, merId: number): number {
+function shopCartCount(cart: CartState, merId: number): number {
   return cart.items
     .filter(
       (item) =>
@@ -21,7 +21,7 @@ export function shopCartCount(cart: CartState, merId: number): number {
     .reduce((sum, item) => sum + item.quantity, 0);
 }
 
-export function cartBarText(cart: CartState, merId: number): string {
+function cartBarText(cart: CartState, merId: number): string {
   if (cart.loading) return "加载购物车…";
   const count = shopCartCount(cart, merId);
   return count > 0 ? `本店 ${count} 件商品` : "购物车";

@@ -15,12 +15,12 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 const clampIndex = (index: number, length: number) => Math.min(Math.max(0, index), length - 1);
 
 /** The rail's categories: the tree, or one "all goods" entry when the shop has none. */
-export function topCategories(tree: readonly Category[]): readonly Category[] {
+function topCategories(tree: readonly Category[]): readonly Category[] {
   return tree.length > 0 ? tree : [new Category({ id: 0, name: ALL, icon: "", children: [] })];
 }
 
 /** The chips of a top category: "all goods" with its own id, then its children. */
-export function subCategories(top: Category): readonly Category[] {
+function subCategories(top: Category): readonly Category[] {
   return [new Category({ id: top.id, name: ALL, icon: "", children: [] }), ...top.children];
 }
 

@@ -4,7 +4,7 @@ import storeBackground from "../assets/store_bg.svg";
 import type { MerchantCollectionItem } from "../merchantCollectionRecords";
 import { MerchantTap } from "./MerchantTap";
 
-export type MerchantCollectionCardProps = {
+type MerchantCollectionCardProps = {
   item: MerchantCollectionItem;
   /** 0 followed, 1 member. */
   tab: number;

@@ -5,7 +5,7 @@ import type { MerchantCoupon } from "../merchantStoreRecords";
 import { MerchantTap } from "./MerchantTap";
 import { useElementSize } from "./useElementSize";
 
-export type MerchantCouponCardProps = {
+type MerchantCouponCardProps = {
   coupon: MerchantCoupon;
   onClaim: () => void;
   /** Claimed in this session. */
@@ -15,7 +15,7 @@ export type MerchantCouponCardProps = {
 };
 
 /** The claim button's text: received, being claimed, or open to claim. */
-export function couponButtonText(coupon: MerchantCoupon, claimed: boolean, claiming: boolean) {
+function couponButtonText(coupon: MerchantCoupon, claimed: boolean, claiming: boolean) {
   if (coupon.isUse || claimed) return "已领取";
   return claiming ? "领取中…" : "立即领取";
 }

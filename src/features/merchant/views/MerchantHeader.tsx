@@ -7,7 +7,7 @@ import { MerchantBackdropSlice } from "./MerchantBackdropSlice";
 import { MerchantTap } from "./MerchantTap";
 import { designScale, useElementSize } from "./useElementSize";
 
-export type MerchantHeaderProps = {
+type MerchantHeaderProps = {
   info: MerchantInfo;
   merId: number;
   /** The home tab's look: light capsules over the banner's blurred picture. */

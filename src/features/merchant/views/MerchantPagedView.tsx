@@ -5,7 +5,7 @@ import { usePagedList, type PageLoader, type PagedListState } from "@/shared/pag
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import "./merchant.css";
 
-export type MerchantPagedViewProps<T> = {
+type MerchantPagedViewProps<T> = {
   loader: PageLoader<T>;
   itemKey: (item: T) => unknown;
   /** Draws all loaded items. */
@@ -24,7 +24,7 @@ const LOAD_MORE_DISTANCE = 240;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The footer line: the failure, nothing while loading, then more, the end or the empty text. */
-export function pagedFooterMessage<T>(state: PagedListState<T>, emptyText: string) {
+function pagedFooterMessage<T>(state: PagedListState<T>, emptyText: string) {
   if (state.error !== null) return messageOf(state.error);
   if (state.loading) return null;
   if (state.items.length === 0) return emptyText;

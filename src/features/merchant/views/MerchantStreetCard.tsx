@@ -9,7 +9,7 @@ import { MerchantTap } from "./MerchantTap";
 type Query = Readonly<Record<string, string>>;
 
 /** The product link of a street tile: the street's query plus the product and its shop. */
-export function streetProductLink(product: Product, merId: number, query: Query): string {
+function streetProductLink(product: Product, merId: number, query: Query): string {
   const params = new URLSearchParams({
     ...query,
     id: String(product.id),

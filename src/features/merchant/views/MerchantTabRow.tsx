@@ -1,6 +1,6 @@
 import { TabRow } from "@/shared";
 
-export type MerchantTabRowProps = {
+type MerchantTabRowProps = {
   /** Labels by key, in order. */
   labels: Readonly<Record<string, string>>;
   selected: string;

@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
 import { AppInteractionTheme } from "@/shared/theme";
 import "./merchant.css";
 
-export type MerchantTapProps = {
+type MerchantTapProps = {
   children?: ReactNode;
   onTap?: () => void;
   /** The accessibility text. */

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 
-export type SwipeToDismissProps = {
+type SwipeToDismissProps = {
   children: ReactNode;
   /** Drawn behind the child while it moves. */
   background: ReactNode;

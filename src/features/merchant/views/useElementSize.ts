@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 
-export type ElementSize = { readonly width: number; readonly height: number };
+type ElementSize = { readonly width: number; readonly height: number };
 
 /** The border-box size of the referenced element, followed with a ResizeObserver. */
 export function useElementSize<E extends HTMLElement>(): [RefObject<E | null>, ElementSize] {
@@ -27,7 +27,7 @@ export function useElementSize<E extends HTMLElement>(): [RefObject<E | null>, E
 }
 
 /** Lengths of the shop views are drawn for a 375-wide screen and scale with the width. */
-export const DESIGN_WIDTH = 375;
+const DESIGN_WIDTH = 375;
 
 /** The scale factor of a width; 1 before the width is known. */
 export const designScale = (width: number) => (width > 0 ? width : DESIGN_WIDTH) / DESIGN_WIDTH;

@@ -177,7 +177,7 @@ export function DetailActionBar(props: DetailActionBarProps) {
   );
 }
 
-export type GroupActionBarProps = {
+type GroupActionBarProps = {
   /** When given, "单独购买" buys alone at the ordinary price. */
   onSingleBuy?: () => void;
   /** When given, the main button opens or joins a group. */

@@ -7,7 +7,7 @@ import { TOP_INSET, navHeight } from "./productLayout";
 export const ProductSection = { product: "商品", reviews: "评价", details: "详情" } as const;
 export type ProductSection = (typeof ProductSection)[keyof typeof ProductSection];
 
-export type DetailTopBarProps = {
+type DetailTopBarProps = {
   /** White with section tabs; otherwise transparent over the gallery. */
   solid: boolean;
   hideReviews: boolean;

@@ -17,7 +17,7 @@ import {
 } from "../productRules";
 import { GREY, plainButton } from "./sectionStyle";
 
-export type PriceCardProps = {
+type PriceCardProps = {
   detail: ProductDetail;
   selection: SkuSelection | null;
   productId: number;

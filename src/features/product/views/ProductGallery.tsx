@@ -8,9 +8,9 @@ import { showProductImages } from "@/shared/ProductImageViewer";
 import "./productViews.css";
 
 /** Load-bearing: how long each picture stays before the carousel moves on. */
-export const GALLERY_INTERVAL_MS = 3000;
+const GALLERY_INTERVAL_MS = 3000;
 
-export type ProductGalleryProps = {
+type ProductGalleryProps = {
   images: readonly string[];
   /** Shown in place of a picture that fails to load. */
   fallbackImage: string;

@@ -76,7 +76,7 @@ function BottomSheet({
   );
 }
 
-export type SpecificationCardProps = {
+type SpecificationCardProps = {
   detail: ProductDetail;
   selection: SkuSelection | null;
   /** The delivery method the user picked; null until one is. */

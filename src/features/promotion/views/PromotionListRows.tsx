@@ -5,7 +5,7 @@ import type { PromotionKind } from "../PromotionListController";
 type Json = Record<string, unknown>;
 
 /** The status line of a settlement entry. */
-export function settlementStatus(entry: Json): string {
+function settlementStatus(entry: Json): string {
   const audit = intValue(entry.auditStatus, -1);
   if (audit === 0) return "待审核";
   if (audit === 1) {

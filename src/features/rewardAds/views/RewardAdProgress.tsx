@@ -6,7 +6,7 @@ import { adFailureText, type AdDailyProgress } from "../rewardAdsRecords";
 const limit = (value: number) => (value === 0 ? "不限" : `${value} 次`);
 
 /** The four lines of today's counts. */
-export function progressLines(progress: AdDailyProgress): string[] {
+function progressLines(progress: AdDailyProgress): string[] {
   return [
     `今日已看 ${progress.watched} 次 · ${progress.remaining === -1 ? "剩余不限次数" : `剩余 ${progress.remaining} 次`}`,
     `本设备已看 ${progress.deviceWatched} 次`,

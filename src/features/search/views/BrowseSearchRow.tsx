@@ -3,7 +3,7 @@ import { cssColor, useBrand } from "@/shared/theme";
 import { Icon, IconName, SearchPill } from "@/shared";
 import "./browse.css";
 
-export type BrowseSearchRowProps = {
+type BrowseSearchRowProps = {
   value: string;
   onChange: (text: string) => void;
   /** Asked for by the keyboard's search key, the 搜索 button or clearing the field. */

@@ -7,7 +7,7 @@ export const settingsCardStyle: CSSProperties = {
   padding: "0 16px",
 };
 
-export type SettingsRowProps = {
+type SettingsRowProps = {
   readonly label: string;
   readonly value: ReactNode;
   /** Without it the row is inert and has no chevron. */

@@ -1888,6 +1888,24 @@ describe("a refused launch after an earlier one whose fate is open", () => {
     await settle();
     expect(paymentLocked(fresh.state())).toBe(true);
   });
+
+  it("an earlier Alipay launch the user backed out of still unlocks once the query says not paid", async () => {
+    const { controller, container, mall, guard } = await loadedCashier(
+      { [ALIPAY_QUERY]: new ApiException("支付宝支付结果暂未确认") },
+      { resume: true, marks: { alipayPending: true, alipayCancelled: true } },
+    );
+    controller.select("alipay" as never);
+    alipay.next = new PlatformException("busy");
+    await controller.pay(fakeUi().ui);
+    await settle();
+    expect(guard().snapshot).toMatchObject({ alipayPending: true, alipayCancelled: true });
+    mall[ALIPAY_QUERY] = false;
+    await controller.load();
+    expect(guard().alipayPending).toBe(false);
+    const fresh = openCashier(container);
+    await settle();
+    expect(paymentLocked(fresh.state())).toBe(false);
+  });
 });
 
 describe("re-reading the order before a launch", () => {

@@ -533,6 +533,21 @@ describe("balance payment", () => {
     });
   });
 
+  it("a page hidden while the mark is kept sends nothing and leaves no mark behind", async () => {
+    const app = cashierContainer(cashierMall(balanceOnly));
+    const page = openCashier(app.container);
+    await settle();
+    const write = app.secure.write.bind(app.secure);
+    app.secure.write = async (key, value) => {
+      page.controller.setVisible(false);
+      await write(key, value);
+    };
+    await page.controller.pay(fakeUi().ui);
+    await settle();
+    expect(payments(app.client.calls)).toEqual([]);
+    expect(app.secure.data.size).toBe(0);
+  });
+
   it("a resumed page re-reads the order and the pay configuration before paying", async () => {
     const { controller, client, mall } = await loadedCashier(balanceOnly, { resume: true });
     mall[CONFIG] = payConfig({ aliPayStatus: false, douyinPayStatus: false, userBalance: "3.99" });

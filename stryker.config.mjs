@@ -135,6 +135,8 @@
 //   paymentChannels.ts the `combinedActive = true` before a combined prepare: the reload after
 //   the attempt asks the same query, and reads the record whenever the configuration names the
 //   combined switch.
+// - payment/paymentReads.ts, the `kept !== null` before a paid order drops the balance mark
+//   made true: removing a mark that is not there changes nothing.
 // - payment/paymentAppWait.ts, the wait's plumbing (`cancel?.`, `release?.`, the recheck
 //   timer's `??`, discard's `id !== null`, recheck's `id === null` and second-return tests), and in
 //   PaymentController.ts #onResume's `!this.state.paying`, the guard watch (`#guardKey`'s

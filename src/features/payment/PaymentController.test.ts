@@ -930,6 +930,31 @@ describe("combined payment", () => {
     expect(alipay.pays[0]?.args.orderInfo).toBe(ALIPAY_ORDER_STRING);
   });
 
+  it("continued under an unconfirmed balance payment, a page hidden during the re-read asks nothing", async () => {
+    const { controller, mall } = await loadedCashier(
+      {
+        [CONFIG]: payConfig({ combinedPayStatus: true, douyinPayStatus: false }),
+        [COMBINED]: open,
+        [COMBINED_PREPARE]: {
+          funds: open,
+          payment: { orderNo: ORDER_NO, alipayRequest: ALIPAY_ORDER_STRING },
+        },
+      },
+      { marks: { balancePending: true } },
+    );
+    const detail = holdCall(mall, DETAIL);
+    const { ui, dialogs } = fakeUi();
+    const run = controller.pay(ui);
+    await settle();
+    expect(detail.isHeld).toBe(true);
+    controller.setVisible(false);
+    detail.open();
+    await run;
+    await settle();
+    expect(dialogs).toEqual([]);
+    expect(alipay.pays).toEqual([]);
+  });
+
   it("parts that no longer add up offer only the result query", async () => {
     const { controller, client, state } = await loadedCashier({
       [CONFIG]: payConfig({ combinedPayStatus: true }),

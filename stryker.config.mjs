@@ -100,7 +100,8 @@
 // - payment/paymentReads.ts and paymentChannels.ts, the `isActive`/`isCurrent` tests after a
 //   step that sends nothing before the next test (the Douyin switch read from the
 //   configuration, the apps' availability and readiness, a failed record or state), the Douyin
-//   channel's test after its configuration check, the `return true` of
+//   channel's tests after its configuration check and its state (readiness is asked of the
+//   phone only, and the sequence tests again before it prepares), the `return true` of
 //   checkOrderBeforePayment for a cut attempt, its test after the Douyin state (the only step
 //   before its last `isCurrent()` marks what is true of the order), and the `reply === null`
 //   tests after prepareCombined: the next test stops the stale work before it asks anything.
@@ -135,8 +136,10 @@
 //   paymentChannels.ts the `combinedActive = true` before a combined prepare: the reload after
 //   the attempt asks the same query, and reads the record whenever the configuration names the
 //   combined switch.
+// - payment/paymentReads.ts, the `kept !== null` before a paid order drops the balance mark
+//   made true: removing a mark that is not there changes nothing.
 // - payment/paymentAppWait.ts, the wait's plumbing (`cancel?.`, `release?.`, the recheck
-//   timer's `??`, discard's `id !== null`, recheck's second-return test), and in
+//   timer's `??`, discard's `id !== null`, recheck's `id === null` and second-return tests), and in
 //   PaymentController.ts #onResume's `!this.state.paying`, the guard watch (`#guardKey`'s
 //   start, `token ?? ""`, the re-subscription test and the listener's key test),
 //   `#douyin ??=`, `prev?.token`, `this.#stopGuard?.()`, paymentReads.ts isUnpaid's default

@@ -533,6 +533,21 @@ describe("balance payment", () => {
     });
   });
 
+  it("a page hidden while the mark is kept sends nothing and leaves no mark behind", async () => {
+    const app = cashierContainer(cashierMall(balanceOnly));
+    const page = openCashier(app.container);
+    await settle();
+    const write = app.secure.write.bind(app.secure);
+    app.secure.write = async (key, value) => {
+      page.controller.setVisible(false);
+      await write(key, value);
+    };
+    await page.controller.pay(fakeUi().ui);
+    await settle();
+    expect(payments(app.client.calls)).toEqual([]);
+    expect(app.secure.data.size).toBe(0);
+  });
+
   it("a resumed page re-reads the order and the pay configuration before paying", async () => {
     const { controller, client, mall } = await loadedCashier(balanceOnly, { resume: true });
     mall[CONFIG] = payConfig({ aliPayStatus: false, douyinPayStatus: false, userBalance: "3.99" });
@@ -913,6 +928,31 @@ describe("combined payment", () => {
       data: { payChannel: "alipayApp" },
     });
     expect(alipay.pays[0]?.args.orderInfo).toBe(ALIPAY_ORDER_STRING);
+  });
+
+  it("continued under an unconfirmed balance payment, a page hidden during the re-read asks nothing", async () => {
+    const { controller, mall } = await loadedCashier(
+      {
+        [CONFIG]: payConfig({ combinedPayStatus: true, douyinPayStatus: false }),
+        [COMBINED]: open,
+        [COMBINED_PREPARE]: {
+          funds: open,
+          payment: { orderNo: ORDER_NO, alipayRequest: ALIPAY_ORDER_STRING },
+        },
+      },
+      { marks: { balancePending: true } },
+    );
+    const detail = holdCall(mall, DETAIL);
+    const { ui, dialogs } = fakeUi();
+    const run = controller.pay(ui);
+    await settle();
+    expect(detail.isHeld).toBe(true);
+    controller.setVisible(false);
+    detail.open();
+    await run;
+    await settle();
+    expect(dialogs).toEqual([]);
+    expect(alipay.pays).toEqual([]);
   });
 
   it("parts that no longer add up offer only the result query", async () => {
@@ -1887,6 +1927,24 @@ describe("a refused launch after an earlier one whose fate is open", () => {
     const fresh = openCashier(container);
     await settle();
     expect(paymentLocked(fresh.state())).toBe(true);
+  });
+
+  it("an earlier Alipay launch the user backed out of still unlocks once the query says not paid", async () => {
+    const { controller, container, mall, guard } = await loadedCashier(
+      { [ALIPAY_QUERY]: new ApiException("支付宝支付结果暂未确认") },
+      { resume: true, marks: { alipayPending: true, alipayCancelled: true } },
+    );
+    controller.select("alipay" as never);
+    alipay.next = new PlatformException("busy");
+    await controller.pay(fakeUi().ui);
+    await settle();
+    expect(guard().snapshot).toMatchObject({ alipayPending: true, alipayCancelled: true });
+    mall[ALIPAY_QUERY] = false;
+    await controller.load();
+    expect(guard().alipayPending).toBe(false);
+    const fresh = openCashier(container);
+    await settle();
+    expect(paymentLocked(fresh.state())).toBe(false);
   });
 });
 

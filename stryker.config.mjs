@@ -93,6 +93,11 @@
 //   state is already an empty first page; `#generation += 1` made `-= 1`: any change drops the
 //   older loads; retry's `page === 0` made false: with no page loaded the next page is the
 //   first, asked the same way, and the retry is offered only while nothing loads.
+// - order/OrdersListController.ts, revoke's last `if (this.isActive)` made true: load tests it
+//   again before it asks anything, and a stale body's state is drawn by no page; the provider
+//   options' name and orderCommands' provider options: debug names.
+// - order/orderDetailRules.ts, qrImageSource's catch made empty: a text that passes the
+//   pattern and the length test always decodes; the catch only backs them up.
 // - core/session/SessionController.ts, #restore's `if (!this.mounted) return`: a disposed
 //   session's state no longer sets; its `else if (this.state.restoring)` made true: the copy
 //   of a state that is not restoring has the same token, flag and message.

@@ -285,6 +285,27 @@ describe("paging a list", () => {
   });
 });
 
+describe("a list body's life", () => {
+  it("is read anew once its page was left and opened again", async () => {
+    const api = new FakeMallApi().answer("order/list", { list: orders(1) });
+    const container = new ProviderContainer({
+      overrides: [
+        sessionProvider.overrideWith(() => new FakeSession(SessionState.signedIn("T1"))),
+        orderRepositoryProvider.overrideWithValue(new OrderRepository(api.client)),
+      ],
+    });
+    containers.push(container);
+    const member = ordersListProvider(key("orders"));
+    const leave = container.listen(member, () => undefined);
+    await settle();
+    leave();
+    await settle();
+    container.listen(member, () => undefined);
+    await settle();
+    expect(api.callsTo("order/list")).toHaveLength(2);
+  });
+});
+
 describe("revoking an after-sales application", () => {
   const ui = (confirmed = true) => {
     const said: string[] = [];
@@ -349,7 +370,9 @@ describe("revoking an after-sales application", () => {
     const first = list().revoke("R1", ui());
     await settle();
     expect(state().revoking).toBe("R1");
-    await list().revoke("R2", ui());
+    const second = ui();
+    await list().revoke("R2", second);
+    expect(second.asked).toEqual([]);
     expect(api.callsTo("refund/detail/R2")).toEqual([]);
     api.replyOldest("refund/revoke/R1", null);
     await first;
@@ -384,7 +407,10 @@ describe("revoking an after-sales application", () => {
     expect(page.said).toEqual([]);
   });
 
-  it("a revoke that ends after the user changed says nothing and reads nothing", async () => {
+  it.each([
+    { name: "fails", answer: new ApiException("网络有点慢，请重试", { timedOut: true }) },
+    { name: "is done", answer: null },
+  ])("a revoke that $name after the user changed says nothing and reads nothing", async (row) => {
     const api = new FakeMallApi()
       .answer("refund/list", { list: [] })
       .answer("refund/detail/R1", { refundStatus: 0 });
@@ -393,7 +419,7 @@ describe("revoking an after-sales application", () => {
     const done = list().revoke("R1", page);
     await settle();
     session().setToken("T2");
-    api.replyOldest("refund/revoke/R1", new ApiException("网络有点慢，请重试", { timedOut: true }));
+    api.replyOldest("refund/revoke/R1", row.answer);
     await done;
     expect(page.said).toEqual([]);
     expect(api.callsTo("refund/list")).toHaveLength(1);

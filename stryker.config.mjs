@@ -175,6 +175,9 @@
 
 // Named scopes: `MUTATE_SCOPE=<name> npm run mutate -- --force` runs one of them with its own
 // incremental file; without a scope the money path below runs.
+// Nearly every test builds the session and the client, so the session and api scopes take
+// most of the suite as related tests: on a busy machine their first run can pass the default
+// limit; add `--dryRunTimeoutMinutes 25`.
 const scopes = {
   payment: [
     "src/features/payment/PaymentController.ts",

@@ -86,6 +86,19 @@
 //   user asked for.
 // - cart/CartController.ts, the token provider's options (`{}`, its name ""): a debug name.
 // - cart/cartRecords.ts, eligible's `stock > 0`: implied by 0 < quantity <= stock.
+// - order/orderCommands.ts, OrderRequestFailure's name: a debug name, no user sees it; the
+//   default status -1 made +1 in cancel, receive and delete: neither is a status they accept.
+// - order/orderDetailRules.ts, statusHint's groupBuyRecordStatus default -99 made +99: neither
+//   is 0; qrImageSource's `base64 === ""` test and its text: the pattern refuses "" too.
+// - order/OrdersListController.ts, the build's first `load(true)` made `load(false)`: the built
+//   state is already an empty first page; `#generation += 1` made `-= 1`: any change drops the
+//   older loads; retry's `page === 0` made false: with no page loaded the next page is the
+//   first, asked the same way, and the retry is offered only while nothing loads.
+// - order/OrdersListController.ts, revoke's last `if (this.isActive)` made true: load tests it
+//   again before it asks anything, and a stale body's state is drawn by no page; the provider
+//   options' name and orderCommands' provider options: debug names.
+// - order/orderDetailRules.ts, qrImageSource's catch made empty: a text that passes the
+//   pattern and the length test always decodes; the catch only backs them up.
 // - core/session/SessionController.ts, #restore's `if (!this.mounted) return`: a disposed
 //   session's state no longer sets; its `else if (this.state.restoring)` made true: the copy
 //   of a state that is not restoring has the same token, flag and message.
@@ -160,9 +173,17 @@
 //   its failures: the deadline's own failure is the time-out, so each test backs the other;
 //   `status < 200` for fetch: a Response cannot have such a status.
 // - core/ApiClient.ts, wholeSeconds' undefined and null tests: their text forms are no number.
+// - core/ApiClient.ts, the `{ cause }` of the format failure: no user sees the parser's error.
+// - core/ApiException.ts, unauthorized's `code !== undefined` made true: the set holds no
+//   undefined.
+// - core/callOutcome.ts, isDefiniteRefusal's `kind === "refused"` made true: an unknown outcome
+//   has no code, and an absent code is neither below 500 nor above 599.
 
 // Named scopes: `MUTATE_SCOPE=<name> npm run mutate -- --force` runs one of them with its own
 // incremental file; without a scope the money path below runs.
+// Nearly every test builds the session and the client, so the session and api scopes take
+// most of the suite as related tests: on a busy machine their first run can pass the default
+// limit; add `--dryRunTimeoutMinutes 25`.
 const scopes = {
   payment: [
     "src/features/payment/PaymentController.ts",

@@ -4,7 +4,7 @@ import { ApiClient } from "./ApiClient";
 import { ApiException } from "./ApiException";
 import { AppConfig } from "./AppConfig";
 import { clientFailure } from "./testing/clientFailure";
-import { isDefiniteRefusal, readCallOutcome, runCall } from "./callOutcome";
+import { endedSession, isDefiniteRefusal, readCallOutcome, runCall } from "./callOutcome";
 
 let clock: FakeClock;
 const previous = getClock();
@@ -106,6 +106,16 @@ describe("readCallOutcome", () => {
     { name: "a risk code without a server code", error: new ApiException("x", { riskCode: "R1" }) },
     { name: "a plain error", error: new TypeError("boom") },
     { name: "a thrown text", error: "boom" },
+    { name: "a rejection with nothing", error: undefined },
+    { name: "a rejection with null", error: null },
+    {
+      name: "a server's word without a code",
+      error: new ApiException("x", { codeFromServer: true }),
+    },
+    {
+      name: "a server's code 0",
+      error: new ApiException("x", { code: 0, codeFromServer: true }),
+    },
   ])("never takes $name for a refusal", ({ error }) => {
     expect(readCallOutcome(error)).toMatchObject({ kind: "unknown", cause: "unsettled" });
   });
@@ -128,6 +138,9 @@ describe("a definite refusal", () => {
     },
     { name: "the time-out code 504", failure: () => clientFailure('{"code":504}'), refused: false },
     { name: "an envelope code 500", failure: () => clientFailure('{"code":500}'), refused: false },
+    { name: "an envelope code 599", failure: () => clientFailure('{"code":599}'), refused: false },
+    { name: "an envelope code 600", failure: () => clientFailure('{"code":600}'), refused: true },
+    { name: "an envelope code 499", failure: () => clientFailure('{"code":499}'), refused: true },
     { name: "a gateway failure", failure: () => clientFailure("", 502), refused: false },
     {
       name: "a coded exception a feature made",
@@ -136,5 +149,41 @@ describe("a definite refusal", () => {
     },
   ])("$name: $refused", async ({ failure, refused }) => {
     expect(isDefiniteRefusal(await failure())).toBe(refused);
+  });
+});
+
+describe("a failure that ended the session", () => {
+  it.each([
+    { name: "HTTP 401", failure: () => clientFailure("", 401), ended: true },
+    {
+      name: "code 500 saying the sign-in expired",
+      failure: () => clientFailure('{"code":500,"message":"登录信息已过期"}'),
+      ended: true,
+    },
+    {
+      name: "another code saying the sign-in expired",
+      failure: () => clientFailure('{"code":400,"message":"登录信息已过期"}'),
+      ended: false,
+    },
+    {
+      name: "a refusal of another kind",
+      failure: () => clientFailure('{"code":400,"message":"余额不足"}'),
+      ended: false,
+    },
+    {
+      name: "a code 401 the app made itself",
+      failure: async () => new ApiException("未登录", { code: 401 }),
+      ended: false,
+    },
+    {
+      name: "a time-out",
+      failure: async () => new ApiException("慢", { timedOut: true }),
+      ended: false,
+    },
+  ])("$name: $ended", async ({ failure, ended }) => {
+    const error = await failure();
+    expect(endedSession(error)).toBe(ended);
+    const outcome = readCallOutcome(error);
+    expect(outcome.kind === "refused" && outcome.signedOut).toBe(ended);
   });
 });

@@ -367,6 +367,19 @@ describe("a sign-in that goes stale", () => {
     expect(t.session().token).toBe("t-h");
     expect(t.store.token).toBe("t-h");
   });
+
+  it("one-click sends the carrier's access token as given, with no referrer", async () => {
+    const t = await started();
+    const signIn = t.controller().loginWithAliyun(" carrier-token ");
+    expect(t.api.call("api/v2/login/aliyun").data).toEqual({
+      accessToken: " carrier-token ",
+      spreadPid: 0,
+    });
+    answer(t, "api/v2/login/aliyun", { token: "t-a" });
+    await signIn;
+    expect(t.session().token).toBe("t-a");
+    expect(t.store.token).toBe("t-a");
+  });
 });
 
 describe("signing out", () => {

@@ -11,11 +11,12 @@ import {
   listKind,
   listQuery,
   ordersListProvider,
+  type OrdersListController,
   rowIdentity,
   type OrdersListKey,
   type OrdersListState,
 } from "./OrdersListController";
-import { FakeMallApi, settle } from "./orderTestKit";
+import { FakeMallApi, deferred, settle } from "./orderTestKit";
 
 const key = (kind: string, secondType = 0): OrdersListKey => ({
   token: "T1",
@@ -146,6 +147,55 @@ const orders = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ orderNo: `NO${from + i}` }));
 
 describe("paging a list", () => {
+  it("starts empty with its opening filter, before the first page is asked", async () => {
+    const api = new FakeMallApi();
+    const container = new ProviderContainer({
+      overrides: [
+        sessionProvider.overrideWith(() => new FakeSession(SessionState.signedIn("T1"))),
+        orderRepositoryProvider.overrideWithValue(new OrderRepository(api.client)),
+      ],
+    });
+    containers.push(container);
+    const member = ordersListProvider({ ...key("orders"), status: "4", keywords: "衬衫" });
+    container.listen(member, () => undefined);
+    expect(container.read(member)).toEqual({ ...state("4", "衬衫"), loading: false });
+    await settle();
+    expect(container.read(member)).toMatchObject({ rows: [], loading: true, hasMore: true });
+    expect(api.call("order/list").data).toMatchObject({ page: 1, status: 4, keywords: "衬衫" });
+  });
+
+  it("drops the failure of a tab left for another", async () => {
+    const api = new FakeMallApi();
+    const { list, state } = await openList(api);
+    list().filter("1");
+    api.replyOldest("order/list", new ApiException("网络有点慢，请重试"));
+    await settle();
+    expect(state()).toMatchObject({ status: "1", loading: true, error: null });
+    api.replyOldest("order/list", { list: orders(1) });
+    await settle();
+    expect(state()).toMatchObject({ loading: false, error: null, page: 1 });
+    expect(state().rows).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "the next page", act: (l: OrdersListController) => void l.load() },
+    { name: "a retry", act: (l: OrdersListController) => void l.retry() },
+    { name: "another tab", act: (l: OrdersListController) => void l.filter("1") },
+    { name: "a search", act: (l: OrdersListController) => void l.search("衬衫") },
+    {
+      name: "an order's records",
+      act: (l: OrdersListController) => l.showApplications("NO7"),
+    },
+  ])("asks nothing for $name once the user changed", async ({ act }) => {
+    const api = new FakeMallApi().answer("order/list", { list: orders(20) });
+    const { list, state, session } = await openList(api);
+    session().setToken("T2");
+    act(list());
+    await settle();
+    expect(api.callsTo("order/list")).toHaveLength(1);
+    expect(state()).toMatchObject({ status: "-1", keywords: "", page: 1 });
+  });
+
   it.each([
     { name: "totalPage 2 after page 1", reply: { list: orders(3), totalPage: 2 }, hasMore: true },
     { name: "totalPage as text", reply: { list: orders(3), totalPage: "2" }, hasMore: true },
@@ -182,7 +232,12 @@ describe("paging a list", () => {
     const { list, state } = await openList(api);
     api.replyOldest("order/list", new ApiException("网络有点慢，请重试"));
     await settle();
-    expect(state()).toMatchObject({ page: 0, loading: false, error: "网络有点慢，请重试" });
+    expect(state()).toMatchObject({
+      page: 0,
+      loading: false,
+      hasMore: true,
+      error: "网络有点慢，请重试",
+    });
     void list().retry();
     api.replyOldest("order/list", { list: orders(20) });
     await settle();
@@ -216,16 +271,54 @@ describe("paging a list", () => {
     expect(api.call("refund/list").data).toEqual({ page: 1, limit: 20, keywords: "NO7", type: 9 });
     expect(state().keywords).toBe("NO7");
   });
+
+  it("the records of an order from another tab are asked once", async () => {
+    const api = new FakeMallApi().answer("refund/list", { list: [] });
+    const { list, state } = await openList(api, "refunds", "0");
+    list().showApplications("NO7");
+    await settle();
+    expect(api.callsTo("refund/list").map((call) => call.data)).toEqual([
+      { page: 1, limit: 20, keywords: "", type: 0 },
+      { page: 1, limit: 20, keywords: "NO7", type: 9 },
+    ]);
+    expect(state().status).toBe("9");
+  });
+});
+
+describe("a list body's life", () => {
+  it("is read anew once its page was left and opened again", async () => {
+    const api = new FakeMallApi().answer("order/list", { list: orders(1) });
+    const container = new ProviderContainer({
+      overrides: [
+        sessionProvider.overrideWith(() => new FakeSession(SessionState.signedIn("T1"))),
+        orderRepositoryProvider.overrideWithValue(new OrderRepository(api.client)),
+      ],
+    });
+    containers.push(container);
+    const member = ordersListProvider(key("orders"));
+    const leave = container.listen(member, () => undefined);
+    await settle();
+    leave();
+    await settle();
+    container.listen(member, () => undefined);
+    await settle();
+    expect(api.callsTo("order/list")).toHaveLength(2);
+  });
 });
 
 describe("revoking an after-sales application", () => {
   const ui = (confirmed = true) => {
     const said: string[] = [];
     const ended: unknown[] = [];
+    const asked: string[][] = [];
     return {
       said,
       ended,
-      confirm: async () => confirmed,
+      asked,
+      confirm: async (title: string, message: string) => {
+        asked.push([title, message]);
+        return confirmed;
+      },
       toast: (message: string) => said.push(message),
       sessionEnded: (error: unknown) => ended.push(error),
     };
@@ -260,6 +353,7 @@ describe("revoking an after-sales application", () => {
     const page = ui();
     await list().revoke("R1", page);
     await settle();
+    expect(page.asked).toEqual([["撤销售后", "确定撤销本次售后申请吗？"]]);
     expect(page.said).toEqual(said);
     expect(page.ended).toHaveLength(ended);
     expect(api.callsTo("refund/revoke/R1")).toHaveLength(1);
@@ -276,14 +370,47 @@ describe("revoking an after-sales application", () => {
     const first = list().revoke("R1", ui());
     await settle();
     expect(state().revoking).toBe("R1");
-    await list().revoke("R2", ui());
+    const second = ui();
+    await list().revoke("R2", second);
+    expect(second.asked).toEqual([]);
     expect(api.callsTo("refund/detail/R2")).toEqual([]);
     api.replyOldest("refund/revoke/R1", null);
     await first;
     expect(state().revoking).toBeNull();
   });
 
-  it("a revoke that ends after the user changed says nothing and reads nothing", async () => {
+  it("sends one revoke when two taps are confirmed together", async () => {
+    const api = new FakeMallApi()
+      .answer("refund/list", { list: [] })
+      .answer("refund/detail/R1", { refundStatus: 0 })
+      .answer("refund/revoke/R1", null);
+    const { list } = await openList(api, "refunds", "0");
+    const yes = deferred<boolean>();
+    const page = { ...ui(), confirm: () => yes.promise };
+    const taps = [list().revoke("R1", page), list().revoke("R1", page)];
+    yes.resolve(true);
+    await Promise.all(taps);
+    expect(api.callsTo("refund/revoke/R1")).toHaveLength(1);
+    expect(page.said).toEqual(["售后申请已撤销"]);
+  });
+
+  it("a re-read that ends after the user changed sends nothing and says nothing", async () => {
+    const api = new FakeMallApi().answer("refund/list", { list: [] });
+    const { list, session } = await openList(api, "refunds", "0");
+    const page = ui();
+    const done = list().revoke("R1", page);
+    await settle();
+    session().setToken("T2");
+    api.replyOldest("refund/detail/R1", { refundStatus: 0 });
+    await done;
+    expect(api.callsTo("refund/revoke/R1")).toEqual([]);
+    expect(page.said).toEqual([]);
+  });
+
+  it.each([
+    { name: "fails", answer: new ApiException("网络有点慢，请重试", { timedOut: true }) },
+    { name: "is done", answer: null },
+  ])("a revoke that $name after the user changed says nothing and reads nothing", async (row) => {
     const api = new FakeMallApi()
       .answer("refund/list", { list: [] })
       .answer("refund/detail/R1", { refundStatus: 0 });
@@ -292,7 +419,7 @@ describe("revoking an after-sales application", () => {
     const done = list().revoke("R1", page);
     await settle();
     session().setToken("T2");
-    api.replyOldest("refund/revoke/R1", new ApiException("网络有点慢，请重试", { timedOut: true }));
+    api.replyOldest("refund/revoke/R1", row.answer);
     await done;
     expect(page.said).toEqual([]);
     expect(api.callsTo("refund/list")).toHaveLength(1);

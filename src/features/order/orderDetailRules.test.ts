@@ -71,6 +71,7 @@ describe("the QR picture", () => {
     { name: "three PNG bytes", base64: "iVBOAA==", isShown: false },
     { name: "two JPEG bytes", base64: "/9gAAA==", isShown: false },
     { name: "unpadded Base64", base64: "iVBORw0KGgo", isShown: false },
+    { name: "a space inside", base64: "iVBORw0K Ggo", isShown: false },
   ])("the bytes of $name", ({ base64, isShown }) => {
     expect(qrImageSource(`data:image/*;base64,${base64}`)).toBe(
       isShown ? `data:image/png;base64,${base64}` : null,
@@ -127,21 +128,34 @@ describe("the status hint", () => {
 });
 
 describe("the fee rows", () => {
-  it("keeps their order, signs the discounts and leaves out what is not above zero", () => {
+  it("keeps their order and signs the discounts", () => {
     const order = {
       payPostage: "0.01",
       svipDiscountPrice: "1",
-      merchantMemberDiscountPrice: "0",
+      merchantMemberDiscountPrice: "3",
       merCouponPrice: "2.50",
-      platCouponPrice: "-1",
+      platCouponPrice: "4",
       integralPrice: "0.10",
     };
     expect(feeRows(order)).toEqual([
       { label: "运费", value: "¥ 0.01" },
       { label: "SVIP抵扣", value: "− ¥ 1" },
+      { label: "会员抵扣", value: "− ¥ 3" },
       { label: "店铺优惠", value: "− ¥ 2.50" },
+      { label: "平台优惠", value: "− ¥ 4" },
       { label: "积分抵扣", value: "− ¥ 0.10" },
     ]);
+  });
+
+  it("leaves out every fee that is not above zero", () => {
+    const order = {
+      payPostage: "0",
+      svipDiscountPrice: "0.00",
+      merchantMemberDiscountPrice: "-3",
+      merCouponPrice: "abc",
+      platCouponPrice: null,
+    };
+    expect(feeRows(order)).toEqual([]);
   });
 });
 

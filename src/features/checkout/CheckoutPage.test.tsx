@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
 import { serverRefusal } from "@/core/testing/clientFailure";
@@ -30,6 +30,11 @@ const priceRow = (label: string) => {
     ?.textContent?.slice(label.length);
 };
 const networkDown = () => new ApiException("连接失败，请检查网络后重试", { network: true });
+
+// Loaded ahead, as a phone has the chunk once fetched: the tap's import then answers at once.
+beforeAll(async () => {
+  await import("@/features/address/AddressesPage");
+});
 
 describe("what the checkout page shows", () => {
   it("signed out: only the sign-in prompt; signing in starts the load", async () => {

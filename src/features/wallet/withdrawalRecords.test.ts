@@ -4,6 +4,7 @@ import { stringifyJson } from "@/core/json";
 import { moneyCents } from "@/core/money";
 import { RECIPIENT, overviewJson, wechatMethod } from "./walletTestKit";
 import {
+  AlipayBindingChallenge,
   WithdrawalAccount,
   WithdrawalApplication,
   WithdrawalChannel,
@@ -30,16 +31,21 @@ describe("the number an amount is sent as", () => {
     ["12.30", 1230n, "12.3"],
     ["100.00", 10000n, "100.0"],
     ["0.05", 5n, "0.05"],
+    // A whole amount as typed, also beyond the doubles' exact range.
+    ["12", 1200n, "12"],
+    ["9007199254740993", 900719925474099300n, "9007199254740993"],
   ])("%s goes out as %s", (text, cents, wire) => {
     expect(stringifyJson(numericAmount(text, cents))).toBe(wire);
   });
 
-  it("refuses an amount a double cannot hold to the cent", () => {
-    const text = "12345678901234567.89";
-    expect(failure(() => numericAmount(text, moneyCents(text) ?? 0n))).toBe(
-      "提现金额超出安全精度范围",
-    );
-  });
+  it.each(["12345678901234567.89", "99999999999999999999", "   "])(
+    "refuses %j, which no JSON number holds to the cent",
+    (text) => {
+      expect(failure(() => numericAmount(text, moneyCents(text) ?? 0n))).toBe(
+        "提现金额超出安全精度范围",
+      );
+    },
+  );
 });
 
 const account = (fields: Partial<ConstructorParameters<typeof WithdrawalAccount>[0]> = {}) =>
@@ -239,6 +245,15 @@ describe("WithdrawalUnbindResult.fromJson", () => {
     expect([asking.confirmationRequired, asking.pendingReviewCount]).toEqual([true, 3]);
   });
 
+  it.each([0, 1.5, -2, "3", 2 ** 53])("a pending count of %j reads as none", (count) => {
+    const result = WithdrawalUnbindResult.fromJson({
+      unbound: false,
+      confirmationRequired: true,
+      pendingReviewCount: count,
+    });
+    expect(result.pendingReviewCount).toBeNull();
+  });
+
   it.each([
     ["unbound null", { unbound: null }, "解绑结果暂未确认，请刷新绑定状态后重试"],
     [
@@ -250,6 +265,32 @@ describe("WithdrawalUnbindResult.fromJson", () => {
     ["only a message", { message: " 账号不存在 " }, "账号不存在"],
   ])("%s fails", (_, data, message) => {
     expect(failure(() => WithdrawalUnbindResult.fromJson(data))).toBe(message);
+  });
+});
+
+describe("AlipayBindingChallenge.fromJson", () => {
+  const token = "0f".repeat(16);
+
+  it("takes a signed string up to 16,384 characters and a 32-digit lower-case token", () => {
+    const challenge = AlipayBindingChallenge.fromJson({
+      authInfo: "a".repeat(16_384),
+      bindingToken: token,
+    });
+    expect([challenge.authInfo.length, challenge.bindingToken]).toEqual([16_384, token]);
+  });
+
+  it.each([
+    ["an empty authInfo", { authInfo: "", bindingToken: token }],
+    ["16,385 characters", { authInfo: "a".repeat(16_385), bindingToken: token }],
+    ["a line break in authInfo", { authInfo: "app_id=1\nsign=x", bindingToken: token }],
+    ["authInfo not a string", { authInfo: 1, bindingToken: token }],
+    ["an upper-case token", { authInfo: "app_id=1", bindingToken: token.toUpperCase() }],
+    ["a 31-digit token", { authInfo: "app_id=1", bindingToken: token.slice(1) }],
+    ["no token", { authInfo: "app_id=1" }],
+  ])("%s fails", (_, data) => {
+    expect(failure(() => AlipayBindingChallenge.fromJson(data))).toBe(
+      "支付宝授权信息无效，请稍后重试",
+    );
   });
 });
 

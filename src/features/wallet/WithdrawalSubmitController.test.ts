@@ -210,6 +210,51 @@ describe("what the answer of the POST does to the kept request", () => {
   });
 });
 
+describe("a request whose clear fails after the answer", () => {
+  beforeEach(() => AppConfig.setCurrentForTesting(testConfig()));
+  afterEach(() => AppConfig.setCurrentForTesting(null));
+
+  it.each([
+    [
+      "accepted",
+      () => new Response(stringifyJson({ code: 200, data: applicationJson() })),
+      "WD202405030001",
+      "提现已受理，本机待确认记录清理失败，请勿新建申请",
+    ],
+    ["refused", () => envelope(400, "余额不足"), undefined, "待确认记录清理失败，请重试原申请"],
+  ])(
+    "%s: stays kept, blocks a new withdrawal and is retried with the same id",
+    async (_, answer, withdrawNo, message) => {
+      const secure = new MemorySecureStore();
+      const bodies: unknown[] = [];
+      const client = new ApiClient({
+        token: () => TOKEN,
+        fetch: async (_url, init) => {
+          if (init.method === "GET") {
+            return new Response(stringifyJson({ code: 200, data: overviewJson() }));
+          }
+          bodies.push(init.body);
+          return answer();
+        },
+      });
+      const app = await start({ secure, overrides: [apiClientProvider.overrideWithValue(client)] });
+      secure.failNext("delete");
+      const result = await app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+      expect(result?.withdrawNo).toBe(withdrawNo);
+      expect(app.state()).toMatchObject({ unconfirmed: true, submitting: false, message });
+      expect(app.state().submission?.amount).toBe("12.30");
+      expect(secure.data.size).toBe(1);
+
+      expect(await app.controller().submit("1", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
+      expect(bodies).toHaveLength(1);
+      await app.controller().retry();
+      expect(bodies).toHaveLength(2);
+      expect(bodies[1]).toBe(bodies[0]);
+      client.close();
+    },
+  );
+});
+
 describe("before anything is sent", () => {
   it("a failed store write blocks and posts nothing", async () => {
     const secure = new MemorySecureStore();

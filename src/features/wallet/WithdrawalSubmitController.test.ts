@@ -21,6 +21,7 @@ import {
 } from "./walletTestKit";
 import { withdrawalOwner } from "./WithdrawalPendingStore";
 import { withdrawalSubmitProvider } from "./WithdrawalSubmitController";
+import { withdrawalOverviewProvider } from "./withdrawalProviders";
 import { WithdrawalChannel } from "./withdrawalRecords";
 
 const OVERVIEW = "api/v2/withdrawals/overview";
@@ -294,6 +295,26 @@ describe("before anything is sent", () => {
     await app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
     expect(app.state().message).toBe("提现金额超过可提现余额");
     expect(api.paths()).toEqual([`GET ${OVERVIEW}`]);
+  });
+});
+
+describe("after an accepted withdrawal", () => {
+  it("the balance shown is read again, and a second submit sends a new request id", async () => {
+    const api = new FakeMallApi()
+      .answer(OVERVIEW, overviewJson())
+      .answerWith(APPLY, (body) =>
+        applicationJson({ withdrawNo: `WD-${String((body as { requestId: string }).requestId)}` }),
+      );
+    const app = await start({ api });
+    app.container.listen(withdrawalOverviewProvider, () => undefined);
+    await app.container.read(withdrawalOverviewProvider.future);
+    const first = await app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    await settle();
+    // The provider's first read, the submit's own fresh read, the reload after it.
+    expect(api.callsTo(OVERVIEW)).toHaveLength(3);
+    const second = await app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    expect(second?.withdrawNo).not.toBe(first?.withdrawNo);
+    expect(api.callsTo(APPLY)).toHaveLength(2);
   });
 });
 

@@ -298,6 +298,33 @@ describe("before anything is sent", () => {
   });
 });
 
+describe("one request at a time", () => {
+  it("refuses a submit or retry while one is being sent, also before anything is kept", async () => {
+    const api = new FakeMallApi();
+    const app = await start({ api });
+    const first = app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    // The fresh overview is still being read: nothing is kept yet.
+    expect(await app.controller().submit("5", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
+    api.replyOldest(OVERVIEW, overviewJson());
+    for (let i = 0; i < 20 && api.pending(APPLY).length === 0; i++) await settle();
+    expect(await app.controller().submit("5", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
+    expect(await app.controller().retry()).toBeNull();
+    api.replyOldest(APPLY, applicationJson());
+    expect((await first)?.amount).toBe("12.30");
+    expect(api.paths()).toEqual([`GET ${OVERVIEW}`, `POST ${APPLY}`]);
+  });
+
+  it("refuses a submit while the kept request is still being restored", async () => {
+    const app = walletContainer({ api: new FakeMallApi().answer(OVERVIEW, overviewJson()) });
+    apps.push(app);
+    app.container.listen(withdrawalSubmitProvider, () => undefined);
+    const controller = app.container.read(withdrawalSubmitProvider.notifier);
+    expect(app.container.read(withdrawalSubmitProvider).restoring).toBe(true);
+    expect(await controller.submit("12.30", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
+    expect(app.api.calls).toEqual([]);
+  });
+});
+
 describe("after an accepted withdrawal", () => {
   it("the balance shown is read again, and a second submit sends a new request id", async () => {
     const api = new FakeMallApi()

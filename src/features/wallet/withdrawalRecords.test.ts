@@ -184,13 +184,21 @@ describe("WithdrawalApplication.fromJson", () => {
     );
   });
 
-  it("asks for the WeChat confirmation only for a waiting WeChat transfer with that action", () => {
-    const waiting = { ...base, status: "waiting_user", payoutMethod: "WECHAT" };
-    expect(
-      WithdrawalApplication.fromJson({ ...waiting, nextAction: "WECHAT_CONFIRM" })
-        .requiresWechatConfirmation,
-    ).toBe(true);
-    expect(WithdrawalApplication.fromJson(waiting).requiresWechatConfirmation).toBe(false);
+  it.each([
+    ["a waiting WeChat transfer with that action", {}, true],
+    ["no action", { nextAction: undefined }, false],
+    ["an Alipay transfer", { payoutMethod: "ALIPAY" }, false],
+    ["no channel", { payoutMethod: undefined }, false],
+    ["a processing transfer", { status: "processing" }, false],
+  ])("asks for the WeChat confirmation for %s: %s", (_, change, asks) => {
+    const waiting = {
+      ...base,
+      status: "waiting_user",
+      payoutMethod: "WECHAT",
+      nextAction: "WECHAT_CONFIRM",
+      ...change,
+    };
+    expect(WithdrawalApplication.fromJson(waiting).requiresWechatConfirmation).toBe(asks);
   });
 });
 
@@ -298,6 +306,7 @@ describe("validWithdrawalAuthCode", () => {
   it.each([
     ["a plain code", "abc-123_XYZ", true],
     ["empty", "", false],
+    ["2,048 characters", "a".repeat(2048), true],
     ["2,049 characters", "a".repeat(2049), false],
     ["a space", "ab c", false],
     ["an ideographic space", "ab\u3000c", false],

@@ -376,6 +376,20 @@ describe("owners", () => {
     expect(api.calls).toHaveLength(0);
   });
 
+  it("a user who changed while the overview was read gets nothing kept and nothing sent", async () => {
+    const secure = new MemorySecureStore();
+    const api = new FakeMallApi();
+    const app = await start({ secure, api });
+    const result = app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    app.session().setToken("token-b");
+    await settle();
+    api.replyOldest(OVERVIEW, overviewJson());
+    expect(await result).toBeNull();
+    await settle();
+    expect(secure.data.size).toBe(0);
+    expect(api.callsTo(APPLY)).toEqual([]);
+  });
+
   it("an answer that arrives after the user changed still clears the store but not the new state", async () => {
     const secure = new MemorySecureStore();
     const api = new FakeMallApi().answer(OVERVIEW, overviewJson());

@@ -12,6 +12,7 @@ import {
   TEST_ORIGIN,
   TOKEN,
   applicationJson,
+  deferred,
   overviewJson,
   settle,
   testConfig,
@@ -388,6 +389,26 @@ describe("owners", () => {
     await settle();
     expect(secure.data.size).toBe(0);
     expect(api.callsTo(APPLY)).toEqual([]);
+  });
+
+  it("a user who changed while the request was being kept finds it kept, and nothing was sent", async () => {
+    const gate = deferred();
+    class SlowWrite extends MemorySecureStore {
+      override async write(key: string, value: string): Promise<void> {
+        await gate.promise;
+        await super.write(key, value);
+      }
+    }
+    const secure = new SlowWrite();
+    const api = new FakeMallApi().answer(OVERVIEW, overviewJson());
+    const app = await start({ secure, api });
+    const result = app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    await settle();
+    app.session().setToken("token-b");
+    gate.resolve();
+    expect(await result).toBeNull();
+    expect(api.callsTo(APPLY)).toEqual([]);
+    expect(secure.data.has(keyFor())).toBe(true);
   });
 
   it("an answer that arrives after the user changed still clears the store but not the new state", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiClientProvider } from "@/core/appProviders";
 import { ApiClient } from "@/core/ApiClient";
+import { ApiException } from "@/core/ApiException";
 import { AppConfig } from "@/core/AppConfig";
 import { parseJson, stringifyJson } from "@/core/json";
 import { SessionState } from "@/core/session";
@@ -313,6 +314,24 @@ describe("one request at a time", () => {
     api.replyOldest(APPLY, applicationJson());
     expect((await first)?.amount).toBe("12.30");
     expect(api.paths()).toEqual([`GET ${OVERVIEW}`, `POST ${APPLY}`]);
+  });
+
+  it("sends a kept request once when retried twice, and a retry without one sends nothing", async () => {
+    const api = new FakeMallApi();
+    const app = await start({ api });
+    expect(await app.controller().retry()).toBeNull();
+    const first = app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    api.replyOldest(OVERVIEW, overviewJson());
+    for (let i = 0; i < 20 && api.pending(APPLY).length === 0; i++) await settle();
+    api.replyOldest(APPLY, new ApiException("网络有点慢，请重试", { timedOut: true }));
+    await first;
+    expect(app.state().unconfirmed).toBe(true);
+    const retry = app.controller().retry();
+    expect(app.state()).toMatchObject({ submitting: true, unconfirmed: true });
+    expect(await app.controller().retry()).toBeNull();
+    api.replyOldest(APPLY, applicationJson());
+    expect((await retry)?.amount).toBe("12.30");
+    expect(api.callsTo(APPLY)).toHaveLength(2);
   });
 
   it("refuses a submit while the kept request is still being restored", async () => {

@@ -185,6 +185,20 @@ describe("WithdrawalApplication.fromJson", () => {
   });
 
   it.each([
+    ["pending", true, false],
+    ["initiating", true, false],
+    ["processing", true, false],
+    ["waiting_user", false, false],
+    ["paid", false, true],
+    ["failed", false, true],
+    ["rejected", false, true],
+    ["on_hold", false, false],
+  ])("%s: read again %s, finished %s", (status, refreshes, finished) => {
+    const application = WithdrawalApplication.fromJson({ ...base, status });
+    expect([application.canRefreshStatus, application.terminal]).toEqual([refreshes, finished]);
+  });
+
+  it.each([
     ["a waiting WeChat transfer with that action", {}, true],
     ["no action", { nextAction: undefined }, false],
     ["an Alipay transfer", { payoutMethod: "ALIPAY" }, false],

@@ -53,18 +53,18 @@ const account = (fields: Partial<ConstructorParameters<typeof WithdrawalAccount>
 
 describe("canWithdraw", () => {
   it.each([
-    ["bound with no limits", account(), true],
-    ["limits equal", account({ minAmount: "5", maxAmount: "5" }), true],
-    ["min 10 above max 5", account({ minAmount: "10", maxAmount: "5" }), false],
-    ["max 0", account({ maxAmount: "0" }), false],
-    ["a min that is no money", account({ minAmount: "ten" }), false],
-    ["an empty max", account({ maxAmount: "" }), false],
-    ["upper-case recipient", account({ recipientRef: RECIPIENT.toUpperCase() }), true],
-    ["short recipient", account({ recipientRef: "ab" }), false],
-    ["not bound", account({ bound: false }), false],
-    ["bound unknown", account({ bound: null }), false],
+    ["bound with no limits", () => account(), true],
+    ["limits equal", () => account({ minAmount: "5", maxAmount: "5" }), true],
+    ["min 10 above max 5", () => account({ minAmount: "10", maxAmount: "5" }), false],
+    ["max 0", () => account({ maxAmount: "0" }), false],
+    ["a min that is no money", () => account({ minAmount: "ten" }), false],
+    ["an empty max", () => account({ maxAmount: "" }), false],
+    ["upper-case recipient", () => account({ recipientRef: RECIPIENT.toUpperCase() }), true],
+    ["short recipient", () => account({ recipientRef: "ab" }), false],
+    ["not bound", () => account({ bound: false }), false],
+    ["bound unknown", () => account({ bound: null }), false],
   ])("%s: %s", (_, subject, can) => {
-    expect(subject.canWithdraw).toBe(can);
+    expect(subject().canWithdraw).toBe(can);
   });
 
   it('an overview entry whose "bound" is the string "true" has no bound and cannot withdraw', () => {
@@ -86,22 +86,22 @@ describe("validateWithdrawalAmount", () => {
     [
       "an unusable channel first",
       "abc",
-      overview({ bound: false }),
+      () => overview({ bound: false }),
       "所选收款方式暂不可用，请刷新收款账号",
     ],
-    ["no cents", "1.234", overview(), "请输入大于零且最多两位小数的提现金额"],
-    ["zero", "0.00", overview(), "请输入大于零且最多两位小数的提现金额"],
-    ["a cent above withdrawable", "100.01", overview(), "提现金额超过可提现余额"],
-    ["below the minimum", "0.99", overview(), "提现金额不得低于渠道最低金额"],
-    ["above the maximum", "80", overview({ maxAmount: "50" }), "提现金额超过渠道单笔限额"],
+    ["no cents", "1.234", () => overview(), "请输入大于零且最多两位小数的提现金额"],
+    ["zero", "0.00", () => overview(), "请输入大于零且最多两位小数的提现金额"],
+    ["a cent above withdrawable", "100.01", () => overview(), "提现金额超过可提现余额"],
+    ["below the minimum", "0.99", () => overview(), "提现金额不得低于渠道最低金额"],
+    ["above the maximum", "80", () => overview({ maxAmount: "50" }), "提现金额超过渠道单笔限额"],
     [
       "more digits than a double holds",
       "12345678901234567.89",
-      overview({ minAmount: null, maxAmount: null }, "99999999999999999.99"),
+      () => overview({ minAmount: null, maxAmount: null }, "99999999999999999.99"),
       "提现金额超出安全精度范围",
     ],
   ])("%s", (_, amount, subject, message) => {
-    expect(validateWithdrawalAmount(amount, subject, WithdrawalChannel.wechat)).toBe(message);
+    expect(validateWithdrawalAmount(amount, subject(), WithdrawalChannel.wechat)).toBe(message);
   });
 
   it.each([
@@ -284,6 +284,16 @@ describe("WithdrawalUnbindResult.fromJson", () => {
       "解绑结果暂未确认，请刷新绑定状态后重试",
     ],
     ["an empty object", {}, "解绑结果暂未确认，请刷新绑定状态后重试"],
+    [
+      "unbound as text",
+      { unbound: "true", confirmationRequired: true },
+      "解绑结果暂未确认，请刷新绑定状态后重试",
+    ],
+    [
+      "confirmationRequired as text",
+      { unbound: true, confirmationRequired: "false" },
+      "解绑结果暂未确认，请刷新绑定状态后重试",
+    ],
     ["only a message", { message: " 账号不存在 " }, "账号不存在"],
   ])("%s fails", (_, data, message) => {
     expect(failure(() => WithdrawalUnbindResult.fromJson(data))).toBe(message);
@@ -308,6 +318,8 @@ describe("AlipayBindingChallenge.fromJson", () => {
     ["authInfo not a string", { authInfo: 1, bindingToken: token }],
     ["an upper-case token", { authInfo: "app_id=1", bindingToken: token.toUpperCase() }],
     ["a 31-digit token", { authInfo: "app_id=1", bindingToken: token.slice(1) }],
+    ["a 33-digit token", { authInfo: "app_id=1", bindingToken: `${token}0` }],
+    ["a token after other text", { authInfo: "app_id=1", bindingToken: `x${token}` }],
     ["no token", { authInfo: "app_id=1" }],
   ])("%s fails", (_, data) => {
     expect(failure(() => AlipayBindingChallenge.fromJson(data))).toBe(

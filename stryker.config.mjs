@@ -176,7 +176,8 @@
 //   `- 1`, `#pendingStore`'s not-built test: every build sets the owner and store before an
 //   action can run, and each build is a new controller whose count moves one way.
 // - wallet/WithdrawalSubmitController.ts, `#isCurrent`'s generation and owner parts, and its
-//   tests made true or false after the clears, the restore and the discard: a new session,
+//   tests made true before a state is set (an early failure, a failed write, read or clear, a
+//   refusal) or made false after the restore's and the discard's reads: a new session,
 //   server or store rebuilds the controller as a new one and unmounts the old, whose state no
 //   longer sets, and `mounted` alone stops it. The tests of those roads stay, for the guard
 //   that does hold.

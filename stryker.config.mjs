@@ -178,6 +178,38 @@
 //   undefined.
 // - core/callOutcome.ts, isDefiniteRefusal's `kind === "refused"` made true: an unknown outcome
 //   has no code, and an absent code is neither below 500 nor above 599.
+// - wallet/WithdrawalPendingStore.ts, UnreadablePendingWithdrawal's `{ cause }` and name: no
+//   user sees them.
+// - wallet/WithdrawalPendingStore.ts, the secure discard's emptied read catch and its
+//   `text === null` made false, the HarmonyOS read's text test made false, its discard's
+//   emptied catch and `typeof answer === "string"` made true: decode fails on anything but a
+//   readable text, so the same value still reads as unreadable or is still discarded.
+// - wallet/withdrawalRecords.ts, numericAmount's `<= INT64_MAX` made `<`, and the bigint kept
+//   below MAX_SAFE_INTEGER: a whole number and a bigint of one value are written alike; only
+//   2^63 − 1 itself differs, which no balance reaches.
+// - wallet/withdrawalRecords.ts, canWithdraw's `min < 0n`, the overview's `withdrawable < 0n`,
+//   validateWithdrawalAmount's null tests of `withdrawable`, `min` and `max`, and
+//   `typeof bindingToken !== "string"` made false: moneyCents never gives a negative, the
+//   overview's withdrawable is canonical, null compares false, and the token's pattern refuses
+//   what is no text.
+// - wallet/withdrawalRecords.ts, the submission's id length edges (< 1 made <= 1, > 64 made
+//   >= 64): every id this app makes or keeps is 48 hex digits.
+// - wallet/withdrawalRecords.ts, WithdrawalUnbindResult's `typeof count === "number"` made true:
+//   Number.isSafeInteger refuses every other type.
+// - wallet/WithdrawalSubmitController.ts, `#owner = ""` at the start, the generation's `+ 1` made
+//   `- 1`, `#pendingStore`'s not-built test: every build sets the owner and store before an
+//   action can run, and each build is a new controller whose count moves one way.
+// - wallet/WithdrawalSubmitController.ts, `#isCurrent`'s generation and owner parts, and its
+//   tests made true before a state is set (an early failure, a failed write, read or clear, a
+//   refusal) or made false after the restore's and the discard's reads: a new session,
+//   server or store rebuilds the controller as a new one and unmounts the old, whose state no
+//   longer sets, and `mounted` alone stops it. The tests of those roads stay, for the guard
+//   that does hold.
+// - wallet/WithdrawalSubmitController.ts, submit's `account === undefined` made false:
+//   validateWithdrawalAmount refuses a channel the fresh overview does not list first.
+// - wallet/WithdrawalSubmitController.ts, discardUnreadable's guard and its `restoring: true`
+//   before the read: the store's discard keeps any value that reads back, and the read that
+//   follows sets the whole state.
 
 // Named scopes: `MUTATE_SCOPE=<name> npm run mutate -- --force` runs one of them with its own
 // incremental file; without a scope the money path below runs.

@@ -8,7 +8,7 @@ import type { PageLiveness } from "./pageHooks";
 import { withdrawalBindingAccountsProvider } from "./withdrawalBindingAccounts";
 import { withdrawalDetailLocation } from "./withdrawalHistory";
 import { bindPayoutChannel, type WithdrawalAuthorization } from "./WithdrawalAuthorization";
-import { WithdrawPageMessages } from "./withdrawalFormModel";
+import { WithdrawPageMessages, type WithdrawalFormState } from "./withdrawalFormModel";
 import { withdrawalOverviewProvider } from "./withdrawalProviders";
 import { channelLabel, type WithdrawalChannel } from "./withdrawalRecords";
 import { withdrawalSubmitProvider } from "./WithdrawalSubmitController";
@@ -17,17 +17,6 @@ import { withdrawalConfirmationDialog } from "./views/WithdrawalConfirmationDial
 
 // Digits, at most one point, at most two decimals; the empty text passes.
 const AMOUNT_INPUT = /^\d*(\.\d{0,2})?$/;
-
-/** What the withdraw page holds of its own; the kept withdrawal lives in the submit controller. */
-export type WithdrawalFormState = {
-  readonly typed: string;
-  /** The channel the shopper picked; the page falls back to the first bound one. */
-  readonly choice: WithdrawalChannel | null;
-  /** The channel whose binding runs. */
-  readonly authorizing: WithdrawalChannel | null;
-  /** The confirmation dialog is open or its withdrawal is being sent. */
-  readonly isConfirming: boolean;
-};
 
 export type WithdrawalFormHost = {
   readonly container: ProviderContainer;

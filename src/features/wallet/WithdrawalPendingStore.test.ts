@@ -41,9 +41,10 @@ describe("SecureWithdrawalPendingStore", () => {
     expect((await read)?.amount).toBe("12.30");
   });
 
-  it("clears only the request with the given id, and a failed step does not stop the queue", async () => {
+  it("clears only the request with the given id, nothing kept being no failure, and a failed step does not stop the queue", async () => {
     const memory = new MemorySecureStore();
     const store = new SecureWithdrawalPendingStore(() => memory);
+    await store.clear(OWNER, "a".repeat(48));
     await store.write(OWNER, submission());
     await store.clear(OWNER, "b".repeat(48));
     expect(memory.data.has(PENDING_KEY_PREFIX + OWNER)).toBe(true);
@@ -66,6 +67,11 @@ describe("OhosWithdrawalPendingStore", () => {
     expect((await store.read(OWNER))?.requestId).toBe("a".repeat(48));
     await store.clear(OWNER, "a".repeat(48));
     expect(channel.calls.map((c) => c.method)).toEqual(["write", "read", "clear"]);
+    expect(channel.calls[0]?.args).toEqual({
+      owner: OWNER,
+      payload: JSON.stringify(submission().toStorageJson()),
+    });
+    expect(channel.calls[1]?.args).toEqual({ owner: OWNER });
     expect(channel.calls[2]?.args).toEqual({ owner: OWNER, requestId: "a".repeat(48) });
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiClientProvider } from "@/core/appProviders";
 import { ApiClient } from "@/core/ApiClient";
+import { ApiException } from "@/core/ApiException";
 import { AppConfig } from "@/core/AppConfig";
 import { parseJson, stringifyJson } from "@/core/json";
 import { SessionState } from "@/core/session";
@@ -12,6 +13,7 @@ import {
   TEST_ORIGIN,
   TOKEN,
   applicationJson,
+  deferred,
   overviewJson,
   settle,
   testConfig,
@@ -21,6 +23,7 @@ import {
 } from "./walletTestKit";
 import { withdrawalOwner } from "./WithdrawalPendingStore";
 import { withdrawalSubmitProvider } from "./WithdrawalSubmitController";
+import { withdrawalOverviewProvider } from "./withdrawalProviders";
 import { WithdrawalChannel } from "./withdrawalRecords";
 
 const OVERVIEW = "api/v2/withdrawals/overview";
@@ -210,6 +213,51 @@ describe("what the answer of the POST does to the kept request", () => {
   });
 });
 
+describe("a request whose clear fails after the answer", () => {
+  beforeEach(() => AppConfig.setCurrentForTesting(testConfig()));
+  afterEach(() => AppConfig.setCurrentForTesting(null));
+
+  it.each([
+    [
+      "accepted",
+      () => new Response(stringifyJson({ code: 200, data: applicationJson() })),
+      "WD202405030001",
+      "提现已受理，本机待确认记录清理失败，请勿新建申请",
+    ],
+    ["refused", () => envelope(400, "余额不足"), undefined, "待确认记录清理失败，请重试原申请"],
+  ])(
+    "%s: stays kept, blocks a new withdrawal and is retried with the same id",
+    async (_, answer, withdrawNo, message) => {
+      const secure = new MemorySecureStore();
+      const bodies: unknown[] = [];
+      const client = new ApiClient({
+        token: () => TOKEN,
+        fetch: async (_url, init) => {
+          if (init.method === "GET") {
+            return new Response(stringifyJson({ code: 200, data: overviewJson() }));
+          }
+          bodies.push(init.body);
+          return answer();
+        },
+      });
+      const app = await start({ secure, overrides: [apiClientProvider.overrideWithValue(client)] });
+      secure.failNext("delete");
+      const result = await app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+      expect(result?.withdrawNo).toBe(withdrawNo);
+      expect(app.state()).toMatchObject({ unconfirmed: true, submitting: false, message });
+      expect(app.state().submission?.amount).toBe("12.30");
+      expect(secure.data.size).toBe(1);
+
+      expect(await app.controller().submit("1", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
+      expect(bodies).toHaveLength(1);
+      await app.controller().retry();
+      expect(bodies).toHaveLength(2);
+      expect(bodies[1]).toBe(bodies[0]);
+      client.close();
+    },
+  );
+});
+
 describe("before anything is sent", () => {
   it("a failed store write blocks and posts nothing", async () => {
     const secure = new MemorySecureStore();
@@ -252,6 +300,71 @@ describe("before anything is sent", () => {
   });
 });
 
+describe("one request at a time", () => {
+  it("refuses a submit or retry while one is being sent, also before anything is kept", async () => {
+    const api = new FakeMallApi();
+    const app = await start({ api });
+    const first = app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    // The fresh overview is still being read: nothing is kept yet.
+    expect(await app.controller().submit("5", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
+    api.replyOldest(OVERVIEW, overviewJson());
+    for (let i = 0; i < 20 && api.pending(APPLY).length === 0; i++) await settle();
+    expect(await app.controller().submit("5", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
+    expect(await app.controller().retry()).toBeNull();
+    api.replyOldest(APPLY, applicationJson());
+    expect((await first)?.amount).toBe("12.30");
+    expect(api.paths()).toEqual([`GET ${OVERVIEW}`, `POST ${APPLY}`]);
+  });
+
+  it("sends a kept request once when retried twice, and a retry without one sends nothing", async () => {
+    const api = new FakeMallApi();
+    const app = await start({ api });
+    expect(await app.controller().retry()).toBeNull();
+    const first = app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    api.replyOldest(OVERVIEW, overviewJson());
+    for (let i = 0; i < 20 && api.pending(APPLY).length === 0; i++) await settle();
+    api.replyOldest(APPLY, new ApiException("网络有点慢，请重试", { timedOut: true }));
+    await first;
+    expect(app.state().unconfirmed).toBe(true);
+    const retry = app.controller().retry();
+    expect(app.state()).toMatchObject({ submitting: true, unconfirmed: true });
+    expect(await app.controller().retry()).toBeNull();
+    api.replyOldest(APPLY, applicationJson());
+    expect((await retry)?.amount).toBe("12.30");
+    expect(api.callsTo(APPLY)).toHaveLength(2);
+  });
+
+  it("refuses a submit while the kept request is still being restored", async () => {
+    const app = walletContainer({ api: new FakeMallApi().answer(OVERVIEW, overviewJson()) });
+    apps.push(app);
+    app.container.listen(withdrawalSubmitProvider, () => undefined);
+    const controller = app.container.read(withdrawalSubmitProvider.notifier);
+    expect(app.container.read(withdrawalSubmitProvider).restoring).toBe(true);
+    expect(await controller.submit("12.30", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
+    expect(app.api.calls).toEqual([]);
+  });
+});
+
+describe("after an accepted withdrawal", () => {
+  it("the balance shown is read again, and a second submit sends a new request id", async () => {
+    const api = new FakeMallApi()
+      .answer(OVERVIEW, overviewJson())
+      .answerWith(APPLY, (body) =>
+        applicationJson({ withdrawNo: `WD-${String((body as { requestId: string }).requestId)}` }),
+      );
+    const app = await start({ api });
+    app.container.listen(withdrawalOverviewProvider, () => undefined);
+    await app.container.read(withdrawalOverviewProvider.future);
+    const first = await app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    await settle();
+    // The provider's first read, the submit's own fresh read, the reload after it.
+    expect(api.callsTo(OVERVIEW)).toHaveLength(3);
+    const second = await app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    expect(second?.withdrawNo).not.toBe(first?.withdrawNo);
+    expect(api.callsTo(APPLY)).toHaveLength(2);
+  });
+});
+
 describe("owners", () => {
   it("two tokens, and one token on two servers, keep separate requests", async () => {
     const secure = new MemorySecureStore();
@@ -281,6 +394,40 @@ describe("owners", () => {
     expect(app.state().message).toBe("请先登录后提现");
     expect(await app.controller().submit("1", WithdrawalChannel.wechat, RECIPIENT)).toBeNull();
     expect(api.calls).toHaveLength(0);
+  });
+
+  it("a user who changed while the overview was read gets nothing kept and nothing sent", async () => {
+    const secure = new MemorySecureStore();
+    const api = new FakeMallApi();
+    const app = await start({ secure, api });
+    const result = app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    app.session().setToken("token-b");
+    await settle();
+    api.replyOldest(OVERVIEW, overviewJson());
+    expect(await result).toBeNull();
+    await settle();
+    expect(secure.data.size).toBe(0);
+    expect(api.callsTo(APPLY)).toEqual([]);
+  });
+
+  it("a user who changed while the request was being kept finds it kept, and nothing was sent", async () => {
+    const gate = deferred();
+    class SlowWrite extends MemorySecureStore {
+      override async write(key: string, value: string): Promise<void> {
+        await gate.promise;
+        await super.write(key, value);
+      }
+    }
+    const secure = new SlowWrite();
+    const api = new FakeMallApi().answer(OVERVIEW, overviewJson());
+    const app = await start({ secure, api });
+    const result = app.controller().submit("12.30", WithdrawalChannel.wechat, RECIPIENT);
+    await settle();
+    app.session().setToken("token-b");
+    gate.resolve();
+    expect(await result).toBeNull();
+    expect(api.callsTo(APPLY)).toEqual([]);
+    expect(secure.data.has(keyFor())).toBe(true);
   });
 
   it("an answer that arrives after the user changed still clears the store but not the new state", async () => {

@@ -1,6 +1,5 @@
 import type { AsyncValue } from "@/platform/providers";
 import type { WithdrawalBindingAccounts } from "./withdrawalBindingAccounts";
-import type { WithdrawalFormState } from "./WithdrawalFormController";
 import {
   validateWithdrawalAmount,
   type WithdrawalAccount,
@@ -25,6 +24,17 @@ export function withdrawalLimits(account: WithdrawalAccount): string {
   if (account.maxAmount !== null) parts.push(`单笔最高 ¥${account.maxAmount}`);
   return parts.join("，");
 }
+
+/** What the withdraw page holds of its own; the kept withdrawal lives in the submit controller. */
+export type WithdrawalFormState = {
+  readonly typed: string;
+  /** The channel the shopper picked; the page falls back to the first bound one. */
+  readonly choice: WithdrawalChannel | null;
+  /** The channel whose binding runs. */
+  readonly authorizing: WithdrawalChannel | null;
+  /** The confirmation dialog is open or its withdrawal is being sent. */
+  readonly isConfirming: boolean;
+};
 
 export type WithdrawalFormInputs = {
   readonly overview: AsyncValue<WithdrawalOverview>;

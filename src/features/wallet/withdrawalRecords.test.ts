@@ -4,6 +4,7 @@ import { stringifyJson } from "@/core/json";
 import { moneyCents } from "@/core/money";
 import { RECIPIENT, overviewJson, wechatMethod } from "./walletTestKit";
 import {
+  AlipayBindingChallenge,
   WithdrawalAccount,
   WithdrawalApplication,
   WithdrawalChannel,
@@ -30,16 +31,21 @@ describe("the number an amount is sent as", () => {
     ["12.30", 1230n, "12.3"],
     ["100.00", 10000n, "100.0"],
     ["0.05", 5n, "0.05"],
+    // A whole amount as typed, also beyond the doubles' exact range.
+    ["12", 1200n, "12"],
+    ["9007199254740993", 900719925474099300n, "9007199254740993"],
   ])("%s goes out as %s", (text, cents, wire) => {
     expect(stringifyJson(numericAmount(text, cents))).toBe(wire);
   });
 
-  it("refuses an amount a double cannot hold to the cent", () => {
-    const text = "12345678901234567.89";
-    expect(failure(() => numericAmount(text, moneyCents(text) ?? 0n))).toBe(
-      "提现金额超出安全精度范围",
-    );
-  });
+  it.each(["12345678901234567.89", "99999999999999999999", "   "])(
+    "refuses %j, which no JSON number holds to the cent",
+    (text) => {
+      expect(failure(() => numericAmount(text, moneyCents(text) ?? 0n))).toBe(
+        "提现金额超出安全精度范围",
+      );
+    },
+  );
 });
 
 const account = (fields: Partial<ConstructorParameters<typeof WithdrawalAccount>[0]> = {}) =>
@@ -47,18 +53,18 @@ const account = (fields: Partial<ConstructorParameters<typeof WithdrawalAccount>
 
 describe("canWithdraw", () => {
   it.each([
-    ["bound with no limits", account(), true],
-    ["limits equal", account({ minAmount: "5", maxAmount: "5" }), true],
-    ["min 10 above max 5", account({ minAmount: "10", maxAmount: "5" }), false],
-    ["max 0", account({ maxAmount: "0" }), false],
-    ["a min that is no money", account({ minAmount: "ten" }), false],
-    ["an empty max", account({ maxAmount: "" }), false],
-    ["upper-case recipient", account({ recipientRef: RECIPIENT.toUpperCase() }), true],
-    ["short recipient", account({ recipientRef: "ab" }), false],
-    ["not bound", account({ bound: false }), false],
-    ["bound unknown", account({ bound: null }), false],
+    ["bound with no limits", () => account(), true],
+    ["limits equal", () => account({ minAmount: "5", maxAmount: "5" }), true],
+    ["min 10 above max 5", () => account({ minAmount: "10", maxAmount: "5" }), false],
+    ["max 0", () => account({ maxAmount: "0" }), false],
+    ["a min that is no money", () => account({ minAmount: "ten" }), false],
+    ["an empty max", () => account({ maxAmount: "" }), false],
+    ["upper-case recipient", () => account({ recipientRef: RECIPIENT.toUpperCase() }), true],
+    ["short recipient", () => account({ recipientRef: "ab" }), false],
+    ["not bound", () => account({ bound: false }), false],
+    ["bound unknown", () => account({ bound: null }), false],
   ])("%s: %s", (_, subject, can) => {
-    expect(subject.canWithdraw).toBe(can);
+    expect(subject().canWithdraw).toBe(can);
   });
 
   it('an overview entry whose "bound" is the string "true" has no bound and cannot withdraw', () => {
@@ -80,22 +86,22 @@ describe("validateWithdrawalAmount", () => {
     [
       "an unusable channel first",
       "abc",
-      overview({ bound: false }),
+      () => overview({ bound: false }),
       "所选收款方式暂不可用，请刷新收款账号",
     ],
-    ["no cents", "1.234", overview(), "请输入大于零且最多两位小数的提现金额"],
-    ["zero", "0.00", overview(), "请输入大于零且最多两位小数的提现金额"],
-    ["a cent above withdrawable", "100.01", overview(), "提现金额超过可提现余额"],
-    ["below the minimum", "0.99", overview(), "提现金额不得低于渠道最低金额"],
-    ["above the maximum", "80", overview({ maxAmount: "50" }), "提现金额超过渠道单笔限额"],
+    ["no cents", "1.234", () => overview(), "请输入大于零且最多两位小数的提现金额"],
+    ["zero", "0.00", () => overview(), "请输入大于零且最多两位小数的提现金额"],
+    ["a cent above withdrawable", "100.01", () => overview(), "提现金额超过可提现余额"],
+    ["below the minimum", "0.99", () => overview(), "提现金额不得低于渠道最低金额"],
+    ["above the maximum", "80", () => overview({ maxAmount: "50" }), "提现金额超过渠道单笔限额"],
     [
       "more digits than a double holds",
       "12345678901234567.89",
-      overview({ minAmount: null, maxAmount: null }, "99999999999999999.99"),
+      () => overview({ minAmount: null, maxAmount: null }, "99999999999999999.99"),
       "提现金额超出安全精度范围",
     ],
   ])("%s", (_, amount, subject, message) => {
-    expect(validateWithdrawalAmount(amount, subject, WithdrawalChannel.wechat)).toBe(message);
+    expect(validateWithdrawalAmount(amount, subject(), WithdrawalChannel.wechat)).toBe(message);
   });
 
   it.each([
@@ -178,13 +184,35 @@ describe("WithdrawalApplication.fromJson", () => {
     );
   });
 
-  it("asks for the WeChat confirmation only for a waiting WeChat transfer with that action", () => {
-    const waiting = { ...base, status: "waiting_user", payoutMethod: "WECHAT" };
-    expect(
-      WithdrawalApplication.fromJson({ ...waiting, nextAction: "WECHAT_CONFIRM" })
-        .requiresWechatConfirmation,
-    ).toBe(true);
-    expect(WithdrawalApplication.fromJson(waiting).requiresWechatConfirmation).toBe(false);
+  it.each([
+    ["pending", true, false],
+    ["initiating", true, false],
+    ["processing", true, false],
+    ["waiting_user", false, false],
+    ["paid", false, true],
+    ["failed", false, true],
+    ["rejected", false, true],
+    ["on_hold", false, false],
+  ])("%s: read again %s, finished %s", (status, refreshes, finished) => {
+    const application = WithdrawalApplication.fromJson({ ...base, status });
+    expect([application.canRefreshStatus, application.terminal]).toEqual([refreshes, finished]);
+  });
+
+  it.each([
+    ["a waiting WeChat transfer with that action", {}, true],
+    ["no action", { nextAction: undefined }, false],
+    ["an Alipay transfer", { payoutMethod: "ALIPAY" }, false],
+    ["no channel", { payoutMethod: undefined }, false],
+    ["a processing transfer", { status: "processing" }, false],
+  ])("asks for the WeChat confirmation for %s: %s", (_, change, asks) => {
+    const waiting = {
+      ...base,
+      status: "waiting_user",
+      payoutMethod: "WECHAT",
+      nextAction: "WECHAT_CONFIRM",
+      ...change,
+    };
+    expect(WithdrawalApplication.fromJson(waiting).requiresWechatConfirmation).toBe(asks);
   });
 });
 
@@ -239,6 +267,15 @@ describe("WithdrawalUnbindResult.fromJson", () => {
     expect([asking.confirmationRequired, asking.pendingReviewCount]).toEqual([true, 3]);
   });
 
+  it.each([0, 1.5, -2, "3", 2 ** 53])("a pending count of %j reads as none", (count) => {
+    const result = WithdrawalUnbindResult.fromJson({
+      unbound: false,
+      confirmationRequired: true,
+      pendingReviewCount: count,
+    });
+    expect(result.pendingReviewCount).toBeNull();
+  });
+
   it.each([
     ["unbound null", { unbound: null }, "解绑结果暂未确认，请刷新绑定状态后重试"],
     [
@@ -247,9 +284,47 @@ describe("WithdrawalUnbindResult.fromJson", () => {
       "解绑结果暂未确认，请刷新绑定状态后重试",
     ],
     ["an empty object", {}, "解绑结果暂未确认，请刷新绑定状态后重试"],
+    [
+      "unbound as text",
+      { unbound: "true", confirmationRequired: true },
+      "解绑结果暂未确认，请刷新绑定状态后重试",
+    ],
+    [
+      "confirmationRequired as text",
+      { unbound: true, confirmationRequired: "false" },
+      "解绑结果暂未确认，请刷新绑定状态后重试",
+    ],
     ["only a message", { message: " 账号不存在 " }, "账号不存在"],
   ])("%s fails", (_, data, message) => {
     expect(failure(() => WithdrawalUnbindResult.fromJson(data))).toBe(message);
+  });
+});
+
+describe("AlipayBindingChallenge.fromJson", () => {
+  const token = "0f".repeat(16);
+
+  it("takes a signed string up to 16,384 characters and a 32-digit lower-case token", () => {
+    const challenge = AlipayBindingChallenge.fromJson({
+      authInfo: "a".repeat(16_384),
+      bindingToken: token,
+    });
+    expect([challenge.authInfo.length, challenge.bindingToken]).toEqual([16_384, token]);
+  });
+
+  it.each([
+    ["an empty authInfo", { authInfo: "", bindingToken: token }],
+    ["16,385 characters", { authInfo: "a".repeat(16_385), bindingToken: token }],
+    ["a line break in authInfo", { authInfo: "app_id=1\nsign=x", bindingToken: token }],
+    ["authInfo not a string", { authInfo: 1, bindingToken: token }],
+    ["an upper-case token", { authInfo: "app_id=1", bindingToken: token.toUpperCase() }],
+    ["a 31-digit token", { authInfo: "app_id=1", bindingToken: token.slice(1) }],
+    ["a 33-digit token", { authInfo: "app_id=1", bindingToken: `${token}0` }],
+    ["a token after other text", { authInfo: "app_id=1", bindingToken: `x${token}` }],
+    ["no token", { authInfo: "app_id=1" }],
+  ])("%s fails", (_, data) => {
+    expect(failure(() => AlipayBindingChallenge.fromJson(data))).toBe(
+      "支付宝授权信息无效，请稍后重试",
+    );
   });
 });
 
@@ -257,6 +332,7 @@ describe("validWithdrawalAuthCode", () => {
   it.each([
     ["a plain code", "abc-123_XYZ", true],
     ["empty", "", false],
+    ["2,048 characters", "a".repeat(2048), true],
     ["2,049 characters", "a".repeat(2049), false],
     ["a space", "ab c", false],
     ["an ideographic space", "ab\u3000c", false],

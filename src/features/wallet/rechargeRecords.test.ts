@@ -89,6 +89,8 @@ describe("recharge options", () => {
   it("never offers WeChat Pay on HarmonyOS", () => {
     setPlatformForTesting("ohos");
     expect(rechargeChannel("weixin")).toBeNull();
+    expect(rechargeChannel("douyin")).toBe("douyinApp");
+    expect(rechargeChannel("unionpay")).toBeNull();
     expect(rechargeOptionsFromJson(open({ wechatEnabled: true })).payTypes).toEqual([]);
   });
 });

@@ -85,9 +85,19 @@
 //   only while mounted.
 // - wallet/RechargePageController.ts, submit's `now.submitting` test: the recharge controller
 //   ignores a second submit itself.
-// - wallet/RechargePageController.ts, the tick's `this.#timer === timer` and `now.submitting`
-//   tests: clearing an ended timer again is harmless, and a submitting status follows no order
-//   or a new one, never the one being read.
+// - wallet/RechargePageController.ts, the resume handler's `#isMounted` test: it is listening
+//   only while mounted; the `prev?.` of #statusChanged made `prev.`: the listener is never
+//   called at once, so a previous status is always there.
+// - wallet/RechargePageController.ts, #mayRun's token test: signed out, the recharge status is
+//   idle and follows no order.
+// - wallet/RechargePageController.ts, #sync's stop test (`#orderNo !== null || #timer !==
+//   undefined` and its parts): stopping what does not run changes nothing, and a series that
+//   may no longer run is also ended by the pause, the token listener, show(false) or its ticks.
+// - wallet/RechargePageController.ts, the tick's unmounted-or-not-on-top stop: the unmount
+//   and show(false) stop the series before a tick can see either.
+// - wallet/RechargePageController.ts, the tick's `this.#timer === timer`, its order test (and
+//   its `?.`) and `now.submitting`: clearing an ended timer again is harmless, refresh reads
+//   only the order the status follows, and a submitting status follows no order or a new one.
 // - wallet/rechargeRecords.ts, positiveIdText's null and undefined tests: their text form is
 //   "null", which the digit test refuses.
 // - wallet/rechargeRecords.ts, parseRechargeOrder's `typeof price === "bigint"` and the state's
@@ -96,6 +106,8 @@
 // - wallet/rechargeRecords.ts, an open recharge's `message: ""`: it is shown nowhere.
 // - wallet/rechargeRecords.ts, randomUuid's `??` made `&&`: the version and variant bits stay
 //   right; four of the random bits become 0, and the id stays unique to its request.
+// - wallet/rechargeRecords.ts, fromJson's `typeof groupDataId === "number"` made true:
+//   Number.isInteger refuses every other type.
 // - wallet/rechargeRecords.ts, start's package id test (`packageId !== null`, the pattern's
 //   anchors and sign): the ids come from the options as whole positive digits; any other text
 //   makes NaN or a number that fromJson refuses the same.

@@ -98,6 +98,14 @@ describe("following the recharge order", () => {
     expect(await readsOver(t.api, 2)).toEqual([`POST ${RECONCILE}`, `GET ${DETAIL}`]);
   });
 
+  it("a draw while the app is in the background starts no series", async () => {
+    const t = await followed();
+    emitPause();
+    t.page.show(true);
+    expect(t.page.getState().isChecking).toBe(false);
+    expect(await readsOver(t.api, 3)).toEqual([]);
+  });
+
   it("a closed page reads nothing more and its loading notice still closes", async () => {
     const t = open();
     const created = deferred<unknown>();
@@ -193,6 +201,9 @@ describe("the controller's messages", () => {
     await settle();
     expect(t.status()).toMatchObject({ submitting: true, intent: { orderNo: "RC1" } });
     expect(t.host.showLoading.mock.calls).toEqual([["正在发起充值…"]]);
+    // A draw of the page on top during the attempt leaves the notice open.
+    t.page.show(true);
+    await clock().advanceAsync(0);
     expect(t.closed).not.toHaveBeenCalled();
     paid.resolve("9000");
     await run;

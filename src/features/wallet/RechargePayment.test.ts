@@ -328,7 +328,8 @@ describe("what a recharge attempt says", () => {
   });
 
   it("signed out, a submit sends nothing", async () => {
-    const api = new FakeMallApi().answer(OPTIONS, options());
+    alipayApp();
+    const api = new FakeMallApi().answer(OPTIONS, options()).answer(CREATE, alipayOrder());
     const app = walletContainer({ api, session: SessionState.signedOut() });
     apps.push(app);
     await app.container.read(rechargePaymentProvider.notifier).submit("12", "alipay", null);

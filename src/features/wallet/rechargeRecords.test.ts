@@ -165,8 +165,13 @@ describe("the recharge request", () => {
     ["a numeric order number", kept({ orderNo: 12 }), "充值请求异常，请重新加载"],
     ["a blank order number", kept({ orderNo: "  " }), "充值请求异常，请重新加载"],
     [
-      "a request id with more around it",
-      kept({ requestId: `x${kept({}).requestId}x` }),
+      "a request id after a text",
+      kept({ requestId: `x${kept({}).requestId}` }),
+      "充值请求异常，请重新加载",
+    ],
+    [
+      "a request id before a text",
+      kept({ requestId: `${kept({}).requestId}x` }),
       "充值请求异常，请重新加载",
     ],
   ])("a kept request with %s is refused", (_, value, message) => {

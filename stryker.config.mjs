@@ -58,6 +58,60 @@
 //   tests of those roads stay, for the guard that does hold.
 // - checkout/checkoutState.ts, has's first `&&` made `||` and its `!== undefined` made true:
 //   they differ only for a key held with the value undefined, which JSON cannot hold.
+// - wallet/RechargePaymentController.ts, the first `#token`/`#owner` "" and the build's
+//   generation `+ 1` made `- 1`: the build sets both before any use, and every build has a
+//   controller of its own, so any change drops the older work.
+// - wallet/RechargePaymentController.ts, the build's `#owner !== ""` made true: a signed-out
+//   owner reads no mark.
+// - wallet/RechargePaymentController.ts, #restore's `!mark.readable` and its intent's
+//   `orderNo === null` made false: an unreadable mark holds no intent that reads back, and an
+//   intent is kept only once its order exists.
+// - wallet/RechargePaymentController.ts, the `#isCurrent` tests of #restore, after the payment
+//   app's check, after the launch, and each of #isCurrent's three parts alone: a new token
+//   rebuilds the recharge as a new controller and unmounts the old one, whose state no longer
+//   sets; the options read's test stops an attempt before anything changes.
+// - wallet/RechargePaymentController.ts, `follows` (its `false`, its `true` and the final
+//   `follows || previous !== null`): every road that reaches the final read has set it (a
+//   credit returns before), and the read itself does nothing without a followed order.
+// - wallet/RechargePaymentController.ts, refresh's `intent === null`, `orderNo === null` and
+//   `submitting` tests: a missing number fails its path encoding inside the try before any
+//   request, and no caller reads during a submit (the page skips its tick while submitting).
+// - wallet/RechargePaymentController.ts, the provider's `name`: a debug name.
+// - wallet/RechargePageController.ts, the first values of `#isMounted`, `#isTop`,
+//   `#isNextReconcile` and the state's `isChecking`: mount, show and every series set them
+//   before they are read.
+// - wallet/RechargePageController.ts, subscribe's unsubscribe made a no-op, #set's equality
+//   test, stopPolling's `#isMounted` test and #statusChanged's `!this.#isMounted`: a listener
+//   of a gone page draws nothing, an equal state draws the same, the status listener exists
+//   only while mounted.
+// - wallet/RechargePageController.ts, submit's `now.submitting` test: the recharge controller
+//   ignores a second submit itself.
+// - wallet/RechargePageController.ts, the resume handler's `#isMounted` test: it is listening
+//   only while mounted; the `prev?.` of #statusChanged made `prev.`: the listener is never
+//   called at once, so a previous status is always there.
+// - wallet/RechargePageController.ts, #mayRun's token test: signed out, the recharge status is
+//   idle and follows no order.
+// - wallet/RechargePageController.ts, #sync's stop test (`#orderNo !== null || #timer !==
+//   undefined` and its parts): stopping what does not run changes nothing, and a series that
+//   may no longer run is also ended by the pause, the token listener, show(false) or its ticks.
+// - wallet/RechargePageController.ts, the tick's unmounted-or-not-on-top stop: the unmount
+//   and show(false) stop the series before a tick can see either.
+// - wallet/RechargePageController.ts, the tick's `this.#timer === timer`, its order test (and
+//   its `?.`) and `now.submitting`: clearing an ended timer again is harmless, refresh reads
+//   only the order the status follows, and a submitting status follows no order or a new one.
+// - wallet/rechargeRecords.ts, positiveIdText's null and undefined tests: their text form is
+//   "null", which the digit test refuses.
+// - wallet/rechargeRecords.ts, parseRechargeOrder's `typeof price === "bigint"` and the state's
+//   `typeof` test: the reader makes a bigint only of whole numbers beyond 2^53, no recharge
+//   price; STATES holds only its three texts.
+// - wallet/rechargeRecords.ts, an open recharge's `message: ""`: it is shown nowhere.
+// - wallet/rechargeRecords.ts, randomUuid's `??` made `&&`: the version and variant bits stay
+//   right; four of the random bits become 0, and the id stays unique to its request.
+// - wallet/rechargeRecords.ts, fromJson's `typeof groupDataId === "number"` made true:
+//   Number.isInteger refuses every other type.
+// - wallet/rechargeRecords.ts, start's package id test (`packageId !== null`, the pattern's
+//   anchors and sign): the ids come from the options as whole positive digits; any other text
+//   makes NaN or a number that fromJson refuses the same.
 // - cart/CartController.ts, failureText's `instanceof` tests: what reaches it is an
 //   ApiException, whose text form is its message; nothing throws a non-Error.
 // - cart/CartController.ts, the `if (!this.mounted) return` at the top of every action, the

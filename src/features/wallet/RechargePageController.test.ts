@@ -98,6 +98,14 @@ describe("following the recharge order", () => {
     expect(await readsOver(t.api, 2)).toEqual([`POST ${RECONCILE}`, `GET ${DETAIL}`]);
   });
 
+  it("a draw while the app is in the background starts no series", async () => {
+    const t = await followed();
+    emitPause();
+    t.page.show(true);
+    expect(t.page.getState().isChecking).toBe(false);
+    expect(await readsOver(t.api, 3)).toEqual([]);
+  });
+
   it("a closed page reads nothing more and its loading notice still closes", async () => {
     const t = open();
     const created = deferred<unknown>();
@@ -171,6 +179,46 @@ describe("the controller's messages", () => {
     expect(t.host.show).toHaveBeenCalledTimes(1);
     // Not on top, no loading notice either; the one shown closed after its frame.
     expect(t.host.showLoading).toHaveBeenCalledTimes(1);
+    await clock().advanceAsync(0);
+    expect(t.closed).toHaveBeenCalledTimes(1);
+  });
+
+  it("one loading notice for the whole attempt, the payment app's wait included; it closes after the frame", async () => {
+    const waiting = {
+      ...order("WAITING_PAYMENT"),
+      rechargePayment: {
+        status: true,
+        orderNo: "RC1",
+        alipayRequest: "app_id=1&method=alipay.trade.app.pay&sign=x",
+      },
+    };
+    const t = open(mall().answer(CREATE, waiting));
+    const paid = deferred<unknown>();
+    installFakeChannel("merchant/alipay_payment", (method) =>
+      method === "isAvailable" ? true : method === "pay" ? paid.promise : null,
+    );
+    const run = t.page.submit("12", "alipay", null);
+    await settle();
+    expect(t.status()).toMatchObject({ submitting: true, intent: { orderNo: "RC1" } });
+    expect(t.host.showLoading.mock.calls).toEqual([["正在发起充值…"]]);
+    // A draw of the page on top during the attempt leaves the notice open.
+    t.page.show(true);
+    await clock().advanceAsync(0);
+    expect(t.closed).not.toHaveBeenCalled();
+    paid.resolve("9000");
+    await run;
+    expect(t.closed).not.toHaveBeenCalled();
+    await clock().advanceAsync(0);
+    expect(t.closed).toHaveBeenCalledTimes(1);
+  });
+
+  it("another page on top closes the loading notice after the frame", async () => {
+    const t = open();
+    t.api.answer(CREATE, deferred<unknown>().promise);
+    void t.page.submit("12", "alipay", null);
+    await settle();
+    t.page.show(false);
+    expect(t.closed).not.toHaveBeenCalled();
     await clock().advanceAsync(0);
     expect(t.closed).toHaveBeenCalledTimes(1);
   });

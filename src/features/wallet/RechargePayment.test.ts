@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
+import {
+  MoneyAction,
+  moneyActionOwner,
+  pendingMoneyActionStoreProvider,
+} from "@/core/pendingMoneyActions";
 import { SessionState } from "@/core/session";
 import { deferred } from "@/core/testing/deferred";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
@@ -9,6 +14,8 @@ import { rechargePaymentProvider } from "./RechargePaymentController";
 import { rechargeInfoProvider } from "./rechargeProviders";
 import {
   FakeMallApi,
+  TEST_ORIGIN,
+  TOKEN,
   settle,
   withFakeClock,
   walletContainer,
@@ -321,7 +328,8 @@ describe("what a recharge attempt says", () => {
   });
 
   it("signed out, a submit sends nothing", async () => {
-    const api = new FakeMallApi().answer(OPTIONS, options());
+    alipayApp();
+    const api = new FakeMallApi().answer(OPTIONS, options()).answer(CREATE, alipayOrder());
     const app = walletContainer({ api, session: SessionState.signedOut() });
     apps.push(app);
     await app.container.read(rechargePaymentProvider.notifier).submit("12", "alipay", null);
@@ -369,5 +377,92 @@ describe("a credited recharge", () => {
     api.callsTo(DETAIL).at(-1)?.reply.resolve(alipayOrder("CREDITED"));
     await Promise.all([first, second]);
     expect(app.status().receipt?.orderNo).toBe("RC1");
+  });
+});
+
+describe("an attempt belongs to the user who started it", () => {
+  it.each([
+    { stage: "the check of the payment app", held: "isAvailable" },
+    { stage: "the fresh options", held: OPTIONS },
+    { stage: "the order's creation", held: CREATE },
+  ])("a change of user during $stage: no order, no payment app, no kept mark", async ({ held }) => {
+    const wait = deferred<unknown>();
+    const channel = installFakeChannel("merchant/alipay_payment", (method) => {
+      if (method === "isAvailable") return held === "isAvailable" ? wait.promise : true;
+      return null;
+    });
+    const api = new FakeMallApi().answer(OPTIONS, options()).answer(CREATE, alipayOrder());
+    if (held !== "isAvailable") api.answer(held, wait.promise);
+    const app = start(api);
+    const run = app.controller().submit("12", "alipay", null);
+    await settle();
+    app.session().setToken("token-b");
+    await settle();
+    wait.resolve(held === "isAvailable" ? true : held === OPTIONS ? options() : alipayOrder());
+    await run;
+    await settle();
+    expect(api.callsTo(CREATE)).toHaveLength(held === CREATE ? 1 : 0);
+    expect(channel.calls.map((c) => c.method)).not.toContain("pay");
+    expect(app.secure.data.size).toBe(0);
+  });
+});
+
+describe("the kept order after a restart", () => {
+  it("a kept request that does not read back follows nothing", async () => {
+    const app = walletContainer({ api: new FakeMallApi() });
+    apps.push(app);
+    const owner = moneyActionOwner(TEST_ORIGIN, TOKEN);
+    await app.container
+      .read(pendingMoneyActionStoreProvider)
+      .write(owner, MoneyAction.recharge, "", { intent: { orderNo: "RC1" } });
+    app.container.listen(rechargePaymentProvider, () => undefined);
+    await settle();
+    expect(app.container.read(rechargePaymentProvider).intent).toBeNull();
+  });
+
+  it("a restored order does not end an attempt already running, nor let a second one start", async () => {
+    alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder("VERIFY_PENDING"))
+      .answer(DETAIL, alipayOrder("VERIFY_PENDING"));
+    const first = start(api);
+    await first.controller().submit("12", "alipay", null);
+    expect(first.secure.data.size).toBe(1);
+    first.container.dispose();
+
+    const created = deferred<unknown>();
+    api.answer(CREATE, created.promise);
+    const app = walletContainer({ api, secure: first.secure });
+    apps.push(app);
+    app.container.listen(rechargePaymentProvider, () => undefined);
+    const controller = app.container.read(rechargePaymentProvider.notifier);
+    const run = controller.submit("12", "alipay", null);
+    await settle();
+    expect(app.container.read(rechargePaymentProvider).submitting).toBe(true);
+    await controller.submit("12", "alipay", null);
+    expect(api.callsTo(CREATE)).toHaveLength(2);
+    created.resolve({ ...alipayOrder("CREDITED"), orderNo: "RC2" });
+    await run;
+    expect(app.container.read(rechargePaymentProvider).receipt?.orderNo).toBe("RC2");
+  });
+});
+
+describe("while the payment app is open", () => {
+  it("the attempt stays submitting and a second tap sends no second order", async () => {
+    const { answer } = alipayApp();
+    const api = new FakeMallApi()
+      .answer(OPTIONS, options())
+      .answer(CREATE, alipayOrder())
+      .answer(DETAIL, alipayOrder());
+    const app = start(api);
+    const run = app.controller().submit("12", "alipay", null);
+    await settle();
+    expect(app.status()).toMatchObject({ submitting: true, intent: { orderNo: "RC1" } });
+    await app.controller().submit("12", "alipay", null);
+    expect(api.callsTo(CREATE)).toHaveLength(1);
+    answer.resolve("9000");
+    await run;
+    expect(app.status().submitting).toBe(false);
   });
 });

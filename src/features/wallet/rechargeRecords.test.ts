@@ -27,7 +27,15 @@ describe("recharge options", () => {
   it.each([
     ["enabled as the text true", { enabled: "true" }, "充值开关异常，请重试"],
     ["packages as a list", open({ packages: [] }), "充值信息异常，请重试"],
+    ["packages as a text", open({ packages: "x" }), "充值信息异常，请重试"],
+    ["packages as null", open({ packages: null }), "充值信息异常，请重试"],
     ["packageList not a list", open({ packages: { packageList: {} } }), "充值信息异常，请重试"],
+    ["noticeList not a list", open({ packages: { noticeList: "注意" } }), "充值信息异常，请重试"],
+    [
+      "a package without a price",
+      open({ packages: { packageList: [{ id: 1 }] } }),
+      "充值套餐异常，请重试",
+    ],
     [
       "a null price",
       open({ packages: { packageList: [{ id: 1, price: null }] } }),
@@ -81,6 +89,8 @@ describe("recharge options", () => {
   it("never offers WeChat Pay on HarmonyOS", () => {
     setPlatformForTesting("ohos");
     expect(rechargeChannel("weixin")).toBeNull();
+    expect(rechargeChannel("douyin")).toBe("douyinApp");
+    expect(rechargeChannel("unionpay")).toBeNull();
     expect(rechargeOptionsFromJson(open({ wechatEnabled: true })).payTypes).toEqual([]);
   });
 });
@@ -97,6 +107,10 @@ describe("the recharge request", () => {
     expect(
       stringifyJson(RechargeIntent.start("100", null, "alipayApp", "alipay").requestBody()),
     ).toContain('"price":100}');
+    // A whole amount typed with decimals stays a decimal number.
+    expect(
+      stringifyJson(RechargeIntent.start("100.00", null, "alipayApp", "alipay").requestBody()),
+    ).toContain('"price":100.0}');
   });
 
   it("a package sends its id and no price", () => {
@@ -118,6 +132,56 @@ describe("the recharge request", () => {
     expect(RechargeIntent.start(price, null, "alipayApp", "alipay").price).toBe(price);
   });
 
+  it.each([
+    ["a package id above the server's range", null, "2147483648"],
+    ["a package and an amount at once", "12", "1"],
+  ])("%s is refused", (_, price, packageId) => {
+    expect(failure(() => RechargeIntent.start(price, packageId, "alipayApp", "alipay"))).toBe(
+      "请输入有效的充值金额",
+    );
+  });
+
+  it("the largest package id the server takes goes out", () => {
+    expect(RechargeIntent.start(null, "2147483647", "alipayApp", "alipay").groupDataId).toBe(
+      2147483647,
+    );
+  });
+
+  // A kept request read back from the phone's store.
+  const kept = (fields: Record<string, unknown>) => ({
+    requestId: "0f8e3c1a-2b4d-4c6e-8a9b-1c2d3e4f5a6b",
+    payType: "alipay",
+    payChannel: "alipayApp",
+    price: "12",
+    orderNo: "RC1",
+    ...fields,
+  });
+
+  it.each([
+    ["a numeric amount", kept({ price: 12 }), "请输入有效的充值金额"],
+    ["a package id as text", kept({ price: null, groupDataId: "1" }), "请输入有效的充值金额"],
+    ["a fractional package id", kept({ price: null, groupDataId: 1.5 }), "请输入有效的充值金额"],
+    ["a package id of 0", kept({ price: null, groupDataId: 0 }), "请输入有效的充值金额"],
+    ["a numeric order number", kept({ orderNo: 12 }), "充值请求异常，请重新加载"],
+    ["a blank order number", kept({ orderNo: "  " }), "充值请求异常，请重新加载"],
+    [
+      "a request id after a text",
+      kept({ requestId: `x${kept({}).requestId}` }),
+      "充值请求异常，请重新加载",
+    ],
+    [
+      "a request id before a text",
+      kept({ requestId: `${kept({}).requestId}x` }),
+      "充值请求异常，请重新加载",
+    ],
+  ])("a kept request with %s is refused", (_, value, message) => {
+    expect(failure(() => RechargeIntent.fromJson(value))).toBe(message);
+  });
+
+  it("a kept request reads back whole", () => {
+    expect(RechargeIntent.fromJson(kept({}))).toMatchObject({ price: "12", orderNo: "RC1" });
+  });
+
   it("a pay channel that is not the pay type's is refused", () => {
     expect(failure(() => RechargeIntent.start("1", null, "douyinApp", "alipay"))).toBe(
       "充值请求异常，请重新加载",
@@ -131,6 +195,12 @@ describe("recharge orders", () => {
     ["a lower-case state", { orderNo: "RC1", state: "credited" }, "充值状态异常，请刷新核实"],
   ])("%s fails", (_, data, message) => {
     expect(failure(() => parseRechargeOrder(data, "RC1"))).toBe(message);
+  });
+
+  it.each([12, " ", undefined])("a new order numbered %j is not confirmed", (orderNo) => {
+    expect(failure(() => parseRechargeOrder({ orderNo, state: "CREDITED" }, null))).toBe(
+      "未能确认充值单，请刷新核实",
+    );
   });
 
   it("keeps a numeric price as its text", () => {

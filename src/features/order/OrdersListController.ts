@@ -2,7 +2,7 @@ import { intValue, objectList, objectMap, textForm, textValue } from "@/core/rea
 import { orderCountsProvider } from "@/features/account";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
-import { mergeByKey } from "@/shared";
+import { PagedList } from "@/shared/pagedList";
 import { orderCommandsProvider, orderFailureText, readOrderFailure } from "./orderCommands";
 import type { OrderMap } from "./orderModels";
 import { orderRepositoryProvider } from "./orderProviders";
@@ -84,7 +84,26 @@ export function listQuery(key: OrdersListKey, state: OrdersListState, page: numb
  */
 export class OrdersListController extends Notifier<OrdersListState> {
   readonly key: OrdersListKey;
-  #generation = 0;
+  // The query and the rows' identity follow the tab and keywords shown when a page is asked;
+  // a change of either reloads from the first page, which drops the pages asked before.
+  readonly #list = new PagedList<OrderMap>(
+    async (page) => {
+      const { status } = this.state;
+      const reply = await this.ref
+        .read(orderRepositoryProvider)
+        .list(listKind(this.key.kind, status), listQuery(this.key, this.state, page));
+      const rows = objectList(reply.list).map(objectMap);
+      const { totalPage } = reply;
+      return {
+        items: rows,
+        hasMore:
+          totalPage === undefined || totalPage === null
+            ? rows.length === ORDERS_PAGE_SIZE
+            : page < intValue(totalPage),
+      };
+    },
+    (row) => rowIdentity(this.key.kind, this.state.status, row),
+  );
 
   constructor(key: OrdersListKey) {
     super();
@@ -92,6 +111,8 @@ export class OrdersListController extends Notifier<OrdersListState> {
   }
 
   protected build(): OrdersListState {
+    this.ref.onDispose(this.#list.subscribe(() => this.#show()));
+    this.ref.onDispose(() => this.#list.dispose());
     queueMicrotask(() => void this.load(true));
     return {
       status: this.key.status,
@@ -111,46 +132,23 @@ export class OrdersListController extends Notifier<OrdersListState> {
   }
 
   /** The next page, or with `reset` the first page anew (also while a load runs). */
-  async load(reset = false): Promise<void> {
+  load(reset = false): Promise<void> {
+    if (!this.isActive) return Promise.resolve();
+    return this.#list.load({ refresh: reset, clear: reset });
+  }
+
+  // A former user's or a gone body's answer is not shown.
+  #show(): void {
     if (!this.isActive) return;
-    const before = this.state;
-    if (!reset && (before.loading || !before.hasMore)) return;
-    if (reset) {
-      this.#generation += 1;
-      this.state = { ...before, page: 0 };
-    }
-    const generation = this.#generation;
-    const current = this.state;
-    const page = current.page + 1;
+    const { items, page, loading, hasMore, error } = this.#list.state;
     this.state = {
-      ...current,
-      loading: true,
-      error: null,
-      ...(reset ? { rows: [], hasMore: true } : {}),
+      ...this.state,
+      rows: items,
+      page,
+      loading,
+      hasMore,
+      error: error === null ? null : errorText(error),
     };
-    const { status } = current;
-    try {
-      const reply = await this.ref
-        .read(orderRepositoryProvider)
-        .list(listKind(this.key.kind, status), listQuery(this.key, current, page));
-      if (!this.isActive || generation !== this.#generation) return;
-      const fresh = objectList(reply.list).map(objectMap);
-      const identity = (row: OrderMap) => rowIdentity(this.key.kind, status, row);
-      const totalPage = reply.totalPage;
-      this.state = {
-        ...this.state,
-        rows: mergeByKey(this.state.rows, fresh, identity),
-        page,
-        loading: false,
-        hasMore:
-          totalPage === undefined || totalPage === null
-            ? fresh.length === ORDERS_PAGE_SIZE
-            : page < intValue(totalPage),
-      };
-    } catch (error) {
-      if (!this.isActive || generation !== this.#generation) return;
-      this.state = { ...this.state, loading: false, error: errorText(error) };
-    }
   }
 
   /** The footer's retry: the first page when none loaded, else the next one. */

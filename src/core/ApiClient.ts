@@ -20,7 +20,7 @@ const TOKEN_HEADER = "Authori-zation";
 const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 10_000;
 
-export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export type ApiClientOptions = {
   /** The current session token ("" or absent when signed out), read once per request. */

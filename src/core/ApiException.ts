@@ -1,7 +1,7 @@
 /** Codes by which the mall says the sign-in is not (or no longer) valid. */
 const UNAUTHORIZED_CODES: ReadonlySet<number> = new Set([401, 402, 410000, 410001, 410002]);
 
-export type ApiExceptionOptions = {
+type ApiExceptionOptions = {
   code?: number;
   riskCode?: string;
   waitSeconds?: number;

@@ -1,6 +1,6 @@
 import packagedAssets from "virtual:config-assets";
 
-export const AppEnvironment = { dev: "dev", test: "test", prod: "prod" } as const;
+const AppEnvironment = { dev: "dev", test: "test", prod: "prod" } as const;
 type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
 
 const NOT_INITIALIZED = "请先调用 AppConfig.initialize()";

@@ -18,10 +18,10 @@ export const UnknownCause = {
    * body, an HTTP failure without an envelope, or anything not from the client. */
   unsettled: "unsettled",
 } as const;
-export type UnknownCause = (typeof UnknownCause)[keyof typeof UnknownCause];
+type UnknownCause = (typeof UnknownCause)[keyof typeof UnknownCause];
 
 /** The server answered with its own code and did not do what was asked. */
-export type CallRefused = {
+type CallRefused = {
   readonly kind: "refused";
   readonly code: number;
   readonly message: string;
@@ -30,7 +30,7 @@ export type CallRefused = {
 };
 
 /** The call may or may not have taken effect; what it changed must be read again. */
-export type CallUnknown = {
+type CallUnknown = {
   readonly kind: "unknown";
   readonly cause: UnknownCause;
   /** The failure's own text, for logs of the caller; not what the shopper is shown. */
@@ -38,8 +38,8 @@ export type CallUnknown = {
 };
 
 export type CallFailure = CallRefused | CallUnknown;
-export type CallDone<T> = { readonly kind: "done"; readonly value: T };
-export type CallOutcome<T> = CallDone<T> | CallFailure;
+type CallDone<T> = { readonly kind: "done"; readonly value: T };
+type CallOutcome<T> = CallDone<T> | CallFailure;
 
 /**
  * How a failed call that changes something ended. Only the server's own envelope code (or its

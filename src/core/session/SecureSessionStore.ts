@@ -2,7 +2,7 @@ import { apiOrigin } from "@/core/AppConfig";
 import { getSecureStore, type SecureStore } from "@/platform/storage";
 import { SESSION_KEY_PREFIX, type SessionStore } from "./SessionStore";
 
-export type SecureSessionStoreOptions = {
+type SecureSessionStoreOptions = {
   /** The configured API origin; read once, at the first use. */
   origin?: () => string;
   store?: () => SecureStore;

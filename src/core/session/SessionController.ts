@@ -16,9 +16,9 @@ import {
 } from "./socialSignIn";
 
 /** A caller's own test that its operation still matters (page shown, attempt unchanged). */
-export type StillCurrent = () => boolean;
+type StillCurrent = () => boolean;
 
-export const SessionMessages = {
+const SessionMessages = {
   expired: "登录已过期，请重新登录",
   restoreFailed: "无法读取登录信息，请重新登录",
   logoutClearFailed: "已退出，但本机凭据清理失败，请重试退出登录",

@@ -2,7 +2,7 @@
 // the pending phone bindings of users the mall does not know yet.
 
 /** The word the login page passes with a WeChat or Douyin code. */
-export type SocialPlatformWord = "android" | "ios" | "harmony";
+type SocialPlatformWord = "android" | "ios" | "harmony";
 
 export const SocialSignInMessages = {
   wechatInvalidCode: "微信授权无效，请重新授权",

@@ -14,7 +14,7 @@ const CartMessages = {
 } as const;
 
 /** The kinds of "order/pre/order". */
-export const PreOrderType = {
+const PreOrderType = {
   buyNow: "buyNow",
   shoppingCart: "shoppingCart",
   seckill: "seckill",

@@ -17,7 +17,7 @@ export const CheckoutMessages = {
 } as const;
 
 /** The fields of a shop entry that the buyer edits without a new quote. */
-export const ContactKey = {
+const ContactKey = {
   remark: "remark",
   realName: "realName",
   userPhone: "userPhone",

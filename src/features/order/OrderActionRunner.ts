@@ -39,16 +39,16 @@ export type OrderActionUi = {
 };
 
 /** One user's order. */
-export type OrderActionKey = { readonly token: string; readonly no: string };
+type OrderActionKey = { readonly token: string; readonly no: string };
 
-export type OrderActionState = { readonly busy: boolean };
+type OrderActionState = { readonly busy: boolean };
 
 /**
  * The running action of one order, for its user. It outlives the order's card: a list that
  * reloads around it, or a detail page that fetches again, finds it busy and leaves it to end;
  * nothing is dropped on the way. One action at a time per order, wherever it was started.
  */
-export class OrderActionRunner extends Notifier<OrderActionState> {
+class OrderActionRunner extends Notifier<OrderActionState> {
   readonly key: OrderActionKey;
 
   constructor(key: OrderActionKey) {

@@ -12,7 +12,7 @@ import { OrderProductTitle, lineMarketingType, linePrice } from "./views/OrderPr
 
 const NOT_RECORDED = "未记录";
 
-export type OrderProductInfo = {
+type OrderProductInfo = {
   /** The order line as saved with the order. */
   readonly product: OrderMap;
   /** The session token the page was opened under. */
@@ -25,13 +25,13 @@ export type OrderProductInfo = {
 };
 
 /** The unit price of a saved line: "¥ " and the text when it is a money value. */
-export function savedPrice(product: OrderMap): string {
+function savedPrice(product: OrderMap): string {
   const price = linePrice(product);
   return validMoney(price) ? `¥ ${textValue(price)}` : NOT_RECORDED;
 }
 
 /** A refunded quantity of 0 or more, else "未记录". */
-export function savedRefundNum(value: unknown): string {
+function savedRefundNum(value: unknown): string {
   const quantity = intValue(value, -1);
   return quantity >= 0 ? String(quantity) : NOT_RECORDED;
 }
@@ -60,7 +60,7 @@ export function showOrderProductInfo(
   return navigator.pushPage<undefined>(() => <OrderProductInfoPage {...copy} />).then(() => {});
 }
 
-export function OrderProductInfoPage({
+function OrderProductInfoPage({
   product,
   owner,
   refundNum,

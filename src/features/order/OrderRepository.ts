@@ -7,7 +7,7 @@ import { validMoney } from "@/core/money";
 import { orderProducts, ordinaryOrder, type OrderMap } from "./orderModels";
 
 /** What the repository needs of the mall API client. */
-export type OrderClient = Pick<ApiClient, "get" | "post">;
+type OrderClient = Pick<ApiClient, "get" | "post">;
 
 export const OrderMessages = {
   listFormat: "订单列表数据异常，请重试",
@@ -34,7 +34,7 @@ export class GroupFullException extends ApiException {
 }
 
 /** The record lists by kind: reviews, after-sales candidates, after-sales records, else orders. */
-export type OrderListKind = "orders" | "reviews" | "refundApply" | "refunds" | (string & {});
+type OrderListKind = "orders" | "reviews" | "refundApply" | "refunds" | (string & {});
 
 const LIST_PATHS: Readonly<Record<string, string>> = {
   reviews: "order/reply/list",

@@ -7,7 +7,7 @@ import type { OrderMap as JsonMap } from "./orderModels";
 import { orderResourceProvider, type ResourceKind } from "./orderResources";
 import { errorText } from "./orderText";
 
-export type OrderResourcePageProps = {
+type OrderResourcePageProps = {
   readonly kind: ResourceKind;
   readonly id: string;
   readonly title: string;

@@ -36,7 +36,7 @@ export type OrdersListState = {
 };
 
 /** What a revocation needs of the page. */
-export type OrdersListUi = {
+type OrdersListUi = {
   readonly confirm: (title: string, message: string) => Promise<boolean>;
   readonly toast: (message: string) => void;
   /** Says a failure that ended the session (with the way to the login page). */
@@ -44,7 +44,7 @@ export type OrdersListUi = {
 };
 
 /** Load-bearing: the server's page size; a full page without `totalPage` means more may follow. */
-export const ORDERS_PAGE_SIZE = 20;
+const ORDERS_PAGE_SIZE = 20;
 
 const ALL = "-1";
 const RECORDS_TAB = "9";

@@ -22,7 +22,7 @@ export type AfterSalesKind = 1 | 2;
 /** 1 sent back by courier, 2 returned at the shop. */
 export type ReturnMethod = 1 | 2;
 
-export type ProductFormState = {
+type ProductFormState = {
   readonly order: OrderMap;
   readonly line: OrderMap;
   readonly kind: AfterSalesKind;
@@ -41,7 +41,7 @@ export type ProductFormState = {
 };
 
 /** What a submission needs of the page. */
-export type ProductFormUi = {
+type ProductFormUi = {
   readonly toast: (message: string) => void;
   /** Replaces the form's page with the record list. */
   readonly leave: (location: string) => void;
@@ -56,7 +56,7 @@ export const ProductFormMessages = {
 } as const;
 
 /** Load-bearing: the client's own code of a record that no longer qualifies. */
-export const CHANGED_CODE = 409;
+const CHANGED_CODE = 409;
 
 /** Where the form goes once its request was taken. */
 export const formDoneLocation = (isReview: boolean) =>
@@ -67,7 +67,7 @@ export const formDoneLocation = (isReview: boolean) =>
  * only while the form lives and its user is still signed in; a request whose answer never came
  * locks the form, and an uploaded picture is never uploaded again by a retry.
  */
-export class ProductFormController extends Notifier<ProductFormState> {
+class ProductFormController extends Notifier<ProductFormState> {
   readonly key: ProductFormKey;
   // The same picture object keeps its address across attempts.
   readonly #uploaded = new Map<Uint8Array, string>();

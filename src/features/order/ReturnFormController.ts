@@ -9,9 +9,9 @@ import { ResourceKind, orderResourceProvider } from "./orderResources";
 import { errorText } from "./orderText";
 import { canReturnGoods } from "./refundRules";
 
-export type ReturnFormKey = { readonly token: string; readonly refundNo: string };
+type ReturnFormKey = { readonly token: string; readonly refundNo: string };
 
-export type ReturnFormState = {
+type ReturnFormState = {
   readonly companies: readonly OrderMap[];
   readonly company: string | null;
   readonly companiesError: string | null;
@@ -23,7 +23,7 @@ export type ReturnFormState = {
   readonly unconfirmed: boolean;
 };
 
-export type ReturnFormUi = {
+type ReturnFormUi = {
   readonly toast: (message: string) => void;
   /** Closes the form's page once the return was taken. */
   readonly leave: () => void;
@@ -42,7 +42,7 @@ const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 const BY_COURIER = 1;
 
 /** How the goods of one after-sales record go back, for one user. */
-export class ReturnFormController extends Notifier<ReturnFormState> {
+class ReturnFormController extends Notifier<ReturnFormState> {
   readonly key: ReturnFormKey;
 
   constructor(key: ReturnFormKey) {

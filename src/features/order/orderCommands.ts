@@ -7,7 +7,7 @@ import { buyAgainLines, type OrderRepository } from "./OrderRepository";
 import { orderRepositoryProvider } from "./orderProviders";
 import { canRevokeRefund } from "./refundRules";
 
-export const OrderCommandMessages = {
+const OrderCommandMessages = {
   cancelRefused: "订单已支付或状态已变化，无法取消",
   receiveAfterSales: "请先处理售后，再进行收货操作",
   receiveChanged: "订单状态已变化，请刷新后重试",
@@ -16,7 +16,7 @@ export const OrderCommandMessages = {
 } as const;
 
 /** Said when a request left and its answer did not settle whether it took effect. */
-export const OrderUnconfirmedTexts = {
+const OrderUnconfirmedTexts = {
   cancel: "取消结果未确认，正在刷新订单…",
   receive: "收货结果未确认，正在刷新订单…",
   delete: "删除结果未确认，正在刷新订单…",
@@ -77,7 +77,7 @@ async function send(request: Promise<unknown>): Promise<void> {
 }
 
 /** Whether the caller still stands where it started (alive, same user). */
-export type StillCurrent = () => boolean;
+type StillCurrent = () => boolean;
 
 const always: StillCurrent = () => true;
 

@@ -48,7 +48,7 @@ const FEES: readonly (readonly [string, string])[] = [
 ];
 
 /** A minus sign (U+2212) before a discount. */
-export const DISCOUNT_SIGN = "\u2212";
+const DISCOUNT_SIGN = "\u2212";
 
 /** The fee rows above 0 cents: the postage as it is, every discount with a minus. */
 export function feeRows(order: OrderMap): { label: string; value: string }[] {

@@ -5,7 +5,7 @@ import { moneyCents } from "@/core/money";
 import { encodeComponent } from "@/platform/navigation";
 import type { PaymentClient } from "./DouyinPaymentRepository";
 
-export const CombinedPaymentMessages = {
+const CombinedPaymentMessages = {
   state: "组合支付状态异常，请刷新核实",
   changed: "组合支付金额或状态变化，请查询后重试",
   cancelUnconfirmed: "组合支付取消结果暂未确认",

@@ -25,7 +25,7 @@ const SERVER_STATES: ReadonlyMap<unknown, DouyinPaymentState> = new Map([
   ["REVIEW", DouyinPaymentState.review],
 ]);
 
-export const DouyinPaymentMessages = {
+const DouyinPaymentMessages = {
   orderNo: "订单编号异常，请返回我的订单核实",
   config: "抖音支付配置加载失败，请重试",
   state: "抖音支付状态异常，请刷新核实",

@@ -1,5 +1,5 @@
 /** The marks a guard keeps for its order, all false when it is made. */
-export type PaymentMarks = {
+type PaymentMarks = {
   /** A Douyin Pay launch was begun from the cashier and not seen to end. */
   readonly douyinLaunched: boolean;
   /** The Douyin Pay app answered "0" or "3" to the last launch. */
@@ -16,7 +16,7 @@ export type PaymentMarks = {
   readonly combinedActive: boolean;
 };
 
-export type PaymentMark = keyof PaymentMarks;
+type PaymentMark = keyof PaymentMarks;
 
 /** The guard as a view draws it: its marks and whether an action holds it. */
 export type GuardSnapshot = PaymentMarks & { readonly isHeld: boolean };

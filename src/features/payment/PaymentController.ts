@@ -14,13 +14,7 @@ import { Notifier, notifierProvider } from "@/platform/providers";
 import { AlipayPayBridge } from "./bridges/AlipayPayBridge";
 import type { DouyinPayBridge } from "./bridges/DouyinPayBridge";
 import type { PaymentAttemptGuard } from "./PaymentAttemptGuard";
-import {
-  PAYMENT_APP_WAIT_MS,
-  PaymentAppTimeout,
-  PaymentAppWait,
-  RESUME_RECHECK_MS,
-  within,
-} from "./paymentAppWait";
+import { PAYMENT_APP_WAIT_MS, PaymentAppTimeout, PaymentAppWait, within } from "./paymentAppWait";
 import {
   alipayChannel,
   douyinChannel,
@@ -52,9 +46,6 @@ import {
 } from "./paymentRules";
 import { PaymentMethod, initialPaymentState, type PaymentState } from "./paymentState";
 
-export { PaymentMessages };
-export { PAYMENT_APP_WAIT_MS, RESUME_RECHECK_MS };
-
 /** What the cashier asks of its page: the confirmation dialog and the toast. */
 export type PaymentUi = {
   confirm(title: string, message: string): Promise<boolean>;
@@ -82,7 +73,7 @@ const isRefusal = (error: unknown) => error instanceof ApiException && error.ref
  * detail says so. Every await is followed by a check that the page, its load generation, its
  * session and (for actions) its attempt are still the ones the work started under.
  */
-export class PaymentController extends Notifier<PaymentState> {
+class PaymentController extends Notifier<PaymentState> {
   readonly #key: PaymentPageKey;
   readonly #alipay = new AlipayPayBridge();
   #douyin: DouyinPayBridge | undefined;

@@ -15,14 +15,14 @@ const PAY_TYPE_LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The label of an order's `payType`; "—" for any other or a missing one. */
-export function paymentTypeLabel(payType: unknown): string {
+function paymentTypeLabel(payType: unknown): string {
   const key = textValue(payType);
   return Object.prototype.hasOwnProperty.call(PAY_TYPE_LABELS, key)
     ? (PAY_TYPE_LABELS[key] ?? "—")
     : "—";
 }
 
-export type ResultRow = { readonly label: string; readonly value: string };
+type ResultRow = { readonly label: string; readonly value: string };
 
 /** An amount in yuan says its currency, as it is shown and read: "¥105.00". */
 const moneyText = (value: unknown) => {

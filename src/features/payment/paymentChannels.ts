@@ -14,7 +14,7 @@ import type { PaymentAttemptGuard } from "./PaymentAttemptGuard";
 import { PaymentMessages } from "./paymentMessages";
 
 /** What a channel's checks know of the running attempt. */
-export type ChannelAttempt = {
+type ChannelAttempt = {
   readonly no: string;
   readonly config: JsonMap;
   readonly isCombined: boolean;

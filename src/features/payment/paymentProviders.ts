@@ -20,7 +20,7 @@ export const douyinPayBridgeProvider = provider<DouyinPayBridge>(() => new Douyi
   name: "douyinPayBridgeProvider",
 });
 
-export type PaymentGuardKey = { readonly orderNo: string; readonly token: string };
+type PaymentGuardKey = { readonly orderNo: string; readonly token: string };
 
 /**
  * One guard per order and sign-in for the app run: never disposed, so every cashier page of

@@ -17,10 +17,9 @@ import type { PaymentAttemptGuard } from "./PaymentAttemptGuard";
 import { PaymentMessages } from "./paymentMessages";
 import type { PaymentState } from "./paymentState";
 
-export const isUnpaid = (order: JsonMap) =>
-  !boolValue(order.paid) && intValue(order.status, -1) === 0;
+const isUnpaid = (order: JsonMap) => !boolValue(order.paid) && intValue(order.status, -1) === 0;
 
-export type CashierRead = {
+type CashierRead = {
   readonly no: string;
   readonly guard: PaymentAttemptGuard;
   readonly repositories: {
@@ -38,7 +37,7 @@ export type CashierRead = {
   isActive(): boolean;
 };
 
-export type CashierReading = Pick<
+type CashierReading = Pick<
   PaymentState,
   | "combined"
   | "combinedFailed"
@@ -158,7 +157,7 @@ export async function readCashier(read: CashierRead): Promise<CashierReading | n
   };
 }
 
-export type OrderCheck = {
+type OrderCheck = {
   readonly no: string;
   readonly guard: PaymentAttemptGuard;
   readonly isCurrent: () => boolean;

@@ -20,7 +20,7 @@ export function combinedChannel(method: string | null): CombinedChannel | null {
 }
 
 /** The combined method of a channel word; null for any other word. */
-export function combinedMethod(payChannel: string | undefined): PaymentMethod | null {
+function combinedMethod(payChannel: string | undefined): PaymentMethod | null {
   if (payChannel === CombinedChannel.douyin) return PaymentMethod.combinedDouyin;
   if (payChannel === CombinedChannel.alipay) return PaymentMethod.combinedAlipay;
   return null;
@@ -49,7 +49,7 @@ export function affordable(s: State): boolean {
   return balance !== null && price !== null && balance >= price;
 }
 
-export function showCombined(s: State, method: PaymentMethod): boolean {
+function showCombined(s: State, method: PaymentMethod): boolean {
   if (s.guard.combinedActive) {
     return s.combined !== null && s.combined.payChannel === combinedChannel(method);
   }

@@ -14,10 +14,10 @@ export const RechargePageMessages = {
 } as const;
 
 // Load-bearing: a followed order is read six times, 2 s apart, the first time as a reconcile.
-export const RECHARGE_POLL_MS = 2_000;
-export const RECHARGE_POLL_TICKS = 6;
+const RECHARGE_POLL_MS = 2_000;
+const RECHARGE_POLL_TICKS = 6;
 
-export type RechargePageState = {
+type RechargePageState = {
   /** The credited recharge on show, until 继续充值 or a change of user. */
   readonly receipt: RechargeReceipt | null;
   /** A series of reads of the followed order runs. */

@@ -14,7 +14,7 @@ import { getClock, onPause, onResume, type TimerId } from "@/platform/lifecycle"
 import { provider } from "@/platform/providers";
 import { RechargePayType, type RechargeIntent, type RechargeOrder } from "./rechargeRecords";
 
-export const RechargeBridgeMessages = {
+const RechargeBridgeMessages = {
   unavailable: "当前支付方式不可用，请检查对应 App",
   wechatIncomplete: "微信充值参数不完整，请刷新核实",
   wechatNotOpened: "未能打开微信支付，请刷新核实",
@@ -23,9 +23,9 @@ export const RechargeBridgeMessages = {
 } as const;
 
 // Load-bearing: how long a payment app may keep the recharge waiting.
-export const PAYMENT_APP_WAIT_MS = 180_000;
+const PAYMENT_APP_WAIT_MS = 180_000;
 // Load-bearing: the grace after the user came back before the wait ends.
-export const RETURN_GRACE_MS = 1_000;
+const RETURN_GRACE_MS = 1_000;
 
 class PaymentAppTimeout extends Error {}
 
@@ -45,7 +45,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
  * Opens the payment app of a recharge and waits for the user to come back. What it answers never
  * says that a recharge succeeded: only the server's order does.
  */
-export class RechargePaymentBridge {
+class RechargePaymentBridge {
   readonly #douyin: DouyinPayBridge;
   readonly #alipay: AlipayPayBridge;
   readonly #wechat = new MethodChannel(WECHAT_LOGIN_CHANNEL);

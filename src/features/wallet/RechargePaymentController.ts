@@ -67,7 +67,7 @@ const generations = new WeakMap<ProviderContainer, number>();
  * reconcile answer saying "CREDITED" makes a receipt; the payment app's answer never does.
  * A token change rebuilds it: the status becomes idle and late results are dropped.
  */
-export class RechargePaymentController extends Notifier<RechargePaymentStatus> {
+class RechargePaymentController extends Notifier<RechargePaymentStatus> {
   #generation = 0;
   #token = "";
   #owner = "";

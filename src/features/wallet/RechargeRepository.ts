@@ -10,7 +10,7 @@ import {
 } from "./rechargeRecords";
 import { WalletRepository } from "./WalletRepository";
 
-export type RechargeClient = Pick<ApiClient, "get" | "post">;
+type RechargeClient = Pick<ApiClient, "get" | "post">;
 
 /** The four recharge calls under "api/v2/recharges". Keeps no state. */
 export class RechargeRepository {

@@ -13,7 +13,7 @@ export type WalletRecordsState = {
   readonly error: string | null;
 };
 
-export const EMPTY_RECORDS: WalletRecordsState = Object.freeze({
+const EMPTY_RECORDS: WalletRecordsState = Object.freeze({
   items: Object.freeze([]),
   page: 0,
   loading: false,
@@ -24,7 +24,7 @@ export const EMPTY_RECORDS: WalletRecordsState = Object.freeze({
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One record type's list, page by page, merged by identity, under one session token. */
-export class WalletRecordsController extends Notifier<WalletRecordsState> {
+class WalletRecordsController extends Notifier<WalletRecordsState> {
   readonly type: string;
   readonly #list = new PagedList<WalletRecord>(
     (page) => this.ref.read(walletRepositoryProvider).records(this.type, page),

@@ -11,7 +11,7 @@ import {
   type WalletRecordPage,
 } from "./walletRecords";
 
-export type WalletClient = Pick<ApiClient, "get">;
+type WalletClient = Pick<ApiClient, "get">;
 
 // Load-bearing: the server's page size, which also tells a points page without "totalPage" that
 // another page follows.

@@ -7,12 +7,12 @@ import { withdrawalRepositoryProvider } from "./withdrawalProviders";
 import { WithdrawalChannel } from "./withdrawalRecords";
 import type { WithdrawalRepository } from "./WithdrawalRepository";
 
-export const AuthorizationMessages = {
+const AuthorizationMessages = {
   alipayExpired: "支付宝授权已过期，请重新授权",
 } as const;
 
 // Load-bearing: how long the client uses an Alipay challenge after asking for it.
-export const ALIPAY_CHALLENGE_LIFE_MS = 300_000;
+const ALIPAY_CHALLENGE_LIFE_MS = 300_000;
 
 type Bridges = {
   readonly wechat: Pick<WechatLogin, "authorize" | "cancel">;

@@ -8,7 +8,7 @@ import type { WithdrawalApplication } from "./withdrawalRecords";
 import { withdrawalInstant } from "./withdrawalStatus";
 
 // Load-bearing: how often a withdrawal still under way is read again while the page is in front.
-export const DETAIL_POLL_MS = 10_000;
+const DETAIL_POLL_MS = 10_000;
 
 /** Whether the receipt of a WeChat transfer can be confirmed in WeChat now. */
 export function confirmationUsable(application: WithdrawalApplication, now: number): boolean {
@@ -20,7 +20,7 @@ export function confirmationUsable(application: WithdrawalApplication, now: numb
   return expires !== null && expires > now;
 }
 
-export type WithdrawalDetailHost = {
+type WithdrawalDetailHost = {
   readonly container: ProviderContainer;
   /** The session token the page was opened under; another token ends every action. */
   readonly token: string;

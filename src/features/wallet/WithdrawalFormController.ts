@@ -18,7 +18,7 @@ import { withdrawalConfirmationDialog } from "./views/WithdrawalConfirmationDial
 // Digits, at most one point, at most two decimals; the empty text passes.
 const AMOUNT_INPUT = /^\d*(\.\d{0,2})?$/;
 
-export type WithdrawalFormHost = {
+type WithdrawalFormHost = {
   readonly container: ProviderContainer;
   /** The session the page was built for; any other session state ends every action. */
   readonly session: SessionState;

@@ -20,7 +20,7 @@ export function withdrawalOwner(apiOrigin: string, token: string): string {
 }
 
 /** A kept value that cannot be read back as the request that was sent. */
-export class UnreadablePendingWithdrawal extends Error {
+class UnreadablePendingWithdrawal extends Error {
   constructor(cause: unknown) {
     super("the kept withdrawal request cannot be read back", { cause });
     this.name = "UnreadablePendingWithdrawal";

@@ -14,7 +14,7 @@ import {
   type WithdrawalSubmission,
 } from "./withdrawalRecords";
 
-export type WithdrawalClient = Pick<ApiClient, "get" | "post">;
+type WithdrawalClient = Pick<ApiClient, "get" | "post">;
 
 const HEX32 = /^[0-9a-f]{32}$/;
 const HEX64 = /^[0-9a-f]{64}$/;

@@ -18,7 +18,7 @@ import {
   type WithdrawalPendingStore,
 } from "./WithdrawalPendingStore";
 
-export const WithdrawalSubmitMessages = {
+const WithdrawalSubmitMessages = {
   signedOut: "请先登录后提现",
   unreadable: "无法读取待确认提现，请重新打开后重试",
   unsaved: "无法保存待确认提现，请重新打开后重试",
@@ -72,7 +72,7 @@ type Run = { readonly generation: number; readonly owner: string };
  * be sent again. Every build belongs to one owner (user and server) and starts by restoring
  * that owner's kept request.
  */
-export class WithdrawalSubmitController extends Notifier<WithdrawalSubmitState> {
+class WithdrawalSubmitController extends Notifier<WithdrawalSubmitState> {
   #generation = 0;
   #owner = "";
   #store: WithdrawalPendingStore | undefined;

@@ -11,7 +11,7 @@ const generations = new WeakMap<ProviderContainer, number>();
  * One unbind request at a time in the whole app; the state is true while one runs. Answers of an
  * older build (any change of the session state or of the repository) are dropped.
  */
-export class WithdrawalUnbindController extends Notifier<boolean> {
+class WithdrawalUnbindController extends Notifier<boolean> {
   #generation = 0;
   #session: SessionState | undefined;
 

@@ -5,7 +5,7 @@ import { JsonDouble } from "@/core/json";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { objectMap, textForm, textValue } from "@/core/readers";
 
-export const RechargeMessages = {
+const RechargeMessages = {
   switchInvalid: "充值开关异常，请重试",
   infoInvalid: "充值信息异常，请重试",
   packageInvalid: "充值套餐异常，请重试",
@@ -33,7 +33,7 @@ export function rechargeChannel(payType: string): string | null {
   }
 }
 
-export type RechargePackage = {
+type RechargePackage = {
   readonly id: string;
   readonly price: string;
   readonly giveMoney: string;
@@ -172,7 +172,7 @@ const CUSTOM_PRICE = /^\d{1,5}(?:\.\d{1,2})?$/;
 const INT32_MAX = 2_147_483_647;
 
 /** A version 4 UUID from the secure random generator. */
-export function randomUuid(): string {
+function randomUuid(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;

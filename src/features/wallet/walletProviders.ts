@@ -9,7 +9,7 @@ import { WalletRepository } from "./WalletRepository";
 import { WalletSummary, type PointsSummary } from "./walletRecords";
 
 /** Load-bearing: the account cache section of the balance summary. */
-export const WALLET_CACHE_SECTION = "wallet";
+const WALLET_CACHE_SECTION = "wallet";
 
 export const walletRepositoryProvider = provider<WalletRepository>(
   (ref) => new WalletRepository(ref.watch(apiClientProvider)),

@@ -12,7 +12,7 @@ import {
   type WithdrawalOverview,
 } from "./withdrawalRecords";
 
-export const BindingMessages = {
+const BindingMessages = {
   signedOut: "请先登录后管理收款账号",
   unavailable: "收款账号信息暂不可用，请重新读取绑定状态",
 } as const;

@@ -36,7 +36,7 @@ export type WithdrawalFormState = {
   readonly isConfirming: boolean;
 };
 
-export type WithdrawalFormInputs = {
+type WithdrawalFormInputs = {
   readonly overview: AsyncValue<WithdrawalOverview>;
   readonly binding: AsyncValue<WithdrawalBindingAccounts>;
   readonly submit: WithdrawalSubmitState;
@@ -45,7 +45,7 @@ export type WithdrawalFormInputs = {
 };
 
 /** What the main button does when pressed. */
-export type WithdrawalMainAction = {
+type WithdrawalMainAction = {
   readonly channel: WithdrawalChannel;
   readonly isRetry: boolean;
 };

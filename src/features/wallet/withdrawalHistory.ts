@@ -16,10 +16,10 @@ const IN_PROGRESS: ReadonlySet<string> = new Set([
 ]);
 
 /** Shown as "失败": every status that is neither paid nor still moving. */
-export const isFailedRecord = (application: WithdrawalApplication): boolean =>
+const isFailedRecord = (application: WithdrawalApplication): boolean =>
   application.status !== WithdrawalStatus.paid && !IN_PROGRESS.has(application.status);
 
-export class WithdrawalMonthGroup {
+class WithdrawalMonthGroup {
   /** "2024-05", or "unknown". */
   readonly key: string;
   readonly title: string;

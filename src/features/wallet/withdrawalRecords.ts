@@ -60,7 +60,7 @@ export const channelLabel = (channel: WithdrawalChannel): string => LABELS[chann
 export const payoutMethodOf = (channel: WithdrawalChannel): string => PAYOUT_METHODS[channel];
 
 /** The channel whose payout method equals the value exactly (case-sensitive, untrimmed). */
-export function channelOfPayoutMethod(value: unknown): WithdrawalChannel | null {
+function channelOfPayoutMethod(value: unknown): WithdrawalChannel | null {
   return WITHDRAWAL_CHANNELS.find((channel) => PAYOUT_METHODS[channel] === value) ?? null;
 }
 
@@ -98,7 +98,7 @@ export function numericAmount(text: string, cents: bigint): number | bigint | Js
 // 64 hexadecimal digits in either case.
 const RECIPIENT = /^[a-fA-F0-9]{64}$/;
 
-export const validRecipient = (text: string): boolean => RECIPIENT.test(text);
+const validRecipient = (text: string): boolean => RECIPIENT.test(text);
 
 /** One payout account of the overview. */
 export class WithdrawalAccount {
@@ -288,8 +288,7 @@ export const WithdrawalRecordState = {
   paid: "paid",
   failed: "failed",
 } as const;
-export type WithdrawalRecordState =
-  (typeof WithdrawalRecordState)[keyof typeof WithdrawalRecordState];
+type WithdrawalRecordState = (typeof WithdrawalRecordState)[keyof typeof WithdrawalRecordState];
 
 export const RECORD_STATE_LABELS: Readonly<Record<WithdrawalRecordState, string>> = {
   pending: "待审核",

@@ -6,7 +6,7 @@ const SERVER_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** Load-bearing: times with a zone are shown in the mall's own zone, whatever the phone's. */
-export const DISPLAY_TIME_ZONE = "Asia/Shanghai";
+const DISPLAY_TIME_ZONE = "Asia/Shanghai";
 
 const displayParts = new Intl.DateTimeFormat("en-US", {
   timeZone: DISPLAY_TIME_ZONE,

@@ -18,7 +18,7 @@ import { OrderButton } from "./OrderButton";
 export const OrderChange = { acted: "acted", returned: "returned" } as const;
 export type OrderChange = (typeof OrderChange)[keyof typeof OrderChange];
 
-export type OrderActionsProps = {
+type OrderActionsProps = {
   readonly order: OrderMap;
   readonly onChanged: (change: OrderChange) => void;
   /** In the order detail page. */
@@ -34,7 +34,7 @@ type Action =
 type Button = { readonly label: string; readonly action: Action; readonly primary?: boolean };
 
 /** The buttons an order shows, in order, by its status and where it stands. */
-export function orderButtons(order: OrderMap, detailMode: boolean, hasDetails: boolean): Button[] {
+function orderButtons(order: OrderMap, detailMode: boolean, hasDetails: boolean): Button[] {
   const status = intValue(order.status, -1);
   const isPaid = boolValue(order.paid);
   const buttons: Button[] = [];

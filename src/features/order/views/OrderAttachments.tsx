@@ -4,7 +4,7 @@ import { useAppToast } from "@/shared/toast";
 import { orderImagePickerProvider } from "../orderImagePicker";
 import { errorText } from "../orderText";
 
-export type OrderAttachmentsProps = {
+type OrderAttachmentsProps = {
   /** The most pictures it holds. */
   readonly limit: number;
   readonly enabled: boolean;

@@ -1,6 +1,6 @@
 import { cssColor, useBrand } from "@/shared/theme";
 
-export type OrderButtonProps = {
+type OrderButtonProps = {
   readonly label: string;
   /** Absent: the button shows disabled. */
   readonly onPressed?: () => void;

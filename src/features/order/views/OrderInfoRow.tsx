@@ -3,7 +3,7 @@ import { getClipboard } from "@/platform/clipboard";
 import { CommerceRow } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 
-export type OrderInfoRowProps = {
+type OrderInfoRowProps = {
   readonly label: string;
   readonly value: string;
   /** Adds "复制" for a non-empty value. */

@@ -15,7 +15,7 @@ export function lineMarketingType(line: OrderMap, fallback: number): number {
 }
 
 /** "× n": `payNum`, else `num`, else `applyRefundNum`; 1 when the value is no integer. */
-export function lineQuantity(line: OrderMap): number {
+function lineQuantity(line: OrderMap): number {
   const chosen = !isAbsent(line.payNum)
     ? line.payNum
     : !isAbsent(line.num)
@@ -28,7 +28,7 @@ export function lineQuantity(line: OrderMap): number {
 export const linePrice = (line: OrderMap): unknown =>
   isAbsent(line.price) ? line.productPrice : line.price;
 
-export type OrderProductTitleProps = {
+type OrderProductTitleProps = {
   readonly title: string;
   readonly marketingType: number;
   /** Without it the whole title shows. */
@@ -73,7 +73,7 @@ export function OrderProductTitle({ title, marketingType, maxLines }: OrderProdu
   );
 }
 
-export type OrderProductProps = {
+type OrderProductProps = {
   readonly product: OrderMap;
   /** Show the points price. */
   readonly integral?: boolean;

@@ -14,13 +14,13 @@ import { OrderButton } from "./OrderButton";
 import { OrderStoreTitle } from "./OrderStoreTitle";
 
 /** The after-sales tabs, in order. */
-export const REFUND_TABS: Readonly<Record<string, string>> = {
+const REFUND_TABS: Readonly<Record<string, string>> = {
   "-1": "售后申请",
   "0": "处理中",
   "9": "申请记录",
 };
 
-export type RefundListHeaderProps = {
+type RefundListHeaderProps = {
   readonly status: string;
   readonly search: string;
   readonly onSearchText: (text: string) => void;
@@ -56,7 +56,7 @@ export function RefundListHeader({
   );
 }
 
-export type RefundListCardProps = {
+type RefundListCardProps = {
   readonly refund: OrderMap;
   /** A line open for an application (tab "售后申请"); otherwise an after-sales record. */
   readonly applicable: boolean;

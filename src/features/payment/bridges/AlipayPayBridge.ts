@@ -1,7 +1,7 @@
 import { ApiException } from "@/core/ApiException";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channels";
 
-export const AlipayPayMessages = {
+const AlipayPayMessages = {
   unsupported: "当前版本暂不支持支付宝支付",
   notInstalled: "请安装或升级支付宝",
   busy: "支付宝操作正在进行，请稍后重试",

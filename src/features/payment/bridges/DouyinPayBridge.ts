@@ -3,7 +3,7 @@ import { MethodChannel, MissingPluginException, PlatformException } from "@/plat
 import { currentPlatform } from "@/platform/platform";
 import type { DouyinPayParameters } from "./DouyinPayParameters";
 
-export const DouyinPayMessages = {
+const DouyinPayMessages = {
   unsupported: "当前版本暂不支持抖音支付",
   notInstalled: "请先安装或升级抖音后重试",
   notConfigured: "抖音支付平台配置尚未完成，请联系商家",

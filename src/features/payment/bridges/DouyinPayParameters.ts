@@ -1,7 +1,7 @@
 import { ApiException } from "@/core/ApiException";
 import { objectMap } from "@/core/readers";
 
-export const DouyinPayParameterMessages = {
+const DouyinPayParameterMessages = {
   incomplete: "抖音支付参数不完整，请刷新核实",
   invalid: "抖音支付参数异常，请刷新核实",
 } as const;
@@ -17,7 +17,7 @@ const LIMITS = [
   ["sign", 4096],
 ] as const;
 
-export type DouyinPayKey = (typeof LIMITS)[number][0];
+type DouyinPayKey = (typeof LIMITS)[number][0];
 
 // The Douyin SDK refuses any other package value.
 const PACKAGE = "Sign=DYPay";

@@ -3,7 +3,7 @@ import type { PaymentMethod } from "../paymentState";
 import { AlipayGlyph, DouyinGlyph, SelectionMark, WalletGlyph, WechatGlyph } from "./paymentGlyphs";
 import { MethodGlyph, type MethodLook } from "./paymentMethodText";
 
-export type PaymentMethodRowProps = {
+type PaymentMethodRowProps = {
   readonly method: PaymentMethod;
   readonly look: MethodLook;
   readonly subtitle: string;

@@ -38,7 +38,7 @@ export function methodLook(method: PaymentMethod): MethodLook {
 }
 
 /** The second line of a combined method's row. */
-export function combinedSubtitle(s: PaymentState, method: PaymentMethod): string {
+function combinedSubtitle(s: PaymentState, method: PaymentMethod): string {
   const record = s.combined;
   if (record !== null && !record.closed && record.payChannel === combinedChannel(method)) {
     return `余额 ¥${record.balanceAmount}，渠道差额 ¥${record.channelAmount}`;

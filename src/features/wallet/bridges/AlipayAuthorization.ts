@@ -5,7 +5,7 @@ import { MethodChannel, MissingPluginException, PlatformException } from "@/plat
 import { cancelNativeCall } from "./cancelNativeCall";
 import { validWithdrawalAuthCode } from "../withdrawalRecords";
 
-export const AlipayAuthorizationMessages = {
+const AlipayAuthorizationMessages = {
   invalidInfo: "支付宝授权信息无效，请重新获取",
   running: "支付宝授权正在进行，请稍候",
   notInstalled: "请先安装支付宝后重试",
@@ -33,7 +33,7 @@ const CODE_TEXTS: ReadonlyMap<string, string> = new Map([
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const STATE = /^[0-9a-f]{32}$/;
 
-export type AlipayAuthorizationResult = {
+type AlipayAuthorizationResult = {
   readonly authCode: string;
   /** HarmonyOS only: 32 lower-case hex digits. */
   readonly state: string | null;

@@ -4,7 +4,7 @@ import { newSdkRequestId } from "@/core/nativeRequestId";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channels";
 import { cancelNativeCall } from "./cancelNativeCall";
 
-export const WechatTransferMessages = {
+const WechatTransferMessages = {
   running: "正在打开微信，请稍候",
   invalid: "微信确认收款参数无效，请刷新后重试",
   notInstalled: "请先安装微信后重试",
@@ -18,7 +18,7 @@ export const WechatTransferMessages = {
  * The app's WeChat application id, the same for every withdrawal of this app: WECHAT_APP_ID of
  * the configuration, an operator's setting; "" while it is not configured.
  */
-export function wechatAppId(): string {
+function wechatAppId(): string {
   return AppConfig.current.wechatAppId;
 }
 

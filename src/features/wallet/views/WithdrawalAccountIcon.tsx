@@ -3,7 +3,7 @@ import type { WithdrawalChannel } from "../withdrawalRecords";
 import { WithdrawalChannelIcon } from "./WithdrawalChannelIcon";
 
 /** An absolute http(s) address with a host, so no broken picture is ever asked for. */
-export function isAvatarAddress(text: string): boolean {
+function isAvatarAddress(text: string): boolean {
   if (!/^https?:\/\//i.test(text)) return false;
   try {
     return new URL(text).hostname !== "";

@@ -5,7 +5,7 @@ import { channelLabel, type WithdrawalAccount, type WithdrawalChannel } from "..
 import { WithdrawalAccountIcon } from "./WithdrawalAccountIcon";
 import { withdrawalTextButton as textButton } from "./withdrawalTextButton";
 
-export type WithdrawalMethodRowProps = {
+type WithdrawalMethodRowProps = {
   channel: WithdrawalChannel;
   isFirst: boolean;
   /** Absent while the binding accounts are not loaded. */

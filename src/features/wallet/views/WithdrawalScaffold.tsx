@@ -4,7 +4,7 @@ import { AppBar, AppScaffold, standardSystemBarStyle } from "@/shared";
 import { WithdrawalMoneyWatermark } from "./WithdrawalMoneyWatermark";
 
 /** Where a withdrawal page opened as the first page goes back to: the promotion home. */
-export const WITHDRAWAL_BACK_LOCATION = "/pages/users/user_spread_user/index";
+const WITHDRAWAL_BACK_LOCATION = "/pages/users/user_spread_user/index";
 
 const PAGE_BACKGROUND = 0xfff5f5f7;
 const WHITE = 0xffffffff;

@@ -160,7 +160,7 @@ function CompactBill({ record, amountColour }: { record: WalletRecord; amountCol
 }
 
 /** The message of a list's footer: its error, "暂无记录", the end, or nothing. */
-export function recordsFooterMessage(state: WalletRecordsState): string | null {
+function recordsFooterMessage(state: WalletRecordsState): string | null {
   if (state.error !== null) return state.error;
   if (state.loading) return null;
   if (state.items.length === 0) return "暂无记录";

@@ -1,33 +1,15 @@
 import { readCallOutcome } from "@/core/callOutcome";
-import type { JsonMap } from "@/core/json";
-import { boolValue, intValue, textValue } from "@/core/readers";
+import { intValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { Notifier, notifierProvider } from "@/platform/providers";
 import { PagedList, type PageData } from "@/shared/pagedList";
 import { COLLECTIONS_PAGE_SIZE } from "./AccountRepository";
 import { records } from "./accountRecords";
+import { listedProduct, type ListedProduct } from "./listedProduct";
 import { accountInfoProvider, accountRepositoryProvider } from "./accountProviders";
 
 /** One collected product. */
-export type CollectionProduct = {
-  readonly productId: number;
-  readonly name: string;
-  readonly image: string;
-  readonly price: string;
-  readonly isDel: boolean;
-  readonly isShow: boolean;
-};
-
-function collectionProduct(json: JsonMap): CollectionProduct {
-  return {
-    productId: intValue(json.productId),
-    name: textValue(json.name, "商品"),
-    image: textValue(json.image),
-    price: textValue(json.price, "--"),
-    isDel: boolValue(json.isDel),
-    isShow: json.isShow === undefined || json.isShow === null ? true : boolValue(json.isShow),
-  };
-}
+export type CollectionProduct = ListedProduct;
 
 /** Why a product cannot be opened; null when it can. */
 export function unavailableReason(product: CollectionProduct): string | null {
@@ -122,7 +104,7 @@ class CollectionsController extends Notifier<CollectionsState> {
   async #page(page: number): Promise<PageData<CollectionProduct>> {
     const reads = this.#reads;
     const reply = await this.ref.read(accountRepositoryProvider).collections(page);
-    const rows = records(reply).map(collectionProduct);
+    const rows = records(reply).map(listedProduct);
     if (reads === this.#reads && reply.total !== undefined && reply.total !== null) {
       this.#total = intValue(reply.total);
     }

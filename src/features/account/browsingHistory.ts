@@ -1,29 +1,12 @@
 import type { JsonMap } from "@/core/json";
-import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
+import { objectList, objectMap, textValue } from "@/core/readers";
 import { sessionProvider, sessionScope } from "@/core/session";
 import { futureProvider } from "@/platform/providers";
 import { accountRepositoryProvider } from "./accountProviders";
+import { listedProduct, type ListedProduct } from "./listedProduct";
 
 /** One viewed product. */
-export type HistoryProduct = {
-  readonly productId: number;
-  readonly name: string;
-  readonly image: string;
-  readonly price: string;
-  readonly isDel: boolean;
-  readonly isShow: boolean;
-};
-
-function historyProduct(json: JsonMap): HistoryProduct {
-  return {
-    productId: intValue(json.productId),
-    name: textValue(json.name, "商品"),
-    image: textValue(json.image),
-    price: textValue(json.price, "--"),
-    isDel: boolValue(json.isDel),
-    isShow: json.isShow === undefined || json.isShow === null ? true : boolValue(json.isShow),
-  };
-}
+export type HistoryProduct = ListedProduct;
 
 /** Why a viewed product cannot be opened; null when it can. */
 export function historyProductState(product: HistoryProduct): string | null {
@@ -71,7 +54,7 @@ export function historyDays(elements: readonly JsonMap[]): HistoryDay[] {
   >();
   for (const element of elements) {
     const dateText = textValue(element.date).trim();
-    const products = objectList(element.list).map((item) => historyProduct(objectMap(item)));
+    const products = objectList(element.list).map((item) => listedProduct(objectMap(item)));
     if (products.length === 0) continue;
     let day = byText.get(dateText);
     if (day === undefined) {

@@ -195,9 +195,16 @@ export function contentSecurityPolicy(appEnv: string, configDir = CONFIG_DIR): P
         for (const partner of partners) {
           if (partner !== null) filled = withPolicySource(filled, partner, ["connect-src"]);
         }
-        return isServe
-          ? filled.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")
-          : filled;
+        if (isServe)
+          filled = filled.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'");
+        // The first page's reads go to the mall: its connection opens while the entry loads.
+        // Anonymous, as the app's requests carry no credentials.
+        const preconnect = {
+          tag: "link",
+          attrs: { rel: "preconnect", href: mall, crossorigin: "anonymous" },
+          injectTo: "head" as const,
+        };
+        return { html: filled, tags: mall === "" ? [] : [preconnect] };
       },
     },
   };

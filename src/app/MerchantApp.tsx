@@ -1,9 +1,9 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -35,11 +35,49 @@ const loadFrame = () =>
     .then(() => new Promise<void>((shown) => afterNextFrame(shown)))
     .then(() => import("./MerchantAppFrame"));
 const loadConsentFrame = () => import("./consent/PrivacyConsentFrame");
-const MerchantAppFrame = lazy(async () => ({ default: (await loadFrame()).MerchantAppFrame }));
-const AccountDataWarmup = lazy(async () => ({ default: (await loadFrame()).AccountDataWarmup }));
 const PrivacyConsentFrame = lazy(async () => ({
   default: (await loadConsentFrame()).PrivacyConsentFrame,
 }));
+
+/** How long the frame waits for the first page's chunk before it is drawn without it. */
+export const FIRST_PAGE_WAIT_MS = 1000;
+
+/** A frame chunk that could not load fails as a lazy view does: in the nearest error boundary. */
+function FrameFailure({ error }: { readonly error: unknown }): never {
+  throw error;
+}
+
+/**
+ * The frame once its chunk and the chunk of the page it opens with are there; null before.
+ * Handed over in a transition, not revealed by a suspended boundary: React holds a reveal until
+ * 300 ms after the one before, so a page revealed just after the frame waited that long. The
+ * transition's render is sliced as a reveal's is.
+ */
+function useFrame(container: ProviderContainer): ReactNode {
+  const [frame, setFrame] = useState<ReactNode>(null);
+  useEffect(() => {
+    let isLive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = (element: ReactNode) => {
+      if (isLive) startTransition(() => setFrame(element));
+    };
+    loadFrame()
+      .then(async ({ MerchantAppFrame, preloadFirstPage }) => {
+        await Promise.race([
+          preloadFirstPage(container),
+          new Promise<void>((done) => (timer = setTimeout(done, FIRST_PAGE_WAIT_MS))),
+        ]);
+        show(<MerchantAppFrame />);
+      })
+      .catch((error: unknown) => show(<FrameFailure error={error} />))
+      .finally(() => clearTimeout(timer));
+    return () => {
+      isLive = false;
+    };
+  }, [container]);
+  return frame;
+}
+
 // Only iOS shows the network gate.
 const loadNetworkGate = () => import("./startup/IosStartupNetworkGate");
 const IosStartupNetworkGate = lazy(async () => ({
@@ -261,15 +299,8 @@ export function MerchantApp() {
   );
 
   // One element for good: the root's own updates (services, splash, theme) leave the router
-  // alone, so the router's first render is the chunk's own, sliced, not part of a blocking one.
-  const router: ReactNode = useMemo(
-    () => (
-      <Suspense fallback={null}>
-        <MerchantAppFrame />
-      </Suspense>
-    ),
-    [],
-  );
+  // alone, so the router's first render is the transition's own, sliced, not a blocking one.
+  const router = useFrame(container);
   const startupGate = (
     <StartupGate
       splashDone={splash?.splashDone}
@@ -301,11 +332,7 @@ export function MerchantApp() {
       <div className="merchant-app">
         <div className="merchant-app__screen" data-testid="merchant-app.screen">
           <AppToastHost>
-            {services ? (
-              <Suspense fallback={null}>
-                <AccountDataWarmup />
-              </Suspense>
-            ) : null}
+            {services ? <services.AccountDataWarmup /> : null}
             <ConsentGate
               isAccepted={isPrivacyAccepted}
               store={consentStore}

@@ -21,6 +21,7 @@ import { useWatch, type ProviderContainer } from "@/platform/providers";
 import { AppMessageDialogHost } from "@/shared/dialogs";
 import { AppLocale, useBackButton } from "./appFrameParts";
 import { AppRouter, routerProvider } from "./routes";
+export { preloadFirstPage } from "./routes";
 import { brandThemeProvider } from "@/shared/theme";
 import { warmTextFonts } from "./fontWarmup";
 import type { BrandTheme } from "@/shared/theme";
@@ -43,6 +44,8 @@ export type AppServices = {
   readonly resume: () => void;
   /** Cancels the splash when the ads switch turns off; gives the function that stops. */
   readonly watchAdsSwitch: () => () => void;
+  /** Drawn by the root app from here, not lazily: a reveal would hold the first page's. */
+  readonly AccountDataWarmup: () => null;
 };
 
 /** Starts the background services; `canShow` tells whether a splash ad may still show. */
@@ -78,6 +81,7 @@ export function startAppServices(
       // Invalidating alone rebuilds only what is listened to; the read starts the new fetch.
       if (refreshAppAdsConfig(container)) container.read(appAdsConfigProvider);
     },
+    AccountDataWarmup,
     watchAdsSwitch: () => {
       if (splash === undefined) return () => {};
       const current = splash;
@@ -89,7 +93,7 @@ export function startAppServices(
 }
 
 /** Keeps the signed-in user's account data loading in the background while it is mounted. */
-export function AccountDataWarmup() {
+function AccountDataWarmup() {
   useWatch(accountDataWarmupProvider);
   return null;
 }

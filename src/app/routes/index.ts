@@ -1,2 +1,2 @@
-export { AppRouter, routerProvider } from "./routerProvider";
+export { AppRouter, preloadFirstPage, routerProvider } from "./routerProvider";
 export type * from "./routeArgs";

@@ -1,24 +1,42 @@
-import { createElement, lazy } from "react";
-import type { ComponentType, LazyExoticComponent } from "react";
+import { createElement, lazy, useState } from "react";
+import type { ComponentType, FunctionComponent } from "react";
 import type { RecordListPages } from "@/features/account";
+// Its own module: the account's index would bring the account's views into the app's chunk.
+// eslint-disable-next-line no-restricted-imports
+import { recordListPage } from "@/features/account/recordListPages";
 import { useContainer } from "@/platform/providers";
 import type { PageArgs } from "./routeArgs";
 import type { RoutePages } from "./routeTable";
 
-type PageOf<C> = C extends ComponentType<infer P> ? ComponentType<P> : never;
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /** Starts loading a lazy page's chunk before the page is built. */
 type Preload = { readonly preload: () => Promise<unknown> };
 
-/** A page of a module loaded on first use: its own chunk, the module's export `name`. */
+/**
+ * A page of a module loaded on first use: its own chunk, the module's export `name`. Once the
+ * chunk is there (preloaded before the page is built) the page is drawn in the same render: a
+ * page that suspends shows its fallback and then waits out React's pause between reveals.
+ */
 export function lazyPage<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<PageOf<M[K]>> & Preload {
+): FunctionComponent<PropsOf<M[K]>> & Preload {
+  type Drawn = ComponentType<object>;
   let loading: Promise<M> | undefined;
-  const preload = () => (loading ??= load());
-  const page = lazy(async () => ({ default: (await preload())[name] as PageOf<M[K]> }));
-  return Object.assign(page, { preload });
+  let loaded: Drawn | undefined;
+  const preload = () =>
+    (loading ??= load().then((module) => {
+      loaded = module[name] as Drawn;
+      return module;
+    }));
+  const Lazy: Drawn = lazy(async () => ({ default: (await preload())[name] as Drawn }));
+  function Page(props: object) {
+    // Chosen once per mount: switching from the lazy wrapper to the page would remount it.
+    const [Chosen] = useState<Drawn>(() => loaded ?? Lazy);
+    return createElement(Chosen, props);
+  }
+  return Object.assign(Page as FunctionComponent<PropsOf<M[K]>>, { preload });
 }
 
 const AccountRecordsPage = lazyPage(() => import("@/features/account/RecordsPage"), "RecordsPage");
@@ -32,9 +50,16 @@ const RECORD_LIST_PAGES: RecordListPages = {
 };
 
 /** The account's records page with the list pages of the features that own the kinds. */
-function RecordsPage(props: PageArgs["RecordsPage"]) {
+function RecordsList(props: PageArgs["RecordsPage"]) {
   return createElement(AccountRecordsPage, { ...props, pages: RECORD_LIST_PAGES });
 }
+const RecordsPage = Object.assign(RecordsList, {
+  preload: ({ kind }: PageArgs["RecordsPage"]) =>
+    Promise.all([
+      AccountRecordsPage.preload(),
+      (recordListPage(RECORD_LIST_PAGES, kind) as Partial<Preload> | undefined)?.preload?.(),
+    ]),
+});
 
 const ProductPage = lazyPage(
   () => import("@/features/product/ProductDetailPage"),

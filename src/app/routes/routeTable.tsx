@@ -291,10 +291,22 @@ function notFound(match: RouteMatch): ReactNode {
   return <NotFoundPage location={match.location} />;
 }
 
-const preloadOf = (page: unknown): (() => unknown) | undefined => {
-  const preload = (page as { preload?: unknown }).preload;
-  return typeof preload === "function" ? (preload as () => unknown) : undefined;
+const preloadOf = (page: unknown): ((args?: unknown) => unknown) | undefined => {
+  const preload = (page as { preload?: unknown } | undefined)?.preload;
+  return typeof preload === "function" ? (preload as (args?: unknown) => unknown) : undefined;
 };
+
+/**
+ * Starts loading the chunks of the page a location opens (the pages without a preload are drawn
+ * at once); settles once they are there or have failed.
+ */
+export async function preloadLocation(location: string, pages: RoutePages): Promise<void> {
+  const call = readRouteLocation(location)?.call;
+  if (call === undefined) return;
+  const loads = [preloadOf(pages[call.page])?.(call.args)];
+  if (call.page === "HomePage") loads.push(preloadOf(pages.HomeUpdatePrompt)?.());
+  await Promise.allSettled(loads);
+}
 
 function renderCall(call: PageCall, pages: RoutePages, match: RouteMatch): ReactNode {
   // The union of pages and their arguments is checked where each call is built.

@@ -19,6 +19,7 @@ import { MemoryPreferences } from "@/platform/storage";
 import { initialPrivacyConsentProvider, privacyConsentStoreProvider } from "./consent";
 import { MerchantApp } from "./MerchantApp";
 import { routerProvider } from "./routes";
+import { routerHistoryProvider, routerPagesProvider } from "./routes/routerProvider";
 import { IosStartupNetwork, iosStartupNetworkProvider } from "./startup/IosStartupNetwork";
 import type { ThemeRepository } from "@/shared/theme";
 import { PreferencesThemeStore, themeRepositoryProvider, themeStoreProvider } from "@/shared/theme";
@@ -48,6 +49,8 @@ type Options = {
   /** Answers each ads configuration fetch; null at once when absent. */
   adsConfig?: () => Promise<AppAdsConfig | null>;
   isAdsSupported?: boolean;
+  /** The chunk of the page the router opens with ("/"); none to wait for when absent. */
+  firstPageChunk?: () => Promise<unknown>;
 };
 
 function setup({
@@ -55,6 +58,7 @@ function setup({
   isIos = false,
   adsConfig,
   isAdsSupported = false,
+  firstPageChunk,
 }: Options = {}) {
   const counts = { adsFetches: 0, themeFetches: 0 };
   const preferences = new MemoryPreferences(
@@ -78,6 +82,10 @@ function setup({
   const container = new ProviderContainer({
     overrides: [
       routerProvider.overrideWithValue(navigator),
+      routerHistoryProvider.overrideWithValue(null),
+      routerPagesProvider.overrideWithValue(
+        firstPageChunk ? { HomePage: Object.assign(() => null, { preload: firstPageChunk }) } : {},
+      ),
       initialPrivacyConsentProvider.overrideWithValue(isAccepted),
       privacyConsentStoreProvider.overrideWithValue(
         new PreferencesPrivacyConsentStore(false, preferences),
@@ -210,6 +218,28 @@ describe("root app with consent stored", () => {
     act(() => emitResume());
     await flush();
     expect(ads.cancelSplash).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("root app and its first page", () => {
+  it("draws the frame once the first page's chunk is there, not before", async () => {
+    const chunk = deferred<void>();
+    const firstPageChunk = vi.fn(() => chunk.promise);
+    setup({ isAccepted: true, firstPageChunk });
+    await waitFor(() => expect(firstPageChunk).toHaveBeenCalledTimes(1));
+    await flush();
+    expect(screen.queryByText("商城首页")).toBeNull();
+    await act(async () => chunk.resolve());
+    expect(await screen.findByText("商城首页")).toBeTruthy();
+  });
+
+  it.each([
+    ["never comes", () => new Promise<never>(() => {})],
+    ["fails to load", () => Promise.reject(new Error("chunk"))],
+  ])("draws the frame all the same when that chunk %s", async (_name, firstPageChunk) => {
+    setup({ isAccepted: true, firstPageChunk });
+    // The frame waits at most FIRST_PAGE_WAIT_MS (1 s) for the chunk.
+    expect(await screen.findByText("商城首页", undefined, { timeout: 10_000 })).toBeTruthy();
   });
 });
 

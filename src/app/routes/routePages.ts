@@ -1,4 +1,4 @@
-import { createElement, lazy, useState } from "react";
+import { createElement, lazy } from "react";
 import type { ComponentType, FunctionComponent } from "react";
 import type { RecordListPages } from "@/features/account";
 // Its own module: the account's index would bring the account's views into the app's chunk.
@@ -31,11 +31,9 @@ export function lazyPage<M, K extends keyof M>(
       return module;
     }));
   const Lazy: Drawn = lazy(async () => ({ default: (await preload())[name] as Drawn }));
-  function Page(props: object) {
-    // Chosen once per mount: switching from the lazy wrapper to the page would remount it.
-    const [Chosen] = useState<Drawn>(() => loaded ?? Lazy);
-    return createElement(Chosen, props);
-  }
+  // React reconciles a resolved lazy view with the view it resolved to: a page drawn through the
+  // wrapper keeps its state when it is drawn directly afterwards.
+  const Page = (props: object) => createElement(loaded ?? Lazy, props);
   return Object.assign(Page as FunctionComponent<PropsOf<M[K]>>, { preload });
 }
 

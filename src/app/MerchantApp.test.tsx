@@ -223,13 +223,13 @@ describe("root app with consent stored", () => {
 
 describe("root app and its first page", () => {
   it("draws the frame once the first page's chunk is there, not before", async () => {
-    const chunk = deferred<void>();
+    const chunk = deferred<undefined>();
     const firstPageChunk = vi.fn(() => chunk.promise);
     setup({ isAccepted: true, firstPageChunk });
     await waitFor(() => expect(firstPageChunk).toHaveBeenCalledTimes(1));
     await flush();
     expect(screen.queryByText("商城首页")).toBeNull();
-    await act(async () => chunk.resolve());
+    await act(async () => chunk.resolve(undefined));
     expect(await screen.findByText("商城首页")).toBeTruthy();
   });
 

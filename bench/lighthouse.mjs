@@ -51,6 +51,7 @@ export async function openChrome() {
   };
   return {
     port: chrome.port,
+    browser,
     /** Stores the consent for an origin, as a user who accepted it before; or removes it. */
     async storeConsent(origin, isAccepted = true) {
       const key = JSON.stringify(CONSENT_KEY);
@@ -75,27 +76,6 @@ export async function openChrome() {
       await cdp.send("Network.clearBrowserCache");
       await page.close();
     },
-    /**
-     * Opens the page on a phone-sized screen without throttling and reads what a
-     * PerformanceObserver saw: the last largest-paint candidate and the layout shifts.
-     */
-    async observe(url, settleMs = 3000) {
-      const page = await browser.newPage();
-      try {
-        await page.setViewport({
-          width: 412,
-          height: 823,
-          deviceScaleFactor: 1.75,
-          isMobile: true,
-        });
-        await page.evaluateOnNewDocument(OBSERVER);
-        await page.goto(url, { waitUntil: "networkidle0", timeout: 30_000 });
-        await new Promise((done) => setTimeout(done, settleMs));
-        return await page.evaluate(() => window.__benchPaint);
-      } finally {
-        await page.close();
-      }
-    },
     async close() {
       await browser.disconnect();
       await chrome.kill();
@@ -103,39 +83,65 @@ export async function openChrome() {
   };
 }
 
+// What the bench reads of a run: the score's five metrics and the two lists below. Only these
+// audits run, which keeps a run to about two thirds of the whole category's time; the score
+// weighs the same five metrics as the category's.
+const AUDITS = [
+  "first-contentful-paint",
+  "largest-contentful-paint",
+  "total-blocking-time",
+  "cumulative-layout-shift",
+  "speed-index",
+  "network-requests",
+  "long-tasks",
+];
+
 /**
- * One Lighthouse run: score (0..1), LCP, FCP, total blocking time (ms), CLS, the LCP element as
- * Lighthouse names it (undefined when its audit fails), and the scripts loaded (files, bytes as
- * transferred).
+ * One Lighthouse run: score (0..1), LCP, FCP, total blocking time (ms), CLS, the LCP element and
+ * the layout shifts as a PerformanceObserver in the page saw them (Lighthouse's element audit
+ * fails with this Chromium), and the scripts loaded (files, bytes as transferred).
  */
 export async function measure(chrome, url) {
   await chrome.clearCache();
-  const result = await lighthouse(url, {
-    port: chrome.port,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: ["performance"],
-    // The stored consent and session stay: a returning user.
-    disableStorageReset: true,
-  });
-  const { audits, categories } = result.lhr;
-  const scripts = (audits["network-requests"]?.details?.items ?? []).filter(
-    (item) => item.resourceType === "Script",
-  );
-  return {
-    score: categories.performance.score ?? 0,
-    lcp: audits["largest-contentful-paint"].numericValue ?? Number.NaN,
-    fcp: audits["first-contentful-paint"].numericValue ?? Number.NaN,
-    tbt: audits["total-blocking-time"].numericValue ?? Number.NaN,
-    cls: audits["cumulative-layout-shift"].numericValue ?? Number.NaN,
-    lcpElement:
-      audits["largest-contentful-paint-element"]?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel,
-    jsFiles: scripts.length,
-    jsBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
-    longTasks: (audits["long-tasks"]?.details?.items ?? []).map((task) => ({
-      url: task.url,
-      start: Math.round(task.startTime),
-      duration: Math.round(task.duration),
-    })),
-  };
+  const page = await chrome.browser.newPage();
+  try {
+    await page.evaluateOnNewDocument(OBSERVER);
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyAudits: AUDITS,
+        disableFullPageScreenshot: true,
+        // The stored consent and session stay: a returning user.
+        disableStorageReset: true,
+      },
+      undefined,
+      page,
+    );
+    const seen = await page.evaluate(() => window.__benchPaint).catch(() => null);
+    const { audits, categories } = result.lhr;
+    const scripts = (audits["network-requests"]?.details?.items ?? []).filter(
+      (item) => item.resourceType === "Script",
+    );
+    return {
+      score: categories.performance.score ?? 0,
+      lcp: audits["largest-contentful-paint"].numericValue ?? Number.NaN,
+      fcp: audits["first-contentful-paint"].numericValue ?? Number.NaN,
+      tbt: audits["total-blocking-time"].numericValue ?? Number.NaN,
+      cls: audits["cumulative-layout-shift"].numericValue ?? Number.NaN,
+      lcpElement: seen?.lcp?.element ?? "(none)",
+      shifts: seen?.shifts ?? [],
+      jsFiles: scripts.length,
+      jsBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      longTasks: (audits["long-tasks"]?.details?.items ?? []).map((task) => ({
+        url: task.url,
+        start: Math.round(task.startTime),
+        duration: Math.round(task.duration),
+      })),
+    };
+  } finally {
+    await page.close();
+  }
 }

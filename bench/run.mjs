@@ -33,6 +33,8 @@ const sessions = args.includes("--signed-out")
     ? ["in"]
     : ["out", "in"];
 const POSTER_PAGES = ["/", "/product/1001", "/cart"];
+// The whole set's one sweep measures the empty page before every third page; chosen pages each.
+const emptyEvery = chosen ? 1 : 3;
 
 // The goals, against the empty page of the same run.
 const GOALS = { lcp: 1.6, lcpPoster: 1.3, lcpFirstVisit: 1.3, tbt: 100, cls: 0.1, score: 0.95 };
@@ -148,10 +150,15 @@ try {
     const started = Date.now();
     try {
       for (const origin of [app.origin, bare.origin]) await chrome.storeConsent(origin);
+      let lastEmpty;
       for (let run = 1; run <= runs; run++) {
-        for (const page of pages) {
-          // Interleaved, so a busy moment of the machine weighs on both sides alike.
-          keep(`empty ${page.name}`, await measure(chrome, `${empty.origin}/`));
+        for (const [index, page] of pages.entries()) {
+          // Interleaved, so a busy moment of the machine weighs on both sides alike: in a sweep of
+          // every page once, the empty page every few pages, each page against the latest.
+          if (index % emptyEvery === 0 || lastEmpty === undefined) {
+            lastEmpty = await measure(chrome, `${empty.origin}/`);
+          }
+          keep(`empty ${page.name}`, lastEmpty);
           const builds = posterPages.includes(page) ? ["bare", "poster"] : ["bare"];
           for (const build of builds) {
             const origin = build === "bare" ? bare.origin : app.origin;
@@ -177,31 +184,16 @@ try {
         keep("first visit", await measure(chrome, `${app.origin}/`));
         await chrome.storeConsent(app.origin);
       }
-      // Lighthouse's element audit fails with this Chromium: read the element in the page.
-      for (const page of pages) {
-        for (const session of sessions) {
-          const list = results.get(`bare ${session} ${page.name}`) ?? [];
-          if (list.every((r) => r.lcpElement !== undefined)) continue;
-          await chrome.storeSession(
-            bare.origin,
-            mall.origin,
-            session === "in" ? shopper.token : null,
-          );
-          const seen = await chrome.observe(bare.origin + page.location).catch(() => null);
-          for (const r of list) r.lcpElement ??= seen?.lcp?.element ?? "(none)";
-          for (const r of list) r.shifts = seen?.shifts ?? [];
-        }
-      }
     } finally {
       await chrome.close();
     }
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);
     const pick = (list, key) => median(list.map((r) => r[key]));
-    const emptyLcp = median(
-      [...results]
-        .filter(([key]) => key.startsWith("empty "))
-        .flatMap(([, l]) => l.map((r) => r.lcp)),
+    // Each run of the empty page once, also where several pages share it.
+    const emptyRuns = new Set(
+      [...results].filter(([key]) => key.startsWith("empty ")).flatMap(([, l]) => l),
     );
+    const emptyLcp = median([...emptyRuns].map((r) => r.lcp));
     const misses = [];
     const print = (title, prefix, lcpGoal) => {
       console.log(`\n${title}`);

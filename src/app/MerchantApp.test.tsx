@@ -233,6 +233,17 @@ describe("root app and its first page", () => {
     expect(await screen.findByText("商城首页")).toBeTruthy();
   });
 
+  it("asks for no page's chunk while the consent page is up", async () => {
+    const firstPageChunk = vi.fn(() => Promise.resolve());
+    setup({ firstPageChunk });
+    expect(await screen.findByText("欢迎使用栖禾")).toBeTruthy();
+    await flush();
+    expect(firstPageChunk).not.toHaveBeenCalled();
+    await acceptConsent();
+    await waitFor(() => expect(firstPageChunk).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText("商城首页")).toBeTruthy();
+  });
+
   it.each([
     ["never comes", () => new Promise<never>(() => {})],
     ["fails to load", () => Promise.reject(new Error("chunk"))],

@@ -4,6 +4,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -48,12 +49,13 @@ function FrameFailure({ error }: { readonly error: unknown }): never {
 }
 
 /**
- * The frame once its chunk and the chunk of the page it opens with are there; null before.
+ * The router's place: the frame once its chunk and the chunk of the page it opens with are
+ * there, asked for when this is first drawn (after consent, past the iOS gate); nothing before.
  * Handed over in a transition, not revealed by a suspended boundary: React holds a reveal until
  * 300 ms after the one before, so a page revealed just after the frame waited that long. The
  * transition's render is sliced as a reveal's is.
  */
-function useFrame(container: ProviderContainer): ReactNode {
+function FrameHost({ container }: { readonly container: ProviderContainer }): ReactNode {
   const [frame, setFrame] = useState<ReactNode>(null);
   useEffect(() => {
     let isLive = true;
@@ -300,7 +302,7 @@ export function MerchantApp() {
 
   // One element for good: the root's own updates (services, splash, theme) leave the router
   // alone, so the router's first render is the transition's own, sliced, not a blocking one.
-  const router = useFrame(container);
+  const router = useMemo(() => <FrameHost container={container} />, [container]);
   const startupGate = (
     <StartupGate
       splashDone={splash?.splashDone}

@@ -41,7 +41,7 @@ const PrivacyConsentFrame = lazy(async () => ({
 }));
 
 /** How long the frame waits for the first page's chunk before it is drawn without it. */
-export const FIRST_PAGE_WAIT_MS = 1000;
+const FIRST_PAGE_WAIT_MS = 1000;
 
 /** A frame chunk that could not load fails as a lazy view does: in the nearest error boundary. */
 function FrameFailure({ error }: { readonly error: unknown }): never {

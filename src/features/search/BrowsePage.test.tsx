@@ -58,6 +58,18 @@ describe("browse page", () => {
     expect(footer()).toBe("已经到底啦");
   });
 
+  it("draws the footer with the first products, under them, not the first page's spinner moved down", async () => {
+    const { answer } = await renderPage();
+    const spinner = screen.getByTestId("load-state");
+    expect(screen.getByTestId("browse.first-load").contains(spinner)).toBe(true);
+    await answer([1, 2], 1);
+    expect(spinner.isConnected).toBe(false);
+    const footer = screen.getByTestId("load-state");
+    expect(footer.textContent).toBe("已经到底啦");
+    const grid = screen.getByTestId("product-grid");
+    expect(grid.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it("shows the empty text when the first page has no product", async () => {
     const { answer } = await renderPage({ keyword: "不存在" });
     expect(field().value).toBe("不存在");

@@ -76,12 +76,20 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
           <AppPullToRefresh onRefresh={() => controller().load({ reset: true })}>
             <div style={{ paddingTop: 12 }}>
               <ProductGrid products={state.products} />
-              <LoadState
-                loading={state.isLoading}
-                message={browseFooterMessage(state)}
-                onRetry={state.error === null ? undefined : () => void controller().retry()}
-                compact={hasProducts}
-              />
+              {state.isLoading && !hasProducts && state.error === null ? (
+                // The first page's spinner is a node of its own: the footer comes with the
+                // first products, under them, instead of being pushed down by them.
+                <div data-testid="browse.first-load">
+                  <LoadState loading />
+                </div>
+              ) : (
+                <LoadState
+                  loading={state.isLoading}
+                  message={browseFooterMessage(state)}
+                  onRetry={state.error === null ? undefined : () => void controller().retry()}
+                  compact={hasProducts}
+                />
+              )}
             </div>
           </AppPullToRefresh>
         </div>

@@ -86,8 +86,15 @@ export function DiscoverPage() {
   useEffect(() => () => getClock().clearTimeout(settleTimer.current), []);
 
   // A pager out of sight under 关注 may lose its offset: back on 发现 it shows the chosen page.
+  // Not on the first commit: the pager opens on its first page, and reading its width there
+  // would lay the new page out inside React's task.
+  const isPagerPlaced = useRef(false);
   useLayoutEffect(() => {
     const view = pager.current;
+    if (!isPagerPlaced.current) {
+      isPagerPlaced.current = true;
+      return;
+    }
     if (following || !view || view.clientWidth <= 0) return;
     view.scrollTo?.({ left: current * view.clientWidth, behavior: "instant" });
   }, [following, current]);

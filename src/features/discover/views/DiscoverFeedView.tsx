@@ -1,4 +1,13 @@
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { discoverFeedProvider } from "../DiscoverController";
@@ -10,6 +19,27 @@ import { DiscoverMessage } from "./DiscoverMessage";
 
 // The next page is asked for when less than this much of the list remains below the view.
 const LOAD_MORE_DISTANCE = 420;
+// The grid's inset on each side within the list.
+const GRID_INSET = 10;
+
+/**
+ * The list's content width as its ResizeObserver last reported it, after a layout the page did
+ * anyway; null until then. The rows come later, and their grid is drawn at it unmeasured.
+ */
+function useObservedWidth(element: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const target = element.current;
+    if (target === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box !== undefined && box.width > 0) setWidth(box.width);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
 
 /** Remembers the scroll offsets of a page's feed views, by feed key. */
 export type DiscoverScrollMemory = Map<string, number>;
@@ -45,6 +75,7 @@ export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFe
   const memoryKey = JSON.stringify([feed.feed, feed.id, feed.title]);
   const listRef = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
+  const listWidth = useObservedWidth(listRef);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -91,8 +122,14 @@ export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFe
         <div className="qh-discover-feed__content">
           {header}
           {hasRows ? (
-            <div className="qh-discover-feed__grid">
-              <DiscoverGrid rows={state.rows} />
+            <div
+              className="qh-discover-feed__grid"
+              style={{ padding: `${GRID_INSET}px ${GRID_INSET}px 0` }}
+            >
+              <DiscoverGrid
+                rows={state.rows}
+                widthEstimate={listWidth === null ? null : listWidth - 2 * GRID_INSET}
+              />
             </div>
           ) : null}
           {status}

@@ -131,7 +131,8 @@ describe("the community home", () => {
     renderDiscover(() => <DiscoverPage />, { api });
     await step();
     await userEvent.click(screen.getByRole("button", { name: "展开分类" }));
-    const sheet = screen.getByRole("dialog", { name: "选择分类" });
+    // The sheet's code loads on this first tap.
+    const sheet = await screen.findByRole("dialog", { name: "选择分类" });
     const rows = within(sheet).getAllByRole("button", { pressed: false });
     expect(within(sheet).getByRole("button", { name: "推荐", pressed: true })).toBeTruthy();
     expect(rows.map((r) => r.textContent)).toEqual(["穿搭", "美食", "家居", "旅行", "数码"]);

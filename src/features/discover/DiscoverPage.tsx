@@ -27,8 +27,6 @@ import {
 } from "./views/DiscoverFeedView";
 import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
 import { DiscoverMessage } from "./views/DiscoverMessage";
-import { DiscoverCategorySheet } from "./views/DiscoverCategorySheet";
-import { showDiscoverSheet } from "./views/discoverSheets";
 import { DiscoverTab } from "./views/DiscoverTab";
 import { RecommendedAuthors } from "./views/RecommendedAuthors";
 import { useIsShown } from "./views/useIsShown";
@@ -139,6 +137,12 @@ export function DiscoverPage() {
 
   const expandCategories = async () => {
     const entry = entries[current] ?? RECOMMENDED;
+    // The sheet and its animation code load on the first tap, not with the page.
+    const [{ showDiscoverSheet }, { DiscoverCategorySheet }] = await Promise.all([
+      import("./views/discoverSheets"),
+      import("./views/DiscoverCategorySheet"),
+    ]);
+    if (!isShown()) return;
     const chosen = await showDiscoverSheet<DiscoverRow>(
       navigator,
       (close) => (

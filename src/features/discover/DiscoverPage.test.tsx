@@ -1,8 +1,9 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { categoryIdAt, categoryIndexOf, DiscoverPage } from "./DiscoverPage";
 import { FakeMallApi, pageOf, renderDiscover, settle, step } from "./discoverTestKit";
 
@@ -31,49 +32,19 @@ const selectedChip = () =>
 const askedCategories = (api: FakeMallApi) =>
   api.callsTo(LIST).map((c) => (c.data as { categoryId: unknown }).categoryId);
 
-/** A ResizeObserver that reports a box `width` wide once the element is observed. */
-class ReportingObserver {
-  constructor(private readonly report: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.report(
-        [{ target, contentRect: { width: 390, height: 700 } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
 describe("the community home", () => {
   it("draws its first notes in two columns at the width its observer reported, reading no layout", async () => {
-    vi.stubGlobal("ResizeObserver", ReportingObserver);
-    const bounds = vi.spyOn(Element.prototype, "getBoundingClientRect");
-    const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
-    try {
+    await withObservedWidth(390, async (layoutReads) => {
       const api = new FakeMallApi().answer("community/category/list", CATEGORIES);
       renderDiscover(() => <DiscoverPage />, { api });
       await step();
-      await step(() =>
-        api.replyOldest(
-          LIST,
-          pageOf(
-            [1, 2, 3].map((id) => ({ id, title: `笔记${id}`, cover: "" })),
-            1,
-          ),
-        ),
-      );
+      const notes = [1, 2, 3].map((id) => ({ id, title: `笔记${id}`, cover: "" }));
+      await step(() => api.replyOldest(LIST, pageOf(notes, 1)));
       await settle();
       expect(screen.getAllByTestId("discover.note-card")).toHaveLength(3);
       expect(screen.getByTestId("discover.grid").dataset.columns).toBe("2");
-      expect(bounds).not.toHaveBeenCalled();
-      expect(widths).not.toHaveBeenCalled();
-    } finally {
-      bounds.mockRestore();
-      widths.mockRestore();
-      vi.unstubAllGlobals();
-    }
+      expect(layoutReads()).toBe(0);
+    });
   });
 
   it("signed out: no avatar, 关注 asks to sign in, publishing opens the sign-in page", async () => {

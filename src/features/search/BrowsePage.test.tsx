@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
-import { scrollToRemaining } from "@/shared/sharedTestKit";
+import { scrollToRemaining, withObservedWidth } from "@/shared/sharedTestKit";
 import { BrowsePage, type BrowsePageProps } from "./BrowsePage";
 import { ControlledMall, productJson, settle } from "./browseTestKit";
 
@@ -68,6 +68,16 @@ describe("browse page", () => {
     expect(footer.textContent).toBe("已经到底啦");
     const grid = screen.getByTestId("product-grid");
     expect(grid.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it("draws the first products at the width the list's observer reported, reading no layout", async () => {
+    await withObservedWidth(390, async (layoutReads) => {
+      const { answer } = await renderPage();
+      await answer([1, 2, 3], 1);
+      expect(screen.getAllByTestId("product-card")).toHaveLength(3);
+      expect(screen.getByTestId("product-grid").dataset.columns).toBe("2");
+      expect(layoutReads()).toBe(0);
+    });
   });
 
   it("shows the empty text when the first page has no product", async () => {

@@ -1,14 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useRead, useWatch } from "@/platform/providers";
+import { useObservedWidth } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { discoverFeedProvider } from "../DiscoverController";
 import type { DiscoverFeedKey } from "../discoverFeeds";
@@ -21,25 +13,6 @@ import { DiscoverMessage } from "./DiscoverMessage";
 const LOAD_MORE_DISTANCE = 420;
 // The grid's inset on each side within the list.
 const GRID_INSET = 10;
-
-/**
- * The list's content width as its ResizeObserver last reported it, after a layout the page did
- * anyway; null until then. The rows come later, and their grid is drawn at it unmeasured.
- */
-function useObservedWidth(element: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useEffect(() => {
-    const target = element.current;
-    if (target === null || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box !== undefined && box.width > 0) setWidth(box.width);
-    });
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
 
 /** Remembers the scroll offsets of a page's feed views, by feed key. */
 export type DiscoverScrollMemory = Map<string, number>;

@@ -5,9 +5,21 @@ import { PRODUCT_GRID_INSET, PRODUCT_GRID_SPACING, productGridLayout } from "./p
 import { useElementWidth } from "./useElementWidth";
 import "./shared.css";
 
-/** Product tiles in two columns, four on wide screens; tiles off screen skip rendering work. */
-export function ProductGrid({ products }: { products: readonly Product[] }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+/**
+ * Product tiles in two columns, four on wide screens; tiles off screen skip rendering work.
+ * `widthEstimate`: the grid's outer width as a layout already done gave it, so the first tiles
+ * are drawn without measuring; without it the grid measures itself in its first commit.
+ */
+export function ProductGrid({
+  products,
+  widthEstimate = null,
+}: {
+  products: readonly Product[];
+  widthEstimate?: number | null;
+}) {
+  const [ref, width] = useElementWidth<HTMLDivElement>(
+    widthEstimate === null ? null : Math.max(0, widthEstimate - 2 * PRODUCT_GRID_INSET),
+  );
   const layout = productGridLayout(width, readTextScale());
   const isMeasured = layout.tileWidth > 0;
   return (

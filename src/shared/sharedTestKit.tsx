@@ -1,6 +1,7 @@
 // Test helpers of the shared views: a session that tests set, and a small app around a view.
 import { act, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { vi } from "vitest";
 import { apiClientProvider } from "@/core/appProviders";
 import { SessionController, SessionState, sessionProvider } from "@/core/session";
 import {
@@ -148,4 +149,44 @@ export async function pull(target: Element, distance: number): Promise<void> {
     await send(() => fireEvent.pointerMove(target, at(y)));
   }
   await send(() => fireEvent.pointerUp(target, at(100 + distance, 0)));
+}
+
+/**
+ * A ResizeObserver class that reports every observed element `width` wide once it is observed,
+ * as a browser does after the layout it did anyway; for `vi.stubGlobal("ResizeObserver", …)`.
+ */
+export function reportingResizeObserver(width: number) {
+  return class {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element) {
+      queueMicrotask(() =>
+        this.report(
+          [{ target, contentRect: { width, height: 700 } } as unknown as ResizeObserverEntry],
+          this as unknown as ResizeObserver,
+        ),
+      );
+    }
+    unobserve() {}
+    disconnect() {}
+  };
+}
+
+/**
+ * Runs `run` with every element reported `width` wide by its ResizeObserver and counts what
+ * reads layout meanwhile (`getBoundingClientRect`, `clientWidth`).
+ */
+export async function withObservedWidth(
+  width: number,
+  run: (layoutReads: () => number) => Promise<void>,
+): Promise<void> {
+  vi.stubGlobal("ResizeObserver", reportingResizeObserver(width));
+  const bounds = vi.spyOn(Element.prototype, "getBoundingClientRect");
+  const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
+  try {
+    await run(() => bounds.mock.calls.length + widths.mock.calls.length);
+  } finally {
+    bounds.mockRestore();
+    widths.mockRestore();
+    vi.unstubAllGlobals();
+  }
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 
 /**
  * The content-box width of the referenced element, followed with a ResizeObserver, and whether
@@ -39,4 +39,24 @@ export function useElementWidth<E extends HTMLElement>(
     return () => observer.disconnect();
   }, [first, isFirstPaintFree]);
   return [ref, width ?? 0, width !== null];
+}
+
+/**
+ * The referenced element's content width as its ResizeObserver last reported it, after a layout
+ * the page did anyway; null until then and where no observer reports. What a list learns this
+ * way before its rows arrive is the estimate its grid is drawn at, unmeasured.
+ */
+export function useObservedWidth(element: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const target = element.current;
+    if (target === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box !== undefined && box.width > 0) setWidth(box.width);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
 }

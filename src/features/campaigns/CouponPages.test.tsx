@@ -97,6 +97,26 @@ describe("the coupon centre", () => {
     expect(buttonOf(0)?.textContent).toBe("立即领取");
   });
 
+  it("draws the footer only with the first coupons, after them", async () => {
+    const page = await openCenter();
+    const list = screen.getByTestId("coupon-center.list");
+    // Before the first answer: a spinner of its own, no footer text.
+    const spinner = within(list).getByTestId("load-state");
+    expect(within(list).getByTestId("marketing.first-load").contains(spinner)).toBe(true);
+    expect(list.textContent).not.toContain("没有更多内容啦~");
+    await page.reply(CENTER, { list: [coupon(1), coupon(2)], totalPage: 1 });
+    // The spinner is gone rather than moved down: the footer is a node drawn after the cards.
+    expect(spinner.isConnected).toBe(false);
+    expect(within(list).queryByTestId("marketing.first-load")).toBeNull();
+    const footer = within(list).getByTestId("load-state");
+    expect(footer.textContent).toBe("没有更多内容啦~");
+    const cards = within(list).getAllByTestId("coupon.card");
+    expect(cards).toHaveLength(2);
+    const isAfter = (node: Node) =>
+      (node.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(cards.every(isAfter)).toBe(true);
+  });
+
   it("loads for a guest too", async () => {
     const page = await openCenter("");
     await page.reply(CENTER, { list: [] });

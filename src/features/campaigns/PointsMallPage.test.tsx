@@ -112,6 +112,30 @@ describe("the points mall", () => {
     expect(page.mall.callsTo(POINTS).length).toBe(reads + 1);
   });
 
+  it("keeps a card's room for the hot row while it loads, and draws the grid's footer after its first products", async () => {
+    const page = await openPointsMall();
+    await page.reply(POINTS, { integral: "1280" });
+    await page.reply(INTERVALS, []);
+    const hot = screen.getByTestId("points-mall.hot");
+    const placeholder = within(hot).getByTestId("points-mall.hot-placeholder");
+    // One unseen card of the row's own kind holds the row's height.
+    expect(
+      within(placeholder).getByTestId("integral.product").parentElement?.style.visibility,
+    ).toBe("hidden");
+    const main = screen.getByTestId("points-mall.main");
+    const firstSpinner = within(main).getByTestId("load-state");
+    expect(main.textContent).not.toContain("加载更多");
+    await page.reply(HOT, { list: products(2) });
+    expect(placeholder.isConnected).toBe(false);
+    expect(within(hot).getAllByTestId("integral.product")).toHaveLength(2);
+    await page.reply(MAIN, { list: products(10, 50), totalPage: 3 });
+    expect(firstSpinner.isConnected).toBe(false);
+    const footer = within(main).getByTestId("load-state");
+    expect(footer.textContent).toBe("加载更多重新加载");
+    const last = within(main).getAllByTestId("integral.product").at(-1) as HTMLElement;
+    expect(last.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it("hides an empty hot row", async () => {
     await openMall(0);
     expect(screen.queryByTestId("points-mall.hot")).toBeNull();

@@ -3,7 +3,15 @@ import { intValue, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, BackButton, PageName, SignInPrompt, useGoBack } from "@/shared";
+import {
+  AppBar,
+  AppScaffold,
+  BackButton,
+  PageName,
+  SignInPrompt,
+  Spinner,
+  useGoBack,
+} from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { readTextScale } from "@/shared/dialogs";
@@ -13,7 +21,7 @@ import pointsGoodsUrl from "./assets/points_goods.svg";
 import pointsMyUrl from "./assets/points_my.svg";
 import pointsSignUrl from "./assets/points_qiandao.svg";
 import { marketingListProvider } from "./MarketingController";
-import { MarketingList, type MarketingListKey } from "./marketingRecords";
+import { MarketingList, type MarketingListKey, type MarketingRow } from "./marketingRecords";
 import { integralIntervalsProvider, mallIntegralProvider } from "./marketingProviders";
 import { useLoadMore } from "./marketingPageHooks";
 import { IntegralProductCard } from "./views/IntegralProductCard";
@@ -59,6 +67,37 @@ function ProductGrid({ listKey, onClosed }: { listKey: MarketingListKey; onClose
         onLoad={() => void read(member.notifier).load()}
         forCoupons={false}
       />
+    </div>
+  );
+}
+
+// What a card of the hot row needs to take its full height: one line per text.
+const PLACEHOLDER_ROW: MarketingRow = { id: 0, name: "\u00a0", sales: 0, redeemIntegral: "0" };
+
+/**
+ * The hot row while its first page loads: the box of one card, unseen, so the list below keeps
+ * its place when the cards arrive.
+ */
+function HotRowPlaceholder() {
+  return (
+    <div
+      data-testid="points-mall.hot-placeholder"
+      style={{ position: "relative", display: "flex", padding: 14 }}
+    >
+      <div aria-hidden inert style={{ visibility: "hidden" }}>
+        <IntegralProductCard product={PLACEHOLDER_ROW} compact />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Spinner size={22} />
+      </div>
     </div>
   );
 }
@@ -379,6 +418,8 @@ function PointsMall({ isHot }: { isHot: boolean }) {
                         />
                       ))}
                     </div>
+                  ) : hot.loading && hot.error === null ? (
+                    <HotRowPlaceholder />
                   ) : (
                     <MarketingLoadState
                       state={hot}

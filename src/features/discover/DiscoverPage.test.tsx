@@ -3,8 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { categoryIdAt, categoryIndexOf, DiscoverPage } from "./DiscoverPage";
-import { FakeMallApi, pageOf, renderDiscover, step } from "./discoverTestKit";
+import { FakeMallApi, pageOf, renderDiscover, settle, step } from "./discoverTestKit";
 
 const LIST = "community/note/discover/list";
 const CATEGORIES = [
@@ -32,6 +33,20 @@ const askedCategories = (api: FakeMallApi) =>
   api.callsTo(LIST).map((c) => (c.data as { categoryId: unknown }).categoryId);
 
 describe("the community home", () => {
+  it("draws its first notes in two columns at the width its observer reported, reading no layout", async () => {
+    await withObservedWidth(390, async (layoutReads) => {
+      const api = new FakeMallApi().answer("community/category/list", CATEGORIES);
+      renderDiscover(() => <DiscoverPage />, { api });
+      await step();
+      const notes = [1, 2, 3].map((id) => ({ id, title: `笔记${id}`, cover: "" }));
+      await step(() => api.replyOldest(LIST, pageOf(notes, 1)));
+      await settle();
+      expect(screen.getAllByTestId("discover.note-card")).toHaveLength(3);
+      expect(screen.getByTestId("discover.grid").dataset.columns).toBe("2");
+      expect(layoutReads()).toBe(0);
+    });
+  });
+
   it("signed out: no avatar, 关注 asks to sign in, publishing opens the sign-in page", async () => {
     const api = homeMall();
     const { navigator } = renderDiscover(() => <DiscoverPage />, { api });
@@ -87,7 +102,8 @@ describe("the community home", () => {
     renderDiscover(() => <DiscoverPage />, { api });
     await step();
     await userEvent.click(screen.getByRole("button", { name: "展开分类" }));
-    const sheet = screen.getByRole("dialog", { name: "选择分类" });
+    // The sheet's code loads on this first tap.
+    const sheet = await screen.findByRole("dialog", { name: "选择分类" });
     const rows = within(sheet).getAllByRole("button", { pressed: false });
     expect(within(sheet).getByRole("button", { name: "推荐", pressed: true })).toBeTruthy();
     expect(rows.map((r) => r.textContent)).toEqual(["穿搭", "美食", "家居", "旅行", "数码"]);

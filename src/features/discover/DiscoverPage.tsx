@@ -27,8 +27,6 @@ import {
 } from "./views/DiscoverFeedView";
 import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
 import { DiscoverMessage } from "./views/DiscoverMessage";
-import { DiscoverCategorySheet } from "./views/DiscoverCategorySheet";
-import { showDiscoverSheet } from "./views/discoverSheets";
 import { DiscoverTab } from "./views/DiscoverTab";
 import { RecommendedAuthors } from "./views/RecommendedAuthors";
 import { useIsShown } from "./views/useIsShown";
@@ -86,8 +84,15 @@ export function DiscoverPage() {
   useEffect(() => () => getClock().clearTimeout(settleTimer.current), []);
 
   // A pager out of sight under 关注 may lose its offset: back on 发现 it shows the chosen page.
+  // Not on the first commit: the pager opens on its first page, and reading its width there
+  // would lay the new page out inside React's task.
+  const isPagerPlaced = useRef(false);
   useLayoutEffect(() => {
     const view = pager.current;
+    if (!isPagerPlaced.current) {
+      isPagerPlaced.current = true;
+      return;
+    }
     if (following || !view || view.clientWidth <= 0) return;
     view.scrollTo?.({ left: current * view.clientWidth, behavior: "instant" });
   }, [following, current]);
@@ -132,6 +137,12 @@ export function DiscoverPage() {
 
   const expandCategories = async () => {
     const entry = entries[current] ?? RECOMMENDED;
+    // The sheet and its animation code load on the first tap, not with the page.
+    const [{ showDiscoverSheet }, { DiscoverCategorySheet }] = await Promise.all([
+      import("./views/discoverSheets"),
+      import("./views/DiscoverCategorySheet"),
+    ]);
+    if (!isShown()) return;
     const chosen = await showDiscoverSheet<DiscoverRow>(
       navigator,
       (close) => (

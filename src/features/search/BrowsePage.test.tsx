@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
-import { scrollToRemaining } from "@/shared/sharedTestKit";
+import { scrollToRemaining, withObservedWidth } from "@/shared/sharedTestKit";
 import { BrowsePage, type BrowsePageProps } from "./BrowsePage";
 import { ControlledMall, productJson, settle } from "./browseTestKit";
 
@@ -56,6 +56,28 @@ describe("browse page", () => {
     await answer([1, 2], 1);
     expect(screen.getAllByTestId("product-card")).toHaveLength(2);
     expect(footer()).toBe("已经到底啦");
+  });
+
+  it("draws the footer with the first products, under them, not the first page's spinner moved down", async () => {
+    const { answer } = await renderPage();
+    const spinner = screen.getByTestId("load-state");
+    expect(screen.getByTestId("browse.first-load").contains(spinner)).toBe(true);
+    await answer([1, 2], 1);
+    expect(spinner.isConnected).toBe(false);
+    const footer = screen.getByTestId("load-state");
+    expect(footer.textContent).toBe("已经到底啦");
+    const grid = screen.getByTestId("product-grid");
+    expect(grid.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it("draws the first products at the width the list's observer reported, reading no layout", async () => {
+    await withObservedWidth(390, async (layoutReads) => {
+      const { answer } = await renderPage();
+      await answer([1, 2, 3], 1);
+      expect(screen.getAllByTestId("product-card")).toHaveLength(3);
+      expect(screen.getByTestId("product-grid").dataset.columns).toBe("2");
+      expect(layoutReads()).toBe(0);
+    });
   });
 
   it("shows the empty text when the first page has no product", async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, ProductGrid } from "@/shared";
+import { AppBar, AppScaffold, LoadState, ProductGrid, useObservedWidth } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { browseProvider, type BrowseState } from "./BrowseController";
 import { BrowseSearchRow } from "./views/BrowseSearchRow";
@@ -36,6 +36,7 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
   const controller = useCallback(() => read(family.notifier), [read, family]);
   const [input, setInput] = useState(keyword);
   const listRef = useRef<HTMLDivElement>(null);
+  const listWidth = useObservedWidth(listRef);
 
   const loadIfNearEnd = useCallback(() => {
     const list = listRef.current;
@@ -75,13 +76,24 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
         >
           <AppPullToRefresh onRefresh={() => controller().load({ reset: true })}>
             <div style={{ paddingTop: 12 }}>
-              <ProductGrid products={state.products} />
-              <LoadState
-                loading={state.isLoading}
-                message={browseFooterMessage(state)}
-                onRetry={state.error === null ? undefined : () => void controller().retry()}
-                compact={hasProducts}
-              />
+              {/* Drawn with the first products, at the list's width (the list has no inset). */}
+              {hasProducts ? (
+                <ProductGrid products={state.products} widthEstimate={listWidth} />
+              ) : null}
+              {state.isLoading && !hasProducts && state.error === null ? (
+                // The first page's spinner is a node of its own: the footer comes with the
+                // first products, under them, instead of being pushed down by them.
+                <div data-testid="browse.first-load">
+                  <LoadState loading />
+                </div>
+              ) : (
+                <LoadState
+                  loading={state.isLoading}
+                  message={browseFooterMessage(state)}
+                  onRetry={state.error === null ? undefined : () => void controller().retry()}
+                  compact={hasProducts}
+                />
+              )}
             </div>
           </AppPullToRefresh>
         </div>

@@ -31,6 +31,15 @@ type MarketingLoadStateProps = {
 
 /** The footer of a campaign list: empty view, failure, "加载更多" or the end. */
 export function MarketingLoadState({ state, onLoad, forCoupons }: MarketingLoadStateProps) {
+  if (state.loading && state.error === null && state.items.length === 0) {
+    // The first page's spinner is a node of its own, not the footer: the footer is drawn with
+    // the first rows, after them, instead of being pushed down under them.
+    return (
+      <div data-testid="marketing.first-load">
+        <LoadState compact loading />
+      </div>
+    );
+  }
   if (!state.loading && state.error === null && state.items.length === 0) {
     return (
       <div

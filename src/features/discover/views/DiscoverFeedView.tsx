@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useRead, useWatch } from "@/platform/providers";
+import { useObservedWidth } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { discoverFeedProvider } from "../DiscoverController";
 import type { DiscoverFeedKey } from "../discoverFeeds";
@@ -10,6 +11,8 @@ import { DiscoverMessage } from "./DiscoverMessage";
 
 // The next page is asked for when less than this much of the list remains below the view.
 const LOAD_MORE_DISTANCE = 420;
+// The grid's inset on each side within the list.
+const GRID_INSET = 10;
 
 /** Remembers the scroll offsets of a page's feed views, by feed key. */
 export type DiscoverScrollMemory = Map<string, number>;
@@ -45,6 +48,7 @@ export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFe
   const memoryKey = JSON.stringify([feed.feed, feed.id, feed.title]);
   const listRef = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
+  const listWidth = useObservedWidth(listRef);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -91,8 +95,14 @@ export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFe
         <div className="qh-discover-feed__content">
           {header}
           {hasRows ? (
-            <div className="qh-discover-feed__grid">
-              <DiscoverGrid rows={state.rows} />
+            <div
+              className="qh-discover-feed__grid"
+              style={{ padding: `${GRID_INSET}px ${GRID_INSET}px 0` }}
+            >
+              <DiscoverGrid
+                rows={state.rows}
+                widthEstimate={listWidth === null ? null : listWidth - 2 * GRID_INSET}
+              />
             </div>
           ) : null}
           {status}

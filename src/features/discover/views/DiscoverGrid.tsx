@@ -110,9 +110,19 @@ const NoteCard = memo(function NoteCard({ row, width }: { row: DiscoverRow; widt
   );
 });
 
-/** Note cards in columns of uneven height; a card stays in its column when more load. */
-export function DiscoverGrid({ rows }: { rows: readonly DiscoverRow[] }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+/**
+ * Note cards in columns of uneven height; a card stays in its column when more load.
+ * `widthEstimate`: the grid's width as a layout already done gave it, so the first cards are
+ * drawn without measuring; without it the grid measures itself in its first commit.
+ */
+export function DiscoverGrid({
+  rows,
+  widthEstimate = null,
+}: {
+  rows: readonly DiscoverRow[];
+  widthEstimate?: number | null;
+}) {
+  const [ref, width] = useElementWidth<HTMLDivElement>(widthEstimate);
   const textScale = readTextScale();
   const columns = discoverColumnCount(width, textScale);
   const cardWidth = Math.max(0, (width - GAP * (columns - 1)) / columns);

@@ -274,6 +274,7 @@ try {
       console.log(
         `  ${way}: ${r.count} long tasks, longest ${r.longest} ms, blocking ${r.blocking} ms`,
       );
+      if (r.where.length > 0) console.log(`    ${r.where.join(", ")}`);
     }
     console.log(`  most DOM elements at once: ${result.domMax}`);
   }

@@ -34,6 +34,8 @@ import { ShortcutGrid } from "./views/ShortcutGrid";
 const Banner = memo(HomeBanner);
 const Shortcuts = memo(ShortcutGrid);
 const PromotionModule = memo(HomePromotionModule);
+// Drawn again only for its own state or a new page of products, not for each of the page's.
+const ProductMasonry = memo(HomeProductMasonry);
 
 type Box = { readonly width: number; readonly height: number };
 
@@ -295,7 +297,7 @@ export function HomePage() {
                       <Icon name={IconName.chevronRight} size={18} />
                     </button>
                   </div>
-                  <HomeProductMasonry
+                  <ProductMasonry
                     products={state.products}
                     scroller={scroller}
                     scrollerBox={scrollerBox}

@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react";
-import { useState } from "react";
+import { Profiler, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { productList } from "@/features/catalog";
 import { productJson } from "../homeTestKit";
@@ -207,6 +207,79 @@ describe("HomeProductMasonry", () => {
     expect(columns.every((column) => Number.parseFloat(column.style.height) > 1000)).toBe(true);
     expect(heights.filter((style) => /height: 0px/.test(style))).toEqual([]);
     expect(drawnIds().length).toBeGreaterThan(0);
+  });
+
+  it("brings a jump's cards two per commit, those on screen first, each once and where it stays", async () => {
+    vi.stubGlobal("ResizeObserver", Observer);
+    const place = { top: 0 };
+    const scroller = phoneScroller(place);
+    const products = productList(Array.from({ length: 60 }, (_, i) => productJson(100 + i)));
+    // What each commit left drawn: every card's column and top.
+    const commits: Map<string, string>[] = [];
+    const snapshot = () => {
+      const drawn = new Map<string, string>();
+      document.querySelectorAll("[data-testid='home.masonry.column']").forEach((column, c) => {
+        for (const card of column.querySelectorAll<HTMLElement>("[data-product-id]")) {
+          const id = card.dataset.productId ?? "";
+          expect(drawn.has(id), `card ${id} drawn twice`).toBe(false);
+          drawn.set(id, `${c}@${card.style.top}`);
+        }
+      });
+      commits.push(drawn);
+    };
+    renderHome(
+      <Profiler id="masonry" onRender={() => snapshot()}>
+        <HomeProductMasonry
+          products={products}
+          scroller={scroller.ref}
+          scrollerBox={scroller.box}
+        />
+      </Profiler>,
+    );
+    act(() => Observer.reportTo(scroller.element));
+    await frames(8);
+
+    // A fling: the screen now shows the masonry from 3000 to 3800, far below what is drawn.
+    const before = commits.length;
+    place.top = -3000;
+    act(() => void scroller.element.dispatchEvent(new Event("scroll")));
+    await frames(12);
+
+    const after = commits.slice(before - 1);
+    const added = after.slice(1).map((drawn, i) => {
+      const previous = after[i] ?? new Map<string, string>();
+      return [...drawn.keys()].filter((id) => !previous.has(id));
+    });
+    expect(added.every((ids) => ids.length <= 2)).toBe(true);
+    const final = after[after.length - 1] ?? new Map<string, string>();
+    // No card moved from where it was first drawn.
+    for (const drawn of after) {
+      for (const [id, at] of drawn) if (final.has(id)) expect(at).toBe(final.get(id));
+    }
+    // The screen is covered in each column, and its cards came before any card beyond it.
+    const tops = (c: number) =>
+      [...final.values()]
+        .filter((at) => at.startsWith(`${c}@`))
+        .map((at) => Number.parseFloat(at.slice(2)))
+        .sort((a, b) => a - b);
+    const bottomOf = (id: string) => {
+      const [c, top] = (final.get(id) ?? "0@0").split("@");
+      const next = tops(Number(c)).find((t) => t > Number.parseFloat(top ?? "0"));
+      return next === undefined ? Infinity : next - 8;
+    };
+    const onScreen = (id: string) => {
+      const top = Number.parseFloat(final.get(id)?.split("@")[1] ?? "0");
+      return top < 3800 && bottomOf(id) > 3000;
+    };
+    for (const c of [0, 1]) {
+      const near = tops(c).filter((t) => t > 2600 && t < 4000);
+      expect(near[0]).toBeLessThanOrEqual(3000);
+      expect(near[near.length - 1]).toBeGreaterThanOrEqual(3800 - 400);
+    }
+    const order = added.flat();
+    const firstOff = order.findIndex((id) => !onScreen(id));
+    expect(order.filter(onScreen).length).toBeGreaterThan(2);
+    expect(order.slice(firstOff).filter(onScreen)).toEqual([]);
   });
 
   // The card below a measured one sits where the measured height puts it from its first paint:

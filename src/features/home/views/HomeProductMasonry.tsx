@@ -34,12 +34,23 @@ const WINDOW_STEP = 240;
  * at a time, each frame short, while the overscan keeps the screen covered.
  */
 const MAX_GROWTH = WINDOW_STEP;
+/**
+ * At most this many cards are mounted by one commit, the nearest to the screen first; the rest
+ * follow in passes of their own. A card's mount and layout is the costly part of a step (its
+ * texts are shaped anew), and a fast scroll, a page of cards arriving or the first screen would
+ * otherwise bring half a dozen of them in one task.
+ */
+const MOUNT_BUDGET = 2;
+
+type Span = { readonly from: number; readonly to: number };
 
 type Stretch = {
   readonly from: number;
   readonly to: number;
   /** The scroller's height, the length of the masonry's head that is always drawn. */
   readonly screen: number;
+  /** The part of the masonry on screen when the stretch was measured. */
+  readonly view: Span;
 } | null;
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -63,12 +74,15 @@ function useNearStretch(
   masonry: RefObject<HTMLDivElement | null>,
   knownScroller: RefObject<HTMLElement | null> | null,
   knownScreen: number | null,
-): Stretch {
+): { readonly stretch: Stretch; readonly isLaidOut: RefObject<boolean> } {
   const [stretch, setStretch] = useState<Stretch>(() =>
     knownScreen === null || knownScreen <= 0
       ? null
-      : { from: 0, to: knownScreen, screen: knownScreen },
+      : { from: 0, to: knownScreen, screen: knownScreen, view: { from: 0, to: knownScreen } },
   );
+  // Whether the page was laid out since the masonry came: until then a read of its box would
+  // lay out the whole page in the reader's task.
+  const isLaidOut = useRef(false);
   const [isStarted] = useState(stretch !== null);
   // The stretch on screen, and a way to look again once it is (set up by the effect below).
   const drawn = useRef<Stretch>(null);
@@ -87,6 +101,7 @@ function useNearStretch(
       // Hidden (another tab shows): the stretch drawn last stays, ready for the way back.
       if (screen <= 0) return;
       const box = element.getBoundingClientRect();
+      isLaidOut.current = true;
       const top = box.top - scroller.getBoundingClientRect().top;
       const overscan = screen * OVERSCAN_SCREENS;
       // Nothing lies above the masonry's top: a stretch there would draw no card.
@@ -110,7 +125,7 @@ function useNearStretch(
         to = Math.max(to, now.to);
       }
       if (now !== null && now.from === from && now.to === to && now.screen === screen) return;
-      const next = { from, to, screen };
+      const next = { from, to, screen, view };
       // The first stretch is drawn at once; a move is drawn in a pass that gives way to input.
       if (now === null) setStretch(next);
       else startTransition(() => setStretch(next));
@@ -144,17 +159,12 @@ function useNearStretch(
       observer?.disconnect();
     };
   }, [masonry, knownScroller, isStarted]);
-  // Once a step is drawn, the next one follows in the next frame. A step's new cards are laid
-  // out here, at the end of its commit's task, rather than by the frame that paints them: two
-  // shorter tasks instead of one long one. (The first stretch is left to the frame: the page's
-  // first commit lays nothing out to measure.)
+  // Once a step is drawn, the next one follows in the next frame.
   useLayoutEffect(() => {
-    const isStep = drawn.current !== null;
     drawn.current = stretch;
-    if (isStep) masonry.current?.getBoundingClientRect();
     followUp.current?.();
-  }, [masonry, stretch]);
-  return stretch;
+  }, [stretch]);
+  return { stretch, isLaidOut };
 }
 
 /** What a drawn card was laid out with: its height, and whether drawn cards sit below it. */
@@ -172,11 +182,14 @@ function useMeasuredHeights(): {
   readonly measure: (id: number) => (element: HTMLElement | null) => void;
   /** What the committed pass drew, for the measurements to compare with. */
   readonly committed: Map<number, DrawnCard>;
+  /** Set while a measurement places the drawn cards again, before paint. */
+  readonly placing: { readonly isOn: boolean };
 } {
   const [heights] = useState(() => new Map<number, number>());
   const [, setVersion] = useState(0);
   const [observed] = useState(() => new Map<Element, number>());
   const [committed] = useState(() => new Map<number, DrawnCard>());
+  const [placing] = useState(() => ({ isOn: false }));
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? null
@@ -195,8 +208,14 @@ function useMeasuredHeights(): {
             if (card === undefined || card.height !== height) isChanged = true;
             if (card?.isAbove === true && card.height !== height) isMoved = true;
           }
-          if (isMoved) flushSync(() => setVersion((v) => v + 1));
-          else if (isChanged) startTransition(() => setVersion((v) => v + 1));
+          if (isMoved) {
+            placing.isOn = true;
+            try {
+              flushSync(() => setVersion((v) => v + 1));
+            } finally {
+              placing.isOn = false;
+            }
+          } else if (isChanged) startTransition(() => setVersion((v) => v + 1));
         }),
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
@@ -223,7 +242,7 @@ function useMeasuredHeights(): {
     },
     [observer, observed, refs],
   );
-  return { heights, measure, committed };
+  return { heights, measure, committed, placing };
 }
 
 /** One card at its place in its column, drawn again only when its product or its place changes. */
@@ -259,6 +278,38 @@ function useEstimates(cardWidth: number, textScale: number): (product: Product) 
     cache.set(product, { width: cardWidth, scale: textScale, height });
     return height;
   };
+}
+
+type WantedColumn = {
+  readonly column: readonly Product[];
+  readonly columnHeights: readonly number[];
+  readonly cards: readonly { readonly index: number; readonly top: number }[];
+};
+
+/**
+ * Which of the wanted cards not drawn yet wait for a later pass: all but the `budget` nearest
+ * to the `view` (or to the masonry's top, without one). Gives those left out and how many are
+ * mounted now.
+ */
+function budgetMounts(
+  wanted: readonly WantedColumn[],
+  drawn: ReadonlyMap<number, unknown>,
+  view: Span | null,
+  budget: number,
+): { readonly left: ReadonlySet<number>; readonly mounted: number } {
+  const fresh: { id: number; distance: number; top: number }[] = [];
+  for (const { column, columnHeights, cards } of wanted) {
+    for (const { index, top } of cards) {
+      const id = column[index]?.id;
+      if (id === undefined || drawn.has(id)) continue;
+      const bottom = top + (columnHeights[index] ?? 0);
+      const distance = view === null ? top : Math.max(0, top - view.to, view.from - bottom);
+      fresh.push({ id, distance, top });
+    }
+  }
+  if (fresh.length <= budget) return { left: new Set(), mounted: fresh.length };
+  fresh.sort((a, b) => a.distance - b.distance || a.top - b.top);
+  return { left: new Set(fresh.slice(budget).map(({ id }) => id)), mounted: budget };
 }
 
 /**
@@ -300,20 +351,21 @@ export function HomeProductMasonry({
   const next = placeMasonry(placement, items, columns);
   if (next !== placement) setPlacement(next);
 
-  const stretch = useNearStretch(ref, scroller, scrollerBox?.height ?? null);
-  const { heights, measure, committed } = useMeasuredHeights();
+  const { stretch, isLaidOut } = useNearStretch(ref, scroller, scrollerBox?.height ?? null);
+  const { heights, measure, committed, placing } = useMeasuredHeights();
   // A new card width invalidates what was measured at the old one.
   const [measuredWidth, setMeasuredWidth] = useState(cardWidth);
   if (measuredWidth !== cardWidth) {
     heights.clear();
     setMeasuredWidth(cardWidth);
   }
+  // Counts the passes that bring the cards a budgeted pass left out.
+  const [, setPass] = useState(0);
 
   const byColumn = Array.from({ length: columns }, () => [] as Product[]);
   for (const product of products) byColumn[next.columnOf.get(product.id) ?? 0]?.push(product);
 
-  const drawn = new Map<number, DrawnCard>();
-  const laidOut = byColumn.map((column) => {
+  const wanted = byColumn.map((column) => {
     const columnHeights = column.map((p) => heights.get(p.id) ?? estimate(p));
     // The first pass, before the width is measured, draws no card: at width 0 every card would
     // go into one column, to be mounted, laid out and moved again a moment later.
@@ -328,19 +380,38 @@ export function HomeProductMasonry({
               ? [{ from: -Infinity, to: Infinity }]
               : [{ from: 0, to: stretch.screen }, stretch],
         );
-    cards.forEach(({ index }, i) => {
+    return { column, columnHeights, cards, height };
+  });
+  // Placing the drawn cards again before paint mounts none: that pass runs inside the frame.
+  const { left, mounted } = budgetMounts(
+    wanted,
+    committed,
+    stretch?.view ?? null,
+    placing.isOn ? 0 : MOUNT_BUDGET,
+  );
+
+  const drawn = new Map<number, DrawnCard>();
+  const laidOut = wanted.map(({ column, columnHeights, cards, height }) => {
+    const kept = cards.filter(({ index }) => !left.has(column[index]?.id ?? -1));
+    kept.forEach(({ index }, i) => {
       const product = column[index];
       if (product === undefined) return;
       drawn.set(product.id, {
         height: columnHeights[index] ?? 0,
-        isAbove: i < cards.length - 1,
+        isAbove: i < kept.length - 1,
       });
     });
-    return { column, cards, height };
+    return { column, cards: kept, height };
   });
   useLayoutEffect(() => {
     committed.clear();
     for (const [id, card] of drawn) committed.set(id, card);
+    // The cards this commit brought are laid out here, at the end of its task, rather than by
+    // the frame that paints them: two shorter tasks instead of one long one. Not before the
+    // page was first laid out: its first commits would lay out everything above too.
+    if (mounted > 0 && isLaidOut.current) ref.current?.getBoundingClientRect();
+    // What the budget left out comes in the next pass, a task of its own.
+    if (left.size > 0) startTransition(() => setPass((n) => n + 1));
   });
 
   return (

@@ -40,3 +40,16 @@ export function useElementWidth<E extends HTMLElement>(
   }, [first, isFirstPaintFree]);
   return [ref, width ?? 0, width !== null];
 }
+
+/** The widest the app's column gets (`.merchant-app__screen` in app.css). */
+const SCREEN_MAX_WIDTH = 480;
+
+/**
+ * An estimate for a box as wide as the app's column (a page's own frame): the screen's width,
+ * at most the column's. Read without laying anything out (the viewport's sizes would, under a
+ * phone's viewport); the observer corrects it where the window is narrower than the screen.
+ */
+export function screenWidthEstimate(): number | null {
+  const width = typeof screen === "undefined" ? 0 : screen.width;
+  return width > 0 ? Math.min(width, SCREEN_MAX_WIDTH) : null;
+}

@@ -9,6 +9,7 @@ import {
   AppScaffold,
   LoadState,
   SignInPrompt,
+  screenWidthEstimate,
   useElementWidth,
   useMountedRef,
 } from "@/shared";
@@ -83,7 +84,8 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
   const navigator = useNavigator();
   const controller = useMembershipController();
   const isMounted = useMountedRef();
-  const [frameRef, measured] = useElementWidth<HTMLDivElement>();
+  // The frame is the column's width: drawn at the estimate, no commit lays the page out.
+  const [frameRef, measured] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const s = (measured > 0 ? measured : 375) / 750;
   const [picked, setPicked] = useState<MembershipPlan | null>(null);
   const [isTicked, setTicked] = useState(false);

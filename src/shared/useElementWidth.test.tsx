@@ -87,4 +87,17 @@ describe("useElementWidth", () => {
     vi.spyOn(window.screen, "width", "get").mockReturnValue(screenWidth);
     expect(screenWidthEstimate()).toBe(estimate);
   });
+
+  it.each([
+    { screenWidth: 412, inset: 48, estimate: 364 },
+    { screenWidth: 1920, inset: 48, estimate: 432 },
+    { screenWidth: 40, inset: 48, estimate: 0 },
+    { screenWidth: 0, inset: 48, estimate: null },
+  ])(
+    "estimates a box $inset narrower than the column on a $screenWidth screen at $estimate",
+    ({ screenWidth, inset, estimate }) => {
+      vi.spyOn(window.screen, "width", "get").mockReturnValue(screenWidth);
+      expect(screenWidthEstimate(inset)).toBe(estimate);
+    },
+  );
 });

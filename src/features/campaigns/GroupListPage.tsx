@@ -7,6 +7,7 @@ import {
   AppScaffold,
   LoadMoreButton,
   LoadState,
+  screenWidthEstimate,
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
@@ -38,7 +39,7 @@ export function GroupListPage({ merchantId }: { merchantId: number }) {
   const controller = () => read(family.notifier);
   const navigator = useNavigator();
   const [isScrolled, setScrolled] = useState(false);
-  const [frameRef, measured] = useElementWidth<HTMLDivElement>();
+  const [frameRef, measured] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const width = measured > 0 ? measured : 375;
   const headerHeight = (width * 460) / 750;
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { settle } from "@/core/testing/deferred";
 import { emitResume, FakeClock, setClock, systemClock } from "@/platform/lifecycle";
@@ -125,6 +125,18 @@ describe("the flash-sale page", () => {
     expect(within(card).getAllByText(texts[0] ?? "")).toHaveLength(texts.length);
     const action = within(card).getByTestId("seckill.card.action");
     expect(action.querySelector("img") !== null).toBe(picture);
+  });
+
+  it("draws the sessions and their cards without laying the page out in a commit", async () => {
+    const read = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    const { reply } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    await reply(PRODUCTS, {
+      list: [productJson(1, { payRange: "50%" }), productJson(2), productJson(3)],
+      totalPage: 1,
+    });
+    expect(cards()).toHaveLength(3);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it("opens a card's product with the session's window", async () => {

@@ -11,6 +11,7 @@ import {
   IconName,
   LoadMoreButton,
   LoadState,
+  screenWidthEstimate,
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
@@ -46,7 +47,7 @@ export function SeckillPage() {
   const controller = () => read(seckillControllerProvider.notifier);
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [frameRef, measuredWidth] = useElementWidth<HTMLDivElement>();
+  const [frameRef, measuredWidth] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const width = measuredWidth > 0 ? measuredWidth : 375;
   const collapse = collapseOffset(width);
   const tabsHeight = state.sessions.length === 0 ? 0 : 42 * readTextScale() + 20;

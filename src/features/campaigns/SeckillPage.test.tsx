@@ -10,7 +10,10 @@ import { NOW, productJson, sessionJson } from "./seckillTestKit";
 const SESSIONS = "seckill/activity/time/info";
 const PRODUCTS = "seckill/product/list";
 
-afterEach(() => setClock(systemClock));
+afterEach(() => {
+  setClock(systemClock);
+  vi.unstubAllGlobals();
+});
 
 /** The page above a home stand-in, over a mall the test answers by hand. */
 async function openPage() {
@@ -128,15 +131,27 @@ describe("the flash-sale page", () => {
   });
 
   it("draws the sessions and their cards without laying the page out in a commit", async () => {
+    // Frames are held: what the page reads in one is read after the frame's own layout.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {});
     const read = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
     const { reply } = await openPage();
-    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    await reply(SESSIONS, [sessionJson("10:00", 1), sessionJson("12:00", 2)]);
     await reply(PRODUCTS, {
       list: [productJson(1, { payRange: "50%" }), productJson(2), productJson(3)],
       totalPage: 1,
     });
     expect(cards()).toHaveLength(3);
     expect(read).not.toHaveBeenCalled();
+    expect(widths).not.toHaveBeenCalled();
+    // The strip keeps its selected tab in view from the next frame.
+    act(() => frames.splice(0).forEach((frame) => frame(0)));
+    expect(widths).toHaveBeenCalled();
   });
 
   it("opens a card's product with the session's window", async () => {

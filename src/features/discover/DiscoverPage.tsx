@@ -86,7 +86,14 @@ export function DiscoverPage() {
   useEffect(() => () => getClock().clearTimeout(settleTimer.current), []);
 
   // A pager out of sight under 关注 may lose its offset: back on 发现 it shows the chosen page.
+  // A fresh pager is at its first page: reading its width then would lay the new page out in
+  // the commit.
+  const isPagerFresh = useRef(true);
   useLayoutEffect(() => {
+    if (isPagerFresh.current) {
+      isPagerFresh.current = false;
+      return;
+    }
     const view = pager.current;
     if (following || !view || view.clientWidth <= 0) return;
     view.scrollTo?.({ left: current * view.clientWidth, behavior: "instant" });

@@ -2,7 +2,7 @@ import { memo, useState } from "react";
 import { intValue, textValue } from "@/core/readers";
 import { placeMasonry, type MasonryPlacement } from "@/shared/masonryLayout";
 import { useNavigator } from "@/platform/navigation";
-import { RemoteImage, useElementWidth } from "@/shared";
+import { RemoteImage, screenWidthEstimate, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { openDiscoverNote } from "../discoverLinks";
 import { discoverMediaUrl, type DiscoverRow } from "../discoverReaders";
@@ -112,7 +112,9 @@ const NoteCard = memo(function NoteCard({ row, width }: { row: DiscoverRow; widt
 
 /** Note cards in columns of uneven height; a card stays in its column when more load. */
 export function DiscoverGrid({ rows }: { rows: readonly DiscoverRow[] }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // A feed is as wide as the column, the grid 10 in from each side: the cards are placed at
+  // that width at once, and no commit lays the page out to measure it.
+  const [ref, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate(20));
   const textScale = readTextScale();
   const columns = discoverColumnCount(width, textScale);
   const cardWidth = Math.max(0, (width - GAP * (columns - 1)) / columns);

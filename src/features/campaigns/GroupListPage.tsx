@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useDeferredValue, useState } from "react";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
@@ -34,7 +34,8 @@ export function groupListFooter(state: GroupListState): string | null {
 /** The group products of "/group-buy", of one shop (`merchantId`) or of all. */
 export function GroupListPage({ merchantId }: { merchantId: number }) {
   const family = groupListProvider(merchantId);
-  const state = useWatch(family);
+  // Drawn in slices: a page of cards arriving is one render.
+  const state = useDeferredValue(useWatch(family));
   const read = useRead();
   const controller = () => read(family.notifier);
   const navigator = useNavigator();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useDeferredValue, useEffect, useRef } from "react";
 import { openLegacyLink } from "@/shared/navigation";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
@@ -42,7 +42,8 @@ const collapseOffset = (width: number) => Math.max(0, width * 0.64 - BAR_HEIGHT)
 
 /** The flash-sale page of "/seckill": the day's sessions and the selected one's products. */
 export function SeckillPage() {
-  const state = useWatch(seckillControllerProvider);
+  // Drawn in slices: the sessions and a page of cards arriving are one render each.
+  const state = useDeferredValue(useWatch(seckillControllerProvider));
   const read = useRead();
   const controller = () => read(seckillControllerProvider.notifier);
   const navigator = useNavigator();

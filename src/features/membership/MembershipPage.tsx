@@ -1,4 +1,4 @@
-import { useEffect, useState, type UIEvent } from "react";
+import { useDeferredValue, useEffect, useState, type UIEvent } from "react";
 import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
@@ -46,7 +46,8 @@ export function MembershipPage() {
 }
 
 function MemberFrame() {
-  const info = useWatch(membershipInfoProvider);
+  // Drawn in slices: the membership arriving draws the whole page.
+  const info = useDeferredValue(useWatch(membershipInfoProvider));
   const container = useContainer();
   let body;
   if (info.isLoading && !info.hasValue) body = <LoadState loading />;
@@ -91,7 +92,9 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
   const [isTicked, setTicked] = useState(false);
   const purchase = useWatch(membershipPurchaseProvider);
   const [imageHost, setImageHost] = useState(() => read(appConfigProvider).apiOrigin);
-  const [products, productState] = usePagedList(controller.productPage, memberProductKey);
+  const [products, listed] = usePagedList(controller.productPage, memberProductKey);
+  // Below the plans: a page of products is drawn in slices.
+  const productState = useDeferredValue(listed);
 
   useEffect(() => {
     void controller.imageHost().then((host) => {

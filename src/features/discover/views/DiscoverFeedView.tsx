@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from "react";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { discoverFeedProvider } from "../DiscoverController";
@@ -38,7 +45,8 @@ type DiscoverFeedViewProps = {
 /** One community list as a pull-to-refresh grid of note cards with its status below. */
 export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFeedViewProps) {
   const family = discoverFeedProvider(feed);
-  const state = useWatch(family);
+  // Drawn in slices: a page of notes arriving is a render of many cards.
+  const state = useDeferredValue(useWatch(family));
   const read = useRead();
   const controller = () => read(family.notifier);
   const memory = useContext(ScrollMemory);

@@ -1,5 +1,12 @@
 import type { JsonMap } from "@/core/json";
-import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from "react";
+import {
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type UIEvent,
+} from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { openLegacyLink, resolveLegacyLink } from "@/shared/navigation";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -45,10 +52,11 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** The "我的" tab: header and figures, the order centre and the service menus. */
 export function AccountPage() {
   const session = useWatch(sessionProvider);
-  const infoValue = useWatch(accountInfoProvider);
-  const countsValue = useWatch(orderCountsProvider);
-  const menusValue = useWatch(accountMenusProvider);
-  const cache = useWatch(accountCacheProvider);
+  // Drawn in slices: each answer arriving redraws the header, the order centre or the menus.
+  const infoValue = useDeferredValue(useWatch(accountInfoProvider));
+  const countsValue = useDeferredValue(useWatch(orderCountsProvider));
+  const menusValue = useDeferredValue(useWatch(accountMenusProvider));
+  const cache = useDeferredValue(useWatch(accountCacheProvider));
   const isAdsEnabled = useWatch(appAdsEnabledProvider);
   const isDramaAvailable = useWatch(shortDramaAvailableProvider).value === true;
   const container = useContainer();

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState, type UIEvent } from "react";
+import { startTransition, useDeferredValue, useEffect, useState, type UIEvent } from "react";
 import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
@@ -102,6 +102,11 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
     });
   }, [controller, isMounted]);
 
+  // The top is drawn first; the plans, the bar and the products follow in a transition, so the
+  // first commit and its layout stay short.
+  const [isRestDrawn, setRestDrawn] = useState(false);
+  useEffect(() => startTransition(() => setRestDrawn(true)), []);
+
   const plan = effectivePlan(info.plans, picked);
   const isOffered = plan !== null && !info.isPermanentPaidMember;
   // Off while the earlier purchase's fate is open; a fresh read of the membership may settle it.
@@ -153,7 +158,7 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
             background: "#f5f5f5",
           }}
         >
-          {isOffered ? (
+          {isRestDrawn && isOffered ? (
             <section
               data-testid="membership-plans"
               style={{ padding: 24 * s, borderRadius: 24 * s, background: "#ffffff" }}
@@ -176,12 +181,12 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
               </div>
             </section>
           ) : null}
-          {productState.items.length > 0 ? (
+          {isRestDrawn && productState.items.length > 0 ? (
             <ProductsSection products={productState.items} s={s} host={imageHost} onOpen={open} />
           ) : null}
         </div>
       </div>
-      {isOffered && plan !== null ? (
+      {isRestDrawn && isOffered && plan !== null ? (
         <PurchaseBar
           plan={plan}
           s={s}

@@ -98,7 +98,10 @@ export function GroupListPage({ merchantId }: { merchantId: number }) {
                   />
                 ))}
               </div>
+              {/* The first page's loader stands in the cards' place and goes with them; the
+                  list's foot is another element, so nothing is seen moving down. */}
               <LoadState
+                key={state.items.length > 0 ? "foot" : "first"}
                 message={groupListFooter(state)}
                 loading={state.loading}
                 onRetry={state.error === null ? undefined : () => void controller().more()}

@@ -38,6 +38,16 @@ describe("the group list", () => {
     expect(navigator.location).toBe("/product/7?mt=2&gd=5");
   });
 
+  it("shows the first page's loader in the cards' place, and the list's foot apart from it", async () => {
+    const { reply } = await openList();
+    const loader = screen.getByTestId("load-state");
+    await reply(ALL, [groupItem(7), groupItem(8)]);
+    expect(cards()).toHaveLength(2);
+    // A loader moved down under the cards would be a layout shift.
+    expect(loader.isConnected).toBe(false);
+    expect(footer()).toBe("已经到底啦");
+  });
+
   it.each([
     {
       row: "an empty first page",

@@ -154,6 +154,40 @@ describe("the flash-sale page", () => {
     expect(widths).toHaveBeenCalled();
   });
 
+  it("stacks a running card's share under its bar once its strip is laid out too narrow", async () => {
+    // happy-dom's ResizeObserver never reports: this one reports every box 100 wide on demand.
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        readonly targets: Element[] = [];
+        constructor(callback: ResizeObserverCallback) {
+          observers.push({ callback, targets: this.targets });
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { reply } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    await reply(PRODUCTS, { list: [productJson(1, { payRange: "50%" })], totalPage: 1 });
+    const progress = () => screen.getByText("已抢50%").parentElement;
+    // Drawn side by side until a layout says otherwise.
+    expect(progress()?.classList.contains("is-stacked")).toBe(false);
+    act(() => {
+      for (const { callback, targets } of observers)
+        for (const target of targets) {
+          const entry = { target, contentRect: DOMRect.fromRect({ width: 100, height: 10 }) };
+          callback([entry as ResizeObserverEntry], {} as ResizeObserver);
+        }
+    });
+    expect(progress()?.classList.contains("is-stacked")).toBe(true);
+    expect(screen.getAllByText("已抢50%")).toHaveLength(1);
+  });
+
   it("opens a card's product with the session's window", async () => {
     const { reply, navigator } = await openPage();
     await reply(SESSIONS, [

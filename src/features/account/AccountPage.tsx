@@ -49,14 +49,22 @@ const PAID_MEMBER_LINK = "/pages/activity/vip_paid/index";
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** `value` deferred, or at once while the deferred values are not settled. */
+function useSettled<T>(value: T, isSettled: boolean): T {
+  const deferred = useDeferredValue(value);
+  return isSettled ? deferred : value;
+}
+
 /** The "我的" tab: header and figures, the order centre and the service menus. */
 export function AccountPage() {
   const session = useWatch(sessionProvider);
   // Drawn in slices: each answer arriving redraws the header, the order centre or the menus.
-  const infoValue = useDeferredValue(useWatch(accountInfoProvider));
-  const countsValue = useDeferredValue(useWatch(orderCountsProvider));
-  const menusValue = useDeferredValue(useWatch(accountMenusProvider));
-  const cache = useDeferredValue(useWatch(accountCacheProvider));
+  // While the deferred values still belong to an earlier session, the current ones are drawn.
+  const isSettled = useDeferredValue(session.token) === session.token;
+  const infoValue = useSettled(useWatch(accountInfoProvider), isSettled);
+  const countsValue = useSettled(useWatch(orderCountsProvider), isSettled);
+  const menusValue = useSettled(useWatch(accountMenusProvider), isSettled);
+  const cache = useSettled(useWatch(accountCacheProvider), isSettled);
   const isAdsEnabled = useWatch(appAdsEnabledProvider);
   const isDramaAvailable = useWatch(shortDramaAvailableProvider).value === true;
   const container = useContainer();

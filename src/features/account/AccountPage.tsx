@@ -1,12 +1,5 @@
 import type { JsonMap } from "@/core/json";
-import {
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type UIEvent,
-} from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { openLegacyLink, resolveLegacyLink } from "@/shared/navigation";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -19,6 +12,7 @@ import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import { AppScaffold, LoadState, LOGIN_LOCATION, PageName, useRequireSignIn } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
 import { useAppToast } from "@/shared/toast";
 import { accountCacheProvider } from "./AccountCacheController";
 import {
@@ -49,22 +43,14 @@ const PAID_MEMBER_LINK = "/pages/activity/vip_paid/index";
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** `value` deferred, or at once while the deferred values are not settled. */
-function useSettled<T>(value: T, isSettled: boolean): T {
-  const deferred = useDeferredValue(value);
-  return isSettled ? deferred : value;
-}
-
 /** The "我的" tab: header and figures, the order centre and the service menus. */
 export function AccountPage() {
   const session = useWatch(sessionProvider);
   // Drawn in slices: each answer arriving redraws the header, the order centre or the menus.
-  // While the deferred values still belong to an earlier session, the current ones are drawn.
-  const isSettled = useDeferredValue(session.token) === session.token;
-  const infoValue = useSettled(useWatch(accountInfoProvider), isSettled);
-  const countsValue = useSettled(useWatch(orderCountsProvider), isSettled);
-  const menusValue = useSettled(useWatch(accountMenusProvider), isSettled);
-  const cache = useSettled(useWatch(accountCacheProvider), isSettled);
+  const infoValue = useTokenDeferredValue(useWatch(accountInfoProvider), session.token);
+  const countsValue = useTokenDeferredValue(useWatch(orderCountsProvider), session.token);
+  const menusValue = useTokenDeferredValue(useWatch(accountMenusProvider), session.token);
+  const cache = useTokenDeferredValue(useWatch(accountCacheProvider), session.token);
   const isAdsEnabled = useWatch(appAdsEnabledProvider);
   const isDramaAvailable = useWatch(shortDramaAvailableProvider).value === true;
   const container = useContainer();

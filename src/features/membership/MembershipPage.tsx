@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useState, type UIEvent } from "react";
+import { startTransition, useEffect, useState, type UIEvent } from "react";
 import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
@@ -16,6 +16,7 @@ import {
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { readTextScale } from "@/shared/dialogs";
 import { usePagedList } from "@/shared/pagedList";
+import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
 import {
   MembershipLocations,
   effectivePlan,
@@ -46,8 +47,9 @@ export function MembershipPage() {
 }
 
 function MemberFrame() {
+  const session = useWatch(sessionProvider);
   // Drawn in slices: the membership arriving draws the whole page.
-  const info = useDeferredValue(useWatch(membershipInfoProvider));
+  const info = useTokenDeferredValue(useWatch(membershipInfoProvider), session.token);
   const container = useContainer();
   let body;
   if (info.isLoading && !info.hasValue) body = <LoadState loading />;
@@ -94,7 +96,7 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
   const [imageHost, setImageHost] = useState(() => read(appConfigProvider).apiOrigin);
   const [products, listed] = usePagedList(controller.productPage, memberProductKey);
   // Below the plans: a page of products is drawn in slices.
-  const productState = useDeferredValue(listed);
+  const productState = useTokenDeferredValue(listed, useWatch(sessionProvider).token);
 
   useEffect(() => {
     void controller.imageHost().then((host) => {

@@ -1,13 +1,8 @@
-import {
-  createContext,
-  useContext,
-  useDeferredValue,
-  useLayoutEffect,
-  useRef,
-  type ReactNode,
-} from "react";
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
+import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
 import { discoverFeedProvider } from "../DiscoverController";
 import type { DiscoverFeedKey } from "../discoverFeeds";
 import emptyNotes from "../assets/empty_notes.svg";
@@ -46,7 +41,7 @@ type DiscoverFeedViewProps = {
 export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFeedViewProps) {
   const family = discoverFeedProvider(feed);
   // Drawn in slices: a page of notes arriving is a render of many cards.
-  const state = useDeferredValue(useWatch(family));
+  const state = useTokenDeferredValue(useWatch(family), useWatch(sessionProvider).token);
   const read = useRead();
   const controller = () => read(family.notifier);
   const memory = useContext(ScrollMemory);

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TabRow } from "./TabRow";
 
 const TABS = [
@@ -18,9 +18,42 @@ const isRow = (element: Element) => element.getAttribute("data-testid") === "tab
 const rowOf = (element: Element) => element.closest("[data-testid='tabs']");
 
 let scrollTo: ReturnType<typeof vi.fn>;
+let placeRead: ReturnType<typeof vi.spyOn>;
+
+// happy-dom's ResizeObserver never reports: this one reports when the test says so, as the
+// browser does after the frame's layout.
+class ReportingObserver {
+  static all: ReportingObserver[] = [];
+  readonly callback: ResizeObserverCallback;
+  isObserving = false;
+  constructor(callback: ResizeObserverCallback) {
+    this.callback = callback;
+    ReportingObserver.all.push(this);
+  }
+  observe(): void {
+    this.isObserving = true;
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.isObserving = false;
+  }
+}
+
+/** The frame's layout is done: every observer still watching reports. */
+const laidOut = () =>
+  act(() => {
+    for (const observer of ReportingObserver.all.filter((o) => o.isObserving))
+      observer.callback([], observer as unknown as ResizeObserver);
+  });
+
+afterEach(() => {
+  ReportingObserver.all = [];
+  vi.unstubAllGlobals();
+});
 
 // A phone-wide row (390) of the 8 tabs, 100 wide each from x = 12: it scrolls 824 − 390 at most.
 beforeEach(() => {
+  vi.stubGlobal("ResizeObserver", ReportingObserver);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -31,7 +64,9 @@ beforeEach(() => {
   ) {
     return isRow(this) ? 824 : 0;
   });
-  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+  placeRead = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+    this: Element,
+  ) {
     if (isRow(this)) return new DOMRect(0, 0, 390, 48);
     const row = rowOf(this);
     const index = row === null ? -1 : [...row.querySelectorAll("[role=tab]")].indexOf(this);
@@ -50,9 +85,11 @@ beforeEach(() => {
 function Strip({
   initial,
   onChange,
+  layout = "scroll",
 }: {
   readonly initial: string;
   onChange?: (key: string) => void;
+  readonly layout?: "fill" | "scroll";
 }) {
   const [selected, setSelected] = useState(initial);
   return (
@@ -63,7 +100,7 @@ function Strip({
         onChange?.(key);
         setSelected(key);
       }}
-      layout="scroll"
+      layout={layout}
       testId="tabs"
     />
   );
@@ -78,13 +115,29 @@ describe("a row of tabs", () => {
     // A later tab is centred at once, with no animation running on under the first paint.
     { initial: "4", scrolls: [{ left: 267, behavior: "instant" }] },
     { initial: "9", scrolls: [{ left: 434, behavior: "instant" }] },
-  ])("first drawn on $initial, scrolls $scrolls", ({ initial, scrolls }) => {
+  ])("first drawn on $initial, scrolls $scrolls once laid out", ({ initial, scrolls }) => {
     render(<Strip initial={initial} />);
+    // Nothing reads the tabs' places before the frame's layout: that would lay the page out in
+    // the commit.
+    expect(placeRead).not.toHaveBeenCalled();
+    expect(calls()).toEqual([]);
+    laidOut();
     expect(calls()).toEqual(scrolls);
+    laidOut();
+    expect(calls()).toEqual(scrolls);
+  });
+
+  it("places a row that fills its width nowhere, before or after its layout", () => {
+    render(<Strip initial="9" layout="fill" />);
+    laidOut();
+    fireEvent.click(screen.getByRole("tab", { name: "待收货" }));
+    expect(placeRead).not.toHaveBeenCalled();
+    expect(calls()).toEqual([]);
   });
 
   it("centres a tapped tab smoothly, and a tap on the selected one moves nothing", () => {
     render(<Strip initial="-1" />);
+    laidOut();
     fireEvent.click(screen.getByRole("tab", { name: "待收货" }));
     fireEvent.click(screen.getByRole("tab", { name: "待收货" }));
     fireEvent.click(screen.getByRole("tab", { name: "待付款" }));

@@ -32,9 +32,10 @@ type TabRowProps<K extends string> = {
 };
 
 /**
- * A row of tabs (tablist, tabs with aria-selected). The selected tab is brought to the middle
- * whenever it or the tabs change: at once when the row is first drawn (the page does not scroll
- * itself while it loads), smoothly after a change, and not at all when it is there already.
+ * A row of tabs (tablist, tabs with aria-selected). In a row that scrolls, the selected tab is
+ * brought to the middle whenever it or the tabs change: at once when the row is first laid out
+ * (the page does not scroll itself while it loads), smoothly after a change, and not at all when
+ * it is there already.
  */
 export function TabRow<K extends string>({
   tabs,
@@ -57,20 +58,39 @@ export function TabRow<K extends string>({
   const isPlaced = useRef(false);
   const count = tabs.length;
 
-  // After the paint, not in the commit: reading the tab's place lays the page out.
+  // Never in the commit: reading the tab's place lays the page out. The first placement waits
+  // for the row's first ResizeObserver report, which comes after the frame's own layout; a later
+  // change reads it after the paint. A row that fills its width never scrolls.
+  const isScroll = layout === "scroll";
   useEffect(() => {
-    const isFirst = !isPlaced.current;
-    isPlaced.current = true;
     const container = bar.current;
-    const tab = tabRefs.current.get(selected);
-    if (!container || !tab) return;
-    const left = centredScrollLeft(container, tab);
-    if (Math.abs(left - container.scrollLeft) < 1) return;
-    container.scrollTo?.({ left, behavior: isFirst ? "instant" : "smooth" });
-  }, [selected, count]);
+    if (!isScroll || !container) return;
+    const place = (behavior: ScrollBehavior) => {
+      const tab = tabRefs.current.get(selected);
+      if (!tab) return;
+      const left = centredScrollLeft(container, tab);
+      if (Math.abs(left - container.scrollLeft) < 1) return;
+      container.scrollTo?.({ left, behavior });
+    };
+    if (isPlaced.current) {
+      place("smooth");
+      return;
+    }
+    if (typeof ResizeObserver === "undefined") {
+      isPlaced.current = true;
+      place("instant");
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      isPlaced.current = true;
+      place("instant");
+    });
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [selected, count, isScroll]);
 
   const primary = selectedColor ?? cssColor(brand.primary);
-  const isScroll = layout === "scroll";
   const row: CSSProperties = isScroll
     ? {
         display: "inline-grid",

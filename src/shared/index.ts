@@ -27,6 +27,6 @@ export { SignInPrompt } from "./SignInPrompt";
 export { Spinner } from "./Spinner";
 export { currentSystemBarStyle, standardSystemBarStyle } from "./systemBarStyle";
 export type { SystemBarStyle } from "./systemBarStyle";
-export { useElementWidth, useObservedWidth } from "./useElementWidth";
+export { screenWidthEstimate, useElementWidth, useObservedWidth } from "./useElementWidth";
 export { useGoBack } from "./useGoBack";
 export { useMountedRef } from "./useMountedRef";

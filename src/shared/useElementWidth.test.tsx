@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useElementWidth } from "./useElementWidth";
+import { screenWidthEstimate, useElementWidth } from "./useElementWidth";
 
 // happy-dom's ResizeObserver never reports: this one reports when the test says so.
 class ReportingObserver {
@@ -74,4 +74,30 @@ describe("useElementWidth", () => {
     render(<Box estimate={388} />);
     expect(screen.getByTestId("box").textContent).toBe("300");
   });
+
+  it.each([
+    // A phone: its screen is the column.
+    { screenWidth: 412, estimate: 412 },
+    { screenWidth: 320, estimate: 320 },
+    // A wide screen: the column keeps a phone's width.
+    { screenWidth: 1920, estimate: 480 },
+    // Nothing known: the box is measured.
+    { screenWidth: 0, estimate: null },
+  ])("estimates a column on a $screenWidth screen at $estimate", ({ screenWidth, estimate }) => {
+    vi.spyOn(window.screen, "width", "get").mockReturnValue(screenWidth);
+    expect(screenWidthEstimate()).toBe(estimate);
+  });
+
+  it.each([
+    { screenWidth: 412, inset: 48, estimate: 364 },
+    { screenWidth: 1920, inset: 48, estimate: 432 },
+    { screenWidth: 40, inset: 48, estimate: 0 },
+    { screenWidth: 0, inset: 48, estimate: null },
+  ])(
+    "estimates a box $inset narrower than the column on a $screenWidth screen at $estimate",
+    ({ screenWidth, inset, estimate }) => {
+      vi.spyOn(window.screen, "width", "get").mockReturnValue(screenWidth);
+      expect(screenWidthEstimate(inset)).toBe(estimate);
+    },
+  );
 });

@@ -60,3 +60,17 @@ export function useObservedWidth(element: RefObject<HTMLElement | null>): number
   }, [element]);
   return width;
 }
+
+/** The widest the app's column gets (`.merchant-app__screen` in app.css). */
+const SCREEN_MAX_WIDTH = 480;
+
+/**
+ * An estimate for a box as wide as the app's column less `inset` (a page's own frame, a card
+ * in a padded list): the screen's width, at most the column's. Read without laying anything out
+ * (the viewport's sizes would, under a phone's viewport); the observer corrects it where the
+ * window is narrower than the screen.
+ */
+export function screenWidthEstimate(inset = 0): number | null {
+  const width = typeof screen === "undefined" ? 0 : screen.width;
+  return width > 0 ? Math.max(0, Math.min(width, SCREEN_MAX_WIDTH) - inset) : null;
+}

@@ -12,6 +12,7 @@ import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import { AppScaffold, LoadState, LOGIN_LOCATION, PageName, useRequireSignIn } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
 import { useAppToast } from "@/shared/toast";
 import { accountCacheProvider } from "./AccountCacheController";
 import {
@@ -45,10 +46,11 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** The "我的" tab: header and figures, the order centre and the service menus. */
 export function AccountPage() {
   const session = useWatch(sessionProvider);
-  const infoValue = useWatch(accountInfoProvider);
-  const countsValue = useWatch(orderCountsProvider);
-  const menusValue = useWatch(accountMenusProvider);
-  const cache = useWatch(accountCacheProvider);
+  // Drawn in slices: each answer arriving redraws the header, the order centre or the menus.
+  const infoValue = useTokenDeferredValue(useWatch(accountInfoProvider), session.token);
+  const countsValue = useTokenDeferredValue(useWatch(orderCountsProvider), session.token);
+  const menusValue = useTokenDeferredValue(useWatch(accountMenusProvider), session.token);
+  const cache = useTokenDeferredValue(useWatch(accountCacheProvider), session.token);
   const isAdsEnabled = useWatch(appAdsEnabledProvider);
   const isDramaAvailable = useWatch(shortDramaAvailableProvider).value === true;
   const container = useContainer();

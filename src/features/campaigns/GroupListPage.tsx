@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useDeferredValue, useState } from "react";
 import { useNavigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import {
@@ -7,6 +7,7 @@ import {
   AppScaffold,
   LoadMoreButton,
   LoadState,
+  screenWidthEstimate,
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
@@ -33,12 +34,13 @@ export function groupListFooter(state: GroupListState): string | null {
 /** The group products of "/group-buy", of one shop (`merchantId`) or of all. */
 export function GroupListPage({ merchantId }: { merchantId: number }) {
   const family = groupListProvider(merchantId);
-  const state = useWatch(family);
+  // Drawn in slices: a page of cards arriving is one render.
+  const state = useDeferredValue(useWatch(family));
   const read = useRead();
   const controller = () => read(family.notifier);
   const navigator = useNavigator();
   const [isScrolled, setScrolled] = useState(false);
-  const [frameRef, measured] = useElementWidth<HTMLDivElement>();
+  const [frameRef, measured] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const width = measured > 0 ? measured : 375;
   const headerHeight = (width * 460) / 750;
 
@@ -96,7 +98,10 @@ export function GroupListPage({ merchantId }: { merchantId: number }) {
                   />
                 ))}
               </div>
+              {/* The first page's loader stands in the cards' place and goes with them; the
+                  list's foot is another element, so nothing is seen moving down. */}
               <LoadState
+                key={state.items.length > 0 ? "foot" : "first"}
                 message={groupListFooter(state)}
                 loading={state.loading}
                 onRetry={state.error === null ? undefined : () => void controller().more()}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { openCampaignPage } from "./campaignViewKit";
@@ -23,9 +23,12 @@ const cards = () => screen.queryAllByTestId("group-list.card");
 
 describe("the group list", () => {
   it("asks for all shops and opens a card's product in group mode", async () => {
+    const read = vi.spyOn(Element.prototype, "getBoundingClientRect");
     const { reply, mall, navigator, step } = await openList();
     expect(mall.calls[0]).toMatchObject({ path: ALL, data: { page: 1, limit: 10, merId: "" } });
     await reply(ALL, [groupItem(7, { quota: 0 })]);
+    // Drawn at the screen's width: no commit lays the page out to measure it.
+    expect(read).not.toHaveBeenCalled();
     const card = within(screen.getByTestId("group-list.card"));
     expect(card.getByText("3人团")).toBeTruthy();
     expect(card.getByText("已拼12份")).toBeTruthy();
@@ -33,6 +36,16 @@ describe("the group list", () => {
     expect(card.getByTestId("group.price").textContent).toBe("拼团价 ¥19.90");
     await step(() => fireEvent.click(screen.getByTestId("group-list.card")));
     expect(navigator.location).toBe("/product/7?mt=2&gd=5");
+  });
+
+  it("shows the first page's loader in the cards' place, and the list's foot apart from it", async () => {
+    const { reply } = await openList();
+    const loader = screen.getByTestId("load-state");
+    await reply(ALL, [groupItem(7), groupItem(8)]);
+    expect(cards()).toHaveLength(2);
+    // A loader moved down under the cards would be a layout shift.
+    expect(loader.isConnected).toBe(false);
+    expect(footer()).toBe("已经到底啦");
   });
 
   it.each([

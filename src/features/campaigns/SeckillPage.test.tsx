@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { settle } from "@/core/testing/deferred";
 import { emitResume, FakeClock, setClock, systemClock } from "@/platform/lifecycle";
@@ -10,7 +10,10 @@ import { NOW, productJson, sessionJson } from "./seckillTestKit";
 const SESSIONS = "seckill/activity/time/info";
 const PRODUCTS = "seckill/product/list";
 
-afterEach(() => setClock(systemClock));
+afterEach(() => {
+  setClock(systemClock);
+  vi.unstubAllGlobals();
+});
 
 /** The page above a home stand-in, over a mall the test answers by hand. */
 async function openPage() {
@@ -125,6 +128,64 @@ describe("the flash-sale page", () => {
     expect(within(card).getAllByText(texts[0] ?? "")).toHaveLength(texts.length);
     const action = within(card).getByTestId("seckill.card.action");
     expect(action.querySelector("img") !== null).toBe(picture);
+  });
+
+  it("draws the sessions and their cards without laying the page out in a commit", async () => {
+    // Frames are held: what the page reads in one is read after the frame's own layout.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const read = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
+    const { reply } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1), sessionJson("12:00", 2)]);
+    await reply(PRODUCTS, {
+      list: [productJson(1, { payRange: "50%" }), productJson(2), productJson(3)],
+      totalPage: 1,
+    });
+    expect(cards()).toHaveLength(3);
+    expect(read).not.toHaveBeenCalled();
+    expect(widths).not.toHaveBeenCalled();
+    // The strip keeps its selected tab in view from the next frame.
+    act(() => frames.splice(0).forEach((frame) => frame(0)));
+    expect(widths).toHaveBeenCalled();
+  });
+
+  it("stacks a running card's share under its bar once its strip is laid out too narrow", async () => {
+    // happy-dom's ResizeObserver never reports: this one reports every box 100 wide on demand.
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        readonly targets: Element[] = [];
+        constructor(callback: ResizeObserverCallback) {
+          observers.push({ callback, targets: this.targets });
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { reply } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    await reply(PRODUCTS, { list: [productJson(1, { payRange: "50%" })], totalPage: 1 });
+    const progress = () => screen.getByText("已抢50%").parentElement;
+    // Drawn side by side until a layout says otherwise.
+    expect(progress()?.classList.contains("is-stacked")).toBe(false);
+    act(() => {
+      for (const { callback, targets } of observers)
+        for (const target of targets) {
+          const entry = { target, contentRect: DOMRect.fromRect({ width: 100, height: 10 }) };
+          callback([entry as ResizeObserverEntry], {} as ResizeObserver);
+        }
+    });
+    expect(progress()?.classList.contains("is-stacked")).toBe(true);
+    expect(screen.getAllByText("已抢50%")).toHaveLength(1);
   });
 
   it("opens a card's product with the session's window", async () => {

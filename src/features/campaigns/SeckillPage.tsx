@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useDeferredValue, useEffect, useRef } from "react";
 import { openLegacyLink } from "@/shared/navigation";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
@@ -11,6 +11,7 @@ import {
   IconName,
   LoadMoreButton,
   LoadState,
+  screenWidthEstimate,
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
@@ -41,12 +42,13 @@ const collapseOffset = (width: number) => Math.max(0, width * 0.64 - BAR_HEIGHT)
 
 /** The flash-sale page of "/seckill": the day's sessions and the selected one's products. */
 export function SeckillPage() {
-  const state = useWatch(seckillControllerProvider);
+  // Drawn in slices: the sessions and a page of cards arriving are one render each.
+  const state = useDeferredValue(useWatch(seckillControllerProvider));
   const read = useRead();
   const controller = () => read(seckillControllerProvider.notifier);
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [frameRef, measuredWidth] = useElementWidth<HTMLDivElement>();
+  const [frameRef, measuredWidth] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const width = measuredWidth > 0 ? measuredWidth : 375;
   const collapse = collapseOffset(width);
   const tabsHeight = state.sessions.length === 0 ? 0 : 42 * readTextScale() + 20;

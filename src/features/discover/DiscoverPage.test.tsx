@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
 import { withObservedWidth } from "@/shared/sharedTestKit";
@@ -66,6 +66,17 @@ describe("the community home", () => {
     await step(() => navigator.pop());
     expect(navigator.location).toBe("/page");
     expect(api.paths().filter((p) => !p.includes(LIST) && !p.includes("category"))).toEqual([]);
+  });
+
+  it("draws the home and its first notes without laying the page out in a commit", async () => {
+    const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
+    const boxes = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    renderDiscover(() => <DiscoverPage />, { api: homeMall() });
+    await step();
+    expect(screen.getByRole("link", { name: "分类的笔记" })).toBeTruthy();
+    expect(screen.getByTestId("discover.grid").dataset.columns).toBe("2");
+    expect(widths).not.toHaveBeenCalled();
+    expect(boxes).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useState, type UIEvent } from "react";
+import { startTransition, useEffect, useState, type UIEvent } from "react";
 import { appConfigProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
@@ -9,12 +9,14 @@ import {
   AppScaffold,
   LoadState,
   SignInPrompt,
+  screenWidthEstimate,
   useElementWidth,
   useMountedRef,
 } from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { readTextScale } from "@/shared/dialogs";
 import { usePagedList } from "@/shared/pagedList";
+import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
 import {
   MembershipLocations,
   effectivePlan,
@@ -45,7 +47,9 @@ export function MembershipPage() {
 }
 
 function MemberFrame() {
-  const info = useWatch(membershipInfoProvider);
+  const session = useWatch(sessionProvider);
+  // Drawn in slices: the membership arriving draws the whole page.
+  const info = useTokenDeferredValue(useWatch(membershipInfoProvider), session.token);
   const container = useContainer();
   let body;
   if (info.isLoading && !info.hasValue) body = <LoadState loading />;
@@ -83,19 +87,27 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
   const navigator = useNavigator();
   const controller = useMembershipController();
   const isMounted = useMountedRef();
-  const [frameRef, measured] = useElementWidth<HTMLDivElement>();
+  // The frame is the column's width: drawn at the estimate, no commit lays the page out.
+  const [frameRef, measured] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const s = (measured > 0 ? measured : 375) / 750;
   const [picked, setPicked] = useState<MembershipPlan | null>(null);
   const [isTicked, setTicked] = useState(false);
   const purchase = useWatch(membershipPurchaseProvider);
   const [imageHost, setImageHost] = useState(() => read(appConfigProvider).apiOrigin);
-  const [products, productState] = usePagedList(controller.productPage, memberProductKey);
+  const [products, listed] = usePagedList(controller.productPage, memberProductKey);
+  // Below the plans: a page of products is drawn in slices.
+  const productState = useTokenDeferredValue(listed, useWatch(sessionProvider).token);
 
   useEffect(() => {
     void controller.imageHost().then((host) => {
       if (isMounted.current === true) setImageHost(host);
     });
   }, [controller, isMounted]);
+
+  // The top is drawn first; the plans, the bar and the products follow in a transition, so the
+  // first commit and its layout stay short.
+  const [isRestDrawn, setRestDrawn] = useState(false);
+  useEffect(() => startTransition(() => setRestDrawn(true)), []);
 
   const plan = effectivePlan(info.plans, picked);
   const isOffered = plan !== null && !info.isPermanentPaidMember;
@@ -148,7 +160,7 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
             background: "#f5f5f5",
           }}
         >
-          {isOffered ? (
+          {isRestDrawn && isOffered ? (
             <section
               data-testid="membership-plans"
               style={{ padding: 24 * s, borderRadius: 24 * s, background: "#ffffff" }}
@@ -171,12 +183,12 @@ function MembershipBody({ info, isReading }: { info: MembershipInfo; isReading: 
               </div>
             </section>
           ) : null}
-          {productState.items.length > 0 ? (
+          {isRestDrawn && productState.items.length > 0 ? (
             <ProductsSection products={productState.items} s={s} host={imageHost} onOpen={open} />
           ) : null}
         </div>
       </div>
-      {isOffered && plan !== null ? (
+      {isRestDrawn && isOffered && plan !== null ? (
         <PurchaseBar
           plan={plan}
           s={s}

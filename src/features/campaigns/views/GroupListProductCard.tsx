@@ -1,5 +1,5 @@
 import { intValue, textValue } from "@/core/readers";
-import { RemoteImage, useElementWidth } from "@/shared";
+import { RemoteImage, screenWidthEstimate, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { GroupPriceText } from "./GroupViews";
@@ -10,9 +10,10 @@ type Json = Readonly<Record<string, unknown>>;
 export function GroupListProductCard({ item, onOpen }: { item: Json; onOpen: () => void }) {
   const brand = useBrand();
   const primary = cssColor(brand.primary);
-  const [ref, measured] = useElementWidth<HTMLDivElement>();
+  // The card's content box: the column less the list's and the card's own 12 on each side.
+  const [ref, measured] = useElementWidth<HTMLDivElement>(screenWidthEstimate(48));
   const width = measured > 0 ? measured : 327;
-  const side = Math.min(150, Math.max(90, (width * 240) / 662));
+  const side = Math.round(Math.min(150, Math.max(90, (width * 240) / 662)));
   const isStacked = 14 * readTextScale() > 20 || width < 310;
   const isSoldOut = intValue(item.quota) < 1;
   const prices = (
@@ -43,6 +44,7 @@ export function GroupListProductCard({ item, onOpen }: { item: Json; onOpen: () 
   );
   return (
     <div
+      ref={ref}
       role="link"
       tabIndex={0}
       data-testid="group-list.card"
@@ -63,7 +65,6 @@ export function GroupListProductCard({ item, onOpen }: { item: Json; onOpen: () 
         <RemoteImage url={textValue(item.imageUrl)} fit="cover" width={side} height={side} />
       </div>
       <div
-        ref={ref}
         style={{
           flex: "1 1 auto",
           minWidth: 0,

@@ -1,4 +1,4 @@
-import { RemoteImage, useElementWidth } from "@/shared";
+import { RemoteImage, screenWidthEstimate, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, legibleOn, useBrand } from "@/shared/theme";
 import overUrl from "../assets/seckill/over.svg";
@@ -44,7 +44,9 @@ function SeckillAction({
   session: SeckillSession | null;
 }) {
   const brand = useBrand();
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // Only a narrow strip differs (stacked): the first paint draws it side by side, and the
+  // observer's report, after the frame's layout, stacks it where it is too narrow.
+  const [ref, width] = useElementWidth<HTMLDivElement>(null, { isFirstPaintFree: true });
   const scale = readTextScale();
   const kind = stripKind(product, session);
   const isUpcoming = kind === "upcoming";
@@ -109,7 +111,8 @@ export function SeckillProductCard({
   session: SeckillSession | null;
   onOpen: (link: string) => void;
 }) {
-  const [ref, innerWidth] = useElementWidth<HTMLDivElement>();
+  // The card's content box: the column less the list's and the card's own 12 on each side.
+  const [ref, innerWidth] = useElementWidth<HTMLDivElement>(screenWidthEstimate(48));
   const isStacked = readTextScale() > STACKED_SCALE;
   const side = cardPictureSide(innerWidth > 0 ? innerWidth : 351);
   const tags = (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { readTextScale } from "@/shared/dialogs";
 import firstTabUrl from "../assets/seckill/seckill_header_icon1.svg";
 import otherTabUrl from "../assets/seckill/seckill_header_icon2.svg";
@@ -41,14 +41,24 @@ export function SeckillSessions({
 
   useEffect(precacheBackgrounds, []);
 
-  // After every change of the selection or the sessions: scroll the selected tab into view.
-  useLayoutEffect(() => {
-    const strip = stripRef.current;
-    if (strip === null || strip.clientWidth === 0) return;
-    const max = Math.max(0, strip.scrollWidth - strip.clientWidth);
-    const next = revealOffset(selectedIndex, tabWidth, strip.scrollLeft, strip.clientWidth);
-    const clamped = Math.min(Math.max(next, 0), max);
-    if (Math.abs(clamped - strip.scrollLeft) > 0.5) strip.scrollLeft = clamped;
+  // After every change of the selection or the sessions: scroll the selected tab into view. In
+  // the next frame, not in the commit: the strip's sizes lay the page out, which that frame
+  // does anyway before its paint.
+  useEffect(() => {
+    const reveal = () => {
+      const strip = stripRef.current;
+      if (strip === null || strip.clientWidth === 0) return;
+      const max = Math.max(0, strip.scrollWidth - strip.clientWidth);
+      const next = revealOffset(selectedIndex, tabWidth, strip.scrollLeft, strip.clientWidth);
+      const clamped = Math.min(Math.max(next, 0), max);
+      if (Math.abs(clamped - strip.scrollLeft) > 0.5) strip.scrollLeft = clamped;
+    };
+    if (typeof requestAnimationFrame !== "function") {
+      reveal();
+      return;
+    }
+    const frame = requestAnimationFrame(reveal);
+    return () => cancelAnimationFrame(frame);
   }, [selectedIndex, sessions, tabWidth]);
 
   return (

@@ -1,7 +1,9 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from "react";
+import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
 import { useObservedWidth } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
 import { discoverFeedProvider } from "../DiscoverController";
 import type { DiscoverFeedKey } from "../discoverFeeds";
 import emptyNotes from "../assets/empty_notes.svg";
@@ -41,7 +43,8 @@ type DiscoverFeedViewProps = {
 /** One community list as a pull-to-refresh grid of note cards with its status below. */
 export function DiscoverFeedView({ feed, header, footer, emptyText }: DiscoverFeedViewProps) {
   const family = discoverFeedProvider(feed);
-  const state = useWatch(family);
+  // Drawn in slices: a page of notes arriving is a render of many cards.
+  const state = useTokenDeferredValue(useWatch(family), useWatch(sessionProvider).token);
   const read = useRead();
   const controller = () => read(family.notifier);
   const memory = useContext(ScrollMemory);

@@ -2,7 +2,7 @@ import { memo, useState } from "react";
 import { intValue, textValue } from "@/core/readers";
 import { placeMasonry, type MasonryPlacement } from "@/shared/masonryLayout";
 import { useNavigator } from "@/platform/navigation";
-import { RemoteImage, useElementWidth } from "@/shared";
+import { RemoteImage, screenWidthEstimate, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { openDiscoverNote } from "../discoverLinks";
 import { discoverMediaUrl, type DiscoverRow } from "../discoverReaders";
@@ -113,7 +113,8 @@ const NoteCard = memo(function NoteCard({ row, width }: { row: DiscoverRow; widt
 /**
  * Note cards in columns of uneven height; a card stays in its column when more load.
  * `widthEstimate`: the grid's width as a layout already done gave it, so the first cards are
- * drawn without measuring; without it the grid measures itself in its first commit.
+ * drawn without measuring; without it the feed's width is taken as the column's, the grid 10 in
+ * from each side, and the observer corrects it.
  */
 export function DiscoverGrid({
   rows,
@@ -122,7 +123,7 @@ export function DiscoverGrid({
   rows: readonly DiscoverRow[];
   widthEstimate?: number | null;
 }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>(widthEstimate);
+  const [ref, width] = useElementWidth<HTMLDivElement>(widthEstimate ?? screenWidthEstimate(20));
   const textScale = readTextScale();
   const columns = discoverColumnCount(width, textScale);
   const cardWidth = Math.max(0, (width - GAP * (columns - 1)) / columns);

@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   configAssets,
   contentSecurityPolicy,
+  firstVisitConsent,
+  firstVisitScript,
   isBenchNoPoster,
   mapPickerPage,
 } from "./appBuildPlugins";
@@ -185,6 +187,126 @@ describe("the bench's no-poster setting", () => {
   it.each(["prod", "dev"])("fails a %s build that is given it", (appEnv) => {
     expect(() => isBenchNoPoster(appEnv, { QIHE_BENCH_NO_POSTER: "1" })).toThrow(
       "QIHE_BENCH_NO_POSTER is a setting of the bench's test builds only",
+    );
+  });
+});
+
+/** Runs the first-visit script in a browser of `storage` (a throwing read: a blocked store). */
+function runFirstVisit(
+  source: string,
+  { stored = null as string | null | Error, isNative = undefined as boolean | undefined } = {},
+) {
+  const links: Record<string, string>[] = [];
+  const window = {
+    Capacitor: isNative === undefined ? undefined : { isNativePlatform: () => isNative },
+    localStorage: {
+      getItem: (key: string) => {
+        if (stored instanceof Error) throw stored;
+        return key === "CapacitorStorage.merchant.privacy.consent.v1" ? stored : null;
+      },
+    },
+  };
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) },
+  };
+  new Function("window", "document", source)(window, document);
+  return links;
+}
+
+describe("the first-visit script", () => {
+  const source = firstVisitScript({
+    scripts: ["/assets/PrivacyConsentFrame-a1.js", "/assets/consentShared-b2.js"],
+    styles: ["/assets/PrivacyConsentFrame-c3.css"],
+  });
+  const files = [
+    { rel: "modulepreload", crossOrigin: "", href: "/assets/PrivacyConsentFrame-a1.js" },
+    { rel: "modulepreload", crossOrigin: "", href: "/assets/consentShared-b2.js" },
+    { rel: "preload", as: "style", crossOrigin: "", href: "/assets/PrivacyConsentFrame-c3.css" },
+  ];
+
+  it.each([
+    { row: "nothing stored", browser: {}, links: files },
+    { row: "consent stored", browser: { stored: "accepted" }, links: [] },
+    { row: "another value stored", browser: { stored: "declined" }, links: files },
+    {
+      row: "a storage that cannot be read",
+      browser: { stored: new Error("denied") },
+      links: files,
+    },
+    { row: "a phone, nothing stored", browser: { isNative: true }, links: [] },
+    { row: "the bridge in a browser", browser: { isNative: false }, links: files },
+  ])("asks for the consent page's files with $row: $links.length", ({ browser, links }) => {
+    expect(runFirstVisit(source, browser)).toEqual(links);
+  });
+});
+
+describe("the first visit's consent page in a build", () => {
+  // The entry loads the consent page, the app and a page; the consent page shares one module
+  // with the app and another with the page, and one with the entry.
+  const app: Record<string, string> = {
+    "main.js":
+      'import { e } from "./entryShared.js";\n' +
+      'window.go = () => [e, import("./consent.js"), import("./app.js"), import("./page.js")];',
+    "entryShared.js": 'export const e = "entry-shared";',
+    "consent.js":
+      'import { a } from "./a.js"; import { b } from "./b.js"; import { e } from "./entryShared.js";\n' +
+      'import "./consent.css"; export const consent = [a, b, e, "consent-own"];',
+    "consent.css": ".consent-own { color: green; }",
+    "app.js": 'import { a } from "./a.js"; export const app = [a, "app-own"];',
+    "page.js": 'import { b } from "./b.js"; export const page = [b, "page-own"];',
+    "a.js": 'import "./a.css"; export const a = "shared-a";',
+    "a.css": ".shared-a { color: red; }",
+    "b.js": 'export const b = "shared-b";',
+  };
+
+  it("puts what the page shares in one chunk and asks for its files beside the entry", async () => {
+    for (const [file, text] of Object.entries(app)) writeFileSync(join(dir, file), text);
+    writeFileSync(
+      join(dir, "index.html"),
+      '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>',
+    );
+    const output = await build({
+      configFile: false,
+      root: dir,
+      logLevel: "silent",
+      plugins: [firstVisitConsent("consent.js")],
+      build: { write: false, minify: false, outDir: join(dir, "dist") },
+    });
+    const files: Record<string, string> = {};
+    for (const result of Array.isArray(output) ? output : [output]) {
+      if (!("output" in result)) continue;
+      for (const item of result.output) {
+        files[item.fileName] =
+          item.type === "asset" ? String(item.source) : (item as { code: string }).code;
+      }
+    }
+    const holding = (text: string) =>
+      Object.keys(files).filter((name) => name.endsWith(".js") && files[name]?.includes(text));
+
+    const html = files["index.html"] ?? "";
+    const tag =
+      /<script async fetchpriority="high" src="\/(assets\/firstVisit-[0-9a-f]{8}\.js)"><\/script>/.exec(
+        html,
+      );
+    expect(tag).not.toBeNull();
+    const links = runFirstVisit(files[tag?.[1] ?? ""] ?? "");
+    const asked = links.map((link) => link.href?.slice(1));
+
+    // Two scripts: the page's own chunk and one chunk with both shared modules.
+    const [own] = holding("consent-own");
+    const [shared] = holding("shared-a");
+    expect(holding("shared-b")).toEqual([shared]);
+    expect(asked.filter((file) => file?.endsWith(".js"))).toEqual([own, shared]);
+    // Not the entry's chunk, which keeps its shared module; the app and the page as they were.
+    const [entry] = holding("entry-shared");
+    expect(entry).not.toBe(own);
+    expect(holding("app-own")).toHaveLength(1);
+    expect(holding("app-own")).not.toEqual(holding("page-own"));
+    // And the styles of both.
+    const styles = asked.filter((file) => file?.endsWith(".css"));
+    expect(styles.map((file) => files[file ?? ""]).join("")).toMatch(
+      /consent-own[^]*shared-a|shared-a[^]*consent-own/,
     );
   });
 });

@@ -15,6 +15,7 @@ import {
   initialPrivacyConsentProvider,
   privacyConsentStoreProvider,
 } from "./consent/privacyConsentProviders";
+import type * as ConsentFrameModule from "./consent/PrivacyConsentFrame";
 import type { PrivacyConsentGateProps } from "./consent/PrivacyConsentGate";
 import type { AppServices } from "./MerchantAppFrame";
 import { iosStartupNetworkProvider, type IosStartupNetwork } from "./startup/IosStartupNetwork";
@@ -34,10 +35,12 @@ const loadFrame = () =>
   whenFirstFrame()
     .then(() => new Promise<void>((shown) => afterNextFrame(shown)))
     .then(() => import("./MerchantAppFrame"));
-const loadConsentFrame = () => import("./consent/PrivacyConsentFrame");
-const PrivacyConsentFrame = lazy(async () => ({
-  default: (await loadConsentFrame()).PrivacyConsentFrame,
-}));
+// Kept once loaded: the gate draws the consent page in the render that finds it. A suspended
+// boundary would show it no sooner than 300 ms after its empty fallback, on the first visit's
+// critical path.
+let consentFrame: typeof ConsentFrameModule | undefined;
+const loadConsentFrame = () =>
+  import("./consent/PrivacyConsentFrame").then((loaded) => (consentFrame = loaded));
 
 /** How long the frame waits for the first page's chunk before it is drawn without it. */
 export const FIRST_PAGE_WAIT_MS = 1000;
@@ -252,12 +255,24 @@ const noSubscription = () => () => {};
 function ConsentGate(props: PrivacyConsentGateProps) {
   // Decided once: the consent page's chunk is never needed once consent was stored.
   const [needsPage] = useState(!props.isAccepted);
-  if (!needsPage) return <>{props.children}</>;
-  return (
-    <Suspense fallback={null}>
-      <PrivacyConsentFrame {...props} />
-    </Suspense>
+  const [frame, setFrame] = useState<typeof ConsentFrameModule | { error: unknown } | undefined>(
+    () => consentFrame,
   );
+  useEffect(() => {
+    if (!needsPage || frame !== undefined) return;
+    let isLive = true;
+    loadConsentFrame().then(
+      (loaded) => isLive && setFrame(loaded),
+      (error: unknown) => isLive && setFrame({ error }),
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [needsPage, frame]);
+  if (!needsPage) return <>{props.children}</>;
+  if (frame === undefined) return null;
+  if ("error" in frame) return <FrameFailure error={frame.error} />;
+  return <frame.PrivacyConsentFrame {...props} />;
 }
 
 /**

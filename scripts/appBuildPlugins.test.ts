@@ -37,16 +37,19 @@ afterEach(() => {
 });
 
 /** Builds the small app of `dir` for the environment; answers the files written. */
-async function buildFor(appEnv: string): Promise<Record<string, string>> {
+async function buildFor(
+  appEnv: string,
+  plugins = [
+    configAssets(appEnv, dir),
+    contentSecurityPolicy(appEnv, dir),
+    mapPickerPage(appEnv, dir),
+  ],
+): Promise<Record<string, string>> {
   const output = await build({
     configFile: false,
     root: dir,
     logLevel: "silent",
-    plugins: [
-      configAssets(appEnv, dir),
-      contentSecurityPolicy(appEnv, dir),
-      mapPickerPage(appEnv, dir),
-    ],
+    plugins,
     build: { write: false, minify: false, outDir: join(dir, "dist") },
   });
   const files: Record<string, string> = {};
@@ -266,21 +269,7 @@ describe("the first visit's consent page in a build", () => {
       join(dir, "index.html"),
       '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>',
     );
-    const output = await build({
-      configFile: false,
-      root: dir,
-      logLevel: "silent",
-      plugins: [firstVisitConsent("consent.js")],
-      build: { write: false, minify: false, outDir: join(dir, "dist") },
-    });
-    const files: Record<string, string> = {};
-    for (const result of Array.isArray(output) ? output : [output]) {
-      if (!("output" in result)) continue;
-      for (const item of result.output) {
-        files[item.fileName] =
-          item.type === "asset" ? String(item.source) : (item as { code: string }).code;
-      }
-    }
+    const files = await buildFor("prod", [firstVisitConsent("consent.js")]);
     const holding = (text: string) =>
       Object.keys(files).filter((name) => name.endsWith(".js") && files[name]?.includes(text));
 

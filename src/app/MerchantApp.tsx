@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { afterNextFrame, onResume, whenFirstFrame } from "@/platform/lifecycle";
+import { afterNextFrame, onResume, whenFirstFrame, whenLargestPaint } from "@/platform/lifecycle";
 import { useContainer, type ProviderContainer } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";
 import {
@@ -42,6 +42,9 @@ let consentFrame: typeof ConsentFrameModule | undefined;
 const loadConsentFrame = () =>
   import("./consent/PrivacyConsentFrame").then((loaded) => (consentFrame = loaded));
 
+/** How long the first visit's frame waits at most for the consent page's largest paint. */
+const CONSENT_PAINT_WAIT_MS = 1000;
+
 /** How long the frame waits for the first page's chunk before it is drawn without it. */
 export const FIRST_PAGE_WAIT_MS = 1000;
 
@@ -64,7 +67,11 @@ function useFrame(container: ProviderContainer): ReactNode {
     const show = (element: ReactNode) => {
       if (isLive) startTransition(() => setFrame(element));
     };
-    loadFrame()
+    // On the first visit nothing needs the frame before consent: it waits for the consent
+    // page's largest paint, so its download never comes before that paint.
+    const isFirstVisit = !container.read(initialPrivacyConsentProvider);
+    (isFirstVisit ? whenLargestPaint(CONSENT_PAINT_WAIT_MS) : Promise.resolve())
+      .then(loadFrame)
       .then(async ({ MerchantAppFrame, preloadFirstPage }) => {
         await Promise.race([
           preloadFirstPage(container),

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, setClock, systemClock } from "./index";
 import { whenLargestPaint } from "./largestPaint";
 
-/** A browser's observer of paints: `report` delivers an entry to every live observer. */
+/**
+ * A browser's observer of paints (`report` delivers an entry to every live observer) and the
+ * app's clock, held.
+ */
 function installObserver(supported: readonly string[]) {
   const live = new Set<() => void>();
   const observed: unknown[] = [];
@@ -21,15 +24,10 @@ function installObserver(supported: readonly string[]) {
     }
   }
   vi.stubGlobal("PerformanceObserver", FakeObserver);
-  return { observed, live, report: () => [...live].forEach((callback) => callback()) };
-}
-
-let clock: FakeClock;
-
-beforeEach(() => {
-  clock = new FakeClock();
+  const clock = new FakeClock();
   setClock(clock);
-});
+  return { clock, observed, live, report: () => [...live].forEach((callback) => callback()) };
+}
 
 afterEach(() => {
   setClock(systemClock);
@@ -54,19 +52,19 @@ describe("the largest paint", () => {
   it("is waited for until reported, buffered, and then nothing is observed any more", async () => {
     const browser = installObserver(["largest-contentful-paint"]);
     const paint = whenLargestPaint(1000);
-    clock.advance(999);
+    browser.clock.advance(999);
     expect(await isSettled(paint)).toBe(false);
     expect(browser.observed).toEqual([{ type: "largest-contentful-paint", buffered: true }]);
     browser.report();
     expect(await isSettled(paint)).toBe(true);
     expect(browser.live.size).toBe(0);
-    expect(clock.pendingTimers).toBe(0);
+    expect(browser.clock.pendingTimers).toBe(0);
   });
 
   it("is given up after the longest wait, as on a hidden page", async () => {
     const browser = installObserver(["largest-contentful-paint"]);
     const paint = whenLargestPaint(1000);
-    clock.advance(1000);
+    browser.clock.advance(1000);
     expect(await isSettled(paint)).toBe(true);
     expect(browser.live.size).toBe(0);
   });

@@ -8,7 +8,6 @@ import {
   configAssets,
   contentSecurityPolicy,
   firstVisitConsent,
-  firstVisitScript,
   isBenchNoPoster,
   mapPickerPage,
 } from "./appBuildPlugins";
@@ -194,56 +193,6 @@ describe("the bench's no-poster setting", () => {
   });
 });
 
-/** Runs the first-visit script in a browser of `storage` (a throwing read: a blocked store). */
-function runFirstVisit(
-  source: string,
-  { stored = null as string | null | Error, isNative = undefined as boolean | undefined } = {},
-) {
-  const links: Record<string, string>[] = [];
-  const window = {
-    Capacitor: isNative === undefined ? undefined : { isNativePlatform: () => isNative },
-    localStorage: {
-      getItem: (key: string) => {
-        if (stored instanceof Error) throw stored;
-        return key === "CapacitorStorage.merchant.privacy.consent.v1" ? stored : null;
-      },
-    },
-  };
-  const document = {
-    createElement: () => ({}),
-    head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) },
-  };
-  new Function("window", "document", source)(window, document);
-  return links;
-}
-
-describe("the first-visit script", () => {
-  const source = firstVisitScript({
-    scripts: ["/assets/PrivacyConsentFrame-a1.js", "/assets/consentShared-b2.js"],
-    styles: ["/assets/PrivacyConsentFrame-c3.css"],
-  });
-  const files = [
-    { rel: "modulepreload", crossOrigin: "", href: "/assets/PrivacyConsentFrame-a1.js" },
-    { rel: "modulepreload", crossOrigin: "", href: "/assets/consentShared-b2.js" },
-    { rel: "preload", as: "style", crossOrigin: "", href: "/assets/PrivacyConsentFrame-c3.css" },
-  ];
-
-  it.each([
-    { row: "nothing stored", browser: {}, links: files },
-    { row: "consent stored", browser: { stored: "accepted" }, links: [] },
-    { row: "another value stored", browser: { stored: "declined" }, links: files },
-    {
-      row: "a storage that cannot be read",
-      browser: { stored: new Error("denied") },
-      links: files,
-    },
-    { row: "a phone, nothing stored", browser: { isNative: true }, links: [] },
-    { row: "the bridge in a browser", browser: { isNative: false }, links: files },
-  ])("asks for the consent page's files with $row: $links.length", ({ browser, links }) => {
-    expect(runFirstVisit(source, browser)).toEqual(links);
-  });
-});
-
 describe("the first visit's consent page in a build", () => {
   // The entry loads the consent page, the app and a page; the consent page shares one module
   // with the app and another with the page, and one with the entry.
@@ -263,7 +212,7 @@ describe("the first visit's consent page in a build", () => {
     "b.js": 'export const b = "shared-b";',
   };
 
-  it("puts what the page shares in one chunk and asks for its files beside the entry", async () => {
+  it("puts what the page shares in one chunk and leaves the other chunks as they were", async () => {
     for (const [file, text] of Object.entries(app)) writeFileSync(join(dir, file), text);
     writeFileSync(
       join(dir, "index.html"),
@@ -273,29 +222,18 @@ describe("the first visit's consent page in a build", () => {
     const holding = (text: string) =>
       Object.keys(files).filter((name) => name.endsWith(".js") && files[name]?.includes(text));
 
-    const html = files["index.html"] ?? "";
-    const tag =
-      /<script async fetchpriority="high" src="\/(assets\/firstVisit-[0-9a-f]{8}\.js)"><\/script>/.exec(
-        html,
-      );
-    expect(tag).not.toBeNull();
-    const links = runFirstVisit(files[tag?.[1] ?? ""] ?? "");
-    const asked = links.map((link) => link.href?.slice(1));
-
-    // Two scripts: the page's own chunk and one chunk with both shared modules.
-    const [own] = holding("consent-own");
-    const [shared] = holding("shared-a");
+    // Two chunks: the page's own, which imports one chunk with both shared modules.
+    const [own = ""] = holding("consent-own");
+    const [shared = ""] = holding("shared-a");
     expect(holding("shared-b")).toEqual([shared]);
-    expect(asked.filter((file) => file?.endsWith(".js"))).toEqual([own, shared]);
-    // Not the entry's chunk, which keeps its shared module; the app and the page as they were.
+    expect(shared).not.toBe(own);
+    expect(files[own]).toContain(shared.replace("assets/", "./"));
+    // The entry keeps the module it shares; the app and the page are split as they were.
     const [entry] = holding("entry-shared");
     expect(entry).not.toBe(own);
+    expect(entry).not.toBe(shared);
     expect(holding("app-own")).toHaveLength(1);
     expect(holding("app-own")).not.toEqual(holding("page-own"));
-    // And the styles of both.
-    const styles = asked.filter((file) => file?.endsWith(".css"));
-    expect(styles.map((file) => files[file ?? ""]).join("")).toMatch(
-      /consent-own[^]*shared-a|shared-a[^]*consent-own/,
-    );
+    expect(holding("page-own")).not.toEqual([shared]);
   });
 });

@@ -8,10 +8,6 @@ import type { OutputChunk } from "rolldown";
 import { build, type Plugin } from "vite";
 import { parse as parseYaml } from "yaml";
 import { customerServiceScript } from "../src/features/customerService/customerServiceScript.ts";
-import {
-  PRIVACY_CONSENT_ACCEPTED,
-  PRIVACY_CONSENT_KEY,
-} from "../src/features/agreements/privacyConsentKey.ts";
 import { MAP_PAGE_PATH, sfMapPickerHtml } from "../src/features/location/sfMapPickerHtml.ts";
 
 const CONFIG_DIR = fileURLToPath(new URL("../config/", import.meta.url));
@@ -294,44 +290,6 @@ export function preloadStartupChunks(): Plugin {
 /** The consent page's module: a first visit draws nothing else before it. */
 export const CONSENT_FRAME_MODULE = "src/app/consent/PrivacyConsentFrame.tsx";
 
-/** Where the browser's preferences keep a key: the plugin's default group, then a dot. */
-const WEB_PREFERENCES_PREFIX = "CapacitorStorage.";
-
-/** What a first visit fetches with the entry: the consent page's scripts and styles. */
-export type FirstVisitFiles = { readonly scripts: string[]; readonly styles: string[] };
-
-/**
- * The first-visit script: in a browser with no stored consent it asks for the consent page's
- * files beside the entry, so the page is there once start-up has read the flag. A phone
- * (Capacitor's native bridge) has its files on the device, and a returning user has consent
- * stored: both ask for nothing. A storage that cannot be read shows the consent page at start,
- * so it asks for the files as well. The links are anonymous, as the chunk loader's own are, so
- * its requests find these in the cache.
- */
-export function firstVisitScript(files: FirstVisitFiles): string {
-  const key = JSON.stringify(`${WEB_PREFERENCES_PREFIX}${PRIVACY_CONSENT_KEY}`);
-  const links = JSON.stringify([
-    ...files.scripts.map((href) => ["modulepreload", href]),
-    ...files.styles.map((href) => ["preload", href]),
-  ]);
-  return `(function () {
-  try {
-    var native = window.Capacitor;
-    if (native && native.isNativePlatform && native.isNativePlatform()) return;
-    if (window.localStorage.getItem(${key}) === ${JSON.stringify(PRIVACY_CONSENT_ACCEPTED)}) return;
-  } catch (error) {}
-  ${links}.forEach(function (file) {
-    var link = document.createElement("link");
-    link.rel = file[0];
-    if (file[0] === "preload") link.as = "style";
-    link.crossOrigin = "";
-    link.href = file[1];
-    document.head.appendChild(link);
-  });
-})();
-`;
-}
-
 /** The items reached from `starts` through `next`, the starts included. */
 function reached(starts: readonly string[], next: (item: string) => readonly string[]) {
   const seen = new Set<string>();
@@ -361,28 +319,21 @@ function consentChunks(chunks: readonly OutputChunk[], consentId: string): Outpu
 const FIRST_PASS_SETTING = "QIHE_FIRST_VISIT_FIRST_PASS";
 
 /**
- * The first visit's consent page, drawn as soon as the entry, from two chunks: its own, and one
- * with everything it shares with other chunks (which those then import), where the split alone
- * gives one chunk per set of importers. A first pass of the build, split as it would be, tells
- * which modules those chunks hold (the import graph alone cannot: an index re-exports what the
- * page does not use), and the build keeps every other chunk of that pass as it was. A small
- * classic script beside the entry (`firstVisitScript`; same origin and no inline code, as the
- * page's policy wants), loaded async so it holds up neither the parser nor the entry, asks for
- * the page's chunks and styles while the entry loads. `consentModule`, relative to the project,
- * replaces the consent page (tests).
+ * The first visit's consent page in two chunks: its own, and one with everything it shares with
+ * other chunks (which those then import), where the split alone gives one chunk per set of
+ * importers. A first pass of the build, split as it would be, tells which modules those chunks
+ * hold (the import graph alone cannot: an index re-exports what the page does not use), and
+ * the build keeps every other chunk of that pass as it was. `consentModule`, relative to the
+ * project, replaces the consent page (tests).
  */
 export function firstVisitConsent(consentModule = CONSENT_FRAME_MODULE): Plugin {
   const isFirstPass = process.env[FIRST_PASS_SETTING] === "1";
-  let consentId = "";
-  let base = "/";
   let groups: { name: string; modules: Set<string> }[] = [];
-  let script: { fileName: string; source: string } | null = null;
   return {
     name: "first-visit-consent",
     apply: (_config, { command }) => command === "build" && !isFirstPass,
     async configResolved(config) {
-      consentId = join(config.root, consentModule);
-      base = config.base;
+      const consentId = join(config.root, consentModule);
       process.env[FIRST_PASS_SETTING] = "1";
       try {
         const output = await build({
@@ -419,7 +370,7 @@ export function firstVisitConsent(consentModule = CONSENT_FRAME_MODULE): Plugin 
         ...options,
         codeSplitting: {
           ...splitting,
-          // The first pass's chunks as they were, the consent page's merged into one. Once
+          // The first pass's chunks as they were, what the consent page shares in one. Once
           // any group is given the rest is split afresh, and the entry's shared modules would
           // become chunks of their own.
           groups: [
@@ -434,40 +385,8 @@ export function firstVisitConsent(consentModule = CONSENT_FRAME_MODULE): Plugin 
         },
       };
     },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter(
-          (item): item is OutputChunk => item.type === "chunk",
-        );
-        const files = consentChunks(chunks, consentId);
-        if (files.length === 0) return [];
-        const source = firstVisitScript({
-          scripts: files.map((chunk) => `${base}${chunk.fileName}`),
-          styles: files.flatMap((chunk) =>
-            [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `${base}${file}`),
-          ),
-        });
-        script = { fileName: `assets/firstVisit-${sha256Hex(source).slice(0, 8)}.js`, source };
-        return [
-          {
-            tag: "script",
-            attrs: { async: true, fetchpriority: "high", src: `${base}${script.fileName}` },
-            injectTo: "head" as const,
-          },
-        ];
-      },
-    },
-    generateBundle: {
-      order: "post",
-      handler() {
-        if (script !== null) this.emitFile({ type: "asset", ...script });
-      },
-    },
   };
 }
-
-const sha256Hex = (text: string) => createHash("sha256").update(text).digest("hex");
 
 /**
  * Writes `.vite/chunk-modules.json` beside Vite's manifest: the source modules of each JS chunk,

@@ -1,7 +1,6 @@
 import { MethodChannel } from "@/platform/channels";
 // Not the storage barrel: the first screen needs no secure store or file access.
 import { getPreferences, type Preferences } from "@/platform/storage/preferences";
-import { PRIVACY_CONSENT_ACCEPTED, PRIVACY_CONSENT_KEY } from "./privacyConsentKey";
 
 /** Whether the user accepted the user agreement and the privacy policy on this installation. */
 export type PrivacyConsentStore = {
@@ -9,6 +8,10 @@ export type PrivacyConsentStore = {
   /** Stores consent; a failure reaches the caller. */
   writeAccepted(): Promise<void>;
 };
+
+/** Load-bearing: renaming the key or the value asks every installed user for consent again. */
+export const PRIVACY_CONSENT_KEY = "merchant.privacy.consent.v1";
+export const PRIVACY_CONSENT_ACCEPTED = "accepted";
 
 /** The HarmonyOS host keeps the flag itself. */
 export const PRIVACY_CONSENT_CHANNEL = "tolvane/privacy_consent";

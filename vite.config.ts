@@ -6,6 +6,7 @@ import {
   chunkModules,
   configAssets,
   contentSecurityPolicy,
+  firstVisitConsent,
   isBenchNoPoster,
   mapPickerPage,
   preloadStartupChunks,
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(appEnv),
       mapPickerPage(appEnv),
       preloadStartupChunks(),
+      firstVisitConsent(),
       chunkModules(),
     ],
     resolve: {

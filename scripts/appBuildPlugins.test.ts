@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   configAssets,
   contentSecurityPolicy,
+  firstVisitConsent,
   isBenchNoPoster,
   mapPickerPage,
 } from "./appBuildPlugins";
@@ -35,16 +36,19 @@ afterEach(() => {
 });
 
 /** Builds the small app of `dir` for the environment; answers the files written. */
-async function buildFor(appEnv: string): Promise<Record<string, string>> {
+async function buildFor(
+  appEnv: string,
+  plugins = [
+    configAssets(appEnv, dir),
+    contentSecurityPolicy(appEnv, dir),
+    mapPickerPage(appEnv, dir),
+  ],
+): Promise<Record<string, string>> {
   const output = await build({
     configFile: false,
     root: dir,
     logLevel: "silent",
-    plugins: [
-      configAssets(appEnv, dir),
-      contentSecurityPolicy(appEnv, dir),
-      mapPickerPage(appEnv, dir),
-    ],
+    plugins,
     build: { write: false, minify: false, outDir: join(dir, "dist") },
   });
   const files: Record<string, string> = {};
@@ -186,5 +190,50 @@ describe("the bench's no-poster setting", () => {
     expect(() => isBenchNoPoster(appEnv, { QIHE_BENCH_NO_POSTER: "1" })).toThrow(
       "QIHE_BENCH_NO_POSTER is a setting of the bench's test builds only",
     );
+  });
+});
+
+describe("the first visit's consent page in a build", () => {
+  // The entry loads the consent page, the app and a page; the consent page shares one module
+  // with the app and another with the page, and one with the entry.
+  const app: Record<string, string> = {
+    "main.js":
+      'import { e } from "./entryShared.js";\n' +
+      'window.go = () => [e, import("./consent.js"), import("./app.js"), import("./page.js")];',
+    "entryShared.js": 'export const e = "entry-shared";',
+    "consent.js":
+      'import { a } from "./a.js"; import { b } from "./b.js"; import { e } from "./entryShared.js";\n' +
+      'import "./consent.css"; export const consent = [a, b, e, "consent-own"];',
+    "consent.css": ".consent-own { color: green; }",
+    "app.js": 'import { a } from "./a.js"; export const app = [a, "app-own"];',
+    "page.js": 'import { b } from "./b.js"; export const page = [b, "page-own"];',
+    "a.js": 'import "./a.css"; export const a = "shared-a";',
+    "a.css": ".shared-a { color: red; }",
+    "b.js": 'export const b = "shared-b";',
+  };
+
+  it("puts what the page shares in one chunk and leaves the other chunks as they were", async () => {
+    for (const [file, text] of Object.entries(app)) writeFileSync(join(dir, file), text);
+    writeFileSync(
+      join(dir, "index.html"),
+      '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>',
+    );
+    const files = await buildFor("prod", [firstVisitConsent("consent.js")]);
+    const holding = (text: string) =>
+      Object.keys(files).filter((name) => name.endsWith(".js") && files[name]?.includes(text));
+
+    // Two chunks: the page's own, which imports one chunk with both shared modules.
+    const [own = ""] = holding("consent-own");
+    const [shared = ""] = holding("shared-a");
+    expect(holding("shared-b")).toEqual([shared]);
+    expect(shared).not.toBe(own);
+    expect(files[own]).toContain(shared.replace("assets/", "./"));
+    // The entry keeps the module it shares; the app and the page are split as they were.
+    const [entry] = holding("entry-shared");
+    expect(entry).not.toBe(own);
+    expect(entry).not.toBe(shared);
+    expect(holding("app-own")).toHaveLength(1);
+    expect(holding("app-own")).not.toEqual(holding("page-own"));
+    expect(holding("page-own")).not.toEqual([shared]);
   });
 });

@@ -4,7 +4,8 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Plugin } from "vite";
+import type { OutputChunk } from "rolldown";
+import { build, type Plugin } from "vite";
 import { parse as parseYaml } from "yaml";
 import { customerServiceScript } from "../src/features/customerService/customerServiceScript.ts";
 import { MAP_PAGE_PATH, sfMapPickerHtml } from "../src/features/location/sfMapPickerHtml.ts";
@@ -282,6 +283,107 @@ export function preloadStartupChunks(): Plugin {
             injectTo: "head" as const,
           }));
       },
+    },
+  };
+}
+
+/** The consent page's module: a first visit draws nothing else before it. */
+export const CONSENT_FRAME_MODULE = "src/app/consent/PrivacyConsentFrame.tsx";
+
+/** The items reached from `starts` through `next`, the starts included. */
+function reached(starts: readonly string[], next: (item: string) => readonly string[]) {
+  const seen = new Set<string>();
+  const stack = [...starts];
+  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
+    if (seen.has(item)) continue;
+    seen.add(item);
+    stack.push(...next(item));
+  }
+  return seen;
+}
+
+/** The chunks the consent page loads beyond the entry's, the consent page's own first. */
+function consentChunks(chunks: readonly OutputChunk[], consentId: string): OutputChunk[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const consent = chunks.find((chunk) => chunk.moduleIds.includes(consentId));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (consent === undefined || entry === undefined) return [];
+  const importsOf = (file: string) => byFile.get(file)?.imports ?? [];
+  const loaded = reached([entry.fileName], importsOf);
+  return [...reached([consent.fileName], importsOf)]
+    .filter((file) => !loaded.has(file))
+    .map((file) => byFile.get(file) as OutputChunk);
+}
+
+/** Set while the plugin's own first pass builds: that pass splits the chunks as it will. */
+const FIRST_PASS_SETTING = "QIHE_FIRST_VISIT_FIRST_PASS";
+
+/**
+ * The first visit's consent page in two chunks: its own, and one with everything it shares with
+ * other chunks (which those then import), where the split alone gives one chunk per set of
+ * importers. A first pass of the build, split as it would be, tells which modules those chunks
+ * hold (the import graph alone cannot: an index re-exports what the page does not use), and
+ * the build keeps every other chunk of that pass as it was. `consentModule`, relative to the
+ * project, replaces the consent page (tests).
+ */
+export function firstVisitConsent(consentModule = CONSENT_FRAME_MODULE): Plugin {
+  const isFirstPass = process.env[FIRST_PASS_SETTING] === "1";
+  let groups: { name: string; modules: Set<string> }[] = [];
+  return {
+    name: "first-visit-consent",
+    apply: (_config, { command }) => command === "build" && !isFirstPass,
+    async configResolved(config) {
+      const consentId = join(config.root, consentModule);
+      process.env[FIRST_PASS_SETTING] = "1";
+      try {
+        const output = await build({
+          configFile: config.configFile ?? false,
+          root: config.root,
+          mode: config.mode,
+          logLevel: "silent",
+          build: { write: false, minify: false },
+        });
+        const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+          "output" in result
+            ? result.output.filter((item): item is OutputChunk => item.type === "chunk")
+            : [],
+        );
+        // The page's own chunk, then those it shares with others; one shared chunk is few.
+        const shared = consentChunks(chunks, consentId).slice(1);
+        if (shared.length < 2) return;
+        const sharedModules = new Set(shared.flatMap((chunk) => chunk.moduleIds));
+        groups = [
+          { name: "consentShared", modules: sharedModules },
+          ...chunks.map((chunk) => ({
+            name: chunk.name,
+            modules: new Set(chunk.moduleIds.filter((id) => !sharedModules.has(id))),
+          })),
+        ].filter((group) => group.modules.size > 0);
+      } finally {
+        Reflect.deleteProperty(process.env, FIRST_PASS_SETTING);
+      }
+    },
+    outputOptions(options) {
+      if (groups.length === 0) return options;
+      const splitting = typeof options.codeSplitting === "object" ? options.codeSplitting : {};
+      return {
+        ...options,
+        codeSplitting: {
+          ...splitting,
+          // The first pass's chunks as they were, what the consent page shares in one. Once
+          // any group is given the rest is split afresh, and the entry's shared modules would
+          // become chunks of their own.
+          groups: [
+            ...(splitting.groups ?? []),
+            ...groups.map(({ name, modules }) => ({
+              name,
+              test: (id: string) => modules.has(id),
+              // Only these: the entry's modules stay in the entry.
+              includeDependenciesRecursively: false,
+            })),
+          ],
+        },
+      };
     },
   };
 }

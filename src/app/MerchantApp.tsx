@@ -9,13 +9,14 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { afterNextFrame, onResume, whenFirstFrame } from "@/platform/lifecycle";
+import { afterNextFrame, onResume, whenFirstFrame, whenLargestPaint } from "@/platform/lifecycle";
 import { useContainer, type ProviderContainer } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";
 import {
   initialPrivacyConsentProvider,
   privacyConsentStoreProvider,
 } from "./consent/privacyConsentProviders";
+import type * as ConsentFrameModule from "./consent/PrivacyConsentFrame";
 import type { PrivacyConsentGateProps } from "./consent/PrivacyConsentGate";
 import type { AppServices } from "./MerchantAppFrame";
 import { iosStartupNetworkProvider, type IosStartupNetwork } from "./startup/IosStartupNetwork";
@@ -35,10 +36,15 @@ const loadFrame = () =>
   whenFirstFrame()
     .then(() => new Promise<void>((shown) => afterNextFrame(shown)))
     .then(() => import("./MerchantAppFrame"));
-const loadConsentFrame = () => import("./consent/PrivacyConsentFrame");
-const PrivacyConsentFrame = lazy(async () => ({
-  default: (await loadConsentFrame()).PrivacyConsentFrame,
-}));
+// Kept once loaded: the gate draws the consent page in the render that finds it. A suspended
+// boundary would show it no sooner than 300 ms after its empty fallback, on the first visit's
+// critical path.
+let consentFrame: typeof ConsentFrameModule | undefined;
+const loadConsentFrame = () =>
+  import("./consent/PrivacyConsentFrame").then((loaded) => (consentFrame = loaded));
+
+/** How long the first visit's frame waits at most for the consent page's largest paint. */
+const CONSENT_PAINT_WAIT_MS = 1000;
 
 /** How long the frame waits for the first page's chunk before it is drawn without it. */
 const FIRST_PAGE_WAIT_MS = 1000;
@@ -63,7 +69,11 @@ function FrameHost({ container }: { readonly container: ProviderContainer }): Re
     const show = (element: ReactNode) => {
       if (isLive) startTransition(() => setFrame(element));
     };
-    loadFrame()
+    // On the first visit nothing needs the frame before consent: it waits for the consent
+    // page's largest paint, so its download never comes before that paint.
+    const isFirstVisit = !container.read(initialPrivacyConsentProvider);
+    (isFirstVisit ? whenLargestPaint(CONSENT_PAINT_WAIT_MS) : Promise.resolve())
+      .then(loadFrame)
       .then(async ({ MerchantAppFrame, preloadFirstPage }) => {
         await Promise.race([
           preloadFirstPage(container),
@@ -254,12 +264,24 @@ const noSubscription = () => () => {};
 function ConsentGate(props: PrivacyConsentGateProps) {
   // Decided once: the consent page's chunk is never needed once consent was stored.
   const [needsPage] = useState(!props.isAccepted);
-  if (!needsPage) return <>{props.children}</>;
-  return (
-    <Suspense fallback={null}>
-      <PrivacyConsentFrame {...props} />
-    </Suspense>
+  const [frame, setFrame] = useState<typeof ConsentFrameModule | { error: unknown } | undefined>(
+    () => consentFrame,
   );
+  useEffect(() => {
+    if (!needsPage || frame !== undefined) return;
+    let isLive = true;
+    loadConsentFrame().then(
+      (loaded) => isLive && setFrame(loaded),
+      (error: unknown) => isLive && setFrame({ error }),
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [needsPage, frame]);
+  if (!needsPage) return <>{props.children}</>;
+  if (frame === undefined) return null;
+  if ("error" in frame) return <FrameFailure error={frame.error} />;
+  return <frame.PrivacyConsentFrame {...props} />;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Navigator, NavigatorProvider } from "@/platform/navigation";
-import { AppLocale, useBackButton } from "../appFrameParts";
+import { useBackButton } from "../backButton";
 import { PrivacyConsentGate, type PrivacyConsentGateProps } from "./PrivacyConsentGate";
 
 /**
@@ -8,7 +8,9 @@ import { PrivacyConsentGate, type PrivacyConsentGateProps } from "./PrivacyConse
  * button and the agreement reader, with no routes. The app's router, its route table and pages
  * stay in the app's chunk, built once consent is given from the location then; so this chunk,
  * which the first visit waits for, stays small. It shows none of the toolkit's imperative views,
- * so it goes without their renderer (`uiBindings.ts`, which the app's chunk installs).
+ * so it goes without their renderer (`uiBindings.ts`, which the app's chunk installs); its
+ * checkbox and buttons draw no text of the toolkit's locale, which comes with the agreement
+ * reader.
  * Loaded only when consent was not stored at start-up.
  */
 export function PrivacyConsentFrame(props: PrivacyConsentGateProps) {
@@ -17,18 +19,16 @@ export function PrivacyConsentFrame(props: PrivacyConsentGateProps) {
   // Once accepted, the app's own frame takes the back button and provides its navigator.
   if (isAccepted) return <>{props.children}</>;
   return (
-    <AppLocale>
-      <NavigatorProvider navigator={navigator}>
-        <ConsentBackButton navigator={navigator} />
-        <PrivacyConsentGate
-          {...props}
-          onAccepted={() => {
-            setAccepted(true);
-            props.onAccepted();
-          }}
-        />
-      </NavigatorProvider>
-    </AppLocale>
+    <NavigatorProvider navigator={navigator}>
+      <ConsentBackButton navigator={navigator} />
+      <PrivacyConsentGate
+        {...props}
+        onAccepted={() => {
+          setAccepted(true);
+          props.onAccepted();
+        }}
+      />
+    </NavigatorProvider>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, type Deferred } from "@/core/testing/deferred";
 import { publicAgreementRepositoryProvider, type PublicAgreement } from "@/features/agreements";
 import { installFakeChannel, resetFakeChannels } from "@/platform/channels";
@@ -72,6 +72,10 @@ const isDisabled = (element: HTMLElement) => (element as HTMLButtonElement).disa
 
 let clock: FakeClock;
 
+// The reader's chunk loads on the first tap; loaded once here, a tap finds it at once however
+// busy the machine.
+beforeAll(() => import("./ConsentAgreementReader"));
+
 beforeEach(() => {
   clock = new FakeClock();
   setClock(clock);
@@ -143,7 +147,7 @@ describe("accepting", () => {
     expect((tickBox() as HTMLInputElement).disabled).toBe(true);
     expect(writes).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "《用户协议》" }));
-    expect(screen.getByRole("heading", { name: "用户协议" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "用户协议" })).toBeTruthy();
     await act(async () => writes[0]?.resolve());
     expect(screen.getByText("商城首页")).toBeTruthy();
   });
@@ -177,7 +181,7 @@ describe("reading an agreement", () => {
     const { navigator, fetched } = setup(heldStore().store);
     fireEvent.click(tickBox());
     fireEvent.click(screen.getByRole("button", { name: "《隐私政策》" }));
-    expect(screen.getByRole("heading", { name: "隐私政策" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "隐私政策" })).toBeTruthy();
     expect(await screen.findByText("隐私政策正文")).toBeTruthy();
     expect(fetched.map((agreement) => agreement.title)).toEqual(["隐私政策"]);
     expect(navigator.state.entries).toHaveLength(1);
@@ -191,7 +195,7 @@ describe("reading an agreement", () => {
     const history = new MemoryHistory("/");
     setup(heldStore().store, false, history);
     fireEvent.click(screen.getByRole("button", { name: "《用户协议》" }));
-    expect(screen.getByRole("heading", { name: "用户协议" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "用户协议" })).toBeTruthy();
 
     await act(async () => {
       history.back();
@@ -206,7 +210,7 @@ describe("reading an agreement", () => {
       history.forward();
       await history.settle();
     });
-    expect(screen.getByRole("heading", { name: "用户协议" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "用户协议" })).toBeTruthy();
 
     // The reader's own back button walks the history back as well.
     await act(async () => {
@@ -226,10 +230,10 @@ describe("reading an agreement", () => {
     setPlatformForTesting("ohos");
     const channel = installFakeChannel("tolvane/privacy_consent", () => true);
     setup(heldStore().store);
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "《用户协议》" }));
-    });
-    expect(channel.calls.map((call) => call.method)).toEqual(["openUserAgreement"]);
+    fireEvent.click(screen.getByRole("button", { name: "《用户协议》" }));
+    await vi.waitFor(() =>
+      expect(channel.calls.map((call) => call.method)).toEqual(["openUserAgreement"]),
+    );
     expect(screen.getByRole("heading", { name: "欢迎使用栖禾" })).toBeTruthy();
   });
 });

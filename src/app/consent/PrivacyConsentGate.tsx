@@ -1,16 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import {
-  PublicAgreement,
-  PublicAgreementPage,
-  openPrivacyPolicy,
-  openUserAgreement,
-} from "@/features/agreements";
+// The agreements' own module, not their index: the index brings the reader page, which loads
+// on the first tap (ConsentAgreementReader.tsx).
+// eslint-disable-next-line no-restricted-imports
+import { OPEN_FAILURE_SUFFIX, PublicAgreement } from "@/features/agreements/publicAgreement";
 import { isHarmonyPlatform } from "@/core/platformTest";
 import { useBackHandler, useNavigator, type HistoryPort } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
 import { useAppToast } from "@/shared/toast";
 import { routerHistoryProvider } from "../routes/routerHistory";
 import { AgreementWord, PrivacyConsentPage } from "./PrivacyConsentPage";
+import type * as ReaderModule from "./ConsentAgreementReader";
 import type { PrivacyConsentStore } from "@/features/agreements";
 
 export type PrivacyConsentGateProps = {
@@ -41,6 +40,19 @@ function readerOf(state: unknown): PublicAgreement | null {
   return agreementOf((state as Record<string, unknown>)[READER_MARK]);
 }
 
+type Reader = typeof ReaderModule;
+
+let readerLoad: Promise<Reader> | undefined;
+
+/** The reader's chunk, asked for once; a failed load is asked for again on the next tap. */
+function loadReader(): Promise<Reader> {
+  readerLoad ??= import("./ConsentAgreementReader").catch((error: unknown) => {
+    readerLoad = undefined;
+    throw error;
+  });
+  return readerLoad;
+}
+
 function failureText(error: unknown): unknown {
   return error instanceof Error ? error.message || error.name : error;
 }
@@ -54,6 +66,7 @@ export function PrivacyConsentGate({
 }: PrivacyConsentGateProps) {
   const [accepted, setAccepted] = useState(isAccepted);
   const [reading, setReading] = useState<PublicAgreement | null>(null);
+  const [reader, setReader] = useState<Reader | null>(null);
   const [isAgreed, setAgreed] = useState(false);
   const [isSaving, setSaving] = useState(false);
   // The flag is set before the write starts, so a second tap in the same frame does nothing.
@@ -74,8 +87,31 @@ export function PrivacyConsentGate({
 
   useEffect(() => {
     if (history === null || accepted) return;
-    return history.listen((state) => setReading(readerOf(state)));
-  }, [history, accepted]);
+    let isLive = true;
+    const stopListening = history.listen((state) => {
+      const agreement = readerOf(state);
+      if (agreement === null) {
+        setReading(null);
+        return;
+      }
+      // After a reload the reader's chunk may still be on its way: the entry current once it
+      // is there is the one shown.
+      loadReader().then(
+        (loaded) => {
+          if (!isLive) return;
+          setReader(() => loaded);
+          setReading(readerOf(history.state));
+        },
+        () => {
+          if (isLive) toast.show(`${agreement.title}${OPEN_FAILURE_SUFFIX}`);
+        },
+      );
+    });
+    return () => {
+      isLive = false;
+      stopListening();
+    };
+  }, [history, accepted, toast]);
 
   const closeReader = () => {
     if (history !== null && readerOf(history.state) !== null) history.go(-1);
@@ -94,16 +130,30 @@ export function PrivacyConsentGate({
   if (accepted) return <>{children}</>;
 
   const openAgreement = (word: string) => {
-    if (word !== AgreementWord.user && word !== AgreementWord.privacy) return;
-    if (isHarmonyPlatform()) {
-      const open = word === AgreementWord.user ? openUserAgreement : openPrivacyPolicy;
-      void open({ navigator, toast, isMounted: () => isMounted.current });
-      return;
-    }
-    if (history !== null && readerOf(history.state) === null) {
-      history.push({ [READER_MARK]: word }, history.location);
-    }
-    setReading(agreementOf(word));
+    const agreement = agreementOf(word);
+    if (agreement === null) return;
+    loadReader().then(
+      (loaded) => {
+        if (!isMounted.current) return;
+        if (isHarmonyPlatform()) {
+          const open =
+            agreement === PublicAgreement.user
+              ? loaded.openUserAgreement
+              : loaded.openPrivacyPolicy;
+          void open({ navigator, toast, isMounted: () => isMounted.current });
+          return;
+        }
+        if (history !== null && readerOf(history.state) === null) {
+          history.push({ [READER_MARK]: word }, history.location);
+        }
+        setReader(() => loaded);
+        setReading(agreement);
+      },
+      // A chunk that cannot load is told as a failed opening; the consent page stays.
+      () => {
+        if (isMounted.current) toast.show(`${agreement.title}${OPEN_FAILURE_SUFFIX}`);
+      },
+    );
   };
 
   const accept = async () => {
@@ -124,8 +174,8 @@ export function PrivacyConsentGate({
     }
   };
 
-  if (reading !== null) {
-    return <PublicAgreementPage agreement={reading} onBack={closeReader} />;
+  if (reading !== null && reader !== null) {
+    return <reader.ConsentAgreementReader agreement={reading} onBack={closeReader} />;
   }
   return (
     <PrivacyConsentPage

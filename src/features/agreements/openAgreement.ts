@@ -4,7 +4,7 @@ import { isHarmonyPlatform } from "@/core/platformTest";
 import { MethodChannel } from "@/platform/channels";
 import type { Navigator } from "@/platform/navigation";
 import type { AppToast } from "@/shared/toast";
-import { PublicAgreement } from "./publicAgreement";
+import { OPEN_FAILURE_SUFFIX, PublicAgreement } from "./publicAgreement";
 import { PublicAgreementPage } from "./PublicAgreementPage";
 
 /** What opening an agreement needs of its caller. */
@@ -15,8 +15,6 @@ type AgreementOpenContext = {
   /** False once the caller has gone; no toast then. */
   readonly isMounted?: () => boolean;
 };
-
-const FAILURE_SUFFIX = "打开失败，请稍后重试";
 
 async function openAgreement(
   context: AgreementOpenContext,
@@ -39,7 +37,7 @@ async function openAgreement(
     isOpened = false;
   }
   if (isOpened || context.isMounted?.() === false) return;
-  context.toast.show(`${agreement.title}${FAILURE_SUFFIX}`);
+  context.toast.show(`${agreement.title}${OPEN_FAILURE_SUFFIX}`);
 }
 
 /** Opens the privacy policy; completes when its page is closed (or the native side answered). */

@@ -13,6 +13,9 @@ function shopSiteOrigin(): string {
   }
 }
 
+/** After an agreement's title: it could not be opened. */
+export const OPEN_FAILURE_SUFFIX = "打开失败，请稍后重试";
+
 export type PublicAgreementId = "privacy" | "user";
 
 /** The two public agreements of the shop site. */

@@ -17,3 +17,4 @@ export {
   resetFirstFrameForTesting,
   whenFirstFrame,
 } from "./firstFrame";
+export { whenLargestPaint } from "./largestPaint";

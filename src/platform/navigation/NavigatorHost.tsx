@@ -6,7 +6,6 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { ReactNode } from "react";
 import type { PageInfo } from "./context";
 import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
 import type { Navigator, PageEntry, ShellState } from "./Navigator";
@@ -191,15 +190,4 @@ function BranchFrame({ navigator, entryId, index, match, isShown }: BranchFrameP
       <PageContext.Provider value={page}>{content}</PageContext.Provider>
     </div>
   );
-}
-
-/** Gives `useNavigator` to overlays drawn outside the host (dialogs, toasts). */
-export function NavigatorProvider({
-  navigator,
-  children,
-}: {
-  readonly navigator: Navigator;
-  readonly children: ReactNode;
-}) {
-  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }

@@ -68,6 +68,7 @@ export {
 } from "./hooks";
 export { Navigator } from "./Navigator";
 export { usePageName } from "./pageName";
-export { NavigatorHost, NavigatorProvider } from "./NavigatorHost";
+export { NavigatorHost } from "./NavigatorHost";
+export { NavigatorProvider } from "./NavigatorProvider";
 export type { PageOptions, PageRoute, Route, RouteMatch, ShellHandle } from "./RouteTable";
 export { RouteErrorKind, RouteTable } from "./RouteTable";

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { afterNextFrame, onResume, whenFirstFrame, whenLargestPaint } from "@/platform/lifecycle";
+import { afterNextFrame, onResume, whenFirstFrame } from "@/platform/lifecycle";
 import { useContainer, type ProviderContainer } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";
 import {
@@ -43,9 +43,6 @@ let consentFrame: typeof ConsentFrameModule | undefined;
 const loadConsentFrame = () =>
   import("./consent/PrivacyConsentFrame").then((loaded) => (consentFrame = loaded));
 
-/** How long the first visit's frame waits at most for the consent page's largest paint. */
-const CONSENT_PAINT_WAIT_MS = 1000;
-
 /** How long the frame waits for the first page's chunk before it is drawn without it. */
 const FIRST_PAGE_WAIT_MS = 1000;
 
@@ -69,11 +66,7 @@ function FrameHost({ container }: { readonly container: ProviderContainer }): Re
     const show = (element: ReactNode) => {
       if (isLive) startTransition(() => setFrame(element));
     };
-    // On the first visit nothing needs the frame before consent: it waits for the consent
-    // page's largest paint, so its download never comes before that paint.
-    const isFirstVisit = !container.read(initialPrivacyConsentProvider);
-    (isFirstVisit ? whenLargestPaint(CONSENT_PAINT_WAIT_MS) : Promise.resolve())
-      .then(loadFrame)
+    loadFrame()
       .then(async ({ MerchantAppFrame, preloadFirstPage }) => {
         await Promise.race([
           preloadFirstPage(container),

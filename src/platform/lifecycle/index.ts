@@ -17,4 +17,3 @@ export {
   resetFirstFrameForTesting,
   whenFirstFrame,
 } from "./firstFrame";
-export { whenLargestPaint } from "./largestPaint";

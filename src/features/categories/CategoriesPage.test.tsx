@@ -1,11 +1,12 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { catalogRepositoryProvider } from "@/features/catalog";
 import { ApiException } from "@/core/ApiException";
 import { CatalogRepository } from "@/features/catalog";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { CategoriesPage } from "./CategoriesPage";
 
 const tree = [
@@ -62,6 +63,8 @@ function renderPage(answers: Array<unknown>) {
   return { calls, navigator };
 }
 
+// The device's screen (`screen` is testing-library's here).
+const screen_ = globalThis.screen;
 const tab = (name: string) => screen.getByRole("tab", { name });
 const chip = (name: string) =>
   within(screen.getByTestId("categories.filters")).getByRole("button", { name });
@@ -83,6 +86,28 @@ describe("categories page", () => {
       screen.getByTestId("category-tile-12"),
     );
   });
+
+  it.each([
+    [412, "88px"],
+    [320, "80px"],
+  ])(
+    "on a %i px screen draws the side list and the cards reading no layout",
+    async (width, side) => {
+      vi.spyOn(screen_, "width", "get").mockReturnValue(width);
+      const scrolls = vi.spyOn(Element.prototype, "scrollTo").mockImplementation(() => {});
+      await withObservedWidth(width, async (layoutReads) => {
+        renderPage([tree]);
+        await screen.findByRole("tab", { name: "服饰", selected: true });
+        expect(cards()).toEqual(["11", "12"]);
+        expect(screen.getByRole("tablist", { name: "一级分类" }).style.width).toBe(side);
+        expect(layoutReads()).toBe(0);
+        // A new list is at its top already; another top category's cards start from the first.
+        expect(scrolls).not.toHaveBeenCalled();
+        await userEvent.click(tab("锅 & 碗 瓢"));
+        expect(scrolls).toHaveBeenCalledWith({ top: 0 });
+      });
+    },
+  );
 
   it("narrows to a chosen child, collapses the chips, and widens again with 全部商品", async () => {
     const user = userEvent.setup();

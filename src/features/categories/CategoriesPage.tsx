@@ -11,9 +11,10 @@ import {
   LoadState,
   PageName,
   SearchPillButton,
+  screenWidthEstimate,
   useElementWidth,
 } from "@/shared";
-import { categoryLocation, categorySelection } from "./categoryLayout";
+import { categoryLocation, categorySelection, sideListWidth } from "./categoryLayout";
 import { CategoryFilter } from "./views/CategoryFilter";
 import { CategoryGroup } from "./views/CategoryGroup";
 
@@ -131,7 +132,8 @@ function CategoryPanes({
 }: CategoryPanesProps) {
   const brand = useBrand();
   const primary = cssColor(brand.primary);
-  const [rootRef, width] = useElementWidth<HTMLDivElement>();
+  // The pane is as wide as the column: drawn at that width, no commit lays the page out for it.
+  const [rootRef, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const listRef = useRef<HTMLDivElement>(null);
   const { top, child, groups } = selection;
   const hasChildren = top !== null && top.children.length > 0;
@@ -139,7 +141,14 @@ function CategoryPanes({
   // A new top or child shows its cards from the first one.
   const topId = top?.id;
   const childId = child?.id;
+  // Not on the first commit: a new list is at its top, and scrolling it there would lay the
+  // page out inside React's task.
+  const isListPlaced = useRef(false);
   useLayoutEffect(() => {
+    if (!isListPlaced.current) {
+      isListPlaced.current = true;
+      return;
+    }
     listRef.current?.scrollTo?.({ top: 0 });
   }, [topId, childId]);
 
@@ -151,7 +160,7 @@ function CategoryPanes({
         aria-label="一级分类"
         style={{
           flex: "none",
-          width: width > 0 && width < 360 ? 80 : 88,
+          width: sideListWidth(width),
           overflowY: "auto",
           background: "#ffffff",
         }}

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Category } from "@/features/catalog";
-import { categoryLocation, categorySelection, categoryTileLayout } from "./categoryLayout";
+import {
+  categoryGridWidth,
+  categoryLocation,
+  categorySelection,
+  categoryTileLayout,
+} from "./categoryLayout";
 
 const category = (id: number, name: string, children: Category[] = []) =>
   new Category({ id, name, icon: "", children });
@@ -61,5 +66,19 @@ describe("categoryTileLayout", () => {
     expect(layout.columns).toBe(columns);
     expect(layout.tileWidth).toBeCloseTo(tile, 2);
     expect(layout.iconSize).toBeCloseTo(icon, 2);
+  });
+});
+
+describe("categoryGridWidth", () => {
+  it.each([
+    // The pane less the side list (88, or 80 under 360) and 12 of padding each side, twice.
+    [412, 276],
+    [390, 254],
+    [360, 224],
+    [320, 192],
+    [100, 0],
+    [null, null],
+  ])("a %s px pane gives a %s px grid", (pane, grid) => {
+    expect(categoryGridWidth(pane)).toBe(grid);
   });
 });

@@ -39,6 +39,19 @@ type TileLayout = {
 
 export const TILE_GAP = 8;
 
+/** The side list of top categories: narrower in a pane under 360 px. */
+export function sideListWidth(paneWidth: number): number {
+  return paneWidth > 0 && paneWidth < 360 ? 80 : 88;
+}
+
+/**
+ * A group's tile grid in a pane `paneWidth` wide: less the side list, the card list's and the
+ * card's padding (12 each side). Null when the pane's width is not known.
+ */
+export function categoryGridWidth(paneWidth: number | null): number | null {
+  return paneWidth === null ? null : Math.max(0, paneWidth - sideListWidth(paneWidth) - 48);
+}
+
 /** The tile grid of a category card of inner width `width` at the system text scale. */
 export function categoryTileLayout(width: number, textScale: number): TileLayout {
   const fewest = width < 200 || textScale > 1.3 ? 2 : 3;

@@ -1,7 +1,7 @@
 import type { Category } from "@/features/catalog";
 import { readTextScale } from "@/shared/dialogs";
-import { Icon, IconName, RemoteImage, useElementWidth } from "@/shared";
-import { TILE_GAP, categoryTileLayout } from "../categoryLayout";
+import { Icon, IconName, RemoteImage, screenWidthEstimate, useElementWidth } from "@/shared";
+import { TILE_GAP, categoryGridWidth, categoryTileLayout } from "../categoryLayout";
 
 type CategoryGroupProps = {
   category: Category;
@@ -21,7 +21,11 @@ const plainButton = {
 
 /** A white card: the category's name, then a tile for each of its children (or itself). */
 export function CategoryGroup({ category, onOpen }: CategoryGroupProps) {
-  const [gridRef, width] = useElementWidth<HTMLDivElement>();
+  // Each card's grid starts at the width the pane's layout gives it, and its observer corrects
+  // it: measuring every card in the commit laid the whole list out inside React's task.
+  const [gridRef, width] = useElementWidth<HTMLDivElement>(
+    categoryGridWidth(screenWidthEstimate()),
+  );
   const layout = categoryTileLayout(width, readTextScale());
   const tiles = category.children.length > 0 ? category.children : [category];
   return (

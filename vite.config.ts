@@ -7,6 +7,7 @@ import {
   configAssets,
   contentSecurityPolicy,
   firstVisitConsent,
+  firstVisitHint,
   isBenchNoPoster,
   mapPickerPage,
   preloadStartupChunks,
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       mapPickerPage(appEnv),
       preloadStartupChunks(),
       firstVisitConsent(),
+      firstVisitHint(),
       chunkModules(),
     ],
     resolve: {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { appOrigin, closeBrowser, phone } from "./browser";
+import { appOrigin, closeBrowser, phone, policyViolations } from "./browser";
 
 afterAll(closeBrowser);
 
@@ -14,6 +14,10 @@ describe("start-up", () => {
       .poll(() => page.getByRole("heading", { name: "欢迎使用栖禾" }).isVisible())
       .toBe(true);
     expect(await page.title()).toBe("栖禾");
+    // The page's hint asked for the consent page's chunk beside the entry, under the policy.
+    const consentHint = page.locator('link[rel="modulepreload"][href*="PrivacyConsentFrame"]');
+    expect(await consentHint.count()).toBe(1);
+    expect(policyViolations(page)).toEqual([]);
     const accept = page.getByRole("button", { name: "同意并继续" });
     expect(await accept.isDisabled()).toBe(true);
     await page.getByRole("checkbox", { name: "我已阅读并同意以上协议" }).check();
@@ -37,6 +41,7 @@ describe("start-up", () => {
     await page.reload();
     await expect.poll(() => page.getByTestId("startup-enter").isVisible()).toBe(true);
     expect(await page.getByText("欢迎使用栖禾").count()).toBe(0);
+    expect(await consentHint.count()).toBe(0);
     await expect.poll(() => page.getByTestId("startup-enter").count()).toBe(0);
     await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
     await context.close();

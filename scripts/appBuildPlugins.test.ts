@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,9 +9,16 @@ import {
   configAssets,
   contentSecurityPolicy,
   firstVisitConsent,
+  firstVisitHint,
   isBenchNoPoster,
   mapPickerPage,
+  STORED_CONSENT_ACCEPTED,
+  STORED_CONSENT_KEY,
 } from "./appBuildPlugins";
+import {
+  PRIVACY_CONSENT_ACCEPTED,
+  PRIVACY_CONSENT_KEY,
+} from "../src/features/agreements/PrivacyConsentStore";
 
 const INDEX = readFileSync(new URL("../index.html", import.meta.url), "utf8").replace(
   "/src/main.tsx",
@@ -235,5 +243,86 @@ describe("the first visit's consent page in a build", () => {
     expect(holding("app-own")).toHaveLength(1);
     expect(holding("app-own")).not.toEqual(holding("page-own"));
     expect(holding("page-own")).not.toEqual([shared]);
+  });
+});
+
+describe("the first visit's hint in index.html", () => {
+  const app: Record<string, string> = {
+    "main.js": 'window.go = () => import("./consent.js");',
+    "consent.js": 'import "./consent.css"; export const consent = "consent-own";',
+    "consent.css": ".consent-own { color: green; }",
+  };
+  const page =
+    "<!doctype html><html><head><meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self'; script-src 'self'\" />" +
+    '<link rel="stylesheet" href="/app.css" /></head><body><script type="module" src="/main.js"></script></body></html>';
+
+  async function builtHint() {
+    for (const [file, text] of Object.entries(app)) writeFileSync(join(dir, file), text);
+    writeFileSync(join(dir, "app.css"), "body { margin: 0; }");
+    writeFileSync(join(dir, "index.html"), page);
+    const files = await buildFor("prod", [firstVisitHint("consent.js")]);
+    const html = files["index.html"] ?? "";
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? "";
+    const consentFile = Object.keys(files).find(
+      (name) => name.endsWith(".js") && files[name]?.includes("consent-own"),
+    );
+    const styleFile = Object.keys(files).find(
+      (name) => name.endsWith(".css") && files[name]?.includes("consent-own"),
+    );
+    return { html, script, consentFile, styleFile };
+  }
+
+  /** Runs the hint against a page whose stored consent is `stored`; answers the links it added. */
+  function runHint(script: string, stored: () => string | null, isNative = false) {
+    const added: { rel: string; href: string; as?: string; crossOrigin?: string }[] = [];
+    const document = {
+      createElement: () => ({}) as (typeof added)[number],
+      head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
+    };
+    const window = { Capacitor: isNative ? { isNativePlatform: () => true } : undefined };
+    const localStorage = {
+      getItem: (key: string) => (key === STORED_CONSENT_KEY ? stored() : null),
+    };
+    new Function("window", "document", "localStorage", script)(window, document, localStorage);
+    return added;
+  }
+
+  it("sits before the page's style sheets, admitted by its hash in the policy", async () => {
+    const { html, script } = await builtHint();
+    const hash = createHash("sha256").update(script).digest("base64");
+    expect(policyOf(html)["script-src"]).toBe(`'self' 'sha256-${hash}'`);
+    expect(html.indexOf("<script>")).toBeLessThan(html.indexOf('rel="stylesheet"'));
+    expect(html.indexOf("<script>")).toBeGreaterThan(html.indexOf("Content-Security-Policy"));
+  });
+
+  it("asks for the consent page's chunk and style only when no consent is stored", async () => {
+    const { script, consentFile, styleFile } = await builtHint();
+    expect(consentFile).toBeDefined();
+    const firstVisit = [
+      { rel: "modulepreload", href: `/${consentFile}`, crossOrigin: "" },
+      { rel: "preload", href: `/${styleFile}`, as: "style", crossOrigin: "" },
+    ];
+    const cases: [string, () => string | null, boolean, unknown[]][] = [
+      ["nothing stored", () => null, false, firstVisit],
+      ["another value stored", () => "declined", false, firstVisit],
+      [
+        "storage that throws",
+        () => {
+          throw new Error("denied");
+        },
+        false,
+        firstVisit,
+      ],
+      ["consent stored", () => STORED_CONSENT_ACCEPTED, false, []],
+      ["a native host", () => null, true, []],
+    ];
+    for (const [name, stored, isNative, links] of cases) {
+      expect(runHint(script, stored, isNative), name).toEqual(links);
+    }
+  });
+
+  it("reads the key and the value the consent store writes in the browser", () => {
+    expect(STORED_CONSENT_KEY).toBe(`CapacitorStorage.${PRIVACY_CONSENT_KEY}`);
+    expect(STORED_CONSENT_ACCEPTED).toBe(PRIVACY_CONSENT_ACCEPTED);
   });
 });

@@ -315,6 +315,87 @@ function consentChunks(chunks: readonly OutputChunk[], consentId: string): Outpu
     .map((file) => byFile.get(file) as OutputChunk);
 }
 
+/** Where the browser build's preferences keep the consent flag, and its accepted value. */
+export const STORED_CONSENT_KEY = "CapacitorStorage.merchant.privacy.consent.v1";
+export const STORED_CONSENT_ACCEPTED = "accepted";
+
+/**
+ * The first visit's hint: when the browser has no consent stored, it asks for the consent page's
+ * chunks and styles while the entry loads, not after the entry has run. A returning user (and
+ * the native hosts, whose preferences live outside the page) asks for nothing more. Constant for
+ * a build, so the page's policy admits it by its hash.
+ */
+export function firstVisitHintScript(files: readonly string[], styles: readonly string[]): string {
+  const links = [
+    ...files.map((file) => ["modulepreload", `/${file}`, ""]),
+    ...styles.map((file) => ["preload", `/${file}`, "style"]),
+  ];
+  return [
+    "(() => {",
+    "  if (window.Capacitor?.isNativePlatform?.()) return;",
+    "  let stored = null;",
+    `  try { stored = localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)}); } catch {}`,
+    `  if (stored === ${JSON.stringify(STORED_CONSENT_ACCEPTED)}) return;`,
+    `  for (const [rel, href, as] of ${JSON.stringify(links)}) {`,
+    '    const link = document.createElement("link");',
+    "    link.rel = rel;",
+    "    link.href = href;",
+    '    link.crossOrigin = "";',
+    "    if (as) link.as = as;",
+    "    document.head.appendChild(link);",
+    "  }",
+    "})();",
+  ].join("\n");
+}
+
+/**
+ * Writes the first visit's hint into index.html for the consent page's chunks beyond the entry's
+ * (see firstVisitHintScript) and admits it in the page's policy by its hash. `consentModule`,
+ * relative to the project, replaces the consent page (tests).
+ */
+export function firstVisitHint(consentModule = CONSENT_FRAME_MODULE): Plugin {
+  let consentId = "";
+  return {
+    name: "first-visit-hint",
+    apply: "build",
+    configResolved(config) {
+      consentId = join(config.root, consentModule);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter(
+          (item): item is OutputChunk => item.type === "chunk",
+        );
+        const consent = consentChunks(chunks, consentId);
+        if (consent.length === 0) return html;
+        const styles = consent.flatMap((chunk) => [
+          ...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+            ?.importedCss ?? []),
+        ]);
+        const script = firstVisitHintScript(
+          consent.map((chunk) => chunk.fileName),
+          styles,
+        );
+        // Right after the policy, which covers it, and before any style sheet, which would
+        // hold an inline script until it has loaded.
+        const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+        if (policy === null) throw new Error("index.html: the first visit's hint needs a policy");
+        const at = policy.index + policy[0].length;
+        const head = html.slice(0, at);
+        if (!head.includes("script-src 'self'")) {
+          throw new Error("index.html: its policy must name script-src 'self'");
+        }
+        const admitted = head.replace(
+          "script-src 'self'",
+          `script-src 'self' 'sha256-${sha256Base64(script)}'`,
+        );
+        return `${admitted}\n    <script>${script}</script>${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 /** Set while the plugin's own first pass builds: that pass splits the chunks as it will. */
 const FIRST_PASS_SETTING = "QIHE_FIRST_VISIT_FIRST_PASS";
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderScope } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";
@@ -263,16 +263,38 @@ describe("closing", () => {
 
   it("the help sheet opens from 遇到问题？", async () => {
     await openLoginPage();
+    expect(screen.queryByText("收不到验证码？")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
-    await settle();
-    expect(screen.getByText("登录帮助")).toBeTruthy();
+    // Its code comes with the tap.
+    expect(await screen.findByRole("dialog", { name: "登录帮助" })).toBeTruthy();
     expect(screen.getByText("可切换到「手机号」，使用短信验证码登录。")).toBeTruthy();
+  });
+
+  it("a help sheet whose code cannot be fetched says so, and the next tap asks again", async () => {
+    let attempts = 0;
+    vi.doMock("./views/LoginHelpSheet", async (importOriginal) => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("chunk load failed");
+      return importOriginal();
+    });
+    try {
+      await openLoginPage();
+      fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
+      await waitFor(() => expect(toastText()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByText("登录帮助")).toBeNull();
+
+      fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
+      expect(await screen.findByRole("dialog", { name: "登录帮助" })).toBeTruthy();
+      expect(attempts).toBe(2);
+    } finally {
+      vi.doUnmock("./views/LoginHelpSheet");
+    }
   });
 
   it("back closes the help sheet and keeps the login page", async () => {
     const app = await openLoginPage();
     fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
-    await settle();
+    await screen.findByRole("dialog", { name: "登录帮助" });
     act(() => {
       expect(app.navigator.handleBack()).toBe(true);
     });

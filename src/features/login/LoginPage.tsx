@@ -15,12 +15,12 @@ import { useAppToast } from "@/shared/toast";
 import { loginControllerProvider, type LoginController } from "./LoginController";
 import { LoginPageHandle } from "./loginPageHandle";
 import type { LoginMethod } from "./LoginMethod";
+import type * as HelpSheetModule from "./views/LoginHelpSheet";
 import { LoginContent, loginScreen, type LoginState } from "./loginScreen";
 import { LoginAgreement } from "./views/LoginAgreement";
 import { LoginBrand } from "./views/LoginBrand";
 import { LoginEnteringOverlay } from "./views/LoginEnteringOverlay";
 import { LoginForm } from "./views/LoginForm";
-import { LoginHelpSheet } from "./views/LoginHelpSheet";
 import { LoginMethods } from "./views/LoginMethods";
 import { LoginSocialView } from "./views/LoginSocialView";
 import "./LoginPage.css";
@@ -32,6 +32,40 @@ const COLUMN_MAX_WIDTH = 440;
 function columnWidthEstimate(): number | null {
   const screenWidth = screenWidthEstimate();
   return screenWidth === null ? null : Math.min(screenWidth, COLUMN_MAX_WIDTH);
+}
+
+const HELP_UNAVAILABLE = "连接失败，请检查网络后重试";
+
+type HelpSheetModule = typeof HelpSheetModule;
+
+/**
+ * The help sheet's module, loaded when the sheet is first wanted: it brings the toolkit's popup
+ * with its spring and gesture code, which the page's first screen does not draw. Null until it is
+ * there; `onUnavailable` runs when its chunk cannot be fetched (the next request asks again).
+ */
+function useHelpSheet(isWanted: boolean, onUnavailable: () => void): HelpSheetModule | null {
+  const [sheet, setSheet] = useState<HelpSheetModule | null>(null);
+  const latestUnavailable = useRef(onUnavailable);
+  useLayoutEffect(() => {
+    latestUnavailable.current = onUnavailable;
+  });
+  const isLoaded = sheet !== null;
+  useEffect(() => {
+    if (!isWanted || isLoaded) return;
+    let isLive = true;
+    import("./views/LoginHelpSheet").then(
+      (module) => {
+        if (isLive) setSheet(module);
+      },
+      () => {
+        if (isLive) latestUnavailable.current();
+      },
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [isWanted, isLoaded]);
+  return sheet;
 }
 
 /** Load-bearing: where a login page that cannot be popped goes after it is done. */
@@ -111,6 +145,11 @@ function LoginPageContent({
     const target = next === "field" && field != null ? field : headingRef.current;
     target?.focus({ preventScroll: next === "heading" });
   }, [state.method, columnRef]);
+
+  const help = useHelpSheet(state.isHelpShown, () => {
+    toast.show(HELP_UNAVAILABLE);
+    controller.dismissHelp();
+  });
 
   const screen = loginScreen(state, controller.environment);
   const agreementContext = { navigator, toast, isMounted: () => isMounted.current };
@@ -212,7 +251,12 @@ function LoginPageContent({
           ) : null}
         </div>
       </div>
-      <LoginHelpSheet isVisible={state.isHelpShown} onClose={() => controller.dismissHelp()} />
+      {help === null ? null : (
+        <help.LoginHelpSheet
+          isVisible={state.isHelpShown}
+          onClose={() => controller.dismissHelp()}
+        />
+      )}
     </AppScaffold>
   );
 }

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
 import { serverRefusal } from "@/core/testing/clientFailure";
@@ -497,5 +497,30 @@ describe("choosing the address", () => {
     });
     expect(screen.getByTestId("checkout.address").textContent).toBe("设置收货地址");
     expect(mall.quotes.at(-1)?.addressId).toBe(0);
+  });
+});
+
+// Last in the file: the failed import stays failed in this file's module registry.
+describe("a sheet's code not fetched", () => {
+  it("a sheet whose code cannot be fetched says so and keeps the order; the next tap asks again", async () => {
+    let attempts = 0;
+    vi.doMock("@/shared/sheet", () => {
+      attempts += 1;
+      throw new Error("chunk load failed");
+    });
+    try {
+      const mall = new CheckoutMall();
+      mall.quote = (body) => quoteFor(body, { platCouponUserList: [{ id: 11, money: "5" }] });
+      await renderCheckout(mall);
+      await tap(screen.getByText("1张可用"));
+      await waitFor(() => expect(toast()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByTestId("checkout.sheet")).toBeNull();
+      expect(mall.quotes).toHaveLength(1);
+
+      await tap(screen.getByText("1张可用"));
+      await waitFor(() => expect(attempts).toBe(2));
+    } finally {
+      vi.doUnmock("@/shared/sheet");
+    }
   });
 });

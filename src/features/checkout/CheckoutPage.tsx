@@ -25,6 +25,7 @@ import { DISCOUNT_PREFIX, couponDescription, positiveAmount } from "./checkoutTe
 import { CheckoutAddress } from "./views/CheckoutAddress";
 import { CheckoutBottomBar } from "./views/CheckoutBottomBar";
 import { chooseCouponSheet } from "./views/CheckoutCouponSheet";
+import { SHEET_UNAVAILABLE } from "./views/CheckoutSheet";
 import { CheckoutMerchant } from "./views/CheckoutMerchant";
 import "./views/checkout.css";
 
@@ -125,7 +126,14 @@ export function CheckoutPage({ preOrderNo, shipping }: CheckoutPageProps) {
 
   const chooseCoupon = async (shopId: number, coupons: readonly unknown[], currentId: number) => {
     const startToken = token;
-    const chosen = await pick(() => chooseCouponSheet(navigator, coupons, currentId));
+    let chosen: number | undefined;
+    try {
+      chosen = await pick(() => chooseCouponSheet(navigator, coupons, currentId));
+    } catch {
+      // The sheet's code could not be fetched: the order stays as it is.
+      if (isCurrent(startToken)) toast.show(SHEET_UNAVAILABLE);
+      return;
+    }
     if (chosen === undefined || !isCurrent(startToken)) return;
     await checkout().coupon(shopId, chosen);
   };

@@ -1,10 +1,11 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { HomePlace, homePlaceProvider } from "@/features/place";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import type { ProviderContainer } from "@/platform/providers";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { HomeLocationPage } from "./HomeLocationPage";
 import { FakeLocationService, FakeMall, renderLocationApp, step } from "./locationTestKit";
 
@@ -13,7 +14,10 @@ beforeEach(() => {
   clock = new FakeClock();
   setClock(clock);
 });
-afterEach(() => setClock(systemClock));
+afterEach(() => {
+  setClock(systemClock);
+  vi.restoreAllMocks();
+});
 
 const LOCATION = "/location/select";
 const wangjing = new HomePlace({
@@ -116,6 +120,26 @@ describe("location page: business areas", () => {
     await userEvent.click(screen.getByRole("button", { name: "望京" }));
     expect(currentPlace(container)).toBe(wangjing);
   });
+});
+
+describe("location page: the area card's heading", () => {
+  const headingRow = () => within(areaCard()).getByRole("heading", { name: "商圈" }).parentElement;
+
+  it.each([
+    { card: 356, direction: "row" },
+    // Narrower than 330: the heading stands above the radius buttons.
+    { card: 300, direction: "column" },
+  ])(
+    "on a 412 phone starts beside the radius buttons, unmeasured; at $card wide: $direction",
+    async ({ card, direction }) => {
+      vi.spyOn(window.screen, "width", "get").mockReturnValue(412);
+      await withObservedWidth(card, async (layoutReads) => {
+        await openPage();
+        expect(layoutReads()).toBe(0);
+        expect(headingRow()?.style.flexDirection).toBe(direction);
+      });
+    },
+  );
 });
 
 describe("location page: relocating", () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderScope } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";
@@ -21,19 +21,28 @@ const PHONE = "13800000000";
 afterEach(resetLoginHarness);
 
 /** The app's home with the login page pushed over it, as the route shows it. */
-async function openLoginPage(options: LoginHarnessOptions & { isOnlyPage?: boolean } = {}) {
+type LoginPageOptions = LoginHarnessOptions & {
+  /** The login page alone in the stack (after a `go`). */
+  isOnlyPage?: boolean;
+  /** The app started at "/login": the page over a shell whose home was never shown. */
+  isColdOpen?: boolean;
+};
+
+async function openLoginPage(options: LoginPageOptions = {}) {
   const env = loginEnvironment(options);
+  const isStartedThere = options.isOnlyPage === true || options.isColdOpen === true;
   const navigator = new Navigator({
-    initialLocation: options.isOnlyPage ? "/login" : "/",
+    initialLocation: isStartedThere ? "/login" : "/",
     routes: {
       routes: [
-        { path: "/", build: () => <p>首页</p>, transition: "none" },
+        options.isColdOpen
+          ? { branches: [{ path: "/", build: () => <p>首页</p> }], build: (shell) => shell.outlet }
+          : { path: "/", build: () => <p>首页</p>, transition: "none" },
         { path: "/account", build: () => <p>我的</p>, transition: "none" },
         {
           path: "/login",
           build: () => <LoginPage autoEnter={options.autoEnter ?? false} />,
           transition: "none",
-          isOpaque: false,
         },
       ],
     },
@@ -46,7 +55,7 @@ async function openLoginPage(options: LoginHarnessOptions & { isOnlyPage?: boole
     </ProviderScope>,
   );
   let closed = false;
-  if (!options.isOnlyPage) {
+  if (!isStartedThere) {
     act(() => {
       void navigator.push("/login").then(() => {
         closed = true;
@@ -164,18 +173,23 @@ describe("signing in on the page", () => {
   });
 });
 
+const isHiddenBelow = (text: string) =>
+  screen.getByText(text).closest(".qh-nav-page")?.classList.contains("qh-nav-hidden");
+
 describe("automatic entry", () => {
   it("with one-click off, the overlay gives way to the phone form without a message", async () => {
     const mall = new ScriptedMall();
     const config = mall.hold("api/v2/login/aliyun/config");
     const app = await openLoginPage({ mall, autoEnter: true });
     expect(screen.getByRole("status", { name: "正在准备登录" })).toBeTruthy();
-    expect(screen.getByText("首页")).toBeTruthy();
+    // The page below shows under the overlay's tint, and is covered by the form.
+    expect(isHiddenBelow("首页")).toBe(false);
     expect(screen.queryByTestId("login-account")).toBeNull();
 
     config.resolve({ enabled: false });
     await settle();
     expect(screen.getByRole("heading", { name: "手机号登录" })).toBeTruthy();
+    expect(isHiddenBelow("首页")).toBe(true);
     expect(toastText()).toBeNull();
     expect(app.isClosed()).toBe(false);
   });
@@ -218,6 +232,23 @@ describe("closing", () => {
     expect(app.isClosed()).toBe(true);
   });
 
+  it("a login page opened first builds no page below it, under its tint or its form", async () => {
+    const mall = new ScriptedMall();
+    const config = mall.hold("api/v2/login/aliyun/config");
+    const app = await openLoginPage({ mall, autoEnter: true, isColdOpen: true });
+    expect(screen.getByRole("status", { name: "正在准备登录" })).toBeTruthy();
+    config.resolve({ enabled: false });
+    await settle();
+    expect(screen.getByRole("heading", { name: "手机号登录" })).toBeTruthy();
+    expect(screen.queryByText("首页")).toBeNull();
+
+    // Closing it leads home, built then.
+    fireEvent.click(screen.getByRole("button", { name: "关闭登录" }));
+    await settle();
+    expect(app.navigator.location).toBe("/");
+    expect(screen.getByText("首页")).toBeTruthy();
+  });
+
   it("a sign-in on a login page that is the only page goes to the account tab", async () => {
     const mall = new ScriptedMall().on("login/mobile/captcha", () => ({ token: "t-sms" }));
     const app = await openLoginPage({ mall, isOnlyPage: true });
@@ -232,16 +263,38 @@ describe("closing", () => {
 
   it("the help sheet opens from 遇到问题？", async () => {
     await openLoginPage();
+    expect(screen.queryByText("收不到验证码？")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
-    await settle();
-    expect(screen.getByText("登录帮助")).toBeTruthy();
+    // Its code comes with the tap.
+    expect(await screen.findByRole("dialog", { name: "登录帮助" })).toBeTruthy();
     expect(screen.getByText("可切换到「手机号」，使用短信验证码登录。")).toBeTruthy();
+  });
+
+  it("a help sheet whose code cannot be fetched says so, and the next tap asks again", async () => {
+    let attempts = 0;
+    vi.doMock("./views/LoginHelpSheet", async (importOriginal) => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("chunk load failed");
+      return importOriginal();
+    });
+    try {
+      await openLoginPage();
+      fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
+      await waitFor(() => expect(toastText()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByText("登录帮助")).toBeNull();
+
+      fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
+      expect(await screen.findByRole("dialog", { name: "登录帮助" })).toBeTruthy();
+      expect(attempts).toBe(2);
+    } finally {
+      vi.doUnmock("./views/LoginHelpSheet");
+    }
   });
 
   it("back closes the help sheet and keeps the login page", async () => {
     const app = await openLoginPage();
     fireEvent.click(screen.getByRole("button", { name: "遇到问题？" }));
-    await settle();
+    await screen.findByRole("dialog", { name: "登录帮助" });
     act(() => {
       expect(app.navigator.handleBack()).toBe(true);
     });

@@ -3,20 +3,70 @@ import { useBrand } from "@/shared/theme";
 import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
 import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, Icon, IconName, PageName, useElementWidth } from "@/shared";
+import {
+  AppScaffold,
+  Icon,
+  IconName,
+  PageName,
+  screenWidthEstimate,
+  useElementWidth,
+} from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { loginControllerProvider, type LoginController } from "./LoginController";
 import { LoginPageHandle } from "./loginPageHandle";
 import type { LoginMethod } from "./LoginMethod";
+import type * as HelpSheetModule from "./views/LoginHelpSheet";
 import { LoginContent, loginScreen, type LoginState } from "./loginScreen";
 import { LoginAgreement } from "./views/LoginAgreement";
 import { LoginBrand } from "./views/LoginBrand";
 import { LoginEnteringOverlay } from "./views/LoginEnteringOverlay";
 import { LoginForm } from "./views/LoginForm";
-import { LoginHelpSheet } from "./views/LoginHelpSheet";
 import { LoginMethods } from "./views/LoginMethods";
 import { LoginSocialView } from "./views/LoginSocialView";
 import "./LoginPage.css";
+
+/** `.login-page__column`'s max-width. */
+const COLUMN_MAX_WIDTH = 440;
+
+/** The column's width before its observer reports: the screen's, at most the column's. */
+function columnWidthEstimate(): number | null {
+  const screenWidth = screenWidthEstimate();
+  return screenWidth === null ? null : Math.min(screenWidth, COLUMN_MAX_WIDTH);
+}
+
+const HELP_UNAVAILABLE = "连接失败，请检查网络后重试";
+
+type HelpSheetModule = typeof HelpSheetModule;
+
+/**
+ * The help sheet's module, loaded when the sheet is first wanted: it brings the toolkit's popup
+ * with its spring and gesture code, which the page's first screen does not draw. Null until it is
+ * there; `onUnavailable` runs when its chunk cannot be fetched (the next request asks again).
+ */
+function useHelpSheet(isWanted: boolean, onUnavailable: () => void): HelpSheetModule | null {
+  const [sheet, setSheet] = useState<HelpSheetModule | null>(null);
+  const latestUnavailable = useRef(onUnavailable);
+  useLayoutEffect(() => {
+    latestUnavailable.current = onUnavailable;
+  });
+  const isLoaded = sheet !== null;
+  useEffect(() => {
+    if (!isWanted || isLoaded) return;
+    let isLive = true;
+    import("./views/LoginHelpSheet").then(
+      (module) => {
+        if (isLive) setSheet(module);
+      },
+      () => {
+        if (isLive) latestUnavailable.current();
+      },
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [isWanted, isLoaded]);
+  return sheet;
+}
 
 /** Load-bearing: where a login page that cannot be popped goes after it is done. */
 const ACCOUNT_LOCATION = "/account";
@@ -72,8 +122,9 @@ function LoginPageContent({
   const toast = useAppToast();
   const navigator = useNavigator();
   const isMounted = useRef(false);
-  // Mounted with the column, so the method row measures the width it gets.
-  const [columnRef, columnWidth] = useElementWidth<HTMLDivElement>();
+  // Mounted with the column, so the method row gets its width; drawn first at an estimate, so no
+  // commit lays the page out, and corrected by the observer.
+  const [columnRef, columnWidth] = useElementWidth<HTMLDivElement>(columnWidthEstimate());
   useLayoutEffect(() => {
     isMounted.current = true;
     return () => {
@@ -94,6 +145,11 @@ function LoginPageContent({
     const target = next === "field" && field != null ? field : headingRef.current;
     target?.focus({ preventScroll: next === "heading" });
   }, [state.method, columnRef]);
+
+  const help = useHelpSheet(state.isHelpShown, () => {
+    toast.show(HELP_UNAVAILABLE);
+    controller.dismissHelp();
+  });
 
   const screen = loginScreen(state, controller.environment);
   const agreementContext = { navigator, toast, isMounted: () => isMounted.current };
@@ -195,7 +251,12 @@ function LoginPageContent({
           ) : null}
         </div>
       </div>
-      <LoginHelpSheet isVisible={state.isHelpShown} onClose={() => controller.dismissHelp()} />
+      {help === null ? null : (
+        <help.LoginHelpSheet
+          isVisible={state.isHelpShown}
+          onClose={() => controller.dismissHelp()}
+        />
+      )}
     </AppScaffold>
   );
 }

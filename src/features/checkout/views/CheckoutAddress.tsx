@@ -1,45 +1,51 @@
 import type { JsonMap } from "@/core/json";
-import type { KeyboardEvent } from "react";
+import { useId, type KeyboardEvent } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { boolValue, textValue } from "@/core/readers";
 import { addressText } from "@/features/address";
-import { Icon, IconName, useElementWidth } from "@/shared";
+import { Icon, IconName } from "@/shared";
 
 const PAGE_BACKGROUND = "#f5f5f5";
 // A long run without break points (letters, digits) would otherwise run past the card's edge.
 const wrapAnywhere = { overflowWrap: "anywhere" } as const;
 const STRIPE_HEIGHT = 2;
 
-/**
- * The left edges of the stripe's slanted bar pairs across a width: from −10 in steps of 24;
- * each pair is a red bar at the edge and a blue one 12 further.
- */
-export function addressStripeStarts(width: number): number[] {
-  const starts: number[] = [];
-  for (let x = -10; x < width; x += 24) starts.push(x);
-  return starts;
-}
+/** The stripe repeats a pair of slanted bars every 24, the first pair from −10. */
+const ADDRESS_STRIPE = { period: 24, offset: -10 } as const;
 
 const bar = (b: number, height: number) =>
   `${b},${height} ${b + 3},0 ${b + 11},0 ${b + 8},${height}`;
 
+/**
+ * The card's bottom edge: a red bar and a blue one 12 further, repeated by the SVG itself at
+ * whatever width the card has, so nothing is measured.
+ */
 function AddressStripe() {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // An id fit for `url(#…)` as it stands.
+  const id = `qh-address-stripe-${useId().replace(/[^\w-]/g, "")}`;
   return (
-    <div
-      ref={ref}
+    <svg
       aria-hidden="true"
-      style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}
+      width="100%"
+      height={STRIPE_HEIGHT}
+      style={{ position: "absolute", left: 0, bottom: 0, display: "block" }}
     >
-      <svg width={width} height={STRIPE_HEIGHT} style={{ display: "block" }}>
-        {addressStripeStarts(width).map((x) => (
-          <g key={x}>
-            <polygon points={bar(x, STRIPE_HEIGHT)} fill="#FFA4A0" />
-            <polygon points={bar(x + 12, STRIPE_HEIGHT)} fill="#9AC5FF" />
-          </g>
-        ))}
-      </svg>
-    </div>
+      <defs>
+        <pattern
+          id={id}
+          data-testid="checkout.address-stripe"
+          patternUnits="userSpaceOnUse"
+          x={ADDRESS_STRIPE.offset}
+          y={0}
+          width={ADDRESS_STRIPE.period}
+          height={STRIPE_HEIGHT}
+        >
+          <polygon points={bar(0, STRIPE_HEIGHT)} fill="#FFA4A0" />
+          <polygon points={bar(12, STRIPE_HEIGHT)} fill="#9AC5FF" />
+        </pattern>
+      </defs>
+      <rect width="100%" height={STRIPE_HEIGHT} fill={`url(#${id})`} />
+    </svg>
   );
 }
 

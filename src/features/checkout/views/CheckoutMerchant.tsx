@@ -4,11 +4,12 @@ import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
 import { useNavigator } from "@/platform/navigation";
 import { CommerceField, CommercePanel, CommerceRow, Icon, IconName } from "@/shared";
+import { useAppToast } from "@/shared/toast";
 import { DeliveryMethod, deliveryMethods } from "../checkoutState";
 import { couponDescription, positiveAmount } from "../checkoutText";
 import { CheckCircle, ShopGlyph } from "./checkoutGlyphs";
 import { CheckoutProduct } from "./CheckoutProduct";
-import { SheetTitle, showCheckoutSheet } from "./CheckoutSheet";
+import { SHEET_UNAVAILABLE, SheetTitle, showCheckoutSheet } from "./CheckoutSheet";
 
 export type CheckoutMerchantProps = {
   merchant: JsonMap;
@@ -44,6 +45,7 @@ export function CheckoutMerchant({
 }: CheckoutMerchantProps) {
   const brand = useBrand();
   const navigator = useNavigator();
+  const toast = useAppToast();
   const isMounted = useRef(false);
   useLayoutEffect(() => {
     isMounted.current = true;
@@ -62,39 +64,46 @@ export function CheckoutMerchant({
   const storePhone = textValue(pickup.phone);
 
   const chooseShipping = async () => {
-    const chosen = await showCheckoutSheet<number>(navigator, "配送方式", (close) => (
-      <>
-        <SheetTitle>配送方式</SheetTitle>
-        {methods.map((option) => (
-          <button
-            key={option}
-            type="button"
-            className="app-button"
-            onClick={() => close(option)}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-between",
-              width: "100%",
-              minHeight: 48,
-              padding: "0 4px",
-              border: "none",
-              borderBottom: "1px solid #f2f2f2",
-              background: "transparent",
-              color: "#333333",
-              fontSize: "calc(15rem / 16)",
-              cursor: "pointer",
-            }}
-          >
-            <span>{methodLabel(option)}</span>
-            <CheckCircle
-              isChecked={option === method}
-              color={option === method ? cssColor(brand.primary) : "#cccccc"}
-            />
-          </button>
-        ))}
-      </>
-    ));
+    let chosen: number | undefined;
+    try {
+      chosen = await showCheckoutSheet<number>(navigator, "配送方式", (close) => (
+        <>
+          <SheetTitle>配送方式</SheetTitle>
+          {methods.map((option) => (
+            <button
+              key={option}
+              type="button"
+              className="app-button"
+              onClick={() => close(option)}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "space-between",
+                width: "100%",
+                minHeight: 48,
+                padding: "0 4px",
+                border: "none",
+                borderBottom: "1px solid #f2f2f2",
+                background: "transparent",
+                color: "#333333",
+                fontSize: "calc(15rem / 16)",
+                cursor: "pointer",
+              }}
+            >
+              <span>{methodLabel(option)}</span>
+              <CheckCircle
+                isChecked={option === method}
+                color={option === method ? cssColor(brand.primary) : "#cccccc"}
+              />
+            </button>
+          ))}
+        </>
+      ));
+    } catch {
+      // The sheet's code could not be fetched: the next tap asks again.
+      if (isMounted.current) toast.show(SHEET_UNAVAILABLE);
+      return;
+    }
     if (chosen !== undefined && isMounted.current) onShipping(chosen);
   };
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { parseJson } from "@/core/json";
-import { renderInApp } from "@/shared/sharedTestKit";
+import { renderInApp, withObservedWidth } from "@/shared/sharedTestKit";
 import { couponDescription, positiveAmount } from "../checkoutText";
-import { addressStripeStarts, CheckoutAddress } from "./CheckoutAddress";
+import { CheckoutAddress } from "./CheckoutAddress";
 import { CheckoutBottomBar, isBottomBarInline, totalText } from "./CheckoutBottomBar";
 import { CheckoutMerchant, type CheckoutMerchantProps } from "./CheckoutMerchant";
 import { deliveryNotice, productQuantity } from "./CheckoutProduct";
@@ -33,9 +33,23 @@ describe("money texts", () => {
 });
 
 describe("address card", () => {
-  it("the stripe of a card 100 wide starts its bar pairs at −10, 14, 38, 62 and 86", () => {
-    expect(addressStripeStarts(100)).toEqual([-10, 14, 38, 62, 86]);
-    expect(addressStripeStarts(0)).toEqual([-10]);
+  it("draws its stripe, bar pairs every 24 from −10, at any width without measuring", async () => {
+    await withObservedWidth(351, async (layoutReads) => {
+      renderInApp(() => <CheckoutAddress address={undefined} />);
+      const tile = screen.getByTestId("checkout.address-stripe");
+      expect(layoutReads()).toBe(0);
+      expect(["x", "width", "height"].map((name) => tile.getAttribute(name))).toEqual([
+        "-10",
+        "24",
+        "2",
+      ]);
+      expect([...tile.querySelectorAll("polygon")].map((p) => p.getAttribute("points"))).toEqual([
+        "0,2 3,0 11,0 8,2",
+        "12,2 15,0 23,0 20,2",
+      ]);
+      const fill = tile.closest("svg")?.querySelector("rect")?.getAttribute("fill");
+      expect(fill).toBe(`url(#${tile.id})`);
+    });
   });
 
   it.each([

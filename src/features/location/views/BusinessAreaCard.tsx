@@ -2,12 +2,14 @@ import { LEGIBLE_GREY } from "@/shared/theme";
 import type { CSSProperties } from "react";
 import type { HomePlace } from "@/features/place";
 import { readTextScale } from "@/shared/dialogs";
-import { LoadState, Spinner, useElementWidth } from "@/shared";
+import { LoadState, Spinner, screenWidthEstimate, useElementWidth } from "@/shared";
 import { AREA_RADII, type AreaRadius } from "../HomeLocationController";
 import "./location.css";
 
 /** Below this width (scaled by the text size) the heading stands above the radius buttons. */
 const ONE_ROW_MIN_WIDTH = 330;
+/** The card's margins and paddings across: its content is the column less these. */
+const CARD_INSET = 2 * 12 + 2 * 16;
 
 type BusinessAreaCardProps = {
   radius: AreaRadius;
@@ -38,7 +40,8 @@ const headingStyle: CSSProperties = {
 
 /** The business areas around the place or found by name, with the radius buttons. */
 export function BusinessAreaCard(props: BusinessAreaCardProps) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // Drawn first at the screen's width, so no commit lays the page out; the observer corrects it.
+  const [ref, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate(CARD_INSET));
   const isStacked = width > 0 && width < ONE_ROW_MIN_WIDTH * readTextScale();
   return (
     <section

@@ -1,8 +1,13 @@
 import { Popup } from "antd-mobile";
+import { useEffect, useState } from "react";
+import { afterNextFrame } from "@/platform/lifecycle";
 import { useBackHandler } from "@/platform/navigation";
 import { SheetDialog } from "@/shared/sheet";
 
-/** The bottom sheet of "遇到问题？". */
+/**
+ * The bottom sheet of "遇到问题？". It comes with the first request to show it, and is drawn
+ * closed once, so it slides in then as it does later.
+ */
 export function LoginHelpSheet({
   isVisible,
   onClose,
@@ -10,14 +15,25 @@ export function LoginHelpSheet({
   isVisible: boolean;
   onClose: () => void;
 }) {
+  const [isArmed, setArmed] = useState(false);
+  useEffect(() => {
+    let isLive = true;
+    afterNextFrame(() => {
+      if (isLive) setArmed(true);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, []);
+  const isShown = isVisible && isArmed;
   // Back closes the sheet, not the login page under it.
   useBackHandler(() => {
     onClose();
     return true;
-  }, isVisible);
+  }, isShown);
   return (
     <Popup
-      visible={isVisible}
+      visible={isShown}
       onMaskClick={onClose}
       onClose={onClose}
       bodyClassName="login-help"
@@ -26,7 +42,7 @@ export function LoginHelpSheet({
       <div className="login-help__handle" aria-hidden="true" />
       <SheetDialog
         label="登录帮助"
-        isOpen={isVisible}
+        isOpen={isShown}
         onClose={onClose}
         className="login-help__content"
       >

@@ -1,11 +1,12 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SessionState } from "@/core/session";
 import { deferred } from "@/core/testing/deferred";
 import { PlatformException, installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { MemoryPreferences } from "@/platform/storage";
 import { setWebViewForTesting } from "@/platform/webview";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { LifeBenefitsIdentity } from "./LifeBenefitsIdentity";
 import { LifeBenefitsPage } from "./LifeBenefitsPage";
 import { lifeBenefitsClockProvider, lifeBenefitsIdentityProvider } from "./partnerProviders";
@@ -23,6 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   setWebViewForTesting(undefined);
   resetFakeChannels();
+  vi.restoreAllMocks();
 });
 
 const offer = (act_id: number, act_name: string, extra: Record<string, unknown> = {}) => ({
@@ -78,6 +80,34 @@ describe("the life offers page", () => {
     expect(picks.getByText("给下午加点甜")).toBeTruthy();
     expect(picks.getByText("出门也有好价")).toBeTruthy();
   });
+
+  it.each([
+    { screenWidth: 390, observed: 390, columns: "1fr 1fr", pictures: 1 },
+    { screenWidth: 320, observed: 320, columns: "1fr", pictures: 0 },
+    // A window narrower than its screen: the observer's report narrows the picks.
+    { screenWidth: 390, observed: 340, columns: "1fr", pictures: 0 },
+  ])(
+    "on a $screenWidth px screen observed $observed wide today's picks are $columns, reading no layout",
+    async ({ screenWidth, observed, columns, pictures }) => {
+      vi.spyOn(globalThis.screen, "width", "get").mockReturnValue(screenWidth);
+      await withObservedWidth(observed, async (layoutReads) => {
+        // The list lands after the page's first layout, as from the partner's server.
+        const catalogue = deferred<unknown>();
+        await openLife({ catalogue });
+        await step(() => catalogue.resolve(ok({ data: CATALOGUE })));
+        const side = screen.getByText("给下午加点甜").closest("button")?.parentElement;
+        expect(side?.style.gridTemplateColumns).toBe(columns);
+        expect(screen.getByTestId("life-feature-3").querySelectorAll("img")).toHaveLength(pictures);
+        expect(listed()).toEqual([
+          "life-activity-1",
+          "life-activity-2",
+          "life-activity-3",
+          "life-activity-4",
+        ]);
+        expect(layoutReads()).toBe(0);
+      });
+    },
+  );
 
   it("selects all with the 更多福利 shortcut and other with the 其他 chip", async () => {
     await openLife();

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SessionState } from "@/core/session";
@@ -11,6 +11,16 @@ import { LifeBenefitsIdentity } from "./LifeBenefitsIdentity";
 import { LifeBenefitsPage } from "./LifeBenefitsPage";
 import { lifeBenefitsClockProvider, lifeBenefitsIdentityProvider } from "./partnerProviders";
 import { FakePartner, FakeWebView, ok, openPartnerApp, step, toastText } from "./partnerTestKit";
+
+/** The sheet's module fails to load as many times as asked, as a chunk on a lost connection. */
+const sheetLoad = vi.hoisted(() => ({ failures: 0 }));
+vi.mock("@/shared/sheet", async (original) => {
+  if (sheetLoad.failures > 0) {
+    sheetLoad.failures -= 1;
+    throw new TypeError("Failed to fetch dynamically imported module");
+  }
+  return original();
+});
 
 let now = new Date("2024-05-02T04:00:00Z");
 let web: FakeWebView;
@@ -198,13 +208,29 @@ describe("the life offers page", () => {
     expect(partner.to("act")).toHaveLength(1);
   });
 
+  it("toasts a rules sheet that did not load, and opens it on the next tap, once for a double tap", async () => {
+    await openLife();
+    sheetLoad.failures = 1;
+    await userEvent.click(screen.getByRole("button", { name: "活动说明" }));
+    await waitFor(() => expect(toastText()).toBe("说明加载失败，请稍后重试"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const rules = screen.getByRole("button", { name: "活动说明" });
+    await step(() => {
+      fireEvent.click(rules);
+      fireEvent.click(rules);
+    });
+    await screen.findByRole("dialog", { name: "生活惠 · 活动说明" });
+    await step();
+    expect(screen.getAllByRole("dialog", { hidden: true })).toHaveLength(1);
+  });
+
   it("opens the rules sheet, abandoning an open", async () => {
     const entry = deferred<unknown>();
     const { partner } = await openLife();
     partner.answer("act", entry);
     await userEvent.click(screen.getByRole("button", { name: "去领取 饿了么外卖" }));
     await userEvent.click(screen.getByRole("button", { name: "活动说明" }));
-    const sheet = screen.getByRole("dialog", { name: "生活惠 · 活动说明" });
+    const sheet = await screen.findByRole("dialog", { name: "生活惠 · 活动说明" });
     expect(within(sheet).getByText(/栖禾商城的余额、积分和优惠券不适用于这些活动/)).toBeTruthy();
     await step(() => entry.resolve(ok({ h5: "https://activity.partner.example/life/3" })));
     expect(web.opened).toEqual([]);

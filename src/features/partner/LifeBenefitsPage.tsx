@@ -14,7 +14,12 @@ import {
 import { LifeTopic, type LifeActivity } from "./lifeRecords";
 import { ActivityTile, FeaturedActivity, MiniActivity, todaysPicks } from "./lifeOfferViews";
 import { LifeFooter, LifeHero, LifeShortcuts, LifeTopicChips } from "./lifeSections";
-import { BarTextButton, LifeSectionHeading, showPartnerRules } from "./partnerViews";
+import {
+  BarTextButton,
+  LifeSectionHeading,
+  PARTNER_RULES_UNAVAILABLE,
+  showPartnerRules,
+} from "./partnerViews";
 import { useSessionGuard } from "./PageGuard";
 import { openPromotionWebPage } from "./PromotionWebPage";
 
@@ -90,11 +95,15 @@ export function LifeBenefitsPage() {
 
   const rules = () => {
     abandon();
-    void showPartnerRules(navigator, {
-      title: LifeBenefitsTexts.rulesTitle,
-      paragraphs: LifeBenefitsTexts.rules,
-      primary: cssColor(brand.primary),
-    });
+    showPartnerRules(
+      navigator,
+      {
+        title: LifeBenefitsTexts.rulesTitle,
+        paragraphs: LifeBenefitsTexts.rules,
+        primary: cssColor(brand.primary),
+      },
+      () => navigator.isCurrent(entryId),
+    ).catch(() => toast.show(PARTNER_RULES_UNAVAILABLE));
   };
 
   const scale = readTextScale();

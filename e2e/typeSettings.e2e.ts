@@ -7,7 +7,14 @@ beforeEach(() => mallControl("reset"));
 
 const APP_FONTS = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
-type Type = { family: string; size: string; color: string; buttons: Record<string, string> };
+type Type = {
+  family: string;
+  size: string;
+  color: string;
+  buttons: Record<string, string>;
+  /** The font lists the app's own buttons on screen draw in. */
+  appButtonFamilies: string[];
+};
 
 /** The body's type and the text size of each toolkit button on screen. */
 function readType(page: Page): Promise<Type> {
@@ -17,7 +24,18 @@ function readType(page: Page): Promise<Type> {
     for (const button of document.querySelectorAll(".adm-button")) {
       buttons[button.textContent ?? ""] = getComputedStyle(button).fontSize;
     }
-    return { family: body.fontFamily, size: body.fontSize, color: body.color, buttons };
+    const appButtonFamilies = [
+      ...new Set(
+        [...document.querySelectorAll(".app-button")].map((b) => getComputedStyle(b).fontFamily),
+      ),
+    ];
+    return {
+      family: body.fontFamily,
+      size: body.fontSize,
+      color: body.color,
+      buttons,
+      appButtonFamilies,
+    };
   });
 }
 
@@ -63,6 +81,7 @@ describe("the app's type over the toolkit's defaults", () => {
         size: body,
         color: "rgb(34, 34, 34)",
         buttons: { 同意并继续: accept, 暂不同意: decline },
+        appButtonFamilies: [APP_FONTS],
       };
       expect(await readType(page)).toEqual(expected);
       expect(await putToolkitSheetLast(page)).toBe(true);
@@ -76,7 +95,12 @@ describe("the app's type over the toolkit's defaults", () => {
       await enter.click();
       const tile = page.getByTestId("home.product").first();
       await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
-      const held = { family: APP_FONTS, size: body, color: "rgb(34, 34, 34)" };
+      const held = {
+        family: APP_FONTS,
+        size: body,
+        color: "rgb(34, 34, 34)",
+        appButtonFamilies: [APP_FONTS],
+      };
       expect(await readType(page)).toMatchObject(held);
       await tile.click();
       await expect.poll(() => page.getByTestId("product.action-bar").isVisible()).toBe(true);

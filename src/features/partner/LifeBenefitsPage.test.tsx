@@ -1,15 +1,26 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SessionState } from "@/core/session";
 import { deferred } from "@/core/testing/deferred";
 import { PlatformException, installFakeChannel, resetFakeChannels } from "@/platform/channels";
 import { MemoryPreferences } from "@/platform/storage";
 import { setWebViewForTesting } from "@/platform/webview";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { LifeBenefitsIdentity } from "./LifeBenefitsIdentity";
 import { LifeBenefitsPage } from "./LifeBenefitsPage";
 import { lifeBenefitsClockProvider, lifeBenefitsIdentityProvider } from "./partnerProviders";
 import { FakePartner, FakeWebView, ok, openPartnerApp, step, toastText } from "./partnerTestKit";
+
+/** The sheet's module fails to load as many times as asked, as a chunk on a lost connection. */
+const sheetLoad = vi.hoisted(() => ({ failures: 0 }));
+vi.mock("@/shared/sheet", async (original) => {
+  if (sheetLoad.failures > 0) {
+    sheetLoad.failures -= 1;
+    throw new TypeError("Failed to fetch dynamically imported module");
+  }
+  return original();
+});
 
 let now = new Date("2024-05-02T04:00:00Z");
 let web: FakeWebView;
@@ -23,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   setWebViewForTesting(undefined);
   resetFakeChannels();
+  vi.restoreAllMocks();
 });
 
 const offer = (act_id: number, act_name: string, extra: Record<string, unknown> = {}) => ({
@@ -78,6 +90,34 @@ describe("the life offers page", () => {
     expect(picks.getByText("给下午加点甜")).toBeTruthy();
     expect(picks.getByText("出门也有好价")).toBeTruthy();
   });
+
+  it.each([
+    { screenWidth: 390, observed: 390, columns: "1fr 1fr", pictures: 1 },
+    { screenWidth: 320, observed: 320, columns: "1fr", pictures: 0 },
+    // A window narrower than its screen: the observer's report narrows the picks.
+    { screenWidth: 390, observed: 340, columns: "1fr", pictures: 0 },
+  ])(
+    "on a $screenWidth px screen observed $observed wide today's picks are $columns, reading no layout",
+    async ({ screenWidth, observed, columns, pictures }) => {
+      vi.spyOn(globalThis.screen, "width", "get").mockReturnValue(screenWidth);
+      await withObservedWidth(observed, async (layoutReads) => {
+        // The list lands after the page's first layout, as from the partner's server.
+        const catalogue = deferred<unknown>();
+        await openLife({ catalogue });
+        await step(() => catalogue.resolve(ok({ data: CATALOGUE })));
+        const side = screen.getByText("给下午加点甜").closest("button")?.parentElement;
+        expect(side?.style.gridTemplateColumns).toBe(columns);
+        expect(screen.getByTestId("life-feature-3").querySelectorAll("img")).toHaveLength(pictures);
+        expect(listed()).toEqual([
+          "life-activity-1",
+          "life-activity-2",
+          "life-activity-3",
+          "life-activity-4",
+        ]);
+        expect(layoutReads()).toBe(0);
+      });
+    },
+  );
 
   it("selects all with the 更多福利 shortcut and other with the 其他 chip", async () => {
     await openLife();
@@ -168,13 +208,29 @@ describe("the life offers page", () => {
     expect(partner.to("act")).toHaveLength(1);
   });
 
+  it("toasts a rules sheet that did not load, and opens it on the next tap, once for a double tap", async () => {
+    await openLife();
+    sheetLoad.failures = 1;
+    await userEvent.click(screen.getByRole("button", { name: "活动说明" }));
+    await waitFor(() => expect(toastText()).toBe("说明加载失败，请稍后重试"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const rules = screen.getByRole("button", { name: "活动说明" });
+    await step(() => {
+      fireEvent.click(rules);
+      fireEvent.click(rules);
+    });
+    await screen.findByRole("dialog", { name: "生活惠 · 活动说明" });
+    await step();
+    expect(screen.getAllByRole("dialog", { hidden: true })).toHaveLength(1);
+  });
+
   it("opens the rules sheet, abandoning an open", async () => {
     const entry = deferred<unknown>();
     const { partner } = await openLife();
     partner.answer("act", entry);
     await userEvent.click(screen.getByRole("button", { name: "去领取 饿了么外卖" }));
     await userEvent.click(screen.getByRole("button", { name: "活动说明" }));
-    const sheet = screen.getByRole("dialog", { name: "生活惠 · 活动说明" });
+    const sheet = await screen.findByRole("dialog", { name: "生活惠 · 活动说明" });
     expect(within(sheet).getByText(/栖禾商城的余额、积分和优惠券不适用于这些活动/)).toBeTruthy();
     await step(() => entry.resolve(ok({ h5: "https://activity.partner.example/life/3" })));
     expect(web.opened).toEqual([]);

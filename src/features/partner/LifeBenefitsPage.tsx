@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { useNavigator, usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState } from "@/shared";
+import { AppBar, AppScaffold, LoadState, screenWidthEstimate, useElementWidth } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
@@ -14,7 +14,12 @@ import {
 import { LifeTopic, type LifeActivity } from "./lifeRecords";
 import { ActivityTile, FeaturedActivity, MiniActivity, todaysPicks } from "./lifeOfferViews";
 import { LifeFooter, LifeHero, LifeShortcuts, LifeTopicChips } from "./lifeSections";
-import { BarTextButton, LifeSectionHeading, showPartnerRules } from "./partnerViews";
+import {
+  BarTextButton,
+  LifeSectionHeading,
+  PARTNER_RULES_UNAVAILABLE,
+  showPartnerRules,
+} from "./partnerViews";
 import { useSessionGuard } from "./PageGuard";
 import { openPromotionWebPage } from "./PromotionWebPage";
 
@@ -90,11 +95,15 @@ export function LifeBenefitsPage() {
 
   const rules = () => {
     abandon();
-    void showPartnerRules(navigator, {
-      title: LifeBenefitsTexts.rulesTitle,
-      paragraphs: LifeBenefitsTexts.rules,
-      primary: cssColor(brand.primary),
-    });
+    showPartnerRules(
+      navigator,
+      {
+        title: LifeBenefitsTexts.rulesTitle,
+        paragraphs: LifeBenefitsTexts.rules,
+        primary: cssColor(brand.primary),
+      },
+      () => navigator.isCurrent(entryId),
+    ).catch(() => toast.show(PARTNER_RULES_UNAVAILABLE));
   };
 
   const scale = readTextScale();
@@ -103,7 +112,10 @@ export function LifeBenefitsPage() {
   const selectTopic = (topic: LifeTopic) => controller().selectTopic(topic);
   const visible = visibleActivities(state);
   const picks = todaysPicks(visible);
-  const isNarrow = typeof window !== "undefined" && window.innerWidth < 350;
+  // The page's width from the screen, corrected by its observer: the window's own size, read in
+  // a render, lays out whatever the commit before changed.
+  const [frameRef, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
+  const isNarrow = width > 0 && width < 350;
   const empty = emptyText(state, visible);
 
   return (
@@ -117,7 +129,7 @@ export function LifeBenefitsPage() {
         />
       }
     >
-      <div data-testid="life-scroll" style={{ height: "100%", overflowY: "auto" }}>
+      <div ref={frameRef} data-testid="life-scroll" style={{ height: "100%", overflowY: "auto" }}>
         <AppPullToRefresh onRefresh={refresh}>
           <LifeHero />
           <LifeShortcuts onSelect={selectTopic} />

@@ -10,7 +10,7 @@ import {
   selectedProductsControllerProvider,
 } from "./SelectedProductsController";
 import { PageGuard, useSessionGuard } from "./PageGuard";
-import { BarTextButton } from "./partnerViews";
+import { BarTextButton, PARTNER_RULES_UNAVAILABLE } from "./partnerViews";
 import { openPromotionWebPage } from "./PromotionWebPage";
 import {
   PRODUCT_SOURCE_LABELS,
@@ -131,7 +131,9 @@ export function SelectedProductDetailPage({
 
   const rules = () => {
     cancelPurchase();
-    void showSelectedProductsRules(navigator, primary);
+    showSelectedProductsRules(navigator, primary, () => navigator.isCurrent(entryId)).catch(() =>
+      toast.show(PARTNER_RULES_UNAVAILABLE),
+    );
   };
 
   const product = shown.detail?.product ?? initialProduct;

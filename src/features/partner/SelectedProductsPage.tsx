@@ -8,7 +8,7 @@ import { readTextScale } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { useSessionGuard, type GuardTicket } from "./PageGuard";
-import { BarTextButton } from "./partnerViews";
+import { BarTextButton, PARTNER_RULES_UNAVAILABLE } from "./partnerViews";
 import {
   SelectedControllerMessages,
   selectedProductsControllerProvider,
@@ -163,7 +163,9 @@ export function SelectedProductsPage() {
               label={SelectedProductsTexts.rules}
               onClick={() => {
                 cancelParse();
-                void showSelectedProductsRules(navigator, primary);
+                showSelectedProductsRules(navigator, primary, () =>
+                  navigator.isCurrent(entryId),
+                ).catch(() => toast.show(PARTNER_RULES_UNAVAILABLE));
               }}
             />
           }

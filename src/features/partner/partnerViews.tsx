@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { Navigator } from "@/platform/navigation";
 import { Icon, IconName } from "@/shared";
-import { showBottomSheet } from "@/shared/sheet";
 import { cssColor, lerpArgb, useBrand } from "@/shared/theme";
 import type { Argb } from "@/shared/theme";
 import type { LifeTopic } from "./lifeRecords";
@@ -179,11 +178,22 @@ export function BarTextButton({ label, onClick }: { label: string; onClick: () =
   );
 }
 
-/** A rules sheet: its title, paragraphs and "我知道了"; resolves when it is closed. */
+/** The text of a rules sheet that could not be loaded; the next tap tries again. */
+export const PARTNER_RULES_UNAVAILABLE = "说明加载失败，请稍后重试";
+
+/**
+ * A rules sheet: its title, paragraphs and "我知道了"; resolves when it is closed, at once when
+ * its page is no longer on top once the sheet has loaded (a sheet of an earlier tap covers it,
+ * or the user left). The sheet and its animation code load on the first tap, not with the page;
+ * it rejects when they do not.
+ */
 export async function showPartnerRules(
   navigator: Pick<Navigator, "pushPage">,
   rules: { title: string; paragraphs: readonly string[]; primary: string },
+  isCurrent: () => boolean,
 ): Promise<void> {
+  const { showBottomSheet } = await import("@/shared/sheet");
+  if (!isCurrent()) return;
   await showBottomSheet(
     navigator,
     (close) => (

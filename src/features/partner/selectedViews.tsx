@@ -10,15 +10,20 @@ const SELECTED_RULES_TITLE = "精选好物 · 购买说明";
 export function showSelectedProductsRules(
   navigator: Pick<Navigator, "pushPage">,
   primary: string,
+  isCurrent: () => boolean,
 ): Promise<void> {
-  return showPartnerRules(navigator, {
-    title: SELECTED_RULES_TITLE,
-    paragraphs: [
-      "这里为你展示京东、拼多多的推广商品。商品价格、规格、库存和优惠条件以对应平台实时展示为准，参考到手价不保证所有用户均可享有。",
-      "点击购买将前往平台小程序；网址类入口在栖禾 App 内网页中打开。订单、支付、配送与售后由对应平台提供。栖禾商城的购物车、余额、积分和优惠券不适用于这些商品。",
-    ],
-    primary,
-  });
+  return showPartnerRules(
+    navigator,
+    {
+      title: SELECTED_RULES_TITLE,
+      paragraphs: [
+        "这里为你展示京东、拼多多的推广商品。商品价格、规格、库存和优惠条件以对应平台实时展示为准，参考到手价不保证所有用户均可享有。",
+        "点击购买将前往平台小程序；网址类入口在栖禾 App 内网页中打开。订单、支付、配送与售后由对应平台提供。栖禾商城的购物车、余额、积分和优惠券不适用于这些商品。",
+      ],
+      primary,
+    },
+    isCurrent,
+  );
 }
 
 /** The platform's name in a small outlined label. */

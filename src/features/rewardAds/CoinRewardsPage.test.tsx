@@ -13,7 +13,7 @@ import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { Navigator } from "@/platform/navigation";
 import { ProviderContainer } from "@/platform/providers";
 import { MemoryPreferences } from "@/platform/storage";
-import { FakeSession, renderWithHosts } from "@/shared/sharedTestKit";
+import { FakeSession, renderWithHosts, withObservedWidth } from "@/shared/sharedTestKit";
 import { AdDeviceRisk } from "./AdDeviceRisk";
 import { CoinRewardsPage } from "./CoinRewardsPage";
 import { RewardAdCooldown } from "./RewardAdCooldown";
@@ -258,6 +258,28 @@ describe("CoinRewardsPage", () => {
     expect(navigator.location).toBe("/login");
     expect(toastText()).toBe("");
   });
+
+  it.each([
+    { screenWidth: 390, observed: 390, first: "row", after: "row" },
+    { screenWidth: 320, observed: 320, first: "column", after: "column" },
+    // A window narrower than its screen: the observer's report stacks the task.
+    { screenWidth: 390, observed: 340, first: "row", after: "column" },
+  ])(
+    "on a $screenWidth px screen observed $observed wide the ad task is drawn as a $first, then a $after, reading no layout",
+    async ({ screenWidth, observed, first, after }) => {
+      vi.spyOn(globalThis.screen, "width", "get").mockReturnValue(screenWidth);
+      await withObservedWidth(observed, async (layoutReads) => {
+        renderCoins();
+        const task = () => screen.getByTestId("coin-rewards.ad-task").style.flexDirection;
+        expect(task()).toBe(first);
+        expect(layoutReads()).toBe(0);
+        await settle();
+        expect(task()).toBe(after);
+        expect(screen.getByText("看广告领金币")).toBeTruthy();
+        expect(layoutReads()).toBe(0);
+      });
+    },
+  );
 
   it("with ads disabled only the sample footer remains", async () => {
     renderCoins({ isAdsEnabled: false });

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { appAdsEnabledProvider } from "@/features/ads";
 import { useNavigator } from "@/platform/navigation";
 import { useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, useElementWidth } from "@/shared";
+import { AppBar, AppScaffold, screenWidthEstimate, useElementWidth } from "@/shared";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { readTextScale } from "@/shared/dialogs";
 import { cssColor, relativeLuminance, useBrand } from "@/shared/theme";
@@ -22,6 +22,10 @@ const DRAMA_PACKETS = ["781", "781", "1041", "2196", "1041", "781", "1318"];
 
 const rem = (px: number) => `calc(${px}rem / 16)`;
 
+/** The coin's four-pointed star. */
+const COIN_STAR =
+  "M12 1C13 8.6 15.4 11 23 12 15.4 13 13 15.4 12 23 11 15.4 8.6 13 1 12 8.6 11 11 8.6 12 1Z";
+
 function Coin({ size }: { size: number }) {
   return (
     <span
@@ -35,11 +39,14 @@ function Coin({ size }: { size: number }) {
         borderRadius: size / 2,
         background: "radial-gradient(circle at 35% 35%, #ffe27a, #f5b400)",
         color: "#b07800",
-        fontSize: size * 0.55,
         flexShrink: 0,
       }}
     >
-      ✦
+      {/* Drawn, not a text glyph: no font of the app's list has the star, and the first
+          fallback font the page's layout has to find costs that layout a system font search. */}
+      <svg width={size * 0.45} height={size * 0.45} viewBox="0 0 24 24" focusable="false">
+        <path d={COIN_STAR} fill="currentColor" />
+      </svg>
     </span>
   );
 }
@@ -182,7 +189,8 @@ export function CoinRewardsPage() {
   const toast = useAppToast();
   const isAdsEnabled = useWatch(appAdsEnabledProvider);
   const playback = useRewardAdPlayback();
-  const [measure, width] = useElementWidth<HTMLDivElement>();
+  // The column's width at first (the frame has no inset of its own); the observer corrects it.
+  const [measure, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const textScale = readTextScale();
   const isTaskStacked = (width > 0 && width < 360) || textScale * 14 > 20;
   const packetCell = textScale * 12 > 18 ? "50%" : "25%";

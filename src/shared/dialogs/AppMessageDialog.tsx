@@ -30,15 +30,35 @@ type AppMessageDialogProps = MessageDialogOptions & {
 /** Browser's default root font size; the text scale is measured against it. */
 const BASE_FONT_PX = 16;
 
+/** The last reading of the root's size, with the root's inline size it was read under. */
+let textScaleReading: { readonly inline: string; readonly scale: number } | null = null;
+
+function forgetTextScale() {
+  textScaleReading = null;
+}
+
 /**
  * The user's text scale. A browser (and the phone's web view) expresses the
  * system font size as the root element's font size, so the scale is that size
  * over the default 16px; 1 when it cannot be read.
+ *
+ * Renders call this, and reading a computed style there works out the style of whatever the
+ * commit before changed, inside React's task. No style sheet of the app sizes the root, so
+ * the reading is kept until the root's inline size changes, the window resizes or the app
+ * comes back into view (where a changed text setting would show).
  */
 export function readTextScale(): number {
   if (typeof document === "undefined" || typeof getComputedStyle === "undefined") return 1;
-  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / BASE_FONT_PX : 1;
+  const root = document.documentElement;
+  const inline = root.style.fontSize;
+  if (textScaleReading?.inline === inline) return textScaleReading.scale;
+  // The same listener is added once, however often this runs.
+  window.addEventListener("resize", forgetTextScale);
+  document.addEventListener("visibilitychange", forgetTextScale);
+  const px = Number.parseFloat(getComputedStyle(root).fontSize);
+  const scale = Number.isFinite(px) && px > 0 ? px / BASE_FONT_PX : 1;
+  textScaleReading = { inline, scale };
+  return scale;
 }
 
 /** Buttons stack when their row is narrower than 240 or 16px text grows beyond 24px. */

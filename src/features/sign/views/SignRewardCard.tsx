@@ -1,4 +1,5 @@
 import { useNavigator } from "@/platform/navigation";
+import { Icon, IconName } from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { dayOf, signDate, signPreviewDays, signRoute, type SignInfo } from "../signRecords";
 import { card, PrimaryButton, rem, textButton } from "./signViewKit";
@@ -140,7 +141,14 @@ export function RewardCard({
             fontSize: rem(14),
           }}
         >
-          <span aria-hidden="true">✔ </span>今日已签到 · 明天继续领
+          {/* Drawn, not a text glyph: the app's fonts lack the heavy check, and the first
+              fallback font a layout needs costs it a search of the system's fonts. */}
+          <Icon
+            name={IconName.check}
+            size={14}
+            style={{ display: "inline-block", verticalAlign: "-2px", marginRight: 4 }}
+          />
+          今日已签到 · 明天继续领
         </div>
       ) : (
         <div style={{ display: "flex", justifyContent: "center" }}>

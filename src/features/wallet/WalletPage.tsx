@@ -11,7 +11,9 @@ import {
   LoadState,
   ProductGrid,
   SignInPrompt,
+  screenWidthEstimate,
   useElementWidth,
+  useObservedWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { usePagedList } from "@/shared/pagedList";
@@ -30,6 +32,8 @@ const PLACEHOLDER = new WalletSummary(DASH, DASH, DASH, false);
 // The placeholder's dash while nothing is known; "--" for an answer that holds no amount.
 const shownMoney = (value: string) => (value === DASH ? DASH : moneyText(value));
 const LOAD_MORE_DISTANCE = 400;
+/** The body's padding on each side, around the card and the record entries. */
+const BODY_INSET = 15;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -88,6 +92,10 @@ function WalletBody() {
   const options = useWatch(rechargeOptionsProvider);
   const { feed, load } = useProductFeed();
   const isMounted = useRef(true);
+  // The feed is laid out (with its first page's wait) before the products come: the grid is
+  // drawn at the width its observer reported then, not measured in the commit that brings them.
+  const feedRef = useRef<HTMLElement>(null);
+  const feedWidth = useObservedWidth(feedRef);
 
   const reloadFigures = useCallback(() => {
     container.invalidate(walletSummaryProvider);
@@ -135,7 +143,7 @@ function WalletBody() {
       style={{ height: "100%", overflowY: "auto" }}
     >
       <AppPullToRefresh onRefresh={refresh}>
-        <div style={{ padding: 15 }}>
+        <div style={{ padding: BODY_INSET }}>
           <BalanceCard
             summary={summary}
             gradient={brand.gradient}
@@ -153,7 +161,7 @@ function WalletBody() {
             />
           ) : null}
         </div>
-        <section aria-labelledby="wallet-feed-title">
+        <section ref={feedRef} aria-labelledby="wallet-feed-title">
           <h2
             id="wallet-feed-title"
             style={{ margin: "4px 15px 10px", fontSize: "calc(16rem / 16)", color: "#333333" }}
@@ -165,7 +173,7 @@ function WalletBody() {
             <LoadState key="first-page" loading />
           ) : (
             <>
-              <ProductGrid products={feed.products} />
+              <ProductGrid products={feed.products} widthEstimate={feedWidth} />
               <ListFooter
                 message={feedMessage(feed)}
                 isLoading={feed.loading}
@@ -257,7 +265,8 @@ function RecordEntries({
   hasRecharge: boolean;
   onOpen: (location: string) => void;
 }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // As wide as the column less the body's padding; the observer corrects it where it is not.
+  const [ref, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate(2 * BODY_INSET));
   const isStacked = width > 0 && width < 340 && 14 * readTextScale() > 20;
   const entries = [
     {

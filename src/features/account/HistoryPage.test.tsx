@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { SessionState } from "@/core/session";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { FakeMallApi, settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
 import { HistoryPage, historyColumns } from "./HistoryPage";
@@ -42,6 +43,22 @@ describe("the browsing history page", () => {
     });
     await act(settle);
     expect(screen.getByRole("button", { name: label })).toHaveProperty("disabled", !canOpen);
+  });
+
+  it("draws the records in three columns without reading layout", async () => {
+    await withObservedWidth(366, async (layoutReads) => {
+      renderAccountPage(() => <HistoryPage />, {
+        location: "/records/history",
+        session: SessionState.signedIn("T1"),
+        api: new FakeMallApi().answer("user/center/browse/record", [
+          { date: "2025-05-03", list: [{ productId: 1, price: "1.00" }] },
+        ]),
+      });
+      await act(settle);
+      const grid = screen.getByRole("button", { name: "商品，¥1.00" }).parentElement;
+      expect(grid?.style.gridTemplateColumns).toBe("repeat(3, minmax(0, 1fr))");
+      expect(layoutReads()).toBe(0);
+    });
   });
 
   it("says so when there is nothing", async () => {

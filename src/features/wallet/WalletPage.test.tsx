@@ -170,6 +170,25 @@ describe("the wallet page", () => {
     },
   );
 
+  it("draws another session's page anew: no earlier balance or product shows meanwhile", async () => {
+    const api = new FakeMallApi().answer(OPTIONS, OPEN);
+    const app = await openWalletPage("/records/wallet", { api });
+    await reply(api, SUMMARY, { nowMoney: "10.00" });
+    await reply(api, FEED, { list: [product(1), product(2)], totalPage: 1 });
+    expect(screen.getAllByTestId("product-card")).toHaveLength(2);
+
+    await step(() => app.session().setToken("token-b"));
+    expect(screen.getByTestId("wallet.balance").textContent).toBe("—");
+    expect(screen.queryAllByTestId("product-card")).toHaveLength(0);
+    const feed = screen.getByRole("region", { name: "热门推荐" });
+    expect(within(feed).getByTestId("load-state")).toBeTruthy();
+    await reply(api, FEED, { list: [product(3)], totalPage: 1 });
+    await reply(api, SUMMARY, { nowMoney: "20.00" });
+    expect(screen.getByTestId("wallet.balance").textContent).toBe("20.00");
+    expect(screen.getAllByTestId("product-card")).toHaveLength(1);
+    expect(screen.getByText("已经到底啦")).toBeTruthy();
+  });
+
   it("says 暂无推荐商品 for an empty feed", async () => {
     const api = new FakeMallApi().answer(SUMMARY, { nowMoney: "9.00" }).answer(OPTIONS, OPEN);
     await openWalletPage("/records/wallet", { api });

@@ -45,22 +45,6 @@ describe("the browsing history page", () => {
     expect(screen.getByRole("button", { name: label })).toHaveProperty("disabled", !canOpen);
   });
 
-  it("draws the records in three columns without reading layout", async () => {
-    await withObservedWidth(366, async (layoutReads) => {
-      renderAccountPage(() => <HistoryPage />, {
-        location: "/records/history",
-        session: SessionState.signedIn("T1"),
-        api: new FakeMallApi().answer("user/center/browse/record", [
-          { date: "2025-05-03", list: [{ productId: 1, price: "1.00" }] },
-        ]),
-      });
-      await act(settle);
-      const grid = screen.getByRole("button", { name: "商品，¥1.00" }).parentElement;
-      expect(grid?.style.gridTemplateColumns).toBe("repeat(3, minmax(0, 1fr))");
-      expect(layoutReads()).toBe(0);
-    });
-  });
-
   it("says so when there is nothing", async () => {
     renderAccountPage(() => <HistoryPage />, {
       location: "/records/history",
@@ -71,6 +55,20 @@ describe("the browsing history page", () => {
     expect(screen.getByText("暂无浏览记录，去看看喜欢的商品吧")).toBeTruthy();
   });
 });
+
+/** Opens the history with one record; gives its grid's columns. */
+async function oneRecordColumns() {
+  renderAccountPage(() => <HistoryPage />, {
+    location: "/records/history",
+    session: SessionState.signedIn("T1"),
+    api: new FakeMallApi().answer("user/center/browse/record", [
+      { date: "2025-05-03", list: [{ productId: 1, price: "1.00" }] },
+    ]),
+  });
+  await act(settle);
+  return screen.getByRole("button", { name: "商品，¥1.00" }).parentElement?.style
+    .gridTemplateColumns;
+}
 
 describe("the history grid", () => {
   afterEach(() => {
@@ -91,15 +89,13 @@ describe("the history grid", () => {
 
   it("draws two columns at doubled text", async () => {
     document.documentElement.style.fontSize = "32px";
-    renderAccountPage(() => <HistoryPage />, {
-      location: "/records/history",
-      session: SessionState.signedIn("T1"),
-      api: new FakeMallApi().answer("user/center/browse/record", [
-        { date: "2025-05-03", list: [{ productId: 1, price: "1.00" }] },
-      ]),
+    expect(await oneRecordColumns()).toBe("repeat(2, minmax(0, 1fr))");
+  });
+
+  it("draws three columns on a phone without reading layout", async () => {
+    await withObservedWidth(366, async (layoutReads) => {
+      expect(await oneRecordColumns()).toBe("repeat(3, minmax(0, 1fr))");
+      expect(layoutReads()).toBe(0);
     });
-    await act(settle);
-    const grid = screen.getByRole("button", { name: "商品，¥1.00" }).parentElement;
-    expect(grid?.style.gridTemplateColumns).toBe("repeat(2, minmax(0, 1fr))");
   });
 });

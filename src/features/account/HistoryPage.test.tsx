@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { SessionState } from "@/core/session";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { FakeMallApi, settle } from "./accountTestKit";
 import { renderAccountPage } from "./accountViewTestKit";
 import { HistoryPage, historyColumns } from "./HistoryPage";
@@ -55,6 +56,20 @@ describe("the browsing history page", () => {
   });
 });
 
+/** Opens the history with one record; gives its grid's columns. */
+async function oneRecordColumns() {
+  renderAccountPage(() => <HistoryPage />, {
+    location: "/records/history",
+    session: SessionState.signedIn("T1"),
+    api: new FakeMallApi().answer("user/center/browse/record", [
+      { date: "2025-05-03", list: [{ productId: 1, price: "1.00" }] },
+    ]),
+  });
+  await act(settle);
+  return screen.getByRole("button", { name: "商品，¥1.00" }).parentElement?.style
+    .gridTemplateColumns;
+}
+
 describe("the history grid", () => {
   afterEach(() => {
     document.documentElement.style.fontSize = "";
@@ -74,15 +89,13 @@ describe("the history grid", () => {
 
   it("draws two columns at doubled text", async () => {
     document.documentElement.style.fontSize = "32px";
-    renderAccountPage(() => <HistoryPage />, {
-      location: "/records/history",
-      session: SessionState.signedIn("T1"),
-      api: new FakeMallApi().answer("user/center/browse/record", [
-        { date: "2025-05-03", list: [{ productId: 1, price: "1.00" }] },
-      ]),
+    expect(await oneRecordColumns()).toBe("repeat(2, minmax(0, 1fr))");
+  });
+
+  it("draws three columns on a phone without reading layout", async () => {
+    await withObservedWidth(366, async (layoutReads) => {
+      expect(await oneRecordColumns()).toBe("repeat(3, minmax(0, 1fr))");
+      expect(layoutReads()).toBe(0);
     });
-    await act(settle);
-    const grid = screen.getByRole("button", { name: "商品，¥1.00" }).parentElement;
-    expect(grid?.style.gridTemplateColumns).toBe("repeat(2, minmax(0, 1fr))");
   });
 });

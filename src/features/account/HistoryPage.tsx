@@ -9,6 +9,7 @@ import {
   PriceText,
   RemoteImage,
   SignInPrompt,
+  screenWidthEstimate,
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
@@ -21,6 +22,9 @@ import {
   type HistoryDay,
   type HistoryProduct,
 } from "./browsingHistory";
+
+/** The content's padding on each side. */
+const CONTENT_INSET = 12;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -74,12 +78,14 @@ export function historyColumns(width: number, textScale: number): number {
 }
 
 function HistoryContent({ days }: { days: readonly HistoryDay[] }) {
-  const [measure, width] = useElementWidth<HTMLDivElement>();
+  // As wide as the column less the padding; the observer corrects it where it is not, so the
+  // commit that brings the records lays nothing out.
+  const [measure, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate(2 * CONTENT_INSET));
   const now = new Date();
   const count = days.reduce((sum, day) => sum + day.products.length, 0);
   const columns = historyColumns(width, readTextScale());
   return (
-    <div ref={measure} style={{ padding: 12 }}>
+    <div ref={measure} style={{ padding: CONTENT_INSET }}>
       <p
         data-testid="history.summary"
         style={{ margin: "0 0 12px", color: "#6e6e6e", fontSize: "calc(13rem / 16)" }}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
@@ -91,6 +92,35 @@ describe("the refresh throttle", () => {
     expect(screen.getByTestId("order.detail.header").textContent).toContain("已取消");
     expect(toast()).toBe("订单已取消");
     expect(screen.queryByRole("button", { name: "取消订单" })).toBeNull();
+  });
+
+  it("never draws the earlier status again once the order is read anew", async () => {
+    let status = 0;
+    const api = new FakeMallApi().answerWith(DETAIL, () => order({ orderNo: "NO 1", status }));
+    // The header as each commit of the page left it, from the reading on.
+    const headers: string[] = [];
+    let isRecording = false;
+    const record = () => {
+      if (isRecording) headers.push(screen.queryByTestId("order.detail.header")?.textContent ?? "");
+    };
+    await renderOrderPage(
+      "/orders/NO%201",
+      "/orders/:no",
+      (match) => (
+        <Profiler id="detail" onRender={record}>
+          <OrderDetailPage orderNo={match.params.no ?? ""} />
+        </Profiler>
+      ),
+      { api },
+    );
+    expect(screen.getByTestId("order.detail.header").textContent).toContain("待付款");
+
+    status = 9;
+    isRecording = true;
+    act(() => emitResume());
+    await settled();
+    expect(headers.at(-1)).toContain("已取消");
+    expect(headers.filter((text) => text.includes("待付款"))).toEqual([]);
   });
 
   it("goes on with a confirmed receipt while the page fetches the order again", async () => {

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { accountCacheProvider } from "@/features/account";
 import { FakeGallerySaver, setGallerySaver } from "@/platform/gallery";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { PromotionListPage } from "./PromotionListPage";
 import { PromotionPage } from "./PromotionPage";
 import { PromotionPosterPage } from "./PromotionPosterPage";
@@ -271,6 +272,23 @@ describe("the poster page", () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole("button", { name: "重新加载" })).toBeTruthy();
     expect(api.callsTo(IMAGE)).toHaveLength(0);
+  });
+
+  it("draws the pager at the column's width without reading layout", async () => {
+    vi.spyOn(window.screen, "width", "get").mockReturnValue(390);
+    try {
+      await withObservedWidth(390, async (layoutReads) => {
+        await openPoster([{ pic: "https://img.test/1.png" }, { pic: "https://img.test/2.png" }], {
+          uid: 15,
+        });
+        const pages = screen.getAllByTestId("poster.page");
+        expect(pages.map((page) => page.style.width)).toEqual(["319.8px", "319.8px"]);
+        expect(screen.getByTestId("poster.position").textContent).toBe("1 / 2");
+        expect(layoutReads()).toBe(0);
+      });
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("says when there are no posters and draws nothing", async () => {

@@ -2,7 +2,13 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, LoadState, SignInPrompt, useElementWidth } from "@/shared";
+import {
+  AppScaffold,
+  LoadState,
+  SignInPrompt,
+  screenWidthEstimate,
+  useElementWidth,
+} from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
 import { promotionRepositoryProvider } from "./promotionProviders";
@@ -54,7 +60,8 @@ function PosterBody() {
   const read = useRead();
   const toast = useAppToast();
   const brand = useBrand();
-  const [frameRef, measured] = useElementWidth<HTMLDivElement>();
+  // The frame is as wide as the column: drawn at the screen's width, corrected by its observer.
+  const [frameRef, measured] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const width = measured > 0 ? measured : 375;
   const [posters, setPosters] = useState<Json[]>([]);
   const [drawn, setDrawn] = useState<ReadonlyMap<number, Drawn>>(new Map());

@@ -8,7 +8,8 @@ import {
   savePromotionPoster,
 } from "./promotionPoster";
 import { backgroundPng, nodePosterSurface, readPoster } from "./posterTestKit";
-import { createCanvas } from "@napi-rs/canvas";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import QRCode from "qrcode";
 
 afterEach(() => {
   setGallerySaver(undefined);
@@ -78,6 +79,26 @@ describe("renderPromotionPoster", () => {
       size: "750x1190",
       qr: "https://m.example.com/pages/index/index?sd=15",
     });
+  });
+
+  it("draws every module of the code dark or light as the code has it, at 124, 939 in 112 px", async () => {
+    const link = "https://m.example.com/pages/index/index?sd=15";
+    const png = await renderPromotionPoster(backgroundPng(), link, "", nodePosterSurface);
+    const image = await loadImage(Buffer.from(png));
+    const context = createCanvas(image.width, image.height).getContext("2d");
+    context.drawImage(image, 0, 0);
+    const { modules } = QRCode.create(link, { errorCorrectionLevel: "L" });
+    const step = 112 / modules.size;
+    const wrong: string[] = [];
+    for (let row = 0; row < modules.size; row++) {
+      for (let col = 0; col < modules.size; col++) {
+        const x = Math.floor(124 + (col + 0.5) * step);
+        const y = Math.floor(939 + (row + 0.5) * step);
+        const isDark = context.getImageData(x, y, 1, 1).data[0] === 0;
+        if (isDark !== Boolean(modules.get(row, col))) wrong.push(`${row},${col}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it("fails when the encoder gives no data", async () => {

@@ -124,10 +124,17 @@ function drawQr(context: CanvasRenderingContext2D, link: string): void {
   // Edges on whole pixels from one scale, so neighbouring modules meet without gaps.
   const edge = (i: number) => Math.round((i * QR_SIZE) / count);
   context.fillStyle = "#000000";
+  // One rectangle per run of dark modules in a row: the same pixels, a fraction of the calls.
   for (let row = 0; row < count; row++) {
-    for (let col = 0; col < count; col++) {
-      if (!modules.get(row, col)) continue;
-      context.fillRect(edge(col), edge(row), edge(col + 1) - edge(col), edge(row + 1) - edge(row));
+    let col = 0;
+    while (col < count) {
+      if (!modules.get(row, col)) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < count && modules.get(row, col)) col++;
+      context.fillRect(edge(start), edge(row), edge(col) - edge(start), edge(row + 1) - edge(row));
     }
   }
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
 import { accountCacheProvider } from "@/features/account";
-import { scrollToRemaining } from "@/shared/sharedTestKit";
+import { scrollToRemaining, withObservedWidth } from "@/shared/sharedTestKit";
 import { FakeMallApi } from "./walletTestKit";
 import { openWalletPage, settleLong } from "./walletViewTestKit";
 
@@ -23,6 +23,12 @@ const step = (run: () => unknown = () => undefined) =>
   });
 const reply = (api: FakeMallApi, path: string, value: unknown) =>
   step(() => api.replyOldest(path, value));
+
+class SilentObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
 
 const button = (name: string) => screen.queryByRole("button", { name });
 
@@ -125,6 +131,62 @@ describe("the wallet page", () => {
     await reply(api, FEED, { list: [product(1), product(2)], totalPage: 2 });
     expect(within(feed).getAllByTestId("product-card")).toHaveLength(2);
     expect(within(screen.getByTestId("wallet.footer")).getByRole("button", { name: "加载更多" }));
+  });
+
+  it("lays nothing out to draw the figures, the entries and the first products", async () => {
+    await withObservedWidth(390, async (layoutReads) => {
+      const api = new FakeMallApi().answer(OPTIONS, OPEN);
+      await openWalletPage("/records/wallet", { api });
+      await reply(api, SUMMARY, { nowMoney: "88.50", monetary: "3.00", rechargeSwitch: true });
+      await reply(api, FEED, { list: [product(1), product(2), product(3)], totalPage: 2 });
+      expect(screen.getByTestId("wallet.balance").textContent).toBe("88.50");
+      expect(screen.getByTestId("wallet.entries").dataset.stacked).toBe("false");
+      expect(screen.getAllByTestId("product-card")).toHaveLength(3);
+      expect(screen.getByTestId("product-grid").dataset.columns).toBe("2");
+      expect(layoutReads()).toBe(0);
+    });
+  });
+
+  it.each([
+    { screenWidth: 320, fontSize: "32px", stacked: "true" },
+    { screenWidth: 320, fontSize: "16px", stacked: "false" },
+    { screenWidth: 390, fontSize: "32px", stacked: "false" },
+  ])(
+    "before any layout, a $screenWidth screen at $fontSize text stacks the entries: $stacked",
+    async ({ screenWidth, fontSize, stacked }) => {
+      // An observer that has not reported yet: the screen's width alone decides.
+      vi.stubGlobal("ResizeObserver", SilentObserver);
+      vi.spyOn(window.screen, "width", "get").mockReturnValue(screenWidth);
+      document.documentElement.style.fontSize = fontSize;
+      try {
+        const api = new FakeMallApi().answer(OPTIONS, OPEN).answer(SUMMARY, { nowMoney: "1.00" });
+        await openWalletPage("/records/wallet", { api });
+        expect(screen.getByTestId("wallet.entries").dataset.stacked).toBe(stacked);
+      } finally {
+        document.documentElement.style.fontSize = "";
+        vi.restoreAllMocks();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
+  it("draws another session's page anew: no earlier balance or product shows meanwhile", async () => {
+    const api = new FakeMallApi().answer(OPTIONS, OPEN);
+    const app = await openWalletPage("/records/wallet", { api });
+    await reply(api, SUMMARY, { nowMoney: "10.00" });
+    await reply(api, FEED, { list: [product(1), product(2)], totalPage: 1 });
+    expect(screen.getAllByTestId("product-card")).toHaveLength(2);
+
+    await step(() => app.session().setToken("token-b"));
+    expect(screen.getByTestId("wallet.balance").textContent).toBe("—");
+    expect(screen.queryAllByTestId("product-card")).toHaveLength(0);
+    const feed = screen.getByRole("region", { name: "热门推荐" });
+    expect(within(feed).getByTestId("load-state")).toBeTruthy();
+    await reply(api, FEED, { list: [product(3)], totalPage: 1 });
+    await reply(api, SUMMARY, { nowMoney: "20.00" });
+    expect(screen.getByTestId("wallet.balance").textContent).toBe("20.00");
+    expect(screen.getAllByTestId("product-card")).toHaveLength(1);
+    expect(screen.getByText("已经到底啦")).toBeTruthy();
   });
 
   it("says 暂无推荐商品 for an empty feed", async () => {

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, type UIEvent } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  type UIEvent,
+} from "react";
 import { sessionProvider } from "@/core/session";
 import { catalogRepositoryProvider, type Product } from "@/features/catalog";
 import { moneyText } from "@/core/money";
@@ -11,7 +19,9 @@ import {
   LoadState,
   ProductGrid,
   SignInPrompt,
+  screenWidthEstimate,
   useElementWidth,
+  useObservedWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { usePagedList } from "@/shared/pagedList";
@@ -30,6 +40,8 @@ const PLACEHOLDER = new WalletSummary(DASH, DASH, DASH, false);
 // The placeholder's dash while nothing is known; "--" for an answer that holds no amount.
 const shownMoney = (value: string) => (value === DASH ? DASH : moneyText(value));
 const LOAD_MORE_DISTANCE = 400;
+/** The body's padding on each side, around the card and the record entries. */
+const BODY_INSET = 15;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -54,7 +66,11 @@ type Feed = {
   error: string | null;
 };
 
-/** The recommended products page by page; a reset empties the list at once. */
+/**
+ * The recommended products page by page; a reset empties the list at once. A page that lands is
+ * drawn through a deferred value, in slices after the figures: the body is keyed by the session
+ * token, so a deferred page never shows under another session.
+ */
 function useProductFeed() {
   const read = useRead();
   const [list, state] = usePagedList(
@@ -62,14 +78,18 @@ function useProductFeed() {
     (product: Product) => product.id,
   );
   const load = useCallback((reset = false) => list.load({ refresh: reset, clear: reset }), [list]);
-  const feed: Feed = {
-    products: state.items,
-    isFirstPage: state.page === 0 && (state.loading || state.error === null),
-    loading: state.loading || (state.page === 0 && state.error === null),
-    hasMore: state.hasMore,
-    error: state.error === null ? null : messageOf(state.error),
-  };
-  return { feed, load };
+  const shown = useDeferredValue(state);
+  const feed: Feed = useMemo(
+    () => ({
+      products: shown.items,
+      isFirstPage: shown.page === 0 && (shown.loading || shown.error === null),
+      loading: shown.loading || (shown.page === 0 && shown.error === null),
+      hasMore: shown.hasMore,
+      error: shown.error === null ? null : messageOf(shown.error),
+    }),
+    [shown],
+  );
+  return { feed, load, hasFailed: state.error !== null };
 }
 
 function feedMessage(feed: Feed): string | null {
@@ -79,6 +99,33 @@ function feedMessage(feed: Feed): string | null {
   return feed.hasMore ? null : "已经到底啦";
 }
 
+/** The feed's contents; drawn again only for a new page of its own, not for the figures. */
+const RecommendedFeed = memo(function RecommendedFeed({
+  feed,
+  widthEstimate,
+  load,
+}: {
+  feed: Feed;
+  widthEstimate: number | null;
+  load: (reset?: boolean) => Promise<void>;
+}) {
+  // The first page's wait stands where its products will: nothing below moves then.
+  if (feed.isFirstPage) return <LoadState key="first-page" loading />;
+  return (
+    <>
+      <ProductGrid products={feed.products} widthEstimate={widthEstimate} />
+      <ListFooter
+        message={feedMessage(feed)}
+        isLoading={feed.loading}
+        hasItems={feed.products.length > 0}
+        hasError={feed.error !== null}
+        hasMore={feed.hasMore}
+        onMore={() => void load()}
+      />
+    </>
+  );
+});
+
 function WalletBody() {
   const brand = useBrand();
   const container = useContainer();
@@ -86,8 +133,12 @@ function WalletBody() {
   const cached = useWatch(walletCachedSummaryProvider);
   const loaded = useWatch(walletSummaryProvider);
   const options = useWatch(rechargeOptionsProvider);
-  const { feed, load } = useProductFeed();
+  const { feed, load, hasFailed: hasFeedFailed } = useProductFeed();
   const isMounted = useRef(true);
+  // The feed is laid out (with its first page's wait) before the products come: the grid is
+  // drawn at the width its observer reported then, not measured in the commit that brings them.
+  const feedRef = useRef<HTMLElement>(null);
+  const feedWidth = useObservedWidth(feedRef);
 
   const reloadFigures = useCallback(() => {
     container.invalidate(walletSummaryProvider);
@@ -123,7 +174,7 @@ function WalletBody() {
     ]);
   };
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (feed.error !== null) return;
+    if (hasFeedFailed) return;
     const el = event.currentTarget;
     if (el.scrollHeight - el.clientHeight - el.scrollTop < LOAD_MORE_DISTANCE) void load();
   };
@@ -135,7 +186,7 @@ function WalletBody() {
       style={{ height: "100%", overflowY: "auto" }}
     >
       <AppPullToRefresh onRefresh={refresh}>
-        <div style={{ padding: 15 }}>
+        <div style={{ padding: BODY_INSET }}>
           <BalanceCard
             summary={summary}
             gradient={brand.gradient}
@@ -153,29 +204,14 @@ function WalletBody() {
             />
           ) : null}
         </div>
-        <section aria-labelledby="wallet-feed-title">
+        <section ref={feedRef} aria-labelledby="wallet-feed-title">
           <h2
             id="wallet-feed-title"
             style={{ margin: "4px 15px 10px", fontSize: "calc(16rem / 16)", color: "#333333" }}
           >
             热门推荐
           </h2>
-          {feed.isFirstPage ? (
-            // The first page's wait stands where its products will: nothing below moves then.
-            <LoadState key="first-page" loading />
-          ) : (
-            <>
-              <ProductGrid products={feed.products} />
-              <ListFooter
-                message={feedMessage(feed)}
-                isLoading={feed.loading}
-                hasItems={feed.products.length > 0}
-                hasError={feed.error !== null}
-                hasMore={feed.hasMore}
-                onMore={() => void load()}
-              />
-            </>
-          )}
+          <RecommendedFeed feed={feed} widthEstimate={feedWidth} load={load} />
         </section>
       </AppPullToRefresh>
     </div>
@@ -257,7 +293,8 @@ function RecordEntries({
   hasRecharge: boolean;
   onOpen: (location: string) => void;
 }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // As wide as the column less the body's padding; the observer corrects it where it is not.
+  const [ref, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate(2 * BODY_INSET));
   const isStacked = width > 0 && width < 340 && 14 * readTextScale() > 20;
   const entries = [
     {

@@ -1,6 +1,13 @@
 import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
-import { Icon, IconName, isLoadableImageUrl, RemoteImage, useGoBack } from "@/shared";
+import {
+  Icon,
+  IconName,
+  isLoadableImageUrl,
+  RemoteImage,
+  screenWidthEstimate,
+  useGoBack,
+} from "@/shared";
 import { SELF_RUN_LABEL, shownTypeName } from "../merchantRecords";
 import type { MerchantInfo } from "../merchantStoreRecords";
 import { MerchantBackdropSlice } from "./MerchantBackdropSlice";
@@ -46,7 +53,7 @@ export function MerchantHeader({
   const navigator = useNavigator();
   const goBack = useGoBack();
   const brand = useBrand();
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>(screenWidthEstimate());
   const s = designScale(size.width);
   const glyphColor = homeStyle ? "#000000" : "#ffffff";
   const hasBackdrop = homeStyle && backdrop !== "";

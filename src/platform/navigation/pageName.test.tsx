@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { useNavigator } from "./hooks";
 import { Navigator } from "./Navigator";
 import { NavigatorHost } from "./NavigatorHost";
@@ -94,6 +94,20 @@ describe("a page names itself", () => {
     expect(document.title).toBe("购物车 - 栖禾");
     await afterFrame();
     expect(document.activeElement).toBe(heading("购物车"));
+  });
+
+  it("moves focus inside the next frame, so a commit landing right after it lays out nothing", async () => {
+    setup();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      fireEvent.click(screen.getByRole("button", { name: "去/product/1" }));
+      expect(document.activeElement).not.toBe(heading("商品详情"));
+      act(() => frames.splice(0).forEach((cb) => cb(0)));
+      expect(document.activeElement).toBe(heading("商品详情"));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("hands focus back to the control that opened the page above when that one closes", async () => {

@@ -1,6 +1,11 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
-import { afterNextFrame } from "@/platform/lifecycle";
 import { NavigatorContext, PageContext } from "./context";
+
+function onNextFrame(cb: () => void): void {
+  const raf = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
+  if (typeof raf === "function") raf(cb);
+  else globalThis.setTimeout(cb, 16);
+}
 
 /** A page's frame in the host: a root-stack entry or a shell branch. */
 const FRAME_SELECTOR = "[data-branch], [data-page-key]";
@@ -69,9 +74,10 @@ export function usePageName(name: string): (heading: HTMLElement | null) => void
   useEffect(() => {
     if (!isCurrent) return;
     isFocusDue.current = true;
-    // After the page's first paint: focus reads style and layout, which a page drawn just now
-    // would otherwise have to work out inside this commit.
-    afterNextFrame(moveFocus);
+    // In the next frame, before its paint: focus reads style and layout, which a page drawn
+    // just now would otherwise have to work out inside this commit, and which that frame works
+    // out anyway. Not in a task after it: data landing in between would be laid out there.
+    onNextFrame(moveFocus);
     return () => {
       isFocusDue.current = false;
     };

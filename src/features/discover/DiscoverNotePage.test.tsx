@@ -171,7 +171,7 @@ describe("the note page", () => {
     expect(screen.getByRole("heading", { name: "评论 5" })).toBeTruthy();
     expect(screen.getByText("还没有评论")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "评论 5" }));
-    const editor = screen.getByRole("dialog", { name: "发表评论" });
+    const editor = await screen.findByRole("dialog", { name: "发表评论" });
     const send = within(editor).getByRole("button", { name: "发送" });
     expect(send.getAttribute("aria-disabled")).toBe("true");
     await userEvent.type(within(editor).getByRole("textbox"), "  很喜欢  ");
@@ -203,11 +203,11 @@ describe("the note page", () => {
     });
     const [first, second] = screen.getAllByRole("button", { name: "回复" });
     await userEvent.click(first as HTMLElement);
-    expect(screen.getByRole("dialog", { name: "回复 阿青" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: "回复 阿青" })).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "关闭输入" }));
     await step();
     await userEvent.click(second as HTMLElement);
-    const editor = screen.getByRole("dialog", { name: "发表评论" });
+    const editor = await screen.findByRole("dialog", { name: "发表评论" });
     await userEvent.type(within(editor).getByRole("textbox"), "嗯");
     await userEvent.click(within(editor).getByRole("button", { name: "发送" }));
     await step();

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useDeferredValue, useRef } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, LoadState } from "@/shared";
@@ -39,7 +39,8 @@ export function MerchantStreetPage({ query }: { query: Query }) {
   const brand = useBrand();
   const circleIds = streetCircleIds(query);
   const family = merchantStreetControllerProvider(circleIds);
-  const state = useWatch(family);
+  // A page of shops arriving is drawn after what is urgent, in slices React can yield between.
+  const state = useDeferredValue(useWatch(family));
   const read = useRead();
   const controller = useCallback(() => read(family.notifier), [read, family]);
   const listRef = useRef<HTMLDivElement>(null);

@@ -176,6 +176,26 @@ describe("shop header", () => {
     expect(await screen.findByText("栖禾优选")).toBeTruthy();
   });
 
+  it("keeps the header's height in its bar while loading and after a failure", async () => {
+    vi.spyOn(globalThis.screen, "width", "get").mockReturnValue(412);
+    let answer: (value: unknown) => void = () => {};
+    const mall = shopMall(({ path }) =>
+      path.startsWith("merchant/index/info/")
+        ? new Promise((resolve) => (answer = resolve))
+        : undefined,
+    );
+    await openStore("/merchant/12", { mall });
+    const height = () => {
+      const style = screen.getByTestId("merchant.header.bar").style.minHeight;
+      return Number(/\+ ([\d.]+)px\)$/.exec(style)?.[1]);
+    };
+    // 119 design px on a 412 px screen.
+    expect(height()).toBeCloseTo(130.74, 2);
+    await step(() => answer({ name: "" }));
+    expect(screen.getByText("店铺信息暂不可用")).toBeTruthy();
+    expect(height()).toBeCloseTo(130.74, 2);
+  });
+
   it("opens the shop's search and goes home", async () => {
     const { navigator } = await openStore("/merchant/12?tab=coupon");
     await userEvent.click(await screen.findByRole("button", { name: "搜索店内商品" }));
@@ -250,7 +270,11 @@ describe("shop home tab", () => {
         expect(screen.getByTestId("merchant.banners").style.height).toBe(banner);
         const grid = screen.getByTestId("merchant.home.products").firstElementChild;
         expect(Number.parseFloat((grid as HTMLElement).style.gridAutoRows)).toBeCloseTo(rows, 2);
-        expect(screen.getByTestId("merchant.header")).toBeTruthy();
+        // The header's backdrop reaches 165 design px below the header, whatever its height.
+        const [backdrop] = screen.getAllByTestId("merchant.backdrop");
+        expect((backdrop?.firstElementChild as HTMLElement).style.height).toBe(
+          `calc(100% + ${banner})`,
+        );
         expect(layoutReads()).toBe(0);
       });
     },

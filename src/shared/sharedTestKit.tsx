@@ -161,13 +161,7 @@ export function reportingResizeObserver(width: number) {
     observe(target: Element) {
       queueMicrotask(() =>
         this.report(
-          [
-            {
-              target,
-              contentRect: { width, height: 700 },
-              borderBoxSize: [{ inlineSize: width, blockSize: 700 }],
-            } as unknown as ResizeObserverEntry,
-          ],
+          [{ target, contentRect: { width, height: 700 } } as unknown as ResizeObserverEntry],
           this as unknown as ResizeObserver,
         ),
       );

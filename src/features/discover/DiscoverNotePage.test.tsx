@@ -1,11 +1,12 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import { SessionState } from "@/core/session";
 import { browserClipboard, FakeClipboard, setClipboard } from "@/platform/clipboard";
 import { actionBarRows, DiscoverNotePage, reviewLine } from "./DiscoverNotePage";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { commentLikeCount } from "./views/DiscoverNoteComments";
 import { pageOf, renderDiscover, step, toastText, type FakeMallApi } from "./discoverTestKit";
 import { FakeMallApi as Mall } from "./discoverTestKit";
@@ -170,7 +171,7 @@ describe("the note page", () => {
     expect(screen.getByRole("heading", { name: "评论 5" })).toBeTruthy();
     expect(screen.getByText("还没有评论")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "评论 5" }));
-    const editor = screen.getByRole("dialog", { name: "发表评论" });
+    const editor = await screen.findByRole("dialog", { name: "发表评论" });
     const send = within(editor).getByRole("button", { name: "发送" });
     expect(send.getAttribute("aria-disabled")).toBe("true");
     await userEvent.type(within(editor).getByRole("textbox"), "  很喜欢  ");
@@ -202,11 +203,11 @@ describe("the note page", () => {
     });
     const [first, second] = screen.getAllByRole("button", { name: "回复" });
     await userEvent.click(first as HTMLElement);
-    expect(screen.getByRole("dialog", { name: "回复 阿青" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: "回复 阿青" })).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "关闭输入" }));
     await step();
     await userEvent.click(second as HTMLElement);
-    const editor = screen.getByRole("dialog", { name: "发表评论" });
+    const editor = await screen.findByRole("dialog", { name: "发表评论" });
     await userEvent.type(within(editor).getByRole("textbox"), "嗯");
     await userEvent.click(within(editor).getByRole("button", { name: "发送" }));
     await step();
@@ -312,6 +313,26 @@ describe("the note page", () => {
     expect(api.callsTo(NOTE).map((c) => c.token)).toEqual(["", "t9"]);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
+
+  it.each([
+    { screenWidth: 412, barWidth: 388, rows: "1", likeSize: "calc(14rem / 16)" },
+    { screenWidth: 412, barWidth: 300, rows: "2", likeSize: "calc(12rem / 16)" },
+    { screenWidth: 320, barWidth: 296, rows: "2", likeSize: "calc(12rem / 16)" },
+  ])(
+    "on a $screenWidth px screen with a $barWidth px bar draws $rows row(s) reading no layout",
+    async ({ screenWidth, barWidth, rows, likeSize }) => {
+      vi.spyOn(globalThis.screen, "width", "get").mockReturnValue(screenWidth);
+      await withObservedWidth(barWidth, async (layoutReads) => {
+        await openNote();
+        const bar = screen.getByTestId("discover.note.bar");
+        expect(bar.dataset.rows).toBe(rows);
+        const like = within(bar).getByRole("button", { name: /赞/ });
+        expect(like.style.fontSize).toBe(likeSize);
+        expect(within(bar).getByRole("button", { name: "评论 5" })).toBeTruthy();
+        expect(layoutReads()).toBe(0);
+      });
+    },
+  );
 
   it.each([
     { width: 324, scale: 1, rows: 2 },

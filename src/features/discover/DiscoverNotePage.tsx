@@ -3,7 +3,7 @@ import { accountInfoProvider } from "@/features/account";
 import { getClipboard } from "@/platform/clipboard";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, Spinner, useElementWidth } from "@/shared";
+import { AppBar, AppScaffold, Spinner, screenWidthEstimate, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import { useAppToast } from "@/shared/toast";
 import { discoverLocation, DiscoverPaths } from "./discoverLinks";
@@ -39,6 +39,9 @@ export function commentRules(note: DiscoverRow): { listed: boolean; writable: bo
 export function actionBarRows(width: number, textScale: number): 1 | 2 {
   return width < 265 + 60 * textScale ? 2 : 1;
 }
+
+// The action bar's padding on each side: the bar spans the page's column.
+const BAR_INSET = 12;
 
 /** One community note with its media, text, products, author and comments. */
 export function DiscoverNotePage({ noteId }: { noteId: number }) {
@@ -97,7 +100,8 @@ function NoteContent({ noteId, note }: { noteId: number; note: DiscoverRow }) {
   const toast = useAppToast();
   const isShown = useIsShown();
   const account = useWatch(accountInfoProvider);
-  const [barRef, barWidth] = useElementWidth<HTMLDivElement>();
+  // Drawn at the column's width less the bar's padding; its observer corrects it after layout.
+  const [barRef, barWidth] = useElementWidth<HTMLDivElement>(screenWidthEstimate(2 * BAR_INSET));
   const { sending, sentCount, repliesKey, openComment } = useNoteComment(noteId);
   const { listed, writable } = commentRules(note);
   const commentCount = intValue(note.replyNum) + sentCount;
@@ -152,10 +156,7 @@ function NoteContent({ noteId, note }: { noteId: number; note: DiscoverRow }) {
     ) : null;
   const actions = (
     <div className="qh-discover-note-actions">
-      <DiscoverLikeButton
-        row={note}
-        compact={typeof window !== "undefined" && window.innerWidth < 360}
-      />
+      <DiscoverLikeButton row={note} compact={barWidth > 0 && barWidth + 2 * BAR_INSET < 360} />
       {listed ? (
         <button
           type="button"

@@ -29,6 +29,7 @@ import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
 import { DiscoverMessage } from "./views/DiscoverMessage";
 import { DiscoverTab } from "./views/DiscoverTab";
 import { RecommendedAuthors } from "./views/RecommendedAuthors";
+import { useDiscoverSheets } from "./views/useDiscoverSheets";
 import { useIsShown } from "./views/useIsShown";
 import "./views/discover.css";
 
@@ -65,6 +66,7 @@ export function DiscoverPage() {
   const brand = useBrand();
   const requireSignIn = useRequireSignIn();
   const isShown = useIsShown();
+  const openSheet = useDiscoverSheets();
   const token = useWatch(discoverTokenProvider);
   const categoriesValue = useWatch(discoverCategoriesProvider);
   const account = useWatch(accountInfoProvider);
@@ -138,17 +140,14 @@ export function DiscoverPage() {
   const expandCategories = async () => {
     const entry = entries[current] ?? RECOMMENDED;
     // The sheet and its animation code load on the first tap, not with the page.
-    const [{ showDiscoverSheet }, { DiscoverCategorySheet }] = await Promise.all([
-      import("./views/discoverSheets"),
-      import("./views/DiscoverCategorySheet"),
-    ]);
-    if (!isShown()) return;
-    const chosen = await showDiscoverSheet<DiscoverRow>(
-      navigator,
-      (close) => (
-        <DiscoverCategorySheet selectedId={intValue(entry.id)} includeRecommended close={close} />
+    const chosen = await openSheet("选择分类", ({ showDiscoverSheet, DiscoverCategorySheet }) =>
+      showDiscoverSheet<DiscoverRow>(
+        navigator,
+        (close) => (
+          <DiscoverCategorySheet selectedId={intValue(entry.id)} includeRecommended close={close} />
+        ),
+        { label: "选择分类", height: 0.52 },
       ),
-      { label: "选择分类", height: 0.52 },
     );
     if (chosen === undefined || !isShown()) return;
     const now = read(discoverCategoriesProvider);

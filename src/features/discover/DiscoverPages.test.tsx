@@ -77,7 +77,7 @@ describe("the author page", () => {
     await step();
     const line = screen.getByRole("button", { name: "点击可编辑个性签名" });
     await userEvent.click(line);
-    const editor = screen.getByRole("dialog", { name: "个性签名" });
+    const editor = await screen.findByRole("dialog", { name: "个性签名" });
     expect(within(editor).getByRole("textbox")).toHaveProperty("value", "");
     await userEvent.type(within(editor).getByRole("textbox"), "今天也要开心");
     await userEvent.click(within(editor).getByRole("button", { name: "保存" }));
@@ -103,7 +103,7 @@ describe("the author page", () => {
     });
     await step();
     await userEvent.click(screen.getByRole("button", { name: "旧签名" }));
-    const editor = screen.getByRole("dialog", { name: "个性签名" });
+    const editor = await screen.findByRole("dialog", { name: "个性签名" });
     const save = within(editor).getByRole("button", { name: "保存" });
     expect(save.getAttribute("aria-disabled")).toBe("true");
     await userEvent.clear(within(editor).getByRole("textbox"));

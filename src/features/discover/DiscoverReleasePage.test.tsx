@@ -62,7 +62,7 @@ const tileLabels = () =>
 async function chooseCategory(name = "穿搭") {
   await userEvent.click(screen.getByRole("button", { name: /内容分类/ }));
   await userEvent.click(
-    within(screen.getByRole("dialog", { name: "内容分类" })).getByRole("button", { name }),
+    within(await screen.findByRole("dialog", { name: "内容分类" })).getByRole("button", { name }),
   );
   await step();
 }
@@ -301,7 +301,7 @@ describe("publishing a note", () => {
     );
     await userEvent.click(screen.getByRole("button", { name: "# 话题" }));
     await step();
-    const sheet = screen.getByRole("dialog", { name: "选择话题" });
+    const sheet = await screen.findByRole("dialog", { name: "选择话题" });
     expect(within(sheet).getByRole("button", { name: "确定(1/5)" })).toBeTruthy();
     for (const n of [1, 2, 3, 4]) {
       await userEvent.click(within(sheet).getByRole("checkbox", { name: `# 话题${String(n)}` }));
@@ -336,7 +336,7 @@ describe("the association sheet", () => {
     api.answer("collect/product/list", products(20));
     await userEvent.click(screen.getByRole("button", { name: /添加宝贝/ }));
     await step();
-    const sheet = screen.getByRole("dialog", { name: "添加宝贝" });
+    const sheet = await screen.findByRole("dialog", { name: "添加宝贝" });
     for (const n of [1, 2, 3, 4, 5]) {
       await userEvent.click(
         within(sheet).getByRole("checkbox", { name: new RegExp(`商品${String(n)}`) }),

@@ -23,13 +23,9 @@ import { isBusyWith, useReleaseMedia } from "./useReleaseMedia";
 import { DiscoverIcon, DiscoverIconName } from "./views/discoverIcons";
 import { DiscoverMessage } from "./views/DiscoverMessage";
 import { ReleaseMediaTiles, SettingsRow } from "./views/DiscoverReleaseParts";
-import { DiscoverAssociationSheet } from "./views/DiscoverAssociationSheet";
-import { DiscoverCategorySheet } from "./views/DiscoverCategorySheet";
-import {
-  DiscoverActionButton,
-  showDiscoverSheet,
-  type DiscoverSelection,
-} from "./views/discoverSheets";
+import { DiscoverActionButton } from "./views/discoverButtons";
+import type { DiscoverSelection } from "./views/discoverSheets";
+import { useDiscoverSheets } from "./views/useDiscoverSheets";
 import { useIsShown } from "./views/useIsShown";
 import "./views/discover.css";
 
@@ -59,6 +55,7 @@ function ReleaseForm({ topicId }: { topicId: number }) {
   const read = useRead();
   const brand = useBrand();
   const isShown = useIsShown();
+  const openSheet = useDiscoverSheets();
   // Fetched when the form opens and kept for the category sheet.
   useWatch(discoverCategoriesProvider);
   const { media, flags, live, setFlags, setMedia, showUploadToast, upload } = useReleaseMedia();
@@ -128,32 +125,37 @@ function ReleaseForm({ topicId }: { topicId: number }) {
 
   const selectCategory = async () => {
     blur();
-    const chosen = await showDiscoverSheet<DiscoverRow>(
-      navigator,
-      (close) => (
-        <DiscoverCategorySheet
-          selectedId={intValue(category?.id)}
-          includeRecommended={false}
-          close={close}
-        />
+    const chosen = await openSheet("内容分类", ({ showDiscoverSheet, DiscoverCategorySheet }) =>
+      showDiscoverSheet<DiscoverRow>(
+        navigator,
+        (close) => (
+          <DiscoverCategorySheet
+            selectedId={intValue(category?.id)}
+            includeRecommended={false}
+            close={close}
+          />
+        ),
+        { label: "内容分类", height: 0.52 },
       ),
-      { label: "内容分类", height: 0.52 },
     );
     if (chosen !== undefined && isShown()) setCategory(chosen);
   };
 
   const selectAssociations = async (forTopics: boolean) => {
     blur();
-    const chosen = await showDiscoverSheet<DiscoverSelection>(
-      navigator,
-      (close) => (
-        <DiscoverAssociationSheet
-          selection={forTopics ? topics : products}
-          topics={forTopics}
-          close={close}
-        />
+    const label = forTopics ? "选择话题" : "添加宝贝";
+    const chosen = await openSheet(label, ({ showDiscoverSheet, DiscoverAssociationSheet }) =>
+      showDiscoverSheet<DiscoverSelection>(
+        navigator,
+        (close) => (
+          <DiscoverAssociationSheet
+            selection={forTopics ? topics : products}
+            topics={forTopics}
+            close={close}
+          />
+        ),
+        { label },
       ),
-      { label: forTopics ? "选择话题" : "添加宝贝" },
     );
     if (chosen === undefined || !isShown()) return;
     if (forTopics) setTopics(chosen);

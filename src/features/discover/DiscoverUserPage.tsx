@@ -27,8 +27,8 @@ import { DiscoverAvatar } from "./views/DiscoverAvatar";
 import { DiscoverFeedView } from "./views/DiscoverFeedView";
 import { DiscoverFollowButton } from "./views/DiscoverFollowButton";
 import { DiscoverMessage } from "./views/DiscoverMessage";
-import { DiscoverSectionTab } from "./views/discoverSheets";
-import { showDiscoverTextEditor } from "./views/DiscoverTextEditor";
+import { DiscoverSectionTab } from "./views/discoverButtons";
+import { useDiscoverSheets } from "./views/useDiscoverSheets";
 import { useIsShown } from "./views/useIsShown";
 import "./views/discover.css";
 
@@ -150,6 +150,7 @@ function AuthorHero({
   const notice = useCallFailureNotice();
   const brand = useBrand();
   const isShown = useIsShown();
+  const openSheet = useDiscoverSheets();
   const [isSaving, setSaving] = useState(false);
   const id = intValue(record.id);
   const isLogoff = boolValue(record.isLogoff);
@@ -159,14 +160,16 @@ function AuthorHero({
   const editSignature = async () => {
     if (isSaving) return;
     const token = read(discoverTokenProvider);
-    const text = await showDiscoverTextEditor(navigator, {
-      title: "个性签名",
-      hint: "填写个性签名",
-      actionLabel: "保存",
-      maxLength: 100,
-      maxLines: 2,
-      initialText: signature,
-    });
+    const text = await openSheet("个性签名", ({ showDiscoverTextEditor }) =>
+      showDiscoverTextEditor(navigator, {
+        title: "个性签名",
+        hint: "填写个性签名",
+        actionLabel: "保存",
+        maxLength: 100,
+        maxLines: 2,
+        initialText: signature,
+      }),
+    );
     if (!isShown() || text === undefined || text === signature) return;
     if (read(discoverTokenProvider) !== token) return;
     // One save at a time: overlapping saves could land out of order and keep the older text.

@@ -6,7 +6,7 @@ import { useAppToast } from "@/shared/toast";
 import { discoverFeedProvider } from "./DiscoverController";
 import { DiscoverFeed, feedKey } from "./discoverFeeds";
 import { discoverActionsProvider, discoverTokenProvider } from "./discoverProviders";
-import { showDiscoverTextEditor } from "./views/DiscoverTextEditor";
+import { useDiscoverSheets } from "./views/useDiscoverSheets";
 import { useIsShown } from "./views/useIsShown";
 
 const COMMENT_UNCONFIRMED = "评论结果未确认，请以刷新后的评论为准";
@@ -22,6 +22,7 @@ export function useNoteComment(noteId: number) {
   const read = useRead();
   const requireSignIn = useRequireSignIn();
   const isShown = useIsShown();
+  const openSheet = useDiscoverSheets();
   const [sending, setSending] = useState(false);
   const [sentCount, setSentCount] = useState(0);
   const repliesKey = feedKey(DiscoverFeed.replies, noteId);
@@ -32,12 +33,15 @@ export function useNoteComment(noteId: number) {
     if (busy.current) return;
     if (!(await requireSignIn()) || !isShown() || busy.current) return;
     const started = read(discoverTokenProvider);
-    const text = await showDiscoverTextEditor(navigator, {
-      actionLabel: "发送",
-      hint: "说点什么…",
-      maxLength: 200,
-      title: name === "" ? "发表评论" : `回复 ${name}`,
-    });
+    const title = name === "" ? "发表评论" : `回复 ${name}`;
+    const text = await openSheet("评论", ({ showDiscoverTextEditor }) =>
+      showDiscoverTextEditor(navigator, {
+        actionLabel: "发送",
+        hint: "说点什么…",
+        maxLength: 200,
+        title,
+      }),
+    );
     if (!isShown() || text === undefined || read(discoverTokenProvider) !== started) return;
     if (busy.current) return;
     busy.current = true;

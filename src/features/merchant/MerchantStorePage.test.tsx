@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CartController, CartItem, CartState, cartProvider } from "@/features/cart";
 import { SessionState } from "@/core/session";
 import { ApiException } from "@/core/ApiException";
@@ -8,6 +8,7 @@ import { serverRefusal } from "@/core/testing/clientFailure";
 import type { RouteMatch } from "@/platform/navigation";
 import { currentSystemBarStyle } from "@/shared";
 import { MerchantStorePage, type MerchantStorePageProps } from "./MerchantStorePage";
+import { withObservedWidth } from "@/shared/sharedTestKit";
 import { FakeMall, PENDING, type MallHandler } from "./merchantTestKit";
 import { openShopApp, step, toastText } from "./merchantViewKit";
 
@@ -175,6 +176,26 @@ describe("shop header", () => {
     expect(await screen.findByText("栖禾优选")).toBeTruthy();
   });
 
+  it("keeps the header's height in its bar while loading and after a failure", async () => {
+    vi.spyOn(globalThis.screen, "width", "get").mockReturnValue(412);
+    let answer: (value: unknown) => void = () => {};
+    const mall = shopMall(({ path }) =>
+      path.startsWith("merchant/index/info/")
+        ? new Promise((resolve) => (answer = resolve))
+        : undefined,
+    );
+    await openStore("/merchant/12", { mall });
+    const height = () => {
+      const style = screen.getByTestId("merchant.header.bar").style.minHeight;
+      return Number(/\+ ([\d.]+)px\)$/.exec(style)?.[1]);
+    };
+    // 119 design px on a 412 px screen.
+    expect(height()).toBeCloseTo(130.74, 2);
+    await step(() => answer({ name: "" }));
+    expect(screen.getByText("店铺信息暂不可用")).toBeTruthy();
+    expect(height()).toBeCloseTo(130.74, 2);
+  });
+
   it("opens the shop's search and goes home", async () => {
     const { navigator } = await openStore("/merchant/12?tab=coupon");
     await userEvent.click(await screen.findByRole("button", { name: "搜索店内商品" }));
@@ -229,6 +250,35 @@ describe("shop home tab", () => {
     await userEvent.click(screen.getByRole("button", { name: "二" }));
     expect(navigator.location).toBe("/product/5?id=5");
   });
+
+  it.each([
+    { row: "as wide as the screen", observed: 412, banner: "181.28px", rows: 308.03 },
+    { row: "narrower than the screen", observed: 390, banner: "171.6px", rows: 298.2 },
+  ])(
+    "draws the header, banners and goods of a 412 px screen in a window $row reading no layout",
+    async ({ observed, banner, rows }) => {
+      vi.spyOn(globalThis.screen, "width", "get").mockReturnValue(412);
+      const mall = shopMall(({ path }) => {
+        if (path.startsWith("merchant/page/diy/info/")) return design;
+        if (path === "product/merchant/pro/list")
+          return { list: [{ id: 5, name: "茶杯", price: "9.90", sales: 3 }], totalPage: 1 };
+        return undefined;
+      });
+      await withObservedWidth(observed, async (layoutReads) => {
+        await openStore("/merchant/12", { mall });
+        expect(await screen.findByText("茶杯")).toBeTruthy();
+        expect(screen.getByTestId("merchant.banners").style.height).toBe(banner);
+        const grid = screen.getByTestId("merchant.home.products").firstElementChild;
+        expect(Number.parseFloat((grid as HTMLElement).style.gridAutoRows)).toBeCloseTo(rows, 2);
+        // The header's backdrop reaches 165 design px below the header, whatever its height.
+        const [backdrop] = screen.getAllByTestId("merchant.backdrop");
+        expect((backdrop?.firstElementChild as HTMLElement).style.height).toBe(
+          `calc(100% + ${banner})`,
+        );
+        expect(layoutReads()).toBe(0);
+      });
+    },
+  );
 
   it("shows the empty text for a design without goods, without a product request", async () => {
     const { mall } = await openStore("/merchant/12");

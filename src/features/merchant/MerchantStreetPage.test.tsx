@@ -1,6 +1,6 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MerchantStreetPage } from "./MerchantStreetPage";
 import { FakeMall, PENDING, offline } from "./merchantTestKit";
 import { openShopApp, step } from "./merchantViewKit";
@@ -31,6 +31,11 @@ async function openStreet(location: string, types: unknown[] = [{ id: 1, name: "
   return { ...app, answer };
 }
 
+const shopNames = () =>
+  screen
+    .queryAllByTestId("merchant.street.card")
+    .map((card) => within(card).getByText(/^店\d+$/).textContent);
+
 const footer = () => screen.getAllByTestId("load-state").at(-1)?.textContent ?? "";
 
 describe("shop street page", () => {
@@ -54,10 +59,16 @@ describe("shop street page", () => {
     expect(mall.requests[0]?.query).toEqual({ page: 1, limit: 20, circleIds: ids });
   });
 
-  it("shows 15 cards of 20 shops of which 5 list nothing, with more to load", async () => {
-    const { answer } = await openStreet("/merchant-street");
+  it("shows 15 cards of 20 shops of which 5 list nothing, the first 3 at once, with more to load", async () => {
+    const { answer, mall } = await openStreet("/merchant-street");
     await answer(Array.from({ length: 20 }, (_, i) => shop(i + 1, i < 5 ? { proList: [] } : {})));
-    expect(screen.getAllByTestId("merchant.street.card")).toHaveLength(15);
+    expect(shopNames()).toEqual(["店6", "店7", "店8"]);
+    // The list is short until every card is drawn: neither a footer nor the next page yet.
+    expect(screen.queryByRole("button", { name: "加载更多店铺" })).toBeNull();
+    await step(() => scrollToRemaining(screen.getByTestId("merchant.street.list"), 0));
+    expect(mall.requests.filter((r) => r.path === "merchant/street")).toHaveLength(1);
+    await vi.waitFor(() => expect(shopNames()).toHaveLength(15));
+    expect(shopNames()).toEqual(Array.from({ length: 15 }, (_, i) => `店${i + 6}`));
     expect(screen.getByRole("button", { name: "加载更多店铺" })).toBeTruthy();
   });
 

@@ -1,8 +1,9 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useDeferredValue, useRef } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, LoadState } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useRevealedCount } from "@/shared/useRevealedCount";
 import {
   merchantStreetControllerProvider,
   type MerchantStreetState,
@@ -14,6 +15,10 @@ type Query = Readonly<Record<string, string>>;
 
 // The next page is asked for when less than this much of the list remains below the view.
 const LOAD_MORE_DISTANCE = 450;
+// The cards a phone's first screen shows are drawn at once, the rest a couple per frame: a page
+// of twenty shops with their pictures is otherwise one long task to mount, lay out and paint.
+const FIRST_CARDS = 3;
+const CARDS_PER_FRAME = 2;
 
 /** The shop groups of a street link: `regionIds` when present (even empty), else `circleIds`. */
 export function streetCircleIds(query: Query): string {
@@ -34,14 +39,19 @@ export function MerchantStreetPage({ query }: { query: Query }) {
   const brand = useBrand();
   const circleIds = streetCircleIds(query);
   const family = merchantStreetControllerProvider(circleIds);
-  const state = useWatch(family);
+  // A page of shops arriving is drawn after what is urgent, in slices React can yield between.
+  const state = useDeferredValue(useWatch(family));
   const read = useRead();
   const controller = useCallback(() => read(family.notifier), [read, family]);
   const listRef = useRef<HTMLDivElement>(null);
+  const shown = useRevealedCount(state.items.length, FIRST_CARDS, CARDS_PER_FRAME);
+  // Until every card is drawn the list is shorter than it will be: no footer under it yet, and
+  // its short height does not ask for the next page.
+  const isRevealing = shown < state.items.length;
 
   const onScroll = () => {
     const list = listRef.current;
-    if (!list || read(family).error !== null) return;
+    if (!list || isRevealing || read(family).error !== null) return;
     const remaining = Math.max(0, list.scrollHeight - list.clientHeight - list.scrollTop);
     if (remaining < LOAD_MORE_DISTANCE) void controller().loadMore();
   };
@@ -64,17 +74,19 @@ export function MerchantStreetPage({ query }: { query: Query }) {
           <div
             style={{ display: "flex", flexDirection: "column", gap: 14, padding: "12px 12px 0" }}
           >
-            {state.items.map((shop) => (
+            {state.items.slice(0, shown).map((shop) => (
               <MerchantStreetCard key={shop.id} shop={shop} query={query} />
             ))}
           </div>
-          <LoadState
-            message={streetFooterMessage(state)}
-            loading={state.loading}
-            onRetry={state.error === null ? undefined : retry}
-            compact={hasItems}
-          />
-          {!state.loading && state.error === null && state.hasMore ? (
+          {isRevealing ? null : (
+            <LoadState
+              message={streetFooterMessage(state)}
+              loading={state.loading}
+              onRetry={state.error === null ? undefined : retry}
+              compact={hasItems}
+            />
+          )}
+          {!isRevealing && !state.loading && state.error === null && state.hasMore ? (
             <div style={{ display: "flex", justifyContent: "center", paddingBottom: 16 }}>
               <button
                 type="button"

@@ -13,13 +13,8 @@ import emptyBox from "../assets/empty_box.svg";
 import { DiscoverIcon, DiscoverIconName } from "./discoverIcons";
 import { DiscoverListStatus, DiscoverSearchRow } from "./DiscoverListStatus";
 import { DiscoverMessage } from "./DiscoverMessage";
-import {
-  DiscoverActionButton,
-  DiscoverSectionTab,
-  SheetCloseButton,
-  SheetTitle,
-  type DiscoverSelection,
-} from "./discoverSheets";
+import { DiscoverActionButton, DiscoverSectionTab } from "./discoverButtons";
+import { SheetCloseButton, SheetTitle, type DiscoverSelection } from "./discoverSheets";
 
 const MAX_CHOSEN = 5;
 

@@ -2,17 +2,17 @@ import { useState } from "react";
 import { canOpenLegacyLink, openLegacyLink, type HomeLink } from "@/shared/navigation";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
-import { RemoteImage } from "@/shared";
+import { RemoteImage, screenWidthEstimate, useElementWidth } from "@/shared";
 import { MerchantBackdropSlice } from "./MerchantBackdropSlice";
 import { MerchantTap } from "./MerchantTap";
-import { designScale, useElementSize } from "./useElementSize";
+import { designScale } from "./useElementSize";
 
 /** The shop's banner carousel over the lower part of the first banner's blurred picture. */
 export function MerchantBanners({ banners }: { banners: readonly HomeLink[] }) {
   const navigator = useNavigator();
   const brand = useBrand();
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const s = designScale(size.width);
+  const [ref, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
+  const s = designScale(width);
   const [current, setCurrent] = useState(0);
   const first = banners[0]?.image ?? "";
 

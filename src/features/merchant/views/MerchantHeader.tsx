@@ -1,11 +1,19 @@
 import { cssColor, useBrand } from "@/shared/theme";
 import { useNavigator } from "@/platform/navigation";
-import { Icon, IconName, isLoadableImageUrl, RemoteImage, useGoBack } from "@/shared";
+import {
+  Icon,
+  IconName,
+  isLoadableImageUrl,
+  RemoteImage,
+  screenWidthEstimate,
+  useElementWidth,
+  useGoBack,
+} from "@/shared";
 import { SELF_RUN_LABEL, shownTypeName } from "../merchantRecords";
 import type { MerchantInfo } from "../merchantStoreRecords";
 import { MerchantBackdropSlice } from "./MerchantBackdropSlice";
 import { MerchantTap } from "./MerchantTap";
-import { designScale, useElementSize } from "./useElementSize";
+import { designScale } from "./useElementSize";
 
 type MerchantHeaderProps = {
   info: MerchantInfo;
@@ -35,6 +43,12 @@ function Badge({ text, color }: { text: string; color: string }) {
   );
 }
 
+/**
+ * The header's height below the top inset, in design px: its top space, the capsule and search
+ * row, the gap, the logo row and its bottom padding (7 + 44 + 17 + 40 + 11).
+ */
+export const MERCHANT_HEADER_HEIGHT = 119;
+
 /** The shop header: back and mall-home capsule, shop search, logo, name and badges. */
 export function MerchantHeader({
   info,
@@ -46,8 +60,8 @@ export function MerchantHeader({
   const navigator = useNavigator();
   const goBack = useGoBack();
   const brand = useBrand();
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const s = designScale(size.width);
+  const [ref, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
+  const s = designScale(width);
   const glyphColor = homeStyle ? "#000000" : "#ffffff";
   const hasBackdrop = homeStyle && backdrop !== "";
   const typeName = shownTypeName(info.isSelf, info.typeName);
@@ -62,7 +76,7 @@ export function MerchantHeader({
       {hasBackdrop ? (
         <MerchantBackdropSlice
           image={backdrop}
-          height={size.height + 165 * s}
+          height={`calc(100% + ${165 * s}px)`}
           scale={s}
           fromBottom={false}
         />

@@ -1,10 +1,16 @@
 import type { Product } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
-import { PriceText, RemoteImage, productLocation } from "@/shared";
+import {
+  PriceText,
+  RemoteImage,
+  productLocation,
+  screenWidthEstimate,
+  useElementWidth,
+} from "@/shared";
 import { cssColor, useBrand } from "@/shared/theme";
 import { readTextScale } from "@/shared/dialogs";
 import { MerchantTap } from "./MerchantTap";
-import { designScale, useElementSize } from "./useElementSize";
+import { designScale } from "./useElementSize";
 
 function SoldOutLayer({ fontSize }: { fontSize: number }) {
   return (
@@ -70,9 +76,9 @@ function MerchantHomeProduct({ product, scale: s }: { product: Product; scale: n
 
 /** The shop home's products in two columns on a white panel. */
 export function MerchantHomeProducts({ products }: { products: readonly Product[] }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const s = designScale(size.width);
-  const width = size.width > 0 ? size.width : 375;
+  const [ref, measured] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
+  const s = designScale(measured);
+  const width = measured > 0 ? measured : 375;
   const textScale = Math.min(2, Math.max(1, readTextScale()));
   const tileHeight = (width - 40 * s) / 2 + 124 * textScale;
   return (

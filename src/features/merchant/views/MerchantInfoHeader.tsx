@@ -1,8 +1,9 @@
 import { useContainer, useWatch } from "@/platform/providers";
-import { BackButton, LoadState, useGoBack } from "@/shared";
+import { BackButton, LoadState, screenWidthEstimate, useGoBack } from "@/shared";
 import { merchantInfoProvider } from "../merchantProviders";
 import { DEFAULT_SHOP_PLACEHOLDER, type MerchantHome } from "../merchantStoreRecords";
-import { MerchantHeader } from "./MerchantHeader";
+import { MERCHANT_HEADER_HEIGHT, MerchantHeader } from "./MerchantHeader";
+import { designScale } from "./useElementSize";
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -24,6 +25,8 @@ export function MerchantInfoHeader({ merId, home }: { merId: number; home?: Merc
     );
   }
   const hasFailed = info.hasError && !info.isLoading;
+  // As high as the header it stands for, so neither the header nor a failure moves the page.
+  const s = designScale(screenWidthEstimate() ?? 0);
   return (
     <div
       data-testid="merchant.header.bar"
@@ -31,6 +34,8 @@ export function MerchantInfoHeader({ merId, home }: { merId: number; home?: Merc
         flex: "none",
         display: "flex",
         alignItems: "center",
+        boxSizing: "border-box",
+        minHeight: `calc(env(safe-area-inset-top, 0px) + ${MERCHANT_HEADER_HEIGHT * s}px)`,
         paddingTop: "env(safe-area-inset-top, 0px)",
         background: "#222222",
       }}

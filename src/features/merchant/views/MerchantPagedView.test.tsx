@@ -43,6 +43,17 @@ describe("paged shop list", () => {
     expect(moreButton()).toBeNull();
   });
 
+  it("replaces the first page's progress with the rows and a footer of its own below them", async () => {
+    const { answer } = renderList();
+    await act(settle);
+    const progress = screen.getByRole("progressbar").closest("[data-testid='load-state']");
+    await answer([1, 2], true);
+    // The progress node is gone, not moved down under the rows.
+    expect(progress?.isConnected).toBe(false);
+    expect(screen.getAllByText(/^行\d$/).map((row) => row.textContent)).toEqual(["行1", "行2"]);
+    expect(footer()).toBe("上拉加载更多");
+  });
+
   it.each([
     { row: "no items", ids: [], hasMore: false, text: "暂无可用优惠券～", hasButton: false },
     { row: "items and more", ids: [1], hasMore: true, text: "上拉加载更多", hasButton: true },

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import { Fragment, useRef, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { LoadState } from "@/shared";
 import { usePagedList, type PageLoader, type PagedListState } from "@/shared/pagedList";
@@ -62,6 +62,7 @@ export function MerchantPagedView<T>({
 
   const hasItems = state.items.length > 0;
   const canLoadMore = state.hasMore && !state.loading && state.error === null && hasItems;
+  const isFirstLoad = state.loading && !hasItems && state.error === null;
   return (
     <div
       ref={scroller}
@@ -73,32 +74,39 @@ export function MerchantPagedView<T>({
       <AppPullToRefresh onRefresh={refresh}>
         {header}
         {children(state.items)}
-        <LoadState
-          message={pagedFooterMessage(state, emptyText)}
-          loading={state.loading}
-          onRetry={state.error === null ? undefined : () => void list.load()}
-          compact={hasItems}
-        />
-        {canLoadMore ? (
-          <div style={{ display: "flex", justifyContent: "center" }}>
-            <button
-              type="button"
-              className="app-button"
-              onClick={() => void list.load()}
-              style={{
-                border: "none",
-                background: "transparent",
-                color: cssColor(brand.primary),
-                fontSize: "calc(14rem / 16)",
-                padding: "8px 12px",
-                cursor: "pointer",
-              }}
-            >
-              加载更多
-            </button>
-          </div>
-        ) : null}
-        <div style={{ height: 16 }} />
+        {isFirstLoad ? (
+          // Its own node, replaced by the rows: a footer the rows came above would slide down.
+          <LoadState key="first" loading />
+        ) : (
+          <Fragment key="footer">
+            <LoadState
+              message={pagedFooterMessage(state, emptyText)}
+              loading={state.loading}
+              onRetry={state.error === null ? undefined : () => void list.load()}
+              compact={hasItems}
+            />
+            {canLoadMore ? (
+              <div style={{ display: "flex", justifyContent: "center" }}>
+                <button
+                  type="button"
+                  className="app-button"
+                  onClick={() => void list.load()}
+                  style={{
+                    border: "none",
+                    background: "transparent",
+                    color: cssColor(brand.primary),
+                    fontSize: "calc(14rem / 16)",
+                    padding: "8px 12px",
+                    cursor: "pointer",
+                  }}
+                >
+                  加载更多
+                </button>
+              </div>
+            ) : null}
+            <div style={{ height: 16 }} />
+          </Fragment>
+        )}
       </AppPullToRefresh>
     </div>
   );

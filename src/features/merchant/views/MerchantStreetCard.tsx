@@ -99,6 +99,7 @@ export function MerchantStreetCard({ shop, query }: { shop: MerchantSummary; que
   return (
     <article
       data-testid="merchant.street.card"
+      className="qh-merchant-street-card"
       style={{ background: "#ffffff", borderRadius: 12, overflow: "hidden" }}
     >
       <MerchantTap

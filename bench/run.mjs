@@ -126,6 +126,12 @@ try {
       no: shopper.orderNo,
       "/checkout/:no": `/checkout/${shopper.preOrderNo}`,
       "/product/:id": "/product/1001",
+      // Pages with content of the double's, not its "not found" answers.
+      "/merchant/:id": "/merchant/9",
+      "/pages/discover/discover_details/index": "/pages/discover/discover_details/index?noteId=201",
+      "/pages/discover/discover_user/index": "/pages/discover/discover_user/index?id=30",
+      "/pages/discover/discover_note_topic/index":
+        "/pages/discover/discover_note_topic/index?topicId=5",
       withdrawNo: "WD000001",
       channel: "alipay",
       id: "3",

@@ -1,5 +1,5 @@
 import { Swiper, type SwiperRef } from "antd-mobile";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
@@ -84,7 +84,23 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
     };
   }, []);
 
+  // The carousel's spring starts in the commit that mounts it, one of the longest of the page's
+  // first: it comes in a pass of its own, and the page's first commit draws the first picture
+  // alone in its place (the same box and picture).
+  const isCarouselDrawn = useDeferredValue(true, false);
+
   const primary = cssColor(brand.primary);
+  const slide = (url: string, i: number) => (
+    <div
+      role="button"
+      tabIndex={-1}
+      aria-label={`${i + 1} / ${images.length}`}
+      style={{ width: "100%", aspectRatio: "1 / 1" }}
+      onClick={() => void showProductImages(navigator, images, i)}
+    >
+      <RemoteImage url={url} fit="cover" fallbackUrl={fallbackImage} isCors isFirstSeen={i === 0} />
+    </div>
+  );
   return (
     <div
       data-testid="product.gallery"
@@ -97,7 +113,9 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
         isDragging.current = true;
       }}
     >
-      {images.length === 0 ? null : (
+      {images.length === 0 ? null : !isCarouselDrawn ? (
+        slide(images[0] ?? "", 0)
+      ) : (
         <Swiper
           key={key}
           ref={swiper}
@@ -110,23 +128,7 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
           }}
         >
           {images.map((url, i) => (
-            <Swiper.Item key={`${i}:${url}`}>
-              <div
-                role="button"
-                tabIndex={-1}
-                aria-label={`${i + 1} / ${images.length}`}
-                style={{ width: "100%", aspectRatio: "1 / 1" }}
-                onClick={() => void showProductImages(navigator, images, i)}
-              >
-                <RemoteImage
-                  url={url}
-                  fit="cover"
-                  fallbackUrl={fallbackImage}
-                  isCors
-                  isFirstSeen={i === 0}
-                />
-              </div>
-            </Swiper.Item>
+            <Swiper.Item key={`${i}:${url}`}>{slide(url, i)}</Swiper.Item>
           ))}
         </Swiper>
       )}

@@ -63,9 +63,12 @@ function setup() {
 
 const heading = (name: string) => screen.getByRole("heading", { name, hidden: true });
 
-/** Lets the next frame be drawn and the work queued after it run. */
+/** Lets the next frame be drawn and the one after it start. */
 const afterFrame = () =>
-  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  act(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 
 describe("a page names itself", () => {
   it.each([

@@ -1,9 +1,10 @@
 import { Swiper, type SwiperRef } from "antd-mobile";
-import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
+import { useLaterPass } from "@/shared/useLaterPass";
 import { showProductImages } from "@/shared/ProductImageViewer";
 import "./productViews.css";
 
@@ -87,7 +88,7 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
   // The carousel's spring starts in the commit that mounts it, one of the longest of the page's
   // first: it comes in a pass of its own, and the page's first commit draws the first picture
   // alone in its place (the same box and picture).
-  const isCarouselDrawn = useDeferredValue(true, false);
+  const isCarouselDrawn = useLaterPass();
 
   const primary = cssColor(brand.primary);
   const slide = (url: string, i: number) => (

@@ -16,6 +16,7 @@ import {
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
+import { loadOnTap } from "@/shared/loadOnTap";
 import { useAppToast } from "@/shared/toast";
 import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
 import { cartProvider } from "./CartController";
@@ -26,7 +27,7 @@ import { CartInvalidCard } from "./views/CartInvalidCard";
 import { CartLineRow } from "./views/CartLineRow";
 import { CartShopCard } from "./views/CartShopCard";
 import { eligibleIds, shopGroups } from "./views/cartLayout";
-import { loadSheet, showSkuPicker } from "./views/skuPickerLauncher";
+import { showSkuPicker } from "./views/skuPickerLauncher";
 import "./views/cart.css";
 
 const lightBars: SystemBarStyle = { ...standardSystemBarStyle, statusBarIcons: "light" };
@@ -156,7 +157,7 @@ export function CartPage() {
 
   const openDiscounts = async () => {
     try {
-      const sheet = await loadSheet(() => import("./views/CartDiscountSheet"));
+      const sheet = await loadOnTap(() => import("./views/CartDiscountSheet"));
       await sheet.showCartDiscountSheet(navigator);
     } catch (error) {
       if (isMounted.current) toast.show(failureText(error));

@@ -341,3 +341,27 @@ describe("the options card's sheets", () => {
     await waitFor(() => expect(row().textContent).toBe("取送：到店自提"));
   });
 });
+
+describe("the gallery's viewer", () => {
+  it("opens on a tap once its code is there; a failed fetch says so and the next tap opens it", async () => {
+    const detail = detailReply({
+      info: { sliderImage: ["https://img.test/a.jpg", "https://img.test/b.jpg"] },
+    });
+    renderPage(mallWith(detail));
+    await screen.findByText("棉麻衬衫");
+    const slide = () =>
+      screen.getAllByRole("button", { name: "1 / 2", hidden: true })[0] as HTMLElement;
+    vi.doMock("@/shared/ProductImageViewer", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      fireEvent.click(slide());
+      await waitFor(() => expect(toastText()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByTestId("product.image-viewer.counter")).toBeNull();
+    } finally {
+      vi.doUnmock("@/shared/ProductImageViewer");
+    }
+    fireEvent.click(slide());
+    expect((await screen.findByTestId("product.image-viewer.counter")).textContent).toBe("1 / 2");
+  });
+});

@@ -2,10 +2,10 @@ import { Swiper, type SwiperRef } from "antd-mobile";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
-import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
+import { useIsCurrentPage } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
 import { useLaterPass } from "@/shared/useLaterPass";
-import { showProductImages } from "@/shared/ProductImageViewer";
+import { useOpenProductImages } from "./productImages";
 import "./productViews.css";
 
 /** Load-bearing: how long each picture stays before the carousel moves on. */
@@ -27,7 +27,7 @@ const listKey = (images: readonly string[]) => JSON.stringify(images);
  */
 export function ProductGallery({ images, fallbackImage, onChanged }: ProductGalleryProps) {
   const brand = useBrand();
-  const navigator = useNavigator();
+  const openImages = useOpenProductImages();
   const isCurrent = useIsCurrentPage();
   const key = listKey(images);
   const [shownKey, setShownKey] = useState(key);
@@ -97,7 +97,7 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
       tabIndex={-1}
       aria-label={`${i + 1} / ${images.length}`}
       style={{ width: "100%", aspectRatio: "1 / 1" }}
-      onClick={() => void showProductImages(navigator, images, i)}
+      onClick={() => openImages(images, i)}
     >
       <RemoteImage url={url} fit="cover" fallbackUrl={fallbackImage} isCors isFirstSeen={i === 0} />
     </div>

@@ -1,5 +1,4 @@
 import { act, render, screen } from "@testing-library/react";
-import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiClientProvider } from "@/core/appProviders";
 import { sessionProvider } from "@/core/session";
@@ -12,7 +11,6 @@ import {
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { HomePage } from "./HomePage";
-import { HomeBanner, restingSlidePosition } from "./views/HomeBanner";
 import { homeBackdropImageProvider } from "@/shared/theme/homeBackdrop";
 import {
   FakeMall,
@@ -94,47 +92,5 @@ describe("home banners and the tabs", () => {
     act(() => navigator.goBranch(0));
     await act(() => clock.advanceAsync(5_000));
     expect(currentDot()).toBe(2);
-  });
-
-  it("are drawn where the pager rests in their first commit, and each once in the pager after", async () => {
-    const banners = [0, 1, 2, 3].map((i) => ({
-      image: `http://img/b${i}.png`,
-      title: "",
-      link: "",
-    }));
-    const pictures = () =>
-      [...document.querySelectorAll('[data-testid="home.banner"] img')].map((img) =>
-        img.getAttribute("src"),
-      );
-    let first: { pager: boolean; pictures: (string | null)[] } | null = null;
-    function FirstCommit() {
-      useLayoutEffect(() => {
-        first = { pager: document.querySelector(".adm-swiper") !== null, pictures: pictures() };
-      }, []);
-      return <HomeBanner banners={banners} onChanged={() => undefined} />;
-    }
-    const navigator = new Navigator({
-      routes: { routes: [{ path: "/", build: () => <FirstCommit />, transition: "none" }] },
-    });
-    render(<NavigatorHost navigator={navigator} isAnimated={false} />);
-    await act(settle);
-    // In sight at rest: the first, the second on the right and the last peeking in on the left.
-    expect(first).toEqual({
-      pager: false,
-      pictures: ["http://img/b0.png", "http://img/b1.png", "http://img/b3.png"],
-    });
-    expect(document.querySelector(".adm-swiper")).not.toBeNull();
-    expect(new Set(pictures())).toEqual(new Set(banners.map((banner) => banner.image)));
-  });
-
-  it.each([
-    { count: 1, positions: [0] },
-    { count: 2, positions: [0, 100] },
-    { count: 3, positions: [0, 100, -100] },
-    { count: 5, positions: [0, 100, null, null, -100] },
-  ])("$count banners rest at $positions", ({ count, positions }) => {
-    expect(Array.from({ length: count }, (_, i) => restingSlidePosition(i, count))).toEqual(
-      positions,
-    );
   });
 });

@@ -10,34 +10,12 @@ import {
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
 import { useIsCurrentPage } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
-import { useLaterPass } from "@/shared/useLaterPass";
 import type { HomeLink } from "@/shared/navigation";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
 
 /** Load-bearing: the autoplay period of the home banners. */
 const BANNER_AUTOPLAY_MS = 5000;
 const BANNER_ASPECT_RATIO = 1.76;
-/** Each banner's width and the first one's offset, in % of the carousel's width. */
-const SLIDE_SIZE = 88;
-const TRACK_OFFSET = 6;
-
-/**
- * Where the carousel puts banner `i` while the first is current, in % of a banner's width: the
- * pager loops once the banners after the first fill its width, the last one then peeking in on
- * the left; null for a banner out of sight.
- */
-export function restingSlidePosition(i: number, count: number): number | null {
-  const isLooping = (SLIDE_SIZE / 100) * (count - 1) >= 1;
-  let position = i * 100;
-  if (isLooping) {
-    const total = count * 100;
-    const flag = Math.min(total / 2, (TRACK_OFFSET / SLIDE_SIZE + 1) * 100);
-    position = ((((position + flag) % total) + total) % total) - flag;
-  }
-  // As the pager works it out, less its floating-point dust.
-  const rounded = Math.round(position * 1000) / 1000;
-  return Math.abs(rounded) <= 100 ? rounded + 0 : null;
-}
 
 /**
  * Advances the carousel every 5 s while it has more than one banner, but a tick moves it only
@@ -141,35 +119,8 @@ export function HomeBanner({ banners, onChanged }: HomeBannerProps) {
 
   useBannerAutoplay(banners.length, index, listGeneration, swiper, isDragging);
 
-  // The pager's spring and drag code start in the commit that mounts it, one of the longest of
-  // the page's: it comes in a pass of its own, and the first commit draws the banners in sight
-  // where the pager puts them.
-  const isCarouselDrawn = useLaterPass();
-
   const count = banners.length;
   const isLooping = count > 1;
-  const slide = (banner: HomeLink) => {
-    const canOpen = canOpenLegacyLink(banner.link);
-    return (
-      <div
-        role={canOpen ? "link" : undefined}
-        tabIndex={canOpen ? 0 : undefined}
-        aria-label={canOpen ? banner.title || undefined : undefined}
-        data-testid="home.banner.item"
-        onClick={canOpen ? () => openLink(banner.link) : undefined}
-        style={{
-          height: "100%",
-          padding: "0 4px",
-          boxSizing: "border-box",
-          cursor: canOpen ? "pointer" : undefined,
-        }}
-      >
-        <div style={{ height: "100%", borderRadius: 12, overflow: "hidden" }}>
-          <RemoteImage url={banner.image} fit="cover" alt={banner.title} isCors />
-        </div>
-      </div>
-    );
-  };
   const startDrag = () => {
     isDragging.current = true;
   };
@@ -187,50 +138,47 @@ export function HomeBanner({ banners, onChanged }: HomeBannerProps) {
       onPointerCancelCapture={endDrag}
       style={{ position: "relative", width: "100%", aspectRatio: `${BANNER_ASPECT_RATIO}` }}
     >
-      {isCarouselDrawn ? (
-        <Swiper
-          // A new list remounts the pager at its first page without an animation.
-          key={listGeneration}
-          ref={swiper}
-          loop={isLooping}
-          allowTouchMove={isLooping}
-          slideSize={SLIDE_SIZE}
-          trackOffset={TRACK_OFFSET}
-          stuckAtBoundary={false}
-          indicator={() => null}
-          onIndexChange={(i) => {
-            setIndex(i);
-            onChanged(i);
-          }}
-          style={{ height: "100%", "--height": "100%" } as CSSProperties}
-        >
-          {banners.map((banner, i) => (
-            <Swiper.Item key={i}>{slide(banner)}</Swiper.Item>
-          ))}
-        </Swiper>
-      ) : (
-        <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
-          {banners.map((banner, i) => {
-            const position = restingSlidePosition(i, count);
-            if (position === null) return null;
-            const left = TRACK_OFFSET + (position * SLIDE_SIZE) / 100;
-            return (
+      <Swiper
+        // A new list remounts the pager at its first page without an animation.
+        key={listGeneration}
+        ref={swiper}
+        loop={isLooping}
+        allowTouchMove={isLooping}
+        slideSize={88}
+        trackOffset={6}
+        stuckAtBoundary={false}
+        indicator={() => null}
+        onIndexChange={(i) => {
+          setIndex(i);
+          onChanged(i);
+        }}
+        style={{ height: "100%", "--height": "100%" } as CSSProperties}
+      >
+        {banners.map((banner, i) => {
+          const canOpen = canOpenLegacyLink(banner.link);
+          return (
+            <Swiper.Item key={i}>
               <div
-                key={i}
+                role={canOpen ? "link" : undefined}
+                tabIndex={canOpen ? 0 : undefined}
+                aria-label={canOpen ? banner.title || undefined : undefined}
+                data-testid="home.banner.item"
+                onClick={canOpen ? () => openLink(banner.link) : undefined}
                 style={{
-                  position: "absolute",
-                  top: 0,
-                  bottom: 0,
-                  left: `${left}%`,
-                  width: `${SLIDE_SIZE}%`,
+                  height: "100%",
+                  padding: "0 4px",
+                  boxSizing: "border-box",
+                  cursor: canOpen ? "pointer" : undefined,
                 }}
               >
-                {slide(banner)}
+                <div style={{ height: "100%", borderRadius: 12, overflow: "hidden" }}>
+                  <RemoteImage url={banner.image} fit="cover" alt={banner.title} isCors />
+                </div>
               </div>
-            );
-          })}
-        </div>
-      )}
+            </Swiper.Item>
+          );
+        })}
+      </Swiper>
       {count > 1 ? <Dots count={count} index={index % count} /> : null}
     </div>
   );

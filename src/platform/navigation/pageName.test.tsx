@@ -63,12 +63,9 @@ function setup() {
 
 const heading = (name: string) => screen.getByRole("heading", { name, hidden: true });
 
-/** Lets the next frame be drawn and the one after it start. */
+/** Lets the next frame be drawn and the work queued after it run. */
 const afterFrame = () =>
-  act(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 
 describe("a page names itself", () => {
   it.each([

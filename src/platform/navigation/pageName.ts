@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { afterNextFrame } from "@/platform/lifecycle";
 import { NavigatorContext, PageContext } from "./context";
 
 /** A page's frame in the host: a root-stack entry or a shell branch. */
@@ -21,13 +22,6 @@ function isFocusable(element: Element | null): element is HTMLElement {
     !element.closest("[inert]") &&
     !(element as HTMLButtonElement).disabled
   );
-}
-
-/** Runs cb in the frame after the next one, ahead of that frame's style and layout. */
-function inFrameAfterNext(cb: () => void): void {
-  const raf = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
-  if (typeof raf === "function") raf(() => raf(cb));
-  else globalThis.setTimeout(cb, 32);
 }
 
 /**
@@ -76,11 +70,8 @@ export function usePageName(name: string): (heading: HTMLElement | null) => void
     if (!isCurrent) return;
     isFocusDue.current = true;
     // After the page's first paint: focus reads style and layout, which a page drawn just now
-    // would otherwise have to work out inside this commit. At the start of the frame after that
-    // paint, before the frame's own style and layout: what focus reads is then what the frame
-    // works out anyway, even when the page's data landed meanwhile; from a task of its own it
-    // would lay the page out once more.
-    inFrameAfterNext(moveFocus);
+    // would otherwise have to work out inside this commit.
+    afterNextFrame(moveFocus);
     return () => {
       isFocusDue.current = false;
     };

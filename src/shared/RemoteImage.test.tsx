@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { RemoteImage } from "./RemoteImage";
 
 const images = () => Array.from(document.querySelectorAll("img"));
@@ -31,6 +31,26 @@ describe("RemoteImage", () => {
     fireEvent.load(img as HTMLImageElement);
     expect(box.hasAttribute("data-loading")).toBe(false);
     expect(images()).toEqual([img]);
+  });
+
+  it.each([
+    { name: "a picture the document holds shows at once", complete: true, width: 640, mark: false },
+    { name: "a picture still loading keeps the mark", complete: false, width: 0, mark: true },
+    { name: "a broken picture keeps the mark", complete: true, width: 0, mark: true },
+  ])("$name", ({ complete, width, mark }) => {
+    const completeness = vi
+      .spyOn(HTMLImageElement.prototype, "complete", "get")
+      .mockReturnValue(complete);
+    const natural = vi
+      .spyOn(HTMLImageElement.prototype, "naturalWidth", "get")
+      .mockReturnValue(width);
+    try {
+      render(<RemoteImage url="https://img.example.com/a.png" />);
+      expect(screen.getByTestId("remote-image").hasAttribute("data-loading")).toBe(mark);
+    } finally {
+      completeness.mockRestore();
+      natural.mockRestore();
+    }
   });
 
   it.each([

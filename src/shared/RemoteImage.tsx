@@ -79,6 +79,17 @@ function showLoaded(event: SyntheticEvent<HTMLImageElement>) {
   event.currentTarget.parentElement?.removeAttribute("data-loading");
 }
 
+/**
+ * A picture the document already holds (its address drawn before, as the product's first photo
+ * is once its carousel takes over) is complete at once: its box drops the mark in the commit,
+ * with no frame of the placeholder before its load event.
+ */
+function showIfComplete(image: HTMLImageElement | null) {
+  if (image !== null && image.complete && image.naturalWidth > 0) {
+    image.parentElement?.removeAttribute("data-loading");
+  }
+}
+
 function LoadingImage({
   url,
   fit = "cover",
@@ -137,6 +148,7 @@ function LoadingImage({
         decoding="async"
         width={typeof width === "number" ? width : undefined}
         height={typeof height === "number" ? height : undefined}
+        ref={showIfComplete}
         onLoad={showLoaded}
         crossOrigin={isCorsNow ? "anonymous" : undefined}
         onError={() => (isCorsNow ? setCorsNow(false) : setFailed(true))}

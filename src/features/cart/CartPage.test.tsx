@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
-import { SessionState } from "@/core/session";
+import { SessionState, sessionProvider } from "@/core/session";
 import { FakeClock, setClock, systemClock } from "@/platform/lifecycle";
 import { Navigator } from "@/platform/navigation";
-import { renderWithHosts } from "@/shared/sharedTestKit";
+import { renderWithHosts, withObservedWidth, type FakeSession } from "@/shared/sharedTestKit";
 import { CartPage } from "./CartPage";
 import { CartMall, cartContainer, cartLine, cartShop, settle } from "./cartMallKit";
 import { shouldStackFooter, shouldStackLinePrice } from "./views/cartLayout";
@@ -83,6 +83,46 @@ describe("cart page start states", () => {
 });
 
 describe("cart page lines", () => {
+  it.each([
+    { screenWidth: 390, column: 214, isStacked: "false" },
+    { screenWidth: 320, column: 144, isStacked: "true" },
+  ])(
+    "on a $screenWidth px screen the lines are drawn at their column's width, reading no layout",
+    async ({ screenWidth, column, isStacked }) => {
+      vi.spyOn(globalThis.screen, "width", "get").mockReturnValue(screenWidth);
+      await withObservedWidth(column, async (layoutReads) => {
+        await renderCart(shopMall());
+        const rows = screen.getAllByTestId("cart.item.price-row");
+        expect(rows.map((row) => row.dataset.stacked)).toEqual([isStacked, isStacked]);
+        expect(layoutReads()).toBe(0);
+      });
+    },
+  );
+
+  it("the first lines take the spinner's place, each line once, under a session change too", async () => {
+    const mall = shopMall();
+    mall.hold("cart/list");
+    const { container } = await renderCart(mall);
+    expect(screen.getByTestId("load-state")).toBeTruthy();
+    expect(screen.queryByTestId("cart.item")).toBeNull();
+    mall.release("cart/list");
+    mall.release("cart/list");
+    await act(settle);
+    expect(screen.queryByTestId("load-state")).toBeNull();
+    expect(screen.getAllByTestId("cart.item").map((item) => item.textContent)).toEqual([
+      expect.stringContaining("青瓷杯"),
+      expect.stringContaining("竹筷"),
+      expect.stringContaining("旧茶壶"),
+    ]);
+    expect(screen.getByTestId("cart.strip").textContent).toContain("共 3件商品");
+    // Another user: the earlier lines go at once, whatever a deferred pass still holds.
+    act(() =>
+      (container.read(sessionProvider.notifier) as FakeSession).set(SessionState.signedIn("t2")),
+    );
+    expect(screen.queryByTestId("cart.item")).toBeNull();
+    expect(screen.getByTestId("load-state")).toBeTruthy();
+  });
+
   it("marks a line over its stock, keeps it unselectable and brings it back to the stock", async () => {
     const mall = shopMall();
     await renderCart(mall);
@@ -277,7 +317,7 @@ describe("cart page SKU re-pick", () => {
     const [first] = screen.getAllByTestId("cart.item");
     if (!first) throw new Error("no line");
     await tap(within(first).getByText("规格：默认"));
-    expect(screen.getByTestId("sku-picker")).toBeTruthy();
+    expect(await screen.findByTestId("sku-picker")).toBeTruthy();
     // The cart lies covered under the picker: out of the accessibility tree, and disabled too.
     const covered = { name: "增加数量", hidden: true };
     expect(within(first).queryByRole("button", { name: "增加数量" })).toBeNull();
@@ -288,6 +328,28 @@ describe("cart page SKU re-pick", () => {
     expect(mall.sent("cart/resetcart")).toEqual([]);
   });
 
+  it("a picker whose code cannot be fetched says so, and the next tap opens it", async () => {
+    const mall = shopMall();
+    await renderCart(mall);
+    const [first] = screen.getAllByTestId("cart.item");
+    if (!first) throw new Error("no line");
+    vi.doMock("./views/SkuPicker", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      await tap(within(first).getByText("规格：默认"));
+      expect((await screen.findByTestId("app-toast.notice")).textContent).toBe(
+        "连接失败，请检查网络后重试",
+      );
+      expect(screen.queryByTestId("sku-picker")).toBeNull();
+      expect(isDisabled(within(first).getByRole("button", { name: "增加数量" }))).toBe(false);
+    } finally {
+      vi.doUnmock("./views/SkuPicker");
+    }
+    await tap(within(first).getByText("规格：默认"));
+    expect(await screen.findByTestId("sku-picker")).toBeTruthy();
+  });
+
   it("moves the line to the chosen SKU", async () => {
     const mall = shopMall();
     mall.skus = { 白色: { unique: "u-white", sku: "白色", stock: 3, price: "12.00" } };
@@ -295,7 +357,7 @@ describe("cart page SKU re-pick", () => {
     const [first] = screen.getAllByTestId("cart.item");
     if (!first) throw new Error("no line");
     await tap(within(first).getByText("规格：默认"));
-    await tap(button("确认规格"));
+    await tap(await screen.findByRole("button", { name: "确认规格" }));
     expect(mall.sent("cart/resetcart").map((call) => call.data)).toEqual([
       { id: 1, productId: 101, unique: "u-white", num: 1 },
     ]);
@@ -321,7 +383,7 @@ describe("discount sheet", () => {
     mall.release("cart/calculate/price");
     await act(settle);
     await tap(screen.getByText("优惠明细⌄"));
-    const sheet = screen.getByTestId("cart.discount");
+    const sheet = await screen.findByTestId("cart.discount");
     const rows = within(sheet)
       .getAllByTestId("cart.discount.row")
       .map((row) => row.textContent);

@@ -16,17 +16,18 @@ import {
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
+import { loadOnTap } from "@/shared/loadOnTap";
 import { useAppToast } from "@/shared/toast";
+import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
 import { cartProvider } from "./CartController";
 import type { CartItem } from "./cartRecords";
 import noShopperUrl from "./assets/noShopper.svg";
 import { CartFooter } from "./views/CartFooter";
 import { CartInvalidCard } from "./views/CartInvalidCard";
-import { showCartDiscountSheet } from "./views/CartDiscountSheet";
 import { CartLineRow } from "./views/CartLineRow";
 import { CartShopCard } from "./views/CartShopCard";
 import { eligibleIds, shopGroups } from "./views/cartLayout";
-import { showSkuPicker } from "./views/SkuPicker";
+import { showSkuPicker } from "./views/skuPickerLauncher";
 import "./views/cart.css";
 
 const lightBars: SystemBarStyle = { ...standardSystemBarStyle, statusBarIcons: "light" };
@@ -76,7 +77,11 @@ export function CartPage() {
   const notice = useCallFailureNotice();
   const read = useRead();
   const session = useWatch(sessionProvider);
-  const state = useWatch(cartProvider);
+  const live = useWatch(cartProvider);
+  // The first lines are drawn in a pass React may interrupt (the page's longest render), under
+  // the session they were read for; once lines show, every change is drawn at once.
+  const deferred = useTokenDeferredValue(live, session.token);
+  const state = deferred.items.length === 0 && live.items.length > 0 ? deferred : live;
   const cart = useCallback(() => read(cartProvider.notifier), [read]);
   const [isPicking, setPicking] = useState(false);
   const [isInvalidExpanded, setInvalidExpanded] = useState(true);
@@ -120,7 +125,12 @@ export function CartPage() {
     isPickingRef.current = true;
     setPicking(true);
     try {
-      const choice = await showSkuPicker(navigator, line.productId, { type: line.productType });
+      const choice = await showSkuPicker(navigator, line.productId, {
+        type: line.productType,
+      }).catch((error: unknown) => {
+        if (isMounted.current) toast.show(failureText(error));
+        return null;
+      });
       if (choice && isMounted.current) {
         await act(
           () => cart().reset(line, choice.sku.unique, choice.quantity),
@@ -142,6 +152,15 @@ export function CartPage() {
     } catch (error) {
       if (endedSession(error)) notice(error);
       else if (isMounted.current) toast.show(failureText(error));
+    }
+  };
+
+  const openDiscounts = async () => {
+    try {
+      const sheet = await loadOnTap(() => import("./views/CartDiscountSheet"));
+      await sheet.showCartDiscountSheet(navigator);
+    } catch (error) {
+      if (isMounted.current) toast.show(failureText(error));
     }
   };
 
@@ -205,7 +224,7 @@ export function CartPage() {
             onSelectAll={(isChecked) =>
               cart().select(isChecked ? state.eligible.map((item) => item.id) : [])
             }
-            onOpenDiscounts={() => void showCartDiscountSheet(navigator)}
+            onOpenDiscounts={() => void openDiscounts()}
             onAction={() => {
               if (state.managing) void askDelete([...state.selected], false);
               else void checkout();

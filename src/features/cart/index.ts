@@ -1,5 +1,6 @@
 export { SkuOption } from "./skuOption";
 export { CartItem, CartState, type SkuSelection } from "./cartRecords";
 export { cartRepositoryProvider } from "./cartProviders";
-export { showSkuPicker, type SkuPickerOptions } from "./views/SkuPicker";
+export { showSkuPicker } from "./views/skuPickerLauncher";
+export type { SkuPickerOptions } from "./views/SkuPicker";
 export { CartController, cartProvider } from "./CartController";

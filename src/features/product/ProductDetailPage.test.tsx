@@ -305,3 +305,63 @@ describe("the section tabs", () => {
     expect(scrollTo).toHaveBeenCalledWith({ top: 688, behavior: "smooth" });
   });
 });
+
+describe("the options card's sheets", () => {
+  const detail = detailReply({
+    skus,
+    info: { deliveryMethod: "1,2" },
+    extra: { guaranteeList: [{ name: "正品保障", content: "假一赔十", icon: "" }] },
+  });
+  const nextFrame = () =>
+    act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+
+  it("opens 保障服务 at its first tap and again after 确定 closed it", async () => {
+    renderPage(mallWith(detail));
+    await screen.findByText("棉麻衬衫");
+    expect(screen.queryByText("假一赔十")).toBeNull();
+    for (let round = 0; round < 2; round += 1) {
+      fireEvent.click(screen.getByRole("button", { name: /保障：/ }));
+      await nextFrame();
+      const sheet = await screen.findByRole("dialog", { name: "保障服务" });
+      expect(within(sheet).getByText("假一赔十")).toBeTruthy();
+      fireEvent.click(within(sheet).getByRole("button", { name: "确定" }));
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: "保障服务" })).toBeNull());
+    }
+  });
+
+  it("picks a delivery method in its sheet and shows it in the 取送 row", async () => {
+    renderPage(mallWith(detail));
+    await screen.findByText("棉麻衬衫");
+    const row = () => screen.getByRole("button", { name: /取送/ });
+    expect(row().textContent).toBe("取送：商家配送");
+    fireEvent.click(row());
+    await nextFrame();
+    const sheet = await screen.findByRole("dialog", { name: "选择取送方式" });
+    fireEvent.click(within(sheet).getByRole("radio", { name: "到店自提" }));
+    await waitFor(() => expect(row().textContent).toBe("取送：到店自提"));
+  });
+});
+
+describe("the gallery's viewer", () => {
+  it("opens on a tap once its code is there; a failed fetch says so and the next tap opens it", async () => {
+    const detail = detailReply({
+      info: { sliderImage: ["https://img.test/a.jpg", "https://img.test/b.jpg"] },
+    });
+    renderPage(mallWith(detail));
+    await screen.findByText("棉麻衬衫");
+    const slide = () =>
+      screen.getAllByRole("button", { name: "1 / 2", hidden: true })[0] as HTMLElement;
+    vi.doMock("@/shared/ProductImageViewer", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      fireEvent.click(slide());
+      await waitFor(() => expect(toastText()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByTestId("product.image-viewer.counter")).toBeNull();
+    } finally {
+      vi.doUnmock("@/shared/ProductImageViewer");
+    }
+    fireEvent.click(slide());
+    expect((await screen.findByTestId("product.image-viewer.counter")).textContent).toBe("1 / 2");
+  });
+});

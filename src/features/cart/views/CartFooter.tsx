@@ -1,4 +1,4 @@
-import { useElementWidth } from "@/shared";
+import { screenWidthEstimate, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import type { CartState } from "../cartRecords";
 import { CartCheck } from "./CartCheck";
@@ -73,8 +73,9 @@ export function CartFooter({
   onOpenDiscounts,
   onAction,
 }: CartFooterProps) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-  // Before the first measurement the footer lies in one row.
+  // As wide as the column less its 12 px padding each side: drawn at that, not measured in the
+  // commit; the observer corrects it. Without any width the footer lies in one row.
+  const [ref, width] = useElementWidth<HTMLDivElement>(screenWidthEstimate(24));
   const isStacked = width > 0 && shouldStackFooter(width, readTextScale());
   const canAct = !isDisabled && (state.managing ? state.selected.size > 0 : state.canCheckout);
   const selectAll = (

@@ -1,4 +1,4 @@
-import { PriceText, RemoteImage, useElementWidth } from "@/shared";
+import { PriceText, RemoteImage, screenWidthEstimate, useElementWidth } from "@/shared";
 import { readTextScale } from "@/shared/dialogs";
 import type { CartItem } from "../cartRecords";
 import { CartCheck } from "./CartCheck";
@@ -22,6 +22,12 @@ type CartLineRowProps = {
 
 const grey = "#999999";
 
+/**
+ * What lies beside a line's text column in the app's column: the card's margins and padding
+ * (12 each side), the check box (32), the picture (80) and the two gaps (8).
+ */
+const LINE_COLUMN_INSET = 12 * 4 + 32 + 80 + 8 * 2;
+
 /** One cart line: check box, picture, name, SKU, status, price and stepper. */
 export function CartLineRow({
   line,
@@ -35,10 +41,13 @@ export function CartLineRow({
   onQuantity,
   onAskDelete,
 }: CartLineRowProps) {
-  const [columnRef, width] = useElementWidth<HTMLDivElement>();
+  // Drawn at the column's estimate, so no commit lays the cart out; the observer corrects it.
+  const [columnRef, width] = useElementWidth<HTMLDivElement>(
+    screenWidthEstimate(LINE_COLUMN_INSET),
+  );
   const status = lineStatus(line);
   const isBuyable = !line.invalid && line.attrStatus;
-  // Before the first measurement price and stepper lie side by side.
+  // Without any width (no estimate) price and stepper lie side by side.
   const isStacked = width > 0 && shouldStackLinePrice(width, readTextScale());
   const decrease = decreaseAction(line);
   const canPickSku = !isDisabled && !line.invalid;

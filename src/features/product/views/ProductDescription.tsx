@@ -5,16 +5,17 @@ import type { ProductDetail } from "@/features/catalog";
 import { useNavigator } from "@/platform/navigation";
 import { LoadState } from "@/shared";
 import { SanitizedHtml } from "@/shared/html";
-import { showProductImages } from "@/shared/ProductImageViewer";
+import { useOpenProductImages } from "./productImages";
 import "./productViews.css";
 
 /** The rich description, sanitised; its pictures open the viewer and its links the app's routes. */
 export function ProductDescription({ detail }: { detail: ProductDetail }) {
   const navigator = useNavigator();
+  const openImages = useOpenProductImages();
   const onPicture = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target;
     if (!(target instanceof HTMLImageElement) || target.closest("a") !== null) return;
-    void showProductImages(navigator, [target.getAttribute("src") ?? ""], 0);
+    openImages([target.getAttribute("src") ?? ""], 0);
   };
   return (
     <div data-testid="product.description">

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useDeferredValue, useLayoutEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, emitPause, emitResume, setClock, systemClock } from "@/platform/lifecycle";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
@@ -96,4 +96,42 @@ describe("the gallery carousel", () => {
     expect(gallery.index()).toBe(0);
     expect(gallery.changes).toEqual([1, 0]);
   });
+
+  it.each([
+    { name: "drawn in a render of its own", isDeferred: false },
+    { name: "drawn in a deferred pass, as the product's data is", isDeferred: true },
+  ])(
+    "$name, the first commit draws the first picture alone, then the carousel each once",
+    async ({ isDeferred }) => {
+      const pictures = () =>
+        Array.from(document.querySelectorAll('[data-testid="product.gallery"] img')).map((img) =>
+          img.getAttribute("src"),
+        );
+      let first: (string | null)[] | null = null;
+      function FirstCommit() {
+        useLayoutEffect(() => {
+          first = pictures();
+        }, []);
+        return <ProductGallery images={three} fallbackImage="" onChanged={() => undefined} />;
+      }
+      let show: () => void = () => undefined;
+      function Host() {
+        const [isShown, setShown] = useState(!isDeferred);
+        show = () => setShown(true);
+        return useDeferredValue(isShown) ? <FirstCommit /> : null;
+      }
+      const navigator = new Navigator({
+        routes: { routes: [{ path: "/", build: () => <Host />, transition: "none" }] },
+      });
+      render(<NavigatorHost navigator={navigator} isAnimated={false} />);
+      await act(async () => show());
+      expect(first).toEqual(["https://img.test/1.jpg"]);
+      expect(pictures()).toEqual(three);
+      expect(
+        screen
+          .getAllByRole("button", { name: /\/ 3$/ })
+          .map((slide) => slide.getAttribute("aria-label")),
+      ).toEqual(["1 / 3", "2 / 3", "3 / 3"]);
+    },
+  );
 });

@@ -2,9 +2,10 @@ import { Swiper, type SwiperRef } from "antd-mobile";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
-import { useIsCurrentPage, useNavigator } from "@/platform/navigation";
+import { useIsCurrentPage } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
-import { showProductImages } from "@/shared/ProductImageViewer";
+import { useLaterPass } from "@/shared/useLaterPass";
+import { useOpenProductImages } from "./productImages";
 import "./productViews.css";
 
 /** Load-bearing: how long each picture stays before the carousel moves on. */
@@ -26,7 +27,7 @@ const listKey = (images: readonly string[]) => JSON.stringify(images);
  */
 export function ProductGallery({ images, fallbackImage, onChanged }: ProductGalleryProps) {
   const brand = useBrand();
-  const navigator = useNavigator();
+  const openImages = useOpenProductImages();
   const isCurrent = useIsCurrentPage();
   const key = listKey(images);
   const [shownKey, setShownKey] = useState(key);
@@ -84,7 +85,23 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
     };
   }, []);
 
+  // The carousel's spring starts in the commit that mounts it, one of the longest of the page's
+  // first: it comes in a pass of its own, and the page's first commit draws the first picture
+  // alone in its place (the same box and picture).
+  const isCarouselDrawn = useLaterPass();
+
   const primary = cssColor(brand.primary);
+  const slide = (url: string, i: number) => (
+    <div
+      role="button"
+      tabIndex={-1}
+      aria-label={`${i + 1} / ${images.length}`}
+      style={{ width: "100%", aspectRatio: "1 / 1" }}
+      onClick={() => openImages(images, i)}
+    >
+      <RemoteImage url={url} fit="cover" fallbackUrl={fallbackImage} isCors isFirstSeen={i === 0} />
+    </div>
+  );
   return (
     <div
       data-testid="product.gallery"
@@ -97,7 +114,9 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
         isDragging.current = true;
       }}
     >
-      {images.length === 0 ? null : (
+      {images.length === 0 ? null : !isCarouselDrawn ? (
+        slide(images[0] ?? "", 0)
+      ) : (
         <Swiper
           key={key}
           ref={swiper}
@@ -110,23 +129,7 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
           }}
         >
           {images.map((url, i) => (
-            <Swiper.Item key={`${i}:${url}`}>
-              <div
-                role="button"
-                tabIndex={-1}
-                aria-label={`${i + 1} / ${images.length}`}
-                style={{ width: "100%", aspectRatio: "1 / 1" }}
-                onClick={() => void showProductImages(navigator, images, i)}
-              >
-                <RemoteImage
-                  url={url}
-                  fit="cover"
-                  fallbackUrl={fallbackImage}
-                  isCors
-                  isFirstSeen={i === 0}
-                />
-              </div>
-            </Swiper.Item>
+            <Swiper.Item key={`${i}:${url}`}>{slide(url, i)}</Swiper.Item>
           ))}
         </Swiper>
       )}

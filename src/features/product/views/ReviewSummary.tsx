@@ -1,18 +1,17 @@
 // The product's review summary: the count, the good-review rate and the latest review.
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, objectList, objectMap, textValue } from "@/core/readers";
-import { useNavigator } from "@/platform/navigation";
 import { useContainer, useWatch } from "@/platform/providers";
 import { DetailCard, RemoteImage } from "@/shared";
-import { showProductImages } from "@/shared/ProductImageViewer";
 import { productReplyProvider } from "../productProviders";
 import { replyRate } from "../productRules";
+import { useOpenProductImages } from "./productImages";
 import { GREY, plainButton } from "./sectionStyle";
 
 /** The review summary: nothing while loading or without reviews, a retry after a failure. */
 export function ReviewSummary({ productId }: { productId: number }) {
   const brand = useBrand();
-  const navigator = useNavigator();
+  const openImages = useOpenProductImages();
   const container = useContainer();
   const reply = useWatch(productReplyProvider(productId));
   if (reply.hasError && !reply.isLoading) {
@@ -70,7 +69,7 @@ export function ReviewSummary({ productId }: { productId: number }) {
                 <button
                   key={`${i}:${url}`}
                   type="button"
-                  onClick={() => void showProductImages(navigator, [url], 0)}
+                  onClick={() => openImages([url], 0)}
                   style={{
                     ...plainButton,
                     width: 72,

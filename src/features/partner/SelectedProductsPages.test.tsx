@@ -264,7 +264,8 @@ describe("the affiliate product detail", () => {
     await openDetail(new FakePartner().answer("convert", detailAnswer("1"), fresh));
     await userEvent.click(buyButton());
     await userEvent.click(screen.getByRole("button", { name: "购买说明" }));
-    expect(screen.getByRole("dialog", { name: "精选好物 · 购买说明" })).toBeTruthy();
+    // The sheet's code loads on the first tap.
+    expect(await screen.findByRole("dialog", { name: "精选好物 · 购买说明" })).toBeTruthy();
     await step(() => fresh.resolve(detailAnswer("1")));
     expect(web.opened).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useNavigator } from "./hooks";
 import { Navigator } from "./Navigator";
 import { NavigatorHost } from "./NavigatorHost";
@@ -63,30 +63,9 @@ function setup() {
 
 const heading = (name: string) => screen.getByRole("heading", { name, hidden: true });
 
-/** Lets the next two frames be drawn and the work queued after them run. */
+/** Lets the next frame be drawn and the work queued after it run. */
 const afterFrame = () =>
-  act(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
-      ),
-  );
-
-/** Frames drawn one at a time: each call runs the callbacks the frame before asked for. */
-function heldFrames() {
-  let due: FrameRequestCallback[] = [];
-  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => due.push(callback));
-  return () =>
-    act(() => {
-      const callbacks = due;
-      due = [];
-      for (const callback of callbacks) callback(0);
-    });
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 
 describe("a page names itself", () => {
   it.each([
@@ -144,28 +123,11 @@ describe("a page names itself", () => {
     expect(document.activeElement).toBe(next);
   });
 
-  it("focuses a heading that appears after the page has become current, in the frame that draws it", () => {
-    const frame = heldFrames();
+  it("focuses a heading that appears after the page has become current", () => {
     const navigator = setup();
     act(() => void navigator.push("/late"));
     expect(document.title).toBe("订单 - 栖禾");
-    frame();
     fireEvent.click(screen.getByRole("button", { name: "载入" }));
-    expect(document.activeElement).not.toBe(heading("订单"));
-    frame();
     expect(document.activeElement).toBe(heading("订单"));
-  });
-
-  it("moves focus inside the frame after the first paint, never in a task between frames", async () => {
-    const frame = heldFrames();
-    setup();
-    fireEvent.click(screen.getByRole("button", { name: "去/product/1" }));
-    // The page's first paint, then the tasks before the next frame (the page's data arriving):
-    // a focus among them would lay out what arrived in a task of its own.
-    frame();
-    await act(() => new Promise((done) => setTimeout(done, 0)));
-    expect(document.activeElement).not.toBe(heading("商品详情"));
-    frame();
-    expect(document.activeElement).toBe(heading("商品详情"));
   });
 });

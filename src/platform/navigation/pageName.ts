@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { afterNextFrame } from "@/platform/lifecycle";
 import { NavigatorContext, PageContext } from "./context";
 
 /** A page's frame in the host: a root-stack entry or a shell branch. */
@@ -8,20 +9,6 @@ const FRAME_SELECTOR = "[data-branch], [data-page-key]";
 const appName = "栖禾";
 
 const noCurrent = () => () => {};
-
-/**
- * Runs `cb` in a frame's callback, before that frame's style and layout: whatever focus reads
- * there is the frame's own work, done once, not a layout of its own in a task between frames
- * (where the data a page received meanwhile would be laid out twice).
- */
-function inFrame(cb: () => void, frames: number): void {
-  const raf = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
-  if (typeof raf !== "function") {
-    globalThis.setTimeout(cb, 16 * frames);
-    return;
-  }
-  raf(() => (frames > 1 ? inFrame(cb, frames - 1) : cb()));
-}
 
 /** The document title while a page named `name` shows. */
 export function documentTitleFor(name: string): string {
@@ -82,9 +69,9 @@ export function usePageName(name: string): (heading: HTMLElement | null) => void
   useEffect(() => {
     if (!isCurrent) return;
     isFocusDue.current = true;
-    // In the frame after the page's first paint: focus reads style and layout, which a page
-    // drawn just now would otherwise have to work out inside this commit.
-    inFrame(moveFocus, 2);
+    // After the page's first paint: focus reads style and layout, which a page drawn just now
+    // would otherwise have to work out inside this commit.
+    afterNextFrame(moveFocus);
     return () => {
       isFocusDue.current = false;
     };
@@ -106,8 +93,7 @@ export function usePageName(name: string): (heading: HTMLElement | null) => void
       heading.current = element;
       if (element === null) return;
       element.tabIndex = -1;
-      // A heading drawn after the page became current: in the frame that lays it out.
-      if (isFocusDue.current) inFrame(moveFocus, 1);
+      moveFocus();
     },
     [moveFocus],
   );

@@ -88,8 +88,8 @@ export function PageHold({ children }: { readonly children?: ReactNode }): React
 
 /**
  * Drawn by an opaque page while it lets the page below show through it (a tint over that page):
- * while it shows, the page below stays on screen, as under a see-through page. A shell never in
- * sight yet (under a deep link) is not built for that: the tint lies over an empty frame.
+ * while it shows, the page below stays on screen, as under a see-through page. A page below that
+ * was never in sight is built only then.
  */
 export function PageSeeThrough({ children }: { readonly children?: ReactNode }): ReactNode {
   const seeThrough = useContext(PageSeeThroughContext);

@@ -7,13 +7,7 @@ import {
   type ReactNode,
 } from "react";
 import type { PageInfo } from "./context";
-import {
-  NavigatorContext,
-  PageContext,
-  PageHoldContext,
-  PageSeeThroughContext,
-  ShellContext,
-} from "./context";
+import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
 import type { Navigator } from "./Navigator";
 import type { RouteMatch, ShellHandle } from "./RouteTable";
 
@@ -83,20 +77,5 @@ export function PageHold({ children }: { readonly children?: ReactNode }): React
     hold(true);
     return () => hold(false);
   }, [hold]);
-  return children;
-}
-
-/**
- * Drawn by an opaque page while it lets the page below show through it (a tint over that page):
- * while it shows, the page below stays on screen, as under a see-through page. A page below that
- * was never in sight is built only then.
- */
-export function PageSeeThrough({ children }: { readonly children?: ReactNode }): ReactNode {
-  const seeThrough = useContext(PageSeeThroughContext);
-  useLayoutEffect(() => {
-    if (seeThrough === null) return;
-    seeThrough(true);
-    return () => seeThrough(false);
-  }, [seeThrough]);
   return children;
 }

@@ -169,12 +169,20 @@ export async function waitForRest(page: Page): Promise<void> {
   for (let round = 0; round < 20; round++) {
     const isMoving = await page.evaluate(async () => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // An animation in a page hidden under another does not tick (its content is skipped), so
+      // it would never finish: only what can be seen counts.
+      const isSeen = (a: Animation) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return target === null || target.checkVisibility();
+      };
       const moving = () =>
         document
           .getAnimations()
           .filter(
             (a) =>
-              a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+              a.playState === "running" &&
+              a.effect?.getComputedTiming().iterations !== Infinity &&
+              isSeen(a),
           );
       const running = moving();
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));

@@ -194,7 +194,7 @@ describe("the keyboard alone", () => {
     await shown(bar);
     await expect.poll(() => page.title()).toBe("商品详情 - 栖禾");
 
-    // Adding asks for a sign-in first; the see-through login page keeps Tab to itself.
+    // Adding asks for a sign-in first; the login page over the product keeps Tab to itself.
     const addToCart = bar.getByRole("button", { name: "加入购物车" });
     await tabTo(page, addToCart);
     await page.keyboard.press("Enter");

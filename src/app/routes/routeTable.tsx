@@ -160,9 +160,9 @@ const PAGE_ROUTES: readonly RouteSpec[] = [
   route("/points-mall", "PointsMallPage", () => ({ isHot: false })),
   route("/points-mall/hot", "PointsMallPage", () => ({ isHot: true })),
   route("/login", "LoginPage", () => ({ autoEnter: true }), {
-    // Shows over the page below without animation.
+    // Shows over the page below without animation. It covers that page, but for its tint while
+    // the quick sign-ins start (`PageSeeThrough`): a cold open builds no home beneath it.
     transition: "none",
-    isOpaque: false,
     pageKey: (match) => match.location,
   }),
   route("/short-drama/favorites", "ShortDramaPage", () => ({

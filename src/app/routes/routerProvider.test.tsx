@@ -96,10 +96,10 @@ describe("pushed pages", () => {
     });
     const loginFrame = frameOf(screen.getByRole("button", { name: "登录 自动" }));
     expect(loginFrame.className).not.toMatch(/qh-nav-enter/);
-    expect(loginFrame.dataset.opaque).toBe("false");
-    // The product page stays in sight under the see-through login page, out of reach.
+    // It covers the product page, which stays mounted under it, out of reach.
+    expect(loginFrame.dataset.opaque).toBe("true");
     const productFrame = frameOf(screen.getByText("商品3-0"));
-    expect(productFrame.classList.contains("qh-nav-hidden")).toBe(false);
+    expect(productFrame.classList.contains("qh-nav-hidden")).toBe(true);
     expect(productFrame.hasAttribute("inert")).toBe(true);
 
     tap("登录 自动");

@@ -21,19 +21,28 @@ const PHONE = "13800000000";
 afterEach(resetLoginHarness);
 
 /** The app's home with the login page pushed over it, as the route shows it. */
-async function openLoginPage(options: LoginHarnessOptions & { isOnlyPage?: boolean } = {}) {
+type LoginPageOptions = LoginHarnessOptions & {
+  /** The login page alone in the stack (after a `go`). */
+  isOnlyPage?: boolean;
+  /** The app started at "/login": the page over a shell whose home was never shown. */
+  isColdOpen?: boolean;
+};
+
+async function openLoginPage(options: LoginPageOptions = {}) {
   const env = loginEnvironment(options);
+  const isStartedThere = options.isOnlyPage === true || options.isColdOpen === true;
   const navigator = new Navigator({
-    initialLocation: options.isOnlyPage ? "/login" : "/",
+    initialLocation: isStartedThere ? "/login" : "/",
     routes: {
       routes: [
-        { path: "/", build: () => <p>首页</p>, transition: "none" },
+        options.isColdOpen
+          ? { branches: [{ path: "/", build: () => <p>首页</p> }], build: (shell) => shell.outlet }
+          : { path: "/", build: () => <p>首页</p>, transition: "none" },
         { path: "/account", build: () => <p>我的</p>, transition: "none" },
         {
           path: "/login",
           build: () => <LoginPage autoEnter={options.autoEnter ?? false} />,
           transition: "none",
-          isOpaque: false,
         },
       ],
     },
@@ -46,7 +55,7 @@ async function openLoginPage(options: LoginHarnessOptions & { isOnlyPage?: boole
     </ProviderScope>,
   );
   let closed = false;
-  if (!options.isOnlyPage) {
+  if (!isStartedThere) {
     act(() => {
       void navigator.push("/login").then(() => {
         closed = true;
@@ -164,18 +173,23 @@ describe("signing in on the page", () => {
   });
 });
 
+const isHiddenBelow = (text: string) =>
+  screen.getByText(text).closest(".qh-nav-page")?.classList.contains("qh-nav-hidden");
+
 describe("automatic entry", () => {
   it("with one-click off, the overlay gives way to the phone form without a message", async () => {
     const mall = new ScriptedMall();
     const config = mall.hold("api/v2/login/aliyun/config");
     const app = await openLoginPage({ mall, autoEnter: true });
     expect(screen.getByRole("status", { name: "正在准备登录" })).toBeTruthy();
-    expect(screen.getByText("首页")).toBeTruthy();
+    // The page below shows under the overlay's tint, and is covered by the form.
+    expect(isHiddenBelow("首页")).toBe(false);
     expect(screen.queryByTestId("login-account")).toBeNull();
 
     config.resolve({ enabled: false });
     await settle();
     expect(screen.getByRole("heading", { name: "手机号登录" })).toBeTruthy();
+    expect(isHiddenBelow("首页")).toBe(true);
     expect(toastText()).toBeNull();
     expect(app.isClosed()).toBe(false);
   });
@@ -216,6 +230,23 @@ describe("closing", () => {
     fireEvent.click(screen.getByRole("button", { name: "关闭登录" }));
     await settle();
     expect(app.isClosed()).toBe(true);
+  });
+
+  it("a login page opened first builds no page below it, under its tint or its form", async () => {
+    const mall = new ScriptedMall();
+    const config = mall.hold("api/v2/login/aliyun/config");
+    const app = await openLoginPage({ mall, autoEnter: true, isColdOpen: true });
+    expect(screen.getByRole("status", { name: "正在准备登录" })).toBeTruthy();
+    config.resolve({ enabled: false });
+    await settle();
+    expect(screen.getByRole("heading", { name: "手机号登录" })).toBeTruthy();
+    expect(screen.queryByText("首页")).toBeNull();
+
+    // Closing it leads home, built then.
+    fireEvent.click(screen.getByRole("button", { name: "关闭登录" }));
+    await settle();
+    expect(app.navigator.location).toBe("/");
+    expect(screen.getByText("首页")).toBeTruthy();
   });
 
   it("a sign-in on a login page that is the only page goes to the account tab", async () => {

@@ -3,7 +3,14 @@ import { useBrand } from "@/shared/theme";
 import { openPrivacyPolicy, openUserAgreement } from "@/features/agreements";
 import { useNavigator, usePage, type Navigator } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
-import { AppScaffold, Icon, IconName, PageName, useElementWidth } from "@/shared";
+import {
+  AppScaffold,
+  Icon,
+  IconName,
+  PageName,
+  screenWidthEstimate,
+  useElementWidth,
+} from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { loginControllerProvider, type LoginController } from "./LoginController";
 import { LoginPageHandle } from "./loginPageHandle";
@@ -17,6 +24,15 @@ import { LoginForm } from "./views/LoginForm";
 import { LoginMethods } from "./views/LoginMethods";
 import { LoginSocialView } from "./views/LoginSocialView";
 import "./LoginPage.css";
+
+/** `.login-page__column`'s max-width. */
+const COLUMN_MAX_WIDTH = 440;
+
+/** The column's width before its observer reports: the screen's, at most the column's. */
+function columnWidthEstimate(): number | null {
+  const screenWidth = screenWidthEstimate();
+  return screenWidth === null ? null : Math.min(screenWidth, COLUMN_MAX_WIDTH);
+}
 
 const HELP_UNAVAILABLE = "连接失败，请检查网络后重试";
 
@@ -106,8 +122,9 @@ function LoginPageContent({
   const toast = useAppToast();
   const navigator = useNavigator();
   const isMounted = useRef(false);
-  // Mounted with the column, so the method row measures the width it gets.
-  const [columnRef, columnWidth] = useElementWidth<HTMLDivElement>();
+  // Mounted with the column, so the method row gets its width; drawn first at an estimate, so no
+  // commit lays the page out, and corrected by the observer.
+  const [columnRef, columnWidth] = useElementWidth<HTMLDivElement>(columnWidthEstimate());
   useLayoutEffect(() => {
     isMounted.current = true;
     return () => {

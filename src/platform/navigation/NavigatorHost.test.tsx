@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   PageHold,
+  PageSeeThrough,
   useBackHandler,
   useIsCurrentPage,
   useNavigator,
@@ -87,7 +88,19 @@ const routes: Route[] = [
   { path: "/product/:id", build: () => <ProductPage /> },
   { path: "/login", build: () => <Counter name="登录" />, isOpaque: false, transition: "none" },
   { path: "/sheet", build: () => <ClosingSheet />, transition: "bottom" },
+  { path: "/tinted", build: () => <TintedPage />, transition: "none" },
 ];
+
+/** An opaque page that lets the page below show through its tint until "好了" is tapped. */
+function TintedPage() {
+  const [isTinted, setTinted] = useState(true);
+  const done = (
+    <button type="button" onClick={() => setTinted(false)}>
+      好了
+    </button>
+  );
+  return isTinted ? <PageSeeThrough>{done}</PageSeeThrough> : <p>登录表单</p>;
+}
 
 function setup(initialLocation = "/") {
   const navigator = new Navigator({ routes: { routes }, initialLocation });
@@ -220,6 +233,33 @@ describe("see-through pages", () => {
     act(() => navigator.pop());
     expect(frameOf("商品1").hasAttribute("inert")).toBe(false);
     expect(isShown(frameOf("商品1"))).toBe(true);
+  });
+
+  it("keeps a page below in sight while an opaque page above lets it show through", () => {
+    const navigator = setup("/product/1");
+    act(() => void navigator.push("/tinted"));
+    const below = frameOf("商品1");
+    const tinted = screen
+      .getByRole("button", { name: "好了" })
+      .closest<HTMLElement>(".qh-nav-page");
+    expect(tinted?.dataset.opaque).toBe("false");
+    expect(below.classList.contains("qh-nav-hidden")).toBe(false);
+    expect(below.hasAttribute("inert")).toBe(true);
+
+    tap("好了");
+    expect(tinted?.dataset.opaque).toBe("true");
+    expect(below.classList.contains("qh-nav-hidden")).toBe(true);
+    expect(within(below).getByText("被覆盖")).toBeTruthy();
+  });
+
+  it("builds no shell under a deep link's tint, nor once it covers it; back builds it", () => {
+    const navigator = setup("/tinted");
+    expect(screen.queryByRole("navigation")).toBeNull();
+    tap("好了");
+    expect(screen.getByText("登录表单")).toBeTruthy();
+    expect(screen.queryByRole("navigation")).toBeNull();
+    act(() => navigator.pop());
+    expect(isShown(screen.getByText("首页 0"))).toBe(true);
   });
 
   it("hides everything below an opaque page", () => {

@@ -7,7 +7,13 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { PageInfo } from "./context";
-import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
+import {
+  NavigatorContext,
+  PageContext,
+  PageHoldContext,
+  PageSeeThroughContext,
+  ShellContext,
+} from "./context";
 import type { Navigator, PageEntry, ShellState } from "./Navigator";
 import { PageKind } from "./Navigator";
 import { NAVIGATION_CSS } from "./navigationStyles";
@@ -60,6 +66,10 @@ function PageFrame({ item, isCovered, navigator, presence }: PageFrameProps) {
     (isPending: boolean) => presence.setPending(entry.id, isPending),
     [presence, entry.id],
   );
+  const seeThrough = useCallback(
+    (isSeeThrough: boolean) => presence.setSeeThrough(entry.id, isSeeThrough),
+    [presence, entry.id],
+  );
   const isShell = entry.kind === PageKind.shell;
   const content = useMemo(
     () => (isShell ? null : navigator.renderPage(entry)),
@@ -89,8 +99,9 @@ function PageFrame({ item, isCovered, navigator, presence }: PageFrameProps) {
   }, [phase, entry.id, presence]);
 
   // A deep link starts above the shell: the shell and its branch page are built when the shell
-  // first shows for itself, not while it only stands in for the deep page's loading chunk.
-  const isShownNow = isVisible && !item.isBehindHeld;
+  // first shows for itself, not while it only stands in for the deep page's loading chunk or
+  // lies under its passing tint.
+  const isShownNow = isVisible && !item.isStandIn;
   const [hasShown, setShown] = useState(isShownNow);
   if (isShownNow && !hasShown) setShown(true);
 
@@ -107,19 +118,21 @@ function PageFrame({ item, isCovered, navigator, presence }: PageFrameProps) {
       ref={ref}
       className={classes.join(" ")}
       data-page-key={entry.key}
-      data-opaque={entry.isOpaque}
+      data-opaque={item.isOpaque}
       aria-hidden={isInert ? true : undefined}
       inert={isInert}
     >
       <PageContext.Provider value={page}>
         <PageHoldContext.Provider value={hold}>
-          {isShell && item.shell !== null ? (
-            hasShown ? (
-              <ShellView navigator={navigator} entry={entry} shell={item.shell} />
-            ) : null
-          ) : (
-            content
-          )}
+          <PageSeeThroughContext.Provider value={seeThrough}>
+            {isShell && item.shell !== null ? (
+              hasShown ? (
+                <ShellView navigator={navigator} entry={entry} shell={item.shell} />
+              ) : null
+            ) : (
+              content
+            )}
+          </PageSeeThroughContext.Provider>
         </PageHoldContext.Provider>
       </PageContext.Provider>
     </div>

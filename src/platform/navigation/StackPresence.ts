@@ -11,10 +11,15 @@ export type PresenceItem = {
   /** The shell's branches for the shell entry, kept while it plays its exit. */
   readonly shell: ShellState | null;
   readonly isVisible: boolean;
+  /** Hides the page below: the entry's own opacity, unless its content shows through for now. */
+  readonly isOpaque: boolean;
   /** Pushed above another page and not drawable yet: hidden, the page below still shows. */
   readonly isHeld: boolean;
-  /** Shows only because a page above it is held (a deep link's page still loading). */
-  readonly isBehindHeld: boolean;
+  /**
+   * Shows only for a page above it that is held (a deep link's page still loading) or lets it
+   * show through for now (`PageSeeThrough`): such a showing does not build a page never shown.
+   */
+  readonly isStandIn: boolean;
 };
 
 /**
@@ -27,6 +32,7 @@ export class StackPresence {
   #seen: NavigatorState | null = null;
   #items: readonly PresenceItem[] = [];
   readonly #pending = new Set<number>();
+  readonly #seeThrough = new Set<number>();
   readonly #listeners = new Set<() => void>();
 
   constructor(navigator: Navigator, isAnimated: boolean) {
@@ -69,6 +75,14 @@ export class StackPresence {
     this.#update((item) => item);
   }
 
+  /** The opaque entry's content lets the page below show through it, or no longer does. */
+  setSeeThrough(id: number, isSeeThrough: boolean): void {
+    if (this.#seeThrough.has(id) === isSeeThrough) return;
+    if (isSeeThrough) this.#seeThrough.add(id);
+    else this.#seeThrough.delete(id);
+    this.#update((item) => item);
+  }
+
   /** The exit animation of an entry has finished. */
   remove(id: number): void {
     this.#update((item) =>
@@ -85,7 +99,7 @@ export class StackPresence {
       if (changed !== item) isChanged = true;
       if (changed !== null) next.push(changed);
     }
-    const items = withVisibility(next, this.#pending);
+    const items = withVisibility(next, this.#pending, this.#seeThrough);
     if (!isChanged && items.every((item, i) => item === this.#items[i])) return;
     this.#items = items;
     for (const listener of [...this.#listeners]) listener();
@@ -104,8 +118,9 @@ export class StackPresence {
         phase: isNew ? (shouldEnter ? PresencePhase.enter : PresencePhase.idle) : before.phase,
         shell: entry.kind === PageKind.shell ? state.shell : null,
         isVisible: false,
+        isOpaque: entry.isOpaque,
         isHeld: false,
-        isBehindHeld: false,
+        isStandIn: false,
       };
     });
     for (const item of this.#items) {
@@ -115,47 +130,53 @@ export class StackPresence {
         (item.isVisible && this.#isAnimated && item.entry.transition !== PageTransition.none);
       if (isLeaving) items.push({ ...item, phase: PresencePhase.exit });
     }
-    return withVisibility(items, this.#pending);
+    return withVisibility(items, this.#pending, this.#seeThrough);
   }
 }
 
 /**
- * The top page shows; a page below shows while the one above is see-through, still entering or
- * held (its content cannot draw yet, so the page below stays on screen instead of a blank one).
+ * The top page shows; a page below shows while the one above is see-through (or an opaque one
+ * lets it show through for now), still entering or held (its content cannot draw yet, so the
+ * page below stays on screen instead of a blank one).
  */
 function withVisibility(
   items: readonly PresenceItem[],
   pending: ReadonlySet<number>,
+  seeThrough: ReadonlySet<number>,
 ): PresenceItem[] {
+  const isOpaque = (item: PresenceItem) => item.entry.isOpaque && !seeThrough.has(item.entry.id);
   const stack = items.filter((item) => item.phase !== PresencePhase.exit);
   const held = new Set(
     stack.slice(1).flatMap((item) => (pending.has(item.entry.id) ? [item.entry.id] : [])),
   );
   const visible = new Set<number>();
-  const behindHeld = new Set<number>();
+  const standIns = new Set<number>();
   for (let i = stack.length - 1; i >= 0; i--) {
     const item = stack[i];
     const above = stack[i + 1];
     if (item === undefined) continue;
     const isSeenThrough =
-      above !== undefined && (!above.entry.isOpaque || above.phase === PresencePhase.enter);
+      above !== undefined && (!isOpaque(above) || above.phase === PresencePhase.enter);
     const isShown =
       above === undefined ||
       (visible.has(above.entry.id) && (isSeenThrough || held.has(above.entry.id)));
     if (!isShown) break;
     visible.add(item.entry.id);
-    if (above !== undefined && (behindHeld.has(above.entry.id) || !isSeenThrough)) {
-      behindHeld.add(item.entry.id);
+    const isForNow = above !== undefined && above.entry.isOpaque && seeThrough.has(above.entry.id);
+    if (above !== undefined && (standIns.has(above.entry.id) || !isSeenThrough || isForNow)) {
+      standIns.add(item.entry.id);
     }
   }
   return items.map((item) => {
     const isVisible = item.phase === PresencePhase.exit || visible.has(item.entry.id);
     const isHeld = held.has(item.entry.id);
-    const isBehindHeld = behindHeld.has(item.entry.id);
+    const isStandIn = standIns.has(item.entry.id);
+    const isItemOpaque = isOpaque(item);
     return item.isVisible === isVisible &&
+      item.isOpaque === isItemOpaque &&
       item.isHeld === isHeld &&
-      item.isBehindHeld === isBehindHeld
+      item.isStandIn === isStandIn
       ? item
-      : { ...item, isVisible, isHeld, isBehindHeld };
+      : { ...item, isVisible, isOpaque: isItemOpaque, isHeld, isStandIn };
   });
 }

@@ -16,3 +16,6 @@ export const ShellContext = createContext<ShellHandle | null>(null);
 
 /** Tells the page's frame that its content cannot draw yet (its code still loads). */
 export const PageHoldContext = createContext<((isHeld: boolean) => void) | null>(null);
+
+/** Tells an opaque page's frame that it lets the page below show through for now (a tint). */
+export const PageSeeThroughContext = createContext<((isSeeThrough: boolean) => void) | null>(null);

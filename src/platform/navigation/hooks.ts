@@ -7,7 +7,13 @@ import {
   type ReactNode,
 } from "react";
 import type { PageInfo } from "./context";
-import { NavigatorContext, PageContext, PageHoldContext, ShellContext } from "./context";
+import {
+  NavigatorContext,
+  PageContext,
+  PageHoldContext,
+  PageSeeThroughContext,
+  ShellContext,
+} from "./context";
 import type { Navigator } from "./Navigator";
 import type { RouteMatch, ShellHandle } from "./RouteTable";
 
@@ -77,5 +83,20 @@ export function PageHold({ children }: { readonly children?: ReactNode }): React
     hold(true);
     return () => hold(false);
   }, [hold]);
+  return children;
+}
+
+/**
+ * Drawn by an opaque page while it lets the page below show through it (a tint over that page):
+ * while it shows, the page below stays on screen, as under a see-through page. A shell never in
+ * sight yet (under a deep link) is not built for that: the tint lies over an empty frame.
+ */
+export function PageSeeThrough({ children }: { readonly children?: ReactNode }): ReactNode {
+  const seeThrough = useContext(PageSeeThroughContext);
+  useLayoutEffect(() => {
+    if (seeThrough === null) return;
+    seeThrough(true);
+    return () => seeThrough(false);
+  }, [seeThrough]);
   return children;
 }

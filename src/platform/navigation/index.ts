@@ -38,9 +38,9 @@
  *
  * React
  *   <NavigatorHost navigator={navigator} isAnimated? />   draws the root stack: covered pages stay
- *     mounted (hidden unless the page above is not opaque); shell branches are built when first
- *     shown and stay mounted while another shows. <NavigatorProvider> gives the navigator to
- *     overlays drawn outside the host.
+ *     mounted (hidden unless the page above is not opaque or shows it through for now); shell
+ *     branches are built when first shown and stay mounted while another shows.
+ *     <NavigatorProvider> gives the navigator to overlays drawn outside the host.
  *   useNavigator()  useNavigatorState()  useRouteMatch()  usePage() → { entryId, branch, match }
  *   useIsCurrentPage()   true while the page is the top of the root stack and, for a branch
  *                        page, its branch shows
@@ -51,6 +51,8 @@
  *                        current
  *   <PageHold>  a page's loading view (suspense fallback): a pushed page stays out of sight and
  *               the page below on screen until the page can draw
+ *   <PageSeeThrough>  drawn by an opaque page over a tint: the page below stays in sight while
+ *               it shows
  *
  * Tests: MemoryHistory is a browser-like history (asynchronous traversals; `back()`, `settle()`).
  */
@@ -60,6 +62,7 @@ export { decodeComponent, encodeComponent } from "./uriComponent";
 export { ErrorPage } from "./ErrorPage";
 export {
   PageHold,
+  PageSeeThrough,
   useBackHandler,
   useIsCurrentPage,
   useNavigator,

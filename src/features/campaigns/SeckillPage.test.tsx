@@ -56,6 +56,39 @@ describe("the flash-sale page", () => {
     expect(screen.queryByRole("button", { name: "加载更多" })).toBeNull();
   });
 
+  it.each([
+    { row: "sessions", sessions: [sessionJson("10:00", 1)], height: "62px" },
+    { row: "no sessions", sessions: [], height: "0px" },
+    { row: "a failure", sessions: new ApiException("网络连接失败"), height: "0px" },
+  ])(
+    "keeps the strip's room while the sessions load, then $row leave it $height",
+    async ({ sessions, height }) => {
+      const { reply } = await openPage();
+      const strip = () => screen.getByTestId("seckill-sessions").parentElement?.style.height;
+      expect(strip()).toBe("62px");
+      await reply(SESSIONS, sessions);
+      expect(strip()).toBe(height);
+    },
+  );
+
+  it("draws the footer with the first cards, under them, not the first page's spinner moved down", async () => {
+    const { reply } = await openPage();
+    const spinner = screen.getByTestId("load-state");
+    expect(screen.getByTestId("seckill.first-load").contains(spinner)).toBe(true);
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    // Still the first page's own spinner while the session's products load.
+    expect(screen.getByTestId("seckill.first-load").contains(spinner)).toBe(true);
+    await reply(PRODUCTS, { list: [productJson(1), productJson(2)], totalPage: 1 });
+    expect(spinner.isConnected).toBe(false);
+    expect(screen.queryByTestId("seckill.first-load")).toBeNull();
+    const footer = screen.getByTestId("load-state");
+    expect(footer.textContent).toBe("已经到底啦");
+    const isAfter = (node: Node) =>
+      (node.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(cards()).toHaveLength(2);
+    expect(cards().every(isAfter)).toBe(true);
+  });
+
   it("labels the tabs by status and marks the selected one", async () => {
     const { reply } = await openPage();
     await reply(SESSIONS, [

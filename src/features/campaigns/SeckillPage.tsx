@@ -51,7 +51,9 @@ export function SeckillPage() {
   const [frameRef, measuredWidth] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const width = measuredWidth > 0 ? measuredWidth : 375;
   const collapse = collapseOffset(width);
-  const tabsHeight = state.sessions.length === 0 ? 0 : 42 * readTextScale() + 20;
+  // The strip keeps its room while the sessions load, so the cards do not slide down when the
+  // tabs come; it folds only when the answer has no sessions or failed.
+  const tabsHeight = state.loading || state.sessions.length > 0 ? 42 * readTextScale() + 20 : 0;
 
   // Back in the foreground, the sessions and their times are read again.
   useEffect(() => onResume(() => void read(seckillControllerProvider.notifier).refresh()), [read]);
@@ -79,6 +81,11 @@ export function SeckillPage() {
         : undefined;
   const session = selectedSession(state);
   const hasItems = state.items.length > 0;
+  const isFirstLoad =
+    (state.loading || state.loadingMore) &&
+    !hasItems &&
+    state.error === null &&
+    state.sessionsError === null;
   return (
     <AppScaffold
       backgroundColor="#f5f5f5"
@@ -157,12 +164,20 @@ export function SeckillPage() {
                 />
               ))}
             </div>
-            <LoadState
-              message={seckillFooterMessage(state)}
-              loading={state.loading || state.loadingMore}
-              onRetry={retry}
-              compact={hasItems}
-            />
+            {isFirstLoad ? (
+              // The first page's spinner is a node of its own: the footer comes with the first
+              // cards, under them, instead of being pushed down by them.
+              <div data-testid="seckill.first-load">
+                <LoadState loading />
+              </div>
+            ) : (
+              <LoadState
+                message={seckillFooterMessage(state)}
+                loading={state.loading || state.loadingMore}
+                onRetry={retry}
+                compact={hasItems}
+              />
+            )}
             {state.hasMore && !state.loadingMore && state.error === null ? (
               <LoadMoreButton color={BAR_RED} onClick={() => void controller().more()} />
             ) : null}

@@ -189,6 +189,27 @@ describe("the collections", () => {
     expect(rows.every(isAfter)).toBe(true);
   });
 
+  it("never tells an empty list before the first page answers", async () => {
+    // Every text any commit drew, also one replaced before the test could look.
+    const drawn: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) drawn.push(node.textContent ?? "");
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const first = deferred<unknown>();
+    await openCollections(
+      new FakeMallApi().answerWith("collect/product/list", () => first.promise),
+    );
+    first.resolve({ list: products(1), total: 1 });
+    await settled();
+    for (const record of observer.takeRecords())
+      for (const node of record.addedNodes) drawn.push(node.textContent ?? "");
+    observer.disconnect();
+    expect(drawn.join("|")).not.toContain("还没有收藏的商品");
+    expect(screen.getAllByTestId("collection.row")).toHaveLength(1);
+  });
+
   it.each([
     { name: "no collection", reply: { list: [] }, text: "还没有收藏的商品，遇到喜欢的就收藏吧" },
     { name: "a failed first page", reply: serverRefusal("服务繁忙", 500), text: "服务繁忙" },

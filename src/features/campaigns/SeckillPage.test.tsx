@@ -89,6 +89,28 @@ describe("the flash-sale page", () => {
     expect(cards().every(isAfter)).toBe(true);
   });
 
+  it("draws a page's first three cards at once and the rest after the next frames, each once", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const { reply, step, asked } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    await reply(PRODUCTS, { list: [1, 2, 3, 4, 5].map((id) => productJson(id)), totalPage: 2 });
+    const names = () => cards().map((card) => card.querySelector(".qh-seckill-name")?.textContent);
+    expect(names()).toEqual(["秒杀商品1", "秒杀商品2", "秒杀商品3"]);
+    // No footer nor "加载更多" under a list still being drawn, and no next page asked by a scroll.
+    expect(screen.queryByTestId("load-state")).toBeNull();
+    expect(screen.queryByRole("button", { name: "加载更多" })).toBeNull();
+    fireEvent.scroll(screen.getByTestId("seckill.scroll"));
+    expect(asked(PRODUCTS)).toBe(1);
+    while (frames.length > 0) await step(() => frames.splice(0).forEach((frame) => frame(0)));
+    expect(names()).toEqual(["秒杀商品1", "秒杀商品2", "秒杀商品3", "秒杀商品4", "秒杀商品5"]);
+    expect(screen.getByRole("button", { name: "加载更多" })).toBeTruthy();
+  });
+
   it("labels the tabs by status and marks the selected one", async () => {
     const { reply } = await openPage();
     await reply(SESSIONS, [

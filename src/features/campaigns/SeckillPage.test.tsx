@@ -24,6 +24,17 @@ async function openPage() {
   return { ...app, asked: (path: string) => app.mall.callsTo(path).length };
 }
 
+/** Frames wait until the test runs them (the list it gives). */
+function holdFrames(): FrameRequestCallback[] {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  vi.stubGlobal("cancelAnimationFrame", () => {});
+  return frames;
+}
+
 const footer = () => screen.getAllByTestId("load-state").at(-1)?.textContent ?? "";
 const cards = () => screen.queryAllByTestId("seckill.card");
 
@@ -90,12 +101,7 @@ describe("the flash-sale page", () => {
   });
 
   it("draws a page's first three cards at once and the rest after the next frames, each once", async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-      frames.push(callback);
-      return frames.length;
-    });
-    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const frames = holdFrames();
     const { reply, step, asked } = await openPage();
     await reply(SESSIONS, [sessionJson("10:00", 1)]);
     await reply(PRODUCTS, { list: [1, 2, 3, 4, 5].map((id) => productJson(id)), totalPage: 2 });
@@ -187,12 +193,7 @@ describe("the flash-sale page", () => {
 
   it("draws the sessions and their cards without laying the page out in a commit", async () => {
     // Frames are held: what the page reads in one is read after the frame's own layout.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-      frames.push(callback);
-      return frames.length;
-    });
-    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const frames = holdFrames();
     const read = vi.spyOn(Element.prototype, "getBoundingClientRect");
     const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
     const { reply } = await openPage();

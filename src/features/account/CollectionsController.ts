@@ -40,11 +40,13 @@ type CollectionsUi = {
 
 const COLLECTIONS_CANCEL_UNCONFIRMED = "取消收藏结果未确认，正在刷新列表…";
 
+// Loading from the start: the first page is asked for as the list is built, and the first
+// frame must not tell an empty list.
 const INITIAL: CollectionsState = {
   items: [],
   selection: [],
   total: null,
-  loading: false,
+  loading: true,
   hasMore: true,
   managing: false,
   busy: false,

@@ -166,6 +166,59 @@ describe("the collections", () => {
     expect(screen.getByText("登录已过期，请重新登录")).toBeTruthy();
   });
 
+  it("draws the footer with the first rows, under them, not the first page's spinner moved down", async () => {
+    const first = deferred<unknown>();
+    await openCollections(
+      new FakeMallApi().answerWith("collect/product/list", () => first.promise),
+    );
+    const spinner = screen.getByTestId("load-state");
+    expect(screen.getByTestId("collections.first-load").contains(spinner)).toBe(true);
+    first.resolve({ list: products(2), total: 2 });
+    await settled();
+    expect(spinner.isConnected).toBe(false);
+    expect(screen.queryByTestId("collections.first-load")).toBeNull();
+    const footer = screen.getByTestId("load-state");
+    expect(footer.textContent).toBe("已显示全部收藏");
+    const rows = screen.getAllByTestId("collection.row");
+    expect(rows.map((row) => row.getAttribute("aria-label"))).toEqual([
+      "商品1，¥9.90",
+      "商品2，¥9.90",
+    ]);
+    const isAfter = (node: Node) =>
+      (node.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(rows.every(isAfter)).toBe(true);
+  });
+
+  it("never tells an empty list before the first page answers", async () => {
+    // Every text any commit drew, also one replaced before the test could look.
+    const drawn: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) drawn.push(node.textContent ?? "");
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const first = deferred<unknown>();
+    await openCollections(
+      new FakeMallApi().answerWith("collect/product/list", () => first.promise),
+    );
+    first.resolve({ list: products(1), total: 1 });
+    await settled();
+    for (const record of observer.takeRecords())
+      for (const node of record.addedNodes) drawn.push(node.textContent ?? "");
+    observer.disconnect();
+    expect(drawn.join("|")).not.toContain("还没有收藏的商品");
+    expect(screen.getAllByTestId("collection.row")).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "no collection", reply: { list: [] }, text: "还没有收藏的商品，遇到喜欢的就收藏吧" },
+    { name: "a failed first page", reply: serverRefusal("服务繁忙", 500), text: "服务繁忙" },
+  ])("ends the first load with $name in the footer", async ({ reply, text }) => {
+    await openCollections(new FakeMallApi().answer("collect/product/list", reply));
+    expect(screen.queryByTestId("collections.first-load")).toBeNull();
+    expect(screen.getByTestId("load-state").textContent).toContain(text);
+  });
+
   it("says 全选已加载 while pages remain", async () => {
     await openCollections(new FakeMallApi().answer("collect/product/list", { list: products(20) }));
     fireEvent.click(screen.getByRole("button", { name: "管理" }));

@@ -295,12 +295,20 @@ function CollectionsBody({ token }: { token: string }) {
                 ))}
               </>
             ) : null}
-            <LoadState
-              message={collectionsFooter(s)}
-              loading={s.loading}
-              compact={hasItems}
-              onRetry={s.error === null ? undefined : () => void list().retry()}
-            />
+            {s.loading && !hasItems && s.error === null ? (
+              // The first page's spinner is a node of its own: the footer comes with the first
+              // rows, under them, instead of being pushed down by them.
+              <div data-testid="collections.first-load">
+                <LoadState loading />
+              </div>
+            ) : (
+              <LoadState
+                message={collectionsFooter(s)}
+                loading={s.loading}
+                compact={hasItems}
+                onRetry={s.error === null ? undefined : () => void list().retry()}
+              />
+            )}
             {s.hasMore && !s.loading && s.error === null && hasItems && !s.busy ? (
               <LoadMoreButton onClick={() => void list().load()} color={primary} />
             ) : null}

@@ -24,6 +24,17 @@ async function openPage() {
   return { ...app, asked: (path: string) => app.mall.callsTo(path).length };
 }
 
+/** Frames wait until the test runs them (the list it gives). */
+function holdFrames(): FrameRequestCallback[] {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  vi.stubGlobal("cancelAnimationFrame", () => {});
+  return frames;
+}
+
 const footer = () => screen.getAllByTestId("load-state").at(-1)?.textContent ?? "";
 const cards = () => screen.queryAllByTestId("seckill.card");
 
@@ -54,6 +65,56 @@ describe("the flash-sale page", () => {
     if (products !== undefined) await reply(PRODUCTS, products);
     expect(footer()).toBe(message);
     expect(screen.queryByRole("button", { name: "加载更多" })).toBeNull();
+  });
+
+  it.each([
+    { row: "sessions", sessions: [sessionJson("10:00", 1)], height: "62px" },
+    { row: "no sessions", sessions: [], height: "0px" },
+    { row: "a failure", sessions: new ApiException("网络连接失败"), height: "0px" },
+  ])(
+    "keeps the strip's room while the sessions load, then $row leave it $height",
+    async ({ sessions, height }) => {
+      const { reply } = await openPage();
+      const strip = () => screen.getByTestId("seckill-sessions").parentElement?.style.height;
+      expect(strip()).toBe("62px");
+      await reply(SESSIONS, sessions);
+      expect(strip()).toBe(height);
+    },
+  );
+
+  it("draws the footer with the first cards, under them, not the first page's spinner moved down", async () => {
+    const { reply } = await openPage();
+    const spinner = screen.getByTestId("load-state");
+    expect(screen.getByTestId("seckill.first-load").contains(spinner)).toBe(true);
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    // Still the first page's own spinner while the session's products load.
+    expect(screen.getByTestId("seckill.first-load").contains(spinner)).toBe(true);
+    await reply(PRODUCTS, { list: [productJson(1), productJson(2)], totalPage: 1 });
+    expect(spinner.isConnected).toBe(false);
+    expect(screen.queryByTestId("seckill.first-load")).toBeNull();
+    const footer = screen.getByTestId("load-state");
+    expect(footer.textContent).toBe("已经到底啦");
+    const isAfter = (node: Node) =>
+      (node.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(cards()).toHaveLength(2);
+    expect(cards().every(isAfter)).toBe(true);
+  });
+
+  it("draws a page's first three cards at once and the rest after the next frames, each once", async () => {
+    const frames = holdFrames();
+    const { reply, step, asked } = await openPage();
+    await reply(SESSIONS, [sessionJson("10:00", 1)]);
+    await reply(PRODUCTS, { list: [1, 2, 3, 4, 5].map((id) => productJson(id)), totalPage: 2 });
+    const names = () => cards().map((card) => card.querySelector(".qh-seckill-name")?.textContent);
+    expect(names()).toEqual(["秒杀商品1", "秒杀商品2", "秒杀商品3"]);
+    // No footer nor "加载更多" under a list still being drawn, and no next page asked by a scroll.
+    expect(screen.queryByTestId("load-state")).toBeNull();
+    expect(screen.queryByRole("button", { name: "加载更多" })).toBeNull();
+    fireEvent.scroll(screen.getByTestId("seckill.scroll"));
+    expect(asked(PRODUCTS)).toBe(1);
+    while (frames.length > 0) await step(() => frames.splice(0).forEach((frame) => frame(0)));
+    expect(names()).toEqual(["秒杀商品1", "秒杀商品2", "秒杀商品3", "秒杀商品4", "秒杀商品5"]);
+    expect(screen.getByRole("button", { name: "加载更多" })).toBeTruthy();
   });
 
   it("labels the tabs by status and marks the selected one", async () => {
@@ -132,12 +193,7 @@ describe("the flash-sale page", () => {
 
   it("draws the sessions and their cards without laying the page out in a commit", async () => {
     // Frames are held: what the page reads in one is read after the frame's own layout.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-      frames.push(callback);
-      return frames.length;
-    });
-    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const frames = holdFrames();
     const read = vi.spyOn(Element.prototype, "getBoundingClientRect");
     const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
     const { reply } = await openPage();

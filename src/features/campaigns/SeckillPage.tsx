@@ -15,6 +15,7 @@ import {
   useElementWidth,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useRevealedCount } from "@/shared/useRevealedCount";
 import { readTextScale } from "@/shared/dialogs";
 import headerUrl from "./assets/seckill/seckill_header.svg";
 import { seckillControllerProvider, selectedSession, type SeckillState } from "./SeckillController";
@@ -26,6 +27,9 @@ import "./views/seckill.css";
 const LOAD_MORE_DISTANCE = 300;
 const BAR_HEIGHT = 48;
 const BAR_RED = "#e93323";
+// A page of cards is drawn a few per frame: the first screen's at once, the rest after it.
+const FIRST_CARDS = 3;
+const CARDS_PER_FRAME = 2;
 
 /** The line under the list: a failure, an empty state or the end; null while there is none. */
 export function seckillFooterMessage(state: SeckillState): string | null {
@@ -51,14 +55,22 @@ export function SeckillPage() {
   const [frameRef, measuredWidth] = useElementWidth<HTMLDivElement>(screenWidthEstimate());
   const width = measuredWidth > 0 ? measuredWidth : 375;
   const collapse = collapseOffset(width);
-  const tabsHeight = state.sessions.length === 0 ? 0 : 42 * readTextScale() + 20;
+  const shown = useRevealedCount(state.items.length, FIRST_CARDS, CARDS_PER_FRAME);
+  // Until every card is drawn the list is shorter than it will be: no footer under it yet, and
+  // its short height does not ask for the next page.
+  const isRevealing = shown < state.items.length;
+  // The strip keeps its room while the sessions load, so the cards do not slide down when the
+  // tabs come; it folds only when the answer has no sessions or failed.
+  const tabsHeight = state.loading || state.sessions.length > 0 ? 42 * readTextScale() + 20 : 0;
 
   // Back in the foreground, the sessions and their times are read again.
   useEffect(() => onResume(() => void read(seckillControllerProvider.notifier).refresh()), [read]);
 
   const onScroll = () => {
     const scroller = scrollRef.current;
-    if (scroller === null || read(seckillControllerProvider).error !== null) return;
+    if (scroller === null || isRevealing || read(seckillControllerProvider).error !== null) {
+      return;
+    }
     const remaining = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
     if (remaining < LOAD_MORE_DISTANCE) void controller().more();
   };
@@ -79,6 +91,11 @@ export function SeckillPage() {
         : undefined;
   const session = selectedSession(state);
   const hasItems = state.items.length > 0;
+  const isFirstLoad =
+    (state.loading || state.loadingMore) &&
+    !hasItems &&
+    state.error === null &&
+    state.sessionsError === null;
   return (
     <AppScaffold
       backgroundColor="#f5f5f5"
@@ -148,7 +165,7 @@ export function SeckillPage() {
             }}
           >
             <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-              {state.items.map((product) => (
+              {state.items.slice(0, shown).map((product) => (
                 <SeckillProductCard
                   key={product.id}
                   product={product}
@@ -157,13 +174,21 @@ export function SeckillPage() {
                 />
               ))}
             </div>
-            <LoadState
-              message={seckillFooterMessage(state)}
-              loading={state.loading || state.loadingMore}
-              onRetry={retry}
-              compact={hasItems}
-            />
-            {state.hasMore && !state.loadingMore && state.error === null ? (
+            {isRevealing ? null : isFirstLoad ? (
+              // The first page's spinner is a node of its own: the footer comes with the first
+              // cards, under them, instead of being pushed down by them.
+              <div data-testid="seckill.first-load">
+                <LoadState loading />
+              </div>
+            ) : (
+              <LoadState
+                message={seckillFooterMessage(state)}
+                loading={state.loading || state.loadingMore}
+                onRetry={retry}
+                compact={hasItems}
+              />
+            )}
+            {!isRevealing && state.hasMore && !state.loadingMore && state.error === null ? (
               <LoadMoreButton color={BAR_RED} onClick={() => void controller().more()} />
             ) : null}
           </div>

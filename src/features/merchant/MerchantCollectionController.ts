@@ -16,11 +16,13 @@ export type MerchantCollectionState = {
   readonly error: string | null;
 };
 
+// Loading from the start: a tab's first page is asked for as it is shown, and the first frame
+// must not tell an empty list.
 const initialMerchantCollectionState: MerchantCollectionState = Object.freeze({
   items: Object.freeze([]),
   tab: MerchantCollectionTab.followed,
   page: 0,
-  loading: false,
+  loading: true,
   hasMore: true,
   error: null,
 });

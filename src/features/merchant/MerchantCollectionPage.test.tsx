@@ -51,6 +51,32 @@ describe("followed shops page", () => {
     expect(mall.requests).toEqual([]);
   });
 
+  it("draws the footer with the first cards, never an empty list before them", async () => {
+    // Every text any commit drew, also one replaced before the test could look.
+    const drawn: string[] = [];
+    const keep = (records: MutationRecord[]) => {
+      for (const record of records)
+        for (const node of record.addedNodes) drawn.push(node.textContent ?? "");
+    };
+    const observer = new MutationObserver(keep);
+    observer.observe(document.body, { childList: true, subtree: true });
+    const { answer } = await openCollections();
+    const spinner = screen.getByTestId("load-state");
+    expect(screen.getByTestId("merchant.collection.first-load").contains(spinner)).toBe(true);
+    await answer([shop(1), shop(2)]);
+    keep(observer.takeRecords());
+    observer.disconnect();
+    expect(drawn.join("|")).not.toContain("收藏列表为空哦~");
+    expect(spinner.isConnected).toBe(false);
+    const end = screen.getByTestId("load-state");
+    expect(end.textContent).toBe("到底了~~");
+    const cards = screen.getAllByTestId("merchant.collection.card");
+    expect(cards.map((card) => card.textContent)).toEqual(["店18人关注", "店28人关注"]);
+    const isAfter = (node: Node) =>
+      (node.compareDocumentPosition(end) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(cards.every(isAfter)).toBe(true);
+  });
+
   it("refuses to switch tabs while the first page loads", async () => {
     const { mall, answer } = await openCollections();
     await userEvent.click(screen.getByRole("tab", { name: "入会" }));

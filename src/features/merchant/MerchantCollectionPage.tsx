@@ -118,12 +118,20 @@ function CollectionBody({ token }: { token: string }) {
                   )}
                 </div>
               ))}
-              <LoadState
-                message={collectionFooterMessage(state)}
-                loading={state.loading}
-                onRetry={state.error === null ? undefined : () => void controller().retry()}
-                compact={hasItems}
-              />
+              {state.loading && !hasItems && state.error === null ? (
+                // The first page's spinner is a node of its own: the footer comes with the
+                // first cards, under them, instead of being pushed down by them.
+                <div data-testid="merchant.collection.first-load">
+                  <LoadState loading />
+                </div>
+              ) : (
+                <LoadState
+                  message={collectionFooterMessage(state)}
+                  loading={state.loading}
+                  onRetry={state.error === null ? undefined : () => void controller().retry()}
+                  compact={hasItems}
+                />
+              )}
             </div>
           </AppPullToRefresh>
         </div>

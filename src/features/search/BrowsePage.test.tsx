@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorHost } from "@/platform/navigation";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { scrollToRemaining, withObservedWidth } from "@/shared/sharedTestKit";
@@ -95,6 +95,44 @@ describe("browse page", () => {
     expect(mall.requests.map((r) => r.query?.page)).toEqual([1]);
     act(() => scrollToRemaining(list, 499));
     expect(mall.requests.map((r) => r.query?.page)).toEqual([1, 2]);
+  });
+
+  it("draws a page's first six products at once and the rest after the next frames, each once", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    try {
+      const { mall, answer } = await renderPage();
+      const ids = () =>
+        screen
+          .getAllByTestId("product-card")
+          .map((card) => Number(/商品(\d+)/.exec(card.textContent ?? "")?.[1]));
+      await answer([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], 2);
+      expect(ids()).toEqual([1, 2, 3, 4, 5, 6]);
+      // A list still being drawn has no footer and, short as it is, asks for no next page.
+      expect(screen.queryByTestId("load-state")).toBeNull();
+      expect(mall.requests.map((r) => r.query?.page)).toEqual([1]);
+      while (frames.length > 0) {
+        await act(async () => {
+          frames.splice(0).forEach((frame) => frame(0));
+          // The step after a frame is a task of its own.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          await settle();
+        });
+      }
+      expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+      // Drawn whole, the list (never laid out here) is short: the next page is asked for now,
+      // its spinner under the grid.
+      expect(mall.requests.map((r) => r.query?.page)).toEqual([1, 2]);
+      const grid = screen.getByTestId("product-grid");
+      const foot = screen.getByTestId("load-state");
+      expect(grid.compareDocumentPosition(foot) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("opens a product of the grid", async () => {

@@ -3,6 +3,7 @@ import { usePage } from "@/platform/navigation";
 import { useRead, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, LoadState, ProductGrid, useObservedWidth } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useRevealedCount } from "@/shared/useRevealedCount";
 import { browseProvider, type BrowseState } from "./BrowseController";
 import { BrowseSearchRow } from "./views/BrowseSearchRow";
 import "./views/browse.css";
@@ -18,6 +19,9 @@ export type BrowsePageProps = {
 
 // The next page is asked for when less than this much of the list remains below the view.
 const LOAD_MORE_DISTANCE = 500;
+// A page of products is drawn a few rows per frame: the first screen's at once, the rest after.
+const FIRST_PRODUCTS = 6;
+const PRODUCTS_PER_FRAME = 4;
 
 /** The footer line under the grid. */
 export function browseFooterMessage(state: BrowseState): string | null {
@@ -37,13 +41,17 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
   const [input, setInput] = useState(keyword);
   const listRef = useRef<HTMLDivElement>(null);
   const listWidth = useObservedWidth(listRef);
+  const shown = useRevealedCount(state.products.length, FIRST_PRODUCTS, PRODUCTS_PER_FRAME);
+  // Until every product is drawn the list is shorter than it will be: no footer under it yet,
+  // and its short height does not ask for the next page.
+  const isRevealing = shown < state.products.length;
 
   const loadIfNearEnd = useCallback(() => {
     const list = listRef.current;
-    if (!list) return;
+    if (!list || isRevealing) return;
     const remaining = Math.max(0, list.scrollHeight - list.clientHeight - list.scrollTop);
     if (remaining < LOAD_MORE_DISTANCE) controller().loadMore();
-  }, [controller]);
+  }, [controller, isRevealing]);
 
   // A first page too short to scroll would otherwise never ask for the next one.
   useEffect(() => {
@@ -78,9 +86,9 @@ export function BrowsePage({ keyword, categoryId, merchantId, title }: BrowsePag
             <div style={{ paddingTop: 12 }}>
               {/* Drawn with the first products, at the list's width (the list has no inset). */}
               {hasProducts ? (
-                <ProductGrid products={state.products} widthEstimate={listWidth} />
+                <ProductGrid products={state.products.slice(0, shown)} widthEstimate={listWidth} />
               ) : null}
-              {state.isLoading && !hasProducts && state.error === null ? (
+              {isRevealing ? null : state.isLoading && !hasProducts && state.error === null ? (
                 // The first page's spinner is a node of its own: the footer comes with the
                 // first products, under them, instead of being pushed down by them.
                 <div data-testid="browse.first-load">

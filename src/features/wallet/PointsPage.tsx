@@ -166,7 +166,15 @@ function PointsBody({ query }: { query: Readonly<Record<string, string>> }) {
               {records.items.map((record) => (
                 <WalletRecordTile key={record.identity} record={record} isPlain />
               ))}
-              <WalletRecordsFooter state={records} onMore={() => void controller().load()} />
+              {records.loading && records.items.length === 0 && records.error === null ? (
+                // The first page's spinner is a node of its own: the footer comes with the
+                // first records, under them, instead of being pushed down by them.
+                <div data-testid="points.first-load">
+                  <LoadState loading />
+                </div>
+              ) : (
+                <WalletRecordsFooter state={records} onMore={() => void controller().load()} />
+              )}
             </>
           )}
         </div>

@@ -136,6 +136,29 @@ describe("the points page", () => {
     expect(app.navigator.canPop()).toBe(false);
   });
 
+  it("draws the footer with the first records, under them, not the first page's spinner moved down", async () => {
+    const api = new FakeMallApi().answer(POINTS_SUMMARY, { integral: "120" });
+    await openWalletPage("/records/integral", { api });
+    const spinner = screen.getByTestId("load-state");
+    expect(screen.getByTestId("points.first-load").contains(spinner)).toBe(true);
+    expect(screen.queryByTestId("wallet.footer")).toBeNull();
+    await reply(api, POINTS, {
+      list: [
+        { id: 1, title: "签到", integral: "5", type: 1 },
+        { id: 2, title: "购物", integral: "12", type: 1 },
+      ],
+      totalPage: 1,
+    });
+    expect(spinner.isConnected).toBe(false);
+    expect(screen.queryByTestId("points.first-load")).toBeNull();
+    expect(texts("wallet.record.amount")).toEqual(["+5", "+12"]);
+    const footer = screen.getByTestId("wallet.footer");
+    expect(footer.textContent).toBe("到底了~~");
+    const isAfter = (node: Node) =>
+      (node.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(screen.getAllByTestId("wallet.record").every(isAfter)).toBe(true);
+  });
+
   it("shows a failed summary with its retry, the records still there", async () => {
     const api = points().answer(POINTS_SUMMARY, new ApiException("积分数据异常，请重试"));
     await openWalletPage("/records/integral", { api });

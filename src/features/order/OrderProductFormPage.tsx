@@ -78,7 +78,14 @@ function ProductForm({ formKey }: { formKey: ProductFormKey }) {
     apply: (key: K) => void,
     selected?: K,
   ) => {
-    const key = await chooseOrderOption(navigator, title, options, selected);
+    let key: K | undefined;
+    try {
+      key = await chooseOrderOption(navigator, title, options, selected);
+    } catch (error) {
+      // The sheet's code could not be fetched; the next tap asks for it again.
+      if (form().isActive) toast.show(errorText(error));
+      return;
+    }
     if (key !== undefined && form().isActive) apply(key);
   };
   const chooseQuantity = () => {

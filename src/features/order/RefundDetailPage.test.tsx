@@ -1,10 +1,16 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { RefundDetailPage, RefundReturnPage, evidenceImages } from "./RefundDetailPage";
 import { FakeMallApi, renderOrderPage, restoreClipboard, settled } from "./orderTestKit";
+
+// The choices' sheet comes with the first tap; fetched ahead, so a tap's sheet is there once the
+// tap has settled.
+beforeAll(async () => {
+  await import("@/shared/sheet");
+});
 
 afterEach(() => {
   resetAppLifecycleForTesting();
@@ -130,6 +136,28 @@ describe("the after-sales detail", () => {
       "https://a/1.png",
       "https://a/2.png",
     ]);
+  });
+
+  it("opens an evidence picture once the viewer's code is there; a failed fetch says so", async () => {
+    await openDetail(
+      new FakeMallApi().answer(
+        DETAIL,
+        record({ refundStatus: 0, refundReasonWapImg: "https://a/1.png,https://a/2.png" }),
+      ),
+    );
+    const second = () => screen.getByRole("button", { name: "查看第2张凭证" });
+    vi.doMock("@/shared/ProductImageViewer", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      fireEvent.click(second());
+      await waitFor(() => expect(toast()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByTestId("product.image-viewer")).toBeNull();
+    } finally {
+      vi.doUnmock("@/shared/ProductImageViewer");
+    }
+    fireEvent.click(second());
+    expect((await screen.findByTestId("product.image-viewer.counter")).textContent).toBe("2 / 2");
   });
 
   it("shows a shipment with only a phone", async () => {

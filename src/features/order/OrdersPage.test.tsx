@@ -109,6 +109,28 @@ describe("paging", () => {
     expect(api.call("order/list").data).toMatchObject({ page: 2 });
   });
 
+  it.each([
+    { kind: "orders", reply: { list: rows(2) }, footer: "已经到底啦", shown: 2 },
+    { kind: "orders", reply: { list: [] }, footer: "暂无订单信息", shown: 0 },
+    { kind: "reviews", reply: { list: [] }, footer: "暂无待评价商品", shown: 0 },
+  ])(
+    "replaces the first page's progress of $kind with what came ($footer), never moves it below",
+    async ({ kind, reply, footer, shown }) => {
+      const api = new FakeMallApi();
+      await openRecords(`/records/${kind}`, api);
+      const progress = screen.getByRole("progressbar").closest("[data-testid='load-state']");
+      api.pending(kind === "orders" ? "order/list" : "order/reply/list")[0]?.reply.resolve(reply);
+      await settled();
+      // The progress node is gone, not slid down under the rows as their footer.
+      expect(progress?.isConnected).toBe(false);
+      expect(
+        screen.getByTestId("orders.list").querySelectorAll("[data-testid='load-state']"),
+      ).toHaveLength(1);
+      expect(screen.getByText(footer)).toBeTruthy();
+      expect(screen.queryAllByTestId("order.product")).toHaveLength(shown);
+    },
+  );
+
   it("never shows an earlier tab's rows under a later one", async () => {
     const api = new FakeMallApi();
     await openRecords("/records/orders", api);

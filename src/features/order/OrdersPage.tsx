@@ -357,6 +357,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
   const showsRefundEmpty =
     kind === OrdersKind.refunds && !hasRows && !state.loading && state.error === null;
   const canLoadMore = state.hasMore && !state.loading && state.error === null;
+  const isFirstLoad = state.loading && !hasRows && state.error === null;
   const rows = state.rows.map((row, index) =>
     kind === OrdersKind.orders
       ? orderCard(row)
@@ -377,10 +378,14 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
           <AppPullToRefresh onRefresh={() => list().load(true)}>
             <div style={{ padding: 12, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
               {rows}
-              {showsRefundEmpty ? (
+              {isFirstLoad ? (
+                // Its own node, replaced by the rows: a footer the rows came above would slide down.
+                <LoadState key="first" loading />
+              ) : showsRefundEmpty ? (
                 <RefundListEmpty />
               ) : (
                 <LoadState
+                  key="footer"
                   loading={state.loading}
                   compact={hasRows}
                   message={ordersFooterMessage(kind, state)}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import type { SessionState } from "@/core/session";
@@ -17,12 +17,6 @@ import {
   restoreClipboard,
   settled,
 } from "./orderTestKit";
-
-// The choices' sheet comes with the first tap; fetched ahead, so a tap's sheet is there once the
-// tap has settled.
-beforeAll(async () => {
-  await import("@/shared/sheet");
-});
 
 afterEach(() => {
   restoreClipboard();
@@ -104,7 +98,7 @@ describe("the after-sales application", () => {
     expect(rowValue("预计退款金额")).toBe("¥ 10.00");
     fireEvent.click(screen.getByText("退货件数"));
     await settled();
-    fireEvent.click(screen.getByRole("option", { name: "1 件" }));
+    fireEvent.click(await screen.findByRole("option", { name: "1 件" }));
     await settled();
     expect(rowValue("预计退款金额")).toBe("¥ 3.33");
   });
@@ -127,7 +121,7 @@ describe("the after-sales application", () => {
     await settled();
     // A second tap while the code is on its way opens no second sheet.
     expect(screen.getAllByRole("listbox", { name: "退货件数", hidden: true })).toHaveLength(1);
-    fireEvent.click(screen.getByRole("option", { name: "2 件" }));
+    fireEvent.click(await screen.findByRole("option", { name: "2 件" }));
     await settled();
     expect(rowValue("退货件数")).toBe("2");
     expect(rowValue("预计退款金额")).toBe("¥ 6.67");
@@ -165,7 +159,7 @@ describe("the after-sales application", () => {
     ] as const) {
       fireEvent.click(screen.getByText(row));
       await settled();
-      fireEvent.click(screen.getByRole("option", { name: option }));
+      fireEvent.click(await screen.findByRole("option", { name: option }));
       await settled();
     }
     fireEvent.click(submitButton());

@@ -1,16 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
 import { RefundDetailPage, RefundReturnPage, evidenceImages } from "./RefundDetailPage";
 import { FakeMallApi, renderOrderPage, restoreClipboard, settled } from "./orderTestKit";
-
-// The choices' sheet comes with the first tap; fetched ahead, so a tap's sheet is there once the
-// tap has settled.
-beforeAll(async () => {
-  await import("@/shared/sheet");
-});
 
 afterEach(() => {
   resetAppLifecycleForTesting();
@@ -248,7 +242,7 @@ describe("the goods-return form", () => {
     await openReturn(api);
     fireEvent.click(screen.getByText("物流公司"));
     await settled();
-    fireEvent.click(screen.getByRole("option", { name: "顺丰速运" }));
+    fireEvent.click(await screen.findByRole("option", { name: "顺丰速运" }));
     await settled();
     fireEvent.change(screen.getByLabelText("物流单号"), { target: { value: tracking } });
     fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: phone } });
@@ -293,7 +287,7 @@ describe("the goods-return form", () => {
     await openReturn(courierMall());
     fireEvent.click(screen.getByText("物流公司"));
     await settled();
-    expect(screen.getAllByRole("option").map((option) => option.textContent)).toEqual([
+    expect((await screen.findAllByRole("option")).map((option) => option.textContent)).toEqual([
       "顺丰速运",
       "中通快递",
     ]);
@@ -368,7 +362,7 @@ describe("the goods-return form", () => {
       expect(app.navigator.location).toBe("/refunds/SH%201/return");
       fireEvent.click(screen.getByText("物流公司"));
       await settled();
-      fireEvent.click(screen.getByRole("option", { name: "顺丰速运" }));
+      fireEvent.click(await screen.findByRole("option", { name: "顺丰速运" }));
       await settled();
       fireEvent.change(screen.getByLabelText("物流单号"), { target: { value: "SF123" } });
       fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: "13912345678" } });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
@@ -130,6 +131,30 @@ describe("paging", () => {
       expect(screen.queryAllByTestId("order.product")).toHaveLength(shown);
     },
   );
+
+  it("says nothing of an empty list before its first page has come", async () => {
+    const api = new FakeMallApi();
+    // The list as each commit of the page left it.
+    const lists: string[] = [];
+    await renderOrderPage(
+      "/records/orders",
+      "/records/:kind",
+      () => (
+        <Profiler
+          id="orders"
+          onRender={() => lists.push(screen.queryByTestId("orders.list")?.textContent ?? "")}
+        >
+          <OrdersPage kind="orders" status="-1" secondType={0} keywords="" />
+        </Profiler>
+      ),
+      { api },
+    );
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(lists.filter((text) => text.includes("暂无订单信息"))).toEqual([]);
+    api.pending("order/list")[0]?.reply.resolve({ list: [] });
+    await settled();
+    expect(lists.at(-1)).toBe("暂无订单信息");
+  });
 
   it("never shows an earlier tab's rows under a later one", async () => {
     const api = new FakeMallApi();

@@ -156,6 +156,41 @@ describe("paging", () => {
     expect(lists.at(-1)).toBe("暂无订单信息");
   });
 
+  it("draws the first page whole after its progress, and a re-read's status at once", async () => {
+    let status = 0;
+    const api = new FakeMallApi().answerWith("order/list", () => ({
+      list: ["NO1", "NO2", "NO3"].map((orderNo) => order({ orderNo, status })),
+    }));
+    // The list as each commit of the page left it: its progress, its cards and their states.
+    const commits: string[] = [];
+    const record = () => {
+      const list = screen.queryByTestId("orders.list");
+      if (list === null) return;
+      const progress = within(list).queryByRole("progressbar") === null ? "" : "progress";
+      const states = ["待付款", "已取消"].filter((label) => list.textContent?.includes(label));
+      commits.push([progress, cards().join(","), states.join(",")].join("|"));
+    };
+    await renderOrderPage(
+      "/records/orders",
+      "/records/:kind",
+      () => (
+        <Profiler id="orders" onRender={record}>
+          <OrdersPage kind="orders" status="-1" secondType={0} keywords="" />
+        </Profiler>
+      ),
+      { api },
+    );
+    await settled();
+    expect(new Set(commits)).toEqual(new Set(["progress||", "|NO1,NO2,NO3|待付款"]));
+
+    status = 9;
+    commits.length = 0;
+    act(() => emitResume());
+    await settled();
+    expect(commits.at(-1)).toBe("|NO1,NO2,NO3|已取消");
+    expect(commits.filter((commit) => commit.includes("待付款"))).toEqual([]);
+  });
+
   it("never shows an earlier tab's rows under a later one", async () => {
     const api = new FakeMallApi();
     await openRecords("/records/orders", api);

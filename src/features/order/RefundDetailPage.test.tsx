@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
@@ -160,6 +161,41 @@ describe("the after-sales detail", () => {
     );
     expect(screen.getByText("联系电话")).toBeTruthy();
     expect(screen.queryByText("物流单号")).toBeNull();
+  });
+
+  it("draws the record after its loader, and a re-read's step at once with its actions", async () => {
+    let refundStatus = 0;
+    const api = new FakeMallApi().answerWith(DETAIL, () => record({ refundStatus }));
+    // The step and the actions as each commit of the page left them.
+    const commits: string[] = [];
+    const recordCommit = () => {
+      const step = screen.queryByTestId("refund.status")?.textContent ?? "";
+      const progress = screen.queryByRole("progressbar") === null ? "" : "progress";
+      commits.push([progress, step, actionLabels().join(",")].join("|"));
+    };
+    await renderOrderPage(
+      "/refunds/SH%201",
+      "/refunds/:no",
+      (match) => (
+        <Profiler id="refund" onRender={recordCommit}>
+          <RefundDetailPage refundNo={match.params.no ?? ""} />
+        </Profiler>
+      ),
+      { api },
+    );
+    await settled();
+    expect(new Set(commits)).toEqual(
+      new Set(["progress||", "|商家审核中申请已提交，请等待商家审核|撤销售后"]),
+    );
+
+    refundStatus = 4;
+    commits.length = 0;
+    act(() => emitResume());
+    await settled();
+    expect(commits.at(-1)).toBe(
+      "|待退回商品请按商家提供的退回地址及时退货并填写退货信息|撤销售后,退回商品",
+    );
+    expect(commits.filter((commit) => commit.includes("商家审核中"))).toEqual([]);
   });
 
   it("sends nothing when the revoke is declined", async () => {

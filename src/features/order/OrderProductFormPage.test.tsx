@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import type { SessionState } from "@/core/session";
@@ -98,9 +98,33 @@ describe("the after-sales application", () => {
     expect(rowValue("预计退款金额")).toBe("¥ 10.00");
     fireEvent.click(screen.getByText("退货件数"));
     await settled();
-    fireEvent.click(screen.getByRole("option", { name: "1 件" }));
+    fireEvent.click(await screen.findByRole("option", { name: "1 件" }));
     await settled();
     expect(rowValue("预计退款金额")).toBe("¥ 3.33");
+  });
+
+  it("says so when a choice's sheet cannot be fetched, and opens it on the next tap", async () => {
+    await openForm(applyMall());
+    vi.doMock("@/shared/sheet", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      fireEvent.click(screen.getByText("退货件数"));
+      await waitFor(() => expect(toast()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByRole("option")).toBeNull();
+    } finally {
+      vi.doUnmock("@/shared/sheet");
+    }
+    fireEvent.click(screen.getByText("退货件数"));
+    fireEvent.click(screen.getByText("退货件数"));
+    await screen.findByRole("listbox", { name: "退货件数" });
+    await settled();
+    // A second tap while the code is on its way opens no second sheet.
+    expect(screen.getAllByRole("listbox", { name: "退货件数", hidden: true })).toHaveLength(1);
+    fireEvent.click(await screen.findByRole("option", { name: "2 件" }));
+    await settled();
+    expect(rowValue("退货件数")).toBe("2");
+    expect(rowValue("预计退款金额")).toBe("¥ 6.67");
   });
 
   it("sends the application once, with the uploaded picture, and goes to the records", async () => {
@@ -135,7 +159,7 @@ describe("the after-sales application", () => {
     ] as const) {
       fireEvent.click(screen.getByText(row));
       await settled();
-      fireEvent.click(screen.getByRole("option", { name: option }));
+      fireEvent.click(await screen.findByRole("option", { name: option }));
       await settled();
     }
     fireEvent.click(submitButton());

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useDeferredValue, type ReactNode } from "react";
 import { intValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
@@ -78,7 +78,14 @@ function ProductForm({ formKey }: { formKey: ProductFormKey }) {
     apply: (key: K) => void,
     selected?: K,
   ) => {
-    const key = await chooseOrderOption(navigator, title, options, selected);
+    let key: K | undefined;
+    try {
+      key = await chooseOrderOption(navigator, title, options, selected);
+    } catch (error) {
+      // The sheet's code could not be fetched; the next tap asks for it again.
+      if (form().isActive) toast.show(errorText(error));
+      return;
+    }
     if (key !== undefined && form().isActive) apply(key);
   };
   const chooseQuantity = () => {
@@ -276,7 +283,11 @@ export function OrderProductFormPage({
 }: OrderProductFormPageProps) {
   const session = useWatch(sessionProvider);
   const container = useContainer();
-  const detail = useWatch(orderDetailProvider(orderNo));
+  const latest = useWatch(orderDetailProvider(orderNo));
+  // The order's first answer is drawn in slices while the loader stays; once the form is shown,
+  // each reading of the order is drawn at once.
+  const lagging = useDeferredValue(latest);
+  const detail = lagging.isLoading && !lagging.hasValue ? lagging : latest;
   const title = isReview ? "商品评价" : "申请售后";
 
   const body = (): ReactNode => {

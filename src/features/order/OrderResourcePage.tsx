@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useDeferredValue, type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useContainer, useWatch } from "@/platform/providers";
 import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
@@ -35,7 +35,12 @@ export function OrderResourcePage({
   const session = useWatch(sessionProvider);
   const container = useContainer();
   const member = orderResourceProvider({ id, kind });
-  const record = useWatch(member);
+  const latest = useWatch(member);
+  // The first answer is drawn in slices while the loader stays (a default update draws the whole
+  // page in one task); once anything is shown, each reading, such as a refund's next step, is
+  // drawn at once, so no earlier state of the record lingers.
+  const lagging = useDeferredValue(latest);
+  const record = lagging.isLoading && !lagging.hasValue ? lagging : latest;
   const isSignedIn = session.token !== "";
   const refresh = () => container.invalidate(member);
   const pull = async () => {

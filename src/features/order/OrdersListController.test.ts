@@ -147,7 +147,7 @@ const orders = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ orderNo: `NO${from + i}` }));
 
 describe("paging a list", () => {
-  it("starts empty with its opening filter, before the first page is asked", async () => {
+  it("starts empty and loading with its opening filter, before the first page is asked", async () => {
     const api = new FakeMallApi();
     const container = new ProviderContainer({
       overrides: [
@@ -158,7 +158,8 @@ describe("paging a list", () => {
     containers.push(container);
     const member = ordersListProvider({ ...key("orders"), status: "4", keywords: "衬衫" });
     container.listen(member, () => undefined);
-    expect(container.read(member)).toEqual({ ...state("4", "衬衫"), loading: false });
+    expect(container.read(member)).toEqual({ ...state("4", "衬衫"), loading: true });
+    expect(api.callsTo("order/list")).toEqual([]);
     await settle();
     expect(container.read(member)).toMatchObject({ rows: [], loading: true, hasMore: true });
     expect(api.call("order/list").data).toMatchObject({ page: 1, status: 4, keywords: "衬衫" });

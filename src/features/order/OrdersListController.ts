@@ -119,7 +119,8 @@ export class OrdersListController extends Notifier<OrdersListState> {
       keywords: this.key.keywords,
       rows: [],
       page: 0,
-      loading: false,
+      // The first page is asked for at once: the body never says the list is empty before it.
+      loading: true,
       hasMore: true,
       error: null,
       revoking: null,

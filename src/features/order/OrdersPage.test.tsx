@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { SessionState } from "@/core/session";
@@ -107,6 +108,87 @@ describe("paging", () => {
     await settled();
     expect(cards()).toHaveLength(21);
     expect(api.call("order/list").data).toMatchObject({ page: 2 });
+  });
+
+  it.each([
+    { kind: "orders", reply: { list: rows(2) }, footer: "已经到底啦", shown: 2 },
+    { kind: "orders", reply: { list: [] }, footer: "暂无订单信息", shown: 0 },
+    { kind: "reviews", reply: { list: [] }, footer: "暂无待评价商品", shown: 0 },
+  ])(
+    "replaces the first page's progress of $kind with what came ($footer), never moves it below",
+    async ({ kind, reply, footer, shown }) => {
+      const api = new FakeMallApi();
+      await openRecords(`/records/${kind}`, api);
+      const progress = screen.getByRole("progressbar").closest("[data-testid='load-state']");
+      api.pending(kind === "orders" ? "order/list" : "order/reply/list")[0]?.reply.resolve(reply);
+      await settled();
+      // The progress node is gone, not slid down under the rows as their footer.
+      expect(progress?.isConnected).toBe(false);
+      expect(
+        screen.getByTestId("orders.list").querySelectorAll("[data-testid='load-state']"),
+      ).toHaveLength(1);
+      expect(screen.getByText(footer)).toBeTruthy();
+      expect(screen.queryAllByTestId("order.product")).toHaveLength(shown);
+    },
+  );
+
+  it("says nothing of an empty list before its first page has come", async () => {
+    const api = new FakeMallApi();
+    // The list as each commit of the page left it.
+    const lists: string[] = [];
+    await renderOrderPage(
+      "/records/orders",
+      "/records/:kind",
+      () => (
+        <Profiler
+          id="orders"
+          onRender={() => lists.push(screen.queryByTestId("orders.list")?.textContent ?? "")}
+        >
+          <OrdersPage kind="orders" status="-1" secondType={0} keywords="" />
+        </Profiler>
+      ),
+      { api },
+    );
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(lists.filter((text) => text.includes("暂无订单信息"))).toEqual([]);
+    api.pending("order/list")[0]?.reply.resolve({ list: [] });
+    await settled();
+    expect(lists.at(-1)).toBe("暂无订单信息");
+  });
+
+  it("draws the first page whole after its progress, and a re-read's status at once", async () => {
+    let status = 0;
+    const api = new FakeMallApi().answerWith("order/list", () => ({
+      list: ["NO1", "NO2", "NO3"].map((orderNo) => order({ orderNo, status })),
+    }));
+    // The list as each commit of the page left it: its progress, its cards and their states.
+    const commits: string[] = [];
+    const record = () => {
+      const list = screen.queryByTestId("orders.list");
+      if (list === null) return;
+      const progress = within(list).queryByRole("progressbar") === null ? "" : "progress";
+      const states = ["待付款", "已取消"].filter((label) => list.textContent?.includes(label));
+      commits.push([progress, cards().join(","), states.join(",")].join("|"));
+    };
+    await renderOrderPage(
+      "/records/orders",
+      "/records/:kind",
+      () => (
+        <Profiler id="orders" onRender={record}>
+          <OrdersPage kind="orders" status="-1" secondType={0} keywords="" />
+        </Profiler>
+      ),
+      { api },
+    );
+    await settled();
+    expect(new Set(commits)).toEqual(new Set(["progress||", "|NO1,NO2,NO3|待付款"]));
+
+    status = 9;
+    commits.length = 0;
+    act(() => emitResume());
+    await settled();
+    expect(commits.at(-1)).toBe("|NO1,NO2,NO3|已取消");
+    expect(commits.filter((commit) => commit.includes("待付款"))).toEqual([]);
   });
 
   it("never shows an earlier tab's rows under a later one", async () => {

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
@@ -130,7 +137,13 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
   const confirm = useConfirmAction();
   const notice = useCallFailureNotice();
   const member = ordersListProvider(listKey);
-  const state = useWatch(member);
+  const latest = useWatch(member);
+  // The first page is drawn in slices while its progress stays (a default update draws every
+  // card in one task); once anything is shown, each reading, such as a status after an action,
+  // is drawn at once, so no earlier state of a row lingers. The tabs always follow the latest.
+  const lagging = useDeferredValue(latest);
+  const state =
+    lagging.loading && lagging.rows.length === 0 && lagging.error === null ? lagging : latest;
   const [search, setSearch] = useState(listKey.keywords);
   const scroller = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
@@ -302,7 +315,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
   if (kind === OrdersKind.refunds) {
     header = (
       <RefundListHeader
-        status={state.status}
+        status={latest.status}
         search={search}
         onSearchText={setSearch}
         onStatus={filter}
@@ -343,7 +356,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
         />
         <TabRow
           tabs={ORDER_TABS}
-          selected={state.status}
+          selected={latest.status}
           onChange={filter}
           layout="scroll"
           mark={{ width: 24, height: 3, gap: 8 }}
@@ -357,6 +370,7 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
   const showsRefundEmpty =
     kind === OrdersKind.refunds && !hasRows && !state.loading && state.error === null;
   const canLoadMore = state.hasMore && !state.loading && state.error === null;
+  const isFirstLoad = state.loading && !hasRows && state.error === null;
   const rows = state.rows.map((row, index) =>
     kind === OrdersKind.orders
       ? orderCard(row)
@@ -377,10 +391,14 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
           <AppPullToRefresh onRefresh={() => list().load(true)}>
             <div style={{ padding: 12, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
               {rows}
-              {showsRefundEmpty ? (
+              {isFirstLoad ? (
+                // Its own node, replaced by the rows: a footer the rows came above would slide down.
+                <LoadState key="first" loading />
+              ) : showsRefundEmpty ? (
                 <RefundListEmpty />
               ) : (
                 <LoadState
+                  key="footer"
                   loading={state.loading}
                   compact={hasRows}
                   message={ordersFooterMessage(kind, state)}

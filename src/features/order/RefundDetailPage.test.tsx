@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { Profiler } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { serverRefusal } from "@/core/testing/clientFailure";
 import { emitResume, resetAppLifecycleForTesting } from "@/platform/lifecycle";
@@ -132,12 +133,69 @@ describe("the after-sales detail", () => {
     ]);
   });
 
+  it("opens an evidence picture once the viewer's code is there; a failed fetch says so", async () => {
+    await openDetail(
+      new FakeMallApi().answer(
+        DETAIL,
+        record({ refundStatus: 0, refundReasonWapImg: "https://a/1.png,https://a/2.png" }),
+      ),
+    );
+    const second = () => screen.getByRole("button", { name: "查看第2张凭证" });
+    vi.doMock("@/shared/ProductImageViewer", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      fireEvent.click(second());
+      await waitFor(() => expect(toast()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByTestId("product.image-viewer")).toBeNull();
+    } finally {
+      vi.doUnmock("@/shared/ProductImageViewer");
+    }
+    fireEvent.click(second());
+    expect((await screen.findByTestId("product.image-viewer.counter")).textContent).toBe("2 / 2");
+  });
+
   it("shows a shipment with only a phone", async () => {
     await openDetail(
       new FakeMallApi().answer(DETAIL, record({ refundStatus: 5, telephone: "13900000000" })),
     );
     expect(screen.getByText("联系电话")).toBeTruthy();
     expect(screen.queryByText("物流单号")).toBeNull();
+  });
+
+  it("draws the record after its loader, and a re-read's step at once with its actions", async () => {
+    let refundStatus = 0;
+    const api = new FakeMallApi().answerWith(DETAIL, () => record({ refundStatus }));
+    // The step and the actions as each commit of the page left them.
+    const commits: string[] = [];
+    const recordCommit = () => {
+      const step = screen.queryByTestId("refund.status")?.textContent ?? "";
+      const progress = screen.queryByRole("progressbar") === null ? "" : "progress";
+      commits.push([progress, step, actionLabels().join(",")].join("|"));
+    };
+    await renderOrderPage(
+      "/refunds/SH%201",
+      "/refunds/:no",
+      (match) => (
+        <Profiler id="refund" onRender={recordCommit}>
+          <RefundDetailPage refundNo={match.params.no ?? ""} />
+        </Profiler>
+      ),
+      { api },
+    );
+    await settled();
+    expect(new Set(commits)).toEqual(
+      new Set(["progress||", "|商家审核中申请已提交，请等待商家审核|撤销售后"]),
+    );
+
+    refundStatus = 4;
+    commits.length = 0;
+    act(() => emitResume());
+    await settled();
+    expect(commits.at(-1)).toBe(
+      "|待退回商品请按商家提供的退回地址及时退货并填写退货信息|撤销售后,退回商品",
+    );
+    expect(commits.filter((commit) => commit.includes("商家审核中"))).toEqual([]);
   });
 
   it("sends nothing when the revoke is declined", async () => {
@@ -220,7 +278,7 @@ describe("the goods-return form", () => {
     await openReturn(api);
     fireEvent.click(screen.getByText("物流公司"));
     await settled();
-    fireEvent.click(screen.getByRole("option", { name: "顺丰速运" }));
+    fireEvent.click(await screen.findByRole("option", { name: "顺丰速运" }));
     await settled();
     fireEvent.change(screen.getByLabelText("物流单号"), { target: { value: tracking } });
     fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: phone } });
@@ -265,7 +323,7 @@ describe("the goods-return form", () => {
     await openReturn(courierMall());
     fireEvent.click(screen.getByText("物流公司"));
     await settled();
-    expect(screen.getAllByRole("option").map((option) => option.textContent)).toEqual([
+    expect((await screen.findAllByRole("option")).map((option) => option.textContent)).toEqual([
       "顺丰速运",
       "中通快递",
     ]);
@@ -340,7 +398,7 @@ describe("the goods-return form", () => {
       expect(app.navigator.location).toBe("/refunds/SH%201/return");
       fireEvent.click(screen.getByText("物流公司"));
       await settled();
-      fireEvent.click(screen.getByRole("option", { name: "顺丰速运" }));
+      fireEvent.click(await screen.findByRole("option", { name: "顺丰速运" }));
       await settled();
       fireEvent.change(screen.getByLabelText("物流单号"), { target: { value: "SF123" } });
       fireEvent.change(screen.getByLabelText("联系电话"), { target: { value: "13912345678" } });

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { intValue, objectMap, textValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { orderCountsProvider } from "@/features/account";
-import { showProductImages } from "@/shared/ProductImageViewer";
 import { onResume } from "@/platform/lifecycle";
 import { useNavigator } from "@/platform/navigation";
 import { useContainer, useRead, useWatch } from "@/platform/providers";
@@ -18,12 +17,13 @@ import {
 import { useConfirmAction } from "@/shared/dialogs";
 import { cssColor, useBrand } from "@/shared/theme";
 import { useAppToast } from "@/shared/toast";
+import { useOpenProductImages } from "@/shared/useOpenProductImages";
 import { orderCommandsProvider, orderFailureText, readOrderFailure } from "./orderCommands";
 import type { OrderMap } from "./orderModels";
 import { showOrderProductInfo } from "./OrderProductInfoPage";
 import { OrderResourcePage } from "./OrderResourcePage";
 import { ResourceKind, orderResourceProvider } from "./orderResources";
-import { segment } from "./orderText";
+import { errorText, segment } from "./orderText";
 import {
   AfterSalesType,
   canReturnGoods,
@@ -79,6 +79,7 @@ function DetailBody({ refundNo, record }: { refundNo: string; record: OrderMap }
   const brand = useBrand();
   const navigator = useNavigator();
   const read = useRead();
+  const openImages = useOpenProductImages();
   const status = refundStatusText(record, true);
   const images = evidenceImages(record);
   const reason = textValue(record.refundReasonWap);
@@ -148,7 +149,7 @@ function DetailBody({ refundNo, record }: { refundNo: string; record: OrderMap }
                 type="button"
                 aria-label={`查看第${index + 1}张凭证`}
                 className="app-button"
-                onClick={() => void showProductImages(navigator, images, index)}
+                onClick={() => openImages(images, index)}
                 style={{
                   width: 76,
                   height: 76,
@@ -308,7 +309,14 @@ function ReturnForm({
         return [name, name] as const;
       }),
     );
-    const name = await chooseOrderOption(navigator, "选择物流公司", names, s.company ?? undefined);
+    let name: string | undefined;
+    try {
+      name = await chooseOrderOption(navigator, "选择物流公司", names, s.company ?? undefined);
+    } catch (error) {
+      // The sheet's code could not be fetched; the next tap asks for it again.
+      if (form().isActive) toast.show(errorText(error));
+      return;
+    }
     if (name !== undefined && form().isActive) form().change({ company: name });
   };
   const canChoose = !s.submitting && !s.loadingCompanies;

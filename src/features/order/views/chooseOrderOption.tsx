@@ -1,17 +1,29 @@
 import type { Navigator } from "@/platform/navigation";
 import { Icon, IconName } from "@/shared";
-import { SheetHandle, showBottomSheet } from "@/shared/sheet";
+import { loadOnTap } from "@/shared/loadOnTap";
+
+// A tap made while the sheet's code is still on its way opens nothing more.
+let isLoadingSheet = false;
 
 /**
  * A bottom sheet titled `title` with one row per option, in order; the row of `selected` has a
- * check. Answers the chosen key, or undefined when the sheet was dismissed.
+ * check. Answers the chosen key, or undefined when the sheet was dismissed. The sheet's code (the
+ * toolkit's popup with its spring and gestures) comes with the first choice, not with the form;
+ * it rejects with `TAP_MODULE_UNAVAILABLE` when that code cannot be fetched.
  */
-export function chooseOrderOption<K extends string | number>(
+export async function chooseOrderOption<K extends string | number>(
   navigator: Pick<Navigator, "pushPage">,
   title: string,
   options: ReadonlyMap<K, string>,
   selected?: K,
 ): Promise<K | undefined> {
+  if (isLoadingSheet) return undefined;
+  isLoadingSheet = true;
+  const { SheetHandle, showBottomSheet } = await loadOnTap(() => import("@/shared/sheet")).finally(
+    () => {
+      isLoadingSheet = false;
+    },
+  );
   return showBottomSheet<K>(
     navigator,
     (close) => (

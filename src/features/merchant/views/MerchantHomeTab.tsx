@@ -1,3 +1,4 @@
+import { useDeferredValue } from "react";
 import { useContainer, useWatch } from "@/platform/providers";
 import { LoadState } from "@/shared";
 import {
@@ -18,7 +19,8 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function MerchantHomeTab({ merId, diyId }: { merId: number; diyId: number }) {
   const container = useContainer();
   const homeFamily = merchantHomeProvider({ merId, diyId });
-  const home = useWatch(homeFamily);
+  // The designed home arriving is drawn after what is urgent, in slices React yields between.
+  const home = useDeferredValue(useWatch(homeFamily));
   const loaders = useWatch(merchantStoreLoadersProvider);
   const hasFailed = home.hasError && !home.isLoading;
   const loaded = !hasFailed && home.hasValue ? home.value : undefined;

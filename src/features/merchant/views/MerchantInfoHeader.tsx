@@ -1,6 +1,7 @@
 import { useContainer, useWatch } from "@/platform/providers";
 import { BackButton, LoadState, screenWidthEstimate, useGoBack } from "@/shared";
-import { merchantInfoProvider } from "../merchantProviders";
+import { useTokenDeferredValue } from "@/shared/useTokenDeferredValue";
+import { merchantInfoProvider, sessionTokenProvider } from "../merchantProviders";
 import { DEFAULT_SHOP_PLACEHOLDER, type MerchantHome } from "../merchantStoreRecords";
 import { MERCHANT_HEADER_HEIGHT, MerchantHeader } from "./MerchantHeader";
 import { designScale } from "./useElementSize";
@@ -9,7 +10,11 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The shop header, or a dark bar with its loading or failure; a home gives the home look. */
 export function MerchantInfoHeader({ merId, home }: { merId: number; home?: MerchantHome }) {
-  const info = useWatch(merchantInfoProvider(merId));
+  // The shop arriving is drawn after what is urgent, in slices; never another session's.
+  const info = useTokenDeferredValue(
+    useWatch(merchantInfoProvider(merId)),
+    useWatch(sessionTokenProvider),
+  );
   const container = useContainer();
   const goBack = useGoBack();
 

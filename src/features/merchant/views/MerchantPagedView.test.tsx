@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/ApiException";
 import { renderInApp, scrollToRemaining } from "@/shared/sharedTestKit";
 import type { MerchantPageData } from "../merchantStoreRecords";
@@ -100,5 +100,46 @@ describe("paged shop list", () => {
     expect(moreButton()).toBeNull();
     await answer([2], false);
     expect(screen.getByText("行2")).toBeTruthy();
+  });
+
+  it("draws a page two items a frame, each once, with its footer and next page after the last", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    const paint = () =>
+      act(async () => {
+        frames.splice(0).forEach((cb) => cb(0));
+        await new Promise((done) => setTimeout(done, 0));
+        await settle();
+      });
+    try {
+      const { asked, answer } = renderList();
+      await answer([1, 2, 3, 4, 5], true);
+      const rows = () => screen.queryAllByText(/^行\d$/).map((row) => row.textContent);
+      expect(rows()).toEqual(["行1", "行2"]);
+      expect(screen.queryAllByTestId("load-state")).toHaveLength(0);
+      expect(moreButton()).toBeNull();
+      // The list is short while it is drawn: that asks for no next page.
+      await act(async () => {
+        scrollToRemaining(screen.getByTestId("paged.list"), 0);
+        await settle();
+      });
+      expect(asked).toHaveLength(0);
+      await paint();
+      expect(rows()).toEqual(["行1", "行2", "行3", "行4"]);
+      await paint();
+      expect(rows()).toEqual(["行1", "行2", "行3", "行4", "行5"]);
+      expect(footer()).toBe("上拉加载更多");
+      await act(async () => {
+        scrollToRemaining(screen.getByTestId("paged.list"), 0);
+        await settle();
+      });
+      expect(asked.map((a) => a.page)).toEqual([2]);
+      await answer([6], false);
+      await paint();
+      expect(rows()).toEqual(["行1", "行2", "行3", "行4", "行5", "行6"]);
+      expect(footer()).toBe("到底了~~");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

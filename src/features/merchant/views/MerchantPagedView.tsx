@@ -1,8 +1,9 @@
-import { Fragment, useRef, type ReactNode } from "react";
+import { Fragment, useDeferredValue, useRef, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { LoadState } from "@/shared";
 import { usePagedList, type PageLoader, type PagedListState } from "@/shared/pagedList";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useRevealedCount } from "@/shared/useRevealedCount";
 import "./merchant.css";
 
 type MerchantPagedViewProps<T> = {
@@ -20,6 +21,11 @@ type MerchantPagedViewProps<T> = {
 
 // The next page is asked for when less than this much of the list remains below the view.
 const LOAD_MORE_DISTANCE = 240;
+
+// A page arriving is drawn a row of the two-column grid at once and a row more after each
+// paint, so its mount, layout and paint are split into tasks of a few items.
+const FIRST_ITEMS = 2;
+const ITEMS_PER_FRAME = 2;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -45,12 +51,19 @@ export function MerchantPagedView<T>({
   testId,
 }: MerchantPagedViewProps<T>) {
   const brand = useBrand();
-  const [list, state] = usePagedList(loader, itemKey);
+  const [list, current] = usePagedList(loader, itemKey);
+  // A page arriving is drawn after what is urgent, in slices React yields between. Another list
+  // (kind, session) is a fresh view, so nothing of an earlier one lags into it.
+  const state = useDeferredValue(current);
   const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRevealedCount(state.items.length, FIRST_ITEMS, ITEMS_PER_FRAME);
+  // Until every item is drawn the list is shorter than it will be: no footer under it yet, and
+  // its short height does not ask for the next page.
+  const isRevealing = shown < state.items.length;
 
   const onScroll = () => {
     const element = scroller.current;
-    if (!element || list.state.error !== null) return;
+    if (!element || isRevealing || list.state.error !== null) return;
     const remaining = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
     if (remaining < LOAD_MORE_DISTANCE) void list.load();
   };
@@ -73,11 +86,11 @@ export function MerchantPagedView<T>({
     >
       <AppPullToRefresh onRefresh={refresh}>
         {header}
-        {children(state.items)}
+        {children(isRevealing ? state.items.slice(0, shown) : state.items)}
         {isFirstLoad ? (
           // Its own node, replaced by the rows: a footer the rows came above would slide down.
           <LoadState key="first" loading />
-        ) : (
+        ) : isRevealing ? null : (
           <Fragment key="footer">
             <LoadState
               message={pagedFooterMessage(state, emptyText)}

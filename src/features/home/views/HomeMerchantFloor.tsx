@@ -5,6 +5,7 @@ import { readTextScale } from "@/shared/dialogs";
 import type { HomeModuleConfig } from "../homeConfig";
 import { FloorMoreLink } from "./FloorMoreLink";
 import { useOpenLink } from "./homeLinks";
+import "./homeFloors.css";
 import { useFloorWidthEstimate } from "./floorWidth";
 
 /** Columns of the shop floor: 2 at large text or on a narrow floor, else 3. */
@@ -132,7 +133,12 @@ export function HomeMerchantFloor({
   const columns = merchantColumns(width, readTextScale());
   const cardWidth = Math.max(0, (width - 10 * (columns - 1)) / columns);
   return (
-    <section ref={ref} data-testid="home.merchants" style={{ margin: "18px 12px 0" }}>
+    <section
+      ref={ref}
+      className="qh-home-floor"
+      data-testid="home.merchants"
+      style={{ margin: "18px 12px 0" }}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <div
           style={{

@@ -1,6 +1,7 @@
 import { FitText, RemoteImage } from "@/shared";
 import type { HomeLink } from "@/shared/navigation";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
+import "./homeFloors.css";
 
 /** The design's shortcuts that lead somewhere, five to a row in a white card. */
 export function ShortcutGrid({ shortcuts }: { shortcuts: readonly HomeLink[] }) {
@@ -9,6 +10,7 @@ export function ShortcutGrid({ shortcuts }: { shortcuts: readonly HomeLink[] }) 
   if (shown.length === 0) return null;
   return (
     <div
+      className="qh-home-floor"
       data-testid="home.shortcuts"
       style={{
         margin: "0 12px",

@@ -282,3 +282,43 @@ describe("home page links from the server", () => {
     expect(navigator.location).toBe("/coin-rewards?x=1");
   });
 });
+
+describe("floors kept drawn while the feed scrolls", () => {
+  it("marks the shortcuts and every floor, never a recommended card, as kept", async () => {
+    const link = "/pages/activity/couponList/index";
+    const mall = new FakeMall()
+      .on("pagediy/info", () =>
+        designJson([
+          {
+            name: "menus",
+            menuConfig: {
+              list: [{ img: "http://img/m.png", info: [{ value: "领券中心" }, { value: link }] }],
+            },
+          },
+          {
+            name: "homeHotspot",
+            id: "h",
+            picStyle: { picList: [{ image: "http://img/h.png", link }] },
+          },
+          { name: "homeMerchant", id: "m" },
+        ]),
+      )
+      .on("index/color/config", () => ({}))
+      .on("index/merchant/list", () => ({ list: [{ id: 1, name: "店铺1", proList: [{ id: 1 }] }] }))
+      .on("merchant/all/type/list", () => [])
+      .on("index/product/list", () => productPageJson([1, 2], 1));
+    renderHome(<HomePage />, { mall });
+    await act(settle);
+    const floors = [
+      screen.getByTestId("home.shortcuts"),
+      ...screen.getAllByTestId("home.floor"),
+      screen.getByTestId("home.merchants"),
+    ];
+    expect(floors).toHaveLength(3);
+    for (const floor of floors) expect(floor.classList).toContain("qh-home-floor");
+    // The cards come and go as the feed scrolls: none is kept inside a floor's drawing.
+    const cards = screen.getAllByTestId("home.product");
+    expect(cards.map((card) => card.textContent?.includes("商品"))).toEqual([true, true]);
+    for (const card of cards) expect(card.closest(".qh-home-floor")).toBeNull();
+  });
+});

@@ -3,10 +3,24 @@
 import { sessionProvider } from "@/core/session";
 import { getClock } from "@/platform/lifecycle";
 import type { ProviderContainer } from "@/platform/providers";
+import { warmTextFaces, type TextFace } from "@/shared/textFaceWarmup";
 import { detailKeyOf, productDetailProvider } from "./productProviders";
 
 /** How long the detail stays held once the page's chunk has settled: the page listens by then. */
 export const WARM_HOLD_MS = 2000;
+
+/** The faces of the page's first screen: its texts, the price and the bars' labels. */
+const PRODUCT_FACES: readonly TextFace[] = [
+  [11, 400],
+  [12, 400],
+  [13, 400],
+  [14, 400],
+  [15, 400],
+  [16, 400],
+  [16, 600],
+  [15.6, 700],
+  [24, 700],
+];
 
 const held = new WeakMap<ProviderContainer, Set<unknown>>();
 
@@ -26,6 +40,7 @@ export function warmProductDetail(
   },
   pageReady: Promise<unknown>,
 ): void {
+  warmTextFaces(PRODUCT_FACES);
   if (params.marketingType === 1 || params.marketingType === 2) return;
   if (container.read(sessionProvider).restoring) return;
   const detail = productDetailProvider(detailKeyOf(params));

@@ -121,6 +121,7 @@ export function DetailTopBar({
                     border: "none",
                     background: "transparent",
                     color: "#050505",
+                    fontFamily: "inherit",
                     fontSize: "calc(14rem / 16)",
                     lineHeight: 1.2,
                     whiteSpace: "nowrap",

@@ -48,6 +48,8 @@ function RoundButton({
         borderRadius: "50%",
         background: solid ? "transparent" : "rgba(255, 255, 255, 0.45)",
         color: "#333333",
+        // Even without text a button's box reads its font: the app's, not the control font.
+        fontFamily: "inherit",
         cursor: "pointer",
         WebkitTapHighlightColor: "transparent",
       }}

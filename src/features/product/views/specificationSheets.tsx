@@ -137,6 +137,7 @@ function Guarantees({
           borderRadius: 22,
           background: cssColor(brand.primary),
           color: "#ffffff",
+          fontFamily: "inherit",
           fontSize: "calc(15rem / 16)",
           cursor: "pointer",
         }}

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
+import { fontFamiliesUnder } from "./fontFamilies";
 import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
 
 afterAll(closeBrowser);
@@ -91,8 +92,6 @@ describe("the action bar's scale", () => {
 });
 
 describe("the product page's type", () => {
-  // The browser's control font has no Chinese: a button in it sends the page's first layout
-  // asking the system's fonts, text or no text (its box reads the font's metrics too).
   it("draws every button and every text in the body's font list", async () => {
     const { context, page } = await phone();
     await acceptConsentAndEnter(page);
@@ -101,20 +100,7 @@ describe("the product page's type", () => {
     await tile.click();
     await expect.poll(() => page.getByTestId("product.action-bar").isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId("product.reviews").isVisible()).toBe(true);
-    const families = await page.evaluate(() => {
-      const body = getComputedStyle(document.body).fontFamily;
-      const page = document.querySelector('[data-testid="product.scroll"]')?.closest("main");
-      const others = new Set<string>();
-      for (const element of page?.querySelectorAll("*") ?? []) {
-        const hasText = [...element.childNodes].some(
-          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
-        );
-        if (!hasText && element.tagName !== "BUTTON") continue;
-        const family = getComputedStyle(element).fontFamily;
-        if (family !== body) others.add(`${element.tagName} ${family}`);
-      }
-      return { body, others: [...others] };
-    });
+    const families = await fontFamiliesUnder(page, ".merchant-app__screen");
     expect(families.body).toContain("Noto Sans CJK SC");
     expect(families.others).toEqual([]);
     await context.close();

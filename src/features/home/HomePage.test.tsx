@@ -319,6 +319,25 @@ describe("HomePage banners", () => {
     expect(currentDot()).toBe(0);
   });
 
+  it("takes the end of a drag for no tap on the banner under it, and a tap opens it", async () => {
+    const { navigator } = await showBanners(3);
+    const banner = screen.getByTestId("home.banner");
+    Object.defineProperty(banner, "clientWidth", { configurable: true, value: 400 });
+    const item = () => screen.getAllByTestId("home.banner.item")[0] as HTMLElement;
+    const press = (dx: number) => {
+      fireEvent.pointerDown(banner, { pointerId: 1, isPrimary: true, clientX: 200 });
+      fireEvent.pointerMove(banner, { pointerId: 1, isPrimary: true, clientX: 200 + dx });
+      fireEvent.pointerUp(banner, { pointerId: 1, isPrimary: true, clientX: 200 + dx });
+      fireEvent.click(item());
+    };
+    press(40);
+    await act(settle);
+    expect(navigator.location).toBe("/");
+    press(0);
+    await act(settle);
+    expect(navigator.location).not.toBe("/");
+  });
+
   it.each([
     { position: 0, offsets: [0, 1, -1] },
     { position: 1, offsets: [-1, 0, 1] },

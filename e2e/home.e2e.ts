@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { closeBrowser, mallControl, phone } from "./browser";
+import { fontFamiliesUnder } from "./fontFamilies";
 import { acceptConsentAndEnter, mallRequests, type MallRequest } from "./roads";
 
 afterAll(closeBrowser);
@@ -29,6 +30,16 @@ async function pullDown(page: Page, testId: string): Promise<void> {
 }
 
 describe("the home tab", () => {
+  it("draws every button and every text of its first screen and the tab bar in the body's font list", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    await expect.poll(() => page.getByTestId("home.product").first().isVisible()).toBe(true);
+    const families = await fontFamiliesUnder(page, ".merchant-app__screen");
+    expect(families.body).toContain("Noto Sans CJK SC");
+    expect(families.others).toEqual([]);
+    await context.close();
+  });
+
   it("shows the server's floors, pages on scroll and reloads on pull", async () => {
     const { context, page } = await phone();
     await acceptConsentAndEnter(page);

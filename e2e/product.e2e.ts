@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { closeBrowser, mallControl, mallOrigin, phone } from "./browser";
+import { fontFamiliesUnder } from "./fontFamilies";
 import { acceptConsentAndEnter, mallRequests, signInWithPassword } from "./roads";
 
 afterAll(closeBrowser);
@@ -86,6 +87,22 @@ describe("the action bar's scale", () => {
         expect(size[key as keyof typeof size], `${key} at row ${index}`).toBeCloseTo(value, 1);
       }
     });
+    await context.close();
+  });
+});
+
+describe("the product page's type", () => {
+  it("draws every button and every text in the body's font list", async () => {
+    const { context, page } = await phone();
+    await acceptConsentAndEnter(page);
+    const tile = page.getByTestId("home.product").first();
+    await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
+    await tile.click();
+    await expect.poll(() => page.getByTestId("product.action-bar").isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId("product.reviews").isVisible()).toBe(true);
+    const families = await fontFamiliesUnder(page, ".merchant-app__screen");
+    expect(families.body).toContain("Noto Sans CJK SC");
+    expect(families.others).toEqual([]);
     await context.close();
   });
 });

@@ -109,6 +109,9 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
               border: "none",
               background: "transparent",
               color,
+              // The app's font, not the browser's control font, which has no Chinese: its lookup
+              // would join the first layout of every page with the bar.
+              fontFamily: "inherit",
               cursor: "pointer",
               WebkitTapHighlightColor: "transparent",
             }}

@@ -22,6 +22,7 @@ import {
   settle,
 } from "./homeTestKit";
 import { renderHome } from "./homeViewTestKit";
+import { loopOffset } from "./views/HomeBanner";
 import { scrollToRemaining } from "@/shared/sharedTestKit";
 
 let clock: FakeClock;
@@ -295,6 +296,54 @@ describe("HomePage banners", () => {
     act(() => emitResume());
     await tick();
     expect(currentDot()).toBe(1);
+  });
+
+  it("follows a finger's drag: past a fifth of a banner it moves on, either way round", async () => {
+    await showBanners(3);
+    const banner = screen.getByTestId("home.banner");
+    Object.defineProperty(banner, "clientWidth", { configurable: true, value: 400 });
+    // A banner is 88 % of 400 wide: 352; a fifth is 70.4.
+    const drag = (dx: number) => {
+      fireEvent.pointerDown(banner, { pointerId: 1, isPrimary: true, clientX: 200 });
+      fireEvent.pointerMove(banner, { pointerId: 1, isPrimary: true, clientX: 200 + dx });
+      fireEvent.pointerUp(banner, { pointerId: 1, isPrimary: true, clientX: 200 + dx });
+    };
+    drag(-60);
+    expect(currentDot()).toBe(0);
+    drag(-80);
+    expect(currentDot()).toBe(1);
+    drag(80);
+    drag(80);
+    expect(currentDot()).toBe(2);
+    drag(-80);
+    expect(currentDot()).toBe(0);
+  });
+
+  it("takes the end of a drag for no tap on the banner under it, and a tap opens it", async () => {
+    const { navigator } = await showBanners(3);
+    const banner = screen.getByTestId("home.banner");
+    Object.defineProperty(banner, "clientWidth", { configurable: true, value: 400 });
+    const item = () => screen.getAllByTestId("home.banner.item")[0] as HTMLElement;
+    const press = (dx: number) => {
+      fireEvent.pointerDown(banner, { pointerId: 1, isPrimary: true, clientX: 200 });
+      fireEvent.pointerMove(banner, { pointerId: 1, isPrimary: true, clientX: 200 + dx });
+      fireEvent.pointerUp(banner, { pointerId: 1, isPrimary: true, clientX: 200 + dx });
+      fireEvent.click(item());
+    };
+    press(40);
+    await act(settle);
+    expect(navigator.location).toBe("/");
+    press(0);
+    await act(settle);
+    expect(navigator.location).not.toBe("/");
+  });
+
+  it.each([
+    { position: 0, offsets: [0, 1, -1] },
+    { position: 1, offsets: [-1, 0, 1] },
+    { position: 2.5, offsets: [0.5, 1.5, -0.5] },
+  ])("places three banners round the one at $position", ({ position, offsets }) => {
+    expect([0, 1, 2].map((i) => loopOffset(i, position, 3))).toEqual(offsets);
   });
 
   it("pauses while the shopper holds the carousel", async () => {

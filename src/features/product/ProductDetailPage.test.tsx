@@ -329,6 +329,26 @@ describe("the options card's sheets", () => {
     }
   });
 
+  it("mounts no popup with the page; a failed fetch of the sheets says so and the next tap opens one", async () => {
+    renderPage(mallWith(detail));
+    await screen.findByText("棉麻衬衫");
+    expect(document.querySelector(".adm-popup")).toBeNull();
+    vi.doMock("./views/specificationSheets", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      fireEvent.click(screen.getByRole("button", { name: /保障：/ }));
+      await waitFor(() => expect(toastText()).toBe("连接失败，请检查网络后重试"));
+      expect(screen.queryByRole("dialog", { name: "保障服务" })).toBeNull();
+    } finally {
+      vi.doUnmock("./views/specificationSheets");
+    }
+    fireEvent.click(screen.getByRole("button", { name: /保障：/ }));
+    await nextFrame();
+    const sheet = await screen.findByRole("dialog", { name: "保障服务" });
+    expect(within(sheet).getByText("正品保障")).toBeTruthy();
+  });
+
   it("picks a delivery method in its sheet and shows it in the 取送 row", async () => {
     renderPage(mallWith(detail));
     await screen.findByText("棉麻衬衫");

@@ -38,6 +38,7 @@ import {
   type SystemBarStyle,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
+import { useLaterPass } from "@/shared/useLaterPass";
 import { useAppToast } from "@/shared/toast";
 import {
   detailProviderOf,
@@ -390,6 +391,9 @@ const ProductContent = memo(function ProductContent({
   const controller = () => read(page.notifier);
   const isPoints = isPointsProduct(detail);
   const isGroup = params.marketingType === 2;
+  // The sections below the first screen come in a pass of their own: the page's first commit,
+  // and the layout after it, hold only what the screen shows.
+  const isRestDrawn = useLaterPass();
   return (
     <div style={{ paddingBottom: 24 }}>
       <ProductGallery
@@ -437,19 +441,21 @@ const ProductContent = memo(function ProductContent({
           onChanged={onGroupChanged}
         />
       ) : null}
-      {isPoints ? null : (
+      {!isRestDrawn || isPoints ? null : (
         <div ref={reviewsRef} className="qh-product-later">
           <ReviewSummary productId={reviewProductId(params, detail)} />
         </div>
       )}
-      {isPoints || isGroup || detail.merchantName === "" ? null : (
+      {!isRestDrawn || isPoints || isGroup || detail.merchantName === "" ? null : (
         <div className="qh-product-later">
           <MerchantCard detail={detail} onStore={onStore} />
         </div>
       )}
-      <div ref={detailsRef} className="qh-product-later">
-        <ProductDescription detail={detail} />
-      </div>
+      {isRestDrawn ? (
+        <div ref={detailsRef} className="qh-product-later">
+          <ProductDescription detail={detail} />
+        </div>
+      ) : null}
     </div>
   );
 });

@@ -3,10 +3,31 @@
 import { sessionProvider } from "@/core/session";
 import { getClock } from "@/platform/lifecycle";
 import type { ProviderContainer } from "@/platform/providers";
+import { warmTextFaces, type TextFace } from "@/shared/textFaceWarmup";
 import { detailKeyOf, productDetailProvider } from "./productProviders";
 
 /** How long the detail stays held once the page's chunk has settled: the page listens by then. */
 export const WARM_HOLD_MS = 2000;
+
+/**
+ * The faces of the page's first screen (size, weight): its texts, the price in its two sizes and
+ * read as one, the hidden page name.
+ */
+const PRODUCT_FACES: readonly TextFace[] = [
+  [11, 400],
+  [12, 400],
+  [13, 400],
+  [13, 700],
+  [14, 400],
+  [14, 600],
+  [15, 400],
+  [15, 600],
+  [16, 600],
+  [9.1, 700],
+  [15.6, 700],
+  [24, 700],
+  [26, 700],
+];
 
 const held = new WeakMap<ProviderContainer, Set<unknown>>();
 
@@ -26,6 +47,7 @@ export function warmProductDetail(
   },
   pageReady: Promise<unknown>,
 ): void {
+  warmTextFaces(PRODUCT_FACES);
   if (params.marketingType === 1 || params.marketingType === 2) return;
   if (container.read(sessionProvider).restoring) return;
   const detail = productDetailProvider(detailKeyOf(params));

@@ -1,10 +1,9 @@
-import { Swiper, type SwiperRef } from "antd-mobile";
 import {
   useEffect,
   useEffectEvent,
   useRef,
   useState,
-  type CSSProperties,
+  type PointerEvent,
   type RefObject,
 } from "react";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
@@ -12,10 +11,36 @@ import { useIsCurrentPage } from "@/platform/navigation";
 import { RemoteImage } from "@/shared";
 import type { HomeLink } from "@/shared/navigation";
 import { canOpenLegacyLink, useOpenLink } from "./homeLinks";
+import "./HomeBanner.css";
 
 /** Load-bearing: the autoplay period of the home banners. */
 const BANNER_AUTOPLAY_MS = 5000;
 const BANNER_ASPECT_RATIO = 1.76;
+/** Each banner's share of the carousel's width, and the start of the one on screen. */
+const SLIDE_PERCENT = 88;
+const TRACK_OFFSET_PERCENT = 6;
+/** A drag further than this share of a banner moves to the next one. */
+const DRAG_THRESHOLD = 0.2;
+/** A move this far (px) is a drag, not a tap. */
+const TAP_SLOP = 6;
+
+/** Where banner `i` lies from the one at `position`, in banners, the shortest way round. */
+export function loopOffset(i: number, position: number, count: number): number {
+  if (count <= 1) return i - position;
+  const raw = (((i - position) % count) + count) % count;
+  return raw > count / 2 ? raw - count : raw;
+}
+
+/** The banners that go round from one side to the other between two positions: they jump. */
+function jumpsBetween(from: number, to: number, count: number): readonly number[] {
+  const jumped: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (Math.abs(loopOffset(i, to, count) - loopOffset(i, from, count)) > 1.5) jumped.push(i);
+  }
+  return jumped;
+}
+
+type Move = { readonly step: number; readonly jumped: readonly number[] };
 
 /**
  * Advances the carousel every 5 s while it has more than one banner, but a tick moves it only
@@ -24,9 +49,8 @@ const BANNER_ASPECT_RATIO = 1.76;
  */
 function useBannerAutoplay(
   count: number,
-  index: number,
   listGeneration: number,
-  swiper: RefObject<SwiperRef | null>,
+  step: () => void,
   isDragging: RefObject<boolean>,
 ): void {
   const isCurrentPage = useIsCurrentPage();
@@ -45,10 +69,8 @@ function useBannerAutoplay(
   }, []);
 
   const tick = useEffectEvent(() => {
-    const view = swiper.current;
-    if (!isResumed.current || !isCurrentPage || isDragging.current || !view) return;
-    // Forward to (index + 1) modulo the count: the looping pager takes the short way round.
-    view.swipeTo(index + 1);
+    if (!isResumed.current || !isCurrentPage || isDragging.current) return;
+    step();
   });
 
   useEffect(() => {
@@ -98,28 +120,50 @@ type HomeBannerProps = {
   onChanged: (index: number) => void;
 };
 
-/** The carousel of the page design's banners; neighbours peek in at the sides. */
+type Drag = { pointerId: number; startX: number; width: number; dx: number };
+
+/**
+ * The carousel of the page design's banners; neighbours peek in at the sides and it loops. Each
+ * banner is placed by a transform from the one on screen (a finger's drag moves them with it), so
+ * nothing is measured while it draws and no spring or gesture code starts with the page.
+ */
 export function HomeBanner({ banners, onChanged }: HomeBannerProps) {
   const openLink = useOpenLink();
-  const swiper = useRef<SwiperRef | null>(null);
   const isDragging = useRef(false);
-  const [index, setIndex] = useState(0);
+  // The banner on screen, counted on without wrapping, so a move forward past the last goes on
+  // to the first the short way round.
+  const [move, setMove] = useState<Move>({ step: 0, jumped: [] });
+  const { step } = move;
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const wasDragged = useRef(false);
   // A new list object (every successful design load) starts again at the first banner.
   const [shownList, setShownList] = useState(banners);
   const [listGeneration, setListGeneration] = useState(0);
   if (shownList !== banners) {
     setShownList(banners);
     setListGeneration((g) => g + 1);
-    setIndex(0);
+    setMove({ step: 0, jumped: [] });
+    setDrag(null);
   }
-  const reportChange = useEffectEvent((i: number) => onChanged(i));
-  useEffect(() => {
-    if (listGeneration > 0) reportChange(0);
-  }, [listGeneration]);
-
-  useBannerAutoplay(banners.length, index, listGeneration, swiper, isDragging);
-
   const count = banners.length;
+  const index = count > 0 ? ((step % count) + count) % count : 0;
+  const reportChange = useEffectEvent((i: number) => onChanged(i));
+  const isFirstReport = useRef(true);
+  useEffect(() => {
+    if (isFirstReport.current) {
+      isFirstReport.current = false;
+      return;
+    }
+    reportChange(index);
+  }, [index, listGeneration]);
+
+  const moveTo = (from: number, by: number) =>
+    setMove((last) => ({
+      step: last.step + by,
+      jumped: jumpsBetween(from, last.step + by, count),
+    }));
+  useBannerAutoplay(count, listGeneration, () => moveTo(step, 1), isDragging);
+
   const isLooping = count > 1;
   const startDrag = () => {
     isDragging.current = true;
@@ -127,6 +171,35 @@ export function HomeBanner({ banners, onChanged }: HomeBannerProps) {
   const endDrag = () => {
     isDragging.current = false;
   };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    wasDragged.current = false;
+    if (!isLooping || !event.isPrimary) return;
+    setDrag({
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      width: (event.currentTarget.clientWidth * SLIDE_PERCENT) / 100,
+      dx: 0,
+    });
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag === null || event.pointerId !== drag.pointerId) return;
+    const dx = event.clientX - drag.startX;
+    if (!wasDragged.current && Math.abs(dx) > TAP_SLOP) {
+      wasDragged.current = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (wasDragged.current) setDrag({ ...drag, dx });
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    endDrag();
+    if (drag === null || event.pointerId !== drag.pointerId) return;
+    const moved = drag.width > 0 ? drag.dx / drag.width : 0;
+    const by = moved <= -DRAG_THRESHOLD ? 1 : moved >= DRAG_THRESHOLD ? -1 : 0;
+    moveTo(step - moved, by);
+    setDrag(null);
+  };
+  const position = step - (drag !== null && drag.width > 0 ? drag.dx / drag.width : 0);
+  const offsets = banners.map((_, i) => loopOffset(i, position, count));
   return (
     <div
       data-testid="home.banner"
@@ -136,50 +209,53 @@ export function HomeBanner({ banners, onChanged }: HomeBannerProps) {
       onPointerDownCapture={startDrag}
       onPointerUpCapture={endDrag}
       onPointerCancelCapture={endDrag}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(event) => {
+        // The end of a drag is no tap on the banner under it.
+        if (wasDragged.current) event.stopPropagation();
+      }}
+      className="qh-home-banner"
       style={{ position: "relative", width: "100%", aspectRatio: `${BANNER_ASPECT_RATIO}` }}
     >
-      <Swiper
-        // A new list remounts the pager at its first page without an animation.
-        key={listGeneration}
-        ref={swiper}
-        loop={isLooping}
-        allowTouchMove={isLooping}
-        slideSize={88}
-        trackOffset={6}
-        stuckAtBoundary={false}
-        indicator={() => null}
-        onIndexChange={(i) => {
-          setIndex(i);
-          onChanged(i);
-        }}
-        style={{ height: "100%", "--height": "100%" } as CSSProperties}
-      >
-        {banners.map((banner, i) => {
-          const canOpen = canOpenLegacyLink(banner.link);
-          return (
-            <Swiper.Item key={i}>
-              <div
-                role={canOpen ? "link" : undefined}
-                tabIndex={canOpen ? 0 : undefined}
-                aria-label={canOpen ? banner.title || undefined : undefined}
-                data-testid="home.banner.item"
-                onClick={canOpen ? () => openLink(banner.link) : undefined}
-                style={{
-                  height: "100%",
-                  padding: "0 4px",
-                  boxSizing: "border-box",
-                  cursor: canOpen ? "pointer" : undefined,
-                }}
-              >
-                <div style={{ height: "100%", borderRadius: 12, overflow: "hidden" }}>
-                  <RemoteImage url={banner.image} fit="cover" alt={banner.title} isCors />
-                </div>
+      {banners.map((banner, i) => {
+        const canOpen = canOpenLegacyLink(banner.link);
+        const offset = offsets[i] ?? 0;
+        return (
+          <div
+            key={`${listGeneration}:${i}`}
+            className="qh-home-banner-slide"
+            style={{
+              left: `${TRACK_OFFSET_PERCENT}%`,
+              width: `${SLIDE_PERCENT}%`,
+              transform: `translateX(${offset * 100}%)`,
+              // A banner that goes round from one side to the other jumps there unseen.
+              transition: drag !== null || move.jumped.includes(i) ? "none" : undefined,
+            }}
+          >
+            <div
+              role={canOpen ? "link" : undefined}
+              tabIndex={canOpen ? 0 : undefined}
+              aria-label={canOpen ? banner.title || undefined : undefined}
+              data-testid="home.banner.item"
+              onClick={canOpen ? () => openLink(banner.link) : undefined}
+              style={{
+                height: "100%",
+                padding: "0 4px",
+                boxSizing: "border-box",
+                cursor: canOpen ? "pointer" : undefined,
+              }}
+            >
+              <div style={{ height: "100%", borderRadius: 12, overflow: "hidden" }}>
+                <RemoteImage url={banner.image} fit="cover" alt={banner.title} isCors />
               </div>
-            </Swiper.Item>
-          );
-        })}
-      </Swiper>
-      {count > 1 ? <Dots count={count} index={index % count} /> : null}
+            </div>
+          </div>
+        );
+      })}
+      {count > 1 ? <Dots count={count} index={index} /> : null}
     </div>
   );
 }

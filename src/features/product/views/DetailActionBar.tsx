@@ -47,6 +47,9 @@ function Shortcut({
         border: "none",
         background: "transparent",
         color: "#666666",
+        // The app's font, not the browser's control font, which has no Chinese: its lookup
+        // would join the page's first layout.
+        fontFamily: "inherit",
         cursor: "pointer",
         WebkitTapHighlightColor: "transparent",
       }}
@@ -96,6 +99,7 @@ function PillButton({
         borderRadius: `${left}px ${right}px ${right}px ${left}px`,
         background: color,
         color: "#ffffff",
+        fontFamily: "inherit",
         fontSize: "calc(14rem / 16)",
         cursor: onClick === undefined ? "default" : "pointer",
       }}

@@ -48,6 +48,8 @@ function RoundButton({
         borderRadius: "50%",
         background: solid ? "transparent" : "rgba(255, 255, 255, 0.45)",
         color: "#333333",
+        // Even without text a button's box reads its font: the app's, not the control font.
+        fontFamily: "inherit",
         cursor: "pointer",
         WebkitTapHighlightColor: "transparent",
       }}
@@ -121,6 +123,7 @@ export function DetailTopBar({
                     border: "none",
                     background: "transparent",
                     color: "#050505",
+                    fontFamily: "inherit",
                     fontSize: "calc(14rem / 16)",
                     lineHeight: 1.2,
                     whiteSpace: "nowrap",

@@ -87,6 +87,34 @@ describe("the gallery carousel", () => {
     expect(gallery.index()).toBe(1);
   });
 
+  it("follows the user's scroll, and tells nothing more on the way of its own move", () => {
+    const gallery = renderGallery(three);
+    const strip = screen.getByTestId("product.gallery.strip");
+    Object.defineProperty(strip, "clientWidth", { configurable: true, value: 390 });
+    const scrollTo = (left: number) => {
+      strip.scrollLeft = left;
+      fireEvent.scroll(strip);
+    };
+    // Less than half of the second picture in view, then most of it.
+    scrollTo(150);
+    expect(gallery.index()).toBe(0);
+    scrollTo(250);
+    expect(gallery.index()).toBe(1);
+    scrollTo(780);
+    expect(gallery.changes).toEqual([1, 2]);
+    // The carousel's move from the last back to the first passes the second: not the user's.
+    gallery.tick();
+    expect(gallery.index()).toBe(0);
+    scrollTo(390);
+    scrollTo(0);
+    expect(gallery.index()).toBe(0);
+    // A finger on the strip takes over.
+    fireEvent.pointerDown(strip);
+    scrollTo(390);
+    expect(gallery.index()).toBe(1);
+    expect(gallery.changes).toEqual([1, 2, 0, 1]);
+  });
+
   it("starts a new picture list at its first picture and keeps an equal one", () => {
     const gallery = renderGallery(three);
     gallery.tick();

@@ -1,4 +1,3 @@
-import { Swiper, type SwiperRef } from "antd-mobile";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { getClock, onPause, onResume } from "@/platform/lifecycle";
@@ -23,7 +22,9 @@ const listKey = (images: readonly string[]) => JSON.stringify(images);
 
 /**
  * The square picture carousel at the top of the product page. It moves on every 3 s only while
- * the app is in the foreground, its page is on top and nobody is dragging it.
+ * the app is in the foreground, its page is on top and nobody is dragging it. A strip that
+ * scrolls sideways and snaps to each picture: the browser's own scrolling, with no spring or
+ * gesture code to start with the page.
  */
 export function ProductGallery({ images, fallbackImage, onChanged }: ProductGalleryProps) {
   const brand = useBrand();
@@ -38,12 +39,33 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
     setIndex(0);
   }
 
-  const swiper = useRef<SwiperRef>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  // The picture a move of ours scrolls to: the scroll events on the way there are not the user's.
+  const target = useRef<number | null>(null);
   const latest = useRef({ index, count: images.length, isCurrent, onChanged });
   useLayoutEffect(() => {
     latest.current = { index, count: images.length, isCurrent, onChanged };
   });
   const isDragging = useRef(false);
+  // A finger on the strip stops the carousel and takes over a move of ours under way.
+  const hold = () => {
+    isDragging.current = true;
+    target.current = null;
+  };
+  // The picture the user scrolled to, once most of it is in view.
+  const onScroll = () => {
+    const element = strip.current;
+    if (element === null || element.clientWidth <= 0) return;
+    const at = Math.round(element.scrollLeft / element.clientWidth);
+    if (target.current !== null) {
+      if (at === target.current) target.current = null;
+      return;
+    }
+    if (at === latest.current.index || at < 0 || at >= latest.current.count) return;
+    latest.current.index = at;
+    setIndex(at);
+    latest.current.onChanged(at);
+  };
 
   const isFirstList = useRef(true);
   useEffect(() => {
@@ -73,7 +95,15 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
       const { index: at, count, isCurrent: isOnTop } = latest.current;
       const isVisible = typeof document === "undefined" || document.visibilityState !== "hidden";
       if (count <= 1 || !isResumed || !isVisible || !isOnTop || isDragging.current) return;
-      swiper.current?.swipeTo((at + 1) % count);
+      const next = (at + 1) % count;
+      const element = strip.current;
+      if (element !== null) {
+        target.current = next;
+        element.scrollTo({ left: next * element.clientWidth, behavior: "smooth" });
+      }
+      latest.current.index = next;
+      setIndex(next);
+      latest.current.onChanged(next);
     }, GALLERY_INTERVAL_MS);
     return () => {
       clock.clearInterval(timer);
@@ -85,9 +115,8 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
     };
   }, []);
 
-  // The carousel's spring starts in the commit that mounts it, one of the longest of the page's
-  // first: it comes in a pass of its own, and the page's first commit draws the first picture
-  // alone in its place (the same box and picture).
+  // The other pictures come in a pass of their own: the page's first commit draws the first
+  // picture alone in its place (the same box and picture).
   const isCarouselDrawn = useLaterPass();
 
   const primary = cssColor(brand.primary);
@@ -107,31 +136,23 @@ export function ProductGallery({ images, fallbackImage, onChanged }: ProductGall
       data-testid="product.gallery"
       data-index={index}
       style={{ position: "relative", width: "100%", aspectRatio: "1 / 1", background: "#ffffff" }}
-      onPointerDownCapture={() => {
-        isDragging.current = true;
-      }}
-      onTouchStartCapture={() => {
-        isDragging.current = true;
-      }}
+      onPointerDownCapture={hold}
+      onTouchStartCapture={hold}
     >
-      {images.length === 0 ? null : !isCarouselDrawn ? (
-        slide(images[0] ?? "", 0)
-      ) : (
-        <Swiper
+      {images.length === 0 ? null : (
+        <div
           key={key}
-          ref={swiper}
-          defaultIndex={0}
-          indicator={() => null}
-          style={{ width: "100%", height: "100%" }}
-          onIndexChange={(next) => {
-            setIndex(next);
-            latest.current.onChanged(next);
-          }}
+          ref={strip}
+          className="qh-gallery-strip"
+          data-testid="product.gallery.strip"
+          onScroll={onScroll}
         >
-          {images.map((url, i) => (
-            <Swiper.Item key={`${i}:${url}`}>{slide(url, i)}</Swiper.Item>
+          {(isCarouselDrawn ? images : images.slice(0, 1)).map((url, i) => (
+            <div key={`${i}:${url}`} className="qh-gallery-slide">
+              {slide(url, i)}
+            </div>
           ))}
-        </Swiper>
+        </div>
       )}
       <div className="qh-gallery-bars">
         {images.map((url, i) => (

@@ -54,6 +54,7 @@ export function ProductMoreMenu({
               border: "none",
               background: "transparent",
               color: "#333333",
+              fontFamily: "inherit",
               fontSize: "calc(14rem / 16)",
               cursor: "pointer",
             }}

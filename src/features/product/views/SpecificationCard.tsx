@@ -1,15 +1,14 @@
-// The product's options card: the chosen SKU, delivery, shop and guarantees, with their sheets.
-import { Popup } from "antd-mobile";
-import { useState, type ReactNode } from "react";
-import { cssColor, useBrand } from "@/shared/theme";
+// The product's options card: the chosen SKU, delivery, shop and guarantees; their sheets load on
+// the first tap.
+import { useRef, type ReactNode } from "react";
 import { textValue } from "@/core/readers";
 import type { SkuSelection } from "@/features/cart";
 import type { ProductDetail } from "@/features/catalog";
-import { useBackHandler } from "@/platform/navigation";
+import { useNavigator } from "@/platform/navigation";
 import { DetailCard, Icon, IconName, RemoteImage } from "@/shared";
-import { SheetDialog, SheetHandle } from "@/shared/sheet";
+import { loadOnTap } from "@/shared/loadOnTap";
+import { useAppToast } from "@/shared/toast";
 import {
-  DELIVERY_METHOD_NAMES,
   deliveryMethods,
   deliveryRow,
   isPointsProduct,
@@ -38,44 +37,6 @@ function InfoRow({ label, value, arrow }: { label: string; value: ReactNode; arr
   );
 }
 
-/** A bottom sheet with a drag handle; the back button closes it. */
-function BottomSheet({
-  label,
-  visible,
-  onClose,
-  children,
-}: {
-  label: string;
-  visible: boolean;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  useBackHandler(() => {
-    onClose();
-    return true;
-  }, visible);
-  return (
-    <Popup
-      visible={visible}
-      closeOnSwipe
-      onMaskClick={onClose}
-      onClose={onClose}
-      bodyStyle={{
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
-        maxHeight: "80vh",
-        overflowY: "auto",
-      }}
-    >
-      <SheetHandle />
-      <SheetDialog label={label} isOpen={visible} onClose={onClose}>
-        {children}
-      </SheetDialog>
-    </Popup>
-  );
-}
-
 type SpecificationCardProps = {
   detail: ProductDetail;
   selection: SkuSelection | null;
@@ -95,8 +56,8 @@ export function SpecificationCard({
   onDeliveryMethod,
   onStore,
 }: SpecificationCardProps) {
-  const brand = useBrand();
-  const [sheet, setSheet] = useState<"delivery" | "guarantees" | null>(null);
+  const navigator = useNavigator();
+  const toast = useAppToast();
   const pictures = skuPictures(detail.skus);
   const hasShopBlock = !isPointsProduct(detail) && detail.merchantName !== "";
   const delivery = hasShopBlock ? deliveryRow(detail, deliveryMethod) : null;
@@ -104,7 +65,26 @@ export function SpecificationCard({
   const guaranteeNames = detail.guarantees.map((g) => textValue(g.name)).join(" · ");
   const methods = deliveryMethods(detail);
   const shown = shownDeliveryMethod(methods, deliveryMethod);
-  const close = () => setSheet(null);
+  // A failed fetch of the sheets' code is told; the next tap asks for it again.
+  // One sheet at a time: a second tap while the first one's code loads opens nothing more.
+  const isOpening = useRef(false);
+  const openSheet = async (kind: "delivery" | "guarantees") => {
+    if (isOpening.current) return;
+    isOpening.current = true;
+    try {
+      const sheets = await loadOnTap(() => import("./specificationSheets"));
+      if (kind === "guarantees") {
+        await sheets.showGuaranteeSheet(navigator, detail.guarantees);
+        return;
+      }
+      const picked = await sheets.showDeliverySheet(navigator, methods, shown);
+      if (picked !== undefined) onDeliveryMethod(picked);
+    } catch (error) {
+      toast.show(error instanceof Error ? error.message : String(error));
+    } finally {
+      isOpening.current = false;
+    }
+  };
   return (
     <DetailCard testId="product.options-card">
       <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
@@ -148,7 +128,7 @@ export function SpecificationCard({
               <button
                 type="button"
                 disabled={!delivery.canChoose}
-                onClick={() => setSheet("delivery")}
+                onClick={() => void openSheet("delivery")}
                 style={{ ...plainButton, display: "block", width: "100%", marginBottom: 12 }}
               >
                 <InfoRow label="取送：" value={delivery.value} arrow={delivery.canChoose} />
@@ -182,96 +162,13 @@ export function SpecificationCard({
         {detail.guarantees.length > 0 ? (
           <button
             type="button"
-            onClick={() => setSheet("guarantees")}
+            onClick={() => void openSheet("guarantees")}
             style={{ ...plainButton, display: "block", width: "100%" }}
           >
             <InfoRow label="保障：" value={guaranteeNames} arrow />
           </button>
         ) : null}
       </div>
-      <BottomSheet label="选择取送方式" visible={sheet === "delivery"} onClose={close}>
-        <div style={{ padding: "8px 16px 12px" }}>
-          <div style={{ fontSize: "calc(16rem / 16)", fontWeight: 600, padding: "8px 0" }}>
-            选择取送方式
-          </div>
-          <div role="radiogroup">
-            {methods.map((method) => (
-              <button
-                key={method}
-                type="button"
-                role="radio"
-                aria-checked={method === shown}
-                onClick={() => {
-                  close();
-                  onDeliveryMethod(method);
-                }}
-                style={{
-                  ...plainButton,
-                  display: "flex",
-                  alignItems: "center",
-                  width: "100%",
-                  minHeight: 48,
-                  fontSize: "calc(15rem / 16)",
-                }}
-              >
-                <span style={{ flex: "1 1 auto" }}>{DELIVERY_METHOD_NAMES[method] ?? ""}</span>
-                <span
-                  aria-hidden
-                  style={{
-                    width: 18,
-                    height: 18,
-                    borderRadius: "50%",
-                    boxSizing: "border-box",
-                    border: `2px solid ${method === shown ? cssColor(brand.primary) : "#cccccc"}`,
-                    background:
-                      method === shown
-                        ? `radial-gradient(${cssColor(brand.primary)} 40%, transparent 45%)`
-                        : "transparent",
-                  }}
-                />
-              </button>
-            ))}
-          </div>
-        </div>
-      </BottomSheet>
-      <BottomSheet label="保障服务" visible={sheet === "guarantees"} onClose={close}>
-        <div style={{ padding: "8px 16px 12px" }}>
-          <div style={{ textAlign: "center", fontSize: "calc(16rem / 16)", fontWeight: 600 }}>
-            保障服务
-          </div>
-          <div style={{ height: 16 }} />
-          {detail.guarantees.map((guarantee, i) => (
-            <div key={i} style={{ display: "flex", gap: 12, padding: "8px 0" }}>
-              <RemoteImage url={textValue(guarantee.icon)} fit="cover" width={30} height={30} />
-              <div style={{ minWidth: 0 }}>
-                <div style={{ fontSize: "calc(14rem / 16)", color: "#333333" }}>
-                  {textValue(guarantee.name)}
-                </div>
-                <div style={{ fontSize: "calc(12rem / 16)", color: GREY, marginTop: 2 }}>
-                  {textValue(guarantee.content)}
-                </div>
-              </div>
-            </div>
-          ))}
-          <button
-            type="button"
-            onClick={close}
-            style={{
-              width: "100%",
-              height: 44,
-              marginTop: 12,
-              border: "none",
-              borderRadius: 22,
-              background: cssColor(brand.primary),
-              color: "#ffffff",
-              fontSize: "calc(15rem / 16)",
-              cursor: "pointer",
-            }}
-          >
-            确定
-          </button>
-        </div>
-      </BottomSheet>
     </DetailCard>
   );
 }

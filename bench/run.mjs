@@ -66,7 +66,10 @@ async function mallCall(origin, token, method, path, body) {
   return answer.data;
 }
 
-/** The signed-in shopper: a session, an address, an order and a pre-order of the double. */
+/**
+ * The signed-in shopper: a session, an address, two paid and shipped orders (one with a return
+ * agreed on), an unpaid order and a pre-order of the double, so the order pages show content.
+ */
 async function prepareShopper(origin) {
   const call = (token, method, path, body) => mallCall(origin, token, method, path, body);
   const { token } = await call("", "POST", "login/mobile/password", TEST_LOGIN);
@@ -81,16 +84,52 @@ async function prepareShopper(origin) {
     });
     return orderNo;
   };
-  const { orderNo } = await call(token, "POST", "order/create", {
-    preOrderNo: await preOrder(),
-    addressId: address.id,
-    isUseIntegral: false,
-    platUserCouponId: 0,
-    orderMerchantRequestList: [
-      { merId: 3, shippingType: 1, userCouponId: 0, remark: "", realName: "", userPhone: "" },
-    ],
+  const order = async () => {
+    const { orderNo } = await call(token, "POST", "order/create", {
+      preOrderNo: await preOrder(),
+      addressId: address.id,
+      isUseIntegral: false,
+      platUserCouponId: 0,
+      orderMerchantRequestList: [
+        { merId: 3, shippingType: 1, userCouponId: 0, remark: "", realName: "", userPhone: "" },
+      ],
+    });
+    return orderNo;
+  };
+  const shippedOrder = async () => {
+    const orderNo = await order();
+    await call(token, "POST", "pay/payment", { orderNo, payType: "yue" });
+    await call(token, "POST", `test/orders/${orderNo}/ship`);
+    const detail = await call(token, "GET", `order/detail/${orderNo}`);
+    return { orderNo, lineId: detail.merchantOrderList[0].orderInfoList[0].id };
+  };
+  const returned = await shippedOrder();
+  const shipped = await shippedOrder();
+  const {
+    invoiceList: [invoice],
+  } = await call(token, "GET", `order/${shipped.orderNo}/invoice/list`);
+  await call(token, "POST", "refund/apply", {
+    orderNo: returned.orderNo,
+    orderDetailId: returned.lineId,
+    num: 1,
+    text: "质量问题",
+    explain: "",
+    reasonImage: "",
+    afterSalesType: 2,
+    returnGoodsType: 1,
   });
-  return { token, orderNo, preOrderNo: await preOrder() };
+  const {
+    list: [refund],
+  } = await call(token, "GET", "refund/list?type=9&page=1&limit=10");
+  await call(token, "POST", `test/refunds/${refund.refundOrderNo}/agree`);
+  return {
+    token,
+    orderNo: await order(),
+    preOrderNo: await preOrder(),
+    shipped,
+    invoiceId: invoice.id,
+    refundNo: refund.refundOrderNo,
+  };
 }
 
 const work = mkdtempSync(join(tmpdir(), "qihe-bench-"));
@@ -125,6 +164,13 @@ try {
     const all = benchPages(table, {
       no: shopper.orderNo,
       "/checkout/:no": `/checkout/${shopper.preOrderNo}`,
+      // The order pages at a shipped order, its line, its parcel and an agreed return.
+      "/orders/:no": `/orders/${shopper.shipped.orderNo}`,
+      "/orders/:no/shipments": `/orders/${shopper.shipped.orderNo}/shipments`,
+      "/orders/:no/refund/:id": `/orders/${shopper.shipped.orderNo}/refund/${shopper.shipped.lineId}`,
+      "/logistics/:id": `/logistics/${encodeURIComponent(shopper.invoiceId)}?name=${encodeURIComponent("顺丰速运")}`,
+      "/refunds/:no": `/refunds/${shopper.refundNo}`,
+      "/refunds/:no/return": `/refunds/${shopper.refundNo}/return`,
       "/product/:id": "/product/1001",
       // Pages with content of the double's, not its "not found" answers.
       "/merchant/:id": "/merchant/9",

@@ -4,6 +4,8 @@
 // Resolving the families ahead, one per idle moment while the page's chunks load, leaves the
 // layout only what it draws.
 
+import { measuringContext } from "@/shared/measuringContext";
+
 const GENERIC_FAMILIES = new Set([
   "serif",
   "sans-serif",
@@ -64,15 +66,6 @@ const afterLargestPaint: Start = (run) => {
   });
   observer.observe({ type: "largest-contentful-paint", buffered: true });
 };
-
-function measuringContext(): { font: string; measureText(text: string): unknown } | null {
-  try {
-    if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(1, 1).getContext("2d");
-    return document.createElement("canvas").getContext("2d");
-  } catch {
-    return null;
-  }
-}
 
 /**
  * What to measure, one per idle step: each family alone with a Latin letter (finding it, or that

@@ -3,6 +3,7 @@
 // task. A page whose chunk is still loading measures its faces on a canvas first (the canvas
 // shares the document's font cache), one per idle moment, so the first layout finds them.
 import { readTextScale } from "@/shared/dialogs";
+import { measuringContext } from "@/shared/measuringContext";
 
 /** A face a page sets its text in: the size in px at the default text scale, and the weight. */
 export type TextFace = readonly [size: number, weight: number];
@@ -53,13 +54,4 @@ export function warmTextFaces(faces: readonly TextFace[], idle: Idle = whenIdle)
     };
     next(0);
   });
-}
-
-function measuringContext(): { font: string; measureText(text: string): unknown } | null {
-  try {
-    if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(1, 1).getContext("2d");
-    return document.createElement("canvas").getContext("2d");
-  } catch {
-    return null;
-  }
 }

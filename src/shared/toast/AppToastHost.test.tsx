@@ -237,4 +237,26 @@ describe("layer", () => {
     call(() => toast().show("提示"));
     expect(screen.getByTestId("app-toast.layer").style.pointerEvents).toBe("none");
   });
+
+  it("keeps one box, the whole screen, before, during and after a toast", () => {
+    mountHost();
+    const layer = screen.getByTestId("app-toast.layer");
+    const box = () => {
+      const { position, inset, width, height, pointerEvents } = layer.style;
+      return { position, inset, width, height, pointerEvents };
+    };
+    const empty = box();
+    expect(empty).toEqual({
+      position: "fixed",
+      inset: "0",
+      width: "",
+      height: "",
+      pointerEvents: "none",
+    });
+    call(() => toast().show("签到成功，获得5积分，3经验"));
+    expect(box()).toEqual(empty);
+    advance(3000);
+    expect(announced()).toBeNull();
+    expect(box()).toEqual(empty);
+  });
 });

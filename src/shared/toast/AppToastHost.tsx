@@ -139,7 +139,9 @@ function ToastLayer({ state }: { state: ToastState }) {
       aria-atomic="true"
       aria-label={label}
       data-testid="app-toast.layer"
-      style={isVisible ? layerStyle(keyboard) : srOnly}
+      // The same box with or without a toast: a layer growing from a point to the screen would
+      // count as the whole screen shifting.
+      style={layerStyle(keyboard)}
     >
       {isVisible ? <span style={srOnly}>{label}</span> : null}
       {state.reward !== undefined ? (

@@ -238,25 +238,34 @@ describe("layer", () => {
     expect(screen.getByTestId("app-toast.layer").style.pointerEvents).toBe("none");
   });
 
-  it("keeps one box, the whole screen, before, during and after a toast", () => {
+  it("keeps one small box before, during and after a toast, which comes on a stage of its own", () => {
     mountHost();
     const layer = screen.getByTestId("app-toast.layer");
     const box = () => {
-      const { position, inset, width, height, pointerEvents } = layer.style;
-      return { position, inset, width, height, pointerEvents };
+      const { position, top, left, width, height, pointerEvents } = layer.style;
+      return { position, top, left, width, height, pointerEvents };
     };
     const empty = box();
     expect(empty).toEqual({
       position: "fixed",
-      inset: "0",
-      width: "",
-      height: "",
+      top: "0px",
+      left: "0px",
+      width: "1px",
+      height: "1px",
       pointerEvents: "none",
     });
+    expect(screen.queryByTestId("app-toast.stage")).toBeNull();
+
     call(() => toast().show("签到成功，获得5积分，3经验"));
     expect(box()).toEqual(empty);
+    const stage = screen.getByTestId("app-toast.stage");
+    expect(stage.style.position).toBe("fixed");
+    expect(stage.style.pointerEvents).toBe("none");
+    expect(stage.contains(screen.getByTestId("app-toast.notice"))).toBe(true);
+
     advance(3000);
     expect(announced()).toBeNull();
     expect(box()).toEqual(empty);
+    expect(screen.queryByTestId("app-toast.stage")).toBeNull();
   });
 });

@@ -100,11 +100,26 @@ function toastLabel(state: ToastState): string | undefined {
   return state.message;
 }
 
-const layerStyle = (keyboard: number): CSSProperties => ({
+/**
+ * The live region: one small box for good, with or without a toast. Were it to grow to the
+ * screen when a toast comes, that would count as the whole screen shifting; drawn over the
+ * screen for good, it would lie over every text.
+ */
+const layerStyle: CSSProperties = {
   position: "fixed",
-  inset: 0,
+  top: 0,
+  left: 0,
+  width: 1,
+  height: 1,
   zIndex: 10000,
   // Touches reach the page beneath the toast.
+  pointerEvents: "none",
+};
+
+/** Where a toast is drawn: the screen, drawn only with a toast, so its coming moves nothing. */
+const stageStyle = (keyboard: number): CSSProperties => ({
+  position: "fixed",
+  inset: 0,
   pointerEvents: "none",
   boxSizing: "border-box",
   display: "flex",
@@ -139,15 +154,17 @@ function ToastLayer({ state }: { state: ToastState }) {
       aria-atomic="true"
       aria-label={label}
       data-testid="app-toast.layer"
-      // The same box with or without a toast: a layer growing from a point to the screen would
-      // count as the whole screen shifting.
-      style={layerStyle(keyboard)}
+      style={layerStyle}
     >
       {isVisible ? <span style={srOnly}>{label}</span> : null}
-      {state.reward !== undefined ? (
-        <RewardToast amount={state.reward} />
-      ) : state.message !== undefined ? (
-        <NoticeToast message={state.message} isLoading={state.loadingToken !== undefined} />
+      {isVisible ? (
+        <div style={stageStyle(keyboard)} data-testid="app-toast.stage">
+          {state.reward !== undefined ? (
+            <RewardToast amount={state.reward} />
+          ) : (
+            <NoticeToast message={label} isLoading={state.loadingToken !== undefined} />
+          )}
+        </div>
       ) : null}
     </div>
   );

@@ -28,5 +28,6 @@ export { Spinner } from "./Spinner";
 export { currentSystemBarStyle, standardSystemBarStyle } from "./systemBarStyle";
 export type { SystemBarStyle } from "./systemBarStyle";
 export { screenWidthEstimate, useElementWidth, useObservedWidth } from "./useElementWidth";
+export { useDeferredFirstAnswer } from "./useDeferredFirstAnswer";
 export { useGoBack } from "./useGoBack";
 export { useMountedRef } from "./useMountedRef";

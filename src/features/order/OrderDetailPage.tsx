@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import { cssColor, useBrand } from "@/shared/theme";
 import { boolValue, intValue, objectList, objectMap, textValue } from "@/core/readers";
@@ -17,6 +17,7 @@ import {
   IconName,
   LoadState,
   SignInPrompt,
+  useDeferredFirstAnswer,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import {
@@ -314,8 +315,10 @@ function DetailBody({ orderNo, token }: { orderNo: string; token: string }) {
   // The first answer is drawn in slices while the loader stays (a default update draws the whole
   // page in one task); once anything is shown, each reading, such as the status after an
   // action, is drawn at once, so no earlier state of the order lingers.
-  const lagging = useDeferredValue(latest);
-  const detail = lagging.isLoading && lagging.value === undefined ? lagging : latest;
+  const detail = useDeferredFirstAnswer(
+    latest,
+    (value) => value.isLoading && value.value === undefined,
+  );
   const lastRefresh = useRef<number | null>(null);
   const isMounted = useRef(false);
 

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, type ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import { intValue } from "@/core/readers";
 import { sessionProvider } from "@/core/session";
 import { useNavigator } from "@/platform/navigation";
@@ -14,6 +14,7 @@ import {
   LoadState,
   SignInPrompt,
   useCallFailureNotice,
+  useDeferredFirstAnswer,
 } from "@/shared";
 import { useAppToast } from "@/shared/toast";
 import { refundableQuantity, type OrderMap } from "./orderModels";
@@ -286,8 +287,7 @@ export function OrderProductFormPage({
   const latest = useWatch(orderDetailProvider(orderNo));
   // The order's first answer is drawn in slices while the loader stays; once the form is shown,
   // each reading of the order is drawn at once.
-  const lagging = useDeferredValue(latest);
-  const detail = lagging.isLoading && !lagging.hasValue ? lagging : latest;
+  const detail = useDeferredFirstAnswer(latest, (value) => value.isLoading && !value.hasValue);
   const title = isReview ? "商品评价" : "申请售后";
 
   const body = (): ReactNode => {

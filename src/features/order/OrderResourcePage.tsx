@@ -1,7 +1,7 @@
-import { useDeferredValue, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import { sessionProvider } from "@/core/session";
 import { useContainer, useWatch } from "@/platform/providers";
-import { AppBar, AppScaffold, LoadState, SignInPrompt } from "@/shared";
+import { AppBar, AppScaffold, LoadState, SignInPrompt, useDeferredFirstAnswer } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import type { OrderMap as JsonMap } from "./orderModels";
 import { orderResourceProvider, type ResourceKind } from "./orderResources";
@@ -39,8 +39,7 @@ export function OrderResourcePage({
   // The first answer is drawn in slices while the loader stays (a default update draws the whole
   // page in one task); once anything is shown, each reading, such as a refund's next step, is
   // drawn at once, so no earlier state of the record lingers.
-  const lagging = useDeferredValue(latest);
-  const record = lagging.isLoading && !lagging.hasValue ? lagging : latest;
+  const record = useDeferredFirstAnswer(latest, (value) => value.isLoading && !value.hasValue);
   const isSignedIn = session.token !== "";
   const refresh = () => container.invalidate(member);
   const pull = async () => {

@@ -1,11 +1,4 @@
-import {
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { cssColor, useBrand } from "@/shared/theme";
 import { intValue, textValue } from "@/core/readers";
 import { integralPrice } from "@/features/campaigns";
@@ -25,6 +18,7 @@ import {
   SignInPrompt,
   TabRow,
   useCallFailureNotice,
+  useDeferredFirstAnswer,
 } from "@/shared";
 import { AppPullToRefresh } from "@/shared/AppPullToRefresh";
 import { useConfirmAction } from "@/shared/dialogs";
@@ -141,9 +135,10 @@ function OrdersBody({ listKey }: { listKey: OrdersListKey }) {
   // The first page is drawn in slices while its progress stays (a default update draws every
   // card in one task); once anything is shown, each reading, such as a status after an action,
   // is drawn at once, so no earlier state of a row lingers. The tabs always follow the latest.
-  const lagging = useDeferredValue(latest);
-  const state =
-    lagging.loading && lagging.rows.length === 0 && lagging.error === null ? lagging : latest;
+  const state = useDeferredFirstAnswer(
+    latest,
+    (value) => value.loading && value.rows.length === 0 && value.error === null,
+  );
   const [search, setSearch] = useState(listKey.keywords);
   const scroller = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);

@@ -89,6 +89,18 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         { selector: "TSEnumDeclaration", message: "Use a const object and a union." },
+        // The toolkit's imperative views need a renderer the app does not install: toasts and
+        // dialogs come from the app's own hosts, the rest as views drawn in the tree.
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(show|alert|confirm|prompt|clear)$/][callee.object.name=/^(Toast|Dialog|Modal|ActionSheet|ImageViewer|Picker|CascadePicker|DatePicker)$/]",
+          message: "Draw the toolkit's view in the tree, or use the app's toast and dialog hosts.",
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name='show'][callee.object.object.name='ImageViewer']",
+          message: "Draw the toolkit's view in the tree, or use the app's toast and dialog hosts.",
+        },
       ],
       "no-console": "error",
     },

@@ -27,8 +27,8 @@ function failureText(error: unknown): string {
 
 /** Brings the app up in its fixed order; the first frame waits for the poster. */
 async function main(rootElement: HTMLElement): Promise<void> {
-  // The toolkit's bindings: React's root below; the imperative views' renderer comes with the
-  // app's chunk (uiBindings.ts), as only its pages use them.
+  // The toolkit's views are drawn in the tree only (the lint forbids its imperative ones), so
+  // no renderer of its own is installed.
   try {
     await AppConfig.initialize();
   } catch (error) {

@@ -25,7 +25,6 @@ export { preloadFirstPage } from "./routes";
 import { brandThemeProvider } from "@/shared/theme";
 import { warmTextFonts } from "./fontWarmup";
 import type { BrandTheme } from "@/shared/theme";
-import "./uiBindings";
 
 // What the root app loads after its first screen: the router with its pages, the dialogs, and the
 // background services. The entry keeps only what the first frame needs (poster, consent gate).

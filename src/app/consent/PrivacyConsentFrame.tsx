@@ -7,8 +7,7 @@ import { PrivacyConsentGate, type PrivacyConsentGateProps } from "./PrivacyConse
  * The consent gate with what it needs of navigation: a navigator of its own for the back
  * button and the agreement reader, with no routes. The app's router, its route table and pages
  * stay in the app's chunk, built once consent is given from the location then; so this chunk,
- * which the first visit waits for, stays small. It shows none of the toolkit's imperative views,
- * so it goes without their renderer (`uiBindings.ts`, which the app's chunk installs); its
+ * which the first visit waits for, stays small. Its
  * checkbox and buttons draw no text of the toolkit's locale, which comes with the agreement
  * reader.
  * Loaded only when consent was not stored at start-up.

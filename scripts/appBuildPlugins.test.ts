@@ -5,10 +5,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OutputChunk } from "rolldown";
 import {
+  appChunkPageParts,
+  chunkPlan,
   configAssets,
   contentSecurityPolicy,
-  firstVisitConsent,
   firstVisitHint,
   isBenchNoPoster,
   mapPickerPage,
@@ -226,7 +228,7 @@ describe("the first visit's consent page in a build", () => {
       join(dir, "index.html"),
       '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>',
     );
-    const files = await buildFor("prod", [firstVisitConsent("consent.js")]);
+    const files = await buildFor("prod", [chunkPlan("consent.js")]);
     const holding = (text: string) =>
       Object.keys(files).filter((name) => name.endsWith(".js") && files[name]?.includes(text));
 
@@ -243,6 +245,65 @@ describe("the first visit's consent page in a build", () => {
     expect(holding("app-own")).toHaveLength(1);
     expect(holding("app-own")).not.toEqual(holding("page-own"));
     expect(holding("page-own")).not.toEqual([shared]);
+  });
+});
+
+describe("the small parts most pages draw", () => {
+  /** A chunk of the plan's first pass: its file, what it imports, and its code's length. */
+  const chunk = (
+    fileName: string,
+    imports: string[] = [],
+    more: {
+      dynamicImports?: string[];
+      isEntry?: boolean;
+      isDynamicEntry?: boolean;
+      size?: number;
+    } = {},
+  ) =>
+    ({
+      fileName,
+      imports,
+      dynamicImports: more.dynamicImports ?? [],
+      isEntry: more.isEntry ?? false,
+      isDynamicEntry: more.isDynamicEntry ?? false,
+      code: "x".repeat(more.size ?? 500),
+    }) as unknown as OutputChunk;
+  const page = (name: string, imports: string[]) => chunk(name, imports, { isDynamicEntry: true });
+  // Four pages behind the app chunk; the entry and the app chunk share "react".
+  const build = [
+    chunk("index.js", ["react.js"], { isEntry: true }),
+    chunk("react.js"),
+    chunk("app.js", ["react.js", "dialogs.js"], {
+      isDynamicEntry: true,
+      dynamicImports: ["a.js", "b.js", "c.js", "d.js", "app.js"],
+    }),
+    chunk("dialogs.js"),
+    page("a.js", ["appBar.js", "pageName.js", "picker.js", "sheet.js"]),
+    page("b.js", ["appBar.js", "pageName.js", "picker.js", "big.js", "lazyKit.js"]),
+    page("c.js", ["appBar.js", "big.js", "lazyKit.js"]),
+    page("d.js", ["appBar.js", "react.js", "dialogs.js"]),
+    // Every page's: joins.
+    chunk("appBar.js", ["react.js", "pageName.js"]),
+    // Half the pages', importing only a part and what is loaded: joins.
+    chunk("pageName.js", ["react.js"]),
+    // Half the pages', but importing a chunk that stays apart (too large): stays.
+    chunk("picker.js", ["spring.js"]),
+    chunk("spring.js", [], { size: 20_000 }),
+    // One page's: stays.
+    chunk("sheet.js"),
+    // Half the pages', but large: stays.
+    chunk("big.js", [], { size: 20_000 }),
+    // A page of its own that two pages load: stays.
+    chunk("lazyKit.js", [], { isDynamicEntry: true }),
+  ];
+
+  it("joins the app chunk when half its pages load them and they import nothing new", () => {
+    expect([...appChunkPageParts(build, "app.js")].sort()).toEqual(["appBar.js", "pageName.js"]);
+  });
+
+  it("joins nothing without an entry or an app chunk", () => {
+    expect(appChunkPageParts(build, "none.js").size).toBe(0);
+    expect(appChunkPageParts(build.slice(1), "app.js").size).toBe(0);
   });
 });
 

@@ -399,22 +399,86 @@ export function firstVisitHint(consentModule = CONSENT_FRAME_MODULE): Plugin {
 /** Set while the plugin's own first pass builds: that pass splits the chunks as it will. */
 const FIRST_PASS_SETTING = "QIHE_FIRST_VISIT_FIRST_PASS";
 
+/** The app's chunk: the router, the dialogs and the services, loaded before any page. */
+export const APP_FRAME_MODULE = "src/app/MerchantAppFrame.tsx";
+
 /**
- * The first visit's consent page in two chunks: its own, and one with everything it shares with
- * other chunks (which those then import), where the split alone gives one chunk per set of
- * importers. A first pass of the build, split as it would be, tells which modules those chunks
- * hold (the import graph alone cannot: an index re-exports what the page does not use), and
- * the build keeps every other chunk of that pass as it was. `consentModule`, relative to the
- * project, replaces the consent page (tests).
+ * The small common chunks that at least half of the app chunk's pages load, and which import
+ * nothing beyond what the entry and the app chunk bring (or one another): the app bar, the page
+ * name, the sign-in check… Each is its own file otherwise, and a page opened cold waits for a
+ * round trip per handful of files. Given the chunks of a build (unminified: `maxBytes` is of
+ * their code) and the app chunk's file.
  */
-export function firstVisitConsent(consentModule = CONSENT_FRAME_MODULE): Plugin {
+export function appChunkPageParts(
+  chunks: readonly OutputChunk[],
+  appFile: string,
+  maxBytes = 12_000,
+): Set<string> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const importsOf = (file: string) => byFile.get(file)?.imports ?? [];
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const app = byFile.get(appFile);
+  if (entry === undefined || app === undefined) return new Set();
+  const loaded = new Set([
+    ...reached([entry.fileName], importsOf),
+    ...reached([appFile], importsOf),
+  ]);
+  const pages = app.dynamicImports.filter((file) => !loaded.has(file));
+  const share = new Map<string, number>();
+  for (const page of pages) {
+    for (const file of reached([page], importsOf)) {
+      if (file !== page && !loaded.has(file)) share.set(file, (share.get(file) ?? 0) + 1);
+    }
+  }
+  const parts = new Set(
+    [...share]
+      .filter(([file, count]) => {
+        const chunk = byFile.get(file);
+        return (
+          chunk !== undefined &&
+          !chunk.isDynamicEntry &&
+          count * 2 >= pages.length &&
+          Buffer.byteLength(chunk.code) <= maxBytes
+        );
+      })
+      .map(([file]) => file),
+  );
+  // Only parts whose imports are loaded already: the app chunk then imports nothing new.
+  for (let isChanged = true; isChanged;) {
+    isChanged = false;
+    for (const file of parts) {
+      if (importsOf(file).some((next) => !loaded.has(next) && !parts.has(next))) {
+        parts.delete(file);
+        isChanged = true;
+      }
+    }
+  }
+  return parts;
+}
+
+/**
+ * The build's chunk plan, from a first pass of the build split as it would be (the import graph
+ * alone cannot tell what a chunk holds: an index re-exports what a page does not use); every
+ * other chunk of that pass stays as it was.
+ * - The first visit's consent page in two chunks: its own, and one with everything it shares
+ *   with other chunks (which those then import), where the split alone gives one chunk per set
+ *   of importers.
+ * - The small parts that most pages draw (`appChunkPageParts`) join the app chunk.
+ * `consentModule` and `appModule`, relative to the project, replace the consent page and the
+ * app chunk's module (tests).
+ */
+export function chunkPlan(
+  consentModule = CONSENT_FRAME_MODULE,
+  appModule = APP_FRAME_MODULE,
+): Plugin {
   const isFirstPass = process.env[FIRST_PASS_SETTING] === "1";
   let groups: { name: string; modules: Set<string> }[] = [];
   return {
-    name: "first-visit-consent",
+    name: "chunk-plan",
     apply: (_config, { command }) => command === "build" && !isFirstPass,
     async configResolved(config) {
       const consentId = join(config.root, consentModule);
+      const appId = join(config.root, appModule);
       process.env[FIRST_PASS_SETTING] = "1";
       try {
         const output = await build({
@@ -430,15 +494,28 @@ export function firstVisitConsent(consentModule = CONSENT_FRAME_MODULE): Plugin 
             : [],
         );
         // The page's own chunk, then those it shares with others; one shared chunk is few.
-        const shared = consentChunks(chunks, consentId).slice(1);
-        if (shared.length < 2) return;
-        const sharedModules = new Set(shared.flatMap((chunk) => chunk.moduleIds));
+        const consentShared = consentChunks(chunks, consentId).slice(1);
+        const sharedModules = new Set(
+          consentShared.length < 2 ? [] : consentShared.flatMap((chunk) => chunk.moduleIds),
+        );
+        const app = chunks.find((chunk) => chunk.moduleIds.includes(appId));
+        const parts =
+          app === undefined ? new Set<string>() : appChunkPageParts(chunks, app.fileName);
+        if (sharedModules.size === 0 && parts.size === 0) return;
+        const partModules = new Set(
+          chunks.filter((chunk) => parts.has(chunk.fileName)).flatMap((chunk) => chunk.moduleIds),
+        );
         groups = [
           { name: "consentShared", modules: sharedModules },
-          ...chunks.map((chunk) => ({
-            name: chunk.name,
-            modules: new Set(chunk.moduleIds.filter((id) => !sharedModules.has(id))),
-          })),
+          ...chunks
+            .filter((chunk) => !parts.has(chunk.fileName))
+            .map((chunk) => ({
+              name: chunk.name,
+              modules: new Set([
+                ...chunk.moduleIds.filter((id) => !sharedModules.has(id)),
+                ...(chunk === app ? partModules : []),
+              ]),
+            })),
         ].filter((group) => group.modules.size > 0);
       } finally {
         Reflect.deleteProperty(process.env, FIRST_PASS_SETTING);

@@ -5,6 +5,7 @@ import {
   deferFirstFrame,
   resetFirstFrameForTesting,
   whenFirstFrame,
+  whenFirstPaintShown,
 } from "./index";
 
 /** Frame callbacks held until `paint` runs them, as the browser does before painting. */
@@ -107,5 +108,81 @@ describe("first frame deferral", () => {
     deferFirstFrame();
     expect(root().style.visibility).toBe("visible");
     await expect(whenFirstFrame()).resolves.toBeUndefined();
+  });
+});
+
+describe("whenFirstPaintShown", () => {
+  type Entry = { name: string };
+  /** A paint observer the test reports entries to; `recorded` is what the page already has. */
+  function paintObserver(types: readonly string[] | undefined, recorded: Entry[] = []) {
+    const observers: { report: (entries: Entry[]) => void; isConnected: boolean }[] = [];
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        static supportedEntryTypes = types;
+        readonly #callback: (list: { getEntriesByName: (name: string) => Entry[] }) => void;
+        constructor(callback: (list: { getEntriesByName: (name: string) => Entry[] }) => void) {
+          this.#callback = callback;
+        }
+        observe(options: { type: string; buffered: boolean }) {
+          expect(options).toEqual({ type: "paint", buffered: true });
+          const observer = {
+            isConnected: true,
+            report: (entries: Entry[]) =>
+              this.#callback({ getEntriesByName: (n) => entries.filter((e) => e.name === n) }),
+          };
+          observers.push(observer);
+          this.disconnect = () => (observer.isConnected = false);
+        }
+        disconnect() {}
+      },
+    );
+    vi.spyOn(performance, "getEntriesByName").mockImplementation(
+      (name: string) => recorded.filter((e) => e.name === name) as unknown as PerformanceEntryList,
+    );
+    return observers;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: "no entry types list (older web views)", types: undefined },
+    { name: "no paint entries", types: ["largest-contentful-paint"] },
+  ])("resolves at once with $name", async ({ types }) => {
+    const observers = paintObserver(types);
+    expect(await isResolved(whenFirstPaintShown(100))).toBe(true);
+    expect(observers).toHaveLength(0);
+  });
+
+  it("resolves at once when the first contentful paint is already recorded", async () => {
+    const observers = paintObserver(["paint"], [{ name: "first-contentful-paint" }]);
+    expect(await isResolved(whenFirstPaintShown(100))).toBe(true);
+    expect(observers).toHaveLength(0);
+  });
+
+  it("waits for the first contentful paint's report, not the first paint's, then stops observing", async () => {
+    const observers = paintObserver(["paint"]);
+    const shown = whenFirstPaintShown(100);
+    expect(await isResolved(shown)).toBe(false);
+    observers[0]?.report([{ name: "first-paint" }]);
+    expect(await isResolved(shown)).toBe(false);
+    observers[0]?.report([{ name: "first-paint" }, { name: "first-contentful-paint" }]);
+    expect(await isResolved(shown)).toBe(true);
+    expect(observers.map((o) => o.isConnected)).toEqual([false]);
+  });
+
+  it("gives up after the longest wait when no paint is reported", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const observers = paintObserver(["paint"]);
+    let isShown = false;
+    void whenFirstPaintShown(100).then(() => (isShown = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(isShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isShown).toBe(true);
+    expect(observers.map((o) => o.isConnected)).toEqual([false]);
   });
 });

@@ -52,6 +52,44 @@ export function afterNextFrame(cb: () => void): void {
   }
 }
 
+/**
+ * Resolves once the browser reports the page's first contentful paint, at most `maxWaitMs` later
+ * (a frame with nothing to show reports none); at once where paints are not reported. A task
+ * posted after a frame's callbacks can still run before that frame reaches the screen: work that
+ * must not compete with the first frame's showing waits for this. Not on the app clock, as
+ * `afterNextFrame`.
+ */
+export function whenFirstPaintShown(maxWaitMs: number): Promise<void> {
+  const Observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
+  // Older web views have no entry types list at all.
+  const types: readonly string[] | undefined =
+    typeof Observer === "function" ? Observer.supportedEntryTypes : undefined;
+  if (Observer === undefined || types?.includes("paint") !== true) return Promise.resolve();
+  if (performance.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    let isDone = false;
+    const done = () => {
+      if (isDone) return;
+      isDone = true;
+      observer?.disconnect();
+      globalThis.clearTimeout(timer);
+      resolve();
+    };
+    const timer = globalThis.setTimeout(done, maxWaitMs);
+    try {
+      observer = new Observer((list) => {
+        if (list.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0) done();
+      });
+      observer.observe({ type: "paint", buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
+
+const FIRST_CONTENTFUL_PAINT = "first-contentful-paint";
+
 /** Forgets every deferral and the first frame, and shows the root again (tests). */
 export function resetFirstFrameForTesting(): void {
   showRoot();

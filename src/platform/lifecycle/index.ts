@@ -16,4 +16,5 @@ export {
   deferFirstFrame,
   resetFirstFrameForTesting,
   whenFirstFrame,
+  whenFirstPaintShown,
 } from "./firstFrame";

@@ -165,7 +165,8 @@ describe("whenFirstPaintShown", () => {
 
   it("waits for the first contentful paint's report, not the first paint's, then stops observing", async () => {
     const observers = paintObserver(["paint"]);
-    const shown = whenFirstPaintShown(100);
+    // A wait far longer than the test, so a busy machine cannot reach it between the steps.
+    const shown = whenFirstPaintShown(600_000);
     expect(await isResolved(shown)).toBe(false);
     observers[0]?.report([{ name: "first-paint" }]);
     expect(await isResolved(shown)).toBe(false);

@@ -51,6 +51,22 @@ describe("ShopNavigation", () => {
     expect(onSelect).toHaveBeenCalledWith(3);
   });
 
+  it("never turns a tab's button into another tab when the server's list replaces the built-in", () => {
+    const onSelect = vi.fn();
+    const { rerender } = render(
+      <ShopNavigation items={builtIn} currentIndex={0} onSelect={onSelect} />,
+    );
+    const mine = screen.getByRole("button", { name: "我的" });
+    const server = [...builtIn.slice(0, 2), tab("社区", "/community"), ...builtIn.slice(2)];
+    rerender(<ShopNavigation items={server} currentIndex={0} onSelect={onSelect} />);
+    // A press held for "我的" either still reads "我的" or finds its button gone.
+    if (mine.isConnected) expect(mine.getAttribute("aria-label")).toBe("我的");
+    fireEvent.click(mine);
+    expect(onSelect).not.toHaveBeenCalledWith(3);
+    fireEvent.click(screen.getByRole("button", { name: "我的" }));
+    expect(onSelect).toHaveBeenCalledWith(4);
+  });
+
   it("draws every tab unselected at index -1", () => {
     render(<ShopNavigation items={builtIn} currentIndex={-1} onSelect={() => undefined} />);
     expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-pressed"))).toEqual([

@@ -87,7 +87,9 @@ export function ShopNavigation({ items, currentIndex, onSelect }: ShopNavigation
         const url = isSelected ? item.selectedIcon : item.unselectedIcon;
         return (
           <button
-            key={i}
+            // A slot whose tab changes (the server's list replacing the built-in one) gets a new
+            // button: a press already aimed at the old tab cannot land on the one now in its place.
+            key={`${i}:${item.link ?? ""}:${item.name}`}
             type="button"
             data-testid={`shop-tab-${i}`}
             aria-pressed={isSelected}

@@ -14,9 +14,12 @@ describe("start-up", () => {
       .poll(() => page.getByRole("heading", { name: "欢迎使用栖禾" }).isVisible())
       .toBe(true);
     expect(await page.title()).toBe("栖禾");
-    // The page's hint asked for the consent page's chunk beside the entry, under the policy.
-    const consentHint = page.locator('link[rel="modulepreload"][href*="PrivacyConsentFrame"]');
+    // The page's hint asked for the consent page's chunk beside the entry, under the policy;
+    // the poster's picture is not asked for beside them.
+    const consentHint = page.locator('link[rel="modulepreload"][href^="/assets/consent-"]');
+    const posterHint = page.locator('link[rel="preload"][as="image"][href$=".webp"]');
     expect(await consentHint.count()).toBe(1);
+    expect(await posterHint.count()).toBe(0);
     expect(policyViolations(page)).toEqual([]);
     const accept = page.getByRole("button", { name: "同意并继续" });
     expect(await accept.isDisabled()).toBe(true);
@@ -42,6 +45,7 @@ describe("start-up", () => {
     await expect.poll(() => page.getByTestId("startup-enter").isVisible()).toBe(true);
     expect(await page.getByText("欢迎使用栖禾").count()).toBe(0);
     expect(await consentHint.count()).toBe(0);
+    expect(await posterHint.count()).toBe(1);
     await expect.poll(() => page.getByTestId("startup-enter").count()).toBe(0);
     await expect.poll(() => page.getByTestId("shop-navigation").isVisible()).toBe(true);
     await context.close();

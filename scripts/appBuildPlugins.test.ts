@@ -222,7 +222,7 @@ describe("the first visit's consent page in a build", () => {
     "b.js": 'export const b = "shared-b";',
   };
 
-  it("puts what the page shares in one chunk and leaves the other chunks as they were", async () => {
+  it("puts the page and what it shares in one chunk and leaves the other chunks as they were", async () => {
     for (const [file, text] of Object.entries(app)) writeFileSync(join(dir, file), text);
     writeFileSync(
       join(dir, "index.html"),
@@ -231,20 +231,27 @@ describe("the first visit's consent page in a build", () => {
     const files = await buildFor("prod", [chunkPlan("consent.js")]);
     const holding = (text: string) =>
       Object.keys(files).filter((name) => name.endsWith(".js") && files[name]?.includes(text));
+    const styled = (text: string) =>
+      Object.keys(files).filter((name) => name.endsWith(".css") && files[name]?.includes(text));
 
-    // Two chunks: the page's own, which imports one chunk with both shared modules.
+    // One chunk and one style sheet: the page's own with both shared modules.
     const [own = ""] = holding("consent-own");
-    const [shared = ""] = holding("shared-a");
-    expect(holding("shared-b")).toEqual([shared]);
-    expect(shared).not.toBe(own);
-    expect(files[own]).toContain(shared.replace("assets/", "./"));
-    // The entry keeps the module it shares; the app and the page are split as they were.
+    expect(holding("shared-a")).toEqual([own]);
+    expect(holding("shared-b")).toEqual([own]);
+    expect(styled("consent-own")).toEqual(styled("shared-a"));
+    expect(styled("consent-own")).toHaveLength(1);
+    // The entry keeps the module it shares; the app and the page are split as they were, and
+    // import what they share from the page's chunk.
     const [entry] = holding("entry-shared");
     expect(entry).not.toBe(own);
-    expect(entry).not.toBe(shared);
+    const [appFile = ""] = holding("app-own");
+    const [pageFile = ""] = holding("page-own");
     expect(holding("app-own")).toHaveLength(1);
-    expect(holding("app-own")).not.toEqual(holding("page-own"));
-    expect(holding("page-own")).not.toEqual([shared]);
+    expect(appFile).not.toBe(pageFile);
+    expect(pageFile).not.toBe(own);
+    for (const file of [appFile, pageFile]) {
+      expect(files[file]).toContain(own.replace("assets/", "./"));
+    }
   });
 });
 
@@ -315,11 +322,13 @@ describe("the first visit's hint in index.html", () => {
   };
   const page =
     "<!doctype html><html><head><meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self'; script-src 'self'\" />" +
+    '<link rel="preload" as="image" type="image/webp" href="/poster.webp" fetchpriority="high" />' +
     '<link rel="stylesheet" href="/app.css" /></head><body><script type="module" src="/main.js"></script></body></html>';
 
   async function builtHint() {
     for (const [file, text] of Object.entries(app)) writeFileSync(join(dir, file), text);
     writeFileSync(join(dir, "app.css"), "body { margin: 0; }");
+    writeFileSync(join(dir, "poster.webp"), "RIFF");
     writeFileSync(join(dir, "index.html"), page);
     const files = await buildFor("prod", [firstVisitHint("consent.js")]);
     const html = files["index.html"] ?? "";
@@ -335,7 +344,14 @@ describe("the first visit's hint in index.html", () => {
 
   /** Runs the hint against a page whose stored consent is `stored`; answers the links it added. */
   function runHint(script: string, stored: () => string | null, isNative = false) {
-    const added: { rel: string; href: string; as?: string; crossOrigin?: string }[] = [];
+    const added: {
+      rel: string;
+      href: string;
+      as?: string;
+      type?: string;
+      fetchPriority?: string;
+      crossOrigin?: string;
+    }[] = [];
     const document = {
       createElement: () => ({}) as (typeof added)[number],
       head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
@@ -356,12 +372,19 @@ describe("the first visit's hint in index.html", () => {
     expect(html.indexOf("<script>")).toBeGreaterThan(html.indexOf("Content-Security-Policy"));
   });
 
-  it("asks for the consent page's chunk and style only when no consent is stored", async () => {
-    const { script, consentFile, styleFile } = await builtHint();
+  it("asks for the consent page's chunk and style when no consent is stored, else for the poster", async () => {
+    const { html, script, consentFile, styleFile } = await builtHint();
     expect(consentFile).toBeDefined();
     const firstVisit = [
       { rel: "modulepreload", href: `/${consentFile}`, crossOrigin: "" },
       { rel: "preload", href: `/${styleFile}`, as: "style", crossOrigin: "" },
+    ];
+    // The page's own preload is gone; the picture is asked for without CORS, as the poster does.
+    expect(html).not.toContain('as="image"');
+    const posterFile = /"(\/assets\/poster-[^"]+\.webp)"/.exec(script)?.[1];
+    expect(posterFile).toBeDefined();
+    const poster = [
+      { rel: "preload", href: posterFile, as: "image", type: "image/webp", fetchPriority: "high" },
     ];
     const cases: [string, () => string | null, boolean, unknown[]][] = [
       ["nothing stored", () => null, false, firstVisit],
@@ -374,8 +397,8 @@ describe("the first visit's hint in index.html", () => {
         false,
         firstVisit,
       ],
-      ["consent stored", () => STORED_CONSENT_ACCEPTED, false, []],
-      ["a native host", () => null, true, []],
+      ["consent stored", () => STORED_CONSENT_ACCEPTED, false, poster],
+      ["a native host", () => null, true, poster],
     ];
     for (const [name, stored, isNative, links] of cases) {
       expect(runHint(script, stored, isNative), name).toEqual(links);

@@ -319,38 +319,79 @@ function consentChunks(chunks: readonly OutputChunk[], consentId: string): Outpu
 export const STORED_CONSENT_KEY = "CapacitorStorage.merchant.privacy.consent.v1";
 export const STORED_CONSENT_ACCEPTED = "accepted";
 
+/** A preload of index.html that the hint adds instead: rel, href, `as`, type, fetch priority. */
+export type HintLink = readonly [
+  rel: string,
+  href: string,
+  as: string,
+  type: string,
+  priority: string,
+];
+
 /**
  * The first visit's hint: when the browser has no consent stored, it asks for the consent page's
- * chunks and styles while the entry loads, not after the entry has run. A returning user (and
- * the native hosts, whose preferences live outside the page) asks for nothing more. Constant for
- * a build, so the page's policy admits it by its hash.
+ * chunks and styles while the entry loads, not after the entry has run; otherwise (a returning
+ * user, and the native hosts, whose preferences live outside the page) it asks for the poster's
+ * picture, which a first visit loads once the consent page is on screen. `posterLinks` are the
+ * image preloads taken out of index.html. Constant for a build, so the page's policy admits it
+ * by its hash.
  */
-export function firstVisitHintScript(files: readonly string[], styles: readonly string[]): string {
-  const links = [
-    ...files.map((file) => ["modulepreload", `/${file}`, ""]),
-    ...styles.map((file) => ["preload", `/${file}`, "style"]),
+export function firstVisitHintScript(
+  files: readonly string[],
+  styles: readonly string[],
+  posterLinks: readonly HintLink[] = [],
+): string {
+  const firstVisit: HintLink[] = [
+    ...files.map((file): HintLink => ["modulepreload", `/${file}`, "", "", ""]),
+    ...styles.map((file): HintLink => ["preload", `/${file}`, "style", "", ""]),
   ];
   return [
     "(() => {",
-    "  if (window.Capacitor?.isNativePlatform?.()) return;",
-    "  let stored = null;",
-    `  try { stored = localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)}); } catch {}`,
-    `  if (stored === ${JSON.stringify(STORED_CONSENT_ACCEPTED)}) return;`,
-    `  for (const [rel, href, as] of ${JSON.stringify(links)}) {`,
+    "  let isPosterFirst = window.Capacitor?.isNativePlatform?.() === true;",
+    "  if (!isPosterFirst) {",
+    `    try { isPosterFirst = localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)}) === ${JSON.stringify(STORED_CONSENT_ACCEPTED)}; } catch {}`,
+    "  }",
+    `  const links = isPosterFirst ? ${JSON.stringify(posterLinks)} : ${JSON.stringify(firstVisit)};`,
+    "  for (const [rel, href, as, type, priority] of links) {",
     '    const link = document.createElement("link");',
     "    link.rel = rel;",
     "    link.href = href;",
-    '    link.crossOrigin = "";',
     "    if (as) link.as = as;",
+    "    if (type) link.type = type;",
+    "    if (priority) link.fetchPriority = priority;",
+    // The picture is asked for as the poster's image asks, without CORS, or it loads twice.
+    '    if (as !== "image") link.crossOrigin = "";',
     "    document.head.appendChild(link);",
     "  }",
     "})();",
   ].join("\n");
 }
 
+const IMAGE_PRELOAD = /<link\b[^>]*\bas="image"[^>]*>\s*/g;
+const attribute = (tag: string, name: string) =>
+  new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1] ?? "";
+
+/** The image preloads of `html` as hint links, and the page without them. */
+export function takeImagePreloads(html: string): { html: string; links: HintLink[] } {
+  const links: HintLink[] = [];
+  const rest = html.replace(IMAGE_PRELOAD, (tag) => {
+    if (attribute(tag, "rel") !== "preload") return tag;
+    links.push([
+      "preload",
+      attribute(tag, "href"),
+      "image",
+      attribute(tag, "type"),
+      attribute(tag, "fetchpriority"),
+    ]);
+    return "";
+  });
+  return { html: rest, links };
+}
+
 /**
  * Writes the first visit's hint into index.html for the consent page's chunks beyond the entry's
- * (see firstVisitHintScript) and admits it in the page's policy by its hash. `consentModule`,
+ * and the page's image preloads, which it moves into the hint (see firstVisitHintScript), and
+ * admits it in the page's policy by its hash. `consentModule`,
  * relative to the project, replaces the consent page (tests).
  */
 export function firstVisitHint(consentModule = CONSENT_FRAME_MODULE): Plugin {
@@ -358,40 +399,43 @@ export function firstVisitHint(consentModule = CONSENT_FRAME_MODULE): Plugin {
   return {
     name: "first-visit-hint",
     apply: "build",
+    // On the page as written: its asset addresses are final only once Vite has written it.
+    enforce: "post",
     configResolved(config) {
       consentId = join(config.root, consentModule);
     },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter(
-          (item): item is OutputChunk => item.type === "chunk",
-        );
-        const consent = consentChunks(chunks, consentId);
-        if (consent.length === 0) return html;
-        const styles = consent.flatMap((chunk) => [
-          ...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
-            ?.importedCss ?? []),
-        ]);
-        const script = firstVisitHintScript(
-          consent.map((chunk) => chunk.fileName),
-          styles,
-        );
-        // Right after the policy, which covers it, and before any style sheet, which would
-        // hold an inline script until it has loaded.
-        const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
-        if (policy === null) throw new Error("index.html: the first visit's hint needs a policy");
-        const at = policy.index + policy[0].length;
-        const head = html.slice(0, at);
-        if (!head.includes("script-src 'self'")) {
-          throw new Error("index.html: its policy must name script-src 'self'");
-        }
-        const admitted = head.replace(
-          "script-src 'self'",
-          `script-src 'self' 'sha256-${sha256Base64(script)}'`,
-        );
-        return `${admitted}\n    <script>${script}</script>${html.slice(at)}`;
-      },
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      const chunks = Object.values(bundle).filter(
+        (item): item is OutputChunk => item.type === "chunk",
+      );
+      const consent = consentChunks(chunks, consentId);
+      if (page?.type !== "asset" || consent.length === 0) return;
+      const styles = consent.flatMap((chunk) => [
+        ...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ??
+          []),
+      ]);
+      const taken = takeImagePreloads(String(page.source));
+      const html = taken.html;
+      const script = firstVisitHintScript(
+        consent.map((chunk) => chunk.fileName),
+        styles,
+        taken.links,
+      );
+      // Right after the policy, which covers it, and before any style sheet, which would
+      // hold an inline script until it has loaded.
+      const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+      if (policy === null) throw new Error("index.html: the first visit's hint needs a policy");
+      const at = policy.index + policy[0].length;
+      const head = html.slice(0, at);
+      if (!head.includes("script-src 'self'")) {
+        throw new Error("index.html: its policy must name script-src 'self'");
+      }
+      const admitted = head.replace(
+        "script-src 'self'",
+        `script-src 'self' 'sha256-${sha256Base64(script)}'`,
+      );
+      page.source = `${admitted}\n    <script>${script}</script>${html.slice(at)}`;
     },
   };
 }
@@ -460,9 +504,10 @@ export function appChunkPageParts(
  * The build's chunk plan, from a first pass of the build split as it would be (the import graph
  * alone cannot tell what a chunk holds: an index re-exports what a page does not use); every
  * other chunk of that pass stays as it was.
- * - The first visit's consent page in two chunks: its own, and one with everything it shares
- *   with other chunks (which those then import), where the split alone gives one chunk per set
- *   of importers.
+ * - The first visit's consent page in one chunk with everything it shares with other chunks
+ *   (which those then import), where the split alone gives one chunk per set of importers: with
+ *   the entry and its styles, a first visit's requests then fit the six connections a browser
+ *   opens to an origin.
  * - The small parts that most pages draw (`appChunkPageParts`) join the app chunk.
  * `consentModule` and `appModule`, relative to the project, replace the consent page and the
  * app chunk's module (tests).
@@ -493,10 +538,10 @@ export function chunkPlan(
             ? result.output.filter((item): item is OutputChunk => item.type === "chunk")
             : [],
         );
-        // The page's own chunk, then those it shares with others; one shared chunk is few.
-        const consentShared = consentChunks(chunks, consentId).slice(1);
+        // The page's own chunk and those it shares with others, as one.
+        const consent = consentChunks(chunks, consentId);
         const sharedModules = new Set(
-          consentShared.length < 2 ? [] : consentShared.flatMap((chunk) => chunk.moduleIds),
+          consent.length < 2 ? [] : consent.flatMap((chunk) => chunk.moduleIds),
         );
         const app = chunks.find((chunk) => chunk.moduleIds.includes(appId));
         const parts =
@@ -506,7 +551,7 @@ export function chunkPlan(
           chunks.filter((chunk) => parts.has(chunk.fileName)).flatMap((chunk) => chunk.moduleIds),
         );
         groups = [
-          { name: "consentShared", modules: sharedModules },
+          { name: "consent", modules: sharedModules },
           ...chunks
             .filter((chunk) => !parts.has(chunk.fileName))
             .map((chunk) => ({
@@ -528,7 +573,7 @@ export function chunkPlan(
         ...options,
         codeSplitting: {
           ...splitting,
-          // The first pass's chunks as they were, what the consent page shares in one. Once
+          // The first pass's chunks as they were, the consent page and what it shares in one. Once
           // any group is given the rest is split afresh, and the entry's shared modules would
           // become chunks of their own.
           groups: [

@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppConfig } from "@/core/AppConfig";
 import { isHarmonyPlatform } from "@/core/platformTest";
-import { allowFirstFrame, deferFirstFrame } from "@/platform/lifecycle";
+import { allowFirstFrame, deferFirstFrame, whenFirstFrameShown } from "@/platform/lifecycle";
 import { ProviderContainer, ProviderScope } from "@/platform/providers";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import {
@@ -78,8 +78,10 @@ async function main(rootElement: HTMLElement): Promise<void> {
     // Also after a failure on the way: the launch screen never stays for good.
     allowFirstFrame();
   }
+  // Once the consent page is on screen: asked for sooner, the picture would share that page's
+  // requests on a first visit.
   if (!isPosterFirst && !__BENCH_NO_POSTER__) {
-    void prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL);
+    void whenFirstFrameShown().then(() => prepareStartupPosterImage(ANDROID_STARTUP_POSTER_URL));
   }
 }
 

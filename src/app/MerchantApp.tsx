@@ -9,12 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import {
-  afterNextFrame,
-  onResume,
-  whenFirstFrame,
-  whenFirstPaintShown,
-} from "@/platform/lifecycle";
+import { onResume, whenFirstFrameShown } from "@/platform/lifecycle";
 import { useContainer, type ProviderContainer } from "@/platform/providers";
 import { AppToastHost } from "@/shared/toast";
 import {
@@ -32,20 +27,13 @@ import type { BrandTheme } from "@/shared/theme/BrandTheme";
 import { AppSystemBars } from "@/shared/AppSystemBars";
 import "./app.css";
 
-/** The longest the app chunk waits for the first paint's report (a frame with nothing drawn). */
-const FIRST_PAINT_WAIT_MS = 100;
-
 // The router, the pages, the dialogs and the services are one chunk of their own, asked for once
 // the first frame is on screen: that frame needs only the poster (or the consent page) and the
 // theme, and the poster covers the app while it loads. Asked for before the frame is shown, the
 // chunk's download and evaluation compete with the poster's showing on a slow phone. The next
 // frame's callbacks alone are not proof: a busy or headless browser presents the first frame
 // later still, so the chunk also waits until the browser reports that paint.
-const loadFrame = () =>
-  whenFirstFrame()
-    .then(() => new Promise<void>((shown) => afterNextFrame(shown)))
-    .then(() => whenFirstPaintShown(FIRST_PAINT_WAIT_MS))
-    .then(() => import("./MerchantAppFrame"));
+const loadFrame = () => whenFirstFrameShown().then(() => import("./MerchantAppFrame"));
 // Kept once loaded: the gate draws the consent page in the render that finds it. A suspended
 // boundary would show it no sooner than 300 ms after its empty fallback, on the first visit's
 // critical path.

@@ -5,6 +5,7 @@ import {
   deferFirstFrame,
   resetFirstFrameForTesting,
   whenFirstFrame,
+  whenFirstFrameShown,
   whenFirstPaintShown,
 } from "./index";
 
@@ -185,5 +186,24 @@ describe("whenFirstPaintShown", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(isShown).toBe(true);
     expect(observers.map((o) => o.isConnected)).toEqual([false]);
+  });
+
+  it("waits, for the first frame shown, for the allowed frame, the frame after it and the report", async () => {
+    const frames = manualFrames();
+    const observers = paintObserver(["paint"]);
+    deferFirstFrame();
+    const shown = whenFirstFrameShown(600_000);
+    frames.paint();
+    expect(await isResolved(shown)).toBe(false);
+    allowFirstFrame();
+    frames.paint();
+    expect(await isResolved(shown)).toBe(false);
+    expect(observers).toHaveLength(0);
+    frames.paint();
+    await tick();
+    expect(observers).toHaveLength(1);
+    expect(await isResolved(shown)).toBe(false);
+    observers[0]?.report([{ name: "first-contentful-paint" }]);
+    expect(await isResolved(shown)).toBe(true);
   });
 });

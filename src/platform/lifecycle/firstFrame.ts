@@ -90,6 +90,19 @@ export function whenFirstPaintShown(maxWaitMs: number): Promise<void> {
 
 const FIRST_CONTENTFUL_PAINT = "first-contentful-paint";
 
+/** The longest `whenFirstFrameShown` waits for the paint's report (a frame with nothing drawn). */
+const FIRST_PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves once the first frame is on screen: painted, one frame on, and reported as painted
+ * (`whenFirstPaintShown`). For downloads that must not share the first frame's requests.
+ */
+export function whenFirstFrameShown(maxPaintWaitMs = FIRST_PAINT_WAIT_MS): Promise<void> {
+  return whenFirstFrame()
+    .then(() => new Promise<void>((shown) => afterNextFrame(shown)))
+    .then(() => whenFirstPaintShown(maxPaintWaitMs));
+}
+
 /** Forgets every deferral and the first frame, and shows the root again (tests). */
 export function resetFirstFrameForTesting(): void {
   showRoot();

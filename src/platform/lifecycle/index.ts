@@ -16,5 +16,6 @@ export {
   deferFirstFrame,
   resetFirstFrameForTesting,
   whenFirstFrame,
+  whenFirstFrameShown,
   whenFirstPaintShown,
 } from "./firstFrame";

@@ -391,8 +391,8 @@ export function takeImagePreloads(html: string): { html: string; links: HintLink
 /**
  * Writes the first visit's hint into index.html for the consent page's chunks beyond the entry's
  * and the page's image preloads, which it moves into the hint (see firstVisitHintScript), and
- * admits it in the page's policy by its hash. `consentModule`,
- * relative to the project, replaces the consent page (tests).
+ * admits it in the page's policy by its hash. `consentModule`, relative to the project,
+ * replaces the consent page (tests).
  */
 export function firstVisitHint(consentModule = CONSENT_FRAME_MODULE): Plugin {
   let consentId = "";
@@ -415,7 +415,9 @@ export function firstVisitHint(consentModule = CONSENT_FRAME_MODULE): Plugin {
         ...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ??
           []),
       ]);
-      const taken = takeImagePreloads(String(page.source));
+      const source =
+        typeof page.source === "string" ? page.source : new TextDecoder().decode(page.source);
+      const taken = takeImagePreloads(source);
       const html = taken.html;
       const script = firstVisitHintScript(
         consent.map((chunk) => chunk.fileName),
